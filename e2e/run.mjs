@@ -1,0 +1,13 @@
+// Builds the web app once, then runs every browser test against it with Node's test runner.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+import { exportWeb } from '../scripts/export_web.mjs';
+
+exportWeb();
+const files = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_DIST: 'dist' },
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,26 @@
+// Two projects: `app` runs components and screens under jest-expo; `node` runs services that do
+// real I/O in plain Node, because jest-expo's fetch never answers outside a device.
+const esmOnly = ['@noble', '@scure', 'micro-packed'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/presentation/**/*.test.ts?(x)', '<rootDir>/src/**/*.app.test.ts?(x)'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmOnly}))`,
+      ],
+      setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/presentation/', '\\.app\\.test\\.tsx?$'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmOnly}))`],
+      setupFiles: ['<rootDir>/test/support/jest_setup_node.ts'],
+    },
+  ],
+};

@@ -1,0 +1,35 @@
+/**
+ * Settings supplied with the build. Each is read as a direct `process.env.EXPO_PUBLIC_…`
+ * expression (the only form Expo inlines); an unset setting reads as "" and the feature that
+ * needs it fails with its own message. Getters rather than constants, so Node tests can point
+ * a freshly built service at loopback by setting the variable first.
+ */
+function text(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+export const Settings = {
+  apiBaseUrl: () => text(process.env.EXPO_PUBLIC_API_BASE_URL),
+
+  bitcoinRpcUrl: () => text(process.env.EXPO_PUBLIC_BITCOIN_RPC_URL),
+  ethereumRpcUrl: () => text(process.env.EXPO_PUBLIC_ETHEREUM_RPC_URL),
+  bscRpcUrl: () => text(process.env.EXPO_PUBLIC_BSC_RPC_URL),
+  polygonRpcUrl: () => text(process.env.EXPO_PUBLIC_POLYGON_RPC_URL),
+  solanaRpcUrl: () => text(process.env.EXPO_PUBLIC_SOLANA_RPC_URL),
+  tronRpcUrl: () => text(process.env.EXPO_PUBLIC_TRON_RPC_URL),
+
+  bitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_BITCOIN_EXPLORER_URL),
+  ethereumExplorerUrl: () => text(process.env.EXPO_PUBLIC_ETHEREUM_EXPLORER_URL),
+  bscExplorerUrl: () => text(process.env.EXPO_PUBLIC_BSC_EXPLORER_URL),
+  polygonExplorerUrl: () => text(process.env.EXPO_PUBLIC_POLYGON_EXPLORER_URL),
+  solanaExplorerUrl: () => text(process.env.EXPO_PUBLIC_SOLANA_EXPLORER_URL),
+  tronExplorerUrl: () => text(process.env.EXPO_PUBLIC_TRON_EXPLORER_URL),
+
+  zeroxApiKey: () => text(process.env.EXPO_PUBLIC_ZEROX_API_KEY),
+  evmFeeRecipient: () => text(process.env.EXPO_PUBLIC_EVM_FEE_RECIPIENT),
+  jupiterFeeAccountUsdc: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_USDC),
+  jupiterFeeAccountUsdt: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_USDT),
+  jupiterFeeAccountWsol: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_WSOL),
+  jupiterFeeAccountJup: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_JUP),
+  jupiterFeeAccountHzwq: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_HZWQ),
+} as const;

@@ -1,0 +1,33 @@
+import type { Blockchain } from '../../../core/constants/blockchain';
+import type { Token } from '../../models/token';
+import type { CryptoTransaction } from '../../models/transaction';
+
+/**
+ * The one interface through which the app talks to a chain. A service holds no wallet state:
+ * each call gets the address or key it works on. Amounts are doubles in whole coins or tokens;
+ * base units never leave the service.
+ */
+export abstract class BaseBlockchainService {
+  constructor(readonly blockchain: Blockchain) {}
+
+  /** Prepares the service and awaits `testConnection` (whose answer is ignored). Never fails. */
+  abstract initialize(): Promise<void>;
+
+  /** Probes the endpoint once; any failure is false. */
+  abstract testConnection(): Promise<boolean>;
+
+  abstract getBalance(address: string): Promise<number>;
+
+  abstract getTokens(address: string): Promise<Token[]>;
+
+  /** Newest first. Each implementation applies its own fixed count and ignores `limit`. */
+  abstract getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]>;
+
+  abstract estimateFee(address: string): Promise<number>;
+
+  /** Builds, signs and broadcasts a native transfer; resolves with its id once the network accepted it. */
+  abstract sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string>;
+
+  /** Whether the text is an address of this chain that the service can send to or read. Never fails. */
+  abstract validateAddress(address: string): boolean;
+}

@@ -1,0 +1,177 @@
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { HDKey } from '@scure/bip32';
+import { entropyToMnemonic, validateMnemonic as bip39Validate } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+
+import {
+  base58,
+  bitcoinP2wpkhAddress,
+  bitcoinWif,
+  evmAddressFromPrivateKey,
+  PublicKeyDerivationError,
+  solanaAddress,
+  tronAddressFromPrivateKey,
+} from '../../core/crypto/addresses';
+import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '../../core/crypto/bytes';
+import { slip10Ed25519 } from '../../core/crypto/slip10';
+import { AppException } from '../../core/util/app_exception';
+import { DateTime } from '../../core/util/date_time';
+import { getKdf } from '../../platform/kdf';
+import { randomBytes } from '../../platform/random';
+import type { JsonMap } from '../models/json';
+import { decryptKeystoreV3 } from './security/keystore_v3';
+
+const EVM_PATH = "m/44'/60'/0'/0/0";
+const SOLANA_PATH = "m/44'/501'/0'/0'";
+const BITCOIN_PATH = "m/84'/0'/0'/0/0";
+
+const INVALID_KEY =
+  'Invalid private key. Expected 64 hex characters (32 bytes) for an EVM key.';
+const HEX64 = /^[0-9a-fA-F]{64}$/;
+
+/** Turns a wallet secret into the wallet map of its accounts. Holds no state and does no I/O. */
+export class WalletService {
+  generateMnemonic(): string[] {
+    return entropyToMnemonic(randomBytes(16), wordlist).split(' ');
+  }
+
+  validateMnemonic(phrase: string): boolean {
+    return bip39Validate(phrase.trim(), wordlist);
+  }
+
+  /** The BIP-39 seed with the empty passphrase (64 bytes). */
+  async generateSeed(phrase: string): Promise<Uint8Array> {
+    const normalized = phrase.trim().normalize('NFKD');
+    return getKdf().pbkdf2('sha512', utf8ToBytes(normalized), utf8ToBytes('mnemonic'), 2048, 64);
+  }
+
+  async createWalletFromMnemonic(phrase: string): Promise<JsonMap> {
+    const trimmed = phrase.trim();
+    if (!this.validateMnemonic(trimmed)) throw new AppException('Invalid mnemonic phrase');
+    const seed = await this.generateSeed(trimmed);
+    const master = HDKey.fromMasterSeed(seed);
+
+    const evmKey = require32(derivePrivateKey(master, EVM_PATH), 'EVM privateKey');
+    const evmAddress = withPublicKeyMessage(() => evmAddressFromPrivateKey(evmKey));
+    const tronAddress = withPublicKeyMessage(() => tronAddressFromPrivateKey(evmKey));
+    const evmKeyText = bytesToHex(evmKey);
+
+    const solana = slip10Ed25519(seed, SOLANA_PATH);
+    const solanaKey = require32(solana.privateKey, 'Solana derived key');
+    const solanaPublic = solana.publicKey;
+
+    const btcKey = require32(derivePrivateKey(master, BITCOIN_PATH), 'BTC privateKey');
+
+    const accounts = [
+      accountMap('Ethereum', 'ETH', evmAddress, evmKeyText, EVM_PATH),
+      accountMap('Binance Smart Chain', 'BNB', evmAddress, evmKeyText, EVM_PATH),
+      accountMap('Polygon', 'MATIC', evmAddress, evmKeyText, EVM_PATH),
+      accountMap('Tron', 'TRX', tronAddress, evmKeyText, EVM_PATH),
+      accountMap('Solana', 'SOL', solanaAddress(solanaPublic), base58.encode(concatBytes(solanaKey, solanaPublic)), SOLANA_PATH),
+      accountMap('Bitcoin', 'BTC', btcAddress(btcKey), btcWif(btcKey), BITCOIN_PATH),
+    ];
+    return walletMap('Ombrix Wallet', trimmed, bytesToHex(seed), accounts);
+  }
+
+  async importWalletFromEvmPrivateKey(key: string): Promise<JsonMap> {
+    let digits = key.trim();
+    if (digits.startsWith('0x') || digits.startsWith('0X')) digits = digits.slice(2);
+    if (!HEX64.test(digits)) throw new AppException(INVALID_KEY);
+    const keyText = digits.toLowerCase();
+    const keyBytes = hexToBytes(keyText);
+    // Zero or a value not below the curve order is no key at all.
+    if (!secp256k1.utils.isValidSecretKey(keyBytes)) throw new AppException(INVALID_KEY);
+
+    const evmAddress = withPublicKeyMessage(() => evmAddressFromPrivateKey(keyBytes));
+    const tronAddress = withPublicKeyMessage(() => tronAddressFromPrivateKey(keyBytes));
+    const accounts = [
+      accountMap('Ethereum', 'ETH', evmAddress, keyText, ''),
+      accountMap('Binance Smart Chain', 'BNB', evmAddress, keyText, ''),
+      accountMap('Polygon', 'MATIC', evmAddress, keyText, ''),
+      accountMap('Tron', 'TRX', tronAddress, keyText, ''),
+    ];
+    return walletMap('EVM Wallet', keyText, null, accounts);
+  }
+
+  async importWalletFromKeystore(json: string, password: string): Promise<JsonMap> {
+    const trimmed = json.trim();
+    if (!trimmed) throw new AppException('Paste the keystore JSON file contents.');
+    let privateKey: Uint8Array;
+    try {
+      privateKey = await decryptKeystoreV3(trimmed, password);
+    } catch (error) {
+      const text = String(error instanceof Error ? error.message : error).toLowerCase();
+      if (text.includes('mac') || text.includes('password')) {
+        throw new AppException('Wrong password for this keystore file.');
+      }
+      throw new AppException('Invalid keystore file. Check the JSON and try again.');
+    }
+    return this.importWalletFromEvmPrivateKey(bytesToHex(privateKey));
+  }
+
+  /** A 64-digit hex text (optionally "0x"-prefixed) is a key; anything else is a phrase. */
+  async importFromAnySecret(secret: string): Promise<JsonMap> {
+    const trimmed = secret.trim();
+    const candidate = trimmed.startsWith('0x') ? trimmed.slice(2) : trimmed;
+    if (HEX64.test(candidate)) return this.importWalletFromEvmPrivateKey(trimmed);
+    return this.createWalletFromMnemonic(trimmed);
+  }
+}
+
+function derivePrivateKey(master: HDKey, path: string): Uint8Array {
+  let node: HDKey;
+  try {
+    node = master.derive(path);
+  } catch {
+    throw new AppException('Failed to derive public key');
+  }
+  return node.privateKey ?? new Uint8Array(0);
+}
+
+function require32(key: Uint8Array, label: string): Uint8Array {
+  if (key.length !== 32) throw new AppException(`${label} must be 32 bytes, got ${key.length}`);
+  return key.slice();
+}
+
+function btcWif(key: Uint8Array): string {
+  if (key.length !== 32) throw new AppException('BTC private key must be 32 bytes');
+  return bitcoinWif(key);
+}
+
+function btcAddress(key: Uint8Array): string {
+  return withPublicKeyMessage(() => bitcoinP2wpkhAddress(key));
+}
+
+function withPublicKeyMessage<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof PublicKeyDerivationError) throw new AppException(error.message);
+    throw error;
+  }
+}
+
+function accountMap(label: string, symbol: string, address: string, privateKey: string, path: string): JsonMap {
+  return {
+    blockchain: label,
+    symbol,
+    address,
+    privateKey,
+    derivationPath: path,
+    derivationIndex: 0,
+    balance: '0.0',
+  };
+}
+
+function walletMap(name: string, secret: string, seedHex: string | null, accounts: JsonMap[]): JsonMap {
+  const now = DateTime.now().toIsoString();
+  return {
+    id: String(Date.now()),
+    name,
+    mnemonic: secret,
+    seed: seedHex,
+    accounts,
+    createdAt: now,
+    lastUpdated: now,
+  };
+}

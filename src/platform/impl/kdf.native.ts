@@ -1,0 +1,21 @@
+import QuickCrypto from 'react-native-quick-crypto';
+
+import type { Kdf } from '../kdf';
+
+// Native PBKDF2 and scrypt: pure-JS stretching on the device's JS engine takes seconds.
+export const deviceKdf: Kdf = {
+  pbkdf2: (hash, password, salt, iterations, dkLen) =>
+    new Promise((resolve, reject) => {
+      QuickCrypto.pbkdf2(password, salt, iterations, dkLen, hash, (error, key) => {
+        if (error || !key) reject(error ?? new Error('pbkdf2 failed'));
+        else resolve(new Uint8Array(key));
+      });
+    }),
+  scrypt: (password, salt, { N, r, p, dkLen }) =>
+    new Promise((resolve, reject) => {
+      QuickCrypto.scrypt(password, salt, dkLen, { N, r, p, maxmem: 1024 ** 3 + 1024 }, (error, key) => {
+        if (error || !key) reject(error ?? new Error('scrypt failed'));
+        else resolve(new Uint8Array(key));
+      });
+    }),
+};

@@ -19,7 +19,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/presentation/', '\\.app\\.test\\.tsx?$'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      transformIgnorePatterns: [`node_modules/(?!(${esmOnly}))`],
+      // babel-preset-expo reads EXPO_PUBLIC_* settings through expo/virtual/env, an ES module.
+      transformIgnorePatterns: [`node_modules/(?!(${esmOnly}|expo/virtual))`],
       setupFiles: ['<rootDir>/test/support/jest_setup_node.ts'],
     },
   ],

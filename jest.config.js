@@ -1,3 +1,7 @@
+// Dates are read and written in local time as well as UTC: the tests run in a zone with an
+// offset so the two cannot be confused (set here so every worker inherits it).
+process.env.TZ = 'Africa/Dar_es_Salaam';
+
 // Two projects: `app` runs components and screens under jest-expo; `node` runs services that do
 // real I/O in plain Node, because jest-expo's fetch never answers outside a device.
 const esmOnly = ['@noble', '@scure', 'micro-packed'].join('|');

@@ -1,2 +1,2 @@
-// Plain Node project: Web Crypto is global on Node 20; nothing else to install.
+// Plain Node project: Web Crypto and fetch are globals on Node 20; nothing to install.
 export {};

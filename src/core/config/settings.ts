@@ -25,6 +25,22 @@ export const Settings = {
   solanaExplorerUrl: () => text(process.env.EXPO_PUBLIC_SOLANA_EXPLORER_URL),
   tronExplorerUrl: () => text(process.env.EXPO_PUBLIC_TRON_EXPLORER_URL),
 
+  // Etherscan-compatible account APIs (the address ends in "/api"); no key is sent.
+  ethereumExplorerApiUrl: () => text(process.env.EXPO_PUBLIC_ETHEREUM_EXPLORER_API_URL),
+  bscExplorerApiUrl: () => text(process.env.EXPO_PUBLIC_BSC_EXPLORER_API_URL),
+  polygonExplorerApiUrl: () => text(process.env.EXPO_PUBLIC_POLYGON_EXPLORER_API_URL),
+
+  // Market data: the exchange's spot API (tickers, klines) and the coin-price API.
+  binanceApiUrl: () => text(process.env.EXPO_PUBLIC_BINANCE_API_URL),
+  coinGeckoApiUrl: () => text(process.env.EXPO_PUBLIC_COINGECKO_API_URL),
+
+  // Token and history indexers.
+  moralisApiUrl: () => text(process.env.EXPO_PUBLIC_MORALIS_API_URL),
+  moralisApiKey: () => text(process.env.EXPO_PUBLIC_MORALIS_API_KEY),
+  ankrMultichainUrl: () => text(process.env.EXPO_PUBLIC_ANKR_MULTICHAIN_URL),
+  birdeyeApiUrl: () => text(process.env.EXPO_PUBLIC_BIRDEYE_API_URL),
+  birdeyeApiKey: () => text(process.env.EXPO_PUBLIC_BIRDEYE_API_KEY),
+
   zeroxApiKey: () => text(process.env.EXPO_PUBLIC_ZEROX_API_KEY),
   evmFeeRecipient: () => text(process.env.EXPO_PUBLIC_EVM_FEE_RECIPIENT),
   jupiterFeeAccountUsdc: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_USDC),

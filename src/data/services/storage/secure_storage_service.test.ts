@@ -1,0 +1,135 @@
+import { MemorySecureStore } from '../../../platform/secure_store';
+import { SecureKeys as K, SecureStorageService } from './secure_storage_service';
+
+// Every check reads through a fresh service over the same store: nothing may live in the instance.
+function setup(initial: Record<string, string> = {}) {
+  const store = new MemorySecureStore();
+  for (const [key, value] of Object.entries(initial)) store.values.set(key, value);
+  const fresh = () => new SecureStorageService(store);
+  return { store, fresh, value: (key: string) => store.values.get(key) };
+}
+
+const mirror = (s: ReturnType<typeof setup>) => [s.value(K.activeWalletId), s.value(K.walletId), s.value(K.walletName), s.value(K.mnemonic)];
+
+describe('migration from the single-wallet keys', () => {
+  test('the mirror becomes a one-entry list, once', async () => {
+    const s = setup({ [K.mnemonic]: 'phrase one', [K.walletId]: '42', [K.walletName]: 'Savings' });
+    expect(await s.fresh().listWallets()).toEqual([{ id: '42', name: 'Savings', mnemonic: 'phrase one' }]);
+    expect(s.value(K.wallets)).toBe('[{"id":"42","name":"Savings","mnemonic":"phrase one"}]');
+    expect(s.value(K.activeWalletId)).toBe('42');
+    const written = s.value(K.wallets);
+    s.store.values.set(K.activeWalletId, 'untouched');
+    await s.fresh().listWallets();
+    expect([s.value(K.wallets), s.value(K.activeWalletId)]).toEqual([written, 'untouched']);
+  });
+
+  test('a bare secret is named "Main Wallet" and gets a millisecond id', async () => {
+    const s = setup({ [K.mnemonic]: 'phrase one' });
+    const before = Date.now();
+    const [entry] = await s.fresh().listWallets();
+    expect(entry.name).toBe('Main Wallet');
+    expect(Number(entry.id)).toBeGreaterThanOrEqual(before);
+    expect(Number(entry.id)).toBeLessThanOrEqual(Date.now());
+  });
+
+  test.each(['{}', 'not json', '[1, "x"]'])('a list stored as %j reads empty and is rebuilt from the mirror', async (raw) => {
+    expect(await setup({ [K.wallets]: raw }).fresh().listWallets()).toEqual([]);
+    const s = setup({ [K.wallets]: raw, [K.mnemonic]: 'phrase one', [K.walletId]: '7' });
+    expect((await s.fresh().listWallets()).map((w) => w.id)).toEqual(['7']);
+  });
+
+  test('entries keep extra keys, and nulls read as empty texts', async () => {
+    const s = setup({ [K.wallets]: '[{"id":"1","name":null,"mnemonic":"m","extra":"x"}]' });
+    expect(await s.fresh().listWallets()).toEqual([{ id: '1', name: '', mnemonic: 'm', extra: 'x' }]);
+  });
+});
+
+describe('the wallet list', () => {
+  test('add, re-add, default names and the active mirror', async () => {
+    const s = setup();
+    const a = await s.fresh().addWallet('  alpha phrase ', 'First');
+    const b = await s.fresh().addWallet('beta phrase', 'Second');
+    expect(mirror(s)).toEqual([b, b, 'Second', 'beta phrase']);
+
+    expect(await s.fresh().addWallet(' alpha phrase  ', 'Renamed?')).toBe(a);
+    expect(mirror(s)).toEqual([a, a, 'First', 'alpha phrase']);
+    expect(await s.fresh().listWallets()).toHaveLength(2);
+
+    const c = await s.fresh().addWallet('ALPHA PHRASE', '   ');
+    expect(c).not.toBe(a);
+    const list = await s.fresh().listWallets();
+    expect(list.map((w) => w.name)).toEqual(['First', 'Second', 'Wallet 3']);
+    expect(new Set(list.map((w) => w.id)).size).toBe(3);
+    expect(await s.fresh().getMnemonicForWallet(a)).toBe('alpha phrase');
+    expect(await s.fresh().getMnemonicForWallet('nope')).toBeNull();
+  });
+
+  test('rename changes the mirror only for the active wallet', async () => {
+    const s = setup();
+    const a = await s.fresh().addWallet('alpha', 'A');
+    const b = await s.fresh().addWallet('beta', 'B');
+    await s.fresh().renameWallet(a, '  Old  ');
+    expect(s.value(K.walletName)).toBe('B');
+    await s.fresh().renameWallet(b, ' New ');
+    expect(s.value(K.walletName)).toBe('New');
+    expect((await s.fresh().listWallets()).map((w) => w.name)).toEqual(['Old', 'New']);
+    expect(Object.keys((await s.fresh().listWallets())[0])).toEqual(['id', 'name', 'mnemonic']);
+  });
+
+  test('remove: another wallet, the active one, the last one', async () => {
+    const s = setup({ [K.passwordHash]: 'h', [K.passwordSalt]: 's', [K.biometricEnabled]: 'true' });
+    const a = await s.fresh().addWallet('alpha', 'A');
+    const b = await s.fresh().addWallet('beta', 'B');
+    const c = await s.fresh().addWallet('gamma', 'C');
+
+    expect(await s.fresh().removeWallet(a)).toBe(c);
+    expect(mirror(s)).toEqual([c, c, 'C', 'gamma']);
+
+    expect(await s.fresh().removeWallet(c)).toBe(b);
+    expect(mirror(s)).toEqual([b, b, 'B', 'beta']);
+
+    expect(await s.fresh().removeWallet(b)).toBeNull();
+    expect(mirror(s)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(await s.fresh().hasWallet()).toBe(false);
+    expect(await s.fresh().listWallets()).toEqual([]);
+    expect([s.value(K.passwordHash), s.value(K.passwordSalt), s.value(K.biometricEnabled)]).toEqual(['h', 's', 'true']);
+  });
+
+  test('the active id falls back to the first entry and unknown ids change nothing', async () => {
+    const s = setup({ [K.wallets]: '[{"id":"1","name":"A","mnemonic":"a"},{"id":"2","name":"B","mnemonic":"b"}]' });
+    expect(await s.fresh().getActiveWalletId()).toBe('1');
+    expect(s.value(K.activeWalletId)).toBe('1');
+    expect(s.value(K.mnemonic)).toBeUndefined();
+    await s.fresh().setActiveWalletId('9');
+    await s.fresh().renameWallet('9', 'x');
+    expect(s.value(K.activeWalletId)).toBe('1');
+    await s.fresh().setActiveWalletId('2');
+    expect(mirror(s)).toEqual(['2', '2', 'B', 'b']);
+    expect(await setup().fresh().getActiveWalletId()).toBeNull();
+  });
+});
+
+describe('password, biometric flag and logout', () => {
+  test.each([
+    [undefined, false],
+    ['true', true],
+    ['TRUE', false],
+    ['false', false],
+  ])('biometric flag %p reads %p', async (stored, enabled) => {
+    const s = setup(stored === undefined ? {} : { [K.biometricEnabled]: stored });
+    expect(await s.fresh().isBiometricEnabled()).toBe(enabled);
+  });
+
+  test('hash and salt persist; clearAll removes everything', async () => {
+    const s = setup();
+    expect(await s.fresh().hasPassword()).toBe(false);
+    await s.fresh().savePasswordHash('hash', 'salt');
+    await s.fresh().setBiometricEnabled(true);
+    await s.fresh().saveMnemonic('');
+    expect(await s.fresh().hasWallet()).toBe(true);
+    expect(await s.fresh().getPasswordHash()).toEqual({ hash: 'hash', salt: 'salt' });
+    await s.fresh().clearAll();
+    expect(s.store.values.size).toBe(0);
+    expect(await s.fresh().getPasswordHash()).toEqual({ hash: null, salt: null });
+  });
+});

@@ -10,6 +10,8 @@ export type BitcoinDestination =
 
 const MAINNET_HRP = 'bc';
 const P2PKH_VERSION = 0x00;
+/** Bech32 texts are at most 90 characters and P2PKH ones far shorter; longer input is not decoded. */
+const MAX_ADDRESS_LENGTH = 90;
 
 function decodeSegwitV0(text: string): BitcoinDestination | null {
   try {
@@ -37,6 +39,7 @@ function decodeP2pkh(text: string): BitcoinDestination | null {
  * null for everything else, including testnet, taproot, P2SH and upper-case bech32 texts.
  */
 export function decodeBitcoinAddress(text: string): BitcoinDestination | null {
+  if (text.length > MAX_ADDRESS_LENGTH) return null;
   if (text.startsWith('bc1') || text.startsWith('tb1')) return decodeSegwitV0(text);
   return decodeP2pkh(text);
 }

@@ -1,3 +1,5 @@
+import { satoshiOf } from './units';
+
 /** An unspent output as the service reads it from the explorer; `value` in satoshi. */
 export interface Utxo {
   readonly txid: string;
@@ -20,15 +22,6 @@ export type CoinSelectionResult =
 
 /** Below this a change output would be dust; the remainder goes to the fee instead. */
 export const DUST_LIMIT_SAT = 546n;
-
-/** Half away from zero, as satoshi amounts are rounded throughout. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-export function satoshiOf(value: number): bigint {
-  return BigInt(roundHalfAwayFromZero(value));
-}
 
 /** Virtual-size model of a P2WPKH spend: 68 vB per input plus 72 vB of outputs and overhead. */
 function feeFor(inputCount: number, rate: bigint): bigint {

@@ -1,6 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
 import { hash160, sha256Check } from '../../../../core/crypto/addresses';
+import { AppException } from '../../../../core/util/app_exception';
 
 const MAINNET_PRIVATE_KEY_VERSION = 0x80;
 
@@ -11,12 +12,9 @@ export interface BitcoinKey {
   readonly publicKeyHash: Uint8Array;
 }
 
-export class InvalidWifError extends Error {
-  constructor() {
-    // Never echo the input: it is a secret.
-    super('Invalid private key: not a mainnet WIF');
-    this.name = 'InvalidWifError';
-  }
+// The message never echoes the input: it is a secret.
+function invalidWif(): AppException {
+  return new AppException('Invalid Bitcoin private key');
 }
 
 /** Decodes a mainnet WIF (compressed or not) and returns the key with its compressed public key. */
@@ -25,14 +23,14 @@ export function decodeMainnetWif(wif: string): BitcoinKey {
   try {
     payload = sha256Check.decode(wif.trim());
   } catch {
-    throw new InvalidWifError();
+    throw invalidWif();
   }
   const compressedForm = payload.length === 34 && payload[33] === 0x01;
   if (payload[0] !== MAINNET_PRIVATE_KEY_VERSION || !(compressedForm || payload.length === 33)) {
-    throw new InvalidWifError();
+    throw invalidWif();
   }
   const privateKey = payload.slice(1, 33);
-  if (!secp256k1.utils.isValidSecretKey(privateKey)) throw new InvalidWifError();
+  if (!secp256k1.utils.isValidSecretKey(privateKey)) throw invalidWif();
   const publicKey = secp256k1.getPublicKey(privateKey, true);
   return { privateKey, publicKey, publicKeyHash: hash160(publicKey) };
 }

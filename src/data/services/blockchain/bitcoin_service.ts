@@ -1,0 +1,235 @@
+import { bech32 } from '@scure/base';
+
+import { Settings } from '../../../core/config/settings';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { bytesToHex } from '../../../core/crypto/bytes';
+import { AppException, errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { isJsonMap, type JsonMap } from '../../models/json';
+import type { Token } from '../../models/token';
+import type { CryptoTransaction } from '../../models/transaction';
+import { BaseBlockchainService } from './base_blockchain_service';
+import { decodeBitcoinAddress, outputScript, p2wpkhScript } from './bitcoin/address';
+import { DUST_LIMIT_SAT, selectCoins, type Utxo } from './bitcoin/coin_selection';
+import { historyFromEsplora } from './bitcoin/esplora_history';
+import { bip143Sighash, p2wpkhScriptCode } from './bitcoin/sighash';
+import { signDigestForWitness } from './bitcoin/signer';
+import { serializeSegwitTransaction, type TxOutput, type UnsignedTransaction, type Witness } from './bitcoin/transaction';
+import { btcToSatoshi, roundHalfAwayFromZero, satoshiOf, satoshiToBtc } from './bitcoin/units';
+import { decodeMainnetWif } from './bitcoin/wif';
+
+const TAG = '[btc] ';
+
+/** The fee estimate when the fee rates cannot be read. */
+const FALLBACK_FEE_BTC = 0.0001;
+/** sat/vB when the explorer gives no usable rate. */
+const FALLBACK_FEE_RATE = 20;
+/** The fee estimate assumes a spend of at most this many outputs. */
+const ESTIMATE_MAX_INPUTS = 2;
+
+const FINAL_SEQUENCE = 0xffffffff;
+const TXID = /^[0-9a-fA-F]{64}$/;
+
+interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** The 2-block rate, else the 6-block one, else the fallback; not rounded. */
+function feeRateFrom(reply: unknown): number {
+  if (!isJsonMap(reply)) throw new TypeError('fee estimates: expected an object');
+  for (const key of ['2', '6']) {
+    const rate = reply[key];
+    if (typeof rate === 'number' && Number.isFinite(rate) && rate >= 0) return rate;
+  }
+  return FALLBACK_FEE_RATE;
+}
+
+function satoshiSum(stats: JsonMap, key: string): bigint {
+  const value = stats[key];
+  if (value === undefined || value === null) return 0n;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${key}: expected a number`);
+  return satoshiOf(value);
+}
+
+function utxoFrom(raw: unknown): Utxo {
+  if (!isJsonMap(raw)) throw new TypeError('utxo: expected an object');
+  const { txid, vout, value } = raw;
+  if (typeof txid !== 'string' || !TXID.test(txid)) throw new TypeError('utxo txid: expected 64 hex digits');
+  if (typeof vout !== 'number' || !Number.isInteger(vout) || vout < 0 || vout > 0xffffffff) {
+    throw new TypeError('utxo vout: expected an output index');
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new TypeError('utxo value: expected an amount');
+  return { txid, vout, value };
+}
+
+function ownP2wpkhAddress(publicKeyHash: Uint8Array): string {
+  return bech32.encode('bc', [0, ...bech32.toWords(publicKeyHash)]);
+}
+
+/**
+ * Bitcoin mainnet through an Esplora REST API. Sends spend the wallet's P2WPKH outputs and are
+ * built and signed here (BIP-143 digests, RFC 6979 signatures); only the signed hex leaves.
+ */
+export class BitcoinService extends BaseBlockchainService {
+  readonly _baseUrl: string;
+
+  constructor(baseUrl: string = Settings.bitcoinRpcUrl()) {
+    super(Blockchain.bitcoin);
+    this._baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  async initialize(): Promise<void> {
+    await this.testConnection();
+  }
+
+  async testConnection(): Promise<boolean> {
+    try {
+      return (await this._get('/blocks/tip/height')).status === 200;
+    } catch (error) {
+      debugLog(TAG, `connection probe failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async getBalance(address: string): Promise<number> {
+    try {
+      const reply = await this._get(`/address/${encodeURIComponent(address)}`);
+      if (reply.status !== 200) return 0.0;
+      const decoded: unknown = JSON.parse(reply.body);
+      if (!isJsonMap(decoded) || !isJsonMap(decoded.chain_stats) || !isJsonMap(decoded.mempool_stats)) return 0.0;
+      const chain = decoded.chain_stats;
+      const mempool = decoded.mempool_stats;
+      const funded = satoshiSum(chain, 'funded_txo_sum') + satoshiSum(mempool, 'funded_txo_sum');
+      const spent = satoshiSum(chain, 'spent_txo_sum') + satoshiSum(mempool, 'spent_txo_sum');
+      return satoshiToBtc(funded - spent);
+    } catch (error) {
+      debugLog(TAG, `balance failed: ${errorText(error)}`);
+      return 0.0;
+    }
+  }
+
+  async getTokens(_address: string): Promise<Token[]> {
+    return [];
+  }
+
+  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    try {
+      const reply = await this._get(`/address/${encodeURIComponent(address)}/txs`);
+      if (reply.status !== 200) return [];
+      return historyFromEsplora(JSON.parse(reply.body), address);
+    } catch (error) {
+      debugLog(TAG, `history failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  async estimateFee(address: string): Promise<number> {
+    try {
+      const reply = await this._get('/fee-estimates');
+      if (reply.status !== 200) return FALLBACK_FEE_BTC;
+      const rate = feeRateFrom(JSON.parse(reply.body));
+      const inputs = Math.min((await this._getUtxos(address)).length, ESTIMATE_MAX_INPUTS);
+      const size = inputs * 148 + 78;
+      return (size * rate) / 100_000_000;
+    } catch (error) {
+      debugLog(TAG, `fee estimate failed: ${errorText(error)}`);
+      return FALLBACK_FEE_BTC;
+    }
+  }
+
+  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+    // Both are checked before any request, so a typo never reaches the network.
+    const destination = decodeBitcoinAddress(toAddress);
+    if (destination === null) throw new AppException('Invalid Bitcoin address');
+    const target = btcToSatoshi(amount);
+    if (target === null || target <= 0n) throw new AppException('Invalid amount');
+
+    const key = decodeMainnetWif(privateKey);
+    try {
+      const utxos = await this._getUtxos(ownP2wpkhAddress(key.publicKeyHash));
+      if (utxos.length === 0) throw new AppException('No UTXOs available');
+      const rate = BigInt(await this._getFeeRate());
+
+      const selection = selectCoins(utxos, target, rate);
+      if (!selection.ok) {
+        throw new AppException(`Insufficient balance: need ${String(satoshiToBtc(selection.needed))} BTC`);
+      }
+
+      const outputs: TxOutput[] = [{ value: target, script: outputScript(destination) }];
+      if (selection.change >= DUST_LIMIT_SAT) {
+        outputs.push({ value: selection.change, script: p2wpkhScript(key.publicKeyHash) });
+      }
+      const tx: UnsignedTransaction = {
+        version: 2,
+        inputs: selection.selected.map((utxo) => ({ txid: utxo.txid, vout: utxo.vout, sequence: FINAL_SEQUENCE })),
+        outputs,
+        locktime: 0,
+      };
+
+      const scriptCode = p2wpkhScriptCode(key.publicKeyHash);
+      const witnesses: Witness[] = selection.selected.map((utxo, index) => {
+        const digest = bip143Sighash(tx, index, scriptCode, satoshiOf(utxo.value));
+        return [signDigestForWitness(digest, key.privateKey), key.publicKey];
+      });
+      const rawHex = bytesToHex(serializeSegwitTransaction(tx, witnesses));
+
+      const reply = await this._post('/tx', rawHex);
+      if (reply.status !== 200) {
+        debugLog(TAG, `broadcast refused with status ${reply.status}`);
+        throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
+      }
+      return reply.body.trim();
+    } finally {
+      key.privateKey.fill(0);
+    }
+  }
+
+  validateAddress(address: string): boolean {
+    try {
+      return decodeBitcoinAddress(address) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Every unspent output of the address, unconfirmed ones included; empty when the lookup fails. */
+  async _getUtxos(address: string): Promise<Utxo[]> {
+    try {
+      const reply = await this._get(`/address/${encodeURIComponent(address)}/utxo`);
+      if (reply.status !== 200) return [];
+      const decoded: unknown = JSON.parse(reply.body);
+      if (!Array.isArray(decoded)) return [];
+      return decoded.map(utxoFrom);
+    } catch (error) {
+      debugLog(TAG, `utxo lookup failed: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** sat/vB for a send, rounded to a whole number. */
+  async _getFeeRate(): Promise<number> {
+    try {
+      const reply = await this._get('/fee-estimates');
+      if (reply.status !== 200) return FALLBACK_FEE_RATE;
+      return roundHalfAwayFromZero(feeRateFrom(JSON.parse(reply.body)));
+    } catch (error) {
+      debugLog(TAG, `fee rate failed: ${errorText(error)}`);
+      return FALLBACK_FEE_RATE;
+    }
+  }
+
+  private async _get(path: string): Promise<HttpReply> {
+    const response = await fetch(`${this._baseUrl}${path}`);
+    return { status: response.status, body: await response.text() };
+  }
+
+  private async _post(path: string, body: string): Promise<HttpReply> {
+    const response = await fetch(`${this._baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body,
+    });
+    return { status: response.status, body: await response.text() };
+  }
+}

@@ -1,6 +1,7 @@
 // Builds contracts/TestToken.sol (OpenZeppelin's ERC20) with the solc package and writes its ABI
 // and creation bytecode to test/support/erc20_test_token.json, which the tests deploy over
 // JSON-RPC. Run `npm run compile-erc20` here after changing the contract; commit the output.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const solc = require('solc');

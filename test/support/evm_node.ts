@@ -6,11 +6,13 @@ import {
   type Abi,
   type Address,
   createPublicClient,
+  createTestClient,
   createWalletClient,
   encodeDeployData,
   type Hex,
   http,
   type PublicClient,
+  type TestClient,
   type WalletClient,
 } from 'viem';
 
@@ -35,6 +37,7 @@ const TEST_TOKEN_BYTECODE = erc20Artefact.bytecode as Hex;
 export class EvmTestNode {
   readonly publicClient: PublicClient;
   private readonly walletClient: WalletClient;
+  private readonly testClient: TestClient<'hardhat'>;
 
   private constructor(
     readonly url: string,
@@ -44,6 +47,7 @@ export class EvmTestNode {
   ) {
     this.publicClient = createPublicClient({ transport: http(url, { retryCount: 0 }) });
     this.walletClient = createWalletClient({ transport: http(url, { retryCount: 0 }) });
+    this.testClient = createTestClient({ mode: 'hardhat', transport: http(url, { retryCount: 0 }) });
   }
 
   /** Starts a node on a free loopback port and resolves once it answers JSON-RPC. */
@@ -130,6 +134,15 @@ export class EvmTestNode {
   /** Mined transactions of the address, as the node counts them. */
   async nonce(address: Address): Promise<number> {
     return this.publicClient.getTransactionCount({ address, blockTag: 'latest' });
+  }
+
+  /** With automining off, sent transactions wait in the pool until `mine`. */
+  async setAutomine(enabled: boolean): Promise<void> {
+    await this.testClient.setAutomine(enabled);
+  }
+
+  async mine(): Promise<void> {
+    await this.testClient.mine({ blocks: 1 });
   }
 
   private async devAccount(): Promise<Address> {

@@ -8,6 +8,14 @@ function text(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
+/** A comma-separated list of endpoints, in order; blanks dropped. */
+function endpointList(value: string | undefined): string[] {
+  return text(value)
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 export const Settings = {
   apiBaseUrl: () => text(process.env.EXPO_PUBLIC_API_BASE_URL),
 
@@ -17,6 +25,11 @@ export const Settings = {
   polygonRpcUrl: () => text(process.env.EXPO_PUBLIC_POLYGON_RPC_URL),
   solanaRpcUrl: () => text(process.env.EXPO_PUBLIC_SOLANA_RPC_URL),
   tronRpcUrl: () => text(process.env.EXPO_PUBLIC_TRON_RPC_URL),
+
+  // Ordered EVM fallback endpoints; each list begins with the chain's primary endpoint.
+  ethereumRpcFallbacks: () => endpointList(process.env.EXPO_PUBLIC_ETHEREUM_RPC_FALLBACKS),
+  bscRpcFallbacks: () => endpointList(process.env.EXPO_PUBLIC_BSC_RPC_FALLBACKS),
+  polygonRpcFallbacks: () => endpointList(process.env.EXPO_PUBLIC_POLYGON_RPC_FALLBACKS),
 
   bitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_BITCOIN_EXPLORER_URL),
   ethereumExplorerUrl: () => text(process.env.EXPO_PUBLIC_ETHEREUM_EXPLORER_URL),

@@ -1,0 +1,349 @@
+import {
+  type Address,
+  createPublicClient,
+  encodeFunctionData,
+  type Hex,
+  hexToBigInt,
+  http,
+  keccak256,
+  type LocalAccount,
+  maxUint256,
+  parseAbi,
+  type PublicClient,
+} from 'viem';
+
+import { Settings } from '../../../core/config/settings';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppException } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import type { Token } from '../../models/token';
+import type { CryptoTransaction } from '../../models/transaction';
+import { BaseBlockchainService } from './base_blockchain_service';
+import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
+import { hasQty, parseQty, weiToWhole, wholeToBaseUnits } from './evm/evm_units';
+import {
+  endpointForLog,
+  isAlreadyKnownAnswer,
+  isNonceTooLowAnswer,
+  rpcFailureText,
+} from './evm/rpc_failure';
+
+const TAG = '[evm] ';
+
+const NATIVE_TRANSFER_GAS = 21_000n;
+const TOKEN_TRANSFER_GAS = 120_000n;
+const APPROVAL_GAS = 80_000n;
+const PREPARED_CALL_DEFAULT_GAS = 350_000n;
+const FALLBACK_FEE = 0.001;
+
+const ERC20_ABI = parseAbi([
+  'function transfer(address to, uint256 amount) returns (bool)',
+  'function approve(address spender, uint256 amount) returns (bool)',
+]);
+
+/** The JSON-RPC client of one endpoint. */
+type EvmRpcClient = PublicClient;
+
+/** Every JSON-RPC client of an instance sends through this one function. */
+type HttpClient = typeof fetch;
+
+/** A legacy transaction before its nonce and gas price are known. */
+interface UnsignedCall {
+  to: Address;
+  value: bigint;
+  data: Hex | undefined;
+  gas: bigint;
+  /** Set when the caller fixed the gas price; otherwise the node's is used. */
+  gasPrice?: bigint;
+}
+
+export interface SendTokenParams {
+  amount: number;
+  decimals: number;
+  privateKey: string;
+  toAddress: string;
+  tokenContract: string;
+}
+
+export interface ApproveTokenParams {
+  privateKey: string;
+  spender: string;
+  tokenContract: string;
+}
+
+export interface SendRawTransactionParams {
+  data: string;
+  gas?: string | null;
+  gasPrice?: string | null;
+  privateKey: string;
+  to: string;
+  value: string;
+}
+
+function defaultFallbacks(chain: Blockchain): string[] {
+  switch (chain) {
+    case Blockchain.ethereum:
+      return Settings.ethereumRpcFallbacks();
+    case Blockchain.binanceSmartChain:
+      return Settings.bscRpcFallbacks();
+    case Blockchain.polygon:
+      return Settings.polygonRpcFallbacks();
+    default:
+      return [];
+  }
+}
+
+/**
+ * The service of one EVM chain (Ethereum, BNB Smart Chain or Polygon). It speaks JSON-RPC to a
+ * current endpoint and moves to the chain's fallback endpoints, in order, when an operation
+ * fails there. Every transaction is a legacy one signed for the chain id (EIP-155).
+ *
+ * A send is signed once, with the nonce counted at "pending", and the same signed bytes are
+ * offered to each endpoint in turn: an endpoint that already holds them counts as success, so a
+ * retry after a lost reply can never become a second transfer.
+ */
+export class EthereumService extends BaseBlockchainService {
+  private _rpcUrl: string;
+  private readonly _chainId: number;
+  private readonly _fallbackRpcUrls: readonly string[];
+  private _client: EvmRpcClient | undefined;
+  private _httpClient: HttpClient | undefined;
+
+  /** `fallbackRpcUrls` defaults to the chain's fallback list from the build settings. */
+  constructor(blockchain: Blockchain, rpcUrl: string, chainId: number, fallbackRpcUrls?: readonly string[]) {
+    super(blockchain);
+    this._rpcUrl = rpcUrl;
+    this._chainId = chainId;
+    this._fallbackRpcUrls = [...(fallbackRpcUrls ?? defaultFallbacks(blockchain))];
+  }
+
+  /** The endpoint in use now. */
+  get rpcUrl(): string {
+    return this._rpcUrl;
+  }
+
+  get chainId(): number {
+    return this._chainId;
+  }
+
+  private get label(): string {
+    return BlockchainExtension.label(this.blockchain);
+  }
+
+  async initialize(): Promise<void> {
+    this._httpClient = (input, init) => fetch(input, init);
+    try {
+      this._client = this._newClient(this._rpcUrl);
+    } catch (error) {
+      // An unusable primary setting leaves the client unset; the fallback list takes over.
+      debugLog(TAG, `${this.label} primary RPC ${endpointForLog(this._rpcUrl)} unusable: ${rpcFailureText(error)}`);
+    }
+    await this.testConnection();
+  }
+
+  async testConnection(): Promise<boolean> {
+    try {
+      const blockNumber = await this._withRpcFallback(async (client) =>
+        hexToBigInt(await client.request({ method: 'eth_blockNumber' })),
+      );
+      return blockNumber > 0n;
+    } catch {
+      return false;
+    }
+  }
+
+  async getBalance(address: string): Promise<number> {
+    try {
+      const owner = parseEvmAddress(address, 'account');
+      const wei = await this._withRpcFallback(async (client) =>
+        hexToBigInt(await client.request({ method: 'eth_getBalance', params: [owner, 'latest'] })),
+      );
+      return weiToWhole(wei);
+    } catch (error) {
+      throw new AppException(`Failed to get balance: ${rpcFailureText(error)}`);
+    }
+  }
+
+  async getTokens(_address: string): Promise<Token[]> {
+    return [];
+  }
+
+  async getTransactionHistory(_address: string, _limit: number): Promise<CryptoTransaction[]> {
+    return [];
+  }
+
+  async estimateFee(_address: string): Promise<number> {
+    try {
+      const gasPrice = await this._withRpcFallback(gasPriceOf);
+      return weiToWhole(gasPrice * NATIVE_TRANSFER_GAS);
+    } catch {
+      return FALLBACK_FEE;
+    }
+  }
+
+  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+    try {
+      const account = parseEvmPrivateKey(privateKey);
+      const to = parseEvmAddress(toAddress, 'recipient');
+      const value = wholeToBaseUnits(amount, 18);
+      return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS });
+    } catch (error) {
+      throw new AppException(`Failed to send transaction: ${rpcFailureText(error)}`);
+    }
+  }
+
+  async sendToken(params: SendTokenParams): Promise<string> {
+    try {
+      const account = parseEvmPrivateKey(params.privateKey);
+      const recipient = parseEvmAddress(params.toAddress, 'recipient');
+      const token = parseEvmAddress(params.tokenContract, 'token contract');
+      const units = wholeToBaseUnits(params.amount, params.decimals);
+      const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
+      return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS });
+    } catch (error) {
+      throw new AppException(`Failed to send token: ${rpcFailureText(error)}`);
+    }
+  }
+
+  /** An unlimited ERC-20 approval. Failures carry their own text, without a prefix of this call. */
+  async approveToken(params: ApproveTokenParams): Promise<string> {
+    return withSafeFailure(async () => {
+      const account = parseEvmPrivateKey(params.privateKey);
+      const token = parseEvmAddress(params.tokenContract, 'token contract');
+      const spender = parseEvmAddress(params.spender, 'spender');
+      const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'approve', args: [spender, maxUint256] });
+      return this._signAndBroadcast(account, { to: token, value: 0n, data, gas: APPROVAL_GAS });
+    });
+  }
+
+  /**
+   * A contract call prepared elsewhere (a swap aggregator's): the given gas gets a quarter on top,
+   * 350000 when none is given. Failures carry their own text, without a prefix of this call.
+   */
+  async sendRawTransaction(params: SendRawTransactionParams): Promise<string> {
+    return withSafeFailure(async () => {
+      const account = parseEvmPrivateKey(params.privateKey);
+      const data = parseCallData(params.data);
+      const value = parseQty(params.value);
+      const gas = hasQty(params.gas) ? (parseQty(params.gas) * 5n) / 4n : PREPARED_CALL_DEFAULT_GAS;
+      const gasPrice = hasQty(params.gasPrice) ? parseQty(params.gasPrice) : undefined;
+      const to = parseEvmAddress(params.to, 'call target');
+      return this._signAndBroadcast(account, { to, value, data, gas, gasPrice });
+    });
+  }
+
+  validateAddress(address: string): boolean {
+    return isEvmAddressText(address);
+  }
+
+  /**
+   * Runs `operation` on the current client; on failure, on each fallback endpoint not yet tried
+   * in this call, keeping the first that succeeds as the current endpoint. When all fail, the
+   * current endpoint's failure is raised.
+   */
+  private async _withRpcFallback<T>(operation: (client: EvmRpcClient) => Promise<T>): Promise<T> {
+    const primaryUrl = this._rpcUrl;
+    const tried = new Set<string>([primaryUrl]);
+    let primaryFailure: unknown;
+    try {
+      const client = this._client;
+      if (!client) throw new AppException('RPC client not initialised');
+      return await operation(client);
+    } catch (error) {
+      primaryFailure = error;
+      debugLog(TAG, `${this.label} primary RPC ${endpointForLog(primaryUrl)} failed: ${rpcFailureText(error)}`);
+    }
+
+    for (const endpoint of this._fallbackRpcUrls) {
+      if (tried.has(endpoint)) continue;
+      tried.add(endpoint);
+      try {
+        const client = this._newClient(endpoint);
+        const result = await operation(client);
+        this._rpcUrl = endpoint;
+        this._client = client;
+        debugLog(TAG, `${this.label} switched RPC to ${endpointForLog(endpoint)}`);
+        return result;
+      } catch (error) {
+        debugLog(TAG, `${this.label} fallback ${endpointForLog(endpoint)} failed: ${rpcFailureText(error)}`);
+      }
+    }
+    throw primaryFailure;
+  }
+
+  private _newClient(endpoint: string): EvmRpcClient {
+    const httpClient = this._httpClient;
+    if (!httpClient) throw new AppException('HTTP client not initialised');
+    // No retries and no time-out of the transport's own: the fallback list is the retry.
+    return createPublicClient({ transport: http(endpoint, { fetchFn: httpClient, retryCount: 0, timeout: 0 }) });
+  }
+
+  /**
+   * Fetches the gas price and the pending nonce (together, from one endpoint), signs once, and
+   * offers the same signed bytes to the endpoints until one holds them.
+   */
+  private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall): Promise<string> {
+    const { gasPrice, nonce } = await this._withRpcFallback(async (client) => {
+      const [price, count] = await Promise.all([
+        call.gasPrice ?? gasPriceOf(client),
+        client.request({ method: 'eth_getTransactionCount', params: [account.address, 'pending'] }),
+      ]);
+      return { gasPrice: price, nonce: hexToBigInt(count) };
+    });
+    if (nonce > BigInt(Number.MAX_SAFE_INTEGER)) throw new AppException('Invalid nonce from the node');
+
+    const signed = await account.signTransaction({
+      type: 'legacy',
+      chainId: this._chainId,
+      nonce: Number(nonce),
+      gasPrice,
+      gas: call.gas,
+      to: call.to,
+      value: call.value,
+      data: call.data,
+    });
+    const hash = keccak256(signed);
+    return this._withRpcFallback((client) => broadcast(client, signed, hash));
+  }
+}
+
+/**
+ * Lets a failure through with its own text, but never as a client library error: those carry the
+ * endpoint URL and the request body (the signed transaction) in their message.
+ */
+async function withSafeFailure<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof AppException) throw error;
+    throw new AppException(rpcFailureText(error));
+  }
+}
+
+async function gasPriceOf(client: EvmRpcClient): Promise<bigint> {
+  return hexToBigInt(await client.request({ method: 'eth_gasPrice' }));
+}
+
+/**
+ * Sends the signed bytes; an endpoint that answers that it already has them, or that their nonce
+ * is used while it knows their hash, has them: that is the transaction's success, not a failure.
+ */
+async function broadcast(client: EvmRpcClient, signed: Hex, hash: Hex): Promise<Hex> {
+  try {
+    await client.request({ method: 'eth_sendRawTransaction', params: [signed] });
+    return hash;
+  } catch (error) {
+    if (isAlreadyKnownAnswer(error)) return hash;
+    if (isNonceTooLowAnswer(error) && (await knowsTransaction(client, hash))) return hash;
+    throw error;
+  }
+}
+
+async function knowsTransaction(client: EvmRpcClient, hash: Hex): Promise<boolean> {
+  try {
+    const found = await client.request({ method: 'eth_getTransactionByHash', params: [hash] });
+    return found !== null && found.hash.toLowerCase() === hash;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,90 @@
+import { BaseError, HttpRequestError, RpcRequestError, TimeoutError } from 'viem';
+
+import { AppException, errorText } from '../../../../core/util/app_exception';
+import { redact } from '../../../../core/util/debug_log';
+
+/**
+ * The readable text of a failure inside the EVM service. viem's own messages carry the endpoint
+ * URL and the request body (a signed transaction, for a send), so only their short parts are
+ * used; URLs left in any text are cut down to their safe form.
+ */
+export function rpcFailureText(error: unknown): string {
+  return redact(withSafeUrls(describe(error)));
+}
+
+function describe(error: unknown): string {
+  if (error instanceof AppException) return error.message;
+  if (error instanceof BaseError) {
+    const rpc = findCause(error, RpcRequestError);
+    if (rpc) return `RPC error ${rpc.code}: ${rpc.details}`;
+    const http = findCause(error, HttpRequestError);
+    if (http) {
+      const status = http.status ? ` (HTTP ${http.status})` : '';
+      return `Network request to the RPC endpoint failed${status}: ${rootCauseText(http)}`;
+    }
+    if (findCause(error, TimeoutError)) return 'RPC request timeout';
+    return error.details ? `${error.shortMessage} ${error.details}` : error.shortMessage;
+  }
+  return errorText(error);
+}
+
+function findCause<T extends Error>(error: BaseError, type: abstract new (...args: never[]) => T): T | null {
+  const found = error.walk((cause) => cause instanceof type);
+  return found instanceof type ? found : null;
+}
+
+/** The innermost cause's message ("connect ECONNREFUSED 127.0.0.1:9"), or the error's details. */
+function rootCauseText(error: BaseError): string {
+  let text = error.details ?? error.shortMessage;
+  // Errors of the HTTP stack may come from another realm, so causes are read by shape.
+  let current: unknown = error.cause;
+  for (let depth = 0; depth < 8 && typeof current === 'object' && current !== null; depth += 1) {
+    const { message, code, cause } = current as { message?: unknown; code?: unknown; cause?: unknown };
+    if (typeof message === 'string' && message !== '') text = message;
+    else if (typeof code === 'string' && code !== '') text = code;
+    current = cause;
+  }
+  return text;
+}
+
+const URL_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+
+function withSafeUrls(text: string): string {
+  return text.replace(URL_IN_TEXT, (url) => endpointForLog(url));
+}
+
+const KEY_LIKE_SEGMENT = /^(?=.*[0-9])(?=.*[a-zA-Z])[A-Za-z0-9_-]{16,}$|^[A-Za-z0-9_-]{32,}$/;
+
+/**
+ * An endpoint as logs and messages may show it: scheme, host and port, path segments that could
+ * be an API key masked, user info and query values dropped.
+ */
+export function endpointForLog(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '[unreadable endpoint]';
+  }
+  const path = parsed.pathname
+    .split('/')
+    .map((segment) => (KEY_LIKE_SEGMENT.test(segment) ? '***' : segment))
+    .join('/');
+  const query = parsed.search ? '?***' : '';
+  return `${parsed.protocol}//${parsed.host}${path === '/' ? '' : path}${query}`;
+}
+
+const ALREADY_KNOWN = ['already known', 'known transaction', 'alreadyknown', 'already imported', 'already exists', 'already in mempool'];
+const NONCE_TOO_LOW = ['nonce too low', 'nonce is too low', 'oldnonce'];
+
+/** The node already holds exactly these signed bytes (it names the same hash): the send happened. */
+export function isAlreadyKnownAnswer(error: unknown): boolean {
+  const text = describe(error).toLowerCase();
+  return ALREADY_KNOWN.some((phrase) => text.includes(phrase));
+}
+
+/** The nonce was used; whether by these same bytes has to be asked of the node. */
+export function isNonceTooLowAnswer(error: unknown): boolean {
+  const text = describe(error).toLowerCase();
+  return NONCE_TOO_LOW.some((phrase) => text.includes(phrase));
+}

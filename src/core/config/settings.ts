@@ -25,6 +25,8 @@ export const Settings = {
   polygonRpcUrl: () => text(process.env.EXPO_PUBLIC_POLYGON_RPC_URL),
   solanaRpcUrl: () => text(process.env.EXPO_PUBLIC_SOLANA_RPC_URL),
   tronRpcUrl: () => text(process.env.EXPO_PUBLIC_TRON_RPC_URL),
+  /** Optional TronGrid key, sent as the "TRON-PRO-API-KEY" header; empty sends none. */
+  tronApiKey: () => text(process.env.EXPO_PUBLIC_TRON_API_KEY),
 
   // Ordered EVM fallback endpoints; each list begins with the chain's primary endpoint.
   ethereumRpcFallbacks: () => endpointList(process.env.EXPO_PUBLIC_ETHEREUM_RPC_FALLBACKS),

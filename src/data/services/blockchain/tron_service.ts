@@ -1,0 +1,390 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { Settings } from '../../../core/config/settings';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { bytesToHex, hexToBytes } from '../../../core/crypto/bytes';
+import { AppException } from '../../../core/util/app_exception';
+import { DateTime } from '../../../core/util/date_time';
+import { isJsonMap, type JsonMap, textOr } from '../../models/json';
+import { Token } from '../../models/token';
+import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
+import { BaseBlockchainService } from './base_blockchain_service';
+import { baseUnitsToDouble, toBaseUnits, UINT256_LIMIT } from './tron/amount_units';
+import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
+import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';
+import { parseEvmPrivateKeyHex, signSecp256k1, tronAddressOfKey, tronAddressOfKeyBytes } from './tron/tron_keys';
+
+export interface KnownTrc20Token {
+  readonly contract: string;
+  readonly name: string;
+  readonly symbol: string;
+  readonly decimals: number;
+}
+
+export interface TronServiceOptions {
+  /** Base of the connection probe; the API base when left out. */
+  probeBaseUrl?: string;
+  /** TRC-20 balance lookup; on when left out. */
+  trc20Enabled?: boolean;
+  /** TronGrid key sent as "TRON-PRO-API-KEY"; the build setting when left out, none when empty. */
+  apiKey?: string;
+}
+
+export interface TronTokenTransfer {
+  decimals: number;
+  privateKey: string;
+  toAddress: string;
+  /** Base58 address of the TRC-20 contract. */
+  tokenContract: string;
+  /** Whole tokens. */
+  amount: number;
+}
+
+interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+const SUN_DECIMALS = 6;
+const SUN_PER_TRX = 1e6;
+/** Sun amounts travel as JSON numbers: keep them where a double is exact. */
+const SUN_LIMIT = 1n << 53n;
+const HISTORY_COUNT = 20;
+const CONFIRMED_DEPTH = 19;
+const TRC20_FEE_LIMIT = 100_000_000;
+/** First four bytes of Keccak-256("transfer(address,uint256)"). */
+const TRANSFER_SELECTOR = 'a9059cbb';
+const API_KEY_HEADER = 'TRON-PRO-API-KEY';
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function parseJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function jsonMapOrNull(body: string): JsonMap | null {
+  const value = parseJson(body);
+  return isJsonMap(value) ? value : null;
+}
+
+/** The first account of a "/v1/accounts/{address}" reply, or null. */
+function firstAccount(body: string): JsonMap | null {
+  const data = jsonMapOrNull(body)?.data;
+  if (!Array.isArray(data) || data.length === 0) return null;
+  const first: unknown = data[0];
+  return isJsonMap(first) ? first : null;
+}
+
+const SIGNED_INTEGER = /^[+-]?\d+$/;
+
+function parseBigInt(text: string): bigint | null {
+  return SIGNED_INTEGER.test(text) ? BigInt(text) : null;
+}
+
+function requirePositive(units: bigint): bigint {
+  if (units <= 0n) throw new AppException('Amount must be greater than zero');
+  return units;
+}
+
+function broadcastAccepted(reply: JsonMap | null): boolean {
+  return reply !== null && (reply.result === true || reply.code === 'SUCCESS');
+}
+
+/** The node's reason for a refusal: its "message", else its "code", else the whole body. */
+function refusalText(reply: JsonMap | null, body: string): string {
+  if (reply && reply.message !== undefined && reply.message !== null) return textOr(reply.message, '');
+  if (reply && reply.code !== undefined && reply.code !== null) return textOr(reply.code, '');
+  return body;
+}
+
+const HEX_TEXT = /^(?:[0-9a-fA-F]{2})*$/;
+
+/** Trigger results carry their message as hex of UTF-8; other texts are shown unchanged. */
+function decodeNodeMessage(message: string): string {
+  if (!HEX_TEXT.test(message)) return message;
+  return new TextDecoder('utf-8', { fatal: false }).decode(hexToBytes(message));
+}
+
+function pad64(hex: string): string {
+  return hex.padStart(64, '0');
+}
+
+/** Tron through the TronGrid HTTP API. The node builds transactions; we check and sign them. */
+export class TronService extends BaseBlockchainService {
+  static readonly _knownTrc20Tokens: readonly KnownTrc20Token[] = [
+    { contract: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', name: 'Tether USD', symbol: 'USDT', decimals: 6 },
+    { contract: 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8', name: 'USD Coin', symbol: 'USDC', decimals: 6 },
+  ];
+
+  private readonly _baseUrl: string;
+  private readonly _probeBaseUrl: string;
+  private readonly _trc20Enabled: boolean;
+  private readonly _apiKey: string;
+
+  constructor(baseUrl: string = Settings.tronRpcUrl(), options: TronServiceOptions = {}) {
+    super(Blockchain.tron);
+    this._baseUrl = withoutTrailingSlash(baseUrl);
+    this._probeBaseUrl = withoutTrailingSlash(options.probeBaseUrl ?? baseUrl);
+    this._trc20Enabled = options.trc20Enabled ?? true;
+    this._apiKey = options.apiKey ?? Settings.tronApiKey();
+  }
+
+  async initialize(): Promise<void> {
+    await this.testConnection();
+  }
+
+  async testConnection(): Promise<boolean> {
+    try {
+      const response = await fetch(`${this._probeBaseUrl}/wallet/getnowblock`);
+      await response.text();
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  async getBalance(address: string): Promise<number> {
+    try {
+      const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
+      if (reply.status !== 200) return 0.0;
+      const balance = firstAccount(reply.body)?.balance;
+      return typeof balance === 'number' && Number.isFinite(balance) ? balance / SUN_PER_TRX : 0.0;
+    } catch {
+      return 0.0;
+    }
+  }
+
+  async getTokens(address: string): Promise<Token[]> {
+    if (!this._trc20Enabled) return [];
+    try {
+      const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
+      if (reply.status !== 200) return [];
+      const holdings = firstAccount(reply.body)?.trc20;
+      if (!Array.isArray(holdings) || holdings.length === 0) return [];
+      return this._tokensOf(holdings);
+    } catch {
+      return [];
+    }
+  }
+
+  private _tokensOf(holdings: unknown[]): Token[] {
+    const label = BlockchainExtension.label(this.blockchain);
+    const tokens: Token[] = [];
+    for (const entry of holdings) {
+      // A listing that does not have the documented shape is dropped whole.
+      if (!isJsonMap(entry)) return [];
+      for (const [contract, rawBalance] of Object.entries(entry)) {
+        const known = TronService._knownTrc20Tokens.find((token) => token.contract === contract);
+        if (!known) continue;
+        const units = parseBigInt(textOr(rawBalance, '')) ?? 0n;
+        if (units <= 0n) continue;
+        const balance = baseUnitsToDouble(units, known.decimals);
+        if (!(balance > 0)) continue;
+        tokens.push(new Token(known.contract, known.name, known.symbol, known.decimals, null, balance, null, null, label));
+      }
+    }
+    return tokens;
+  }
+
+  /** The TRX transfers among the account's last 20 transactions, in the listing's order. */
+  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    try {
+      const reply = await this._get(
+        `/v1/accounts/${encodeURIComponent(address)}/transactions?limit=${encodeURIComponent(String(HISTORY_COUNT))}`,
+      );
+      if (reply.status !== 200) return [];
+      const data = jsonMapOrNull(reply.body)?.data;
+      if (!Array.isArray(data)) return [];
+      const rows: CryptoTransaction[] = [];
+      for (const element of data) {
+        const row = historyRow(element, address);
+        if (row) rows.push(row);
+      }
+      return rows;
+    } catch {
+      return [];
+    }
+  }
+
+  async estimateFee(_address: string): Promise<number> {
+    return 0.0;
+  }
+
+  validateAddress(address: string): boolean {
+    return isTronAddress(address);
+  }
+
+  /** The base58 address of a private key (hex); the zero address when the key cannot be read. */
+  generateAddress(privateKey: string): string {
+    return tronAddressOfKey(privateKey);
+  }
+
+  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+    const key = parseEvmPrivateKeyHex(privateKey);
+    const owner = tronAddressOfKeyBytes(key);
+    const recipient = requireTronAddressBytes(toAddress);
+    const sun = requirePositive(toBaseUnits(amount, SUN_DECIMALS, SUN_LIMIT));
+
+    const created = await this._post('/wallet/createtransaction', {
+      visible: true,
+      owner_address: owner,
+      to_address: toAddress,
+      amount: Number(sun),
+    });
+    if (created.status !== 200) throw new AppException(`Create tx failed: ${created.body}`);
+    const transaction = jsonMapOrNull(created.body);
+    if (!transaction) throw new AppException(`Create tx failed: ${created.body}`);
+    if (transaction.Error !== undefined && transaction.Error !== null) {
+      throw new AppException(`TronGrid error: ${textOr(transaction.Error, '')}`);
+    }
+
+    const requested: RequestedTransfer = {
+      kind: 'trx',
+      owner: requireTronAddressBytes(owner),
+      recipient,
+      amount: sun,
+    };
+    const reply = await this._signAndBroadcast(key, transaction, requested);
+    if (!broadcastAccepted(reply.result)) {
+      throw new AppException(`Broadcast failed: ${refusalText(reply.result, reply.body)}`);
+    }
+    return reply.txID;
+  }
+
+  /** TRC-20 `transfer` of whole tokens; resolves with the transaction id once the node accepted it. */
+  async sendToken({ decimals, privateKey, toAddress, tokenContract, amount }: TronTokenTransfer): Promise<string> {
+    const key = parseEvmPrivateKeyHex(privateKey);
+    const owner = tronAddressOfKeyBytes(key);
+    const recipient = requireTronAddressBytes(toAddress);
+    const contract = requireTronAddressBytes(tokenContract);
+    if (!Number.isInteger(decimals) || decimals < 0 || decimals > 77) {
+      throw new AppException(`Invalid token decimals: ${String(decimals)}`);
+    }
+    const units = requirePositive(toBaseUnits(amount, decimals, UINT256_LIMIT));
+    const parameter = pad64(bytesToHex(recipient.slice(1))) + pad64(units.toString(16));
+
+    const triggered = await this._post('/wallet/triggersmartcontract', {
+      visible: true,
+      owner_address: owner,
+      contract_address: tokenContract,
+      function_selector: 'transfer(address,uint256)',
+      parameter,
+      fee_limit: TRC20_FEE_LIMIT,
+      call_value: 0,
+    });
+    if (triggered.status !== 200) throw new AppException(`TRC20 trigger failed: ${triggered.body}`);
+    const reply = jsonMapOrNull(triggered.body);
+    if (!reply) throw new AppException(`TRC20 trigger failed: ${triggered.body}`);
+    const result = reply.result;
+    if (isJsonMap(result) && result.result !== true) {
+      throw new AppException(`TRC20 transfer rejected: ${decodeNodeMessage(textOr(result.message, 'unknown'))}`);
+    }
+    const transaction = reply.transaction;
+    if (!isJsonMap(transaction) || transaction.raw_data_hex === undefined || transaction.raw_data_hex === null) {
+      throw new AppException('TRC20 trigger returned no transaction');
+    }
+
+    const requested: RequestedTransfer = {
+      kind: 'trc20',
+      owner: requireTronAddressBytes(owner),
+      contract,
+      callData: hexToBytes(TRANSFER_SELECTOR + parameter),
+      maxFeeLimit: BigInt(TRC20_FEE_LIMIT),
+    };
+    const broadcast = await this._signAndBroadcast(key, transaction, requested);
+    if (!broadcastAccepted(broadcast.result)) {
+      throw new AppException(`TRC20 broadcast failed: ${refusalText(broadcast.result, broadcast.body)}`);
+    }
+    return broadcast.txID;
+  }
+
+  /**
+   * Checks the node's transaction against the request, signs SHA-256 of its raw bytes and
+   * broadcasts the node's object with the signature added. Nothing is sent when the check fails.
+   */
+  private async _signAndBroadcast(
+    key: Uint8Array,
+    transaction: JsonMap,
+    requested: RequestedTransfer,
+  ): Promise<{ result: JsonMap | null; body: string; txID: string }> {
+    const checked = checkNodeTransaction(transaction.txID, transaction.raw_data_hex, requested);
+    const signature = signSecp256k1(key, sha256(checked.rawData));
+    const reply = await this._post('/wallet/broadcasttransaction', {
+      ...transaction,
+      signature: [bytesToHex(signature)],
+      visible: true,
+    });
+    // The id we answer is the one we verified (SHA-256 of what we signed), whatever the reply claims.
+    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: checked.txID };
+  }
+
+  private _headers(extra: Record<string, string>): Record<string, string> {
+    return this._apiKey ? { ...extra, [API_KEY_HEADER]: this._apiKey } : extra;
+  }
+
+  private async _get(path: string): Promise<HttpReply> {
+    const response = await fetch(`${this._baseUrl}${path}`, { headers: this._headers({ Accept: 'application/json' }) });
+    return { status: response.status, body: await response.text() };
+  }
+
+  private async _post(path: string, body: JsonMap): Promise<HttpReply> {
+    const response = await fetch(`${this._baseUrl}${path}`, {
+      method: 'POST',
+      headers: this._headers({ 'Content-Type': 'application/json' }),
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: await response.text() };
+  }
+}
+
+/** Reads a TRX transfer from one listing element; null for anything else. */
+function historyRow(element: unknown, address: string): CryptoTransaction | null {
+  if (!isJsonMap(element)) return null;
+  const txID = textOr(element.txID, '');
+  if (txID === '') return null;
+  const rawData = element.raw_data;
+  const contracts = isJsonMap(rawData) ? rawData.contract : undefined;
+  if (!Array.isArray(contracts) || contracts.length === 0 || !isJsonMap(contracts[0])) return null;
+  const parameter: unknown = contracts[0].parameter;
+  const value = isJsonMap(parameter) ? parameter.value : undefined;
+  if (!isJsonMap(value)) return null;
+  const { amount, owner_address: owner, to_address: to } = value;
+  // Contract calls (TRC-20 transfers among them) carry no amount or recipient here.
+  if (typeof amount !== 'number' || typeof owner !== 'string' || typeof to !== 'string') return null;
+
+  const blockTime = element.block_timestamp;
+  if (blockTime !== undefined && blockTime !== null && typeof blockTime !== 'number') {
+    throw new TypeError('block_timestamp is not a number');
+  }
+  const timestamp = typeof blockTime === 'number' ? DateTime.fromEpochMs(blockTime) : DateTime.now();
+  const status = historyStatus(element.ret);
+  const receive = tronAddressToBase58(to).includes(address);
+
+  return new CryptoTransaction({
+    id: txID,
+    hash: txID,
+    fromAddress: owner,
+    toAddress: to,
+    amount: amount / SUN_PER_TRX,
+    symbol: 'TRX',
+    timestamp,
+    status,
+    type: receive ? TransactionType.receive : TransactionType.send,
+    fee: 0,
+    confirmations: status === TransactionStatus.confirmed ? CONFIRMED_DEPTH : 0,
+  });
+}
+
+/** "SUCCESS" or no result at all reads as confirmed; any other contract result is a failed transfer. */
+function historyStatus(ret: unknown): TransactionStatus {
+  if (!Array.isArray(ret) || ret.length === 0 || !isJsonMap(ret[0])) return TransactionStatus.confirmed;
+  const contractRet: unknown = ret[0].contractRet;
+  if (contractRet === undefined || contractRet === null) return TransactionStatus.confirmed;
+  return textOr(contractRet, '') === 'SUCCESS' ? TransactionStatus.confirmed : TransactionStatus.failed;
+}

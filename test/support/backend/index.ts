@@ -1,0 +1,2 @@
+export { BackendState, type Caller, ownerOf, type StoredNotification } from './backend_state';
+export { LocalBackend, type RecordedRequest, type RequestMatch } from './local_backend';

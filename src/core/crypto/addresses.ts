@@ -41,7 +41,11 @@ export function evmAddressBytes(uncompressedPublicKey: Uint8Array): Uint8Array {
 }
 
 export function evmAddressFromPrivateKey(privateKey: Uint8Array): string {
-  return toChecksumAddress(bytesToHex(evmAddressBytes(secp256k1PublicKey(privateKey, false))));
+  return evmAddressFromPublicKey(secp256k1PublicKey(privateKey, false));
+}
+
+export function evmAddressFromPublicKey(uncompressedPublicKey: Uint8Array): string {
+  return toChecksumAddress(bytesToHex(evmAddressBytes(uncompressedPublicKey)));
 }
 
 /** Base58Check of 0x41 and the EVM address bytes: a text starting with "T". */

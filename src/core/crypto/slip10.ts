@@ -1,20 +1,20 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha512 } from '@noble/hashes/sha2.js';
 
+import { getKdf } from '../../platform/kdf';
 import { concatBytes, utf8ToBytes } from './bytes';
 
 const HARDENED = 0x80000000;
 
 /** SLIP-0010 Ed25519 derivation; every step is hardened, as the scheme requires. */
 export function slip10Ed25519(seed: Uint8Array, path: string): { privateKey: Uint8Array; publicKey: Uint8Array } {
-  let digest = hmac(sha512, utf8ToBytes('ed25519 seed'), seed);
+  const { hmacSha512 } = getKdf();
+  let digest = hmacSha512(utf8ToBytes('ed25519 seed'), seed);
   let key = digest.slice(0, 32);
   let chainCode = digest.slice(32);
   for (const index of parsePath(path)) {
     const indexBytes = new Uint8Array(4);
     new DataView(indexBytes.buffer).setUint32(0, (index | HARDENED) >>> 0);
-    digest = hmac(sha512, chainCode, concatBytes(new Uint8Array([0]), key, indexBytes));
+    digest = hmacSha512(chainCode, concatBytes(new Uint8Array([0]), key, indexBytes));
     key = digest.slice(0, 32);
     chainCode = digest.slice(32);
   }

@@ -1,5 +1,4 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { HDKey } from '@scure/bip32';
 import { entropyToMnemonic, validateMnemonic as bip39Validate } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
@@ -7,11 +6,14 @@ import {
   base58,
   bitcoinP2wpkhAddress,
   bitcoinWif,
-  evmAddressFromPrivateKey,
+  evmAddressBytes,
+  evmAddressFromPublicKey,
   PublicKeyDerivationError,
+  secp256k1PublicKey,
   solanaAddress,
-  tronAddressFromPrivateKey,
+  tronAddressFromEvmBytes,
 } from '../../core/crypto/addresses';
+import { bip32PrivateKey } from '../../core/crypto/bip32';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '../../core/crypto/bytes';
 import { slip10Ed25519 } from '../../core/crypto/slip10';
 import { AppException } from '../../core/util/app_exception';
@@ -49,18 +51,16 @@ export class WalletService {
     const trimmed = phrase.trim();
     if (!this.validateMnemonic(trimmed)) throw new AppException('Invalid mnemonic phrase');
     const seed = await this.generateSeed(trimmed);
-    const master = HDKey.fromMasterSeed(seed);
 
-    const evmKey = require32(derivePrivateKey(master, EVM_PATH), 'EVM privateKey');
-    const evmAddress = withPublicKeyMessage(() => evmAddressFromPrivateKey(evmKey));
-    const tronAddress = withPublicKeyMessage(() => tronAddressFromPrivateKey(evmKey));
+    const evmKey = require32(derivePrivateKey(seed, EVM_PATH), 'EVM privateKey');
+    const { evmAddress, tronAddress } = secp256k1Addresses(evmKey);
     const evmKeyText = bytesToHex(evmKey);
 
     const solana = slip10Ed25519(seed, SOLANA_PATH);
     const solanaKey = require32(solana.privateKey, 'Solana derived key');
     const solanaPublic = solana.publicKey;
 
-    const btcKey = require32(derivePrivateKey(master, BITCOIN_PATH), 'BTC privateKey');
+    const btcKey = require32(derivePrivateKey(seed, BITCOIN_PATH), 'BTC privateKey');
 
     const accounts = [
       accountMap('Ethereum', 'ETH', evmAddress, evmKeyText, EVM_PATH),
@@ -82,8 +82,7 @@ export class WalletService {
     // Zero or a value not below the curve order is no key at all.
     if (!secp256k1.utils.isValidSecretKey(keyBytes)) throw new AppException(INVALID_KEY);
 
-    const evmAddress = withPublicKeyMessage(() => evmAddressFromPrivateKey(keyBytes));
-    const tronAddress = withPublicKeyMessage(() => tronAddressFromPrivateKey(keyBytes));
+    const { evmAddress, tronAddress } = secp256k1Addresses(keyBytes);
     const accounts = [
       accountMap('Ethereum', 'ETH', evmAddress, keyText, ''),
       accountMap('Binance Smart Chain', 'BNB', evmAddress, keyText, ''),
@@ -118,14 +117,20 @@ export class WalletService {
   }
 }
 
-function derivePrivateKey(master: HDKey, path: string): Uint8Array {
-  let node: HDKey;
+function derivePrivateKey(seed: Uint8Array, path: string): Uint8Array {
   try {
-    node = master.derive(path);
+    return bip32PrivateKey(seed, path);
   } catch {
     throw new AppException('Failed to derive public key');
   }
-  return node.privateKey ?? new Uint8Array(0);
+}
+
+/** The EVM and Tron addresses of one key, from a single public-key computation. */
+function secp256k1Addresses(key: Uint8Array): { evmAddress: string; tronAddress: string } {
+  return withPublicKeyMessage(() => {
+    const publicKey = secp256k1PublicKey(key, false);
+    return { evmAddress: evmAddressFromPublicKey(publicKey), tronAddress: tronAddressFromEvmBytes(evmAddressBytes(publicKey)) };
+  });
 }
 
 function require32(key: Uint8Array, label: string): Uint8Array {

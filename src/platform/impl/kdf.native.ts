@@ -4,6 +4,7 @@ import type { Kdf } from '../kdf';
 
 // Native PBKDF2 and scrypt: pure-JS stretching on the device's JS engine takes seconds.
 export const deviceKdf: Kdf = {
+  hmacSha512: (key, data) => new Uint8Array(QuickCrypto.createHmac('sha512', key).update(data).digest()),
   pbkdf2: (hash, password, salt, iterations, dkLen) =>
     new Promise((resolve, reject) => {
       QuickCrypto.pbkdf2(password, salt, iterations, dkLen, hash, (error, key) => {

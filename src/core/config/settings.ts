@@ -63,4 +63,20 @@ export const Settings = {
   jupiterFeeAccountWsol: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_WSOL),
   jupiterFeeAccountJup: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_JUP),
   jupiterFeeAccountHzwq: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_HZWQ),
+
+  // Solana: the keyed JSON-RPC provider (its key travels as the "api-key" query parameter),
+  // the token metadata and price APIs, and the logos of the built-in SPL tokens.
+  solanaKeyedRpcUrl: () => text(process.env.EXPO_PUBLIC_SOLANA_KEYED_RPC_URL),
+  solanaRpcApiKey: () => text(process.env.EXPO_PUBLIC_SOLANA_RPC_API_KEY),
+  jupiterTokenApiUrl: () => text(process.env.EXPO_PUBLIC_JUPITER_TOKEN_API_URL),
+  solanaFmApiUrl: () => text(process.env.EXPO_PUBLIC_SOLANAFM_API_URL),
+  jupiterPriceApiUrl: () => text(process.env.EXPO_PUBLIC_JUPITER_PRICE_API_URL),
+  solanaLogoUsdt: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_USDT),
+  solanaLogoUsdc: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_USDC),
+  solanaLogoWsol: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_WSOL),
+  solanaLogoBonk: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_BONK),
+  solanaLogoJup: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_JUP),
+  solanaLogoMsol: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_MSOL),
+  solanaLogoWeth: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_WETH),
+  solanaLogoUsdcet: () => text(process.env.EXPO_PUBLIC_SOLANA_LOGO_USDCET),
 } as const;

@@ -1,0 +1,15 @@
+/** Program ids and fixed texts of the Solana chain (base58 where they are addresses). */
+export const SYSTEM_PROGRAM_ID = '11111111111111111111111111111111';
+export const TOKEN_PROGRAM_ID = 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA';
+export const ASSOCIATED_TOKEN_PROGRAM_ID = 'ATokenGPvbdGVxr1b2hvZbsiqW5xWH25efTNsLJA8knL';
+
+/** Appended to the seeds of every program-derived address before hashing. */
+export const PDA_MARKER = 'ProgramDerivedAddress';
+
+export const BASE58_ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+
+/** Lamports per SOL. */
+export const LAMPORTS_PER_SOL = 1e9;
+
+/** The fee of one ordinary transfer: one signature at 5000 lamports. */
+export const TRANSFER_FEE_SOL = 0.000005;

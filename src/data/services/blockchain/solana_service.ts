@@ -1,0 +1,329 @@
+import { base64 } from '@scure/base';
+
+import { Settings } from '../../../core/config/settings';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { AppException, errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { isJsonMap, type JsonMap, textOr } from '../../models/json';
+import { Token } from '../../models/token';
+import type { CryptoTransaction } from '../../models/transaction';
+import { BaseBlockchainService } from './base_blockchain_service';
+import { base58Decode, base58Encode } from './solana/base58';
+import { lamportsFromSol, toRawAmountBig } from './solana/base_units';
+import { solanaRpcEndpoint } from './solana/endpoint';
+import { historyRow } from './solana/history_row';
+import { decodedReply, postJsonRpc } from './solana/json_rpc';
+import { deriveAta } from './solana/program_address';
+import { decodeSigningKey, signMessage } from './solana/signing_key';
+import { LAMPORTS_PER_SOL, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
+import { fetchTokenMetadata, type SplTokenMetadata } from './solana/spl_token_metadata';
+import { getTokenPrice } from './solana/spl_token_price';
+import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './solana/transfer_messages';
+import { serializeSignedTransaction, signExternalTransaction } from './solana/wire_transaction';
+
+/** Where the token metadata and price APIs live, and their per-request time-outs. */
+export interface SolanaReadSources {
+  readonly jupiterTokenApiUrl: string;
+  readonly solanaFmApiUrl: string;
+  readonly jupiterPriceApiUrl: string;
+  readonly coinPriceApiUrl: string;
+  readonly metadataTimeoutMs: number;
+  readonly priceTimeoutMs: number;
+}
+
+const HISTORY_SIZE = 20;
+const SEND_OPTIONS = { encoding: 'base64', preflightCommitment: 'confirmed' } as const;
+
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+function defaultReadSources(): SolanaReadSources {
+  return {
+    jupiterTokenApiUrl: Settings.jupiterTokenApiUrl(),
+    solanaFmApiUrl: Settings.solanaFmApiUrl(),
+    jupiterPriceApiUrl: Settings.jupiterPriceApiUrl(),
+    coinPriceApiUrl: Settings.coinGeckoApiUrl(),
+    metadataTimeoutMs: 5000,
+    priceTimeoutMs: 6000,
+  };
+}
+
+/** A 32-byte account address from base58; anything else is refused before it reaches a message. */
+function addressBytes(address: string, what: string): Uint8Array {
+  const bytes = base58Decode(address);
+  if (bytes.length !== 32) throw new AppException(`Invalid ${what} address: ${address}`);
+  return bytes;
+}
+
+/** The signature text of a "sendTransaction" result; a reply without one is not a success. */
+function signatureResult(result: unknown): string {
+  if (typeof result !== 'string' || result === '') throw new AppException('Solana send failed: no signature in the reply');
+  return result;
+}
+
+/** "result" → "value" → "blockhash" of a "getLatestBlockhash" reply, as 32 bytes. */
+function blockhashOf(result: unknown): Uint8Array {
+  const value = isJsonMap(result) ? result.value : undefined;
+  const blockhash = isJsonMap(value) ? value.blockhash : undefined;
+  if (typeof blockhash !== 'string') throw new AppException('Solana RPC reply has no blockhash');
+  return addressBytes(blockhash, 'blockhash');
+}
+
+/**
+ * The Solana chain service: JSON-RPC to one endpoint, legacy messages built byte by byte and
+ * signed with Ed25519, and the SPL token and history reads. Holds no wallet state.
+ */
+export class SolanaService extends BaseBlockchainService {
+  private readonly _rpcUrl: string;
+  private readonly _metadataCache: Map<string, SplTokenMetadata>;
+  private readonly _sources: SolanaReadSources;
+
+  constructor(
+    rpcUrl: string = solanaRpcEndpoint(),
+    metadataCache: Map<string, SplTokenMetadata> = new Map(),
+    sources: Partial<SolanaReadSources> = {},
+  ) {
+    super(Blockchain.solana);
+    this._rpcUrl = rpcUrl;
+    this._metadataCache = metadataCache;
+    this._sources = { ...defaultReadSources(), ...sources };
+  }
+
+  async initialize(): Promise<void> {
+    await this.testConnection();
+  }
+
+  async testConnection(): Promise<boolean> {
+    try {
+      return (await this._rpcCall('getHealth')) === 'ok';
+    } catch {
+      return false;
+    }
+  }
+
+  async getBalance(address: string): Promise<number> {
+    try {
+      const result = await this._rpcCall('getBalance', [address]);
+      return isJsonMap(result) && isInteger(result.value) ? result.value / LAMPORTS_PER_SOL : 0.0;
+    } catch {
+      return 0.0;
+    }
+  }
+
+  async estimateFee(_address: string): Promise<number> {
+    return TRANSFER_FEE_SOL;
+  }
+
+  validateAddress(address: string): boolean {
+    try {
+      return base58Decode(address).length === 32;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Native SOL transfer; resolves with the signature once the node accepted it. */
+  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+    const key = decodeSigningKey(privateKey);
+    const recipient = addressBytes(toAddress, 'recipient');
+    const lamports = lamportsFromSol(amount);
+
+    const blockhashReply = decodedReply(await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }]));
+    if (blockhashReply.error !== null && blockhashReply.error !== undefined) {
+      throw new AppException(`RPC error: ${textOr(blockhashReply.error, '')}`);
+    }
+    const message = nativeTransferMessage({
+      sender: key.publicKeyBytes,
+      recipient,
+      lamports,
+      recentBlockhash: blockhashOf(blockhashReply.result),
+    });
+    const transaction = serializeSignedTransaction(signMessage(key, message), message);
+
+    const sendReply = decodedReply(await postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS]));
+    if (sendReply.error !== null && sendReply.error !== undefined) {
+      const error = sendReply.error;
+      throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) ? error.message : error, '')}`);
+    }
+    return signatureResult(sendReply.result);
+  }
+
+  /**
+   * SPL transfer of `amount` whole tokens of `mint` to the wallet address `toAddress` (its
+   * owner, not a token account); the recipient's associated account is created when it has no
+   * token account of the mint.
+   */
+  async sendToken(decimals: number, privateKey: string, mint: string, toAddress: string, amount: number): Promise<string> {
+    const key = decodeSigningKey(privateKey);
+    const mintBytes = addressBytes(mint, 'token mint');
+    const recipient = addressBytes(toAddress, 'recipient');
+    const rawAmount = toRawAmountBig(decimals, amount);
+    const source = await this._findTokenAccountAddress(base58Encode(key.publicKeyBytes), mint);
+    if (source === null) throw new AppException('You have no balance of this token to send.');
+    const existing = await this._findTokenAccountAddress(toAddress, mint);
+    const recentBlockhash = blockhashOf(await this._rpcCall('getLatestBlockhash', [{ commitment: 'finalized' }]));
+
+    const message =
+      existing !== null
+        ? tokenTransferMessage({
+            owner: key.publicKeyBytes,
+            source: addressBytes(source, 'source token account'),
+            destination: addressBytes(existing, 'destination token account'),
+            mint: mintBytes,
+            amount: rawAmount,
+            decimals,
+            recentBlockhash,
+          })
+        : tokenTransferWithCreateMessage({
+            owner: key.publicKeyBytes,
+            associatedAccount: deriveAta(recipient, mintBytes),
+            source: addressBytes(source, 'source token account'),
+            recipientOwner: recipient,
+            mint: mintBytes,
+            amount: rawAmount,
+            decimals,
+            recentBlockhash,
+          });
+    const transaction = serializeSignedTransaction(signMessage(key, message), message);
+    return signatureResult(await this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS]));
+  }
+
+  /**
+   * Signs a serialized transaction built elsewhere (slot 0, others kept) and submits it. The
+   * transaction must name this wallet as its first required signer.
+   */
+  async signAndSendBase64Transaction(base64Transaction: string, privateKey: string): Promise<string> {
+    const key = decodeSigningKey(privateKey);
+    const signed = signExternalTransaction(base64Transaction, key);
+    const options = { encoding: 'base64', skipPreflight: false, preflightCommitment: 'confirmed', maxRetries: 5 };
+    const reply = decodedReply(await postJsonRpc(this._rpcUrl, 'sendTransaction', [base64.encode(signed), options]));
+    if (reply.error !== null && reply.error !== undefined) {
+      throw new AppException(`Solana send failed: ${textOr(reply.error, '')}`);
+    }
+    return signatureResult(reply.result);
+  }
+
+  /** SPL holdings above zero, one row per token account, largest balance first. Never fails. */
+  async getTokens(address: string): Promise<Token[]> {
+    try {
+      const result = await this._rpcCall('getTokenAccountsByOwner', [
+        address,
+        { programId: TOKEN_PROGRAM_ID },
+        { encoding: 'jsonParsed' },
+      ]);
+      if (!isJsonMap(result) || !Array.isArray(result.value)) return [];
+      const tokens: Token[] = [];
+      for (const element of result.value) {
+        const token = await this._tokenOfAccount(element);
+        if (token) tokens.push(token);
+      }
+      return tokens.sort((a, b) => b.balance - a.balance);
+    } catch (error) {
+      debugLog('', `Solana getTokens error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** The last 20 transactions of the address, newest first; `limit` is not read. Never fails. */
+  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    try {
+      const result = await this._rpcCall('getSignaturesForAddress', [address, { limit: HISTORY_SIZE }]);
+      const list = Array.isArray(result) ? result : isJsonMap(result) && Array.isArray(result.value) ? result.value : [];
+      const signatures = list
+        .filter(isJsonMap)
+        .map((entry) => textOr(entry.signature, ''))
+        .filter((signature) => signature !== '');
+      if (signatures.length === 0) return [];
+      const transactions = await Promise.all(
+        signatures.map((signature) =>
+          this._rpcCall('getTransaction', [signature, { encoding: 'jsonParsed', maxSupportedTransactionVersion: 0 }]).catch(
+            () => null,
+          ),
+        ),
+      );
+      const rows: CryptoTransaction[] = [];
+      for (let i = 0; i < signatures.length; i++) {
+        const tx = transactions[i];
+        if (!isJsonMap(tx)) continue;
+        rows.push(await historyRow(signatures[i], tx, address, async (mint) => textOr((await this._fetchTokenMetadata(mint)).symbol, 'SPL')));
+      }
+      return rows.sort((a, b) => b.timestamp.epochMs - a.timestamp.epochMs);
+    } catch (error) {
+      debugLog('', `Solana tx history error: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  /** One "getTokenAccountsByOwner" element as a `Token`, or null when it is skipped. */
+  private async _tokenOfAccount(element: unknown): Promise<Token | null> {
+    const account = isJsonMap(element) ? element.account : undefined;
+    const data = isJsonMap(account) ? account.data : undefined;
+    const parsed = isJsonMap(data) ? data.parsed : undefined;
+    const info = isJsonMap(parsed) ? parsed.info : undefined;
+    if (!isJsonMap(info)) return null;
+    const mint = textOr(info.mint, '');
+    if (mint === '') return null;
+    const tokenAmount = info.tokenAmount;
+    if (!isJsonMap(tokenAmount)) return null;
+    const raw = parseRawAmount(textOr(tokenAmount.amount, '0'));
+    if (raw === 0n) return null;
+    const decimals = isInteger(tokenAmount.decimals) ? tokenAmount.decimals : 9;
+    const metadata = await this._fetchTokenMetadata(mint);
+    const price = await this._getTokenPrice(mint);
+    return new Token(
+      mint,
+      textOr(metadata.name, 'Unknown Token'),
+      textOr(metadata.symbol, 'SPL'),
+      decimals,
+      metadata.logo,
+      Number(raw) / 10 ** decimals,
+      price,
+      null,
+      'Solana',
+    );
+  }
+
+  /** The mint's metadata from the cache, the built-in table or the two metadata APIs. Never fails. */
+  private _fetchTokenMetadata(mint: string): Promise<SplTokenMetadata> {
+    return fetchTokenMetadata(mint, this._metadataCache, {
+      jupiterTokenApiUrl: this._sources.jupiterTokenApiUrl,
+      solanaFmApiUrl: this._sources.solanaFmApiUrl,
+      timeoutMs: this._sources.metadataTimeoutMs,
+    });
+  }
+
+  /** The mint's USD price, or null. Never fails. */
+  private _getTokenPrice(mint: string): Promise<number | null> {
+    return getTokenPrice(mint, {
+      jupiterPriceApiUrl: this._sources.jupiterPriceApiUrl,
+      coinPriceApiUrl: this._sources.coinPriceApiUrl,
+      timeoutMs: this._sources.priceTimeoutMs,
+    });
+  }
+
+  /** The first token account of `owner` for `mint`, or null (also on any failure). */
+  private async _findTokenAccountAddress(owner: string, mint: string): Promise<string | null> {
+    try {
+      const result = await this._rpcCall('getTokenAccountsByOwner', [owner, { mint }, { encoding: 'jsonParsed' }]);
+      if (!isJsonMap(result) || !Array.isArray(result.value) || result.value.length === 0) return null;
+      const first: unknown = result.value[0];
+      if (!isJsonMap(first) || first.pubkey === null || first.pubkey === undefined) return null;
+      return textOr(first.pubkey, '');
+    } catch {
+      return null;
+    }
+  }
+
+  /** One JSON-RPC call; its "result" (null when absent). Non-200 replies and RPC errors raise. */
+  private async _rpcCall(method: string, params: readonly unknown[] = []): Promise<unknown> {
+    const reply = await postJsonRpc(this._rpcUrl, method, params);
+    if (reply.status !== 200) throw new AppException(`Solana RPC HTTP ${reply.status}: ${reply.body}`);
+    const json: JsonMap = decodedReply(reply);
+    if (json.error !== null && json.error !== undefined) throw new AppException(`Solana RPC error: ${textOr(json.error, '')}`);
+    return 'result' in json ? json.result : null;
+  }
+}
+
+/** A token amount text as a big integer; an unparseable text counts as 0. */
+function parseRawAmount(text: string): bigint {
+  return /^\d+$/.test(text.trim()) ? BigInt(text.trim()) : 0n;
+}

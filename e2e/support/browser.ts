@@ -1,15 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from 'playwright-core';
 
-// @ts-expect-error plain JS helper shared with `npm run web`
 import { startStaticServer } from '../../scripts/static_server.mjs';
 
 export const ARTIFACTS = join('e2e', 'artifacts');
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+/** Debian's Chromium, with the background traffic this machine's closed network refuses turned off. */
+export function chromiumLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  };
 }
 
 export interface AppSession {
@@ -24,17 +38,7 @@ export interface AppSession {
 /** Serves the exported app on loopback and opens it in headless Chromium (a fresh profile each time). */
 export async function openApp(): Promise<AppSession> {
   const served: { url: string; close(): Promise<void> } = await startStaticServer(process.env.E2E_DIST ?? 'dist');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   const page = await context.newPage();
   const pageErrors: string[] = [];

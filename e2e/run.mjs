@@ -4,6 +4,8 @@ import { readdirSync } from 'node:fs';
 
 import { exportWeb } from '../scripts/export_web.mjs';
 
+// The browser tests drive the app through its test handle, which only this build exposes.
+process.env.EXPO_PUBLIC_E2E_HOOKS = '1';
 exportWeb();
 const files = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

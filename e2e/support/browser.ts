@@ -35,15 +35,25 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** The device appearance the page reports (prefers-color-scheme). */
+  colorScheme?: 'light' | 'dark';
+  /** Scripts run in every document before the app's own (they survive reloads). */
+  initScripts?: string[];
+  /** The path opened first, as if typed into the address bar. */
+  path?: string;
+}
+
 /** Serves the exported app on loopback and opens it in headless Chromium (a fresh profile each time). */
-export async function openApp(): Promise<AppSession> {
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const served: { url: string; close(): Promise<void> } = await startStaticServer(process.env.E2E_DIST ?? 'dist');
   const browser = await chromium.launch(chromiumLaunchOptions());
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: options.colorScheme ?? 'light' });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(served.url);
+  await page.goto(`${served.url}${options.path ?? ''}`);
   return {
     baseUrl: served.url,
     browser,

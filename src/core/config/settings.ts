@@ -64,6 +64,16 @@ export const Settings = {
   jupiterFeeAccountJup: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_JUP),
   jupiterFeeAccountHzwq: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_HZWQ),
 
+  /** Image hosts of the logos: a CDN mirror of a logo repository (ending in the repository's path and "/"), */
+  logoMirrorBaseUrl: () => text(process.env.EXPO_PUBLIC_LOGO_MIRROR_BASE_URL),
+  /** the image CDN of the coin-price API, */
+  coinImageBaseUrl: () => text(process.env.EXPO_PUBLIC_COIN_IMAGE_BASE_URL),
+  /** and an address-keyed token-logo service. */
+  tokenLogoBaseUrl: () => text(process.env.EXPO_PUBLIC_TOKEN_LOGO_BASE_URL),
+
+  /** "1" only in builds for the browser tests: exposes a small test handle on the window. */
+  e2eHooks: () => text(process.env.EXPO_PUBLIC_E2E_HOOKS) === '1',
+
   // Solana: the keyed JSON-RPC provider (its key travels as the "api-key" query parameter),
   // the token metadata and price APIs, and the logos of the built-in SPL tokens.
   solanaKeyedRpcUrl: () => text(process.env.EXPO_PUBLIC_SOLANA_KEYED_RPC_URL),

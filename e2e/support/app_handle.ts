@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+
+/** The test handle the e2e build puts on the window (see src/presentation/e2e_hooks.tsx). */
+interface Handle {
+  location(): string;
+  stack(): string[];
+  go(location: string): void;
+  push(location: string): void;
+  toast(message: string, tone: 'info' | 'success' | 'error'): void;
+  openPreferences(): void;
+}
+
+type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
+
+/** Calls into the running app; waits for the handle to be installed first. */
+export function app(page: Page): Call {
+  const call =
+    (name: keyof Handle) =>
+    async (...args: unknown[]) => {
+      await page.waitForFunction(() => (window as unknown as { __ombrix?: unknown }).__ombrix !== undefined);
+      return page.evaluate(
+        ([method, params]) => {
+          const handle = (window as unknown as { __ombrix: Record<string, (...a: unknown[]) => unknown> }).__ombrix;
+          return handle[method as string](...(params as unknown[]));
+        },
+        [name, args] as const,
+      );
+    };
+  return {
+    location: call('location'),
+    stack: call('stack'),
+    go: call('go'),
+    push: call('push'),
+    toast: call('toast'),
+    openPreferences: call('openPreferences'),
+  } as Call;
+}
+
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** The computed background colour of the element with this test id. */
+export function backgroundOf(page: Page, id: string): Promise<string> {
+  return byTestId(page, id)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/**
+ * Records, in every document, the first animation frame in which the app root exists: its
+ * background then, and whether any element with one of `watchIds` ever appeared.
+ */
+export function firstFrameRecorder(watchIds: string[] = []): string {
+  return `(() => {
+    const seen = window.__seen = [];
+    const watch = ${JSON.stringify(watchIds)};
+    new MutationObserver(() => {
+      for (const id of watch) if (!seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) seen.push(id);
+    }).observe(document, { childList: true, subtree: true });
+    const tick = () => {
+      const root = document.querySelector('[data-testid="app-root"]');
+      if (root) {
+        window.__firstFrame = { background: getComputedStyle(root).backgroundColor };
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+export async function firstFrame(page: Page): Promise<{ background: string }> {
+  await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame !== undefined);
+  return page.evaluate(() => (window as unknown as { __firstFrame: { background: string } }).__firstFrame);
+}
+
+export async function seenIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seen?: string[] }).__seen ?? []);
+}
+
+export const LIGHT_BG = 'rgb(255, 255, 255)';
+export const DARK_BG = 'rgb(11, 15, 26)';

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderRouter } from '../../../test/support/app_harness';
+import { Blockchain } from '../constants/blockchain';
+import type { RouteDef } from './app_router';
+import { APP_ROUTES } from './routes';
+
+// The splash decision and the welcome check are not under test here: their routes show plain pages.
+const STANDINS: Record<string, string> = { '/splash': 'splash page', '/welcome': 'welcome page' };
+const ROUTES: RouteDef[] = APP_ROUTES.map((route) =>
+  STANDINS[route.path] ? { ...route, build: () => ({ element: <Text>{STANDINS[route.path]}</Text> }) } : route,
+);
+
+function open() {
+  const result = renderRouter({ routes: ROUTES });
+  return result.router;
+}
+
+describe('AppRouter', () => {
+  test('starts at "/splash"; go replaces the whole stack, push and replace work on its top', () => {
+    const router = open();
+    expect(router.stack).toEqual(['/splash']);
+    act(() => router.go('/welcome'));
+    act(() => router.push('/create-wallet'));
+    expect(router.stack).toEqual(['/welcome', '/create-wallet']);
+    act(() => router.pushNamed('verify-mnemonic', ['abandon', 'ability']));
+    expect(screen.getByTestId('placeholder-VerifyMnemonicScreen')).toBeTruthy();
+    expect(screen.getByText('2 words')).toBeTruthy();
+    act(() => router.goNamed('set-password'));
+    act(() => router.pushReplacementNamed('biometric', false));
+    expect(router.stack).toEqual(['/biometric']);
+    expect(screen.getByText('Biometric unlock not offered')).toBeTruthy();
+    act(() => router.pop());
+    expect(router.stack).toEqual(['/biometric']);
+  });
+
+  test.each<[string, string]>([
+    ['/verify-mnemonic', 'Error: No mnemonic provided'],
+    ['/biometric', 'Biometric unlock offered'],
+  ])('%s without an extra shows "%s"', (path, text) => {
+    const router = open();
+    act(() => router.go(path));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('a location that matches no route, or an extra of the wrong type, shows the error page; its button restarts at "/splash"', () => {
+    const router = open();
+    act(() => router.go('/nowhere?x=1'));
+    expect(screen.getByText('Error: no routes for location: /nowhere?x=1')).toBeTruthy();
+    expect(screen.getByText('Route: /nowhere?x=1')).toBeTruthy();
+    act(() => router.push('/biometric', 'yes'));
+    expect(screen.getByText('Route: /biometric')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Splash' }));
+    expect(router.stack).toEqual(['/splash']);
+    expect(screen.getByText('splash page')).toBeTruthy();
+  });
+
+  test('routes behind the unlock are refused back to "/splash" while locked, however they are asked for', () => {
+    const router = open();
+    act(() => router.go('/welcome'));
+    for (const [path, extra] of [['/home'], ['/notifications'], ['/receive'], ['/send', Blockchain.solana], ['/send/confirm', { asset: {}, recipient: 'x', amount: 1 }]] as const) {
+      act(() => router.push(path, extra));
+      expect(router.stack).toEqual(['/splash']);
+      act(() => router.go('/welcome'));
+    }
+    expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
+
+    router.markUnlocked();
+    act(() => router.go('/home'));
+    act(() => router.push('/send', Blockchain.tron));
+    expect(router.stack).toEqual(['/home', '/send']);
+    expect(screen.getByText('tron')).toBeTruthy();
+
+    // A page pushed from behind the unlock is behind it too; locking empties the stack.
+    act(() => {
+      void router.pushPage(() => <Text>wallet manager</Text>, 'wallets');
+    });
+    expect(screen.getByText('wallet manager')).toBeTruthy();
+    act(() => router.lock());
+    expect(router.stack).toEqual(['/splash']);
+    expect(screen.queryByText('wallet manager')).toBeNull();
+  });
+
+  test('a plain page answers its opener with the value it pops with, and nothing when closed otherwise', async () => {
+    const router = open();
+    act(() => router.go('/welcome'));
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = router.pushPage<boolean>(() => <Text>import page</Text>);
+    });
+    expect(screen.getByText('import page')).toBeTruthy();
+    act(() => router.pop(true));
+    await expect(answer).resolves.toBe(true);
+
+    act(() => {
+      answer = router.pushPage<boolean>(() => <Text>import page</Text>);
+    });
+    act(() => router.go('/welcome'));
+    await expect(answer).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,27 @@
+import { Settings } from '../core/config/settings';
+import { AppRouter } from '../core/router/app_router';
+import { PreferencesScreen } from './screens/settings/preferences_screen';
+import { TopToast, TopToastTone } from './widgets/top_toast';
+
+/** The handle the browser tests drive the app through; only in builds made for them. */
+export interface OmbrixTestHandle {
+  location(): string;
+  stack(): string[];
+  go(location: string): void;
+  push(location: string): void;
+  toast(message: string, tone: 'info' | 'success' | 'error'): void;
+  openPreferences(): void;
+}
+
+export function installE2eHooks(): void {
+  if (!Settings.e2eHooks() || typeof window === 'undefined') return;
+  const handle: OmbrixTestHandle = {
+    location: () => AppRouter.router.location,
+    stack: () => AppRouter.router.stack,
+    go: (location) => AppRouter.router.go(location),
+    push: (location) => AppRouter.router.push(location),
+    toast: (message, tone) => TopToast.show(message, TopToastTone[tone]),
+    openPreferences: () => void AppRouter.router.pushPage(() => <PreferencesScreen />, 'preferences'),
+  };
+  (window as unknown as { __ombrix?: OmbrixTestHandle }).__ombrix = handle;
+}

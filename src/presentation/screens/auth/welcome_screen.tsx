@@ -1,0 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { Wallet } from '../../../data/models/wallet';
+import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { AppIcon, type IconName } from '../../widgets/icons';
+import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
+import { SecurityAnimation } from '../../widgets/security_animation';
+import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
+import { ImportWalletScreen } from '../placeholder/placeholder_screens';
+import { useSplashWarmUp } from '../splash/splash_warm_up';
+
+const useNativeDriver = Platform.OS !== 'web';
+const BRAND = '#165CCC';
+
+const TERMS = [
+  'By using Ombrix Wallet, you agree to:',
+  '',
+  '01.  You are responsible for securing your recovery phrase',
+  '02.  We do not have access to your private keys',
+  '03.  Transactions are irreversible',
+  '04.  You comply with all applicable laws',
+  '05.  We may update these terms periodically',
+].join('\n');
+
+const PRIVACY = [
+  'Ombrix Wallet respects your privacy:',
+  '',
+  '• We do not collect personal information',
+  '• Your keys never leave your device',
+  '• We do not track your transactions',
+  '• No analytics without consent',
+  '• Blockchain data is public by nature',
+].join('\n');
+
+/**
+ * The first screen of a device without a wallet: create or import. A device that holds a
+ * wallet never stays here: the screen restores it and leaves for unlock or home.
+ */
+export function WelcomeScreen() {
+  const warmUp = useSplashWarmUp();
+  const mounted = useRef(true);
+  const [_checking, setChecking] = useState(true);
+  const [_fadeCtrl] = useState(() => new Animated.Value(0));
+  const [_slideCtrl] = useState(() => new Animated.Value(0));
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    mounted.current = true;
+    const storage = SecureStorageService.instance;
+    const _checkExistingWallet = async () => {
+      let found = false;
+      try {
+        found = await storage.hasWallet();
+        if (found && !warmUp.currentWallet()) {
+          const secret = await storage.getMnemonic();
+          if (secret) {
+            // A stored private key restores too, not only a phrase.
+            const map = await warmUp.walletService().importFromAnySecret(secret);
+            if (!mounted.current) return;
+            warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
+            warmUp.primeWalletProviders();
+          }
+        }
+      } catch {
+        // The current wallet stays as it was; the screen still reveals itself and leaves.
+      }
+      if (!mounted.current) return;
+      setChecking(false);
+      Animated.timing(_fadeCtrl, { toValue: 1, duration: 700, easing: Easing.out(Easing.quad), useNativeDriver }).start();
+      Animated.timing(_slideCtrl, { toValue: 1, duration: 650, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+      if (!found) return;
+      const hasPassword = await storage.hasPassword().catch(() => true);
+      if (!mounted.current) return;
+      if (hasPassword) {
+        AppRouter.router.go('/unlock');
+      } else {
+        AppRouter.router.markUnlocked();
+        AppRouter.router.go('/home');
+      }
+    };
+    void _checkExistingWallet();
+    return () => {
+      mounted.current = false;
+      _fadeCtrl.stopAnimation();
+      _slideCtrl.stopAnimation();
+    };
+  }, [_fadeCtrl, _slideCtrl, warmUp]);
+
+  const _showImport = async () => {
+    const answer = await showModalSheet<string>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
+    if (!mounted.current || answer !== 'import') return;
+    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen />, 'import-wallet');
+    if (imported !== true || !mounted.current) return;
+    const hasPassword = await SecureStorageService.instance.hasPassword();
+    if (!mounted.current) return;
+    if (hasPassword) {
+      AppRouter.router.markUnlocked();
+      AppRouter.router.go('/home');
+    } else {
+      AppRouter.router.go('/set-password');
+    }
+  };
+
+  if (_checking) return <_Splash />;
+
+  const slide = _slideCtrl.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  return (
+    <Animated.View testID="welcome-screen" style={[styles.page, { backgroundColor: AppColors.bg, opacity: _fadeCtrl, paddingBottom: insets.bottom + 16, paddingTop: insets.top }]}>
+      <View style={styles.animation}>
+        <SecurityAnimation />
+      </View>
+      <Animated.View style={[styles.titleBlock, { transform: [{ translateY: slide }] }]}>
+        <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Welcome to Ombrix Wallet</Text>
+        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+          Your self-custody hub for Bitcoin, Ethereum, Solana, BNB, Polygon and Tron — one app, every chain.
+        </Text>
+      </Animated.View>
+      <View style={styles.spacer} />
+      <View style={styles.center}>
+        <TextLinkButton text="I already have a wallet" color={AppColors.grey} onTap={() => void _showImport()} testID="welcome-import" />
+      </View>
+      <View style={{ height: 12 }} />
+      <PrimaryButton label="Create new wallet" onPressed={() => AppRouter.router.push('/create-wallet')} height={52} expand testID="welcome-create" />
+      <View style={{ height: 16 }} />
+      <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>
+        {'By continuing you agree to our '}
+        <Text testID="welcome-terms" style={[AppFonts.sans(700), { color: BRAND }]} onPress={() => void showAppDialog(_neon('Terms of Service', TERMS))}>
+          Terms
+        </Text>
+        {' & '}
+        <Text testID="welcome-privacy" style={[AppFonts.sans(700), { color: BRAND }]} onPress={() => void showAppDialog(_neon('Privacy Policy', PRIVACY))}>
+          Privacy
+        </Text>
+      </Text>
+    </Animated.View>
+  );
+}
+
+/** While the stored-wallet check runs: a small spinning ring over "LOADING". */
+const _Splash = function Splash() {
+  const [spin] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver }));
+    loop.start();
+    return () => loop.stop();
+  }, [spin]);
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View testID="welcome-checking" style={[styles.page, styles.center, { backgroundColor: AppColors.bg }]}>
+      <Animated.View style={[styles.ring, { borderColor: AppColors.border, borderTopColor: BRAND, transform: [{ rotate }] }]} />
+      <Text style={[styles.loading, AppFonts.mono(500), { color: withOpacity(BRAND, 0.6) }]}>LOADING</Text>
+    </View>
+  );
+};
+
+function _neon(title: string, body: string) {
+  return function build(close: () => void) {
+    return <_NeonDialog title={title} body={body} onClose={close} />;
+  };
+}
+
+function _NeonDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
+  return (
+    <View testID="neon-dialog" style={styles.dialog}>
+      <Text style={[styles.dialogTitle, AppFonts.sans(700)]}>{title}</Text>
+      <View style={styles.divider} />
+      <Text style={[styles.dialogBody, AppFonts.sans(400)]}>{body}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
+          <Text style={[styles.closeText, AppFonts.sans(700)]}>Close</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string }[] = [
+  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: '#165CCC' },
+  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF' },
+  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF' },
+];
+
+function _ImportSheet({ close, bottomInset }: { close: (answer?: string) => void; bottomInset: number }) {
+  return (
+    <View testID="import-sheet" style={[styles.sheet, { paddingBottom: bottomInset + 16 }]}>
+      <View style={styles.handle} />
+      <Text style={[styles.sheetTitle, AppFonts.sans(800)]}>Import Wallet</Text>
+      {IMPORT_TILES.map((tile) => (
+        <Pressable key={tile.title} accessibilityRole="button" onPress={() => close('import')} style={styles.tile}>
+          <View style={[styles.tileBadge, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
+            <AppIcon name={tile.icon} size={20} color={tile.accent} />
+          </View>
+          <View style={styles.tileText}>
+            <Text style={[styles.tileTitle, AppFonts.sans(700)]}>{tile.title}</Text>
+            <Text style={[styles.tileSubtitle, AppFonts.sans(400)]}>{tile.subtitle}</Text>
+          </View>
+          <AppIcon name="chevronRight" size={18} color="#9AA3B2" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 24 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  animation: { flex: 6, alignSelf: 'stretch' },
+  titleBlock: { alignItems: 'center' },
+  title: { fontSize: 24, textAlign: 'center' },
+  subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 8 },
+  spacer: { flex: 1 },
+  legal: { fontSize: 11.5, textAlign: 'center' },
+  ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 3 },
+  loading: { marginTop: 14, fontSize: 10, letterSpacing: 4 },
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E6E9EF', padding: 20 },
+  dialogTitle: { color: BRAND, fontSize: 12, letterSpacing: 1.4 },
+  divider: { height: 1, backgroundColor: '#E6E9EF', marginVertical: 12 },
+  dialogBody: { color: '#1F2A3A', fontSize: 12, lineHeight: 12 * 1.7 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  closeButton: { borderWidth: 1, borderColor: '#D5DAE3', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  closeText: { color: '#1F2A3A', fontSize: 12 },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D5DAE3', marginBottom: 16 },
+  sheetTitle: { color: '#0E1422', fontSize: 17, marginBottom: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  tileBadge: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  tileText: { flex: 1 },
+  tileTitle: { color: '#0E1422', fontSize: 14 },
+  tileSubtitle: { color: '#6B7787', fontSize: 12, marginTop: 2 },
+});

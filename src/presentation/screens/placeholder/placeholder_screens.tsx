@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Blockchain } from '../../../core/constants/blockchain';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
+
+/**
+ * Stand-ins for screens that other parts of the app build: each shows its screen's name and
+ * takes the same arguments as the real screen, so the route table does not change when it lands.
+ */
+function Placeholder({ name, detail }: { name: string; detail?: string }) {
+  return (
+    <View testID={`placeholder-${name}`} style={[styles.page, { backgroundColor: AppColors.bg }]}>
+      <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>{name}</Text>
+      {detail ? <Text style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>{detail}</Text> : null}
+    </View>
+  );
+}
+
+export function CreateWalletScreen() {
+  return <Placeholder name="CreateWalletScreen" />;
+}
+
+export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[] }) {
+  return <Placeholder name="VerifyMnemonicScreen" detail={`${mnemonic.length} words`} />;
+}
+
+export function SetPasswordScreen() {
+  return <Placeholder name="SetPasswordScreen" />;
+}
+
+export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean }) {
+  return <Placeholder name="BiometricScreen" detail={enableBiometric ? 'Biometric unlock offered' : 'Biometric unlock not offered'} />;
+}
+
+export function UnlockScreen() {
+  return <Placeholder name="UnlockScreen" />;
+}
+
+export function HomeScreen() {
+  return <Placeholder name="HomeScreen" />;
+}
+
+export function NotificationsScreen() {
+  return <Placeholder name="NotificationsScreen" />;
+}
+
+export function ReceiveScreen() {
+  return <Placeholder name="ReceiveScreen" />;
+}
+
+export function SendScreen({ initialChain }: { initialChain: Blockchain | null }) {
+  return <Placeholder name="SendScreen" detail={initialChain ?? undefined} />;
+}
+
+/** The record "/send/confirm" carries (its asset is the transfers subsystem's `SendAsset`). */
+export interface SendDraft {
+  asset: object;
+  recipient: string;
+  amount: number;
+}
+
+export function SendConfirmScreen({ draft }: { draft: SendDraft }) {
+  return <Placeholder name="SendConfirmScreen" detail={draft.recipient} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 22 },
+  detail: { marginTop: 8, fontSize: 13 },
+});
+
+/** The import page; answers true to its opener after a successful import. */
+export function ImportWalletScreen() {
+  return <Placeholder name="ImportWalletScreen" />;
+}

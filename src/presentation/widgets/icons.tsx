@@ -1,0 +1,147 @@
+import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+/** The app's line icons, drawn on a 24-unit grid with round caps. */
+export type IconName =
+  | 'info'
+  | 'checkCircle'
+  | 'error'
+  | 'eye'
+  | 'fingerprint'
+  | 'sun'
+  | 'moonStars'
+  | 'phone'
+  | 'chevronLeft'
+  | 'chevronRight'
+  | 'check'
+  | 'key'
+  | 'lock'
+  | 'folder';
+
+export interface AppIconProps {
+  name: IconName;
+  size: number;
+  color: string;
+  testID?: string;
+}
+
+export function AppIcon({ name, size, color, testID }: AppIconProps) {
+  const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
+      {glyph(name, color, stroke)}
+    </Svg>
+  );
+}
+
+type StrokeProps = {
+  stroke: string;
+  strokeWidth: number;
+  strokeLinecap: 'round';
+  strokeLinejoin: 'round';
+  fill: string;
+};
+
+function glyph(name: IconName, color: string, s: StrokeProps) {
+  switch (name) {
+    case 'info':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...s} />
+          <Line x1={12} y1={11} x2={12} y2={16.5} {...s} />
+          <Circle cx={12} cy={7.6} r={1.2} fill={color} />
+        </>
+      );
+    case 'checkCircle':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...s} />
+          <Polyline points="8,12.3 10.8,15 16,9.5" {...s} />
+        </>
+      );
+    case 'error':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...s} />
+          <Line x1={12} y1={7.5} x2={12} y2={13} {...s} />
+          <Circle cx={12} cy={16.4} r={1.2} fill={color} />
+        </>
+      );
+    case 'eye':
+      return (
+        <>
+          <Path
+            fillRule="evenodd"
+            fill={color}
+            d="M2 12 C5 6.5 8.5 4.5 12 4.5 C15.5 4.5 19 6.5 22 12 C19 17.5 15.5 19.5 12 19.5 C8.5 19.5 5 17.5 2 12 Z M7.8 12 A4.2 4.2 0 1 0 16.2 12 A4.2 4.2 0 1 0 7.8 12 Z"
+          />
+          <Circle cx={12} cy={12} r={2.4} fill={color} />
+        </>
+      );
+    case 'fingerprint':
+      return (
+        <>
+          <Path d="M5 10.5 C5.8 6.6 8.6 4.5 12 4.5 C15.4 4.5 18.2 6.6 19 10.5" {...s} />
+          <Path d="M7.5 18 C7 16.4 7 14.6 7.2 12.8 C7.6 10.2 9.6 8.5 12 8.5 C14.4 8.5 16.4 10.2 16.8 12.8 C17 14.2 16.9 15.6 16.6 17" {...s} />
+          <Path d="M10.2 19.5 C9.8 17.6 9.8 15.4 10 13.6 C10.2 12.6 11 12 12 12 C13 12 13.8 12.6 14 13.6 C14.2 15.2 14.1 17.4 13.6 19.5" {...s} />
+        </>
+      );
+    case 'sun':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={4} {...s} />
+          {[0, 45, 90, 135, 180, 225, 270, 315].map((deg) => {
+            const rad = (deg * Math.PI) / 180;
+            return (
+              <Line
+                key={deg}
+                x1={12 + Math.cos(rad) * 7}
+                y1={12 + Math.sin(rad) * 7}
+                x2={12 + Math.cos(rad) * 9.2}
+                y2={12 + Math.sin(rad) * 9.2}
+                {...s}
+              />
+            );
+          })}
+        </>
+      );
+    case 'moonStars':
+      return (
+        <>
+          <Path d="M14.5 4.2 A8 8 0 1 0 20 15.5 A6.2 6.2 0 0 1 14.5 4.2 Z" {...s} />
+          <Path d="M18 3.5 L18.5 5 L20 5.5 L18.5 6 L18 7.5 L17.5 6 L16 5.5 L17.5 5 Z" fill={color} />
+          <Circle cx={21} cy={9.5} r={0.9} fill={color} />
+        </>
+      );
+    case 'phone':
+      return (
+        <>
+          <Rect x={6.5} y={2.5} width={11} height={19} rx={2.5} {...s} />
+          <Line x1={10.5} y1={18} x2={13.5} y2={18} {...s} />
+        </>
+      );
+    case 'chevronLeft':
+      return <Polyline points="15,5 8,12 15,19" {...s} />;
+    case 'chevronRight':
+      return <Polyline points="9,5 16,12 9,19" {...s} />;
+    case 'check':
+      return <Polyline points="5.5,12.5 10,17 18.5,7.5" {...s} strokeWidth={2.6} />;
+    case 'key':
+      return (
+        <>
+          <Circle cx={8} cy={12} r={4} {...s} />
+          <Polyline points="12,12 21,12 21,15" {...s} />
+          <Line x1={17.5} y1={12} x2={17.5} y2={14.5} {...s} />
+        </>
+      );
+    case 'lock':
+      return (
+        <>
+          <Rect x={5} y={10.5} width={14} height={10} rx={2.2} {...s} />
+          <Path d="M8 10.5 V7.5 C8 5.3 9.8 3.5 12 3.5 C14.2 3.5 16 5.3 16 7.5 V10.5" {...s} />
+          <Line x1={12} y1={14.5} x2={12} y2={16.5} {...s} />
+        </>
+      );
+    case 'folder':
+      return <Path d="M3 7 C3 5.9 3.9 5 5 5 H9.5 L11.5 7 H19 C20.1 7 21 7.9 21 9 V17 C21 18.1 20.1 19 19 19 H5 C3.9 19 3 18.1 3 17 Z" {...s} />;
+  }
+}

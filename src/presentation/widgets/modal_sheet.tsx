@@ -1,0 +1,88 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RootOverlay } from './root_overlay';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+type Close<T> = (value?: T) => void;
+
+/**
+ * Opens a modal bottom sheet in the root overlay; resolves with the value it closes with, or
+ * undefined when dismissed (tap outside, Android back). `build` gets the close function and the
+ * bottom safe-area inset.
+ */
+export function showModalSheet<T>(build: (close: Close<T>, bottomInset: number) => ReactNode, style?: ViewStyle): Promise<T | undefined> {
+  return openModal<T>((close) => <_Sheet close={close} build={build} style={style} />);
+}
+
+/** Opens a dialog centred in the root overlay; resolves like `showModalSheet`. */
+export function showAppDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return openModal<T>((close) => <_Dialog close={close} build={build} />);
+}
+
+function openModal<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    if (!RootOverlay.hasHost()) {
+      resolve(undefined);
+      return;
+    }
+    let done = false;
+    const close: Close<T> = (value) => {
+      if (done) return;
+      done = true;
+      handle.remove();
+      resolve(value);
+    };
+    const handle = RootOverlay.insert('modal', () => render(close), {
+      onBack: () => {
+        close(undefined);
+        return true;
+      },
+    });
+  });
+}
+
+function useEntrance(): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(value, { toValue: 1, duration: 220, easing: Easing.out(Easing.cubic), useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [value]);
+  return value;
+}
+
+const _Sheet = function Sheet<T>({ close, build, style }: { close: Close<T>; build: (close: Close<T>, bottomInset: number) => ReactNode; style?: ViewStyle }) {
+  const t = useEntrance();
+  const insets = useSafeAreaInsets();
+  const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: t }]}>
+        <Pressable testID="modal-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
+      </Animated.View>
+      <Animated.View style={[styles.sheet, style, { transform: [{ translateY }] }]}>{build(close, insets.bottom)}</Animated.View>
+    </View>
+  );
+};
+
+const _Dialog = function Dialog<T>({ close, build }: { close: Close<T>; build: (close: Close<T>) => ReactNode }) {
+  const t = useEntrance();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center]}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: t }]}>
+        <Pressable testID="modal-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
+      </Animated.View>
+      <Animated.View style={[styles.dialog, { opacity: t }]}>{build(close)}</Animated.View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { alignSelf: 'stretch', maxWidth: 520, width: '100%', marginHorizontal: 'auto' },
+});

@@ -1,0 +1,105 @@
+import { type ReactNode, useEffect, useReducer } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+/**
+ * The one overlay above every page of the app. Sheets and dialogs go in the modal layer, the
+ * top toast in the toast layer above them; entries of a layer stack in insertion order. The
+ * host is mounted once by the app root.
+ */
+export type OverlayLayer = 'modal' | 'toast';
+
+export interface OverlayHandle {
+  readonly id: number;
+  /** Removes the entry at once; removing twice does nothing. */
+  remove(): void;
+  /** Rebuilds the entry (its render function is called again). */
+  markNeedsBuild(): void;
+  readonly mounted: boolean;
+}
+
+interface Entry {
+  id: number;
+  layer: OverlayLayer;
+  render: () => ReactNode;
+  /** Android back while this entry is the top modal one; return true when handled. */
+  onBack?: () => boolean;
+  version: number;
+}
+
+let nextId = 1;
+let entries: Entry[] = [];
+let hostCount = 0;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+export const RootOverlay = {
+  /** Whether a host is on screen to draw entries. */
+  hasHost(): boolean {
+    return hostCount > 0;
+  },
+
+  insert(layer: OverlayLayer, render: () => ReactNode, options: { onBack?: () => boolean } = {}): OverlayHandle {
+    const entry: Entry = { id: nextId++, layer, render, onBack: options.onBack, version: 0 };
+    entries = [...entries, entry];
+    notify();
+    return {
+      id: entry.id,
+      remove() {
+        if (!entries.includes(entry)) return;
+        entries = entries.filter((other) => other !== entry);
+        notify();
+      },
+      markNeedsBuild() {
+        if (!entries.includes(entry)) return;
+        entry.version += 1;
+        entries = [...entries];
+        notify();
+      },
+      get mounted() {
+        return entries.includes(entry);
+      },
+    };
+  },
+
+  /** Tests start from an empty overlay. */
+  clearForTests(): void {
+    entries = [];
+    notify();
+  },
+} as const;
+
+function topModalBack(): boolean {
+  const modal = entries.filter((entry) => entry.layer === 'modal');
+  const top = modal[modal.length - 1];
+  return top?.onBack ? top.onBack() : false;
+}
+
+/** Draws the overlay entries above the app; mounted once, at the root. */
+export function RootOverlayHost() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    hostCount += 1;
+    listeners.add(rebuild);
+    const back = BackHandler.addEventListener('hardwareBackPress', topModalBack);
+    return () => {
+      hostCount -= 1;
+      listeners.delete(rebuild);
+      back.remove();
+    };
+  }, []);
+
+  const ordered = [...entries.filter((e) => e.layer === 'modal'), ...entries.filter((e) => e.layer === 'toast')];
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {ordered.map((entry) => (
+        <View key={entry.id} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          {entry.render()}
+        </View>
+      ))}
+    </View>
+  );
+}

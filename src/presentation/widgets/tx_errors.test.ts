@@ -1,0 +1,62 @@
+import { AppException, TimeoutException, withTimeout } from '../../core/util/app_exception';
+import { TxErrors } from './tx_errors';
+
+const BALANCE = "You don't have enough balance to complete this transaction.";
+const NETWORK = 'Network temporarily unavailable. Check your connection and try again.';
+const GENERIC = 'Transaction failed. Please try again.';
+const gas = (coin: string) => `Insufficient gas fee. Add more ${coin} to cover network fees.`;
+
+describe('TxErrors.humanise', () => {
+  test.each<[string, unknown, string]>([
+    ['balance before gas', new AppException('insufficient funds for gas * price + value'), BALANCE],
+    ['gas before slippage and approval, ETH by default', new Error('gas limit exceeds allowance'), gas('ETH')],
+    ['gas on BSC', 'transaction underpriced on bsc', gas('BNB')],
+    ['gas on Polygon', 'max fee too low (polygon)', gas('MATIC')],
+    ['nonce', 'nonce too low', 'A pending transaction is blocking this one. Please wait and try again.'],
+    ['revert', new Error('execution reverted: ERC20: transfer amount'), 'Transaction could not be completed. Please try again.'],
+    ['network before minimum', 'network error: minimum not reached', NETWORK],
+    ['slippage', 'Slippage tolerance exceeded', 'Price moved too much during the transaction. Try again with a higher slippage.'],
+    ['cancel', 'User denied transaction signature', 'Transaction was cancelled.'],
+    ['expiry', 'Blockhash not found', 'Transaction expired before reaching the network. Please try again.'],
+    ['approval', 'approval needed', 'Token approval required. Please approve the token first and try again.'],
+    ['address', 'Invalid address checksum', 'Invalid recipient address. Please check and try again.'],
+    ['dust', 'output is dust', 'Amount is below the minimum required for this network.'],
+    ['send provider on Tron', new AppException('Service not available for Tron'), 'Insufficient Tron energy or bandwidth. Add more TRX to your wallet.'],
+    ['an unmatched readable message keeps its case', new AppException('Private key not found'), 'Private key not found'],
+    ['an unmatched message of 101 characters', new AppException('x'.repeat(101)), GENERIC],
+    ['an unmatched message of 100 characters', new AppException('y'.repeat(100)), 'y'.repeat(100)],
+  ])('%s', (_label, error, message) => {
+    expect(TxErrors.humanise(error)).toBe(message);
+  });
+
+  test.each<[string, unknown]>([
+    ['Chromium fetch', new TypeError('Failed to fetch')],
+    ['Node fetch', new TypeError('fetch failed')],
+    ['React Native fetch', new TypeError('Network request failed')],
+    ['Safari fetch', new TypeError('Load failed')],
+  ])('a raw %s failure is the network message', (_label, error) => {
+    expect(TxErrors.humanise(error)).toBe(NETWORK);
+  });
+
+  test('a time-out, from the app helper or from an abort signal, is the network message', async () => {
+    const timedOut = await withTimeout(new Promise(() => undefined), 5, 'broadcast').catch((error: unknown) => error);
+    expect(timedOut).toBeInstanceOf(TimeoutException);
+    expect(TxErrors.humanise(timedOut)).toBe(NETWORK);
+
+    const signal = AbortSignal.timeout(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(TxErrors.humanise(signal.reason)).toBe(NETWORK);
+  });
+
+  test('a TypeError raised by faulty code is the generic message, never its engine text', () => {
+    let thrown: unknown;
+    try {
+      const missing = undefined as unknown as { field: { inner: number } };
+      thrown = missing.field.inner;
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(TypeError);
+    expect(TxErrors.humanise(thrown)).toBe(GENERIC);
+  });
+});

@@ -1,0 +1,104 @@
+import { AppException, errorText } from '../../core/util/app_exception';
+
+const GENERIC = 'Transaction failed. Please try again.';
+const NETWORK = 'Network temporarily unavailable. Check your connection and try again.';
+
+type Rule = { any: readonly string[]; message: (test: string) => string };
+
+const RULES: readonly Rule[] = [
+  {
+    any: ['insufficient funds', 'insufficient balance', 'custom: 1', 'not enough balance', 'balance too low'],
+    message: () => "You don't have enough balance to complete this transaction.",
+  },
+  {
+    any: ['gas', 'underpriced', 'fee too low'],
+    message: (test) => `Insufficient gas fee. Add more ${_nativeCoin(test)} to cover network fees.`,
+  },
+  {
+    any: ['nonce', 'replacement transaction'],
+    message: () => 'A pending transaction is blocking this one. Please wait and try again.',
+  },
+  { any: ['reverted'], message: () => 'Transaction could not be completed. Please try again.' },
+  {
+    any: ['network', 'rpc', 'timeout', 'socket', 'connection refused', 'failed to fetch'],
+    message: () => NETWORK,
+  },
+  {
+    any: ['slippage', 'price impact', 'k too low', 'exceeds'],
+    message: () => 'Price moved too much during the transaction. Try again with a higher slippage.',
+  },
+  { any: ['rejected', 'user denied', 'cancelled'], message: () => 'Transaction was cancelled.' },
+  {
+    any: ['expired', 'blockhash', 'block hash'],
+    message: () => 'Transaction expired before reaching the network. Please try again.',
+  },
+  {
+    any: ['allowance', 'approval'],
+    message: () => 'Token approval required. Please approve the token first and try again.',
+  },
+  {
+    any: ['invalid address', 'bad address', 'invalid recipient'],
+    message: () => 'Invalid recipient address. Please check and try again.',
+  },
+  { any: ['dust', 'minimum'], message: () => 'Amount is below the minimum required for this network.' },
+  {
+    any: ['bandwidth', 'energy', 'tron'],
+    message: () => 'Insufficient Tron energy or bandwidth. Add more TRX to your wallet.',
+  },
+];
+
+const NATIVE_COINS: readonly { any: readonly string[]; coin: string }[] = [
+  { any: ['bnb', 'bsc'], coin: 'BNB' },
+  { any: ['sol'], coin: 'SOL' },
+  { any: ['trx', 'tron'], coin: 'TRX' },
+  { any: ['matic', 'polygon'], coin: 'MATIC' },
+  { any: ['btc', 'bitcoin'], coin: 'BTC' },
+];
+
+function _nativeCoin(test: string): string {
+  return NATIVE_COINS.find((row) => row.any.some((word) => test.includes(word)))?.coin ?? 'ETH';
+}
+
+// What `fetch` raises, as a TypeError, when the request never got an answer, per platform.
+const FETCH_FAILURES = ['failed to fetch', 'fetch failed', 'network request failed', 'load failed', 'networkerror', 'network error'];
+
+// Errors the JS engine raises for faults in code; their text is not for the user.
+const ENGINE_ERRORS = new Set(['TypeError', 'ReferenceError', 'RangeError', 'SyntaxError', 'EvalError', 'URIError']);
+
+function errorName(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const name = (error as { name?: unknown }).name;
+  return typeof name === 'string' ? name : null;
+}
+
+/** The text form; a JS class name before the message ("TypeError: …") reads as "Error: …". */
+function textForm(error: unknown): string {
+  const text = errorText(error);
+  if (error instanceof Error && !(error instanceof AppException)) {
+    const prefix = `${error.name}: `;
+    if (error.name !== 'Error' && /Error$/.test(error.name) && text.startsWith(prefix)) {
+      return `Error: ${text.slice(prefix.length)}`;
+    }
+  }
+  return text;
+}
+
+/** Turns a raw failure of a transaction into one plain sentence for the user. */
+export const TxErrors = {
+  humanise(error: unknown): string {
+    const name = errorName(error);
+    // Aborted or timed-out requests (AbortSignal.timeout, a cancelled fetch) are network trouble.
+    if (name === 'AbortError' || name === 'TimeoutError') return NETWORK;
+
+    let text = textForm(error);
+    text = text.replace('Exception: ', '');
+    text = text.replace('Error: ', '');
+    const test = text.toLowerCase();
+
+    if (name === 'TypeError' && FETCH_FAILURES.some((word) => test.includes(word))) return NETWORK;
+    const rule = RULES.find((candidate) => candidate.any.some((word) => test.includes(word)));
+    if (rule) return rule.message(test);
+    if (name !== null && ENGINE_ERRORS.has(name)) return GENERIC;
+    return text.length <= 100 ? text : GENERIC;
+  },
+} as const;

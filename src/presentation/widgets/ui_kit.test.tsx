@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppColors } from '../../core/themes/app_theme';
+import { AppTextField } from './app_text_field';
+import { Skeleton, SkeletonBox } from './skeleton';
+import { PrimaryButton, SecondaryButton } from './ui_kit';
+
+const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+describe('PrimaryButton', () => {
+  test.each<[string, { loading: boolean; action: boolean }, boolean]>([
+    ['enabled: full fill and shadow, taps run the action', { loading: false, action: true }, true],
+    ['loading with an action: spinner, faded fill, no shadow, taps do nothing', { loading: true, action: true }, false],
+    ['without an action: label on the faded fill, taps do nothing', { loading: false, action: false }, false],
+  ])('%s', (_label, { loading, action }, runs) => {
+    const onPressed = jest.fn();
+    render(<PrimaryButton testID="primary" label="Continue" loading={loading} onPressed={action ? onPressed : null} height={52} expand />);
+    fireEvent.press(screen.getByTestId('primary'));
+    expect(onPressed).toHaveBeenCalledTimes(runs ? 1 : 0);
+    const style = StyleSheet.flatten(screen.getByTestId('primary').props.style);
+    expect(style.backgroundColor).toBe(runs ? AppColors.blue : 'rgba(22, 92, 204, 0.45)');
+    expect(style.boxShadow !== undefined).toBe(runs);
+    // The spinner stands in for the label while loading.
+    expect(screen.queryByText('Continue') === null).toBe(loading);
+    expect(screen.queryByTestId('primary-spinner') !== null).toBe(loading);
+  });
+
+  test('a touch that slides away releases the press without running the action', () => {
+    const onPressed = jest.fn();
+    render(<PrimaryButton testID="primary" label="Send" onPressed={onPressed} height={48} expand />);
+    fireEvent(screen.getByTestId('primary'), 'pressIn');
+    expect(StyleSheet.flatten(screen.getByTestId('primary').props.style).boxShadow).toBeUndefined();
+    fireEvent(screen.getByTestId('primary'), 'pressOut');
+    expect(StyleSheet.flatten(screen.getByTestId('primary').props.style).boxShadow).toBeDefined();
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+});
+
+test('SecondaryButton without an action: grey label, taps do nothing', () => {
+  render(<SecondaryButton testID="secondary" label="Cancel" height={48} />);
+  fireEvent.press(screen.getByTestId('secondary'));
+  expect(StyleSheet.flatten(screen.getByText('Cancel').props.style).color).toBe(AppColors.grey);
+});
+
+function PasswordField({ errorText }: { errorText?: string }) {
+  const [text, setText] = useState('');
+  return <AppTextField testID="password" hint="Password" value={text} onChanged={setText} maxLength={8} errorText={errorText} />;
+}
+
+describe('AppTextField', () => {
+  test('refuses typing beyond maxLength; the eye shows and hides the text and leaves it as typed', () => {
+    render(<PasswordField />);
+    fireEvent.changeText(screen.getByTestId('password'), 'secret12');
+    fireEvent.changeText(screen.getByTestId('password'), 'secret123');
+    expect(screen.getByTestId('password').props.value).toBe('secret12');
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByTestId('password-toggle'));
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByTestId('password-toggle'));
+    expect(screen.getByTestId('password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('password').props.value).toBe('secret12');
+  });
+
+  test.each([
+    ['', false],
+    ['Passwords do not match', true],
+  ])('error text "%s": error line shown: %s', (errorText, shown) => {
+    render(<PasswordField errorText={errorText} />);
+    expect(screen.queryByTestId('password-error') !== null).toBe(shown);
+  });
+});
+
+test('a Skeleton of zero width paints its shapes in the flat base colour', () => {
+  render(
+    <Skeleton testID="skeleton">
+      <SkeletonBox testID="box" width={80} height={13} radius={6} />
+    </Skeleton>,
+  );
+  expect(fill('box')).toBe('#1E2235');
+  expect(screen.getByTestId('box').children).toHaveLength(0);
+  // Outside a Skeleton the box shows its own surface colour.
+  render(<SkeletonBox testID="plain" width={80} height={13} radius={6} />);
+  expect(fill('plain')).toBe(AppColors.surface);
+});

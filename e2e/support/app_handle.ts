@@ -48,25 +48,21 @@ export function backgroundOf(page: Page, id: string): Promise<string> {
 }
 
 /**
- * Records, in every document, the first animation frame in which the app root exists: its
- * background then, and whether any element with one of `watchIds` ever appeared.
+ * Records, in every document, the app root as first put into the page (before any later
+ * render could repaint it): its background then, and whether any element with one of
+ * `watchIds` ever appeared.
  */
 export function firstFrameRecorder(watchIds: string[] = []): string {
   return `(() => {
     const seen = window.__seen = [];
     const watch = ${JSON.stringify(watchIds)};
     new MutationObserver(() => {
+      if (!window.__firstFrame) {
+        const root = document.querySelector('[data-testid="app-root"]');
+        if (root) window.__firstFrame = { background: getComputedStyle(root).backgroundColor };
+      }
       for (const id of watch) if (!seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) seen.push(id);
     }).observe(document, { childList: true, subtree: true });
-    const tick = () => {
-      const root = document.querySelector('[data-testid="app-root"]');
-      if (root) {
-        window.__firstFrame = { background: getComputedStyle(root).backgroundColor };
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
   })();`;
 }
 

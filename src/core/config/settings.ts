@@ -33,6 +33,15 @@ export const Settings = {
   bscRpcFallbacks: () => endpointList(process.env.EXPO_PUBLIC_BSC_RPC_FALLBACKS),
   polygonRpcFallbacks: () => endpointList(process.env.EXPO_PUBLIC_POLYGON_RPC_FALLBACKS),
 
+  // Keyless public JSON-RPC endpoints of the token scan: one for balance and contract reads, and
+  // an ordered list for block numbers and Transfer logs.
+  ethereumTokenRpcUrl: () => text(process.env.EXPO_PUBLIC_ETHEREUM_TOKEN_RPC_URL),
+  bscTokenRpcUrl: () => text(process.env.EXPO_PUBLIC_BSC_TOKEN_RPC_URL),
+  polygonTokenRpcUrl: () => text(process.env.EXPO_PUBLIC_POLYGON_TOKEN_RPC_URL),
+  ethereumLogRpcUrls: () => endpointList(process.env.EXPO_PUBLIC_ETHEREUM_LOG_RPC_URLS),
+  bscLogRpcUrls: () => endpointList(process.env.EXPO_PUBLIC_BSC_LOG_RPC_URLS),
+  polygonLogRpcUrls: () => endpointList(process.env.EXPO_PUBLIC_POLYGON_LOG_RPC_URLS),
+
   bitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_BITCOIN_EXPLORER_URL),
   ethereumExplorerUrl: () => text(process.env.EXPO_PUBLIC_ETHEREUM_EXPLORER_URL),
   bscExplorerUrl: () => text(process.env.EXPO_PUBLIC_BSC_EXPLORER_URL),

@@ -1,4 +1,9 @@
 import { installBiometrics } from './biometrics';
+import { installClipboard } from './clipboard';
+import { installHaptics } from './haptics';
+import { deviceClipboard } from './impl/clipboard.native';
+import { deviceHaptics } from './impl/haptics.native';
+import { deviceScreenCapture } from './impl/screen_capture.native';
 import { deviceBiometrics } from './impl/biometrics.native';
 import { deviceKdf } from './impl/kdf.native';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
@@ -8,6 +13,7 @@ import { installPreferencesBackend } from './preferences';
 import { installSecureStore } from './secure_store';
 import { devicePush } from './impl/push.native';
 import { installPush } from './push';
+import { installScreenCapture } from './screen_capture';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
@@ -15,4 +21,7 @@ export function installPlatform(): void {
   installBiometrics(deviceBiometrics);
   installKdf(deviceKdf);
   installPush(devicePush);
+  installScreenCapture(deviceScreenCapture);
+  installClipboard(deviceClipboard);
+  installHaptics(deviceHaptics);
 }

@@ -1,4 +1,7 @@
 import { installBiometrics } from './biometrics';
+import { installClipboard } from './clipboard';
+import { installHaptics, noHaptics } from './haptics';
+import { webClipboard } from './impl/clipboard.web';
 import { webBiometrics } from './impl/biometrics.web';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
 import { webSecureStore } from './impl/secure_store.web';
@@ -7,6 +10,7 @@ import { installPreferencesBackend } from './preferences';
 import { installSecureStore } from './secure_store';
 import { webPush } from './impl/push.web';
 import { installPush } from './push';
+import { installScreenCapture, MemoryScreenCapture } from './screen_capture';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
@@ -14,4 +18,8 @@ export function installPlatform(): void {
   installBiometrics(webBiometrics);
   installKdf(webCryptoKdf);
   installPush(webPush);
+  // Browsers cannot block capture: the switch only records the state (the browser tests read it).
+  installScreenCapture(new MemoryScreenCapture());
+  installClipboard(webClipboard);
+  installHaptics(noHaptics);
 }

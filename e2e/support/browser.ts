@@ -42,6 +42,8 @@ export interface OpenAppOptions {
   initScripts?: string[];
   /** The path opened first, as if typed into the address bar. */
   path?: string;
+  /** Runs on the fresh context before the page opens (request routes, for one). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Serves the exported app on loopback and opens it in headless Chromium (a fresh profile each time). */
@@ -50,6 +52,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const browser = await chromium.launch(chromiumLaunchOptions());
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: options.colorScheme ?? 'light' });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  await options.prepare?.(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -1,5 +1,6 @@
 // `npm run bench`: times the key-stretching paths beside references computed with Node's native
-// crypto on the same inputs, and prints each ratio. Not a test: numbers depend on the machine.
+// crypto on the same inputs, and prints each ratio; then the portfolio read against delayed local
+// servers (scripts/bench_portfolio.ts). Not a test: numbers depend on the machine.
 import { createECDH, createHash, createHmac, createPrivateKey, createPublicKey, pbkdf2Sync, scryptSync } from 'node:crypto';
 
 import { ctr } from '@noble/ciphers/aes.js';
@@ -7,6 +8,7 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { PasswordKdf } from '../src/data/services/security/password_kdf';
 import { WalletService } from '../src/data/services/wallet_service';
+import { portfolioReadBench } from './bench_portfolio';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const N = BigInt('0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141');
@@ -120,6 +122,20 @@ async function main(): Promise<void> {
   for (const [task, ours, native, target] of rows) {
     console.log(task.padEnd(34), ours.toFixed(2).padStart(10), native.toFixed(2).padStart(10), `${(ours / native).toFixed(2)}×`.padStart(8), ` ${target}`);
   }
+
+  // Six sources, each answering after its own delay: the reads run together, so the wall time
+  // should stay near the slowest source rather than the sum of all of them.
+  const read = await portfolioReadBench();
+  console.log('');
+  console.log('task'.padEnd(34), 'wall ms'.padStart(10), 'largest'.padStart(10), 'sum'.padStart(8), 'wall/largest'.padStart(14), ' target');
+  console.log(
+    'six-chain balances + token lists'.padEnd(34),
+    read.wallMs.toFixed(2).padStart(10),
+    read.largestDelayMs.toFixed(0).padStart(10),
+    read.sumOfDelaysMs.toFixed(0).padStart(8),
+    `${(read.wallMs / read.largestDelayMs).toFixed(2)}×`.padStart(14),
+    ' ≤ 1.5×',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -57,6 +57,8 @@ export const Settings = {
   // Market data: the exchange's spot API (tickers, klines) and the coin-price API.
   binanceApiUrl: () => text(process.env.EXPO_PUBLIC_BINANCE_API_URL),
   coinGeckoApiUrl: () => text(process.env.EXPO_PUBLIC_COINGECKO_API_URL),
+  /** The DeFi TVL API (protocol values under "/tvl/<slug>"). */
+  defiLlamaApiUrl: () => text(process.env.EXPO_PUBLIC_DEFILLAMA_API_URL),
 
   // Token and history indexers.
   moralisApiUrl: () => text(process.env.EXPO_PUBLIC_MORALIS_API_URL),

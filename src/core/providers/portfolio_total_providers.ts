@@ -1,0 +1,163 @@
+import { atom } from 'jotai/vanilla';
+
+import type { Token } from '../../data/models/token';
+import { EthereumService } from '../../data/services/blockchain/ethereum_service';
+import { SolanaService } from '../../data/services/blockchain/solana_service';
+import { TronService } from '../../data/services/blockchain/tron_service';
+import type { PriceService } from '../../data/services/price/price_service';
+import { Blockchain, BlockchainExtension } from '../constants/blockchain';
+import { AppException } from '../util/app_exception';
+import {
+  allBalancesProvider,
+  allPricesProvider,
+  balanceProvider,
+  blockchainManagerProvider,
+  cachedBalancesProvider,
+  cachedTotalProvider,
+  currentWalletProvider,
+  isEvmChain,
+  priceServiceProvider,
+  viewModeProvider,
+  walletCacheProvider,
+} from './core_portfolio_providers';
+import type { SendTransactionParams } from './portfolio_keys';
+import { identityFamily } from './provider_family';
+import { type AppStore, invalidatable, invalidate, refreshCounter, settleAll, startWrite, storeOf } from './provider_store';
+import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
+import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
+
+const CACHE_TAG = '[cache] ';
+
+/**
+ * The USD value of the all-chains portfolio: every native balance at the price map's price of its
+ * symbol (else the price service's cached one), plus every token at its own price when that is
+ * above 0, else at the symbol's price. Exported for the valuation tests.
+ */
+export function portfolioValue(
+  balances: ReadonlyMap<Blockchain, number>,
+  tokens: readonly Token[],
+  prices: ReadonlyMap<string, number>,
+  priceService: Pick<PriceService, 'getCachedPrice'>,
+): number {
+  const priceOf = (symbol: string) => prices.get(symbol) ?? priceService.getCachedPrice(symbol);
+  let total = 0;
+  for (const [chain, balance] of balances) total += balance * priceOf(BlockchainExtension.symbol(chain));
+  for (const token of tokens) {
+    if (token.price !== null && token.price > 0) {
+      total += token.balance * token.price;
+    } else if (token.balance > 0) {
+      const price = priceOf(token.symbol);
+      if (price > 0) total += token.balance * price;
+    }
+  }
+  return total;
+}
+
+const totalRefresh = refreshCounter();
+
+/**
+ * The header's USD value: all chains with their tokens, or the one chain's native coin. This is
+ * the provider that starts the chain services. Each result also becomes the cached total.
+ */
+export const totalBalanceProvider = invalidatable(
+  atom(async (get): Promise<number> => {
+    get(totalRefresh);
+    const view = get(viewModeProvider);
+    const wallet = get(currentWalletProvider);
+    const manager = get(blockchainManagerProvider);
+    const priceService = get(priceServiceProvider);
+    if (!wallet) return 0;
+    await manager.initialize();
+
+    let total: number;
+    if (view === null) {
+      const balances = get(allBalancesProvider);
+      const tokenLists = TOKEN_CHAINS.map((chain) => get(tokensProvider(chain)));
+      const prices = get(allPricesProvider);
+      await settleAll([balances, ...tokenLists, prices]);
+      const tokens = (await Promise.all(tokenLists)).flat();
+      total = portfolioValue(await balances, tokens, await prices, priceService);
+    } else {
+      const address = wallet.getAddressForBlockchain(view);
+      const service = manager.getService(view);
+      if (address === '' || !service) return 0;
+      const [balance, price] = await Promise.all([
+        service.getBalance(address),
+        priceService.getPrice(BlockchainExtension.symbol(view)),
+      ]);
+      total = balance * price;
+    }
+    const store = storeOf(get);
+    store.set(cachedTotalProvider, total);
+    const cache = get(walletCacheProvider);
+    startWrite(CACHE_TAG, 'save total', () => cache.saveTotal(total));
+    return total;
+  }),
+  totalRefresh,
+);
+
+/** Shows one chain alone (or all chains with none), then recomputes the total and the recent list. */
+export const chainSwitcherProvider = atom((get) => {
+  const store = storeOf(get);
+  return (chain: Blockchain | null): void => {
+    store.set(viewModeProvider, chain);
+    invalidate(store, totalBalanceProvider);
+    invalidate(store, recentTransactionsProvider);
+  };
+});
+
+/** Brings the cached balance and the providers a transfer changed up to date. */
+function afterSend(store: AppStore, params: SendTransactionParams): void {
+  const chain = params.blockchain;
+  if (params.tokenContract === null) {
+    const label = BlockchainExtension.label(chain);
+    const balances = new Map(store.get(cachedBalancesProvider));
+    balances.set(label, Math.max(0, (balances.get(label) ?? 0) - params.amount));
+    store.set(cachedBalancesProvider, balances);
+  }
+  invalidate(store, balanceProvider(chain));
+  invalidate(store, transactionsProvider(chain));
+  invalidate(store, tokensProvider(chain));
+  invalidate(store, allBalancesProvider);
+  invalidate(store, totalBalanceProvider);
+  invalidate(store, recentTransactionsProvider);
+}
+
+async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
+  const manager = store.get(blockchainManagerProvider);
+  const wallet = store.get(currentWalletProvider);
+  if (!wallet) throw new AppException('No wallet loaded');
+  const chain = params.blockchain;
+  const label = BlockchainExtension.label(chain);
+  const service = manager.getService(chain);
+  if (!service) throw new AppException(`Service not available for ${label}`);
+  await manager.initialize();
+  const privateKey = wallet.getPrivateKeyForBlockchain(chain);
+  if (privateKey === '') throw new AppException('Private key not found');
+
+  const { toAddress, amount, tokenContract, decimals } = params;
+  let id: string;
+  if (tokenContract === null) {
+    id = await service.sendTransaction(privateKey, toAddress, amount);
+  } else if (isEvmChain(chain) && service instanceof EthereumService) {
+    id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals });
+  } else if (chain === Blockchain.tron && service instanceof TronService) {
+    id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals });
+  } else if (chain === Blockchain.solana && service instanceof SolanaService) {
+    id = await service.sendToken(decimals, privateKey, tokenContract, toAddress, amount);
+  } else {
+    throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
+  }
+  afterSend(store, params);
+  return id;
+}
+
+/**
+ * Sends the native coin or a token with the active wallet's key and resolves with the
+ * transaction id. Keyed by identity: each key object sends exactly once, and reading it again
+ * gives the same outcome. The wallet and the manager are read when the send starts, not watched,
+ * so no later change (a wallet switch) can make the entry run, and send, a second time.
+ */
+export const sendTransactionProvider = identityFamily((params: SendTransactionParams) =>
+  atom((get): Promise<string> => send(storeOf(get), params)),
+);

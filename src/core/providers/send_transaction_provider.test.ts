@@ -1,0 +1,241 @@
+import type { Atom } from 'jotai/vanilla';
+import { type Address, formatEther, parseEther } from 'viem';
+
+import { EvmTestNode } from '../../../test/support/evm_node';
+import {
+  importedKeyWallet,
+  phraseWallet,
+  portfolioSourcesOff,
+  portfolioStore,
+  UNREACHABLE_URL,
+} from '../../../test/support/portfolio_store';
+import { captureLog } from '../../../test/support/service_test_env';
+import type { Wallet } from '../../data/models/wallet';
+import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
+import { EthereumService } from '../../data/services/blockchain/ethereum_service';
+import { SolanaService } from '../../data/services/blockchain/solana_service';
+import { TronService } from '../../data/services/blockchain/tron_service';
+import { Blockchain, BLOCKCHAIN_VALUES } from '../constants/blockchain';
+import { errorText } from '../util/app_exception';
+import {
+  allBalancesProvider,
+  allChangesProvider,
+  allPricesProvider,
+  allTokensProvider,
+  type AppStore,
+  balanceProvider,
+  blockchainManagerProvider,
+  cachedBalancesProvider,
+  currentWalletProvider,
+  EstimateFeeParams,
+  estimatedFeeProvider,
+  priceProvider,
+  recentTransactionsProvider,
+  SendTransactionParams,
+  sendTransactionProvider,
+  TOKEN_CHAINS,
+  tokensProvider,
+  totalBalanceProvider,
+  transactionsProvider,
+} from './wallet_providers';
+
+const TOKEN_DECIMALS = 6;
+const IMPORTED_KEY = '4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
+
+let node: EvmTestNode;
+let wallet: Wallet;
+let sender: Address;
+let token: Address;
+let restoreSettings: () => void;
+let log: ReturnType<typeof captureLog>;
+
+let recipientCounter = 0;
+function nextRecipient(): Address {
+  recipientCounter += 1;
+  return `0x${'7a'.repeat(18)}${recipientCounter.toString(16).padStart(4, '0')}`;
+}
+
+beforeAll(async () => {
+  restoreSettings = portfolioSourcesOff();
+  log = captureLog();
+  node = await EvmTestNode.start(1);
+  wallet = await phraseWallet();
+  sender = wallet.getAddressForBlockchain(Blockchain.ethereum) as Address;
+  await node.fund(sender, parseEther('10'));
+  token = await node.deployToken({ decimals: TOKEN_DECIMALS, supply: 10n ** 12n, holder: sender });
+}, 60_000);
+
+afterAll(async () => {
+  log.restore();
+  restoreSettings();
+  await node?.stop();
+});
+
+/** A store whose Ethereum service talks to the node; the other chains' endpoints refuse at once. */
+async function storeOnNode(): Promise<AppStore> {
+  const { store } = await portfolioStore({
+    services: () => [
+      new BitcoinService(UNREACHABLE_URL),
+      new EthereumService(Blockchain.ethereum, node.url, 1, []),
+      new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
+      new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+      new SolanaService(UNREACHABLE_URL),
+      new TronService(UNREACHABLE_URL, { apiKey: '' }),
+    ],
+  });
+  return store;
+}
+
+/** Every portfolio provider by name, so a test can tell which ones a send made stale. */
+function portfolioProviders(): Map<string, Atom<Promise<unknown>>> {
+  const providers = new Map<string, Atom<Promise<unknown>>>();
+  for (const chain of BLOCKCHAIN_VALUES) {
+    providers.set(`balance ${chain}`, balanceProvider(chain));
+    providers.set(`transactions ${chain}`, transactionsProvider(chain));
+  }
+  for (const chain of TOKEN_CHAINS) providers.set(`tokens ${chain}`, tokensProvider(chain));
+  providers.set('allBalances', allBalancesProvider);
+  providers.set('allTokens', allTokensProvider);
+  providers.set('allPrices', allPricesProvider);
+  providers.set('allChanges', allChangesProvider);
+  providers.set('total', totalBalanceProvider);
+  providers.set('recent', recentTransactionsProvider);
+  providers.set('price ETH', priceProvider('ETH'));
+  providers.set('fee ethereum', estimatedFeeProvider(new EstimateFeeParams(Blockchain.ethereum, '', 0)));
+  return providers;
+}
+
+/** Reads every provider to the end and returns a function naming those that have gone stale since. */
+async function watchForStaleness(store: AppStore): Promise<() => Promise<string[]>> {
+  const providers = portfolioProviders();
+  const before = new Map([...providers].map(([name, provider]) => [name, store.get(provider)] as const));
+  await Promise.allSettled(before.values());
+  return async () => {
+    const stale = [...providers].filter(([name, provider]) => store.get(provider) !== before.get(name));
+    // Let the recomputations finish before the test moves on.
+    await Promise.allSettled(stale.map(([, provider]) => store.get(provider)));
+    return stale.map(([name]) => name).sort();
+  };
+}
+
+/** The providers a send on Ethereum invalidates, and the all-tokens list that is built on its token list. */
+const STALE_AFTER_ETHEREUM_SEND = [
+  'allBalances',
+  'allTokens',
+  'balance ethereum',
+  'recent',
+  'tokens ethereum',
+  'total',
+  'transactions ethereum',
+].sort();
+
+describe('sendTransactionProvider on a local node', () => {
+  test('a native send: the hash, the cached balance lowered but not below 0, the providers it changed, once per key', async () => {
+    const store = await storeOnNode();
+    store.set(currentWalletProvider, wallet);
+    await store.get(blockchainManagerProvider).initialize();
+    const staleProviders = await watchForStaleness(store);
+    store.set(cachedBalancesProvider, new Map([['Ethereum', 0.3], ['Bitcoin', 0.2]]));
+    const recipient = nextRecipient();
+    const nonceBefore = await node.nonce(sender);
+
+    const key = new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: recipient, amount: 0.5 });
+    const hash = await store.get(sendTransactionProvider(key));
+    const receipt = await node.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` });
+    expect(receipt.status).toBe('success');
+    expect(await node.publicClient.getBalance({ address: recipient })).toBe(parseEther('0.5'));
+    expect(store.get(cachedBalancesProvider)).toEqual(new Map([['Ethereum', 0], ['Bitcoin', 0.2]]));
+    expect(await staleProviders()).toEqual(STALE_AFTER_ETHEREUM_SEND);
+
+    // The refetched balance replaces the adjusted one.
+    const live = await store.get(balanceProvider(Blockchain.ethereum));
+    const onNode = Number(formatEther(await node.publicClient.getBalance({ address: sender })));
+    expect(live).toBeCloseTo(onNode, 12);
+    expect(live).toBeLessThan(9.5);
+
+    // The same key object again, even after the wallet was set anew: the same hash, nothing sent.
+    store.set(currentWalletProvider, await phraseWallet());
+    expect(await store.get(sendTransactionProvider(key))).toBe(hash);
+    expect(await node.nonce(sender)).toBe(nonceBefore + 1);
+
+    // A new key object with equal fields is a new send.
+    const again = new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: recipient, amount: 0.5 });
+    const secondHash = await store.get(sendTransactionProvider(again));
+    expect(secondHash).not.toBe(hash);
+    expect(await node.nonce(sender)).toBe(nonceBefore + 2);
+    expect(await node.publicClient.getBalance({ address: recipient })).toBe(parseEther('1'));
+  });
+
+  test('an ERC-20 send: the token moves, the cached native balance stays, the same providers go stale', async () => {
+    const store = await storeOnNode();
+    store.set(currentWalletProvider, wallet);
+    await store.get(blockchainManagerProvider).initialize();
+    const staleProviders = await watchForStaleness(store);
+    const cached = new Map([['Ethereum', 0.3]]);
+    store.set(cachedBalancesProvider, cached);
+    const recipient = nextRecipient();
+
+    const key = new SendTransactionParams({
+      blockchain: Blockchain.ethereum,
+      toAddress: recipient,
+      amount: 2.5,
+      tokenContract: token,
+      decimals: TOKEN_DECIMALS,
+    });
+    const hash = await store.get(sendTransactionProvider(key));
+    expect((await node.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` })).status).toBe('success');
+    expect(await node.tokenBalance(token, recipient)).toBe(2_500_000n);
+    expect(store.get(cachedBalancesProvider)).toBe(cached);
+    expect(await staleProviders()).toEqual(STALE_AFTER_ETHEREUM_SEND);
+    expect(await store.get(sendTransactionProvider(key))).toBe(hash);
+    expect(await node.tokenBalance(token, recipient)).toBe(2_500_000n);
+  });
+});
+
+describe('sendTransactionProvider failures', () => {
+  test.each<[string, { wallet: 'phrase' | 'imported' | null; initialized: boolean; params: SendTransactionParams }]>([
+    [
+      'No wallet loaded',
+      { wallet: null, initialized: true, params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 0.1 }) },
+    ],
+    [
+      'Service not available for Ethereum',
+      { wallet: 'phrase', initialized: false, params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 0.1 }) },
+    ],
+    [
+      'Private key not found',
+      {
+        wallet: 'imported',
+        initialized: true,
+        params: new SendTransactionParams({ blockchain: Blockchain.solana, toAddress: '11111111111111111111111111111111', amount: 0.1 }),
+      },
+    ],
+    [
+      "Sending tokens on Bitcoin isn't supported yet.",
+      {
+        wallet: 'phrase',
+        initialized: true,
+        params: new SendTransactionParams({ blockchain: Blockchain.bitcoin, toAddress: 'bc1qrecipient', amount: 1, tokenContract: 'RUNE', decimals: 8 }),
+      },
+    ],
+  ])('%s', async (message, { wallet: kind, initialized, params }) => {
+    const store = await storeOnNode();
+    if (kind === 'phrase') store.set(currentWalletProvider, wallet);
+    if (kind === 'imported') store.set(currentWalletProvider, await importedKeyWallet(IMPORTED_KEY));
+    if (initialized) await store.get(blockchainManagerProvider).initialize();
+    const balance = store.get(balanceProvider(params.blockchain));
+    await balance;
+    const cached = new Map([['Ethereum', 1], ['Solana', 1], ['Bitcoin', 1]]);
+    store.set(cachedBalancesProvider, cached);
+    const nonceBefore = await node.nonce(sender);
+
+    const failure = await store.get(sendTransactionProvider(params)).then(
+      () => null,
+      (error: unknown) => errorText(error),
+    );
+    expect(failure).toBe(`Exception: ${message}`);
+    expect(store.get(cachedBalancesProvider)).toBe(cached);
+    expect(store.get(balanceProvider(params.blockchain))).toBe(balance);
+    expect(await node.nonce(sender)).toBe(nonceBefore);
+  });
+});

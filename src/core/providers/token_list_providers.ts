@@ -1,0 +1,268 @@
+import { atom, type Getter } from 'jotai/vanilla';
+
+import type { Token } from '../../data/models/token';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
+import { errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
+import {
+  ankrProvider,
+  birdeyeProvider,
+  blockchainManagerProvider,
+  blockExplorerProvider,
+  currentWalletProvider,
+  isEvmChain,
+  moralisProvider,
+  priceServiceProvider,
+  rpcTokenProvider,
+  walletCacheProvider,
+} from './core_portfolio_providers';
+import { valueFamily } from './provider_family';
+import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
+
+const TAG = '[tokens] ';
+const SAME_BALANCE_TOLERANCE = 1e-12;
+
+/** The chains that hold tokens, in chain order: ethereum, binanceSmartChain, polygon, solana, tron. */
+export const TOKEN_CHAINS: readonly Blockchain[] = BLOCKCHAIN_VALUES.filter((chain) => BlockchainExtension.supportsTokens(chain));
+
+/** One computation of a chain's token list; a background refresh may replace only its own. */
+interface TokensBuild {
+  readonly tokens: readonly Token[];
+}
+
+interface TokensReplacement {
+  readonly build: TokensBuild;
+  readonly tokens: readonly Token[];
+}
+
+const notifiersByStore = new WeakMap<AppStore, Map<Blockchain, _TokensNotifier>>();
+
+/**
+ * The token list of one chain: the stored list at once, refreshed in the background and replaced
+ * only when a balance really changed; pull-to-refresh (`refreshNow`) replaces it unconditionally.
+ * EVM chains try the data API, the RPC token scan, the explorer, Birdeye and Ankr in turn; the
+ * other chains ask their chain service.
+ */
+export class _TokensNotifier {
+  private current: TokensBuild | null = null;
+
+  private constructor(
+    private readonly store: AppStore,
+    readonly chain: Blockchain,
+  ) {}
+
+  static of(store: AppStore, chain: Blockchain): _TokensNotifier {
+    let byChain = notifiersByStore.get(store);
+    if (!byChain) {
+      byChain = new Map();
+      notifiersByStore.set(store, byChain);
+    }
+    let notifier = byChain.get(chain);
+    if (!notifier) {
+      notifier = new _TokensNotifier(store, chain);
+      byChain.set(chain, notifier);
+    }
+    return notifier;
+  }
+
+  /**
+   * Two lists are the same when they are as long and every token of the second has a token of
+   * the first with the same symbol and contract whose balance is within 1e-12. Prices, names,
+   * logos and order do not count; of a key that the first list holds twice, its last balance counts.
+   */
+  static _tokenListsEqual(first: readonly Token[], second: readonly Token[]): boolean {
+    if (first.length !== second.length) return false;
+    const balances = new Map<string, number>();
+    for (const token of first) balances.set(tokenKey(token), token.balance);
+    return second.every((token) => {
+      const balance = balances.get(tokenKey(token));
+      return balance !== undefined && Math.abs(balance - token.balance) <= SAME_BALANCE_TOLERANCE;
+    });
+  }
+
+  /** A new computation: the stored list, or the fresh one when nothing is stored. */
+  async build(get: Getter): Promise<TokensBuild> {
+    const wallet = get(currentWalletProvider);
+    const address = wallet?.getAddressForBlockchain(this.chain) ?? '';
+    const cache = get(walletCacheProvider);
+    const placeholder: TokensBuild = { tokens: [] };
+    this.current = placeholder;
+    if (address === '') return placeholder;
+    const stored = cache.getTokens(BlockchainExtension.label(this.chain));
+    if (stored.length === 0) {
+      const fresh: TokensBuild = { tokens: await this._fetchFresh(this.chain, address) };
+      if (this.current === placeholder) this.current = fresh;
+      return fresh;
+    }
+    const build: TokensBuild = { tokens: stored };
+    this.current = build;
+    this._refreshInBackground(this.chain, address, build).catch((error: unknown) =>
+      debugLog(TAG, `${BlockchainExtension.label(this.chain)} background refresh failed: ${errorText(error)}`),
+    );
+    return build;
+  }
+
+  /** Fetches afresh and shows the result whatever it is; a failure changes nothing. */
+  async refreshNow(): Promise<void> {
+    const wallet = this.store.get(currentWalletProvider);
+    const address = wallet?.getAddressForBlockchain(this.chain) ?? '';
+    if (address === '') return;
+    try {
+      const build = await this.store.get(this.buildAtom);
+      if (this.current !== build) return;
+      const fresh = await this._fetchFresh(this.chain, address);
+      this.replace(build, fresh);
+    } catch (error) {
+      debugLog(TAG, `${BlockchainExtension.label(this.chain)} refresh failed: ${errorText(error)}`);
+    }
+  }
+
+  async _refreshInBackground(chain: Blockchain, address: string, build: TokensBuild): Promise<void> {
+    try {
+      const fresh = await this._fetchFresh(chain, address);
+      if (_TokensNotifier._tokenListsEqual(this.valueOf(build), fresh)) return;
+      this.replace(build, fresh);
+    } catch {
+      // The shown list stays.
+    }
+  }
+
+  async _fetchFresh(chain: Blockchain, address: string): Promise<Token[]> {
+    return isEvmChain(chain) ? this.fetchEvm(chain, address) : this.fetchFromChainService(chain, address);
+  }
+
+  private get buildAtom() {
+    return tokensBuild(this.chain);
+  }
+
+  /** The list shown for a computation: its replacement when there is one. */
+  private valueOf(build: TokensBuild): readonly Token[] {
+    const replaced = this.store.get(tokensReplacement(this.chain));
+    return replaced && replaced.build === build ? replaced.tokens : build.tokens;
+  }
+
+  /** Replaces the shown list, unless a newer computation (another wallet, an invalidation) took over. */
+  private replace(build: TokensBuild, tokens: readonly Token[]): void {
+    if (this.current !== build) return;
+    this.store.set(tokensReplacement(this.chain), { build, tokens });
+  }
+
+  private saved(chain: Blockchain, tokens: Token[]): Token[] {
+    const cache = this.store.get(walletCacheProvider);
+    startWrite(TAG, `${BlockchainExtension.label(chain)} save`, () => cache.saveTokens(BlockchainExtension.label(chain), tokens));
+    return tokens;
+  }
+
+  private async fetchEvm(chain: Blockchain, address: string): Promise<Token[]> {
+    const label = BlockchainExtension.label(chain);
+    const { store } = this;
+    try {
+      const tokens = await store.get(moralisProvider).getTokens(chain, address);
+      if (tokens.length > 0) return this.saved(chain, tokens);
+      debugLog(TAG, `${label} Moralis empty — trying fallbacks`);
+    } catch (error) {
+      debugLog(TAG, `${label} Moralis error: ${errorText(error)} — falling back`);
+    }
+    try {
+      const tokens = await store.get(rpcTokenProvider).getTokens(chain, address);
+      debugLog(TAG, `${label} RPC scan → ${tokens.length} tokens`);
+      if (tokens.length > 0) return this.saved(chain, await this.withPrices(tokens));
+    } catch (error) {
+      debugLog(TAG, `${label} RPC scan error: ${errorText(error)}`);
+    }
+    const keyless: [string, () => Promise<Token[]>][] = [
+      ['Explorer', () => store.get(blockExplorerProvider).getTokenList(chain, address)],
+      ['Birdeye', () => store.get(birdeyeProvider).getTokens(chain, address)],
+      ['Ankr', () => store.get(ankrProvider).getTokens(chain, address)],
+    ];
+    for (const [source, fetch] of keyless) {
+      try {
+        const tokens = await fetch();
+        debugLog(TAG, `${label} ${source} → ${tokens.length} tokens`);
+        if (tokens.length > 0) return this.saved(chain, tokens);
+      } catch (error) {
+        debugLog(TAG, `${label} ${source} error: ${errorText(error)}`);
+      }
+    }
+    return this.saved(chain, []);
+  }
+
+  /** Gives every token without a positive price the price service's price, all lookups at once. */
+  private async withPrices(tokens: Token[]): Promise<Token[]> {
+    const service = this.store.get(priceServiceProvider);
+    return Promise.all(
+      tokens.map(async (token) => {
+        if (token.price !== null && token.price > 0) return token;
+        try {
+          const price = await service.getPrice(token.symbol);
+          return price > 0 ? token.copyWith({ price }) : token;
+        } catch {
+          return token;
+        }
+      }),
+    );
+  }
+
+  private async fetchFromChainService(chain: Blockchain, address: string): Promise<Token[]> {
+    const label = BlockchainExtension.label(chain);
+    const manager = this.store.get(blockchainManagerProvider);
+    const service = manager.getService(chain);
+    const stored = this.store.get(walletCacheProvider).getTokens(label);
+    if (!service) return stored;
+    try {
+      await manager.initialize();
+      return this.saved(chain, await service.getTokens(address));
+    } catch {
+      return stored;
+    }
+  }
+}
+
+function tokenKey(token: Token): string {
+  return `${token.symbol}:${token.contract}`;
+}
+
+const tokensRefresh = valueFamily((_chain: Blockchain) => refreshCounter());
+
+const tokensReplacement = valueFamily((_chain: Blockchain) => atom<TokensReplacement | null>(null));
+
+/** Recomputed from scratch (stored list first again) on a new wallet or an invalidation. */
+const tokensBuild = valueFamily((chain: Blockchain) =>
+  atom((get): Promise<TokensBuild> => {
+    get(tokensRefresh(chain));
+    return _TokensNotifier.of(storeOf(get), chain).build(get);
+  }),
+);
+
+type TokensProviderFamily = ((chain: Blockchain) => ReturnType<typeof tokensAtomOf>) & {
+  /** The notifier of a chain's list in a store, for `refreshNow`. */
+  notifier(store: AppStore, chain: Blockchain): _TokensNotifier;
+};
+
+function tokensAtomOf(chain: Blockchain) {
+  return invalidatable(
+    atom(async (get): Promise<readonly Token[]> => {
+      const build = await get(tokensBuild(chain));
+      const replaced = get(tokensReplacement(chain));
+      return replaced && replaced.build === build ? replaced.tokens : build.tokens;
+    }),
+    tokensRefresh(chain),
+  );
+}
+
+/** The active wallet's tokens on one chain (see `_TokensNotifier`). Never fails for network trouble. */
+export const tokensProvider: TokensProviderFamily = Object.assign(valueFamily(tokensAtomOf), {
+  notifier: (store: AppStore, chain: Blockchain) => _TokensNotifier.of(store, chain),
+});
+
+const allTokensRefresh = refreshCounter();
+
+/** The tokens of the five token chains, one list in chain order. */
+export const allTokensProvider = invalidatable(
+  atom(async (get): Promise<readonly Token[]> => {
+    get(allTokensRefresh);
+    const lists = await waitAll(TOKEN_CHAINS.map((chain) => get(tokensProvider(chain))));
+    return lists.flat();
+  }),
+  allTokensRefresh,
+);

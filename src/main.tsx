@@ -5,6 +5,7 @@ import { Appearance, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sharedPreferences } from './core/providers/preferences_provider';
+import { seedWalletProviders, walletProvidersWarmUp } from './core/providers/wallet_providers';
 import { AppNavigator } from './core/router/app_navigator';
 import { AppRouter } from './core/router/app_router';
 import { ErrorPage } from './core/router/error_page';
@@ -19,38 +20,21 @@ import { WalletAuthService } from './data/services/api/wallet_auth_service';
 import { PriceService } from './data/services/price/price_service';
 import { PushService } from './data/services/push/push_service';
 import { WalletCacheService } from './data/services/storage/wallet_cache_service';
-import { type StartupResult, runStartup } from './main_startup';
+import { runStartup } from './main_startup';
 import { installE2eHooks } from './presentation/e2e_hooks';
 import { memorySplashWarmUp, type SplashWarmUp, SplashWarmUpContext } from './presentation/screens/splash/splash_warm_up';
 import { RootOverlayHost } from './presentation/widgets/root_overlay';
 import { installPlatform } from './platform/install_platform';
 
 type AppStore = ReturnType<typeof createStore>;
-type Started = StartupResult<WalletCacheService, PriceService>;
 
-/**
- * The root scope's overrides, set in the store before the first render: `walletCacheProvider`
- * and `priceServiceProvider` (fixed values), `cachedBalancesProvider` and `cachedTotalProvider`
- * (the cache's stored values), `cachedPricesProvider` and `cachedChangesProvider` (the maps
- * read before the price refresh). The portfolio providers install their seeding here.
- */
-export type RootScopeSeeder = (store: AppStore, started: Started) => void;
-
-let seedRootScope: RootScopeSeeder = () => undefined;
-
-/** The warm-up of the splash and welcome screens over the app store. */
-export type SplashWarmUpFactory = (store: AppStore) => SplashWarmUp;
-
-let createSplashWarmUp: SplashWarmUpFactory = () =>
-  memorySplashWarmUp({
+/** The warm-up of the splash and welcome screens over the app store and the backend. */
+function createSplashWarmUp(store: AppStore): SplashWarmUp {
+  return memorySplashWarmUp({
+    ...walletProvidersWarmUp(store),
     registerWalletAddresses: (wallet) => ApiClient.instance.registerWalletAddresses(wallet),
     ensureSignedIn: (wallet) => WalletAuthService.instance.ensureSignedIn(wallet),
   });
-
-/** The portfolio providers hand their store seeding and wallet warm-up to the app root here. */
-export function installRootScope(options: { seed?: RootScopeSeeder; warmUp?: SplashWarmUpFactory }): void {
-  if (options.seed) seedRootScope = options.seed;
-  if (options.warmUp) createSplashWarmUp = options.warmUp;
 }
 
 function devicesBrightness(): PlatformBrightness {
@@ -76,7 +60,8 @@ function main(): Promise<AppStart> {
       platformBrightness: devicesBrightness,
     });
     const store = createStore();
-    seedRootScope(store, started);
+    // The root scope's overrides, set before the first render.
+    seedWalletProviders(store, started);
     AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
     installE2eHooks();
     return { store, warmUp: createSplashWarmUp(store) };

@@ -8,6 +8,7 @@ interface Handle {
   push(location: string): void;
   toast(message: string, tone: 'info' | 'success' | 'error'): void;
   openPreferences(): void;
+  openWalletManager(): void;
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -33,6 +34,7 @@ export function app(page: Page): Call {
     push: call('push'),
     toast: call('toast'),
     openPreferences: call('openPreferences'),
+    openWalletManager: call('openWalletManager'),
   } as Call;
 }
 

@@ -1,6 +1,7 @@
 import { Settings } from '../core/config/settings';
 import { AppRouter } from '../core/router/app_router';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
+import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 import { TopToast, TopToastTone } from './widgets/top_toast';
 
 /** The handle the browser tests drive the app through; only in builds made for them. */
@@ -11,6 +12,8 @@ export interface OmbrixTestHandle {
   push(location: string): void;
   toast(message: string, tone: 'info' | 'success' | 'error'): void;
   openPreferences(): void;
+  /** What the home screen's top bar does: opens the wallet manager. */
+  openWalletManager(): void;
 }
 
 export function installE2eHooks(): void {
@@ -22,6 +25,7 @@ export function installE2eHooks(): void {
     push: (location) => AppRouter.router.push(location),
     toast: (message, tone) => TopToast.show(message, TopToastTone[tone]),
     openPreferences: () => void AppRouter.router.pushPage(() => <PreferencesScreen />, 'preferences'),
+    openWalletManager: () => void WalletManagerSheet.show(),
   };
   (window as unknown as { __ombrix?: OmbrixTestHandle }).__ombrix = handle;
 }

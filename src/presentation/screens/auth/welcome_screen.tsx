@@ -11,7 +11,7 @@ import { AppIcon, type IconName } from '../../widgets/icons';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { SecurityAnimation } from '../../widgets/security_animation';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { ImportWalletScreen } from '../placeholder/placeholder_screens';
+import { ImportWalletScreen } from './import_wallet_screen';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -47,6 +47,8 @@ export function WelcomeScreen() {
   const [_checking, setChecking] = useState(true);
   const [_fadeCtrl] = useState(() => new Animated.Value(0));
   const [_slideCtrl] = useState(() => new Animated.Value(0));
+  // The title block rises by a tenth of its own height as it comes in.
+  const [titleHeight, setTitleHeight] = useState(0);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -108,13 +110,16 @@ export function WelcomeScreen() {
 
   if (_checking) return <_Splash />;
 
-  const slide = _slideCtrl.interpolate({ inputRange: [0, 1], outputRange: [12, 0] });
+  const slide = _slideCtrl.interpolate({ inputRange: [0, 1], outputRange: [titleHeight * 0.1, 0] });
   return (
     <Animated.View testID="welcome-screen" style={[styles.page, { backgroundColor: AppColors.bg, opacity: _fadeCtrl, paddingBottom: insets.bottom + 16, paddingTop: insets.top }]}>
       <View style={styles.animation}>
         <SecurityAnimation />
       </View>
-      <Animated.View style={[styles.titleBlock, { transform: [{ translateY: slide }] }]}>
+      <Animated.View
+        onLayout={(event) => setTitleHeight(event.nativeEvent.layout.height)}
+        style={[styles.titleBlock, { transform: [{ translateY: slide }] }]}
+      >
         <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Welcome to Ombrix Wallet</Text>
         <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
           Your self-custody hub for Bitcoin, Ethereum, Solana, BNB, Polygon and Tron — one app, every chain.

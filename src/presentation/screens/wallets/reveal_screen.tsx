@@ -1,0 +1,215 @@
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import type { Wallet } from '../../../data/models/wallet';
+import { ScreenSecurity } from '../../../data/services/security/screen_security';
+import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
+import { hapticImpact } from '../../../platform/haptics';
+import { ChainLogo } from '../../widgets/chain_logo';
+import type { WalletEntry } from './wallet_entries';
+import { WalletIcon } from './wallet_icons';
+import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
+import { deriveWalletFromSecret } from './wallet_switch';
+
+export enum RevealMode {
+  seed = 'seed',
+  keys = 'keys',
+}
+
+const COPIED_MS = 2000;
+
+function copySecret(secret: string): Promise<void> {
+  return SecretClipboard.copy(secret);
+}
+
+/**
+ * A wallet's recovery phrase (or stored key) or its accounts' private keys. Screen capture is
+ * blocked while the page is open, and the secret shows only after a tap on "Reveal".
+ */
+export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: RevealMode }) {
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  const [wallet, setWallet] = useState<Wallet | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [revealed, setRevealed] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void ScreenSecurity.enable();
+    const _resolve = async () => {
+      try {
+        const derived = await deriveWalletFromSecret(store, entry.mnemonic);
+        if (alive) setWallet(derived);
+      } catch (error) {
+        if (alive) setFailure(errorText(error));
+      }
+    };
+    void _resolve();
+    return () => {
+      alive = false;
+      void ScreenSecurity.disable();
+    };
+  }, [store, entry.mnemonic]);
+
+  let body;
+  if (failure !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text testID="reveal-failure" style={[styles.centerText, AppFonts.sans(600), { color: ERROR_RED }]}>
+          {failure}
+        </Text>
+      </View>
+    );
+  } else if (wallet === null) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="reveal-loading" color={BRAND_BLUE} />
+      </View>
+    );
+  } else if (!revealed) {
+    body = (
+      <View testID="reveal-gate" style={styles.center}>
+        <WalletIcon name="eyeSlash" size={56} color={AppColors.grey} />
+        <Text style={[styles.gateTitle, AppFonts.sans(800), { color: AppColors.white }]}>Sensitive content</Text>
+        <Text style={[styles.gateText, AppFonts.sans(400), { color: AppColors.grey }]}>Make sure no one is watching your screen.</Text>
+        <View style={styles.revealButton}>
+          <_PillButton testID="reveal-button" label="Reveal" variant={_PillVariant.primary} onTap={() => setRevealed(true)} />
+        </View>
+      </View>
+    );
+  } else if (mode === RevealMode.seed) {
+    body = (
+      <ScrollView contentContainerStyle={[styles.revealed, { paddingBottom: insets.bottom + 24 }]}>
+        <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Recovery phrase</Text>
+        <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>Anyone with this phrase can move your funds. Never share it.</Text>
+        <_MnemonicGrid words={entry.mnemonic.split(' ')} testID="reveal-phrase" />
+        <Pressable
+          testID="reveal-copy-phrase"
+          accessibilityRole="button"
+          onPress={() => {
+            copySecret(entry.mnemonic).catch((error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`));
+          }}
+          style={styles.copyLink}
+        >
+          <WalletIcon name="copy" size={16} color={BRAND_BLUE} />
+          <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>Copy phrase</Text>
+        </Pressable>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={[styles.revealed, { paddingBottom: insets.bottom + 24 }]}>
+        <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Private keys</Text>
+        <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>
+          One per chain. Keep them secret — anyone with a key can spend that chain&apos;s balance.
+        </Text>
+        {wallet.accounts.map((account) => (
+          <_SecretCard
+            key={account.blockchain}
+            symbol={BlockchainExtension.symbol(account.blockchain)}
+            label={BlockchainExtension.label(account.blockchain)}
+            address={account.address}
+            privateKey={account.privateKey}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="reveal-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+      <WalletPageBar title={mode === RevealMode.seed ? 'Seed phrase' : 'Account 01'} onBack={() => AppRouter.router.pop()} />
+      {body}
+    </View>
+  );
+}
+
+/** One account's key: the chain, its address, and the whole key (wrapped, never cut). */
+const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: { symbol: string; label: string; address: string; privateKey: string }) {
+  const [copied, setCopied] = useState(false);
+  const shown = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    shown.current = true;
+    const pending = timers.current;
+    return () => {
+      shown.current = false;
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  const _copy = async () => {
+    try {
+      await copySecret(privateKey);
+    } catch (error) {
+      debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
+    if (!shown.current) return;
+    setCopied(true);
+    hapticImpact('light');
+    timers.current.push(
+      setTimeout(() => {
+        if (shown.current) setCopied(false);
+      }, COPIED_MS),
+    );
+  };
+
+  const chipColor = copied ? AppColors.green : BRAND_BLUE;
+  return (
+    <View testID={`secret-card-${label}`} style={[styles.card, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
+      <View style={styles.cardTop}>
+        <ChainLogo symbol={symbol} size={28} />
+        <View style={styles.cardText}>
+          <Text style={[styles.cardLabel, AppFonts.sans(700), { color: AppColors.white }]}>{label}</Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.cardAddress, AppFonts.sans(500), { color: AppColors.grey }]}>
+            {address}
+          </Text>
+        </View>
+        <Pressable
+          testID={`secret-copy-${label}`}
+          accessibilityRole="button"
+          onPress={() => void _copy()}
+          style={[styles.chip, { backgroundColor: withOpacity(chipColor, 0.12) }]}
+        >
+          <WalletIcon name={copied ? 'check' : 'copy'} size={14} color={chipColor} />
+          <Text style={[styles.chipText, AppFonts.sans(700), { color: chipColor }]}>{copied ? 'Copied' : 'Copy'}</Text>
+        </Pressable>
+      </View>
+      <Text testID={`secret-key-${label}`} selectable style={[styles.key, AppFonts.mono(400), { color: AppColors.offWhite }]}>
+        {privateKey}
+      </Text>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center', fontSize: 14 },
+  gateTitle: { fontSize: 18, marginTop: 18 },
+  gateText: { fontSize: 13.5, marginTop: 6, textAlign: 'center' },
+  revealButton: { alignSelf: 'stretch', marginTop: 28 },
+  revealed: { paddingHorizontal: 20, paddingTop: 8 },
+  heading: { fontSize: 18 },
+  warning: { fontSize: 13, lineHeight: 19, marginTop: 6, marginBottom: 16 },
+  copyLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 12 },
+  copyText: { fontSize: 13, marginLeft: 6 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, marginBottom: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  cardText: { flex: 1, marginHorizontal: 10, minWidth: 0 },
+  cardLabel: { fontSize: 14 },
+  cardAddress: { fontSize: 12, marginTop: 2 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
+  chipText: { fontSize: 12, marginLeft: 4 },
+  key: { fontSize: 12.5, lineHeight: 19, marginTop: 12 },
+});

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { debugLog } from '../../../core/util/debug_log';
+import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
+import { PasswordKdf } from '../../../data/services/security/password_kdf';
+import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { AppTextField } from '../../widgets/app_text_field';
+import { showModalSheet } from '../../widgets/modal_sheet';
+import { useKeyboardHeight } from './use_keyboard_height';
+import { WalletIcon } from './wallet_icons';
+import { _PillButton, _PillVariant, BRAND_BLUE } from './wallet_page_controls';
+
+async function biometricPassed(): Promise<boolean> {
+  try {
+    return await BiometricService.instance.authenticate(BiometricReasons.reveal);
+  } catch (error) {
+    // An unexpected prompt failure is a refusal, never a pass.
+    debugLog('[wallets] ', `biometric prompt failed: ${error instanceof Error ? error.name : 'error'}`);
+    return false;
+  }
+}
+
+/**
+ * Asked before a secret is shown: the biometric prompt when biometric unlock is on, else (or
+ * when the prompt fails and a password is set) the unlock password. A device without any lock
+ * (no password, biometric off) passes without a prompt.
+ */
+export const _SecurityGate = {
+  async verify(pageOpen: () => boolean): Promise<boolean> {
+    const storage = SecureStorageService.instance;
+    const hasPassword = await storage.hasPassword();
+    const biometricOn = await storage.isBiometricEnabled();
+    if (biometricOn) {
+      if (await biometricPassed()) return true;
+      if (!hasPassword) return false;
+    } else if (!hasPassword) {
+      return true;
+    }
+    if (!pageOpen()) return false;
+    return _PasswordSheet.show();
+  },
+} as const;
+
+/** Compares two texts in time that depends on their length only. */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+export const _PasswordSheet = {
+  /** True only when the sheet closed after a verified password; a dismissed sheet answers false. */
+  async show(): Promise<boolean> {
+    const answer = await showModalSheet<boolean>((close, bottomInset) => <_PasswordSheetView close={close} bottomInset={bottomInset} />);
+    return answer === true;
+  },
+} as const;
+
+const _PasswordSheetView = function PasswordSheetView({ close, bottomInset }: { close: (value?: boolean) => void; bottomInset: number }) {
+  const keyboard = useKeyboardHeight();
+  const alive = useRef(true);
+  const busyRef = useRef(false);
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const finishBusy = (message: string) => {
+    setError(message);
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const _submit = async () => {
+    if (busyRef.current) return;
+    if (text === '') {
+      setError('Enter your password');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      // The store read comes first, so the busy state is drawn before the hash runs.
+      const { hash, salt } = await SecureStorageService.instance.getPasswordHash();
+      if (!alive.current) return;
+      if (!hash || !salt) {
+        finishBusy('Verification failed');
+        return;
+      }
+      const typed = await PasswordKdf.hash(text, salt);
+      if (!alive.current) return;
+      if (!sameText(typed, hash)) {
+        finishBusy('Incorrect password');
+        return;
+      }
+      close(true);
+    } catch {
+      if (alive.current) finishBusy('Verification failed');
+    }
+  };
+
+  return (
+    <View testID="password-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 16 + keyboard }]}>
+      <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+      <View style={styles.headerRow}>
+        <View style={[styles.badge, { backgroundColor: withOpacity(BRAND_BLUE, 0.12) }]}>
+          <WalletIcon name="shieldLock" size={22} color={BRAND_BLUE} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Verify it&apos;s you</Text>
+          <Text style={[styles.line, AppFonts.sans(400), { color: AppColors.grey }]}>Enter your unlock password to continue.</Text>
+        </View>
+      </View>
+      <AppTextField
+        testID="password-sheet-field"
+        hint="Password"
+        value={text}
+        onChanged={setText}
+        onSubmitted={() => void _submit()}
+        textInputAction="done"
+        errorText={error}
+      />
+      <View style={styles.buttons}>
+        <View style={styles.button}>
+          <_PillButton testID="password-sheet-cancel" label="Cancel" variant={_PillVariant.subtle} onTap={() => close(false)} />
+        </View>
+        <View style={styles.buttonGap} />
+        <View style={styles.button}>
+          <_PillButton
+            testID="password-sheet-verify"
+            label={busy ? 'Verifying…' : 'Verify'}
+            variant={_PillVariant.primary}
+            onTap={busy ? null : () => void _submit()}
+          />
+        </View>
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 18 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 17 },
+  line: { fontSize: 13, marginTop: 2 },
+  buttons: { flexDirection: 'row', marginTop: 18 },
+  button: { flex: 1 },
+  buttonGap: { width: 12 },
+});

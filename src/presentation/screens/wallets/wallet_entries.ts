@@ -1,0 +1,38 @@
+import { atom } from 'jotai/vanilla';
+
+import { invalidatable, refreshCounter } from '../../../core/providers/provider_store';
+import { SecureStorageService, type WalletRecord } from '../../../data/services/storage/secure_storage_service';
+
+/** One row of the wallet list: a stored wallet and whether it is the active one. */
+export class WalletEntry {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    /** The stored secret: a recovery phrase, or the private key of an imported key. */
+    readonly mnemonic: string,
+    readonly isActive: boolean,
+  ) {}
+
+  static fromRecord(record: WalletRecord, activeId: string | null): WalletEntry {
+    const id = record.id ?? '';
+    return new WalletEntry(id, record.name ?? 'Wallet', record.mnemonic ?? '', id === activeId);
+  }
+}
+
+const walletEntriesRefresh = refreshCounter();
+
+/**
+ * Every stored wallet, in the stored order, with the active one marked. Reading the list also
+ * migrates a single-wallet install, and stores the first wallet as active when none is. Kept
+ * until the wallet pages invalidate it after a change.
+ */
+export const walletEntriesProvider = invalidatable(
+  atom(async (get): Promise<readonly WalletEntry[]> => {
+    get(walletEntriesRefresh);
+    const storage = SecureStorageService.instance;
+    const records = await storage.listWallets();
+    const activeId = await storage.getActiveWalletId();
+    return records.map((record) => WalletEntry.fromRecord(record, activeId));
+  }),
+  walletEntriesRefresh,
+);

@@ -1,0 +1,391 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable, unwrap } from 'jotai/utils';
+import { atom } from 'jotai/vanilla';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cachedTotalProvider, currentWalletProvider, invalidate, totalBalanceProvider } from '../../../core/providers/wallet_providers';
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import type { Wallet } from '../../../data/models/wallet';
+import { AboutWalletScreen } from './about_wallet_screen';
+import { AddWalletScreen } from './add_wallet_screen';
+import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
+import { _fmtUsd } from './wallet_format';
+import { WalletIcon } from './wallet_icons';
+import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
+import { useWalletBackend } from './wallet_session';
+import { switchToWallet } from './wallet_switch';
+
+export { _reauthAfterWalletSwitch } from './wallet_session';
+
+const ACCOUNT_LABEL = 'Account 01';
+const EXPAND_MS = 180;
+
+const totalLoadable = loadable(totalBalanceProvider);
+
+/** The entries that stay after the search: names match; addresses only for the active wallet. */
+export function filterWalletEntries(entries: readonly WalletEntry[], search: string, current: Wallet | null): WalletEntry[] {
+  if (search === '') return [...entries];
+  const query = search.toLowerCase();
+  return entries.filter((entry) => {
+    if (entry.name.toLowerCase().includes(query)) return true;
+    if (!entry.isActive || !current) return false;
+    return current.accounts.some((account) => account.address.toLowerCase().includes(query));
+  });
+}
+
+/** The active wallet's cached total when above 0; none for every other wallet. */
+function useUsdValue(entry: WalletEntry): number | null {
+  const cachedTotal = useAtomValue(cachedTotalProvider);
+  // Watched so the total keeps being computed while the page is open.
+  useAtomValue(totalLoadable);
+  return entry.isActive && cachedTotal > 0 ? cachedTotal : null;
+}
+
+type EntriesRead = { entries: readonly WalletEntry[] | null; error: unknown };
+
+/** The wallet list as last read (or its failure): the previous list stays on screen while it is read again. */
+const entriesView = unwrap(
+  atom(async (get): Promise<EntriesRead> => {
+    try {
+      return { entries: await get(walletEntriesProvider), error: null };
+    } catch (error) {
+      return { entries: null, error: error ?? new Error('unknown') };
+    }
+  }),
+  (previous?: EntriesRead): EntriesRead => previous ?? { entries: null, error: null },
+);
+
+/**
+ * The full-screen wallet manager: every stored wallet with its account and total, a search by
+ * name (and, for the active wallet, by address), switching, details and adding.
+ */
+export function WalletManagerSheet() {
+  const store = useStore();
+  const backend = useWalletBackend();
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+  const switching = useRef(false);
+  const [searchField, setSearchField] = useState('');
+  const [search, setSearch] = useState('');
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const { entries, error } = useAtomValue(entriesView);
+  const current = useAtomValue(currentWalletProvider);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toggle = useCallback((id: string) => {
+    setExpanded((set) => {
+      const next = new Set(set);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  }, []);
+
+  // Taps are ignored while a switch runs, so two switches never interleave.
+  const _switchTo = useCallback(
+    async (entry: WalletEntry) => {
+      if (entry.isActive || switching.current) return;
+      switching.current = true;
+      try {
+        await switchToWallet({ store, backend }, entry, () => mounted.current);
+      } catch (failure) {
+        debugLog('[wallets] ', `switch failed: ${failure instanceof Error ? failure.name : 'error'}`);
+      } finally {
+        switching.current = false;
+      }
+    },
+    [store, backend],
+  );
+
+  const _openAdd = async () => {
+    const added = await AppRouter.router.pushPage<boolean>(() => <AddWalletScreen />, 'add-wallet');
+    if (added === true && mounted.current) invalidate(store, walletEntriesProvider);
+  };
+
+  const _openAbout = async (entry: WalletEntry) => {
+    await AppRouter.router.pushPage(() => <AboutWalletScreen entry={entry} />, 'about-wallet');
+    if (mounted.current) invalidate(store, walletEntriesProvider);
+  };
+
+  const onSearch = (text: string) => {
+    setSearchField(text);
+    setSearch(text.trim());
+  };
+
+  let body: ReactNode;
+  if (error !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text testID="wallet-list-error" style={[styles.centerText, AppFonts.sans(600), { color: AppColors.red }]}>
+          {`Failed to load wallets: ${errorText(error)}`}
+        </Text>
+      </View>
+    );
+  } else if (entries === null) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="wallet-list-loading" color={BRAND_BLUE} />
+      </View>
+    );
+  } else {
+    const shown = filterWalletEntries(entries, search, current);
+    body =
+      shown.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={[styles.centerText, AppFonts.sans(500), { color: AppColors.grey }]}>{`No wallets match "${search}"`}</Text>
+        </View>
+      ) : (
+        <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          {shown.map((entry, index) => (
+            <View key={entry.id}>
+              {index > 0 ? <_Divider /> : null}
+              <_WalletSection
+                entry={entry}
+                expanded={expanded.has(entry.id)}
+                onToggle={() => toggle(entry.id)}
+                onOpenDetails={() => void _openAbout(entry)}
+                onSwitch={() => void _switchTo(entry)}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      );
+  }
+
+  return (
+    <View testID="wallet-manager" style={[styles.page, { backgroundColor: AppColors.bg, paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
+      <View style={styles.topRow}>
+        <Pressable testID="wallet-manager-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => AppRouter.router.pop()} style={styles.square}>
+          <WalletIcon name="close" size={22} color={AppColors.white} />
+        </Pressable>
+        <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Manage wallet</Text>
+        <View style={styles.square} />
+      </View>
+      <View style={[styles.search, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
+        <WalletIcon name="search" size={20} color={AppColors.grey} />
+        <TextInput
+          testID="wallet-search"
+          value={searchField}
+          onChangeText={onSearch}
+          placeholder="Search by wallet name or address"
+          placeholderTextColor={AppColors.grey}
+          autoCorrect={false}
+          autoCapitalize="none"
+          cursorColor={BRAND_BLUE}
+          underlineColorAndroid="transparent"
+          style={[styles.searchInput, AppFonts.sans(500), { color: AppColors.white }, webNoOutline]}
+        />
+        {search !== '' ? (
+          <Pressable testID="wallet-search-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onSearch('')} hitSlop={8}>
+            <WalletIcon name="clearCircle" size={20} color={AppColors.grey} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.listArea}>{body}</View>
+      <View style={styles.bottom}>
+        <_PillButton label="Add wallet" variant={_PillVariant.primary} onTap={() => void _openAdd()} testID="wallet-add" />
+      </View>
+    </View>
+  );
+}
+
+/** Pushes the wallet manager as a full-screen page; settles when it is closed. */
+WalletManagerSheet.show = function show(): Promise<unknown> {
+  return AppRouter.router.pushPage(() => <WalletManagerSheet />, 'wallet-manager');
+};
+
+const _Divider = function Divider() {
+  return (
+    <View style={styles.divider}>
+      <View style={[styles.dividerLine, { backgroundColor: AppColors.border }]} />
+    </View>
+  );
+};
+
+/** Turns by half a turn while expanded. */
+const _Chevron = function Chevron({ expanded }: { expanded: boolean }) {
+  const [turn] = useState(() => new Animated.Value(expanded ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(turn, { toValue: expanded ? 1 : 0, duration: EXPAND_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [expanded, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <WalletIcon name="chevronDown" size={22} color={AppColors.grey} />
+    </Animated.View>
+  );
+};
+
+/** Grows from the top to its content's height when shown, and shrinks away when hidden. */
+const _Expandable = function Expandable({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const [t] = useState(() => new Animated.Value(shown ? 1 : 0));
+  const [height, setHeight] = useState(0);
+  const [present, setPresent] = useState(shown);
+  useEffect(() => {
+    if (shown) setPresent(true);
+    const animation = Animated.timing(t, { toValue: shown ? 1 : 0, duration: EXPAND_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    animation.start(({ finished }) => {
+      if (finished && !shown) setPresent(false);
+    });
+    return () => animation.stop();
+  }, [shown, t]);
+  if (!present) return null;
+  const animatedHeight = height > 0 ? t.interpolate({ inputRange: [0, 1], outputRange: [0, height] }) : undefined;
+  return (
+    <Animated.View style={{ height: animatedHeight, overflow: 'hidden' }}>
+      <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>{children}</View>
+    </Animated.View>
+  );
+};
+
+const _WalletSection = function WalletSection({
+  entry,
+  expanded,
+  onToggle,
+  onOpenDetails,
+  onSwitch,
+}: {
+  entry: WalletEntry;
+  expanded: boolean;
+  onToggle: () => void;
+  onOpenDetails: () => void;
+  onSwitch: () => void;
+}) {
+  const usd = useUsdValue(entry);
+  let status: ReactNode;
+  if (!entry.isActive) {
+    status = <Text style={[styles.status, AppFonts.sans(700), { color: BRAND_BLUE }]}>Tap to switch</Text>;
+  } else {
+    status = <Text style={[styles.status, AppFonts.sans(500), { color: AppColors.grey }]}>{usd !== null ? `$${_fmtUsd(usd)}` : 'Active'}</Text>;
+  }
+  return (
+    <View testID={`wallet-section-${entry.id}`}>
+      <View style={styles.header}>
+        <Pressable
+          testID={`wallet-header-${entry.id}`}
+          accessibilityRole="button"
+          onPress={entry.isActive ? onToggle : onSwitch}
+          style={styles.headerTap}
+        >
+          {entry.isActive ? (
+            <View style={[styles.marker, { backgroundColor: BRAND_BLUE }]}>
+              <WalletIcon name="check" size={10} color="#FFFFFF" />
+            </View>
+          ) : (
+            <View style={[styles.marker, styles.markerRing, { borderColor: AppColors.grey }]} />
+          )}
+          <View style={styles.headerText}>
+            <View style={styles.nameRow}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, AppFonts.sans(800), { color: AppColors.white }]}>
+                {entry.name}
+              </Text>
+              {entry.isActive ? (
+                <View style={[styles.badge, { backgroundColor: withOpacity(BRAND_BLUE, 0.12) }]}>
+                  <Text style={[styles.badgeText, AppFonts.sans(800), { color: BRAND_BLUE }]}>ACTIVE</Text>
+                </View>
+              ) : null}
+            </View>
+            {status}
+          </View>
+        </Pressable>
+        <Pressable testID={`wallet-info-${entry.id}`} accessibilityRole="button" accessibilityLabel="Wallet details" onPress={onOpenDetails} style={styles.square}>
+          <WalletIcon name="info" size={20} color={AppColors.grey} />
+        </Pressable>
+        <Pressable testID={`wallet-expand-${entry.id}`} accessibilityRole="button" accessibilityLabel={expanded ? 'Collapse' : 'Expand'} onPress={onToggle} style={styles.square}>
+          <_Chevron expanded={expanded} />
+        </Pressable>
+      </View>
+      <_Expandable shown={expanded}>
+        <View style={styles.accounts}>
+          <_AccountList entry={entry} onSwitch={onSwitch} />
+        </View>
+      </_Expandable>
+    </View>
+  );
+};
+
+const _AccountList = function AccountList({ entry, onSwitch }: { entry: WalletEntry; onSwitch: () => void }) {
+  const usd = useUsdValue(entry);
+  return (
+    <View>
+      <_AccountRow label={ACCOUNT_LABEL} usd={usd} active={entry.isActive} onTap={entry.isActive ? null : onSwitch} testID={`wallet-account-${entry.id}`} />
+      <View style={{ height: 6 }} />
+    </View>
+  );
+};
+
+const _AccountRow = function AccountRow({
+  label,
+  usd,
+  active,
+  onTap,
+  testID,
+}: {
+  label: string;
+  usd: number | null;
+  active: boolean;
+  onTap: (() => void) | null;
+  testID?: string;
+}) {
+  const seed = labelHash(label) + (usd !== null ? Math.trunc(usd) : 0);
+  return (
+    <Pressable testID={testID} accessibilityRole="button" disabled={!onTap} onPress={onTap ?? undefined} style={styles.accountRow}>
+      <_PixelAvatar seed={seed} testID={testID ? `${testID}-avatar` : undefined} />
+      <View style={styles.accountText}>
+        <Text style={[styles.accountLabel, AppFonts.sans(700), { color: AppColors.white }]}>{label}</Text>
+        <Text style={[styles.accountValue, AppFonts.sans(500), { color: AppColors.grey }]}>{usd !== null ? `$${_fmtUsd(usd)}` : '—'}</Text>
+      </View>
+      {active ? (
+        <View style={[styles.activeDisc, { backgroundColor: BRAND_BLUE }]}>
+          <WalletIcon name="check" size={13} color="#FFFFFF" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 12 },
+  square: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17 },
+  search: { height: 48, borderRadius: 28, borderWidth: 1, marginHorizontal: 16, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center' },
+  searchInput: { flex: 1, marginHorizontal: 10, fontSize: 14, paddingVertical: 0, minWidth: 0 },
+  listArea: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center', fontSize: 13.5 },
+  divider: { height: 28, justifyContent: 'center' },
+  dividerLine: { height: 1 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerTap: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  marker: { width: 14, height: 14, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
+  markerRing: { borderWidth: 2, backgroundColor: 'transparent' },
+  headerText: { flex: 1, marginLeft: 12, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 18 },
+  badge: { marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 10, letterSpacing: 0.4 },
+  status: { fontSize: 13, marginTop: 2 },
+  accounts: { paddingLeft: 24, paddingTop: 14 },
+  accountRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  accountText: { flex: 1, marginLeft: 12 },
+  accountLabel: { fontSize: 14 },
+  accountValue: { fontSize: 12.5, marginTop: 2 },
+  activeDisc: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  bottom: { paddingHorizontal: 16, paddingTop: 8 },
+});

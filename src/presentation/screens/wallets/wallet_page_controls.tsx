@@ -1,0 +1,262 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { WalletIcon, type WalletIconName } from './wallet_icons';
+
+// The controls the wallet pages draw with (instead of the UI kit's buttons). None holds state
+// or reads a provider: what they show comes from their props, and taps go to the given action.
+
+export const BRAND_BLUE = AppColors.blue;
+export const ERROR_RED = AppColors.red;
+
+export const webNoOutline: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+
+/** Jenkins' one-at-a-time hash of the UTF-16 code units, low 30 bits, never 0 ("Account 01" → 510776147). */
+export function labelHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) {
+    h = (h + text.charCodeAt(i)) >>> 0;
+    h = (h + (h << 10)) >>> 0;
+    h = (h ^ (h >>> 6)) >>> 0;
+  }
+  h = (h + (h << 3)) >>> 0;
+  h = (h ^ (h >>> 11)) >>> 0;
+  h = (h + (h << 15)) >>> 0;
+  const low = h & 0x3fffffff;
+  return low === 0 ? 1 : low;
+}
+
+const AVATAR_PALETTE = ['#165CCC', '#7B61FF', '#1FAE6A', '#E5455F', '#F3BA2F', '#14F195'] as const;
+
+/** The palette index of each of the 16 cells: ((|seed| >> (i mod 24)) & 7) mod 6. */
+export function pixelAvatarColorIndexes(seed: number): number[] {
+  // Division instead of `>>`, which would wrap seeds beyond 32 bits.
+  const magnitude = Math.abs(Math.trunc(seed));
+  return Array.from({ length: 16 }, (_, i) => (Math.floor(magnitude / 2 ** (i % 24)) % 8) % 6);
+}
+
+/** "—" for no address; beyond 14 characters the first 6, "…" and the last 6. */
+export function shortAddress(address: string | null | undefined): string {
+  if (!address) return '—';
+  if (address.length <= 14) return address;
+  return `${address.slice(0, 6)}…${address.slice(-6)}`;
+}
+
+export enum _PillVariant {
+  primary = 'primary',
+  subtle = 'subtle',
+}
+
+export const _PillButton = function PillButton({
+  label,
+  onTap,
+  variant,
+  height = 40,
+  testID,
+}: {
+  label: string;
+  onTap: (() => void) | null;
+  variant: _PillVariant;
+  height?: number;
+  testID?: string;
+}) {
+  const primary = variant === _PillVariant.primary;
+  const background = primary ? (onTap ? BRAND_BLUE : withOpacity(BRAND_BLUE, 0.5)) : AppColors.surface;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !onTap }}
+      disabled={!onTap}
+      onPress={onTap ?? undefined}
+      style={[styles.pill, { height, backgroundColor: background }]}
+    >
+      <Text style={[styles.pillLabel, AppFonts.sans(800), { color: primary ? '#FFFFFF' : AppColors.white }]}>{label}</Text>
+    </Pressable>
+  );
+};
+
+export const _PixelAvatar = function PixelAvatar({ seed, testID }: { seed: number; testID?: string }) {
+  const cells = pixelAvatarColorIndexes(seed);
+  return (
+    <View testID={testID} style={[styles.avatar, { backgroundColor: AppColors.surface }]}>
+      {[0, 1, 2, 3].map((row) => (
+        <View key={row} style={styles.avatarRow}>
+          {cells.slice(row * 4, row * 4 + 4).map((color, column) => (
+            <View key={column} style={[styles.avatarCell, { backgroundColor: AVATAR_PALETTE[color] }]} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+};
+
+export const _SectionLabel = function SectionLabel({ text }: { text: string }) {
+  return <Text style={[styles.sectionLabel, AppFonts.sans(800), { color: AppColors.white }]}>{text}</Text>;
+};
+
+export const _StatusPill = function StatusPill({ label, color, dot }: { label: string; color: string; dot: boolean }) {
+  return (
+    <View style={styles.statusPill}>
+      {dot ? <View style={[styles.statusDot, { backgroundColor: color }]} /> : null}
+      <Text style={[styles.statusLabel, AppFonts.sans(700), { color }]}>{label}</Text>
+    </View>
+  );
+};
+
+export const _BackupsTile = function BackupsTile({
+  icon,
+  title,
+  pill,
+  onTap,
+  testID,
+}: {
+  icon: WalletIconName;
+  title: string;
+  pill?: ReactNode;
+  onTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
+      <WalletIcon name={icon} size={22} color={AppColors.offWhite} />
+      <View style={{ width: 14 }} />
+      <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppColors.white }]}>{title}</Text>
+      {pill ? (
+        <>
+          {pill}
+          <View style={{ width: 8 }} />
+        </>
+      ) : null}
+      <WalletIcon name="chevronRight" size={14} color={AppColors.grey} />
+    </Pressable>
+  );
+};
+
+export const _AccountTile = function AccountTile({
+  label,
+  address,
+  onTap,
+  testID,
+}: {
+  label: string;
+  address: string | null;
+  onTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.accountTile}>
+      <_PixelAvatar seed={labelHash(label)} />
+      <View style={{ width: 12 }} />
+      <View style={styles.flex}>
+        <Text style={[styles.accountLabel, AppFonts.sans(700), { color: AppColors.white }]}>{label}</Text>
+        <Text testID={testID ? `${testID}-address` : undefined} style={[styles.accountAddress, AppFonts.sans(500), { color: AppColors.grey }]}>
+          {shortAddress(address)}
+        </Text>
+      </View>
+      <WalletIcon name="chevronRight" size={14} color={AppColors.grey} />
+    </Pressable>
+  );
+};
+
+/** The optional wallet name; the page that shows it owns the text. No length limit. */
+export const _NameField = function NameField({ value, onChangeText, testID }: { value: string; onChangeText: (text: string) => void; testID?: string }) {
+  return (
+    <View style={[styles.nameBox, { backgroundColor: AppColors.card }]}>
+      <TextInput
+        testID={testID ?? 'wallet-name-field'}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Wallet name (optional)"
+        placeholderTextColor={AppColors.grey}
+        autoCorrect={false}
+        cursorColor={BRAND_BLUE}
+        selectionColor={BRAND_BLUE}
+        underlineColorAndroid="transparent"
+        style={[styles.nameInput, AppFonts.sans(500), { color: AppColors.white }, webNoOutline]}
+      />
+    </View>
+  );
+};
+
+const GRID_COLUMNS = 3;
+
+/** The words in a non-scrolling three-column grid of numbered cells. */
+export const _MnemonicGrid = function MnemonicGrid({ words, testID }: { words: readonly string[]; testID?: string }) {
+  const rows: string[][] = [];
+  for (let i = 0; i < words.length; i += GRID_COLUMNS) rows.push(words.slice(i, i + GRID_COLUMNS));
+  return (
+    <View testID={testID ?? 'mnemonic-grid'} style={[styles.grid, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.gridRow, r > 0 ? styles.gridRowGap : null]}>
+          {Array.from({ length: GRID_COLUMNS }, (_, c) => {
+            const word = row[c];
+            const index = r * GRID_COLUMNS + c;
+            return (
+              <View key={c} style={[styles.gridCellSlot, c > 0 ? styles.gridCellGap : null]}>
+                {word === undefined ? null : (
+                  <View style={[styles.gridCell, { backgroundColor: AppColors.surface }]}>
+                    <Text style={[styles.gridNumber, AppFonts.sans(600), { color: AppColors.grey }]}>{index + 1}</Text>
+                    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.gridWord, AppFonts.sans(700), { color: AppColors.white }]}>
+                      {word}
+                    </Text>
+                  </View>
+                )}
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+};
+
+/** The app bar of a wallet page: a back chevron and the centred title. */
+export function WalletPageBar({ title, onBack, testID }: { title: string; onBack: () => void; testID?: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: AppColors.bg }]}>
+      <Pressable testID={testID ?? 'wallet-page-back'} accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.appBarButton}>
+        <WalletIcon name="chevronLeft" size={22} color={AppColors.white} />
+      </Pressable>
+      <Text numberOfLines={1} style={[styles.appBarTitle, AppFonts.sans(700), { color: AppColors.white }]}>
+        {title}
+      </Text>
+      <View style={styles.appBarButton} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  pill: { borderRadius: 20, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
+  pillLabel: { fontSize: 14 },
+  avatar: { width: 38, height: 38, borderRadius: 8, overflow: 'hidden' },
+  avatarRow: { flex: 1, flexDirection: 'row' },
+  avatarCell: { flex: 1 },
+  sectionLabel: { fontSize: 13 },
+  statusPill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
+  statusDot: { width: 6, height: 6, borderRadius: 3, marginRight: 6 },
+  statusLabel: { fontSize: 12.5 },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  tileTitle: { flex: 1, fontSize: 15 },
+  accountTile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  accountLabel: { fontSize: 14 },
+  accountAddress: { fontSize: 12.5, marginTop: 2 },
+  nameBox: { height: 50, borderRadius: 16, paddingHorizontal: 16, justifyContent: 'center' },
+  nameInput: { fontSize: 14, paddingVertical: 0 },
+  grid: { borderWidth: 1, borderRadius: 14, padding: 12 },
+  gridRow: { flexDirection: 'row' },
+  gridRowGap: { marginTop: 8 },
+  gridCellSlot: { flex: 1, aspectRatio: 2.6 },
+  gridCellGap: { marginLeft: 8 },
+  gridCell: { flex: 1, borderRadius: 10, paddingHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
+  gridNumber: { width: 18, fontSize: 11 },
+  gridWord: { flex: 1, fontSize: 13 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
+  appBarButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: { flex: 1, textAlign: 'center', fontSize: 17 },
+});

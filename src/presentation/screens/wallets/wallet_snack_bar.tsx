@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
+
+const VISIBLE_MS = 4000;
+
+let current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | null = null;
+
+/** A floating message at the bottom of the screen, white on the given colour; one at a time. */
+export function showSnackBar(message: string, background: string): void {
+  if (!RootOverlay.hasHost()) return;
+  if (current) {
+    clearTimeout(current.timer);
+    current.handle.remove();
+  }
+  const handle = RootOverlay.insert('toast', () => <_SnackBar message={message} background={background} />);
+  const timer = setTimeout(() => {
+    handle.remove();
+    if (current?.handle === handle) current = null;
+  }, VISIBLE_MS);
+  current = { handle, timer };
+}
+
+const _SnackBar = function SnackBar({ message, background }: { message: string; background: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View pointerEvents="box-none" style={[styles.place, { bottom: insets.bottom + 16 }]}>
+      <View testID="snack-bar" accessibilityRole="alert" style={[styles.bar, { backgroundColor: background }]}>
+        <Text style={[styles.text, AppFonts.sans(600)]}>{message}</Text>
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  place: { position: 'absolute', left: 16, right: 16 },
+  bar: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.2)' },
+  text: { color: '#FFFFFF', fontSize: 13.5 },
+});

@@ -9,6 +9,7 @@ interface Handle {
   toast(message: string, tone: 'info' | 'success' | 'error'): void;
   openPreferences(): void;
   openWalletManager(): void;
+  screenCaptureBlocked(): boolean | null;
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -35,6 +36,7 @@ export function app(page: Page): Call {
     toast: call('toast'),
     openPreferences: call('openPreferences'),
     openWalletManager: call('openWalletManager'),
+    screenCaptureBlocked: call('screenCaptureBlocked'),
   } as Call;
 }
 

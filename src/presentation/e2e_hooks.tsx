@@ -1,5 +1,6 @@
 import { Settings } from '../core/config/settings';
 import { AppRouter } from '../core/router/app_router';
+import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 import { TopToast, TopToastTone } from './widgets/top_toast';
@@ -14,6 +15,8 @@ export interface OmbrixTestHandle {
   openPreferences(): void;
   /** What the home screen's top bar does: opens the wallet manager. */
   openWalletManager(): void;
+  /** Whether screen capture is blocked now (the web build's switch records it). */
+  screenCaptureBlocked(): boolean | null;
 }
 
 export function installE2eHooks(): void {
@@ -26,6 +29,10 @@ export function installE2eHooks(): void {
     toast: (message, tone) => TopToast.show(message, TopToastTone[tone]),
     openPreferences: () => void AppRouter.router.pushPage(() => <PreferencesScreen />, 'preferences'),
     openWalletManager: () => void WalletManagerSheet.show(),
+    screenCaptureBlocked: () => {
+      const guard = getScreenCapture();
+      return guard instanceof MemoryScreenCapture ? guard.blocked : null;
+    },
   };
   (window as unknown as { __ombrix?: OmbrixTestHandle }).__ombrix = handle;
 }

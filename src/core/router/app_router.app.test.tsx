@@ -25,19 +25,21 @@ describe('AppRouter', () => {
     act(() => router.push('/create-wallet'));
     expect(router.stack).toEqual(['/welcome', '/create-wallet']);
     act(() => router.pushNamed('verify-mnemonic', ['abandon', 'ability']));
-    expect(screen.getByTestId('placeholder-VerifyMnemonicScreen')).toBeTruthy();
-    expect(screen.getByText('2 words')).toBeTruthy();
+    // The phrase of the extra reaches the screen: one slot per word.
+    expect(screen.getByTestId('verify-mnemonic-screen')).toBeTruthy();
+    expect(screen.getByTestId('verify-slot-1')).toBeTruthy();
+    expect(screen.queryByTestId('verify-slot-2')).toBeNull();
     act(() => router.goNamed('set-password'));
-    act(() => router.pushReplacementNamed('biometric', false));
+    act(() => router.pushReplacementNamed('biometric', true));
     expect(router.stack).toEqual(['/biometric']);
-    expect(screen.getByText('Biometric unlock not offered')).toBeTruthy();
+    expect(screen.getByText('Set up your fingerprint')).toBeTruthy();
     act(() => router.pop());
     expect(router.stack).toEqual(['/biometric']);
   });
 
   test.each<[string, string]>([
     ['/verify-mnemonic', 'Error: No mnemonic provided'],
-    ['/biometric', 'Biometric unlock offered'],
+    ['/biometric', 'Set up your fingerprint'],
   ])('%s without an extra shows "%s"', (path, text) => {
     const router = open();
     act(() => router.go(path));

@@ -1,19 +1,19 @@
 import type { ReactElement } from 'react';
 
 import { BLOCKCHAIN_VALUES, type Blockchain } from '../constants/blockchain';
+import { BiometricScreen } from '../../presentation/screens/auth/biometric_screen';
+import { CreateWalletScreen } from '../../presentation/screens/auth/create_wallet_screen';
+import { SetPasswordScreen } from '../../presentation/screens/auth/set_password_screen';
+import { UnlockScreen } from '../../presentation/screens/auth/unlock_screen';
+import { VerifyMnemonicScreen } from '../../presentation/screens/auth/verify_mnemonic_screen';
 import { WelcomeScreen } from '../../presentation/screens/auth/welcome_screen';
 import {
-  BiometricScreen,
-  CreateWalletScreen,
   HomeScreen,
   NotificationsScreen,
   ReceiveScreen,
   SendConfirmScreen,
   type SendDraft,
   SendScreen,
-  SetPasswordScreen,
-  UnlockScreen,
-  VerifyMnemonicScreen,
 } from '../../presentation/screens/placeholder/placeholder_screens';
 import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
 import type { RouteBuild, RouteDef } from './app_router';

@@ -15,7 +15,10 @@ export type IconName =
   | 'check'
   | 'key'
   | 'lock'
-  | 'folder';
+  | 'folder'
+  | 'arrowBack'
+  | 'copy'
+  | 'refresh';
 
 export interface AppIconProps {
   name: IconName;
@@ -139,6 +142,27 @@ function glyph(name: IconName, color: string, s: StrokeProps) {
           <Rect x={5} y={10.5} width={14} height={10} rx={2.2} {...s} />
           <Path d="M8 10.5 V7.5 C8 5.3 9.8 3.5 12 3.5 C14.2 3.5 16 5.3 16 7.5 V10.5" {...s} />
           <Line x1={12} y1={14.5} x2={12} y2={16.5} {...s} />
+        </>
+      );
+    case 'arrowBack':
+      return (
+        <>
+          <Line x1={19.5} y1={12} x2={5} y2={12} {...s} />
+          <Polyline points="11,5.5 4.5,12 11,18.5" {...s} />
+        </>
+      );
+    case 'copy':
+      return (
+        <>
+          <Rect x={8.5} y={8.5} width={11.5} height={11.5} rx={2.2} {...s} />
+          <Path d="M15.5 5.5 V5.2 C15.5 4.3 14.7 3.5 13.8 3.5 H5.2 C4.3 3.5 3.5 4.3 3.5 5.2 V13.8 C3.5 14.7 4.3 15.5 5.2 15.5 H5.5" {...s} />
+        </>
+      );
+    case 'refresh':
+      return (
+        <>
+          <Path d="M19.5 12 A7.5 7.5 0 1 1 17.3 6.7" {...s} />
+          <Polyline points="18,2.8 18,7.3 13.5,7.3" {...s} />
         </>
       );
     case 'folder':

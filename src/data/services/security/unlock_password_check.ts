@@ -1,0 +1,31 @@
+import type { PasswordInfo } from '../api/api_records';
+import { PasswordKdf } from './password_kdf';
+import type { SecureStorageService } from '../storage/secure_storage_service';
+
+/** What unlock needs of the backend's password backup (`ApiClient`); neither call raises. */
+export interface PasswordBackup {
+  getPasswordInfo(): Promise<PasswordInfo>;
+  verifyPassword(passwordHash: string): Promise<boolean>;
+}
+
+export type UnlockCheck = 'ok' | 'incorrect' | 'noPassword';
+
+/**
+ * Tests a typed password. The local hash and salt decide when both are stored. A missing salt
+ * is taken from the backend; a missing hash lets the backend verify, and a success stores hash
+ * and salt locally so the next unlock needs no backend. Raises only when the store or the hash
+ * itself fails.
+ */
+export async function checkUnlockPassword(typed: string, storage: SecureStorageService, backup: PasswordBackup): Promise<UnlockCheck> {
+  const local = await storage.getPasswordHash();
+  let salt = local.salt || null;
+  if (!salt) salt = (await backup.getPasswordInfo()).salt || null;
+  if (!salt) return 'noPassword';
+  const candidate = await PasswordKdf.hash(typed, salt);
+  if (!local.hash) {
+    if (!(await backup.verifyPassword(candidate))) return 'incorrect';
+    await storage.savePasswordHash(candidate, salt);
+    return 'ok';
+  }
+  return candidate === local.hash ? 'ok' : 'incorrect';
+}

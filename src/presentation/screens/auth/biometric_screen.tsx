@@ -1,0 +1,135 @@
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { debugLog } from '../../../core/util/debug_log';
+import { BiometricService } from '../../../data/services/security/biometric_service';
+import { AppIcon } from '../../widgets/icons';
+import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
+import { AuthAppBar } from './auth_app_bar';
+import { invalidateAfterOnboarding } from './onboarding_providers';
+
+const BRAND = '#165CCC';
+
+/**
+ * The last onboarding step: biometric unlock set up with a system prompt, or skipped; then home.
+ * Without the choice (no prompt on the device, or the switch turned off) it goes straight on.
+ */
+export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean }) {
+  const store = useStore();
+  const [_pulseCtrl] = useState(() => new Animated.Value(0));
+  const [_busy, setBusy] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const insets = useSafeAreaInsets();
+
+  const _continue = () => {
+    if (!mounted.current) return;
+    invalidateAfterOnboarding(store);
+    AppRouter.router.markUnlocked();
+    AppRouter.router.go('/home');
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(_pulseCtrl, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(_pulseCtrl, { toValue: 0, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+      ]),
+    );
+    pulse.start();
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    // The user never stays here without the choice: on after the first frame.
+    if (!enableBiometric) frame = requestAnimationFrame(() => _continue());
+    return () => {
+      mounted.current = false;
+      pulse.stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+    // Runs once per screen; `_continue` reads only refs and the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [_pulseCtrl, enableBiometric]);
+
+  const _enable = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setBusy(true);
+    let ok = false;
+    try {
+      ok = await BiometricService.instance.enable();
+    } catch (error) {
+      debugLog('[biometric] ', `enable failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    busy.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) _continue();
+  };
+
+  const _skip = () => {
+    BiometricService.instance
+      .disable()
+      .catch((error: unknown) => debugLog('[biometric] ', `disable failed: ${error instanceof Error ? error.name : 'error'}`));
+    _continue();
+  };
+
+  return (
+    <View testID="biometric-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+      {/* This page replaced the password page and nothing lies beneath it: no back arrow. */}
+      <AuthAppBar title="Biometric" />
+      <View style={styles.body}>
+        <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Set up your fingerprint</Text>
+        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+          Unlock the app and confirm transactions with the same Face ID or fingerprint you use on this device.
+        </Text>
+        <View style={styles.middle}>
+          <Pressable testID="biometric-fingerprint" accessibilityRole="button" accessibilityLabel="Set up fingerprint" onPress={() => void _enable()}>
+            <_GlowCircle pulse={_pulseCtrl}>
+              <AppIcon name="fingerprint" size={144} color={BRAND} />
+            </_GlowCircle>
+          </Pressable>
+        </View>
+        <View style={styles.center}>
+          <TextLinkButton text="Skip for now  →" color={BRAND} onTap={_skip} testID="biometric-skip" />
+        </View>
+      </View>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+        <PrimaryButton
+          label={_busy ? 'Setting up…' : 'Next'}
+          loading={_busy}
+          onPressed={() => void _enable()}
+          height={52}
+          expand
+          testID="biometric-next"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The 168 px circle whose brand-blue glow follows the pulse v: opacity 0.18 + 0.1 v, spread 2 + 4 v, blur 32 + 16 v. */
+const _GlowCircle = function GlowCircle({ pulse, children }: { pulse: Animated.Value; children: ReactNode }) {
+  const [v, setV] = useState(0);
+  useEffect(() => {
+    const id = pulse.addListener(({ value }) => setV(value));
+    return () => pulse.removeListener(id);
+  }, [pulse]);
+  const glow = `0px 0px ${32 + 16 * v}px ${2 + 4 * v}px ${withOpacity(BRAND, 0.18 + 0.1 * v)}`;
+  return <View style={[styles.circle, { backgroundColor: AppColors.bg, boxShadow: glow }]}>{children}</View>;
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 24, paddingTop: 8 },
+  title: { fontSize: 24, textAlign: 'center' },
+  subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 4 },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 168, height: 168, borderRadius: 84, alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center', marginBottom: 12 },
+  footer: { paddingHorizontal: 24, paddingTop: 8 },
+});

@@ -1,0 +1,147 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
+import { debugLog } from '../../../core/util/debug_log';
+import { ScreenSecurity } from '../../../data/services/security/screen_security';
+import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
+import { WalletService } from '../../../data/services/wallet_service';
+import { hapticImpact } from '../../../platform/haptics';
+import { AppIcon } from '../../widgets/icons';
+import { PrimaryButton } from '../../widgets/ui_kit';
+import { AuthAppBar } from './auth_app_bar';
+
+const useNativeDriver = Platform.OS !== 'web';
+const BRAND = '#165CCC';
+const COPIED_MS = 2000;
+
+/**
+ * The first step of the first wallet: a fresh 12-word phrase to write down, with copy and
+ * "Generate new phrase". Nothing is stored here; the phrase goes on to its verification.
+ * Screen capture is blocked from the first frame until this page is gone (the verification
+ * step sits on top of it, so it stays blocked there too).
+ */
+export function CreateWalletScreen() {
+  const [walletService] = useState(() => new WalletService());
+  const [_mnemonic, setMnemonic] = useState<string[]>(() => walletService.generateMnemonic());
+  const [_copied, setCopied] = useState(false);
+  const [_fadeCtrl] = useState(() => new Animated.Value(0));
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    mounted.current = true;
+    void ScreenSecurity.enable();
+    const fade = Animated.timing(_fadeCtrl, { toValue: 1, duration: 500, easing: Easing.out(Easing.quad), useNativeDriver });
+    fade.start();
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      void ScreenSecurity.disable();
+      fade.stop();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, [_fadeCtrl]);
+
+  const _generateNewMnemonic = () => {
+    setMnemonic(walletService.generateMnemonic());
+    setCopied(false);
+  };
+
+  const _copyPhrase = () => {
+    SecretClipboard.copy(_mnemonic.join(' ')).catch((error: unknown) =>
+      debugLog('[create] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
+    );
+    setCopied(true);
+    hapticImpact('light');
+    // Every tap has its own timer; the first to run out restores the row.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) setCopied(false);
+    }, COPIED_MS);
+    timers.current.add(timer);
+  };
+
+  const _proceedToVerification = () => AppRouter.router.pushNamed('verify-mnemonic', _mnemonic);
+
+  return (
+    <View testID="create-wallet-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+      <AuthAppBar title="Create Wallet" onBack={() => AppRouter.router.pop()} testID="create-wallet" />
+      <Animated.View style={[styles.body, { opacity: _fadeCtrl }]}>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Secret Recovery Phrase</Text>
+          <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+            Write these 12 words down in order and store them somewhere safe. They are the only way to recover this wallet.
+          </Text>
+          <_MnemonicGrid words={_mnemonic} />
+          <Pressable testID="create-regenerate" accessibilityRole="link" onPress={_generateNewMnemonic} style={styles.regenerate}>
+            <AppIcon name="refresh" size={15} color={AppColors.grey} />
+            <Text style={[styles.regenerateText, AppFonts.sans(600), { color: AppColors.grey }]}>Generate new phrase</Text>
+          </Pressable>
+        </ScrollView>
+      </Animated.View>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+        <Pressable testID="create-copy" accessibilityRole="button" onPress={_copyPhrase} style={styles.copyRow}>
+          <AppIcon name={_copied ? 'check' : 'copy'} size={16} color={BRAND} />
+          <Text style={[styles.copyText, AppFonts.sans(700)]}>{_copied ? 'Copied' : 'Copy to clipboard'}</Text>
+        </Pressable>
+        <PrimaryButton label="Next" onPressed={_proceedToVerification} height={52} expand testID="create-next" />
+      </View>
+    </View>
+  );
+}
+
+/** The phrase in rows of two, in order; an odd last word gets an empty right cell. */
+function _MnemonicGrid({ words }: { words: readonly string[] }) {
+  const rows: [number, number | null][] = [];
+  for (let i = 0; i < words.length; i += 2) rows.push([i, i + 1 < words.length ? i + 1 : null]);
+  return (
+    <View testID="mnemonic-grid" style={styles.grid}>
+      {rows.map(([left, right]) => (
+        <View key={left} style={styles.gridRow}>
+          <_WordPill index={left} word={words[left]} />
+          <View style={styles.gridGap} />
+          {right === null ? <View style={styles.cell} /> : <_WordPill index={right} word={words[right]} />}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _WordPill({ index, word }: { index: number; word: string }) {
+  return (
+    <View testID={`mnemonic-word-${index}`} style={[styles.cell, styles.pill, { backgroundColor: AppColors.card }]}>
+      <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{String(index + 1).padStart(2, '0')}</Text>
+      <View style={[styles.pillDivider, { backgroundColor: AppColors.border }]} />
+      <Text testID={`mnemonic-word-${index}-text`} style={[styles.pillWord, AppFonts.sans(600), { color: AppColors.white }]} numberOfLines={1} ellipsizeMode="tail">
+        {word}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  scroll: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
+  title: { fontSize: 24, textAlign: 'center' },
+  subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 4 },
+  grid: { marginTop: 24 },
+  gridRow: { flexDirection: 'row', marginBottom: 10 },
+  gridGap: { width: 10 },
+  cell: { flex: 1 },
+  pill: { height: 44, borderRadius: 22, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  pillNumber: { fontSize: 12, width: 20 },
+  pillDivider: { width: 1, height: 18, marginHorizontal: 10 },
+  pillWord: { flex: 1, fontSize: 14 },
+  regenerate: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  regenerateText: { marginLeft: 6, fontSize: 13 },
+  footer: { paddingHorizontal: 24 },
+  copyRow: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, marginBottom: 8 },
+  copyText: { marginLeft: 8, fontSize: 13.5, color: BRAND },
+});

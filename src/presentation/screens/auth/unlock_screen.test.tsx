@@ -1,0 +1,176 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { renderRouter } from '../../../../test/support/app_harness';
+import type { AppRouter, RouteDef } from '../../../core/router/app_router';
+import { APP_ROUTES } from '../../../core/router/routes';
+import { Wallet } from '../../../data/models/wallet';
+import { PasswordKdf } from '../../../data/services/security/password_kdf';
+import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
+import { installKdf, nobleKdf, webCryptoKdf } from '../../../platform/kdf';
+import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
+import { memorySplashWarmUp } from '../splash/splash_warm_up';
+
+const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const ETH_ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+const PASSWORD = 'secret-77';
+const SALT = 'AAECAwQFBgcICQoLDA0ODw==';
+const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
+
+const ROUTES: RouteDef[] = APP_ROUTES.map((route) =>
+  route.path === '/splash' ? { ...route, build: () => ({ element: <Text>splash page</Text> }) } : route,
+);
+
+let store: MemorySecureStore;
+let biometrics: ScriptedBiometrics;
+let hash: string;
+
+async function elapse(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeAll(async () => {
+  hash = await PasswordKdf.hash(PASSWORD, SALT);
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  store = new MemorySecureStore();
+  biometrics = new ScriptedBiometrics();
+  installSecureStore(store);
+  installBiometrics(biometrics);
+  installKdf(nobleKdf);
+  store.values.set('wallet_mnemonic', PHRASE);
+  store.values.set('wallet_password_hash', hash);
+  store.values.set('wallet_password_salt', SALT);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  installKdf(webCryptoKdf);
+});
+
+interface Session {
+  wallet: Wallet | null;
+  registered: Wallet[];
+  primed: number;
+}
+
+async function openUnlock(session: Session): Promise<AppRouter> {
+  const warmUp = memorySplashWarmUp({
+    currentWallet: () => session.wallet,
+    setCurrentWallet: (wallet) => {
+      session.wallet = wallet;
+    },
+    registerWalletAddresses: async (wallet) => void session.registered.push(wallet),
+    primeWalletProviders: () => void (session.primed += 1),
+  });
+  const { router } = renderRouter({ routes: ROUTES, warmUp });
+  act(() => router.go('/unlock'));
+  await elapse(50);
+  return router;
+}
+
+const newSession = (): Session => ({ wallet: null, registered: [], primed: 0 });
+
+async function submit(text: string) {
+  fireEvent.changeText(screen.getByTestId('unlock-password'), text);
+  fireEvent.press(screen.getByTestId('unlock-submit'));
+  await elapse(50);
+}
+
+const errorText = () => screen.queryByTestId('unlock-password-error')?.props.children ?? null;
+
+describe('UnlockScreen with the password', () => {
+  test('too short is refused uncounted; the hint shows from the third wrong password on; the right one restores the wallet and enters home', async () => {
+    biometrics.supported = false;
+    const session = newSession();
+    const router = await openUnlock(session);
+    expect(screen.getByText('Unlock your wallet')).toBeTruthy();
+    expect(screen.queryByText('Use biometrics')).toBeNull();
+
+    for (let i = 0; i < 3; i++) await submit('12345');
+    expect(errorText()).toBe('Use at least 6 characters');
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      expect(screen.queryByText(HINT)).toBeNull();
+      await submit(`wrong-${attempt}`);
+      expect(errorText()).toBe('Incorrect password');
+    }
+    expect(screen.getByText(HINT)).toBeTruthy();
+    // Typing clears the error; the hint stays.
+    fireEvent.changeText(screen.getByTestId('unlock-password'), 'x');
+    expect(errorText()).toBeNull();
+    expect(screen.getByText(HINT)).toBeTruthy();
+
+    await submit(PASSWORD);
+    expect(router.stack).toEqual(['/home']);
+    expect(session.wallet?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe(ETH_ADDRESS);
+    expect(session.registered).toEqual([session.wallet]);
+    expect(session.primed).toBe(1);
+  });
+
+  test('a current wallet is kept as it is (no restore)', async () => {
+    biometrics.supported = false;
+    const session = newSession();
+    const wallet = Wallet.fromServiceMap({ id: 'w1', name: 'Ready', mnemonic: 'kept', accounts: [] });
+    session.wallet = wallet;
+    store.values.set('wallet_mnemonic', 'not a phrase at all');
+    const router = await openUnlock(session);
+    await submit(PASSWORD);
+    expect(router.stack).toEqual(['/home']);
+    expect(session.wallet).toBe(wallet);
+  });
+
+  test('no salt here and no backend: "No password set up…", not counted', async () => {
+    biometrics.supported = false;
+    store.values.delete('wallet_password_salt');
+    await openUnlock(newSession());
+    for (let i = 0; i < 3; i++) await submit(PASSWORD);
+    expect(errorText()).toBe('No password set up on this device. Please reinstall and import your wallet.');
+    expect(screen.queryByText(HINT)).toBeNull();
+  });
+});
+
+describe('UnlockScreen with biometrics', () => {
+  test('biometric unlock on: one automatic prompt; a cancel shows the form; "Use biometrics" prompts again and unlocks', async () => {
+    store.values.set('biometric_enabled', 'true');
+    biometrics.answer = false;
+    const session = newSession();
+    const router = await openUnlock(session);
+    expect(biometrics.prompts).toHaveLength(1);
+    expect(biometrics.prompts[0]).toMatchObject({ reason: 'Unlock Ombrix Wallet', sticky: true });
+    expect(screen.getByText('Unlock your wallet')).toBeTruthy();
+    expect(screen.queryByText('Authenticating…')).toBeNull();
+
+    biometrics.answer = true;
+    fireEvent.press(screen.getByTestId('unlock-biometrics'));
+    await elapse(50);
+    expect(biometrics.prompts).toHaveLength(2);
+    expect(router.stack).toEqual(['/home']);
+    expect(session.registered).toHaveLength(1);
+  });
+
+  test('the view shows "Authenticating…" while the prompt is open', async () => {
+    store.values.set('biometric_enabled', 'true');
+    let answer: (ok: boolean) => void = () => undefined;
+    biometrics.authenticate = (options) => {
+      biometrics.prompts.push(options);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await openUnlock(newSession());
+    expect(screen.getByText('Authenticating…')).toBeTruthy();
+    answer(false);
+    await elapse(0);
+    expect(screen.getByText('Unlock your wallet')).toBeTruthy();
+  });
+
+  test('a biometric success whose stored secret cannot be restored shows the form with the error', async () => {
+    store.values.set('biometric_enabled', 'true');
+    store.values.set('wallet_mnemonic', 'not a phrase at all');
+    const router = await openUnlock(newSession());
+    expect(router.stack).toEqual(['/unlock']);
+    expect(errorText()).toBe('Could not load wallet: Exception: Invalid mnemonic phrase');
+  });
+});

@@ -1,0 +1,380 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { errorText } from '../../../core/util/app_exception';
+import { Wallet } from '../../../data/models/wallet';
+import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { WalletService } from '../../../data/services/wallet_service';
+import { hapticImpact } from '../../../platform/haptics';
+import { AppIcon } from '../../widgets/icons';
+import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
+import { PrimaryButton } from '../../widgets/ui_kit';
+import { useSplashWarmUp } from '../splash/splash_warm_up';
+import { AuthAppBar } from './auth_app_bar';
+import { allCorrect, allFilled, freshSlots, nextEmptyIndex, tapPool, tapSlot, type VerifySlots } from './verify_slots';
+
+const useNativeDriver = Platform.OS !== 'web';
+const BRAND = '#165CCC';
+const RED = '#E5455F';
+const WRONG_MS = 600;
+const SHAKE_MS = 320;
+const SUCCESS_MS = 1700;
+const SNACK_MS = 2000;
+
+/**
+ * The second step of the first wallet: the user rebuilds the phrase by tapping its words, in
+ * order, from a shuffled pool; a word out of turn is refused on the spot. Only a confirmed
+ * phrase becomes a wallet: it is stored here, made current, and the flow goes on to the password.
+ */
+export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[] }) {
+  const warmUp = useSplashWarmUp();
+  const [walletService] = useState(() => new WalletService());
+  const [_slots, setSlots] = useState<VerifySlots>(() => freshSlots(mnemonic));
+  const [_wrongWord, setWrongWord] = useState<string | null>(null);
+  const [_saving, setSaving] = useState(false);
+  const [_shakeCtrl] = useState(() => new Animated.Value(0));
+  const mounted = useRef(true);
+  const saving = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const overlays = useRef(new Set<OverlayHandle>());
+  const snack = useRef<OverlayHandle | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    const shown = overlays.current;
+    return () => {
+      mounted.current = false;
+      _shakeCtrl.stopAnimation();
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      // Sheets and snack bars of this page go with it.
+      for (const handle of shown) handle.remove();
+      shown.clear();
+    };
+  }, [_shakeCtrl]);
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(timer);
+  };
+
+  const show = (layer: 'modal' | 'toast', render: () => ReactNode, onBack?: () => boolean): OverlayHandle => {
+    const handle = RootOverlay.insert(layer, render, { onBack });
+    overlays.current.add(handle);
+    return handle;
+  };
+
+  const _reset = () => {
+    setSlots(freshSlots(mnemonic));
+    setWrongWord(null);
+  };
+
+  const _tapPool = (position: number) => {
+    if (saving.current) return;
+    const outcome = tapPool(_slots, mnemonic, position);
+    if (outcome.kind === 'ignored') return;
+    if (outcome.kind === 'placed') {
+      setSlots(outcome.slots);
+      hapticImpact('light');
+      return;
+    }
+    setWrongWord(outcome.word);
+    _shakeCtrl.setValue(0);
+    Animated.timing(_shakeCtrl, { toValue: 1, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver }).start();
+    hapticImpact('heavy');
+    later(WRONG_MS, () => setWrongWord(null));
+  };
+
+  const _tapSlot = (slot: number) => {
+    if (saving.current) return;
+    const next = tapSlot(_slots, slot);
+    if (next) setSlots(next);
+  };
+
+  const _toast = (message: string) => {
+    snack.current?.remove();
+    const handle = show('toast', () => <_SnackBar message={message} bottom={insets.bottom + 16} />);
+    snack.current = handle;
+    later(SNACK_MS, () => handle.remove());
+  };
+
+  const _showSuccessSheet = () => {
+    // Not dismissable: no tap outside, no drag, and the back key is swallowed.
+    const sheet = show('modal', () => <_SuccessSheet bottomInset={insets.bottom} />, () => true);
+    later(SUCCESS_MS, () => {
+      sheet.remove();
+      AppRouter.router.goNamed('set-password');
+    });
+  };
+
+  const _verify = async () => {
+    if (saving.current || !allFilled(_slots) || !allCorrect(_slots, mnemonic)) return;
+    saving.current = true;
+    setSaving(true);
+    try {
+      const phrase = mnemonic.join(' ');
+      const storage = SecureStorageService.instance;
+      // Derived before anything is stored: a phrase that gives no wallet leaves nothing behind.
+      const map = await walletService.createWalletFromMnemonic(phrase);
+      await storage.saveMnemonic(phrase);
+      await storage.saveWalletInfo(String(map.id), String(map.name));
+      if (!mounted.current) return;
+      warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
+      warmUp.primeWalletProviders();
+      if (!mounted.current) return;
+      _showSuccessSheet();
+    } catch (error) {
+      if (!mounted.current) return;
+      saving.current = false;
+      setSaving(false);
+      _toast(`Could not create wallet: ${errorText(error)}`);
+    }
+  };
+
+  const next = nextEmptyIndex(_slots);
+  const shake = _shakeCtrl.interpolate({ inputRange: [0, 0.5, 1], outputRange: [-3, 3, -3] });
+  return (
+    <View testID="verify-mnemonic-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+      <AuthAppBar title="Verify Wallet" onBack={_saving ? null : () => AppRouter.router.pop()} testID="verify-mnemonic" />
+      <ScrollView style={styles.body} contentContainerStyle={styles.scroll}>
+        <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Confirm Recovery Phrase</Text>
+        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+          Tap each word from the list below in the same order they appeared. Tap a slot to remove a word.
+        </Text>
+        <_SlotGrid selected={_slots.selected} next={next} onTap={_tapSlot} disabled={_saving} />
+        <_Pool slots={_slots} wrongWord={_wrongWord} shake={shake} onTap={_tapPool} disabled={_saving} />
+        <Pressable testID="verify-reset" accessibilityRole="link" onPress={_saving ? undefined : _reset} style={styles.reset}>
+          <AppIcon name="refresh" size={15} color={AppColors.grey} />
+          <Text style={[styles.resetText, AppFonts.sans(600), { color: AppColors.grey }]}>Reset</Text>
+        </Pressable>
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+        <PrimaryButton
+          label={_saving ? 'Setting up your wallet…' : 'Verify'}
+          loading={_saving}
+          onPressed={allFilled(_slots) && !_saving ? () => void _verify() : null}
+          height={52}
+          expand
+          testID="verify-submit"
+        />
+      </View>
+    </View>
+  );
+}
+
+function _SlotGrid({ selected, next, onTap, disabled }: { selected: readonly (string | null)[]; next: number; onTap: (slot: number) => void; disabled: boolean }) {
+  const rows: [number, number | null][] = [];
+  for (let i = 0; i < selected.length; i += 2) rows.push([i, i + 1 < selected.length ? i + 1 : null]);
+  const tile = (index: number) => (
+    <_SlotTile index={index} word={selected[index]} isNext={index === next} onTap={() => onTap(index)} disabled={disabled} />
+  );
+  return (
+    <View style={styles.grid}>
+      {rows.map(([left, right]) => (
+        <View key={left} style={styles.gridRow}>
+          {tile(left)}
+          <View style={styles.gridGap} />
+          {right === null ? <View style={styles.cell} /> : tile(right)}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _SlotTile({ index, word, isNext, onTap, disabled }: { index: number; word: string | null; isNext: boolean; onTap: () => void; disabled: boolean }) {
+  const filled = word !== null;
+  const text = filled ? word : isNext ? 'Tap a word' : '—';
+  const color = filled ? AppColors.white : isNext ? BRAND : AppColors.grey;
+  return (
+    <Pressable
+      testID={`verify-slot-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !filled || disabled }}
+      disabled={!filled || disabled}
+      onPress={onTap}
+      style={[
+        styles.cell,
+        styles.pill,
+        { backgroundColor: AppColors.card, borderColor: isNext ? withOpacity(BRAND, 0.6) : 'transparent' },
+      ]}
+    >
+      <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{String(index + 1).padStart(2, '0')}</Text>
+      <View style={[styles.pillDivider, { backgroundColor: AppColors.border }]} />
+      <Text testID={`verify-slot-${index}-text`} style={[styles.pillWord, AppFonts.sans(filled ? 600 : 500), { color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function _Pool({
+  slots,
+  wrongWord,
+  shake,
+  onTap,
+  disabled,
+}: {
+  slots: VerifySlots;
+  wrongWord: string | null;
+  shake: Animated.AnimatedInterpolation<number>;
+  onTap: (position: number) => void;
+  disabled: boolean;
+}) {
+  return (
+    <View testID="verify-pool" style={styles.pool}>
+      {slots.pool.map((word, position) => (
+        <_PoolWord
+          key={position}
+          position={position}
+          word={word}
+          used={slots.usedPoolIndices.has(position)}
+          wrong={word === wrongWord && !slots.usedPoolIndices.has(position)}
+          shake={shake}
+          onTap={() => onTap(position)}
+          disabled={disabled}
+        />
+      ))}
+    </View>
+  );
+}
+
+function _PoolWord({
+  position,
+  word,
+  used,
+  wrong,
+  shake,
+  onTap,
+  disabled,
+}: {
+  position: number;
+  word: string;
+  used: boolean;
+  wrong: boolean;
+  shake: Animated.AnimatedInterpolation<number>;
+  onTap: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Animated.View style={[styles.chipWrap, { opacity: used ? 0.35 : 1 }, wrong ? { transform: [{ translateX: shake }] } : null]}>
+      <Pressable
+        testID={`verify-pool-${position}`}
+        accessibilityRole="button"
+        accessibilityLabel={word}
+        accessibilityState={{ disabled: used || disabled }}
+        disabled={used || disabled}
+        onPress={onTap}
+        style={[styles.chip, { backgroundColor: AppColors.surface, borderColor: wrong ? RED : AppColors.border }]}
+      >
+        <Text style={[styles.chipText, AppFonts.sans(600), { color: wrong ? RED : AppColors.white }]}>{word}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+const stage = (t: number, start: number) => clamp01((t - start) / 0.35);
+const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+const easeOutBack = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
+
+/** A curve of t as an interpolation, sampled finely enough to look smooth. */
+function sampled(curve: (t: number) => number): { inputRange: number[]; outputRange: number[] } {
+  const inputRange = Array.from({ length: 41 }, (_, i) => i / 40);
+  return { inputRange, outputRange: inputRange.map(curve) };
+}
+
+/** A floating red snack bar at the bottom, above the page. */
+function _SnackBar({ message, bottom }: { message: string; bottom: number }) {
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View testID="verify-snack" style={[styles.snack, { bottom, backgroundColor: withOpacity(RED, 0.9) }]}>
+        <Text style={[styles.snackText, AppFonts.sans(600)]}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const _SuccessSheet = function SuccessSheet({ bottomInset }: { bottomInset: number }) {
+  const [t] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(t, { toValue: 1, duration: 1100, easing: Easing.out(Easing.cubic), useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [t]);
+  // Three stages of t, each clamped to 0..1: the badge (a), the rise (b) and the texts (c).
+  const scale = t.interpolate(sampled((v) => easeOutBack(stage(v, 0))));
+  const glow = t.interpolate(sampled((v) => 0.3 * stage(v, 0)));
+  const rise = t.interpolate(sampled((v) => -16 * easeOutCubic(stage(v, 0.35))));
+  const textOpacity = t.interpolate(sampled((v) => stage(v, 0.45)));
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <View style={[StyleSheet.absoluteFill, styles.barrier]} />
+      <View testID="verify-success-sheet" style={[styles.sheet, { backgroundColor: AppColors.surface, paddingBottom: bottomInset + 36 }]}>
+        <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+        <Animated.View style={[styles.sheetContent, { transform: [{ translateY: rise }] }]}>
+          <Animated.View style={[styles.badgeGlow, { opacity: glow, transform: [{ scale }] }]} />
+          <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
+            <AppIcon name="check" size={54} color={BRAND} />
+          </Animated.View>
+          <Animated.Text style={[styles.sheetTitle, AppFonts.sans(800), { color: AppColors.white, opacity: textOpacity }]}>
+            Wallet successfully created
+          </Animated.Text>
+          <Animated.Text style={[styles.sheetText, AppFonts.sans(400), { color: AppColors.grey, opacity: textOpacity }]}>
+            Your recovery phrase is verified and your wallet is ready to use.
+          </Animated.Text>
+        </Animated.View>
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  scroll: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
+  title: { fontSize: 24, textAlign: 'center' },
+  subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 4 },
+  grid: { marginTop: 24 },
+  gridRow: { flexDirection: 'row', marginBottom: 10 },
+  gridGap: { width: 10 },
+  cell: { flex: 1 },
+  pill: { height: 44, borderRadius: 22, borderWidth: 1.2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  pillNumber: { fontSize: 12, width: 20 },
+  pillDivider: { width: 1, height: 18, marginHorizontal: 10 },
+  pillWord: { flex: 1, fontSize: 14 },
+  pool: { marginTop: 18, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 8, columnGap: 6 },
+  chipWrap: {},
+  chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
+  chipText: { fontSize: 13.5 },
+  reset: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  resetText: { marginLeft: 6, fontSize: 13 },
+  footer: { paddingHorizontal: 24, paddingTop: 8 },
+  snack: { position: 'absolute', left: 16, right: 16, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  snackText: { color: '#FFFFFF', fontSize: 13.5 },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 10, alignItems: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 2, marginBottom: 28 },
+  sheetContent: { alignItems: 'center', paddingHorizontal: 28 },
+  badgeGlow: { position: 'absolute', top: 0, width: 100, height: 100, borderRadius: 50, boxShadow: `0px 0px 36px 4px ${BRAND}` },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: withOpacity(BRAND, 0.1),
+    borderWidth: 1.5,
+    borderColor: withOpacity(BRAND, 0.4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetTitle: { marginTop: 22, fontSize: 20, textAlign: 'center' },
+  sheetText: { marginTop: 8, fontSize: 13, lineHeight: 19, textAlign: 'center' },
+});

@@ -305,24 +305,32 @@ function _SnackBar({ message, bottom }: { message: string; bottom: number }) {
 
 const _SuccessSheet = function SuccessSheet({ bottomInset }: { bottomInset: number }) {
   const [t] = useState(() => new Animated.Value(0));
+  const [barrier] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const animation = Animated.timing(t, { toValue: 1, duration: 1100, easing: Easing.out(Easing.cubic), useNativeDriver });
+    const animation = Animated.parallel([
+      Animated.timing(t, { toValue: 1, duration: 1100, easing: Easing.out(Easing.cubic), useNativeDriver }),
+      Animated.timing(barrier, { toValue: 1, duration: 200, easing: Easing.out(Easing.cubic), useNativeDriver }),
+    ]);
     animation.start();
     return () => animation.stop();
-  }, [t]);
+  }, [t, barrier]);
   // Three stages of t, each clamped to 0..1: the badge (a), the rise (b) and the texts (c).
   const scale = t.interpolate(sampled((v) => easeOutBack(stage(v, 0))));
-  const glow = t.interpolate(sampled((v) => 0.3 * stage(v, 0)));
+  // The glow's opacity follows a; drawn in the shadow's colour so the badge keeps one layer.
+  const [glow, setGlow] = useState(0);
+  useEffect(() => {
+    const id = t.addListener(({ value }) => setGlow(0.3 * stage(value, 0)));
+    return () => t.removeListener(id);
+  }, [t]);
   const rise = t.interpolate(sampled((v) => -16 * easeOutCubic(stage(v, 0.35))));
   const textOpacity = t.interpolate(sampled((v) => stage(v, 0.45)));
   return (
     <View style={StyleSheet.absoluteFill}>
-      <View style={[StyleSheet.absoluteFill, styles.barrier]} />
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: barrier }]} />
       <View testID="verify-success-sheet" style={[styles.sheet, { backgroundColor: AppColors.surface, paddingBottom: bottomInset + 36 }]}>
         <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
         <Animated.View style={[styles.sheetContent, { transform: [{ translateY: rise }] }]}>
-          <Animated.View style={[styles.badgeGlow, { opacity: glow, transform: [{ scale }] }]} />
-          <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
+          <Animated.View style={[styles.badge, { boxShadow: `0px 0px 36px 4px ${withOpacity(BRAND, glow)}`, transform: [{ scale }] }]}>
             <AppIcon name="check" size={54} color={BRAND} />
           </Animated.View>
           <Animated.Text style={[styles.sheetTitle, AppFonts.sans(800), { color: AppColors.white, opacity: textOpacity }]}>
@@ -364,7 +372,6 @@ const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 10, alignItems: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2, marginBottom: 28 },
   sheetContent: { alignItems: 'center', paddingHorizontal: 28 },
-  badgeGlow: { position: 'absolute', top: 0, width: 100, height: 100, borderRadius: 50, boxShadow: `0px 0px 36px 4px ${BRAND}` },
   badge: {
     width: 100,
     height: 100,

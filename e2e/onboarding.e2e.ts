@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { pbkdf2Sync } from 'node:crypto';
+import { after, before, test } from 'node:test';
+
+import type { Dialog, Page } from 'playwright-core';
+import { type Hex, recoverMessageAddress } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+
+import { app, byTestId } from './support/app_handle';
+import { type BackendBridge, bridgeBackend } from './support/backend_bridge';
+import { type AppSession, openApp, screenshotPath } from './support/browser';
+
+// The first run of a new user, then a return to the app, against the local backend.
+const PASSWORD = 'Tanzanite-42';
+const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
+
+let session: AppSession;
+let bridge: BackendBridge;
+let phrase: string[] = [];
+/** How the next confirmation dialog (the web build's biometric prompt) is answered. */
+let confirmAnswer = true;
+const dialogs: string[] = [];
+
+async function settle(page: Page, ms = 700): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: screenshotPath(`onboarding_${name}`) });
+}
+
+before(async () => {
+  session = await openApp({
+    prepare: async (context) => {
+      bridge = await bridgeBackend(context);
+    },
+  });
+  session.page.on('dialog', (dialog: Dialog) => {
+    dialogs.push(dialog.message());
+    void (confirmAnswer ? dialog.accept() : dialog.dismiss());
+  });
+});
+
+after(async () => {
+  await session?.close();
+  await bridge?.close();
+});
+
+test('welcome → create: a fresh 12-word phrase with screen capture blocked', async () => {
+  const { page } = session;
+  await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
+  await settle(page, 900);
+  await shot(page, '01_welcome');
+
+  await byTestId(page, 'welcome-create').click();
+  await byTestId(page, 'create-wallet-screen').waitFor();
+  await page.getByText('Secret Recovery Phrase').waitFor();
+  assert.equal(await app(page).screenCaptureBlocked(), true);
+  phrase = await Promise.all(Array.from({ length: 12 }, (_, i) => byTestId(page, `mnemonic-word-${i}-text`).innerText()));
+  assert.equal(phrase.length, 12);
+  assert.ok(phrase.every((word) => /^[a-z]+$/.test(word)));
+  await settle(page);
+  await shot(page, '02_create');
+});
+
+test('verify: a word out of turn is refused; the phrase in order creates the wallet', async () => {
+  const { page } = session;
+  await byTestId(page, 'create-next').click();
+  await byTestId(page, 'verify-mnemonic-screen').waitFor();
+  assert.deepEqual(await app(page).stack(), ['/welcome', '/create-wallet', '/verify-mnemonic']);
+  assert.equal(await app(page).screenCaptureBlocked(), true);
+  const pool = await Promise.all(Array.from({ length: 12 }, (_, i) => byTestId(page, `verify-pool-${i}`).getAttribute('aria-label')));
+  await settle(page, 400);
+  await shot(page, '03_verify');
+
+  const wrong = pool.findIndex((word) => word !== phrase[0]);
+  await byTestId(page, `verify-pool-${wrong}`).click();
+  await page.waitForTimeout(150);
+  await shot(page, '04_verify_wrong_word');
+  assert.equal(await byTestId(page, 'verify-slot-0-text').innerText(), 'Tap a word');
+  const wrongBorder = await byTestId(page, `verify-pool-${wrong}`).evaluate((element) => getComputedStyle(element).borderTopColor);
+  assert.equal(wrongBorder, 'rgb(229, 69, 95)');
+
+  const taken = new Set<number>();
+  for (const [slot, word] of phrase.entries()) {
+    const position = pool.findIndex((candidate, i) => candidate === word && !taken.has(i));
+    taken.add(position);
+    await byTestId(page, `verify-pool-${position}`).click();
+    assert.equal(await byTestId(page, `verify-slot-${slot}-text`).innerText(), word);
+  }
+  await settle(page, 300);
+  await shot(page, '05_verify_filled');
+  await byTestId(page, 'verify-submit').click();
+  await page.getByText('Wallet successfully created').waitFor();
+  await settle(page, 1150);
+  await shot(page, '06_wallet_created');
+});
+
+test('set password: mismatches are refused, then the hash is stored and backed up; capture is allowed again', async () => {
+  const { page } = session;
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await app(page).stack(), ['/set-password']);
+  assert.equal(await app(page).screenCaptureBlocked(), false);
+  await page.getByText('Enable Biometric').waitFor();
+  await byTestId(page, 'set-password-password').fill('12345');
+  await byTestId(page, 'set-password-submit').click();
+  await page.getByText('Use at least 6 characters').waitFor();
+  await page.getByText('Re-enter your password').waitFor();
+  await shot(page, '07_password_errors');
+
+  await byTestId(page, 'set-password-password').fill(PASSWORD);
+  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
+  await settle(page, 200);
+  await shot(page, '08_password');
+  await byTestId(page, 'set-password-submit').click();
+  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await app(page).stack(), ['/biometric']);
+
+  const backups = bridge.exchanges.filter((exchange) => exchange.path === '/v1/auth/password');
+  assert.equal(backups.length, 1);
+  const sent = backups[0].requestBody as { passwordHash: string; passwordSalt: string; biometricEnabled: boolean };
+  assert.equal(sent.biometricEnabled, true);
+  const expected = pbkdf2Sync(PASSWORD, Buffer.from(sent.passwordSalt, 'base64url'), 100_000, 32, 'sha256').toString('base64url');
+  assert.equal(sent.passwordHash.replace(/=+$/, ''), expected);
+  assert.equal(backups[0].status, 200);
+  await settle(page, 600);
+  await shot(page, '09_biometric');
+});
+
+test('biometric: the prompt answered yes enters home', async () => {
+  const { page } = session;
+  confirmAnswer = true;
+  await byTestId(page, 'biometric-next').click();
+  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await app(page).stack(), ['/home']);
+  assert.match(dialogs.at(-1) ?? '', /Set up biometric unlock for Ombrix Wallet/);
+  await shot(page, '10_home');
+});
+
+test('a reload leads to unlock; three wrong passwords bring the hint; the right one opens home', async () => {
+  const { page } = session;
+  // The automatic biometric prompt of the unlock screen is cancelled: the password form shows.
+  confirmAnswer = false;
+  const promptsBefore = dialogs.length;
+  await page.reload();
+  await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
+  assert.deepEqual(await app(page).stack(), ['/unlock']);
+  assert.equal(dialogs.length, promptsBefore + 1);
+  assert.match(dialogs.at(-1) ?? '', /Unlock Ombrix Wallet/);
+  await page.getByText('Use biometrics').waitFor();
+  await settle(page, 300);
+  await shot(page, '11_unlock');
+
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    assert.equal(await page.getByText(HINT).count(), 0);
+    await byTestId(page, 'unlock-password').fill(`wrong-password-${attempt}`);
+    await byTestId(page, 'unlock-submit').click();
+    await page.getByText('Incorrect password').waitFor();
+  }
+  await page.getByText(HINT).waitFor();
+  await shot(page, '12_unlock_hint');
+
+  await byTestId(page, 'unlock-password').fill(PASSWORD);
+  await byTestId(page, 'unlock-submit').click();
+  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await app(page).stack(), ['/home']);
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('the backend received the device registration, the wallet addresses and a sign-in signed by the wallet', async () => {
+  const ethereum = mnemonicToAccount(phrase.join(' ')).address.toLowerCase();
+  const deadline = Date.now() + 10_000;
+  const verified = () => bridge.exchanges.find((exchange) => exchange.path === '/v1/auth/wallet/verify' && exchange.status === 200);
+  while (!verified() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+
+  const registrations = bridge.exchanges.filter((exchange) => exchange.path === '/v1/devices');
+  assert.ok(registrations.length >= 1);
+  assert.equal((registrations[0].requestBody as { platform: string }).platform, 'android');
+  assert.ok(bridge.backend.state.devices.size >= 1);
+
+  const addresses = bridge.exchanges.filter((exchange) => exchange.path === '/v1/wallet-addresses');
+  assert.ok(addresses.length >= 1);
+  const sent = (addresses.at(-1)!.requestBody as { addresses: { chain: string; address: string }[] }).addresses;
+  assert.deepEqual(
+    sent.map((entry) => entry.chain),
+    ['ethereum', 'binanceSmartChain', 'polygon', 'tron', 'solana', 'bitcoin'],
+  );
+  assert.equal(sent[0].address.toLowerCase(), ethereum);
+  assert.ok(sent.every((entry) => entry.address !== ''));
+
+  const challenge = bridge.exchanges.find((exchange) => exchange.path === '/v1/auth/wallet/challenge');
+  const verify = verified();
+  assert.ok(challenge && verify, 'a wallet sign-in took place');
+  assert.equal((challenge.requestBody as { address: string }).address, ethereum);
+  const { message } = challenge.replyBody as { message: string };
+  const { signature, address } = verify.requestBody as { signature: Hex; address: string };
+  assert.equal(address, ethereum);
+  assert.equal((await recoverMessageAddress({ message, signature })).toLowerCase(), ethereum);
+  assert.equal((verify.replyBody as { address: string }).address, ethereum);
+  assert.ok([...bridge.backend.state.walletTokens.values()].some((token) => token.address === ethereum));
+});

@@ -59,10 +59,16 @@ export async function walletPagesEnv(options: { stored?: (cache: WalletCacheServ
   // The client keeps its device id and tokens apart from the wallets' store.
   const client = new ApiClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), fetch: nodeHttpFetch });
   const auth = new WalletAuthService(client);
+  // Every backend call the pages start is kept, so closing waits for the ones still running.
+  const running: Promise<unknown>[] = [];
+  const kept = <T,>(call: Promise<T>): Promise<T> => {
+    running.push(call);
+    return call;
+  };
   const session: WalletBackendSession = {
-    registerWalletAddresses: (wallet) => client.registerWalletAddresses(wallet),
-    signOutWallet: () => client.signOutWallet(),
-    ensureSignedIn: (wallet, options) => auth.ensureSignedIn(wallet, options),
+    registerWalletAddresses: (wallet) => kept(client.registerWalletAddresses(wallet)),
+    signOutWallet: () => kept(client.signOutWallet()),
+    ensureSignedIn: (wallet, options) => kept(auth.ensureSignedIn(wallet, options)),
   };
   return {
     ...portfolio,
@@ -76,6 +82,7 @@ export async function walletPagesEnv(options: { stored?: (cache: WalletCacheServ
     haptics,
     async close() {
       restoreSettings();
+      while (running.length > 0) await Promise.allSettled(running.splice(0));
       await server.close();
     },
   };

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +17,7 @@ import { graphemeLength, takeGraphemes } from './grapheme_text';
 import { RevealMode, RevealScreen } from './reveal_screen';
 import { _SecurityGate } from './security_gate';
 import { useKeyboardHeight } from './use_keyboard_height';
-import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
+import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
 import { WalletIcon } from './wallet_icons';
 import {
   _AccountTile,
@@ -39,8 +38,6 @@ import { deleteWallet, deriveWalletFromSecret } from './wallet_switch';
 /** The most a wallet name may hold, counted as the user sees characters. */
 export const WALLET_NAME_LIMIT = 25;
 
-const entriesLoadable = loadable(walletEntriesProvider);
-
 function failureKind(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
 }
@@ -54,8 +51,9 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const deleting = useRef(false);
   const [_name, setName] = useState(entry.name);
   const [_address, setAddress] = useState<string | null>(null);
-  const entries = useAtomValue(entriesLoadable);
-  const showDelete = !(entries.state === 'hasData' && entries.data.length === 1);
+  // Shown unless the list is known to hold this one wallet only.
+  const { entries } = useAtomValue(walletEntriesView);
+  const showDelete = entries === null || entries.length !== 1;
 
   useEffect(() => {
     mounted.current = true;

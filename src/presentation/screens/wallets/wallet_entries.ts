@@ -1,4 +1,5 @@
 import { atom } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
 
 import { invalidatable, refreshCounter } from '../../../core/providers/provider_store';
 import { SecureStorageService, type WalletRecord } from '../../../data/services/storage/secure_storage_service';
@@ -35,4 +36,26 @@ export const walletEntriesProvider = invalidatable(
     return records.map((record) => WalletEntry.fromRecord(record, activeId));
   }),
   walletEntriesRefresh,
+);
+
+export interface WalletEntriesRead {
+  /** The last list read; null before the first one arrives or after a failed read. */
+  entries: readonly WalletEntry[] | null;
+  /** The failure of the last read, or null. */
+  error: unknown;
+}
+
+/**
+ * The wallet list for screens: the previous read (list or failure) stays readable while the
+ * list is read again, and a failure is a value rather than a thrown error.
+ */
+export const walletEntriesView = unwrap(
+  atom(async (get): Promise<WalletEntriesRead> => {
+    try {
+      return { entries: await get(walletEntriesProvider), error: null };
+    } catch (error) {
+      return { entries: null, error: error ?? new Error('unknown') };
+    }
+  }),
+  (previous?: WalletEntriesRead): WalletEntriesRead => previous ?? { entries: null, error: null },
 );

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable, unwrap } from 'jotai/utils';
 import { atom } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import type { Wallet } from '../../../data/models/wallet';
 import { AboutWalletScreen } from './about_wallet_screen';
 import { AddWalletScreen } from './add_wallet_screen';
-import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
+import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
 import { _fmtUsd } from './wallet_format';
 import { WalletIcon } from './wallet_icons';
 import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
@@ -26,7 +26,17 @@ export { _reauthAfterWalletSwitch } from './wallet_session';
 const ACCOUNT_LABEL = 'Account 01';
 const EXPAND_MS = 180;
 
-const totalLoadable = loadable(totalBalanceProvider);
+/** Watching this keeps the total computing while the page is open; its value is not shown. */
+const totalKeptComputing = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(totalBalanceProvider);
+    } catch {
+      return 0;
+    }
+  }),
+  (previous?: number) => previous ?? 0,
+);
 
 /** The entries that stay after the search: names match; addresses only for the active wallet. */
 export function filterWalletEntries(entries: readonly WalletEntry[], search: string, current: Wallet | null): WalletEntry[] {
@@ -43,23 +53,9 @@ export function filterWalletEntries(entries: readonly WalletEntry[], search: str
 function useUsdValue(entry: WalletEntry): number | null {
   const cachedTotal = useAtomValue(cachedTotalProvider);
   // Watched so the total keeps being computed while the page is open.
-  useAtomValue(totalLoadable);
+  useAtomValue(totalKeptComputing);
   return entry.isActive && cachedTotal > 0 ? cachedTotal : null;
 }
-
-type EntriesRead = { entries: readonly WalletEntry[] | null; error: unknown };
-
-/** The wallet list as last read (or its failure): the previous list stays on screen while it is read again. */
-const entriesView = unwrap(
-  atom(async (get): Promise<EntriesRead> => {
-    try {
-      return { entries: await get(walletEntriesProvider), error: null };
-    } catch (error) {
-      return { entries: null, error: error ?? new Error('unknown') };
-    }
-  }),
-  (previous?: EntriesRead): EntriesRead => previous ?? { entries: null, error: null },
-);
 
 /**
  * The full-screen wallet manager: every stored wallet with its account and total, a search by
@@ -74,7 +70,7 @@ export function WalletManagerSheet() {
   const [searchField, setSearchField] = useState('');
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
-  const { entries, error } = useAtomValue(entriesView);
+  const { entries, error } = useAtomValue(walletEntriesView);
   const current = useAtomValue(currentWalletProvider);
 
   useEffect(() => {

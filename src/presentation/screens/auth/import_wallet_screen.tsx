@@ -102,7 +102,7 @@ export function ImportWalletScreen() {
             style={[
               styles.secret,
               AppFonts.sans(500),
-              { color: AppColors.white, height: texts.lines * SECRET_LINE_HEIGHT + 4 },
+              { color: AppColors.white, height: texts.lines * SECRET_LINE_HEIGHT },
               webNoOutline,
             ]}
           />

@@ -137,11 +137,14 @@ describe('RevealScreen', () => {
     await waitFor(() => expect(screen.queryByText('Copied')).toBeNull(), { timeout: 3000 });
   });
 
-  test('an imported key: seed mode shows the key as one cell, keys mode four cards', async () => {
+  test('an imported key: seed mode shows the stored key whole, keys mode four cards', async () => {
     const { router } = await openAbout(KEY_A);
     fireEvent.press(screen.getByText('Seed phrase'));
     fireEvent.press(await screen.findByTestId('reveal-button'));
-    expect(screen.getByText(KEY_A)).toBeTruthy();
+    expect(screen.getByTestId('reveal-stored-key')).toHaveTextContent(KEY_A);
+    expect(screen.getByTestId('reveal-stored-key').props.numberOfLines).toBeUndefined();
+    fireEvent.press(screen.getByText('Copy phrase'));
+    await waitFor(() => expect(env.clipboard.text).toBe(KEY_A));
     await act(async () => router.pop());
 
     fireEvent.press(screen.getByTestId('about-account'));

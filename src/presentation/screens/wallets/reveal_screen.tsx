@@ -26,13 +26,19 @@ export enum RevealMode {
 
 const COPIED_MS = 2000;
 
+/** A recovery phrase has several words; the stored secret of an imported key is one. */
+function isPhrase(secret: string): boolean {
+  return secret.trim().includes(' ');
+}
+
 function copySecret(secret: string): Promise<void> {
   return SecretClipboard.copy(secret);
 }
 
 /**
  * A wallet's recovery phrase (or stored key) or its accounts' private keys. Screen capture is
- * blocked while the page is open, and the secret shows only after a tap on "Reveal".
+ * blocked while the page is open, and the secret shows only after a tap on "Reveal". A key is
+ * always shown whole, wrapping over lines, never cut.
  */
 export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: RevealMode }) {
   const store = useStore();
@@ -90,7 +96,15 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
       <ScrollView contentContainerStyle={[styles.revealed, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Recovery phrase</Text>
         <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>Anyone with this phrase can move your funds. Never share it.</Text>
-        <_MnemonicGrid words={entry.mnemonic.split(' ')} testID="reveal-phrase" />
+        {isPhrase(entry.mnemonic) ? (
+          <_MnemonicGrid words={entry.mnemonic.split(' ')} testID="reveal-phrase" />
+        ) : (
+          <View style={[styles.keyBox, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
+            <Text testID="reveal-stored-key" selectable style={[styles.key, styles.keyInBox, AppFonts.mono(400), { color: AppColors.offWhite }]}>
+              {entry.mnemonic}
+            </Text>
+          </View>
+        )}
         <Pressable
           testID="reveal-copy-phrase"
           accessibilityRole="button"
@@ -212,4 +226,6 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
   chipText: { fontSize: 12, marginLeft: 4 },
   key: { fontSize: 12.5, lineHeight: 19, marginTop: 12 },
+  keyBox: { borderWidth: 1, borderRadius: 14, padding: 14 },
+  keyInBox: { marginTop: 0 },
 });

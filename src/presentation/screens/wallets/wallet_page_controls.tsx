@@ -12,7 +12,8 @@ import { WalletIcon, type WalletIconName } from './wallet_icons';
 export const BRAND_BLUE = AppColors.blue;
 export const ERROR_RED = AppColors.red;
 
-export const webNoOutline: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+/** Browsers draw their own focus ring ("auto" style ignores the width): a solid outline of width 0 draws nothing. */
+export const webNoOutline: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : null;
 
 /** Jenkins' one-at-a-time hash of the UTF-16 code units, low 30 bits, never 0 ("Account 01" → 510776147). */
 export function labelHash(text: string): number {
@@ -185,11 +186,11 @@ export const _NameField = function NameField({ value, onChangeText, testID }: { 
 const GRID_COLUMNS = 3;
 
 /** The words in a non-scrolling three-column grid of numbered cells. */
-export const _MnemonicGrid = function MnemonicGrid({ words, testID }: { words: readonly string[]; testID?: string }) {
+export const _MnemonicGrid = function MnemonicGrid({ words, testID = 'mnemonic-grid' }: { words: readonly string[]; testID?: string }) {
   const rows: string[][] = [];
   for (let i = 0; i < words.length; i += GRID_COLUMNS) rows.push(words.slice(i, i + GRID_COLUMNS));
   return (
-    <View testID={testID ?? 'mnemonic-grid'} style={[styles.grid, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
+    <View testID={testID} style={[styles.grid, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
       {rows.map((row, r) => (
         <View key={r} style={[styles.gridRow, r > 0 ? styles.gridRowGap : null]}>
           {Array.from({ length: GRID_COLUMNS }, (_, c) => {
@@ -200,7 +201,7 @@ export const _MnemonicGrid = function MnemonicGrid({ words, testID }: { words: r
                 {word === undefined ? null : (
                   <View style={[styles.gridCell, { backgroundColor: AppColors.surface }]}>
                     <Text style={[styles.gridNumber, AppFonts.sans(600), { color: AppColors.grey }]}>{index + 1}</Text>
-                    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.gridWord, AppFonts.sans(700), { color: AppColors.white }]}>
+                    <Text testID={`${testID}-word-${index}`} numberOfLines={1} ellipsizeMode="tail" style={[styles.gridWord, AppFonts.sans(700), { color: AppColors.white }]}>
                       {word}
                     </Text>
                   </View>

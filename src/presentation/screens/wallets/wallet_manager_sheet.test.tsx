@@ -188,6 +188,33 @@ describe('switching', () => {
     expect(env.secure.values.get(SecureKeys.activeWalletId)).toBe('2');
   });
 
+  test('two switches in quick succession end signed in as the wallet switched to last', async () => {
+    await openManager('1');
+    await screen.findByText('Savings');
+    // The first re-sign-in is held in its sign-out until the second switch has started.
+    const signOut = env.session.signOutWallet;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    env.session.signOutWallet = async () => {
+      calls += 1;
+      if (calls === 1) await held;
+      return signOut();
+    };
+    fireEvent.press(screen.getByTestId('wallet-header-2'));
+    await waitFor(() => expect(env.store.get(currentWalletProvider)?.mnemonic).toBe(PHRASE_B));
+    await waitFor(() => expect(screen.getByTestId('wallet-section-2')).toHaveTextContent(/ACTIVE/));
+    fireEvent.press(screen.getByTestId('wallet-header-3'));
+    await waitFor(() => expect(env.store.get(currentWalletProvider)?.mnemonic).toBe(PHRASE_C));
+    release();
+
+    const last = (await walletOf(PHRASE_C)).getAddressForBlockchain(Blockchain.ethereum).toLowerCase();
+    await waitFor(() => expect(env.client.walletAddress).toBe(last));
+    const verified = env.server.requestsTo('/v1/auth/wallet/verify').map((request) => (request.body as { address: string }).address);
+    expect(verified.at(-1)).toBe(last);
+    expect(verified).not.toContain((await walletOf(PHRASE_B)).getAddressForBlockchain(Blockchain.ethereum).toLowerCase());
+  });
+
   test("an inactive wallet's account row switches too; an imported key wallet switches like a phrase", async () => {
     WALLETS.push({ id: '4', name: 'Key', mnemonic: KEY_A });
     try {

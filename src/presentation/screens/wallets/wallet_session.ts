@@ -26,14 +26,35 @@ export function useWalletBackend(): WalletBackendSession {
   return useContext(WalletBackendContext);
 }
 
+interface ReauthQueue {
+  tail: Promise<void>;
+  latest: number;
+}
+
+const reauthQueues = new WeakMap<WalletBackendSession, ReauthQueue>();
+
 /**
- * Signs the previous wallet out, then signs `wallet` in with force. The sign-in service runs
- * one sign-in at a time and a forced one waits for any running one, so overlapping switches
- * end holding the token of the wallet switched to last.
+ * Signs the previous wallet out, then signs `wallet` in with force. Re-sign-ins run one after
+ * another, and one overtaken by a newer switch stops at its next step, so the session always
+ * ends holding the token of the wallet switched to last.
  */
-export async function _reauthAfterWalletSwitch(wallet: Wallet, backend: WalletBackendSession = appWalletBackend): Promise<void> {
-  await backend.signOutWallet();
-  await backend.ensureSignedIn(wallet, { force: true });
+export function _reauthAfterWalletSwitch(wallet: Wallet, backend: WalletBackendSession = appWalletBackend): Promise<void> {
+  let queue = reauthQueues.get(backend);
+  if (!queue) {
+    queue = { tail: Promise.resolve(), latest: 0 };
+    reauthQueues.set(backend, queue);
+  }
+  const ticket = ++queue.latest;
+  const current = queue;
+  const overtaken = () => current.latest !== ticket;
+  const run = current.tail.then(async () => {
+    if (overtaken()) return;
+    await backend.signOutWallet();
+    if (overtaken()) return;
+    await backend.ensureSignedIn(wallet, { force: true });
+  });
+  current.tail = run.catch(() => undefined);
+  return run;
 }
 
 function failureKind(error: unknown): string {

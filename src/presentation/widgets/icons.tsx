@@ -18,7 +18,21 @@ export type IconName =
   | 'folder'
   | 'arrowBack'
   | 'copy'
-  | 'refresh';
+  | 'refresh'
+  | 'close'
+  | 'search'
+  | 'clearCircle'
+  | 'chevronDown'
+  | 'pencil'
+  | 'cloud'
+  | 'seed'
+  | 'addCircle'
+  | 'downCircle'
+  | 'shield'
+  | 'eyeOutline'
+  | 'eyeSlash'
+  | 'shieldLock'
+  | 'shieldLockFilled';
 
 export interface AppIconProps {
   name: IconName;
@@ -35,6 +49,8 @@ export function AppIcon({ name, size, color, testID }: AppIconProps) {
     </Svg>
   );
 }
+
+const SHIELD = 'M12 3 L19 6 V11.5 C19 16 16 19.4 12 21 C8 19.4 5 16 5 11.5 V6 Z';
 
 type StrokeProps = {
   stroke: string;
@@ -167,5 +183,97 @@ function glyph(name: IconName, color: string, s: StrokeProps) {
       );
     case 'folder':
       return <Path d="M3 7 C3 5.9 3.9 5 5 5 H9.5 L11.5 7 H19 C20.1 7 21 7.9 21 9 V17 C21 18.1 20.1 19 19 19 H5 C3.9 19 3 18.1 3 17 Z" {...s} />;
+    case 'close':
+      return (
+        <>
+          <Line x1={6} y1={6} x2={18} y2={18} {...s} />
+          <Line x1={18} y1={6} x2={6} y2={18} {...s} />
+        </>
+      );
+    case 'search':
+      return (
+        <>
+          <Circle cx={11} cy={11} r={6.5} {...s} />
+          <Line x1={16} y1={16} x2={20.5} y2={20.5} {...s} />
+        </>
+      );
+    case 'clearCircle':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={10} fill={color} />
+          <Line x1={8.5} y1={8.5} x2={15.5} y2={15.5} {...s} stroke="#FFFFFF" />
+          <Line x1={15.5} y1={8.5} x2={8.5} y2={15.5} {...s} stroke="#FFFFFF" />
+        </>
+      );
+    case 'chevronDown':
+      return <Polyline points="6,9 12,15 18,9" {...s} strokeWidth={2.4} />;
+    case 'pencil':
+      return (
+        <>
+          <Path d="M4 20 L4.8 16.2 L15.8 5.2 C16.6 4.4 17.9 4.4 18.7 5.2 C19.5 6 19.5 7.3 18.7 8.1 L7.7 19.1 Z" {...s} />
+          <Line x1={14} y1={7} x2={17} y2={10} {...s} />
+        </>
+      );
+    case 'cloud':
+      return <Path d="M7 18.5 H17 C19.5 18.5 21 16.8 21 14.7 C21 12.6 19.4 11 17.4 11 C17 8 14.7 5.5 11.6 5.5 C8.6 5.5 6.3 7.8 6 10.8 C4.2 11.2 3 12.8 3 14.6 C3 16.8 4.8 18.5 7 18.5 Z" {...s} />;
+    case 'seed':
+      return (
+        <>
+          <Rect x={4} y={4} width={16} height={16} rx={3} {...s} />
+          <Line x1={8} y1={9} x2={16} y2={9} {...s} />
+          <Line x1={8} y1={12.5} x2={16} y2={12.5} {...s} />
+          <Line x1={8} y1={16} x2={12.5} y2={16} {...s} />
+        </>
+      );
+    case 'addCircle':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...s} />
+          <Line x1={12} y1={8} x2={12} y2={16} {...s} />
+          <Line x1={8} y1={12} x2={16} y2={12} {...s} />
+        </>
+      );
+    case 'downCircle':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...s} />
+          <Line x1={12} y1={7.5} x2={12} y2={16} {...s} />
+          <Polyline points="8.5,12.8 12,16.3 15.5,12.8" {...s} />
+        </>
+      );
+    case 'shield':
+      return <Path d={SHIELD} {...s} />;
+    case 'eyeOutline':
+      return (
+        <>
+          <Path d="M2.5 12 C5.2 7 8.4 5 12 5 C15.6 5 18.8 7 21.5 12 C18.8 17 15.6 19 12 19 C8.4 19 5.2 17 2.5 12 Z" {...s} />
+          <Circle cx={12} cy={12} r={3} {...s} />
+        </>
+      );
+    case 'eyeSlash':
+      return (
+        <>
+          <Path d="M9.9 5.3 C10.6 5.1 11.3 5 12 5 C15.6 5 18.8 7 21.5 12 C20.8 13.3 20 14.4 19.2 15.3" {...s} />
+          <Path d="M14.1 14.2 C13.6 14.7 12.8 15 12 15 C10.3 15 9 13.7 9 12 C9 11.2 9.3 10.4 9.8 9.9" {...s} />
+          <Path d="M6.6 6.7 C5 7.8 3.6 9.5 2.5 12 C5.2 17 8.4 19 12 19 C13.9 19 15.7 18.4 17.3 17.3" {...s} />
+          <Line x1={3} y1={3} x2={21} y2={21} {...s} />
+        </>
+      );
+    case 'shieldLock':
+      return (
+        <>
+          <Path d={SHIELD} {...s} />
+          <Rect x={9} y={11} width={6} height={4.8} rx={1} {...s} strokeWidth={1.6} />
+          <Path d="M10.3 11 V9.9 C10.3 8.9 11.1 8.2 12 8.2 C12.9 8.2 13.7 8.9 13.7 9.9 V11" {...s} strokeWidth={1.6} />
+        </>
+      );
+    case 'shieldLockFilled':
+      return (
+        <>
+          <Path d={SHIELD} fill={color} />
+          <Rect x={9} y={11} width={6} height={4.8} rx={1} fill="#FFFFFF" />
+          <Path d="M10.3 11 V9.9 C10.3 8.9 11.1 8.2 12 8.2 C12.9 8.2 13.7 8.9 13.7 9.9 V11" stroke="#FFFFFF" strokeWidth={1.6} fill="none" />
+        </>
+      );
   }
 }

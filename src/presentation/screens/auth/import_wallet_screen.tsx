@@ -7,7 +7,7 @@ import { walletServiceProvider } from '../../../core/providers/wallet_providers'
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { WalletIcon } from '../wallets/wallet_icons';
+import { AppIcon } from '../../widgets/icons';
 import { _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar, webNoOutline } from '../wallets/wallet_page_controls';
 import { useWalletBackend } from '../wallets/wallet_session';
 import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode, importFailureMessage, importInputError, importWallet } from './import_wallet';
@@ -135,7 +135,7 @@ export function ImportWalletScreen() {
           </Text>
         ) : null}
         <View style={[styles.note, { backgroundColor: withOpacity(BRAND_BLUE, 0.06), borderColor: withOpacity(BRAND_BLUE, 0.2) }]}>
-          <WalletIcon name="shieldLock" size={18} color={BRAND_BLUE} />
+          <AppIcon name="shieldLock" size={18} color={BRAND_BLUE} />
           <Text style={[styles.noteText, AppFonts.sans(400), { color: AppColors.offWhite }]}>{texts.note}</Text>
         </View>
       </ScrollView>
@@ -206,7 +206,7 @@ const _ImportProgressScreen = function ImportProgressScreen() {
         <View style={[styles.ring, { borderColor: withOpacity(BRAND_BLUE, 0.12) }]} />
         <Animated.View style={[styles.ring, { borderColor: 'transparent', borderTopColor: BRAND_BLUE, transform: [{ rotate }] }]} />
         <View style={[styles.disc, { backgroundColor: withOpacity(BRAND_BLUE, 0.1) }]}>
-          <WalletIcon name="shieldLockFilled" size={26} color={BRAND_BLUE} />
+          <AppIcon name="shieldLockFilled" size={26} color={BRAND_BLUE} />
         </View>
       </View>
       <Text style={[styles.progressTitle, AppFonts.sans(800), { color: AppColors.white }]}>Importing Wallet</Text>

@@ -18,7 +18,7 @@ import { RevealMode, RevealScreen } from './reveal_screen';
 import { _SecurityGate } from './security_gate';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
-import { WalletIcon } from './wallet_icons';
+import { AppIcon } from '../../widgets/icons';
 import {
   _AccountTile,
   _BackupsTile,
@@ -139,7 +139,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
             {_name}
           </Text>
           <Pressable testID="about-wallet-rename" accessibilityRole="button" accessibilityLabel="Rename wallet" onPress={() => run('rename', _rename)} hitSlop={8} style={styles.pencil}>
-            <WalletIcon name="pencil" size={20} color={AppColors.grey} />
+            <AppIcon name="pencil" size={20} color={AppColors.grey} />
           </Pressable>
         </View>
         <View style={[styles.divider, { backgroundColor: AppColors.border }]} />

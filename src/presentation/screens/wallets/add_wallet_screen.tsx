@@ -13,7 +13,7 @@ import { ScreenSecurity } from '../../../data/services/security/screen_security'
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { ImportWalletScreen } from '../auth/import_wallet_screen';
-import { WalletIcon, type WalletIconName } from './wallet_icons';
+import { AppIcon, type IconName } from '../../widgets/icons';
 import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
 import { useWalletBackend } from './wallet_session';
@@ -53,7 +53,7 @@ export function AddWalletScreen() {
         <_AddOption icon="addCircle" title="Create wallet" subtitle="Create a new seed phrase wallet" onTap={() => void _create()} disabled={false} />
         <_AddOption icon="downCircle" title="Import wallet" subtitle="Import using recovery phrase or private key" onTap={() => void _import()} disabled={false} />
         <_AddOption icon="shield" title="Hardware wallet" subtitle="Connect to a hardware wallet via Bluetooth or QR" onTap={null} disabled />
-        <_AddOption icon="eye" title="Watch-only wallet" subtitle="Track asset changes of other wallets" onTap={null} disabled />
+        <_AddOption icon="eyeOutline" title="Watch-only wallet" subtitle="Track asset changes of other wallets" onTap={null} disabled />
       </ScrollView>
     </View>
   );
@@ -66,7 +66,7 @@ const _AddOption = function AddOption({
   onTap,
   disabled,
 }: {
-  icon: WalletIconName;
+  icon: IconName;
   title: string;
   subtitle: string;
   onTap: (() => void) | null;
@@ -83,7 +83,7 @@ const _AddOption = function AddOption({
       style={styles.option}
     >
       <View style={[styles.optionIcon, { backgroundColor: withOpacity(tint, disabled ? 0.06 : 0.1) }]}>
-        <WalletIcon name={icon} size={20} color={tint} />
+        <AppIcon name={icon} size={20} color={tint} />
       </View>
       <View style={styles.optionText}>
         <Text style={[styles.optionTitle, AppFonts.sans(700), { color: disabled ? AppColors.grey : AppColors.white }]}>{title}</Text>
@@ -91,7 +91,7 @@ const _AddOption = function AddOption({
           {subtitle}
         </Text>
       </View>
-      <WalletIcon name="chevronRight" size={16} color={disabled ? withOpacity(AppColors.grey, 0.5) : AppColors.grey} />
+      <AppIcon name="chevronRight" size={16} color={disabled ? withOpacity(AppColors.grey, 0.5) : AppColors.grey} />
     </Pressable>
   );
 };
@@ -159,7 +159,7 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
         </Text>
         <_MnemonicGrid words={_words} />
         <Pressable testID="create-copy-phrase" accessibilityRole="button" onPress={copyPhrase} style={styles.copyLink}>
-          <WalletIcon name="copy" size={16} color={BRAND_BLUE} />
+          <AppIcon name="copy" size={16} color={BRAND_BLUE} />
           <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>Copy phrase</Text>
         </Pressable>
         <_Checkbox value={confirmed} onChanged={setConfirmed} label="I have written down my recovery phrase" />
@@ -193,7 +193,7 @@ const _Checkbox = function Checkbox({ value, onChanged, label }: { value: boolea
     >
       <View style={[styles.box, { borderColor: value ? BRAND_BLUE : AppColors.grey }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.boxFill, { backgroundColor: BRAND_BLUE, opacity: fill }]}>
-          <WalletIcon name="check" size={14} color="#FFFFFF" />
+          <AppIcon name="check" size={14} color="#FFFFFF" />
         </Animated.View>
       </View>
       <Text style={[styles.checkLabel, AppFonts.sans(500), { color: AppColors.offWhite }]}>{label}</Text>

@@ -15,7 +15,7 @@ import { SecretClipboard } from '../../../data/services/security/secret_clipboar
 import { hapticImpact } from '../../../platform/haptics';
 import { ChainLogo } from '../../widgets/chain_logo';
 import type { WalletEntry } from './wallet_entries';
-import { WalletIcon } from './wallet_icons';
+import { AppIcon } from '../../widgets/icons';
 import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { deriveWalletFromSecret } from './wallet_switch';
 
@@ -83,7 +83,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
   } else if (!revealed) {
     body = (
       <View testID="reveal-gate" style={styles.center}>
-        <WalletIcon name="eyeSlash" size={56} color={AppColors.grey} />
+        <AppIcon name="eyeSlash" size={56} color={AppColors.grey} />
         <Text style={[styles.gateTitle, AppFonts.sans(800), { color: AppColors.white }]}>Sensitive content</Text>
         <Text style={[styles.gateText, AppFonts.sans(400), { color: AppColors.grey }]}>Make sure no one is watching your screen.</Text>
         <View style={styles.revealButton}>
@@ -113,7 +113,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
           }}
           style={styles.copyLink}
         >
-          <WalletIcon name="copy" size={16} color={BRAND_BLUE} />
+          <AppIcon name="copy" size={16} color={BRAND_BLUE} />
           <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>Copy phrase</Text>
         </Pressable>
       </ScrollView>
@@ -195,7 +195,7 @@ const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: 
           onPress={() => void _copy()}
           style={[styles.chip, { backgroundColor: withOpacity(chipColor, 0.12) }]}
         >
-          <WalletIcon name={copied ? 'check' : 'copy'} size={14} color={chipColor} />
+          <AppIcon name={copied ? 'check' : 'copy'} size={14} color={chipColor} />
           <Text style={[styles.chipText, AppFonts.sans(700), { color: chipColor }]}>{copied ? 'Copied' : 'Copy'}</Text>
         </Pressable>
       </View>

@@ -10,7 +10,7 @@ import { SecureStorageService } from '../../../data/services/storage/secure_stor
 import { AppTextField } from '../../widgets/app_text_field';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { useKeyboardHeight } from './use_keyboard_height';
-import { WalletIcon } from './wallet_icons';
+import { AppIcon } from '../../widgets/icons';
 import { _PillButton, _PillVariant, BRAND_BLUE } from './wallet_page_controls';
 
 async function biometricPassed(): Promise<boolean> {
@@ -115,7 +115,7 @@ const _PasswordSheetView = function PasswordSheetView({ close, bottomInset }: { 
       <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
       <View style={styles.headerRow}>
         <View style={[styles.badge, { backgroundColor: withOpacity(BRAND_BLUE, 0.12) }]}>
-          <WalletIcon name="shieldLock" size={22} color={BRAND_BLUE} />
+          <AppIcon name="shieldLock" size={22} color={BRAND_BLUE} />
         </View>
         <View style={styles.headerText}>
           <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Verify it&apos;s you</Text>

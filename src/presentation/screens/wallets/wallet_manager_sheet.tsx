@@ -16,7 +16,7 @@ import { AboutWalletScreen } from './about_wallet_screen';
 import { AddWalletScreen } from './add_wallet_screen';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
 import { _fmtUsd } from './wallet_format';
-import { WalletIcon } from './wallet_icons';
+import { AppIcon } from '../../widgets/icons';
 import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
 import { useWalletBackend } from './wallet_session';
 import { switchToWallet } from './wallet_switch';
@@ -164,13 +164,13 @@ export function WalletManagerSheet() {
     <View testID="wallet-manager" style={[styles.page, { backgroundColor: AppColors.bg, paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
       <View style={styles.topRow}>
         <Pressable testID="wallet-manager-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => AppRouter.router.pop()} style={styles.square}>
-          <WalletIcon name="close" size={22} color={AppColors.white} />
+          <AppIcon name="close" size={22} color={AppColors.white} />
         </Pressable>
         <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Manage wallet</Text>
         <View style={styles.square} />
       </View>
       <View style={[styles.search, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
-        <WalletIcon name="search" size={20} color={AppColors.grey} />
+        <AppIcon name="search" size={20} color={AppColors.grey} />
         <TextInput
           testID="wallet-search"
           value={searchField}
@@ -185,7 +185,7 @@ export function WalletManagerSheet() {
         />
         {search !== '' ? (
           <Pressable testID="wallet-search-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onSearch('')} hitSlop={8}>
-            <WalletIcon name="clearCircle" size={20} color={AppColors.grey} />
+            <AppIcon name="clearCircle" size={20} color={AppColors.grey} />
           </Pressable>
         ) : null}
       </View>
@@ -221,7 +221,7 @@ const _Chevron = function Chevron({ expanded }: { expanded: boolean }) {
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <Animated.View style={{ transform: [{ rotate }] }}>
-      <WalletIcon name="chevronDown" size={22} color={AppColors.grey} />
+      <AppIcon name="chevronDown" size={22} color={AppColors.grey} />
     </Animated.View>
   );
 };
@@ -279,7 +279,7 @@ const _WalletSection = function WalletSection({
         >
           {entry.isActive ? (
             <View style={[styles.marker, { backgroundColor: BRAND_BLUE }]}>
-              <WalletIcon name="check" size={10} color="#FFFFFF" />
+              <AppIcon name="check" size={10} color="#FFFFFF" />
             </View>
           ) : (
             <View style={[styles.marker, styles.markerRing, { borderColor: AppColors.grey }]} />
@@ -299,7 +299,7 @@ const _WalletSection = function WalletSection({
           </View>
         </Pressable>
         <Pressable testID={`wallet-info-${entry.id}`} accessibilityRole="button" accessibilityLabel="Wallet details" onPress={onOpenDetails} style={styles.square}>
-          <WalletIcon name="info" size={20} color={AppColors.grey} />
+          <AppIcon name="info" size={20} color={AppColors.grey} />
         </Pressable>
         <Pressable testID={`wallet-expand-${entry.id}`} accessibilityRole="button" accessibilityLabel={expanded ? 'Collapse' : 'Expand'} onPress={onToggle} style={styles.square}>
           <_Chevron expanded={expanded} />
@@ -347,7 +347,7 @@ const _AccountRow = function AccountRow({
       </View>
       {active ? (
         <View style={[styles.activeDisc, { backgroundColor: BRAND_BLUE }]}>
-          <WalletIcon name="check" size={13} color="#FFFFFF" />
+          <AppIcon name="check" size={13} color="#FFFFFF" />
         </View>
       ) : null}
     </Pressable>

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { WalletIcon, type WalletIconName } from './wallet_icons';
+import { AppIcon, type IconName } from '../../widgets/icons';
 
 // The controls the wallet pages draw with (instead of the UI kit's buttons). None holds state
 // or reads a provider: what they show comes from their props, and taps go to the given action.
@@ -115,7 +115,7 @@ export const _BackupsTile = function BackupsTile({
   onTap,
   testID,
 }: {
-  icon: WalletIconName;
+  icon: IconName;
   title: string;
   pill?: ReactNode;
   onTap: () => void;
@@ -123,7 +123,7 @@ export const _BackupsTile = function BackupsTile({
 }) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
-      <WalletIcon name={icon} size={22} color={AppColors.offWhite} />
+      <AppIcon name={icon} size={22} color={AppColors.offWhite} />
       <View style={{ width: 14 }} />
       <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppColors.white }]}>{title}</Text>
       {pill ? (
@@ -132,7 +132,7 @@ export const _BackupsTile = function BackupsTile({
           <View style={{ width: 8 }} />
         </>
       ) : null}
-      <WalletIcon name="chevronRight" size={14} color={AppColors.grey} />
+      <AppIcon name="chevronRight" size={14} color={AppColors.grey} />
     </Pressable>
   );
 };
@@ -158,7 +158,7 @@ export const _AccountTile = function AccountTile({
           {shortAddress(address)}
         </Text>
       </View>
-      <WalletIcon name="chevronRight" size={14} color={AppColors.grey} />
+      <AppIcon name="chevronRight" size={14} color={AppColors.grey} />
     </Pressable>
   );
 };
@@ -221,7 +221,7 @@ export function WalletPageBar({ title, onBack, testID }: { title: string; onBack
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: AppColors.bg }]}>
       <Pressable testID={testID ?? 'wallet-page-back'} accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.appBarButton}>
-        <WalletIcon name="chevronLeft" size={22} color={AppColors.white} />
+        <AppIcon name="chevronLeft" size={22} color={AppColors.white} />
       </Pressable>
       <Text numberOfLines={1} style={[styles.appBarTitle, AppFonts.sans(700), { color: AppColors.white }]}>
         {title}

@@ -8,14 +8,25 @@ const useNativeDriver = Platform.OS !== 'web';
 
 type Close<T> = (value?: T) => void;
 
+export interface ModalSheetOptions {
+  style?: ViewStyle;
+  /** Opacity of the black scrim behind the sheet (0.45 unless a page asks otherwise). */
+  scrimOpacity?: number;
+}
+
 /**
  * Opens a modal bottom sheet in the root overlay; resolves with the value it closes with, or
  * undefined when dismissed (tap outside, Android back). `build` gets the close function and the
  * bottom safe-area inset.
  */
-export function showModalSheet<T>(build: (close: Close<T>, bottomInset: number) => ReactNode, style?: ViewStyle): Promise<T | undefined> {
-  return openModal<T>((close) => <_Sheet close={close} build={build} style={style} />);
+export function showModalSheet<T>(
+  build: (close: Close<T>, bottomInset: number) => ReactNode,
+  { style, scrimOpacity = DEFAULT_SCRIM_OPACITY }: ModalSheetOptions = {},
+): Promise<T | undefined> {
+  return openModal<T>((close) => <_Sheet close={close} build={build} style={style} scrimOpacity={scrimOpacity} />);
 }
+
+const DEFAULT_SCRIM_OPACITY = 0.45;
 
 /** Opens a dialog centred in the root overlay; resolves like `showModalSheet`. */
 export function showAppDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
@@ -54,13 +65,23 @@ function useEntrance(): Animated.Value {
   return value;
 }
 
-const _Sheet = function Sheet<T>({ close, build, style }: { close: Close<T>; build: (close: Close<T>, bottomInset: number) => ReactNode; style?: ViewStyle }) {
+const _Sheet = function Sheet<T>({
+  close,
+  build,
+  style,
+  scrimOpacity,
+}: {
+  close: Close<T>;
+  build: (close: Close<T>, bottomInset: number) => ReactNode;
+  style?: ViewStyle;
+  scrimOpacity: number;
+}) {
   const t = useEntrance();
   const insets = useSafeAreaInsets();
   const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: t }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${scrimOpacity})`, opacity: t }]}>
         <Pressable testID="modal-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
       </Animated.View>
       <Animated.View style={[styles.sheet, style, { transform: [{ translateY }] }]}>{build(close, insets.bottom)}</Animated.View>
@@ -72,7 +93,7 @@ const _Dialog = function Dialog<T>({ close, build }: { close: Close<T>; build: (
   const t = useEntrance();
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: t }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${DEFAULT_SCRIM_OPACITY})`, opacity: t }]}>
         <Pressable testID="modal-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
       </Animated.View>
       <Animated.View style={[styles.dialog, { opacity: t }]}>{build(close)}</Animated.View>
@@ -81,7 +102,6 @@ const _Dialog = function Dialog<T>({ close, build }: { close: Close<T>; build: (
 };
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { alignSelf: 'stretch', maxWidth: 520, width: '100%', marginHorizontal: 'auto' },

@@ -187,7 +187,7 @@ const _DeleteDialog = function DeleteDialog({ name, close }: { name: string; clo
 export const _RenameSheet = {
   /** The new name, trimmed and never empty; nothing when cancelled or dismissed. */
   async show(currentName: string): Promise<string | undefined> {
-    const answer = await showModalSheet<string>((close, bottomInset) => <_RenameSheetView currentName={currentName} close={close} bottomInset={bottomInset} />);
+    const answer = await showModalSheet<string>((close, bottomInset) => <_RenameSheetView currentName={currentName} close={close} bottomInset={bottomInset} />, { scrimOpacity: 0.54 });
     return answer && answer.trim() !== '' ? answer.trim() : undefined;
   },
 } as const;

@@ -55,7 +55,7 @@ function sameText(a: string, b: string): boolean {
 export const _PasswordSheet = {
   /** True only when the sheet closed after a verified password; a dismissed sheet answers false. */
   async show(): Promise<boolean> {
-    const answer = await showModalSheet<boolean>((close, bottomInset) => <_PasswordSheetView close={close} bottomInset={bottomInset} />);
+    const answer = await showModalSheet<boolean>((close, bottomInset) => <_PasswordSheetView close={close} bottomInset={bottomInset} />, { scrimOpacity: 0.54 });
     return answer === true;
   },
 } as const;

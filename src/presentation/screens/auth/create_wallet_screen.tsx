@@ -13,6 +13,7 @@ import { hapticImpact } from '../../../platform/haptics';
 import { AppIcon } from '../../widgets/icons';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
+import { onboardingLayout } from './onboarding_layout';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BRAND = '#165CCC';
@@ -70,12 +71,12 @@ export function CreateWalletScreen() {
   const _proceedToVerification = () => AppRouter.router.pushNamed('verify-mnemonic', _mnemonic);
 
   return (
-    <View testID="create-wallet-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+    <View testID="create-wallet-screen" style={[onboardingLayout.page, { backgroundColor: AppColors.bg }]}>
       <AuthAppBar title="Create Wallet" onBack={() => AppRouter.router.pop()} testID="create-wallet" />
-      <Animated.View style={[styles.body, { opacity: _fadeCtrl }]}>
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Secret Recovery Phrase</Text>
-          <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+      <Animated.View style={[onboardingLayout.body, { opacity: _fadeCtrl }]}>
+        <ScrollView contentContainerStyle={onboardingLayout.scroll}>
+          <Text style={[onboardingLayout.title, AppFonts.sans(800), { color: AppColors.white }]}>Secret Recovery Phrase</Text>
+          <Text style={[onboardingLayout.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
             Write these 12 words down in order and store them somewhere safe. They are the only way to recover this wallet.
           </Text>
           <_MnemonicGrid words={_mnemonic} />
@@ -126,11 +127,6 @@ function _WordPill({ index, word }: { index: number; word: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-  scroll: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
-  title: { fontSize: 24, textAlign: 'center' },
-  subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 4 },
   grid: { marginTop: 24 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
   gridGap: { width: 10 },

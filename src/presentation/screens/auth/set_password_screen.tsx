@@ -14,6 +14,7 @@ import { hapticImpact } from '../../../platform/haptics';
 import { AppTextField } from '../../widgets/app_text_field';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
+import { onboardingLayout } from './onboarding_layout';
 
 const BRAND = '#165CCC';
 export const PASSWORD_MAX_LENGTH = 64;
@@ -100,12 +101,12 @@ export function SetPasswordScreen() {
   };
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="set-password-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="set-password-screen" style={[onboardingLayout.page, { backgroundColor: AppColors.bg }]}>
       {/* Nothing lies beneath this page (it is reached by replacing the stack): no back arrow. */}
       <AuthAppBar title="Password" />
-      <ScrollView style={styles.body} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Set up your password</Text>
-        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+      <ScrollView style={onboardingLayout.body} contentContainerStyle={onboardingLayout.scroll} keyboardShouldPersistTaps="handled">
+        <Text style={[onboardingLayout.title, AppFonts.sans(800), { color: AppColors.white }]}>Set up your password</Text>
+        <Text style={[onboardingLayout.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
           {"Choose a password you'll remember. You'll use it every time you open the app and to authorise transactions."}
         </Text>
         <View style={styles.gap24} />
@@ -173,11 +174,6 @@ export function SetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-  scroll: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
-  title: { fontSize: 24, textAlign: 'center' },
-  subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 4 },
   gap24: { height: 24 },
   gap16: { height: 16 },
   toggleRow: { marginTop: 20, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center' },

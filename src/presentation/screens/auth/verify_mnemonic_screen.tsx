@@ -16,6 +16,7 @@ import { PrimaryButton } from '../../widgets/ui_kit';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
 import { AuthAppBar } from './auth_app_bar';
 import { allCorrect, allFilled, freshSlots, nextEmptyIndex, tapPool, tapSlot, type VerifySlots } from './verify_slots';
+import { onboardingLayout } from './onboarding_layout';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BRAND = '#165CCC';
@@ -143,11 +144,11 @@ export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[]
   const next = nextEmptyIndex(_slots);
   const shake = _shakeCtrl.interpolate({ inputRange: [0, 0.5, 1], outputRange: [-3, 3, -3] });
   return (
-    <View testID="verify-mnemonic-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+    <View testID="verify-mnemonic-screen" style={[onboardingLayout.page, { backgroundColor: AppColors.bg }]}>
       <AuthAppBar title="Verify Wallet" onBack={_saving ? null : () => AppRouter.router.pop()} testID="verify-mnemonic" />
-      <ScrollView style={styles.body} contentContainerStyle={styles.scroll}>
-        <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Confirm Recovery Phrase</Text>
-        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+      <ScrollView style={onboardingLayout.body} contentContainerStyle={onboardingLayout.scroll}>
+        <Text style={[onboardingLayout.title, AppFonts.sans(800), { color: AppColors.white }]}>Confirm Recovery Phrase</Text>
+        <Text style={[onboardingLayout.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
           Tap each word from the list below in the same order they appeared. Tap a slot to remove a word.
         </Text>
         <_SlotGrid selected={_slots.selected} next={next} onTap={_tapSlot} disabled={_saving} />
@@ -346,11 +347,6 @@ const _SuccessSheet = function SuccessSheet({ bottomInset }: { bottomInset: numb
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-  scroll: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
-  title: { fontSize: 24, textAlign: 'center' },
-  subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 4 },
   grid: { marginTop: 24 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
   gridGap: { width: 10 },

@@ -197,7 +197,8 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   assert.equal(await byTestId(page, 'rename-counter').innerText(), '12/25');
   await shot(page, '11_rename_sheet', 300);
   await byTestId(page, 'rename-save').click();
-  await page.getByText('Dev key 🔑', { exact: true }).waitFor();
+  // The manager beneath shows the new name too; the details page is the one that must.
+  await byTestId(page, 'about-wallet-name').filter({ hasText: /^Dev key 🔑$/ }).waitFor();
 
   // Seed phrase: the biometric prompt is refused, so the password sheet asks.
   confirmAnswer = false;

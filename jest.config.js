@@ -7,6 +7,9 @@ process.env.TZ = 'Africa/Dar_es_Salaam';
 const esmOnly = ['@noble', '@scure', 'micro-packed'].join('|');
 
 module.exports = {
+  // Screens and services run real key stretching (100000-round hashes, derivations); on a loaded
+  // machine with every worker busy a single test can pass the 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -109,7 +109,8 @@ describe('UnlockScreen with the password', () => {
     expect(session.wallet?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe(ETH_ADDRESS);
     expect(session.registered).toEqual([session.wallet]);
     expect(session.primed).toBe(1);
-  });
+    // Four real 100000-round password hashes and a derivation: slow on a loaded machine.
+  }, 30_000);
 
   test('a current wallet is kept as it is (no restore)', async () => {
     biometrics.supported = false;

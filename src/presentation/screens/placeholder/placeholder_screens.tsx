@@ -17,26 +17,6 @@ function Placeholder({ name, detail }: { name: string; detail?: string }) {
   );
 }
 
-export function CreateWalletScreen() {
-  return <Placeholder name="CreateWalletScreen" />;
-}
-
-export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[] }) {
-  return <Placeholder name="VerifyMnemonicScreen" detail={`${mnemonic.length} words`} />;
-}
-
-export function SetPasswordScreen() {
-  return <Placeholder name="SetPasswordScreen" />;
-}
-
-export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean }) {
-  return <Placeholder name="BiometricScreen" detail={enableBiometric ? 'Biometric unlock offered' : 'Biometric unlock not offered'} />;
-}
-
-export function UnlockScreen() {
-  return <Placeholder name="UnlockScreen" />;
-}
-
 export function HomeScreen() {
   return <Placeholder name="HomeScreen" />;
 }
@@ -71,6 +51,3 @@ const styles = StyleSheet.create({
 });
 
 /** The import page; answers true to its opener after a successful import. */
-export function ImportWalletScreen() {
-  return <Placeholder name="ImportWalletScreen" />;
-}

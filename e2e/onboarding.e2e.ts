@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { pbkdf2Sync } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
-import { type BackendBridge, bridgeBackend } from './support/backend_bridge';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type BackendAppSession, type BackendBridge, type BiometricPrompts, openAppWithBackend } from './support/backend_bridge';
+import { type AppSession, screenshotPath } from './support/browser';
 
 // The first run of a new user, then a return to the app, against the local backend.
 const PASSWORD = 'Tanzanite-42';
@@ -16,10 +16,10 @@ const HINT = 'Forgot your password? Reinstall the app and import your 12-word re
 
 let session: AppSession;
 let bridge: BackendBridge;
+let prompts: BiometricPrompts;
+let opened: BackendAppSession;
 let phrase: string[] = [];
 /** How the next confirmation dialog (the web build's biometric prompt) is answered. */
-let confirmAnswer = true;
-const dialogs: string[] = [];
 
 async function settle(page: Page, ms = 700): Promise<void> {
   await page.waitForTimeout(ms);
@@ -30,20 +30,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 before(async () => {
-  session = await openApp({
-    prepare: async (context) => {
-      bridge = await bridgeBackend(context);
-    },
-  });
-  session.page.on('dialog', (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void (confirmAnswer ? dialog.accept() : dialog.dismiss());
-  });
+  opened = await openAppWithBackend();
+  ({ session, bridge, prompts } = opened);
 });
 
 after(async () => {
-  await session?.close();
-  await bridge?.close();
+  await opened?.close();
 });
 
 test('welcome → create: a fresh 12-word phrase with screen capture blocked', async () => {
@@ -129,24 +121,24 @@ test('set password: mismatches are refused, then the hash is stored and backed u
 
 test('biometric: the prompt answered yes enters home', async () => {
   const { page } = session;
-  confirmAnswer = true;
+  prompts.answer = true;
   await byTestId(page, 'biometric-next').click();
   await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
   assert.deepEqual(await app(page).stack(), ['/home']);
-  assert.match(dialogs.at(-1) ?? '', /Set up biometric unlock for Ombrix Wallet/);
+  assert.match(prompts.seen.at(-1) ?? '', /Set up biometric unlock for Ombrix Wallet/);
   await shot(page, '10_home');
 });
 
 test('a reload leads to unlock; three wrong passwords bring the hint; the right one opens home', async () => {
   const { page } = session;
   // The automatic biometric prompt of the unlock screen is cancelled: the password form shows.
-  confirmAnswer = false;
-  const promptsBefore = dialogs.length;
+  prompts.answer = false;
+  const promptsBefore = prompts.seen.length;
   await page.reload();
   await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
   assert.deepEqual(await app(page).stack(), ['/unlock']);
-  assert.equal(dialogs.length, promptsBefore + 1);
-  assert.match(dialogs.at(-1) ?? '', /Unlock Ombrix Wallet/);
+  assert.equal(prompts.seen.length, promptsBefore + 1);
+  assert.match(prompts.seen.at(-1) ?? '', /Unlock Ombrix Wallet/);
   await page.getByText('Use biometrics').waitFor();
   await settle(page, 300);
   await shot(page, '11_unlock');

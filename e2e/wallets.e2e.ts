@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import { KEYSTORE_PASSWORD, PBKDF2_KEYSTORE } from '../test/support/fixtures/keystores';
 import { app, byTestId } from './support/app_handle';
-import { type BackendBridge, bridgeBackend } from './support/backend_bridge';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { type BackendAppSession, type BackendBridge, type BiometricPrompts, openAppWithBackend } from './support/backend_bridge';
+import { type AppSession, screenshotPath } from './support/browser';
 
 // The wallet manager in the browser against the local backend: import (with its refusals),
 // create, switch, rename, reveal behind the gate, delete.
@@ -17,8 +17,8 @@ const PASSWORD = 'Tanzanite-42';
 
 let session: AppSession;
 let bridge: BackendBridge;
-let confirmAnswer = true;
-const dialogs: string[] = [];
+let prompts: BiometricPrompts;
+let opened: BackendAppSession;
 let createdPhrase = '';
 
 async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
@@ -56,20 +56,12 @@ async function submitImport(page: Page, mode: 'phrase' | 'key' | 'keystore', sec
 }
 
 before(async () => {
-  session = await openApp({
-    prepare: async (context) => {
-      bridge = await bridgeBackend(context);
-    },
-  });
-  session.page.on('dialog', (dialog: Dialog) => {
-    dialogs.push(dialog.message());
-    void (confirmAnswer ? dialog.accept() : dialog.dismiss());
-  });
+  opened = await openAppWithBackend();
+  ({ session, bridge, prompts } = opened);
 });
 
 after(async () => {
-  await session?.close();
-  await bridge?.close();
+  await opened?.close();
 });
 
 test('import refuses bad input with its messages and stores nothing', async () => {
@@ -119,7 +111,7 @@ test('a phrase typed in capitals imports; a password and biometric unlock are se
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
   await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  confirmAnswer = true;
+  prompts.answer = true;
   await byTestId(page, 'biometric-next').click();
   await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
 });
@@ -201,10 +193,10 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   await byTestId(page, 'about-wallet-name').filter({ hasText: /^Dev key 🔑$/ }).waitFor();
 
   // Seed phrase: the biometric prompt is refused, so the password sheet asks.
-  confirmAnswer = false;
+  prompts.answer = false;
   await byTestId(page, 'about-seed-phrase').click();
   await byTestId(page, 'password-sheet').waitFor();
-  assert.match(dialogs.at(-1) ?? '', /Verify it's you to reveal sensitive data/);
+  assert.match(prompts.seen.at(-1) ?? '', /Verify it's you to reveal sensitive data/);
   await byTestId(page, 'password-sheet-field').fill('wrong password');
   await byTestId(page, 'password-sheet-verify').click();
   await page.getByText('Incorrect password').waitFor({ timeout: 10_000 });
@@ -223,7 +215,7 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   assert.equal(await app(page).screenCaptureBlocked(), false);
 
   // Account 01: the biometric prompt passes and the keys show whole.
-  confirmAnswer = true;
+  prompts.answer = true;
   await byTestId(page, 'about-account').click();
   await byTestId(page, 'reveal-button').click();
   await page.getByText('Private keys').waitFor();

@@ -1,6 +1,7 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Dialog } from 'playwright-core';
 
 import { LocalBackend } from '../../test/support/backend';
+import { type AppSession, openApp } from './browser';
 
 /**
  * The backend address the browser-test build is made with (see e2e/run.mjs). Nothing listens
@@ -72,6 +73,47 @@ export async function bridgeBackend(context: BrowserContext): Promise<BackendBri
     async close() {
       await context.unroute(`${base}/**`).catch(() => undefined);
       await backend.close();
+    },
+  };
+}
+
+/** The browser's confirmation dialogs, which the web build uses as its biometric prompt. */
+export interface BiometricPrompts {
+  /** Whether the next prompt is accepted. */
+  answer: boolean;
+  /** Every prompt's text, in order. */
+  readonly seen: string[];
+}
+
+export interface BackendAppSession {
+  session: AppSession;
+  bridge: BackendBridge;
+  prompts: BiometricPrompts;
+  close(): Promise<void>;
+}
+
+/** Opens the app with the local backend bridged in and the biometric prompt answered from `prompts`. */
+export async function openAppWithBackend(): Promise<BackendAppSession> {
+  let bridge: BackendBridge | null = null;
+  const session = await openApp({
+    prepare: async (context) => {
+      bridge = await bridgeBackend(context);
+    },
+  });
+  if (!bridge) throw new Error('backend bridge did not start');
+  const prompts: BiometricPrompts = { answer: true, seen: [] };
+  session.page.on('dialog', (dialog: Dialog) => {
+    prompts.seen.push(dialog.message());
+    void (prompts.answer ? dialog.accept() : dialog.dismiss());
+  });
+  const started: BackendBridge = bridge;
+  return {
+    session,
+    bridge: started,
+    prompts,
+    async close() {
+      await session.close();
+      await started.close();
     },
   };
 }

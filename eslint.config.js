@@ -1,7 +1,27 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The four fixed colours come from AppColors, so a screen never keeps a stale copy of one.
+const FIXED_COLOUR_LITERAL = {
+  selector: 'Literal[value=/^#(165CCC|1FAE6A|E5455F|F5A623)$/i]',
+  message: 'Take the brand, success, error and warning colours from AppColors.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'test/evm/node_modules/*', 'test/evm/artifacts/*', 'test/evm/cache/*', 'e2e/artifacts/*'] },
+  {
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/core/router/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', FIXED_COLOUR_LITERAL] },
+  },
+  {
+    // Still to move onto AppColors: they define their own copies of the fixed colours.
+    files: [
+      'src/presentation/screens/auth/set_password_screen.tsx',
+      'src/presentation/screens/auth/unlock_screen.tsx',
+      'src/presentation/screens/auth/verify_mnemonic_screen.tsx',
+    ],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
 ]);

@@ -13,7 +13,6 @@ import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { invalidateAfterOnboarding } from './onboarding_providers';
 
-const BRAND = '#165CCC';
 
 /**
  * The last onboarding step: biometric unlock set up with a system prompt, or skipped; then home.
@@ -90,12 +89,12 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
         <View style={styles.middle}>
           <Pressable testID="biometric-fingerprint" accessibilityRole="button" accessibilityLabel="Set up fingerprint" onPress={() => void _enable()}>
             <_GlowCircle pulse={_pulseCtrl}>
-              <AppIcon name="fingerprint" size={144} color={BRAND} />
+              <AppIcon name="fingerprint" size={144} color={AppColors.blue} />
             </_GlowCircle>
           </Pressable>
         </View>
         <View style={styles.center}>
-          <TextLinkButton text="Skip for now  →" color={BRAND} onTap={_skip} testID="biometric-skip" />
+          <TextLinkButton text="Skip for now  →" color={AppColors.blue} onTap={_skip} testID="biometric-skip" />
         </View>
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
@@ -119,7 +118,7 @@ const _GlowCircle = function GlowCircle({ pulse, children }: { pulse: Animated.V
     const id = pulse.addListener(({ value }) => setV(value));
     return () => pulse.removeListener(id);
   }, [pulse]);
-  const glow = `0px 0px ${32 + 16 * v}px ${2 + 4 * v}px ${withOpacity(BRAND, 0.18 + 0.1 * v)}`;
+  const glow = `0px 0px ${32 + 16 * v}px ${2 + 4 * v}px ${withOpacity(AppColors.blue, 0.18 + 0.1 * v)}`;
   return <View style={[styles.circle, { backgroundColor: AppColors.bg, boxShadow: glow }]}>{children}</View>;
 };
 

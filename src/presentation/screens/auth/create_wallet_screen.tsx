@@ -16,7 +16,6 @@ import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
 
 const useNativeDriver = Platform.OS !== 'web';
-const BRAND = '#165CCC';
 const COPIED_MS = 2000;
 
 /**
@@ -88,8 +87,8 @@ export function CreateWalletScreen() {
       </Animated.View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <Pressable testID="create-copy" accessibilityRole="button" onPress={_copyPhrase} style={styles.copyRow}>
-          <AppIcon name={_copied ? 'check' : 'copy'} size={16} color={BRAND} />
-          <Text style={[styles.copyText, AppFonts.sans(700)]}>{_copied ? 'Copied' : 'Copy to clipboard'}</Text>
+          <AppIcon name={_copied ? 'check' : 'copy'} size={16} color={AppColors.blue} />
+          <Text style={[styles.copyText, AppFonts.sans(700), { color: AppColors.blue }]}>{_copied ? 'Copied' : 'Copy to clipboard'}</Text>
         </Pressable>
         <PrimaryButton label="Next" onPressed={_proceedToVerification} height={52} expand testID="create-next" />
       </View>
@@ -139,5 +138,5 @@ const styles = StyleSheet.create({
   regenerateText: { marginLeft: 6, fontSize: 13 },
   footer: { paddingHorizontal: 24 },
   copyRow: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, marginBottom: 8 },
-  copyText: { marginLeft: 8, fontSize: 13.5, color: BRAND },
+  copyText: { marginLeft: 8, fontSize: 13.5 },
 });

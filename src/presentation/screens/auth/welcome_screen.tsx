@@ -15,7 +15,6 @@ import { ImportWalletScreen } from './import_wallet_screen';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
 
 const useNativeDriver = Platform.OS !== 'web';
-const BRAND = '#165CCC';
 
 const TERMS = [
   'By using Ombrix Wallet, you agree to:',
@@ -134,11 +133,11 @@ export function WelcomeScreen() {
       <View style={{ height: 16 }} />
       <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>
         {'By continuing you agree to our '}
-        <Text testID="welcome-terms" style={[AppFonts.sans(700), { color: BRAND }]} onPress={() => void showAppDialog(_neon('Terms of Service', TERMS))}>
+        <Text testID="welcome-terms" style={[AppFonts.sans(700), { color: AppColors.blue }]} onPress={() => void showAppDialog(_neon('Terms of Service', TERMS))}>
           Terms
         </Text>
         {' & '}
-        <Text testID="welcome-privacy" style={[AppFonts.sans(700), { color: BRAND }]} onPress={() => void showAppDialog(_neon('Privacy Policy', PRIVACY))}>
+        <Text testID="welcome-privacy" style={[AppFonts.sans(700), { color: AppColors.blue }]} onPress={() => void showAppDialog(_neon('Privacy Policy', PRIVACY))}>
           Privacy
         </Text>
       </Text>
@@ -157,8 +156,8 @@ const _Splash = function Splash() {
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View testID="welcome-checking" style={[styles.page, styles.center, { backgroundColor: AppColors.bg }]}>
-      <Animated.View style={[styles.ring, { borderColor: AppColors.border, borderTopColor: BRAND, transform: [{ rotate }] }]} />
-      <Text style={[styles.loading, AppFonts.mono(500), { color: withOpacity(BRAND, 0.6) }]}>LOADING</Text>
+      <Animated.View style={[styles.ring, { borderColor: AppColors.border, borderTopColor: AppColors.blue, transform: [{ rotate }] }]} />
+      <Text style={[styles.loading, AppFonts.mono(500), { color: withOpacity(AppColors.blue, 0.6) }]}>LOADING</Text>
     </View>
   );
 };
@@ -172,7 +171,7 @@ function _neon(title: string, body: string) {
 function _NeonDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
   return (
     <View testID="neon-dialog" style={styles.dialog}>
-      <Text style={[styles.dialogTitle, AppFonts.sans(700)]}>{title}</Text>
+      <Text style={[styles.dialogTitle, AppFonts.sans(700), { color: AppColors.blue }]}>{title}</Text>
       <View style={styles.divider} />
       <Text style={[styles.dialogBody, AppFonts.sans(400)]}>{body}</Text>
       <View style={styles.dialogActions}>
@@ -185,7 +184,7 @@ function _NeonDialog({ title, body, onClose }: { title: string; body: string; on
 }
 
 const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string }[] = [
-  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: '#165CCC' },
+  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: AppColors.blue },
   { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF' },
   { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF' },
 ];
@@ -223,7 +222,7 @@ const styles = StyleSheet.create({
   ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 3 },
   loading: { marginTop: 14, fontSize: 10, letterSpacing: 4 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E6E9EF', padding: 20 },
-  dialogTitle: { color: BRAND, fontSize: 12, letterSpacing: 1.4 },
+  dialogTitle: { fontSize: 12, letterSpacing: 1.4 },
   divider: { height: 1, backgroundColor: '#E6E9EF', marginVertical: 12 },
   dialogBody: { color: '#1F2A3A', fontSize: 12, lineHeight: 12 * 1.7 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { Wallet } from '../../../data/models/wallet';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
@@ -136,9 +137,9 @@ export function SplashScreen() {
           onPress={() => void _retryUnlock()}
           style={[styles.pill, { bottom: insets.bottom + 32 }]}
         >
-          <AppIcon name="fingerprint" size={18} color="#165CCC" />
+          <AppIcon name="fingerprint" size={18} color={AppColors.blue} />
           <View style={{ width: 8 }} />
-          <Text style={[styles.pillText, AppFonts.sans(700)]}>Tap to unlock</Text>
+          <Text style={[styles.pillText, AppFonts.sans(700), { color: AppColors.blue }]}>Tap to unlock</Text>
         </Pressable>
       ) : null}
     </View>
@@ -171,5 +172,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: 13.5, letterSpacing: 0.1, color: '#165CCC' },
+  pillText: { fontSize: 13.5, letterSpacing: 0.1 },
 });

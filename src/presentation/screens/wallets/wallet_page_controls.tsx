@@ -30,7 +30,7 @@ export function labelHash(text: string): number {
   return low === 0 ? 1 : low;
 }
 
-const AVATAR_PALETTE = ['#165CCC', '#7B61FF', '#1FAE6A', '#E5455F', '#F3BA2F', '#14F195'] as const;
+const AVATAR_PALETTE = [AppColors.blue, '#7B61FF', AppColors.green, AppColors.red, '#F3BA2F', '#14F195'] as const;
 
 /** The palette index of each of the 16 cells: ((|seed| >> (i mod 24)) & 7) mod 6. */
 export function pixelAvatarColorIndexes(seed: number): number[] {

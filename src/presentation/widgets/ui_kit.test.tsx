@@ -10,15 +10,19 @@ import { PrimaryButton, SecondaryButton } from './ui_kit';
 const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 describe('PrimaryButton', () => {
+  // Each case starts enabled with an action, then takes the case's props: an action given
+  // earlier must not survive into a loading or action-less button.
   test.each<[string, { loading: boolean; action: boolean }, boolean]>([
     ['enabled: full fill and shadow, taps run the action', { loading: false, action: true }, true],
     ['loading with an action: spinner, faded fill, no shadow, taps do nothing', { loading: true, action: true }, false],
-    ['without an action: label on the faded fill, taps do nothing', { loading: false, action: false }, false],
+    ['action taken away: label on the faded fill, taps do nothing', { loading: false, action: false }, false],
   ])('%s', (_label, { loading, action }, runs) => {
     const onPressed = jest.fn();
-    render(<PrimaryButton testID="primary" label="Continue" loading={loading} onPressed={action ? onPressed : null} height={52} expand />);
+    const { rerender } = render(<PrimaryButton testID="primary" label="Continue" onPressed={onPressed} height={52} expand />);
+    rerender(<PrimaryButton testID="primary" label="Continue" loading={loading} onPressed={action ? onPressed : null} height={52} expand />);
     fireEvent.press(screen.getByTestId('primary'));
     expect(onPressed).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(screen.getByTestId('primary').props.accessibilityState).toMatchObject({ disabled: !runs });
     const style = StyleSheet.flatten(screen.getByTestId('primary').props.style);
     expect(style.backgroundColor).toBe(runs ? AppColors.blue : 'rgba(22, 92, 204, 0.45)');
     expect(style.boxShadow !== undefined).toBe(runs);
@@ -38,9 +42,14 @@ describe('PrimaryButton', () => {
   });
 });
 
-test('SecondaryButton without an action: grey label, taps do nothing', () => {
-  render(<SecondaryButton testID="secondary" label="Cancel" height={48} />);
+test('SecondaryButton whose action is taken away: grey label, says it is disabled, taps do nothing', () => {
+  const onPressed = jest.fn();
+  const { rerender } = render(<SecondaryButton testID="secondary" label="Cancel" onPressed={onPressed} height={48} />);
+  expect(StyleSheet.flatten(screen.getByText('Cancel').props.style).color).toBe(AppColors.white);
+  rerender(<SecondaryButton testID="secondary" label="Cancel" onPressed={null} height={48} />);
   fireEvent.press(screen.getByTestId('secondary'));
+  expect(onPressed).not.toHaveBeenCalled();
+  expect(screen.getByTestId('secondary').props.accessibilityState).toMatchObject({ disabled: true });
   expect(StyleSheet.flatten(screen.getByText('Cancel').props.style).color).toBe(AppColors.grey);
 });
 

@@ -60,8 +60,12 @@ describe('grapheme counting', () => {
 });
 
 describe('_PillButton', () => {
-  test.each([_PillVariant.primary, _PillVariant.subtle])('%s without an action ignores taps', (variant) => {
-    render(<_PillButton label="Go" variant={variant} onTap={null} testID="pill" />);
+  test.each([_PillVariant.primary, _PillVariant.subtle])('%s whose action is taken away ignores taps', (variant) => {
+    const onTap = jest.fn();
+    const { rerender } = render(<_PillButton label="Go" variant={variant} onTap={onTap} testID="pill" />);
+    rerender(<_PillButton label="Go" variant={variant} onTap={null} testID="pill" />);
+    fireEvent.press(screen.getByTestId('pill'));
+    expect(onTap).not.toHaveBeenCalled();
     expect(screen.getByTestId('pill').props.accessibilityState).toEqual({ disabled: true });
   });
 

@@ -21,8 +21,10 @@ import { PriceService } from './data/services/price/price_service';
 import { PushService } from './data/services/push/push_service';
 import { WalletCacheService } from './data/services/storage/wallet_cache_service';
 import { runStartup } from './main_startup';
+import { startBrowserBack } from './presentation/browser_back';
 import { installE2eHooks } from './presentation/e2e_hooks';
 import { memorySplashWarmUp, type SplashWarmUp, SplashWarmUpContext } from './presentation/screens/splash/splash_warm_up';
+import { AppColumn } from './presentation/widgets/app_column';
 import { RootOverlayHost } from './presentation/widgets/root_overlay';
 import { installPlatform } from './platform/install_platform';
 
@@ -62,7 +64,8 @@ function main(): Promise<AppStart> {
     const store = createStore();
     // The root scope's overrides, set before the first render.
     seedWalletProviders(store, started);
-    AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
+    const router = AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
+    startBrowserBack(router);
     installE2eHooks();
     return { store, warmUp: createSplashWarmUp(store) };
   })();
@@ -111,8 +114,10 @@ const _ThemedApp = function ThemedApp({ mode }: { mode: string }) {
     <AppThemeContext.Provider value={theme}>
       <View testID="app-root" style={[styles.root, { backgroundColor: AppColors.bg }]}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        {fontsReady ? <AppNavigator theme={theme.navigation} /> : null}
-        <RootOverlayHost />
+        <AppColumn>
+          {fontsReady ? <AppNavigator theme={theme.navigation} /> : null}
+          <RootOverlayHost />
+        </AppColumn>
       </View>
     </AppThemeContext.Provider>
   );

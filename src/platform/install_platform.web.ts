@@ -1,4 +1,6 @@
 import { installBiometrics } from './biometrics';
+import { installBrowserHistory } from './browser_history';
+import { createWebBrowserHistory } from './impl/browser_history.web';
 import { installClipboard } from './clipboard';
 import { installHaptics, noHaptics } from './haptics';
 import { webClipboard } from './impl/clipboard.web';
@@ -22,4 +24,5 @@ export function installPlatform(): void {
   installScreenCapture(new MemoryScreenCapture());
   installClipboard(webClipboard);
   installHaptics(noHaptics);
+  installBrowserHistory(createWebBrowserHistory());
 }

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -10,6 +10,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { Wallet } from '../../../data/models/wallet';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { useAppFrame } from '../../widgets/app_column';
 import { AppIcon } from '../../widgets/icons';
 import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
 
@@ -35,7 +36,7 @@ export function SplashScreen() {
   const [_fade] = useState(() => new Animated.Value(0));
   const [_scale] = useState(() => new Animated.Value(0.88));
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const frame = useAppFrame();
 
   useEffect(() => {
     mounted.current = true;
@@ -124,7 +125,7 @@ export function SplashScreen() {
     }
   };
 
-  const box = Math.min(1200, window.width, window.height);
+  const box = Math.min(1200, frame.width, frame.height);
   return (
     <View testID="splash-screen" style={styles.page}>
       <Animated.View style={{ opacity: _fade, transform: [{ scale: _scale }] }}>

@@ -1,7 +1,7 @@
 import type { BrowserContext, Dialog } from 'playwright-core';
 
 import { LocalBackend } from '../../test/support/backend';
-import { type AppSession, openApp } from './browser';
+import { type AppSession, openApp, type OpenAppOptions } from './browser';
 
 /**
  * The backend address the browser-test build is made with (see e2e/run.mjs). Nothing listens
@@ -93,9 +93,10 @@ export interface BackendAppSession {
 }
 
 /** Opens the app with the local backend bridged in and the biometric prompt answered from `prompts`. */
-export async function openAppWithBackend(): Promise<BackendAppSession> {
+export async function openAppWithBackend(options: Pick<OpenAppOptions, 'initScripts'> = {}): Promise<BackendAppSession> {
   let bridge: BackendBridge | null = null;
   const session = await openApp({
+    ...options,
     prepare: async (context) => {
       bridge = await bridgeBackend(context);
     },

@@ -11,6 +11,7 @@ import { SecretClipboard } from '../../../data/services/security/secret_clipboar
 import { WalletService } from '../../../data/services/wallet_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { AppIcon } from '../../widgets/icons';
+import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
@@ -96,31 +97,35 @@ export function CreateWalletScreen() {
   );
 }
 
-/** The phrase in rows of two, in order; an odd last word gets an empty right cell. */
-function _MnemonicGrid({ words }: { words: readonly string[] }) {
-  const rows: [number, number | null][] = [];
-  for (let i = 0; i < words.length; i += 2) rows.push([i, i + 1 < words.length ? i + 1 : null]);
+const PILL_LAYOUT: PhraseGridLayout = { columns: 2, gap: 10, cellChrome: 14 + 20 + 10 + 1 + 10 + 14, fontSize: 14 };
+
+/**
+ * The phrase in rows of two, in order, an odd last word beside an empty cell; one word to a
+ * row where two would leave a word too little room (a narrow screen, large text).
+ */
+const _MnemonicGrid = function MnemonicGrid({ words }: { words: readonly string[] }) {
+  const { columns, onLayout } = usePhraseColumns(PILL_LAYOUT);
   return (
-    <View testID="mnemonic-grid" style={styles.grid}>
-      {rows.map(([left, right]) => (
-        <View key={left} style={styles.gridRow}>
-          <_WordPill index={left} word={words[left]} />
-          <View style={styles.gridGap} />
-          {right === null ? <View style={styles.cell} /> : <_WordPill index={right} word={words[right]} />}
+    <View testID="mnemonic-grid" style={styles.grid} onLayout={onLayout}>
+      {phraseRows(words.length, columns).map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {Array.from({ length: columns }, (_, c) => (
+            <View key={c} style={[styles.cell, c > 0 ? styles.gridGap : null]}>
+              {row[c] === undefined ? null : <_WordPill index={row[c]} word={words[row[c]]} />}
+            </View>
+          ))}
         </View>
       ))}
     </View>
   );
-}
+};
 
 function _WordPill({ index, word }: { index: number; word: string }) {
   return (
-    <View testID={`mnemonic-word-${index}`} style={[styles.cell, styles.pill, { backgroundColor: AppColors.card }]}>
+    <View testID={`mnemonic-word-${index}`} style={[styles.pill, { backgroundColor: AppColors.card }]}>
       <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{String(index + 1).padStart(2, '0')}</Text>
       <View style={[styles.pillDivider, { backgroundColor: AppColors.border }]} />
-      <Text testID={`mnemonic-word-${index}-text`} style={[styles.pillWord, AppFonts.sans(600), { color: AppColors.white }]} numberOfLines={1} ellipsizeMode="tail">
-        {word}
-      </Text>
+      <PhraseWord testID={`mnemonic-word-${index}-text`} word={word} style={[styles.pillWord, AppFonts.sans(600), { color: AppColors.white }]} />
     </View>
   );
 }
@@ -128,9 +133,10 @@ function _WordPill({ index, word }: { index: number; word: string }) {
 const styles = StyleSheet.create({
   grid: { marginTop: 24 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
-  gridGap: { width: 10 },
+  gridGap: { marginLeft: 10 },
   cell: { flex: 1 },
-  pill: { height: 44, borderRadius: 22, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  // At least 44 high; taller only should a word need a second line.
+  pill: { minHeight: 44, borderRadius: 22, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   pillNumber: { fontSize: 12, width: 20 },
   pillDivider: { width: 1, height: 18, marginHorizontal: 10 },
   pillWord: { flex: 1, fontSize: 14 },

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 
 // The controls the wallet pages draw with (instead of the UI kit's buttons). None holds state
 // or reads a provider: what they show comes from their props, and taps go to the given action.
@@ -183,34 +184,38 @@ export const _NameField = function NameField({ value, onChangeText, testID }: { 
   );
 };
 
-const GRID_COLUMNS = 3;
+const GRID_LAYOUT: PhraseGridLayout = { columns: 3, gap: 8, cellChrome: 10 + 18 + 10, fontSize: 13 };
+const GRID_CELL_ASPECT = 2.6;
 
-/** The words in a non-scrolling three-column grid of numbered cells. */
+/**
+ * The words in a non-scrolling grid of numbered cells: three columns, or two (or one) where a
+ * narrow screen or large text would leave a word too little room.
+ */
 export const _MnemonicGrid = function MnemonicGrid({ words, testID = 'mnemonic-grid' }: { words: readonly string[]; testID?: string }) {
-  const rows: string[][] = [];
-  for (let i = 0; i < words.length; i += GRID_COLUMNS) rows.push(words.slice(i, i + GRID_COLUMNS));
+  const { columns, cellWidth, onLayout } = usePhraseColumns(GRID_LAYOUT);
+  // Cells keep their proportion, and grow taller should a word ever need a second line.
+  const cellSize = cellWidth === null ? styles.gridCellUnmeasured : { minHeight: cellWidth / GRID_CELL_ASPECT };
   return (
     <View testID={testID} style={[styles.grid, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
-      {rows.map((row, r) => (
-        <View key={r} style={[styles.gridRow, r > 0 ? styles.gridRowGap : null]}>
-          {Array.from({ length: GRID_COLUMNS }, (_, c) => {
-            const word = row[c];
-            const index = r * GRID_COLUMNS + c;
-            return (
-              <View key={c} style={[styles.gridCellSlot, c > 0 ? styles.gridCellGap : null]}>
-                {word === undefined ? null : (
-                  <View style={[styles.gridCell, { backgroundColor: AppColors.surface }]}>
-                    <Text style={[styles.gridNumber, AppFonts.sans(600), { color: AppColors.grey }]}>{index + 1}</Text>
-                    <Text testID={`${testID}-word-${index}`} numberOfLines={1} ellipsizeMode="tail" style={[styles.gridWord, AppFonts.sans(700), { color: AppColors.white }]}>
-                      {word}
-                    </Text>
-                  </View>
-                )}
-              </View>
-            );
-          })}
-        </View>
-      ))}
+      <View onLayout={onLayout}>
+        {phraseRows(words.length, columns).map((row, r) => (
+          <View key={r} style={[styles.gridRow, r > 0 ? styles.gridRowGap : null]}>
+            {Array.from({ length: columns }, (_, c) => {
+              const index = row[c];
+              return (
+                <View key={c} style={[styles.gridCellSlot, cellSize, c > 0 ? styles.gridCellGap : null]}>
+                  {index === undefined ? null : (
+                    <View style={[styles.gridCell, { backgroundColor: AppColors.surface }]}>
+                      <Text style={[styles.gridNumber, AppFonts.sans(600), { color: AppColors.grey }]}>{index + 1}</Text>
+                      <PhraseWord testID={`${testID}-word-${index}`} word={words[index]} style={[styles.gridWord, AppFonts.sans(700), { color: AppColors.white }]} />
+                    </View>
+                  )}
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 };
@@ -252,9 +257,10 @@ const styles = StyleSheet.create({
   grid: { borderWidth: 1, borderRadius: 14, padding: 12 },
   gridRow: { flexDirection: 'row' },
   gridRowGap: { marginTop: 8 },
-  gridCellSlot: { flex: 1, aspectRatio: 2.6 },
+  gridCellSlot: { flex: 1 },
+  gridCellUnmeasured: { aspectRatio: GRID_CELL_ASPECT },
   gridCellGap: { marginLeft: 8 },
-  gridCell: { flex: 1, borderRadius: 10, paddingHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
+  gridCell: { flex: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, flexDirection: 'row', alignItems: 'center' },
   gridNumber: { width: 18, fontSize: 11 },
   gridWord: { flex: 1, fontSize: 13 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },

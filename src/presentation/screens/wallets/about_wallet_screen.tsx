@@ -15,6 +15,7 @@ import { SecureStorageService } from '../../../data/services/storage/secure_stor
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { graphemeLength, takeGraphemes } from './grapheme_text';
 import { RevealMode, RevealScreen } from './reveal_screen';
+import { SECRET_WORDING, secretKindOf } from './secret_kind';
 import { _SecurityGate } from './security_gate';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
@@ -54,6 +55,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   // Shown unless the list is known to hold this one wallet only.
   const { entries } = useAtomValue(walletEntriesView);
   const showDelete = entries === null || entries.length !== 1;
+  const wording = SECRET_WORDING[secretKindOf(entry.mnemonic)];
 
   useEffect(() => {
     mounted.current = true;
@@ -115,7 +117,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
 
   const _delete = async () => {
     if (deleting.current) return;
-    const confirmed = await showAppDialog<boolean>((close) => <_DeleteDialog name={_name} close={close} />);
+    const confirmed = await showAppDialog<boolean>((close) => <_DeleteDialog name={_name} note={wording.deleteNote} close={close} />);
     if (confirmed !== true) return;
     deleting.current = true;
     try {
@@ -151,7 +153,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
           pill={<_StatusPill label="Not backed up" color={ERROR_RED} dot />}
           onTap={_comingSoon}
         />
-        <_BackupsTile testID="about-seed-phrase" icon="seed" title="Seed phrase" onTap={() => run('reveal', _revealSeed)} />
+        <_BackupsTile testID="about-seed-phrase" icon="seed" title={wording.title} onTap={() => run('reveal', _revealSeed)} />
         <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
         <_SectionLabel text="Account" />
         <_AccountTile testID="about-account" label="Account 01" address={_address} onTap={() => run('reveal', _revealKeys)} />
@@ -165,13 +167,11 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   );
 }
 
-const _DeleteDialog = function DeleteDialog({ name, close }: { name: string; close: (answer?: boolean) => void }) {
+const _DeleteDialog = function DeleteDialog({ name, note, close }: { name: string; note: string; close: (answer?: boolean) => void }) {
   return (
     <View testID="delete-dialog" style={[styles.dialog, { backgroundColor: AppColors.bg }]}>
       <Text style={[styles.dialogTitle, AppFonts.sans(800), { color: AppColors.white }]}>{`Delete ${name}?`}</Text>
-      <Text style={[styles.dialogText, AppFonts.sans(400), { color: AppColors.offWhite }]}>
-        This removes the wallet from this device. Make sure you have its recovery phrase saved — there is no way to restore it without one.
-      </Text>
+      <Text style={[styles.dialogText, AppFonts.sans(400), { color: AppColors.offWhite }]}>{note}</Text>
       <View style={styles.dialogActions}>
         <Pressable testID="delete-dialog-cancel" accessibilityRole="button" onPress={() => close(false)} style={styles.dialogAction}>
           <Text style={[styles.dialogActionText, AppFonts.sans(600), { color: AppColors.grey }]}>Cancel</Text>
@@ -215,6 +215,10 @@ const _RenameSheetView = function RenameSheetView({
           testID="rename-field"
           value={_ctrl}
           onChangeText={onChange}
+          onSubmitEditing={() => {
+            if (trimmed !== '') close(trimmed);
+          }}
+          returnKeyType="done"
           autoFocus
           placeholder="Wallet name"
           placeholderTextColor={AppColors.grey}

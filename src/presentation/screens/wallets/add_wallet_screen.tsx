@@ -14,6 +14,8 @@ import { SecretClipboard } from '../../../data/services/security/secret_clipboar
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { ImportWalletScreen } from '../auth/import_wallet_screen';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { TopToast } from '../../widgets/top_toast';
+import { SECRET_WORDING, SecretKind } from './secret_kind';
 import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
 import { useWalletBackend } from './wallet_session';
@@ -119,7 +121,10 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
   }, []);
 
   const copyPhrase = () => {
-    SecretClipboard.copy(_words.join(' ')).catch((error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`));
+    SecretClipboard.copy(_words.join(' ')).then(
+      () => TopToast.success(SECRET_WORDING[SecretKind.phrase].copied),
+      (error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
+    );
   };
 
   // The wallet is derived before anything is stored: a failure stores nothing. Once stored it
@@ -152,7 +157,7 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
     <View testID="create-wallet-page" style={[styles.page, { backgroundColor: AppColors.bg }]}>
       <WalletPageBar title="Create wallet" onBack={() => AppRouter.router.pop()} />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.createBody} keyboardShouldPersistTaps="handled">
-        <_NameField value={name} onChangeText={setName} />
+        <_NameField value={name} onChangeText={setName} onSubmit={() => void _save()} />
         <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Recovery phrase</Text>
         <Text style={[styles.note, AppFonts.sans(400), { color: AppColors.grey }]}>
           Write these 12 words down in order. Anyone with this phrase can access your funds — keep them offline.

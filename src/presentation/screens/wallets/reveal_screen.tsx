@@ -14,6 +14,8 @@ import { ScreenSecurity } from '../../../data/services/security/screen_security'
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { ChainLogo } from '../../widgets/chain_logo';
+import { TopToast } from '../../widgets/top_toast';
+import { SECRET_WORDING, SecretKind, secretKindOf } from './secret_kind';
 import type { WalletEntry } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
 import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
@@ -25,11 +27,6 @@ export enum RevealMode {
 }
 
 const COPIED_MS = 2000;
-
-/** A recovery phrase has several words; the stored secret of an imported key is one. */
-function isPhrase(secret: string): boolean {
-  return secret.trim().includes(' ');
-}
 
 function copySecret(secret: string): Promise<void> {
   return SecretClipboard.copy(secret);
@@ -46,6 +43,8 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
   const [wallet, setWallet] = useState<Wallet | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [revealed, setRevealed] = useState(false);
+  const kind = secretKindOf(entry.mnemonic);
+  const wording = SECRET_WORDING[kind];
 
   useEffect(() => {
     let alive = true;
@@ -94,9 +93,9 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
   } else if (mode === RevealMode.seed) {
     body = (
       <ScrollView contentContainerStyle={[styles.revealed, { paddingBottom: insets.bottom + 24 }]}>
-        <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Recovery phrase</Text>
-        <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>Anyone with this phrase can move your funds. Never share it.</Text>
-        {isPhrase(entry.mnemonic) ? (
+        <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>{wording.heading}</Text>
+        <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>{wording.warning}</Text>
+        {kind === SecretKind.phrase ? (
           <_MnemonicGrid words={entry.mnemonic.split(' ')} testID="reveal-phrase" />
         ) : (
           <View style={[styles.keyBox, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
@@ -109,12 +108,15 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
           testID="reveal-copy-phrase"
           accessibilityRole="button"
           onPress={() => {
-            copySecret(entry.mnemonic).catch((error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`));
+            copySecret(entry.mnemonic).then(
+              () => TopToast.success(wording.copied),
+              (error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
+            );
           }}
           style={styles.copyLink}
         >
           <AppIcon name="copy" size={16} color={BRAND_BLUE} />
-          <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>Copy phrase</Text>
+          <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>{wording.copy}</Text>
         </Pressable>
       </ScrollView>
     );
@@ -140,7 +142,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
 
   return (
     <View testID="reveal-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
-      <WalletPageBar title={mode === RevealMode.seed ? 'Seed phrase' : 'Account 01'} onBack={() => AppRouter.router.pop()} />
+      <WalletPageBar title={mode === RevealMode.seed ? wording.title : 'Account 01'} onBack={() => AppRouter.router.pop()} />
       {body}
     </View>
   );

@@ -164,14 +164,29 @@ export const _AccountTile = function AccountTile({
   );
 };
 
-/** The optional wallet name; the page that shows it owns the text. No length limit. */
-export const _NameField = function NameField({ value, onChangeText, testID }: { value: string; onChangeText: (text: string) => void; testID?: string }) {
+/**
+ * The optional wallet name; the page that shows it owns the text. No length limit. Enter (the
+ * keyboard's done key) runs `onSubmit`, the page's main action.
+ */
+export const _NameField = function NameField({
+  value,
+  onChangeText,
+  onSubmit,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit?: () => void;
+  testID?: string;
+}) {
   return (
     <View style={[styles.nameBox, { backgroundColor: AppColors.card }]}>
       <TextInput
         testID={testID ?? 'wallet-name-field'}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="done"
         placeholder="Wallet name (optional)"
         placeholderTextColor={AppColors.grey}
         autoCorrect={false}

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -9,6 +9,7 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { BiometricService } from '../../../data/services/security/biometric_service';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { invalidateAfterOnboarding } from './onboarding_providers';
@@ -87,11 +88,11 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
           Unlock the app and confirm transactions with the same Face ID or fingerprint you use on this device.
         </Text>
         <View style={styles.middle}>
-          <Pressable testID="biometric-fingerprint" accessibilityRole="button" accessibilityLabel="Set up fingerprint" onPress={() => void _enable()}>
+          <TapTarget testID="biometric-fingerprint" role="button" label="Set up fingerprint" onPress={() => void _enable()}>
             <_GlowCircle pulse={_pulseCtrl}>
               <AppIcon name="fingerprint" size={144} color={AppColors.blue} />
             </_GlowCircle>
-          </Pressable>
+          </TapTarget>
         </View>
         <View style={styles.center}>
           <TextLinkButton text="Skip for now  →" color={AppColors.blue} onTap={_skip} testID="biometric-skip" />

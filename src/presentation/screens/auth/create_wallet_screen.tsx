@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -11,6 +11,7 @@ import { SecretClipboard } from '../../../data/services/security/secret_clipboar
 import { WalletService } from '../../../data/services/wallet_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
@@ -80,17 +81,23 @@ export function CreateWalletScreen() {
             Write these 12 words down in order and store them somewhere safe. They are the only way to recover this wallet.
           </Text>
           <_MnemonicGrid words={_mnemonic} />
-          <Pressable testID="create-regenerate" accessibilityRole="link" onPress={_generateNewMnemonic} style={styles.regenerate}>
+          <TapTarget testID="create-regenerate" role="link" label="Generate new phrase" onPress={_generateNewMnemonic} style={styles.regenerate}>
             <AppIcon name="refresh" size={15} color={AppColors.grey} />
             <Text style={[styles.regenerateText, AppFonts.sans(600), { color: AppColors.grey }]}>Generate new phrase</Text>
-          </Pressable>
+          </TapTarget>
         </ScrollView>
       </Animated.View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        <Pressable testID="create-copy" accessibilityRole="button" onPress={_copyPhrase} style={styles.copyRow}>
+        <TapTarget
+          testID="create-copy"
+          role="button"
+          label={_copied ? 'Copied' : 'Copy to clipboard'}
+          onPress={_copyPhrase}
+          style={styles.copyRow}
+        >
           <AppIcon name={_copied ? 'check' : 'copy'} size={16} color={AppColors.blue} />
           <Text style={[styles.copyText, AppFonts.sans(700), { color: AppColors.blue }]}>{_copied ? 'Copied' : 'Copy to clipboard'}</Text>
-        </Pressable>
+        </TapTarget>
         <PrimaryButton label="Next" onPressed={_proceedToVerification} height={52} expand testID="create-next" />
       </View>
     </View>
@@ -140,9 +147,9 @@ const styles = StyleSheet.create({
   pillNumber: { fontSize: 12, width: 20 },
   pillDivider: { width: 1, height: 18, marginHorizontal: 10 },
   pillWord: { flex: 1, fontSize: 14 },
-  regenerate: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  regenerate: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   regenerateText: { marginLeft: 6, fontSize: 13 },
   footer: { paddingHorizontal: 24 },
-  copyRow: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, marginBottom: 8 },
+  copyRow: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16, marginBottom: 8 },
   copyText: { marginLeft: 8, fontSize: 13.5 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -8,6 +8,7 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { SecurityAnimation } from '../../widgets/security_animation';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
@@ -131,17 +132,22 @@ export function WelcomeScreen() {
       <View style={{ height: 12 }} />
       <PrimaryButton label="Create new wallet" onPressed={() => AppRouter.router.push('/create-wallet')} height={52} expand testID="welcome-create" />
       <View style={{ height: 16 }} />
-      <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>
-        {'By continuing you agree to our '}
-        <Text testID="welcome-terms" style={[AppFonts.sans(700), { color: AppColors.blue }]} onPress={() => void showAppDialog(_neon('Terms of Service', TERMS))}>
-          Terms
-        </Text>
-        {' & '}
-        <Text testID="welcome-privacy" style={[AppFonts.sans(700), { color: AppColors.blue }]} onPress={() => void showAppDialog(_neon('Privacy Policy', PRIVACY))}>
-          Privacy
-        </Text>
-      </Text>
+      <View style={styles.legalLine}>
+        <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>{'By continuing you agree to our '}</Text>
+        <_LegalLink testID="welcome-terms" text="Terms" onTap={() => void showAppDialog(_neon('Terms of Service', TERMS))} />
+        <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>{' & '}</Text>
+        <_LegalLink testID="welcome-privacy" text="Privacy" onTap={() => void showAppDialog(_neon('Privacy Policy', PRIVACY))} />
+      </View>
     </Animated.View>
+  );
+}
+
+/** A link inside the line of small print: drawn as a word of it, tapped as a whole target. */
+function _LegalLink({ text, onTap, testID }: { text: string; onTap: () => void; testID: string }) {
+  return (
+    <TapTarget testID={testID} role="link" label={text} onPress={onTap} drawn={{ height: LEGAL_LINE }} placement={styles.legalLink}>
+      <Text style={[styles.legal, AppFonts.sans(700), { color: AppColors.blue }]}>{text}</Text>
+    </TapTarget>
   );
 }
 
@@ -175,9 +181,9 @@ function _NeonDialog({ title, body, onClose }: { title: string; body: string; on
       <View style={styles.divider} />
       <Text style={[styles.dialogBody, AppFonts.sans(400)]}>{body}</Text>
       <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
+        <TapTarget role="button" label="Close" onPress={onClose} drawn={{ height: CLOSE_HEIGHT }} style={styles.closeButton}>
           <Text style={[styles.closeText, AppFonts.sans(700)]}>Close</Text>
-        </Pressable>
+        </TapTarget>
       </View>
     </View>
   );
@@ -195,7 +201,7 @@ function _ImportSheet({ close, bottomInset }: { close: (answer?: string) => void
       <View style={styles.handle} />
       <Text style={[styles.sheetTitle, AppFonts.sans(800)]}>Import Wallet</Text>
       {IMPORT_TILES.map((tile) => (
-        <Pressable key={tile.title} accessibilityRole="button" onPress={() => close('import')} style={styles.tile}>
+        <TapTarget key={tile.title} role="button" label={tile.title} onPress={() => close('import')} style={styles.tile}>
           <View style={[styles.tileBadge, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
             <AppIcon name={tile.icon} size={20} color={tile.accent} />
           </View>
@@ -204,11 +210,14 @@ function _ImportSheet({ close, bottomInset }: { close: (answer?: string) => void
             <Text style={[styles.tileSubtitle, AppFonts.sans(400)]}>{tile.subtitle}</Text>
           </View>
           <AppIcon name="chevronRight" size={18} color="#9AA3B2" />
-        </Pressable>
+        </TapTarget>
       ))}
     </View>
   );
 }
+
+const LEGAL_LINE = 16;
+const CLOSE_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24 },
@@ -218,7 +227,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, textAlign: 'center' },
   subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 8 },
   spacer: { flex: 1 },
-  legal: { fontSize: 11.5, textAlign: 'center' },
+  legalLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  legal: { fontSize: 11.5, lineHeight: LEGAL_LINE, textAlign: 'center' },
+  // The word is narrower than a finger: its target is widened around it.
+  legalLink: { minWidth: 44, alignItems: 'center' },
   ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 3 },
   loading: { marginTop: 14, fontSize: 10, letterSpacing: 4 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E6E9EF', padding: 20 },
@@ -226,7 +238,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: '#E6E9EF', marginVertical: 12 },
   dialogBody: { color: '#1F2A3A', fontSize: 12, lineHeight: 12 * 1.7 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  closeButton: { borderWidth: 1, borderColor: '#D5DAE3', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  closeButton: { borderWidth: 1, borderColor: '#D5DAE3', borderRadius: 16, paddingHorizontal: 14, justifyContent: 'center' },
   closeText: { color: '#1F2A3A', fontSize: 12 },
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D5DAE3', marginBottom: 16 },

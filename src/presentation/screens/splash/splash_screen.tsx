@@ -12,6 +12,7 @@ import { BiometricReasons, BiometricService } from '../../../data/services/secur
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { useAppFrame } from '../../widgets/app_column';
 import { AppIcon } from '../../widgets/icons';
+import { controlA11y } from '../../widgets/tap_target';
 import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
 
 const APP_ICON = require('../../../../assets/icon/app_icon.png');
@@ -134,7 +135,7 @@ export function SplashScreen() {
       {_showRetry ? (
         <Pressable
           testID="splash-retry"
-          accessibilityRole="button"
+          {...controlA11y('button', 'Tap to unlock')}
           onPress={() => void _retryUnlock()}
           style={[styles.pill, { bottom: insets.bottom + 32 }]}
         >

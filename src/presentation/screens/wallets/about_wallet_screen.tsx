@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -20,6 +20,7 @@ import { _SecurityGate } from './security_gate';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import {
   _AccountTile,
   _BackupsTile,
@@ -140,9 +141,16 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
           <Text testID="about-wallet-name" numberOfLines={2} style={[styles.name, AppFonts.sans(800), { color: AppColors.white }]}>
             {_name}
           </Text>
-          <Pressable testID="about-wallet-rename" accessibilityRole="button" accessibilityLabel="Rename wallet" onPress={() => run('rename', _rename)} hitSlop={8} style={styles.pencil}>
+          <TapTarget
+            testID="about-wallet-rename"
+            role="button"
+            label="Rename wallet"
+            onPress={() => run('rename', _rename)}
+            drawn={{ width: 36, height: 36 }}
+            style={styles.pencil}
+          >
             <AppIcon name="pencil" size={20} color={AppColors.grey} />
-          </Pressable>
+          </TapTarget>
         </View>
         <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
         <_SectionLabel text="Backups" />
@@ -151,6 +159,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
           icon="cloud"
           title="Cloud backup"
           pill={<_StatusPill label="Not backed up" color={ERROR_RED} dot />}
+          pillLabel="Not backed up"
           onTap={_comingSoon}
         />
         <_BackupsTile testID="about-seed-phrase" icon="seed" title={wording.title} onTap={() => run('reveal', _revealSeed)} />
@@ -173,12 +182,12 @@ const _DeleteDialog = function DeleteDialog({ name, note, close }: { name: strin
       <Text style={[styles.dialogTitle, AppFonts.sans(800), { color: AppColors.white }]}>{`Delete ${name}?`}</Text>
       <Text style={[styles.dialogText, AppFonts.sans(400), { color: AppColors.offWhite }]}>{note}</Text>
       <View style={styles.dialogActions}>
-        <Pressable testID="delete-dialog-cancel" accessibilityRole="button" onPress={() => close(false)} style={styles.dialogAction}>
+        <TapTarget testID="delete-dialog-cancel" role="button" label="Cancel" onPress={() => close(false)} style={styles.dialogAction}>
           <Text style={[styles.dialogActionText, AppFonts.sans(600), { color: AppColors.grey }]}>Cancel</Text>
-        </Pressable>
-        <Pressable testID="delete-dialog-confirm" accessibilityRole="button" onPress={() => close(true)} style={styles.dialogAction}>
+        </TapTarget>
+        <TapTarget testID="delete-dialog-confirm" role="button" label="Delete" onPress={() => close(true)} style={styles.dialogAction}>
           <Text style={[styles.dialogActionText, AppFonts.sans(800), { color: ERROR_RED }]}>Delete</Text>
-        </Pressable>
+        </TapTarget>
       </View>
     </View>
   );
@@ -213,6 +222,7 @@ const _RenameSheetView = function RenameSheetView({
       <View style={[styles.field, { backgroundColor: AppColors.card }]}>
         <TextInput
           testID="rename-field"
+          accessibilityLabel="Wallet name"
           value={_ctrl}
           onChangeText={onChange}
           onSubmitEditing={() => {
@@ -257,13 +267,14 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 18 },
   dialogText: { fontSize: 14, lineHeight: 20, marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  dialogAction: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 4 },
+  dialogAction: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   dialogActionText: { fontSize: 14.5 },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 18 },
   sheetTitle: { fontSize: 17, marginBottom: 14 },
   field: { height: 50, borderRadius: 16, paddingHorizontal: 16, justifyContent: 'center' },
-  fieldInput: { fontSize: 14.5, paddingVertical: 0 },
+  // The whole box takes the tap.
+  fieldInput: { flex: 1, fontSize: 14.5, paddingVertical: 0 },
   counter: { fontSize: 12, marginTop: 6, textAlign: 'right' },
   buttons: { flexDirection: 'row', marginTop: 16 },
   button: { flex: 1 },

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetWalletScopedCachesFromWidget, walletServiceProvider } from '../../../core/providers/wallet_providers';
@@ -14,6 +14,7 @@ import { SecretClipboard } from '../../../data/services/security/secret_clipboar
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { ImportWalletScreen } from '../auth/import_wallet_screen';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { TopToast } from '../../widgets/top_toast';
 import { SECRET_WORDING, SecretKind } from './secret_kind';
 import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
@@ -76,10 +77,11 @@ const _AddOption = function AddOption({
 }) {
   const tint = disabled ? AppColors.grey : BRAND_BLUE;
   return (
-    <Pressable
+    <TapTarget
       testID={`add-option-${title.toLowerCase().replace(/\s+/g, '-')}`}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      label={title}
+      state={{ disabled }}
       disabled={disabled || !onTap}
       onPress={onTap ?? undefined}
       style={styles.option}
@@ -94,7 +96,7 @@ const _AddOption = function AddOption({
         </Text>
       </View>
       <AppIcon name="chevronRight" size={16} color={disabled ? withOpacity(AppColors.grey, 0.5) : AppColors.grey} />
-    </Pressable>
+    </TapTarget>
   );
 };
 
@@ -163,10 +165,10 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
           Write these 12 words down in order. Anyone with this phrase can access your funds — keep them offline.
         </Text>
         <_MnemonicGrid words={_words} />
-        <Pressable testID="create-copy-phrase" accessibilityRole="button" onPress={copyPhrase} style={styles.copyLink}>
+        <TapTarget testID="create-copy-phrase" role="button" label="Copy phrase" onPress={copyPhrase} style={styles.copyLink}>
           <AppIcon name="copy" size={16} color={BRAND_BLUE} />
           <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>Copy phrase</Text>
-        </Pressable>
+        </TapTarget>
         <_Checkbox value={confirmed} onChanged={setConfirmed} label="I have written down my recovery phrase" />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
@@ -189,20 +191,14 @@ const _Checkbox = function Checkbox({ value, onChanged, label }: { value: boolea
     return () => animation.stop();
   }, [fill, value]);
   return (
-    <Pressable
-      testID="create-confirm"
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
-      onPress={() => onChanged(!value)}
-      style={styles.checkRow}
-    >
+    <TapTarget testID="create-confirm" role="checkbox" label={label} state={{ checked: value }} onPress={() => onChanged(!value)} style={styles.checkRow}>
       <View style={[styles.box, { borderColor: value ? BRAND_BLUE : AppColors.grey }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.boxFill, { backgroundColor: BRAND_BLUE, opacity: fill }]}>
           <AppIcon name="check" size={14} color="#FFFFFF" />
         </Animated.View>
       </View>
       <Text style={[styles.checkLabel, AppFonts.sans(500), { color: AppColors.offWhite }]}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 };
 

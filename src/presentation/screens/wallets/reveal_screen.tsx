@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlockchainExtension } from '../../../core/constants/blockchain';
@@ -18,6 +18,7 @@ import { TopToast } from '../../widgets/top_toast';
 import { SECRET_WORDING, SecretKind, secretKindOf } from './secret_kind';
 import type { WalletEntry } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { deriveWalletFromSecret } from './wallet_switch';
 
@@ -104,9 +105,10 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
             </Text>
           </View>
         )}
-        <Pressable
+        <TapTarget
           testID="reveal-copy-phrase"
-          accessibilityRole="button"
+          role="button"
+          label={wording.copy}
           onPress={() => {
             copySecret(entry.mnemonic).then(
               () => TopToast.success(wording.copied),
@@ -117,7 +119,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
         >
           <AppIcon name="copy" size={16} color={BRAND_BLUE} />
           <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>{wording.copy}</Text>
-        </Pressable>
+        </TapTarget>
       </ScrollView>
     );
   } else {
@@ -191,15 +193,17 @@ const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: 
             {address}
           </Text>
         </View>
-        <Pressable
+        <TapTarget
           testID={`secret-copy-${label}`}
-          accessibilityRole="button"
+          role="button"
+          label={copied ? `${label} private key copied` : `Copy ${label} private key`}
           onPress={() => void _copy()}
+          drawn={{ height: CHIP_HEIGHT }}
           style={[styles.chip, { backgroundColor: withOpacity(chipColor, 0.12) }]}
         >
           <AppIcon name={copied ? 'check' : 'copy'} size={14} color={chipColor} />
           <Text style={[styles.chipText, AppFonts.sans(700), { color: chipColor }]}>{copied ? 'Copied' : 'Copy'}</Text>
-        </Pressable>
+        </TapTarget>
       </View>
       <Text testID={`secret-key-${label}`} selectable style={[styles.key, AppFonts.mono(400), { color: AppColors.offWhite }]}>
         {privateKey}
@@ -207,6 +211,8 @@ const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: 
     </View>
   );
 };
+
+const CHIP_HEIGHT = 28;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -225,7 +231,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginHorizontal: 10, minWidth: 0 },
   cardLabel: { fontSize: 14 },
   cardAddress: { fontSize: 12, marginTop: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: CHIP_HEIGHT / 2, paddingHorizontal: 10 },
   chipText: { fontSize: 12, marginLeft: 4 },
   key: { fontSize: 12.5, lineHeight: 19, marginTop: 12 },
   keyBox: { borderWidth: 1, borderRadius: 14, padding: 14 },

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
+import { TapTarget } from '../../widgets/tap_target';
 
 // The controls the wallet pages draw with (instead of the UI kit's buttons). None holds state
 // or reads a provider: what they show comes from their props, and taps go to the given action.
@@ -68,16 +69,20 @@ export const _PillButton = function PillButton({
   const primary = variant === _PillVariant.primary;
   const background = primary ? (onTap ? BRAND_BLUE : withOpacity(BRAND_BLUE, 0.5)) : AppColors.surface;
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !onTap }}
+      role="button"
+      label={label}
+      state={{ disabled: !onTap }}
       disabled={!onTap}
       onPress={onTap ?? undefined}
-      style={[styles.pill, { height, backgroundColor: background }]}
+      drawn={{ height }}
+      faceTestID={testID ? `${testID}-face` : undefined}
+      placement={styles.pillPlace}
+      style={[styles.pill, { backgroundColor: background }]}
     >
       <Text style={[styles.pillLabel, AppFonts.sans(800), { color: primary ? '#FFFFFF' : AppColors.white }]}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 };
 
@@ -113,17 +118,20 @@ export const _BackupsTile = function BackupsTile({
   icon,
   title,
   pill,
+  pillLabel,
   onTap,
   testID,
 }: {
   icon: IconName;
   title: string;
   pill?: ReactNode;
+  /** What the status pill says, for screen readers. */
+  pillLabel?: string;
   onTap: () => void;
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
+    <TapTarget testID={testID} role="button" label={pillLabel ? `${title}, ${pillLabel}` : title} onPress={onTap} style={styles.tile}>
       <AppIcon name={icon} size={22} color={AppColors.offWhite} />
       <View style={{ width: 14 }} />
       <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppColors.white }]}>{title}</Text>
@@ -134,7 +142,7 @@ export const _BackupsTile = function BackupsTile({
         </>
       ) : null}
       <AppIcon name="chevronRight" size={14} color={AppColors.grey} />
-    </Pressable>
+    </TapTarget>
   );
 };
 
@@ -150,7 +158,7 @@ export const _AccountTile = function AccountTile({
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.accountTile}>
+    <TapTarget testID={testID} role="button" label={label} onPress={onTap} style={styles.accountTile}>
       <_PixelAvatar seed={labelHash(label)} />
       <View style={{ width: 12 }} />
       <View style={styles.flex}>
@@ -160,7 +168,7 @@ export const _AccountTile = function AccountTile({
         </Text>
       </View>
       <AppIcon name="chevronRight" size={14} color={AppColors.grey} />
-    </Pressable>
+    </TapTarget>
   );
 };
 
@@ -183,6 +191,7 @@ export const _NameField = function NameField({
     <View style={[styles.nameBox, { backgroundColor: AppColors.card }]}>
       <TextInput
         testID={testID ?? 'wallet-name-field'}
+        accessibilityLabel="Wallet name"
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
@@ -240,9 +249,9 @@ export function WalletPageBar({ title, onBack, testID }: { title: string; onBack
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: AppColors.bg }]}>
-      <Pressable testID={testID ?? 'wallet-page-back'} accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.appBarButton}>
+      <TapTarget testID={testID ?? 'wallet-page-back'} role="button" label="Back" onPress={onBack} style={styles.appBarButton}>
         <AppIcon name="chevronLeft" size={22} color={AppColors.white} />
-      </Pressable>
+      </TapTarget>
       <Text numberOfLines={1} style={[styles.appBarTitle, AppFonts.sans(700), { color: AppColors.white }]}>
         {title}
       </Text>
@@ -253,7 +262,8 @@ export function WalletPageBar({ title, onBack, testID }: { title: string; onBack
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pill: { borderRadius: 20, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
+  pillPlace: { alignSelf: 'stretch' },
+  pill: { borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   pillLabel: { fontSize: 14 },
   avatar: { width: 38, height: 38, borderRadius: 8, overflow: 'hidden' },
   avatarRow: { flex: 1, flexDirection: 'row' },
@@ -268,7 +278,8 @@ const styles = StyleSheet.create({
   accountLabel: { fontSize: 14 },
   accountAddress: { fontSize: 12.5, marginTop: 2 },
   nameBox: { height: 50, borderRadius: 16, paddingHorizontal: 16, justifyContent: 'center' },
-  nameInput: { fontSize: 14, paddingVertical: 0 },
+  // The whole box takes the tap.
+  nameInput: { flex: 1, fontSize: 14, paddingVertical: 0 },
   grid: { borderWidth: 1, borderRadius: 14, padding: 12 },
   gridRow: { flexDirection: 'row' },
   gridRowGap: { marginTop: 8 },

@@ -1,7 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
 import { isJsonMap, type JsonMap } from '../../data/models/json';
-import { httpGet } from '../../data/services/explorer/http_request';
+import { httpGet } from '../../data/services/http/http_request';
 import { Settings } from '../config/settings';
 import { BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
 import { parseDecimal } from '../util/number_text';

@@ -2,7 +2,7 @@ import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
 import { Token } from '../../models/token';
-import { httpGet } from '../explorer/http_request';
+import { httpGet } from '../http/http_request';
 
 const TIMEOUT_MS = 5_000;
 const WRAPPED_SOL_MINT = 'So11111111111111111111111111111111111111112';

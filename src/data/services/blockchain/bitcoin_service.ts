@@ -8,6 +8,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
+import { httpGet, httpRequest, type HttpReply } from '../http/http_request';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { decodeBitcoinAddress, outputScript, p2wpkhScript } from './bitcoin/address';
 import { DUST_LIMIT_SAT, selectCoins, type Utxo } from './bitcoin/coin_selection';
@@ -17,6 +18,7 @@ import { signDigestForWitness } from './bitcoin/signer';
 import { serializeSegwitTransaction, type TxOutput, type UnsignedTransaction, type Witness } from './bitcoin/transaction';
 import { btcToSatoshi, roundHalfAwayFromZero, satoshiOf, satoshiToBtc } from './bitcoin/units';
 import { decodeMainnetWif } from './bitcoin/wif';
+import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 
 const TAG = '[btc] ';
 
@@ -29,11 +31,6 @@ const ESTIMATE_MAX_INPUTS = 2;
 
 const FINAL_SEQUENCE = 0xffffffff;
 const TXID = /^[0-9a-fA-F]{64}$/;
-
-interface HttpReply {
-  readonly status: number;
-  readonly body: string;
-}
 
 /** The 2-block rate, else the 6-block one, else the fallback; not rounded. */
 function feeRateFrom(reply: unknown): number {
@@ -73,10 +70,12 @@ function ownP2wpkhAddress(publicKeyHash: Uint8Array): string {
  */
 export class BitcoinService extends BaseBlockchainService {
   readonly _baseUrl: string;
+  private readonly _timeouts: ChainTimeouts;
 
-  constructor(baseUrl: string = Settings.bitcoinRpcUrl()) {
+  constructor(baseUrl: string = Settings.bitcoinRpcUrl(), timeouts: Partial<ChainTimeouts> = {}) {
     super(Blockchain.bitcoin);
     this._baseUrl = baseUrl.replace(/\/+$/, '');
+    this._timeouts = chainTimeouts(timeouts);
   }
 
   async initialize(): Promise<void> {
@@ -219,17 +218,16 @@ export class BitcoinService extends BaseBlockchainService {
     }
   }
 
-  private async _get(path: string): Promise<HttpReply> {
-    const response = await fetch(`${this._baseUrl}${path}`);
-    return { status: response.status, body: await response.text() };
+  private _get(path: string): Promise<HttpReply> {
+    return httpGet(`${this._baseUrl}${path}`, {}, this._timeouts.readMs);
   }
 
-  private async _post(path: string, body: string): Promise<HttpReply> {
-    const response = await fetch(`${this._baseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'text/plain' },
-      body,
-    });
-    return { status: response.status, body: await response.text() };
+  /** Only the broadcast posts. */
+  private _post(path: string, body: string): Promise<HttpReply> {
+    return httpRequest(
+      `${this._baseUrl}${path}`,
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body },
+      this._timeouts.broadcastMs,
+    );
   }
 }

@@ -19,6 +19,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
+import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
 import { hasQty, parseQty, weiToWhole, wholeToBaseUnits } from './evm/evm_units';
 import {
@@ -108,13 +109,21 @@ export class EthereumService extends BaseBlockchainService {
   private readonly _fallbackRpcUrls: readonly string[];
   private _client: EvmRpcClient | undefined;
   private _httpClient: HttpClient | undefined;
+  private readonly _timeouts: ChainTimeouts;
 
-  /** `fallbackRpcUrls` defaults to the chain's fallback list from the build settings. */
-  constructor(blockchain: Blockchain, rpcUrl: string, chainId: number, fallbackRpcUrls?: readonly string[]) {
+  /** `fallbackRpcUrls` defaults to the chain's fallback list, `timeouts` to the build settings. */
+  constructor(
+    blockchain: Blockchain,
+    rpcUrl: string,
+    chainId: number,
+    fallbackRpcUrls?: readonly string[],
+    timeouts: Partial<ChainTimeouts> = {},
+  ) {
     super(blockchain);
     this._rpcUrl = rpcUrl;
     this._chainId = chainId;
     this._fallbackRpcUrls = [...(fallbackRpcUrls ?? defaultFallbacks(blockchain))];
+    this._timeouts = chainTimeouts(timeouts);
   }
 
   /** The endpoint in use now. */
@@ -239,16 +248,17 @@ export class EthereumService extends BaseBlockchainService {
   /**
    * Runs `operation` on the current client; on failure, on each fallback endpoint not yet tried
    * in this call, keeping the first that succeeds as the current endpoint. When all fail, the
-   * current endpoint's failure is raised.
+   * current endpoint's failure is raised. Each request has the read time-out unless
+   * `timeoutMs` is given; a time-out is a failure like any other, so the next endpoint is tried.
    */
-  private async _withRpcFallback<T>(operation: (client: EvmRpcClient) => Promise<T>): Promise<T> {
+  private async _withRpcFallback<T>(operation: (client: EvmRpcClient) => Promise<T>, timeoutMs?: number): Promise<T> {
     const primaryUrl = this._rpcUrl;
     const tried = new Set<string>([primaryUrl]);
     let primaryFailure: unknown;
     try {
       const client = this._client;
       if (!client) throw new AppException('RPC client not initialised');
-      return await operation(client);
+      return await operation(timeoutMs === undefined ? client : this._newClient(primaryUrl, timeoutMs));
     } catch (error) {
       primaryFailure = error;
       debugLog(TAG, `${this.label} primary RPC ${endpointForLog(primaryUrl)} failed: ${rpcFailureText(error)}`);
@@ -259,7 +269,7 @@ export class EthereumService extends BaseBlockchainService {
       tried.add(endpoint);
       try {
         const client = this._newClient(endpoint);
-        const result = await operation(client);
+        const result = await operation(timeoutMs === undefined ? client : this._newClient(endpoint, timeoutMs));
         this._rpcUrl = endpoint;
         this._client = client;
         debugLog(TAG, `${this.label} switched RPC to ${endpointForLog(endpoint)}`);
@@ -271,11 +281,12 @@ export class EthereumService extends BaseBlockchainService {
     throw primaryFailure;
   }
 
-  private _newClient(endpoint: string): EvmRpcClient {
+  /** A client whose every request, body included, is given up after `timeoutMs`. */
+  private _newClient(endpoint: string, timeoutMs: number = this._timeouts.readMs): EvmRpcClient {
     const httpClient = this._httpClient;
     if (!httpClient) throw new AppException('HTTP client not initialised');
-    // No retries and no time-out of the transport's own: the fallback list is the retry.
-    return createPublicClient({ transport: http(endpoint, { fetchFn: httpClient, retryCount: 0, timeout: 0 }) });
+    // No retries of the transport's own: the fallback list is the retry.
+    return createPublicClient({ transport: http(endpoint, { fetchFn: httpClient, retryCount: 0, timeout: timeoutMs }) });
   }
 
   /**
@@ -303,7 +314,7 @@ export class EthereumService extends BaseBlockchainService {
       data: call.data,
     });
     const hash = keccak256(signed);
-    return this._withRpcFallback((client) => broadcast(client, signed, hash));
+    return this._withRpcFallback((client) => broadcast(client, signed, hash), this._timeouts.broadcastMs);
   }
 }
 

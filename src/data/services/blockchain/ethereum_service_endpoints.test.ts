@@ -1,5 +1,6 @@
 import { type Hex, keccak256, parseTransaction } from 'viem';
 
+import { startSilentServer } from '../../../../test/support/api_fixture_server';
 import { JsonRpcRelay } from '../../../../test/support/json_rpc_relay';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
@@ -119,6 +120,23 @@ describe('endpoint fallback', () => {
     expect(primary.calls).toHaveLength(primaryCalls);
     expect(backup.callsOf('eth_getBalance')).toHaveLength(1);
     expect(logLines).toContain(`[evm] Polygon switched RPC to ${backup.url}`);
+  });
+
+  test('an endpoint that never answers times out after the read time-out, and the next endpoint answers', async () => {
+    const silent = await startSilentServer();
+    try {
+      const backup = await healthyEndpoint();
+      const service = new EthereumService(Blockchain.polygon, silent.url, 137, [backup.url], { readMs: 300 });
+      const begin = performance.now();
+      await service.initialize();
+      expect(await service.getBalance(RECIPIENT)).toBe(0.5);
+      expect(performance.now() - begin).toBeLessThan(1_500);
+      expect(silent.requests).toHaveLength(1);
+      expect(service.rpcUrl).toBe(backup.url);
+      expect(logLines).toContain(`[evm] Polygon primary RPC ${silent.url} failed: RPC request timeout`);
+    } finally {
+      await silent.close();
+    }
   });
 
   test.each<[string, (service: EthereumService) => Promise<string>, string]>([

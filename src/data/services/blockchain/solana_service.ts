@@ -7,12 +7,14 @@ import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
+import { type HttpReply, jsonObjectBody } from '../http/http_request';
+import { postJsonRpc } from '../http/json_rpc';
 import { BaseBlockchainService } from './base_blockchain_service';
+import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { base58Decode, base58Encode } from './solana/base58';
 import { lamportsFromSol, toRawAmountBig } from './solana/base_units';
 import { solanaRpcEndpoint } from './solana/endpoint';
 import { historyRow } from './solana/history_row';
-import { decodedReply, postJsonRpc } from './solana/json_rpc';
 import { deriveAta } from './solana/program_address';
 import { decodeSigningKey, signMessage } from './solana/signing_key';
 import { LAMPORTS_PER_SOL, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
@@ -35,6 +37,11 @@ const HISTORY_SIZE = 20;
 const SEND_OPTIONS = { encoding: 'base64', preflightCommitment: 'confirmed' } as const;
 
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** The reply's JSON object, whatever its status; a body that is not a JSON object fails with a readable error. */
+function decodedReply(reply: HttpReply): JsonMap {
+  return jsonObjectBody(reply, 'Solana RPC');
+}
 
 function defaultReadSources(): SolanaReadSources {
   return {
@@ -76,16 +83,19 @@ export class SolanaService extends BaseBlockchainService {
   private readonly _rpcUrl: string;
   private readonly _metadataCache: Map<string, SplTokenMetadata>;
   private readonly _sources: SolanaReadSources;
+  private readonly _timeouts: ChainTimeouts;
 
   constructor(
     rpcUrl: string = solanaRpcEndpoint(),
     metadataCache: Map<string, SplTokenMetadata> = new Map(),
     sources: Partial<SolanaReadSources> = {},
+    timeouts: Partial<ChainTimeouts> = {},
   ) {
     super(Blockchain.solana);
     this._rpcUrl = rpcUrl;
     this._metadataCache = metadataCache;
     this._sources = { ...defaultReadSources(), ...sources };
+    this._timeouts = chainTimeouts(timeouts);
   }
 
   async initialize(): Promise<void> {
@@ -127,7 +137,9 @@ export class SolanaService extends BaseBlockchainService {
     const recipient = addressBytes(toAddress, 'recipient');
     const lamports = lamportsFromSol(amount);
 
-    const blockhashReply = decodedReply(await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }]));
+    const blockhashReply = decodedReply(
+      await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }], this._timeouts.readMs),
+    );
     if (blockhashReply.error !== null && blockhashReply.error !== undefined) {
       throw new AppException(`RPC error: ${textOr(blockhashReply.error, '')}`);
     }
@@ -139,7 +151,9 @@ export class SolanaService extends BaseBlockchainService {
     });
     const transaction = serializeSignedTransaction(signMessage(key, message), message);
 
-    const sendReply = decodedReply(await postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS]));
+    const sendReply = decodedReply(
+      await postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs),
+    );
     if (sendReply.error !== null && sendReply.error !== undefined) {
       const error = sendReply.error;
       throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) ? error.message : error, '')}`);
@@ -184,7 +198,7 @@ export class SolanaService extends BaseBlockchainService {
             recentBlockhash,
           });
     const transaction = serializeSignedTransaction(signMessage(key, message), message);
-    return signatureResult(await this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS]));
+    return signatureResult(await this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs));
   }
 
   /**
@@ -195,7 +209,9 @@ export class SolanaService extends BaseBlockchainService {
     const key = decodeSigningKey(privateKey);
     const signed = signExternalTransaction(base64Transaction, key);
     const options = { encoding: 'base64', skipPreflight: false, preflightCommitment: 'confirmed', maxRetries: 5 };
-    const reply = decodedReply(await postJsonRpc(this._rpcUrl, 'sendTransaction', [base64.encode(signed), options]));
+    const reply = decodedReply(
+      await postJsonRpc(this._rpcUrl, 'sendTransaction', [base64.encode(signed), options], this._timeouts.broadcastMs),
+    );
     if (reply.error !== null && reply.error !== undefined) {
       throw new AppException(`Solana send failed: ${textOr(reply.error, '')}`);
     }
@@ -314,8 +330,12 @@ export class SolanaService extends BaseBlockchainService {
   }
 
   /** One JSON-RPC call; its "result" (null when absent). Non-200 replies and RPC errors raise. */
-  private async _rpcCall(method: string, params: readonly unknown[] = []): Promise<unknown> {
-    const reply = await postJsonRpc(this._rpcUrl, method, params);
+  private async _rpcCall(
+    method: string,
+    params: readonly unknown[] = [],
+    timeoutMs: number = this._timeouts.readMs,
+  ): Promise<unknown> {
+    const reply = await postJsonRpc(this._rpcUrl, method, params, timeoutMs);
     if (reply.status !== 200) throw new AppException(`Solana RPC HTTP ${reply.status}: ${reply.body}`);
     const json: JsonMap = decodedReply(reply);
     if (json.error !== null && json.error !== undefined) throw new AppException(`Solana RPC error: ${textOr(json.error, '')}`);

@@ -8,7 +8,9 @@ import { DateTime } from '../../../core/util/date_time';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
+import { httpGet, httpPostJson, type HttpReply } from '../http/http_request';
 import { BaseBlockchainService } from './base_blockchain_service';
+import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { baseUnitsToDouble, toBaseUnits, UINT256_LIMIT } from './tron/amount_units';
 import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
 import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';
@@ -28,6 +30,8 @@ export interface TronServiceOptions {
   trc20Enabled?: boolean;
   /** TronGrid key sent as "TRON-PRO-API-KEY"; the build setting when left out, none when empty. */
   apiKey?: string;
+  /** Request time-outs; the build settings where left out. */
+  timeouts?: Partial<ChainTimeouts>;
 }
 
 export interface TronTokenTransfer {
@@ -38,11 +42,6 @@ export interface TronTokenTransfer {
   tokenContract: string;
   /** Whole tokens. */
   amount: number;
-}
-
-interface HttpReply {
-  readonly status: number;
-  readonly body: string;
 }
 
 const SUN_DECIMALS = 6;
@@ -126,6 +125,7 @@ export class TronService extends BaseBlockchainService {
   private readonly _probeBaseUrl: string;
   private readonly _trc20Enabled: boolean;
   private readonly _apiKey: string;
+  private readonly _timeouts: ChainTimeouts;
 
   constructor(baseUrl: string = Settings.tronRpcUrl(), options: TronServiceOptions = {}) {
     super(Blockchain.tron);
@@ -133,6 +133,7 @@ export class TronService extends BaseBlockchainService {
     this._probeBaseUrl = withoutTrailingSlash(options.probeBaseUrl ?? baseUrl);
     this._trc20Enabled = options.trc20Enabled ?? true;
     this._apiKey = options.apiKey ?? Settings.tronApiKey();
+    this._timeouts = chainTimeouts(options.timeouts);
   }
 
   async initialize(): Promise<void> {
@@ -141,9 +142,8 @@ export class TronService extends BaseBlockchainService {
 
   async testConnection(): Promise<boolean> {
     try {
-      const response = await fetch(`${this._probeBaseUrl}/wallet/getnowblock`);
-      await response.text();
-      return response.status === 200;
+      const reply = await httpGet(`${this._probeBaseUrl}/wallet/getnowblock`, {}, this._timeouts.readMs);
+      return reply.status === 200;
     } catch {
       return false;
     }
@@ -315,11 +315,11 @@ export class TronService extends BaseBlockchainService {
   ): Promise<{ result: JsonMap | null; body: string; txID: string }> {
     const checked = checkNodeTransaction(transaction.txID, transaction.raw_data_hex, requested);
     const signature = signSecp256k1(key, sha256(checked.rawData));
-    const reply = await this._post('/wallet/broadcasttransaction', {
-      ...transaction,
-      signature: [bytesToHex(signature)],
-      visible: true,
-    });
+    const reply = await this._post(
+      '/wallet/broadcasttransaction',
+      { ...transaction, signature: [bytesToHex(signature)], visible: true },
+      this._timeouts.broadcastMs,
+    );
     // The id we answer is the one we verified (SHA-256 of what we signed), whatever the reply claims.
     return { result: jsonMapOrNull(reply.body), body: reply.body, txID: checked.txID };
   }
@@ -328,18 +328,13 @@ export class TronService extends BaseBlockchainService {
     return this._apiKey ? { ...extra, [API_KEY_HEADER]: this._apiKey } : extra;
   }
 
-  private async _get(path: string): Promise<HttpReply> {
-    const response = await fetch(`${this._baseUrl}${path}`, { headers: this._headers({ Accept: 'application/json' }) });
-    return { status: response.status, body: await response.text() };
+  private _get(path: string): Promise<HttpReply> {
+    return httpGet(`${this._baseUrl}${path}`, this._headers({ Accept: 'application/json' }), this._timeouts.readMs);
   }
 
-  private async _post(path: string, body: JsonMap): Promise<HttpReply> {
-    const response = await fetch(`${this._baseUrl}${path}`, {
-      method: 'POST',
-      headers: this._headers({ 'Content-Type': 'application/json' }),
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: await response.text() };
+  /** Building a transaction is a read; the broadcast passes its own time-out. */
+  private _post(path: string, body: JsonMap, timeoutMs: number = this._timeouts.readMs): Promise<HttpReply> {
+    return httpPostJson(`${this._baseUrl}${path}`, body, this._headers({ 'Content-Type': 'application/json' }), timeoutMs);
   }
 }
 

@@ -11,6 +11,7 @@ import { AppIcon } from '../../widgets/icons';
 import { _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar, webNoOutline } from '../wallets/wallet_page_controls';
 import { useWalletBackend } from '../wallets/wallet_session';
 import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode, importFailureMessage, importInputError, importWallet } from './import_wallet';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 export { ImportMode } from './import_wallet';
 
@@ -26,7 +27,7 @@ export function ImportWalletScreen() {
   const store = useStore();
   const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const importingRef = useRef(false);
   const [mode, setMode] = useState<ImportMode>(ImportMode.phrase);
   const [importing, setImporting] = useState(false);
@@ -34,13 +35,6 @@ export function ImportWalletScreen() {
   const [secret, setSecret] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _save = async () => {
     if (importingRef.current) return;

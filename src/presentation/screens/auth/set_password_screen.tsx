@@ -15,6 +15,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const BRAND = '#165CCC';
 export const PASSWORD_MAX_LENGTH = 64;
@@ -45,12 +46,11 @@ export function SetPasswordScreen() {
   const [_biometricAvailable, setBiometricAvailable] = useState(false);
   const [_useBiometric, setUseBiometric] = useState(true);
   const confirmFocus = useRef<TextInput>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const saving = useRef(false);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
     const _checkBiometric = async () => {
       const available = await BiometricService.instance.isAvailable().catch(() => false);
       if (!mounted.current) return;
@@ -58,10 +58,7 @@ export function SetPasswordScreen() {
       if (!available) setUseBiometric(false);
     };
     void _checkBiometric();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   // Any keystroke in either field clears both errors.
   const _onChanged = () => {

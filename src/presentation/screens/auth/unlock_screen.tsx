@@ -17,6 +17,7 @@ import { AppIcon, type IconName } from '../../widgets/icons';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
 import { checkUnlockPassword } from '../../../data/services/security/unlock_password_check';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const BRAND = '#165CCC';
 const RED = '#E5455F';
@@ -40,7 +41,7 @@ export function UnlockScreen() {
   const [_failedAttempts, setFailedAttempts] = useState(0);
   const busy = useRef(false);
   const biometricTried = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const setBusyBoth = (value: boolean) => {
@@ -93,7 +94,6 @@ export function UnlockScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     const _bootstrap = async () => {
       const available = await BiometricService.instance.isAvailable().catch(() => false);
@@ -110,7 +110,6 @@ export function UnlockScreen() {
     };
     void _bootstrap();
     return () => {
-      mounted.current = false;
       if (frame !== null) cancelAnimationFrame(frame);
     };
     // Runs once per screen: the automatic prompt is started at most once.

@@ -17,6 +17,7 @@ import { useSplashWarmUp } from '../splash/splash_warm_up';
 import { AuthAppBar } from './auth_app_bar';
 import { allCorrect, allFilled, freshSlots, nextEmptyIndex, tapPool, tapSlot, type VerifySlots } from './verify_slots';
 import { onboardingLayout } from './onboarding_layout';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BRAND = '#165CCC';
@@ -38,7 +39,7 @@ export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[]
   const [_wrongWord, setWrongWord] = useState<string | null>(null);
   const [_saving, setSaving] = useState(false);
   const [_shakeCtrl] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const saving = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const overlays = useRef(new Set<OverlayHandle>());
@@ -46,11 +47,9 @@ export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[]
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
     const pending = timers.current;
     const shown = overlays.current;
     return () => {
-      mounted.current = false;
       _shakeCtrl.stopAnimation();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { SecurityAnimation } from '../../widgets/security_animation';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
 import { ImportWalletScreen } from './import_wallet_screen';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BRAND = '#165CCC';
@@ -43,7 +44,7 @@ const PRIVACY = [
  */
 export function WelcomeScreen() {
   const warmUp = useSplashWarmUp();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [_checking, setChecking] = useState(true);
   const [_fadeCtrl] = useState(() => new Animated.Value(0));
   const [_slideCtrl] = useState(() => new Animated.Value(0));
@@ -52,7 +53,6 @@ export function WelcomeScreen() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
     const storage = SecureStorageService.instance;
     const _checkExistingWallet = async () => {
       let found = false;
@@ -87,11 +87,10 @@ export function WelcomeScreen() {
     };
     void _checkExistingWallet();
     return () => {
-      mounted.current = false;
       _fadeCtrl.stopAnimation();
       _slideCtrl.stopAnimation();
     };
-  }, [_fadeCtrl, _slideCtrl, warmUp]);
+  }, [_fadeCtrl, _slideCtrl, warmUp, mounted]);
 
   const _showImport = async () => {
     const answer = await showModalSheet<string>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);

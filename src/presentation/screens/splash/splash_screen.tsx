@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { BiometricReasons, BiometricService } from '../../../data/services/secur
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { AppIcon } from '../../widgets/icons';
 import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const APP_ICON = require('../../../../assets/icon/app_icon.png');
 const useNativeDriver = Platform.OS !== 'web';
@@ -26,7 +27,7 @@ const STORE_RETRY_MS = 1000;
  */
 export function SplashScreen() {
   const warmUp = useSplashWarmUp();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [_showRetry, setShowRetry] = useState(false);
   // The logo's 900 ms entrance: opacity along an ease-out curve, scale along an ease-out-back one
   // (it overshoots slightly before settling). Each curve drives its own value, as the native
@@ -37,7 +38,6 @@ export function SplashScreen() {
   const window = useWindowDimensions();
 
   useEffect(() => {
-    mounted.current = true;
     const storage = SecureStorageService.instance;
     const biometrics = BiometricService.instance;
     const goHome = () => {
@@ -105,10 +105,9 @@ export function SplashScreen() {
     };
     decide();
     return () => {
-      mounted.current = false;
       _ctrl.stop();
     };
-  }, [_fade, _scale, warmUp]);
+  }, [_fade, _scale, warmUp, mounted]);
 
   const _retryUnlock = async () => {
     if (!mounted.current) return;

@@ -34,6 +34,7 @@ import {
 import { showSnackBar } from './wallet_snack_bar';
 import { useWalletBackend } from './wallet_session';
 import { deleteWallet, deriveWalletFromSecret } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The most a wallet name may hold, counted as the user sees characters. */
 export const WALLET_NAME_LIMIT = 25;
@@ -47,7 +48,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const store = useStore();
   const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const deleting = useRef(false);
   const [_name, setName] = useState(entry.name);
   const [_address, setAddress] = useState<string | null>(null);
@@ -56,7 +57,6 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const showDelete = entries === null || entries.length !== 1;
 
   useEffect(() => {
-    mounted.current = true;
     const _resolveAddress = async () => {
       const current = store.get(currentWalletProvider);
       const known = entry.isActive && current ? current.getAddressForBlockchain(Blockchain.ethereum) : '';
@@ -74,10 +74,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
       }
     };
     void _resolveAddress();
-    return () => {
-      mounted.current = false;
-    };
-  }, [store, entry]);
+  }, [store, entry, mounted]);
 
   const _rename = async () => {
     const renamed = await _RenameSheet.show(_name);

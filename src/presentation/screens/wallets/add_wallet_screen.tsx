@@ -18,22 +18,11 @@ import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR
 import { showSnackBar } from './wallet_snack_bar';
 import { useWalletBackend } from './wallet_session';
 import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
-
-/** True while the component is on screen; its cleanup clears it. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The ways to add a wallet; answers true to the wallet manager once one was added. */
 export function AddWalletScreen() {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const _create = async () => {
@@ -103,7 +92,7 @@ const _AddOption = function AddOption({
 export const _CreateWalletScreen = function CreateWalletScreen() {
   const store = useStore();
   const backend = useWalletBackend();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [_words] = useState<readonly string[]>(() => store.get(walletServiceProvider).generateMnemonic());
   const [name, setName] = useState('');

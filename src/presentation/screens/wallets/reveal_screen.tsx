@@ -18,6 +18,7 @@ import type { WalletEntry } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
 import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { deriveWalletFromSecret } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 export enum RevealMode {
   seed = 'seed',
@@ -149,14 +150,12 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
 /** One account's key: the chain, its address, and the whole key (wrapped, never cut). */
 const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: { symbol: string; label: string; address: string; privateKey: string }) {
   const [copied, setCopied] = useState(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
-    shown.current = true;
     const pending = timers.current;
     return () => {
-      shown.current = false;
       for (const timer of pending) clearTimeout(timer);
     };
   }, []);

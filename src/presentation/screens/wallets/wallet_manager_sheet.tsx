@@ -20,6 +20,7 @@ import { AppIcon } from '../../widgets/icons';
 import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
 import { useWalletBackend } from './wallet_session';
 import { switchToWallet } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 export { _reauthAfterWalletSwitch } from './wallet_session';
 
@@ -65,20 +66,13 @@ export function WalletManagerSheet() {
   const store = useStore();
   const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const switching = useRef(false);
   const [searchField, setSearchField] = useState('');
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const { entries, error } = useAtomValue(walletEntriesView);
   const current = useAtomValue(currentWalletProvider);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const toggle = useCallback((id: string) => {
     setExpanded((set) => {
@@ -102,7 +96,7 @@ export function WalletManagerSheet() {
         switching.current = false;
       }
     },
-    [store, backend],
+    [store, backend, mounted],
   );
 
   const _openAdd = async () => {

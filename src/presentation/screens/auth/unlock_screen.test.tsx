@@ -13,6 +13,7 @@ import { memorySplashWarmUp } from '../splash/splash_warm_up';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ETH_ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const PASSWORD = 'secret-77';
 const SALT = 'AAECAwQFBgcICQoLDA0ODw==';
 const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
@@ -110,6 +111,19 @@ describe('UnlockScreen with the password', () => {
     expect(session.registered).toEqual([session.wallet]);
     expect(session.primed).toBe(1);
     // Four real 100000-round password hashes and a derivation: slow on a loaded machine.
+  }, 30_000);
+
+  test('a private-key wallet: the hint names the key, not a recovery phrase', async () => {
+    biometrics.supported = false;
+    store.values.set('wallet_mnemonic', KEY);
+    const router = await openUnlock(newSession());
+    for (let attempt = 1; attempt <= 3; attempt++) await submit(`wrong-${attempt}`);
+    expect(screen.getByTestId('unlock-hint')).toHaveTextContent(
+      'Forgot your password? Reinstall the app and import your private key to regain access to your funds.',
+    );
+    expect(screen.queryByText(/recovery phrase/)).toBeNull();
+    await submit(PASSWORD);
+    expect(router.stack).toEqual(['/home']);
   }, 30_000);
 
   test('a current wallet is kept as it is (no restore)', async () => {

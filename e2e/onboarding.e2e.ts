@@ -61,7 +61,7 @@ test('verify: a word out of turn is refused; the phrase in order creates the wal
   await byTestId(page, 'verify-mnemonic-screen').waitFor();
   assert.deepEqual(await app(page).stack(), ['/welcome', '/create-wallet', '/verify-mnemonic']);
   assert.equal(await app(page).screenCaptureBlocked(), true);
-  const pool = await Promise.all(Array.from({ length: 12 }, (_, i) => byTestId(page, `verify-pool-${i}`).getAttribute('aria-label')));
+  const pool = await Promise.all(Array.from({ length: 12 }, (_, i) => byTestId(page, `verify-pool-${i}-text`).innerText()));
   await settle(page, 400);
   await shot(page, '03_verify');
 

@@ -121,7 +121,7 @@ describe('VerifyMnemonicScreen', () => {
 
   /** Pool positions in the order that rebuilds the phrase. */
   function poolOrder(words: string[]): number[] {
-    const pool = Array.from({ length: words.length }, (_, i) => String(screen.getByTestId(`verify-pool-${i}`).props.accessibilityLabel));
+    const pool = Array.from({ length: words.length }, (_, i) => String(screen.getByTestId(`verify-pool-${i}-text`).props.children));
     const taken = new Set<number>();
     return words.map((word) => {
       const position = pool.findIndex((candidate, i) => candidate === word && !taken.has(i));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { renderRouter } from '../../../../test/support/app_harness';
 import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
@@ -131,6 +132,12 @@ describe('VerifyMnemonicScreen', () => {
   }
 
   const chipColor = (position: number) => StyleSheet.flatten(screen.getByTestId(`verify-pool-${position}`).props.style).borderColor;
+
+  test('every chip, slot and button is named, once, and large enough, also with repeated words', async () => {
+    openVerify(PHRASE, { wallet: null, primed: 0 });
+    fireEvent.press(screen.getByTestId(`verify-pool-${poolOrder(PHRASE)[0]}`));
+    expect(accessibilityProblems(screen.root)).toEqual([]);
+  });
 
   test('a word out of turn turns red, changes no slot, and is back to normal after 600 ms', async () => {
     openVerify(PHRASE, { wallet: null, primed: 0 });

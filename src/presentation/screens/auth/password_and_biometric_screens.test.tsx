@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { renderRouter } from '../../../../test/support/app_harness';
 import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
@@ -89,6 +90,12 @@ describe('SetPasswordScreen', () => {
     } finally {
       backup.mockRestore();
     }
+  });
+
+  test('every control is named, labelled and large enough', async () => {
+    await openPassword();
+    expect(screen.getByTestId('biometric-toggle-row')).toBeTruthy();
+    expect(accessibilityProblems(screen.root)).toEqual([]);
   });
 
   test.each<[string, { supported: boolean; switchOff: boolean }]>([

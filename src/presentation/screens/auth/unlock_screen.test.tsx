@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { renderRouter } from '../../../../test/support/app_harness';
 import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
@@ -165,6 +166,14 @@ describe('UnlockScreen with biometrics', () => {
     expect(biometrics.prompts).toHaveLength(2);
     expect(router.stack).toEqual(['/home']);
     expect(session.registered).toHaveLength(1);
+  });
+
+  test('the form with its biometric button: every control is named, labelled and large enough', async () => {
+    store.values.set('biometric_enabled', 'true');
+    biometrics.answer = false;
+    await openUnlock(newSession());
+    expect(screen.getByTestId('unlock-biometrics')).toBeTruthy();
+    expect(accessibilityProblems(screen.root)).toEqual([]);
   });
 
   test('the view shows "Authenticating…" while the prompt is open', async () => {

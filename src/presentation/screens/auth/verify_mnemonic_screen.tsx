@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   chipWrap: {},
   chip: { height: CHIP_HEIGHT, minWidth: 44, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13.5 },
-  reset: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', height: RESET_HEIGHT, paddingHorizontal: 12 },
+  reset: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', height: RESET_HEIGHT, minWidth: 44, paddingHorizontal: 12 },
   resetText: { marginLeft: 6, fontSize: 13 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   snack: { position: 'absolute', left: 16, right: 16, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },

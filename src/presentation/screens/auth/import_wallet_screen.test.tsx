@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { KEYSTORE_PASSWORD, KEYSTORE_PRIVATE_KEY, PBKDF2_KEYSTORE } from '../../../../test/support/fixtures/keystores';
 import {
   KEY_A,
@@ -37,6 +38,27 @@ function fill(mode: 'phrase' | 'key' | 'keystore', secret: string, password?: st
 
 afterEach(async () => {
   await env?.close();
+});
+
+describe('the page itself', () => {
+  test('screen capture is blocked from opening until the page is left', async () => {
+    await openImport();
+    expect(env.screenCapture.blocked).toBe(true);
+    fireEvent.changeText(screen.getByTestId('import-secret'), PHRASE_B);
+    fireEvent.press(screen.getByTestId('wallet-page-back'));
+    await waitFor(() => expect(screen.queryByTestId('import-wallet-screen')).toBeNull());
+    expect(env.screenCapture.calls).toEqual(['prevent', 'allow']);
+  });
+
+  test('in every mode each control is named, labelled and large enough, and the tabs say which is chosen', async () => {
+    await openImport();
+    for (const mode of ['phrase', 'key', 'keystore'] as const) {
+      fireEvent.press(screen.getByTestId(`import-mode-${mode}`));
+      expect(accessibilityProblems(screen.root)).toEqual([]);
+      const selected = ['phrase', 'key', 'keystore'].map((tab) => screen.getByTestId(`import-mode-${tab}`).props.accessibilityState.selected);
+      expect(selected).toEqual(['phrase', 'key', 'keystore'].map((tab) => tab === mode));
+    }
+  });
 });
 
 describe('refused input stores nothing', () => {
@@ -118,9 +140,12 @@ describe('a successful import', () => {
     ]);
   });
 
-  test('a keystore file with its password stores the decrypted key; the first wallet is "Imported 1"', async () => {
+  test('a keystore file with its password, sent with the done key, stores the decrypted key; the first wallet is "Imported 1"', async () => {
     const { result } = await openImport([]);
-    fill('keystore', PBKDF2_KEYSTORE, KEYSTORE_PASSWORD);
+    fireEvent.press(screen.getByTestId('import-mode-keystore'));
+    fireEvent.changeText(screen.getByTestId('import-secret'), PBKDF2_KEYSTORE);
+    fireEvent.changeText(screen.getByTestId('import-keystore-password'), KEYSTORE_PASSWORD);
+    fireEvent(screen.getByTestId('import-keystore-password'), 'submitEditing');
     expect(await screen.findByText('Importing Wallet')).toBeTruthy();
     await expect(result).resolves.toBe(true);
     const stored = storedWallets(env.secure);

@@ -11,7 +11,7 @@ import { AppIcon, type IconName } from '../../widgets/icons';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { SecurityAnimation } from '../../widgets/security_animation';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { ImportWalletScreen } from './import_wallet_screen';
+import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
@@ -93,9 +93,9 @@ export function WelcomeScreen() {
   }, [_fadeCtrl, _slideCtrl, warmUp, mounted]);
 
   const _showImport = async () => {
-    const answer = await showModalSheet<string>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
-    if (!mounted.current || answer !== 'import') return;
-    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen />, 'import-wallet');
+    const answer = await showModalSheet<ImportMode>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
+    if (!mounted.current || answer === undefined) return;
+    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen initialMode={answer} />, 'import-wallet');
     if (imported !== true || !mounted.current) return;
     const hasPassword = await SecureStorageService.instance.hasPassword();
     if (!mounted.current) return;
@@ -183,19 +183,19 @@ function _NeonDialog({ title, body, onClose }: { title: string; body: string; on
   );
 }
 
-const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string }[] = [
-  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: '#165CCC' },
-  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF' },
-  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF' },
+const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string; mode: ImportMode }[] = [
+  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: '#165CCC', mode: ImportMode.phrase },
+  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF', mode: ImportMode.key },
+  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF', mode: ImportMode.keystore },
 ];
 
-function _ImportSheet({ close, bottomInset }: { close: (answer?: string) => void; bottomInset: number }) {
+function _ImportSheet({ close, bottomInset }: { close: (answer?: ImportMode) => void; bottomInset: number }) {
   return (
     <View testID="import-sheet" style={[styles.sheet, { paddingBottom: bottomInset + 16 }]}>
       <View style={styles.handle} />
       <Text style={[styles.sheetTitle, AppFonts.sans(800)]}>Import Wallet</Text>
       {IMPORT_TILES.map((tile) => (
-        <Pressable key={tile.title} accessibilityRole="button" onPress={() => close('import')} style={styles.tile}>
+        <Pressable key={tile.title} accessibilityRole="button" onPress={() => close(tile.mode)} style={styles.tile}>
           <View style={[styles.tileBadge, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
             <AppIcon name={tile.icon} size={20} color={tile.accent} />
           </View>

@@ -140,6 +140,8 @@ test('a reload leads to unlock; three wrong passwords bring the hint; the right 
   assert.equal(prompts.seen.length, promptsBefore + 1);
   assert.match(prompts.seen.at(-1) ?? '', /Unlock Ombrix Wallet/);
   await page.getByText('Use biometrics').waitFor();
+  // The form takes the keyboard focus once the prompt is gone: typing goes to the password.
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'unlock-password');
   await settle(page, 300);
   await shot(page, '11_unlock');
 

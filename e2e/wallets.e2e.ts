@@ -83,7 +83,8 @@ test('import refuses bad input with its messages and stores nothing', async () =
   await submitImport(page, 'keystore', PBKDF2_KEYSTORE);
   await page.getByText('Enter the keystore password').waitFor();
   await byTestId(page, 'import-keystore-password').fill('not the password');
-  await byTestId(page, 'import-wallet-submit').click();
+  // The done key of the password field imports, as the button does.
+  await byTestId(page, 'import-keystore-password').press('Enter');
   await page.getByText('Importing Wallet').waitFor();
   await shot(page, '03a_import_progress', 0);
   await page.getByText('Wrong password for this keystore file.').waitFor({ timeout: 15_000 });

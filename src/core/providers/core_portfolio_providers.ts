@@ -98,6 +98,23 @@ function cachedBalanceOf(store: AppStore, chain: Blockchain): number {
 }
 
 /**
+ * The chain service's balance of the address once the manager is ready. When the chain cannot be
+ * read, the cached balance stands in: an outage is not an empty account.
+ */
+export async function chainBalanceOrCached(store: AppStore, chain: Blockchain, address: string): Promise<number> {
+  const manager = store.get(blockchainManagerProvider);
+  try {
+    await manager.initialize();
+    const service = manager.getService(chain);
+    if (!service) throw new Error('no service');
+    return await service.fetchBalance(address);
+  } catch (error) {
+    debugLog('', `Error fetching balance for ${BlockchainExtension.label(chain)}: ${errorText(error)}`);
+    return cachedBalanceOf(store, chain);
+  }
+}
+
+/**
  * The active wallet's native balance on a chain, in whole coins. The EVM chains ask the data API
  * first; then the chain's service, once the manager has services. Until then, and whenever the
  * service fails, the cached balance stands in. Never fails.
@@ -120,18 +137,11 @@ export const balanceProvider = valueFamily((chain: Blockchain) => {
         }
       }
       const manager = get(blockchainManagerProvider);
-      const service = manager.getService(chain);
       const store = storeOf(get);
       // No service: nothing has started the chain services yet. The cached value then stays
       // until this provider is invalidated, since the manager object itself never changes.
-      if (!service) return cachedBalanceOf(store, chain);
-      try {
-        await manager.initialize();
-        return await service.getBalance(address);
-      } catch (error) {
-        debugLog('', `Error fetching balance for ${BlockchainExtension.label(chain)}: ${errorText(error)}`);
-        return cachedBalanceOf(store, chain);
-      }
+      if (!manager.getService(chain)) return cachedBalanceOf(store, chain);
+      return chainBalanceOrCached(store, chain, address);
     }),
     refresh,
   );

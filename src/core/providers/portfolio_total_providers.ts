@@ -14,6 +14,7 @@ import {
   blockchainManagerProvider,
   cachedBalancesProvider,
   cachedTotalProvider,
+  chainBalanceOrCached,
   currentWalletProvider,
   isEvmChain,
   priceServiceProvider,
@@ -82,7 +83,7 @@ export const totalBalanceProvider = invalidatable(
       const service = manager.getService(view);
       if (address === '' || !service) return 0;
       const [balance, price] = await Promise.all([
-        service.getBalance(address),
+        chainBalanceOrCached(storeOf(get), view, address),
         priceService.getPrice(BlockchainExtension.symbol(view)),
       ]);
       total = balance * price;

@@ -211,8 +211,10 @@ export class _TokensNotifier {
     if (!service) return stored;
     try {
       await manager.initialize();
-      return this.saved(chain, await service.getTokens(address));
-    } catch {
+      return this.saved(chain, await service.fetchTokens(address));
+    } catch (error) {
+      // An outage is not an empty wallet: the stored list stands.
+      debugLog(TAG, `${label} error: ${errorText(error)}`);
       return stored;
     }
   }

@@ -117,7 +117,7 @@ export const transactionsProvider = valueFamily((chain: Blockchain) => {
       if (!service) return [];
       try {
         await manager.initialize();
-        const transactions = await service.getTransactionHistory(address, CHAIN_SERVICE_HISTORY_LIMIT);
+        const transactions = await service.fetchTransactionHistory(address, CHAIN_SERVICE_HISTORY_LIMIT);
         saveHistory(cache, label, transactions);
         return transactions;
       } catch (error) {

@@ -209,6 +209,8 @@ describe('token holdings', () => {
       log.restore();
     }
     expect(log.lines).toEqual(['Solana getTokens error: Exception: Solana RPC error: {"code":-32600,"message":"Invalid request"}']);
+    // The failing read reports the outage instead of an empty wallet.
+    await expect(newService().fetchTokens(freshAccount().address)).rejects.toThrow('Invalid request');
   });
 });
 
@@ -366,6 +368,7 @@ describe('history', () => {
         log.restore();
       }
       expect(log.lines).toEqual(['Solana tx history error: Exception: Solana RPC HTTP 429: Too many requests']);
+      await expect(newService().fetchTransactionHistory(address, 20)).rejects.toThrow('HTTP 429');
     });
   });
 });

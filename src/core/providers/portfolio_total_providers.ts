@@ -20,6 +20,7 @@ import {
   priceServiceProvider,
   viewModeProvider,
   walletCacheProvider,
+  WalletScope,
 } from './core_portfolio_providers';
 import type { SendTransactionParams } from './portfolio_keys';
 import { identityFamily } from './provider_family';
@@ -63,11 +64,14 @@ const totalRefresh = refreshCounter();
 export const totalBalanceProvider = invalidatable(
   atom(async (get): Promise<number> => {
     get(totalRefresh);
+    const store = storeOf(get);
+    const scope = WalletScope.of(store);
     const view = get(viewModeProvider);
     const wallet = get(currentWalletProvider);
     const manager = get(blockchainManagerProvider);
     const priceService = get(priceServiceProvider);
     if (!wallet) return 0;
+    const cache = get(walletCacheProvider);
     await manager.initialize();
 
     let total: number;
@@ -83,15 +87,15 @@ export const totalBalanceProvider = invalidatable(
       const service = manager.getService(view);
       if (address === '' || !service) return 0;
       const [balance, price] = await Promise.all([
-        chainBalanceOrCached(storeOf(get), view, address),
+        chainBalanceOrCached(store, view, address),
         priceService.getPrice(BlockchainExtension.symbol(view)),
       ]);
       total = balance * price;
     }
-    const store = storeOf(get);
-    store.set(cachedTotalProvider, total);
-    const cache = get(walletCacheProvider);
-    startWrite(CACHE_TAG, 'save total', () => cache.saveTotal(total));
+    if (scope.isCurrent) {
+      store.set(cachedTotalProvider, total);
+      startWrite(CACHE_TAG, 'save total', () => cache.saveTotal(total));
+    }
     return total;
   }),
   totalRefresh,
@@ -107,10 +111,13 @@ export const chainSwitcherProvider = atom((get) => {
   };
 });
 
-/** Brings the cached balance and the providers a transfer changed up to date. */
-function afterSend(store: AppStore, params: SendTransactionParams): void {
+/**
+ * Brings the cached balance and the providers a transfer changed up to date. The cached balance
+ * is the sending wallet's: after a switch during the send it is left alone.
+ */
+function afterSend(store: AppStore, params: SendTransactionParams, scope: WalletScope): void {
   const chain = params.blockchain;
-  if (params.tokenContract === null) {
+  if (params.tokenContract === null && scope.isCurrent) {
     const label = BlockchainExtension.label(chain);
     const balances = new Map(store.get(cachedBalancesProvider));
     balances.set(label, Math.max(0, (balances.get(label) ?? 0) - params.amount));
@@ -125,6 +132,7 @@ function afterSend(store: AppStore, params: SendTransactionParams): void {
 }
 
 async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
+  const scope = WalletScope.of(store);
   const manager = store.get(blockchainManagerProvider);
   const wallet = store.get(currentWalletProvider);
   if (!wallet) throw new AppException('No wallet loaded');
@@ -149,7 +157,7 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   } else {
     throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
   }
-  afterSend(store, params);
+  afterSend(store, params, scope);
   return id;
 }
 

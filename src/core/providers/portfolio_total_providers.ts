@@ -26,6 +26,7 @@ import type { SendTransactionParams } from './portfolio_keys';
 import { identityFamily } from './provider_family';
 import { type AppStore, invalidatable, invalidate, refreshCounter, settleAll, startWrite, storeOf } from './provider_store';
 import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
+import { hasOwnPrice, tokenUsdPrice } from './token_pricing';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 
 const CACHE_TAG = '[cache] ';
@@ -33,7 +34,8 @@ const CACHE_TAG = '[cache] ';
 /**
  * The USD value of the all-chains portfolio: every native balance at the price map's price of its
  * symbol (else the price service's cached one), plus every token at its own price when that is
- * above 0, else at the symbol's price. Exported for the valuation tests.
+ * above 0, else at the symbol's price when the token is at that symbol's well-known contract.
+ * Other tokens count nothing. Exported for the valuation tests.
  */
 export function portfolioValue(
   balances: ReadonlyMap<Blockchain, number>,
@@ -45,12 +47,7 @@ export function portfolioValue(
   let total = 0;
   for (const [chain, balance] of balances) total += balance * priceOf(BlockchainExtension.symbol(chain));
   for (const token of tokens) {
-    if (token.price !== null && token.price > 0) {
-      total += token.balance * token.price;
-    } else if (token.balance > 0) {
-      const price = priceOf(token.symbol);
-      if (price > 0) total += token.balance * price;
-    }
+    if (hasOwnPrice(token) || token.balance > 0) total += token.balance * tokenUsdPrice(token, priceOf);
   }
   return total;
 }

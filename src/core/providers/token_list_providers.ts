@@ -19,6 +19,7 @@ import {
 } from './core_portfolio_providers';
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
+import { hasOwnPrice, isKnownTokenContract } from './token_pricing';
 
 const TAG = '[tokens] ';
 const SAME_BALANCE_TOLERANCE = 1e-12;
@@ -192,12 +193,15 @@ export class _TokensNotifier {
     return this.saved(chain, [], scope);
   }
 
-  /** Gives every token without a positive price the price service's price, all lookups at once. */
+  /**
+   * Gives every unpriced token at its symbol's well-known contract the price service's price, all
+   * lookups at once. A token that only carries a known symbol stays unpriced.
+   */
   private async withPrices(tokens: Token[]): Promise<Token[]> {
     const service = this.store.get(priceServiceProvider);
     return Promise.all(
       tokens.map(async (token) => {
-        if (token.price !== null && token.price > 0) return token;
+        if (hasOwnPrice(token) || !isKnownTokenContract(token)) return token;
         try {
           const price = await service.getPrice(token.symbol);
           return price > 0 ? token.copyWith({ price }) : token;

@@ -153,7 +153,7 @@ export const allBalancesProvider = invalidatable(
   atom(async (get): Promise<ReadonlyMap<Blockchain, number>> => {
     get(allBalancesRefresh);
     const store = storeOf(get);
-    const scope = WalletScope.of(store);
+    const scope = WalletScope.of(store, allBalancesRefresh);
     const wallet = get(currentWalletProvider);
     if (!wallet) return new Map();
     const cache = get(walletCacheProvider);

@@ -62,7 +62,7 @@ export const totalBalanceProvider = invalidatable(
   atom(async (get): Promise<number> => {
     get(totalRefresh);
     const store = storeOf(get);
-    const scope = WalletScope.of(store);
+    const scope = WalletScope.of(store, totalRefresh);
     const view = get(viewModeProvider);
     const wallet = get(currentWalletProvider);
     const manager = get(blockchainManagerProvider);

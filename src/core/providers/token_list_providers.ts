@@ -84,7 +84,7 @@ export class _TokensNotifier {
 
   /** A new computation: the stored list, or the fresh one when nothing is stored. */
   async build(get: Getter): Promise<TokensBuild> {
-    const scope = WalletScope.of(this.store);
+    const scope = WalletScope.of(this.store, this);
     const wallet = get(currentWalletProvider);
     const address = wallet?.getAddressForBlockchain(this.chain) ?? '';
     const cache = get(walletCacheProvider);
@@ -107,7 +107,7 @@ export class _TokensNotifier {
 
   /** Fetches afresh and shows the result whatever it is; a failure changes nothing. */
   async refreshNow(): Promise<void> {
-    const scope = WalletScope.of(this.store);
+    const scope = WalletScope.of(this.store, this);
     const wallet = this.store.get(currentWalletProvider);
     const address = wallet?.getAddressForBlockchain(this.chain) ?? '';
     if (address === '') return;

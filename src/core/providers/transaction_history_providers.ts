@@ -115,7 +115,7 @@ export const transactionsProvider = valueFamily((chain: Blockchain) => {
     atom(async (get): Promise<CryptoTransaction[]> => {
       get(refresh);
       const store = storeOf(get);
-      const scope = WalletScope.of(store);
+      const scope = WalletScope.of(store, refresh);
       const wallet = get(currentWalletProvider);
       const address = wallet?.getAddressForBlockchain(chain) ?? '';
       if (address === '') return [];

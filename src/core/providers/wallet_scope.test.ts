@@ -19,6 +19,7 @@ import { Blockchain } from '../constants/blockchain';
 import {
   allBalancesProvider,
   allTokensProvider,
+  balanceProvider,
   blockchainManagerProvider,
   cachedBalancesProvider,
   cachedTotalProvider,
@@ -43,6 +44,8 @@ let restoreSettings: () => void;
 let log: ReturnType<typeof captureLog>;
 /** Requests for the old wallet's Tron account that the proxy is holding or has held. */
 let oldWalletRequests = 0;
+/** How long the proxy holds a request for the old wallet's account. */
+let oldWalletDelay: () => number = () => OLD_WALLET_DELAY_MS;
 
 beforeEach(async () => {
   log = captureLog();
@@ -52,10 +55,11 @@ beforeEach(async () => {
   tron = await TronGridFake.start();
   const oldAddress = (await phraseWallet()).getAddressForBlockchain(Blockchain.tron);
   oldWalletRequests = 0;
+  oldWalletDelay = () => OLD_WALLET_DELAY_MS;
   proxy = await startDelayedProxy(tron.url, (_method, path) => {
     if (!path.includes(oldAddress)) return 0;
     oldWalletRequests += 1;
-    return OLD_WALLET_DELAY_MS;
+    return oldWalletDelay();
   });
 });
 
@@ -64,6 +68,21 @@ afterEach(async () => {
   restoreSettings();
   log.restore();
 });
+
+async function storeOverProxy() {
+  const seeded = await portfolioStore({
+    services: () => [
+      new BitcoinService(UNREACHABLE_URL),
+      new EthereumService(Blockchain.ethereum, UNREACHABLE_URL, 1, []),
+      new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
+      new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+      new SolanaService(UNREACHABLE_URL),
+      new TronService(proxy.url, { apiKey: '' }),
+    ],
+  });
+  await seeded.store.get(blockchainManagerProvider).initialize();
+  return seeded;
+}
 
 test('a read for the previous wallet that finishes after a switch is neither shown nor stored', async () => {
   const oldWallet = await phraseWallet();
@@ -77,17 +96,7 @@ test('a read for the previous wallet that finishes after a switch is neither sho
   tron.setTrc20Balance(USDC, newAddress, 2_000_000n);
   tron.listings.set(newAddress, [trxTransferListing({ txID: 'new1', owner: oldAddress, to: newAddress, amount: 2_000_000 })]);
 
-  const { store, cache } = await portfolioStore({
-    services: () => [
-      new BitcoinService(UNREACHABLE_URL),
-      new EthereumService(Blockchain.ethereum, UNREACHABLE_URL, 1, []),
-      new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
-      new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
-      new SolanaService(UNREACHABLE_URL),
-      new TronService(proxy.url, { apiKey: '' }),
-    ],
-  });
-  await store.get(blockchainManagerProvider).initialize();
+  const { store, cache } = await storeOverProxy();
   store.set(currentWalletProvider, oldWallet);
   // What the home screen watches: each starts its read for the old wallet now.
   const watched = [totalBalanceProvider, allBalancesProvider, allTokensProvider, recentTransactionsProvider, transactionsProvider(Blockchain.tron)];
@@ -120,4 +129,29 @@ test('a read for the previous wallet that finishes after a switch is neither sho
   expect(cache.getTotal()).toBe(newTotal);
   expect((await store.get(transactionsProvider(Blockchain.tron))).map((entry) => entry.hash)).toEqual(['new1']);
   expect(cache.getTransactions('Tron').map((entry) => entry.hash)).toEqual(['new1']);
+});
+
+test('of two reads for the same wallet, the older one finishing last does not overwrite the newer', async () => {
+  const wallet = await phraseWallet();
+  const address = wallet.getAddressForBlockchain(Blockchain.tron);
+  tron.trx.set(address, 40_000_000n);
+  // Only the first account request is slow.
+  oldWalletDelay = () => (oldWalletRequests === 1 ? OLD_WALLET_DELAY_MS : 0);
+  const { store, cache } = await storeOverProxy();
+  store.set(currentWalletProvider, wallet);
+
+  void store.get(allBalancesProvider);
+  await eventually(() => oldWalletRequests >= 1);
+  // The newer read sees 5 TRX; the older one, held back, is answered 40 after it.
+  tron.trx.set(address, 5_000_000n);
+  invalidate(store, balanceProvider(Blockchain.tron));
+  invalidate(store, allBalancesProvider);
+  expect((await store.get(allBalancesProvider)).get(Blockchain.tron)).toBe(5);
+  expect(store.get(cachedBalancesProvider).get('Tron')).toBe(5);
+  tron.trx.set(address, 40_000_000n);
+  await eventually(() => tron.requests.filter((request) => request.path.includes(address)).length >= 2);
+  await settle(50);
+
+  expect(store.get(cachedBalancesProvider).get('Tron')).toBe(5);
+  expect(cache.getBalances().get('Tron')).toBe(5);
 });

@@ -14,16 +14,19 @@ import {
   blockchainManagerProvider,
   cachedBalancesProvider,
   cachedTotalProvider,
+  chainBalanceOrCached,
   currentWalletProvider,
   isEvmChain,
   priceServiceProvider,
   viewModeProvider,
   walletCacheProvider,
+  WalletScope,
 } from './core_portfolio_providers';
 import type { SendTransactionParams } from './portfolio_keys';
 import { identityFamily } from './provider_family';
 import { type AppStore, invalidatable, invalidate, refreshCounter, settleAll, startWrite, storeOf } from './provider_store';
 import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
+import { hasOwnPrice, tokenUsdPrice } from './token_pricing';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 
 const CACHE_TAG = '[cache] ';
@@ -31,7 +34,8 @@ const CACHE_TAG = '[cache] ';
 /**
  * The USD value of the all-chains portfolio: every native balance at the price map's price of its
  * symbol (else the price service's cached one), plus every token at its own price when that is
- * above 0, else at the symbol's price. Exported for the valuation tests.
+ * above 0, else at the symbol's price when the token is at that symbol's well-known contract.
+ * Other tokens count nothing. Exported for the valuation tests.
  */
 export function portfolioValue(
   balances: ReadonlyMap<Blockchain, number>,
@@ -43,12 +47,7 @@ export function portfolioValue(
   let total = 0;
   for (const [chain, balance] of balances) total += balance * priceOf(BlockchainExtension.symbol(chain));
   for (const token of tokens) {
-    if (token.price !== null && token.price > 0) {
-      total += token.balance * token.price;
-    } else if (token.balance > 0) {
-      const price = priceOf(token.symbol);
-      if (price > 0) total += token.balance * price;
-    }
+    if (hasOwnPrice(token) || token.balance > 0) total += token.balance * tokenUsdPrice(token, priceOf);
   }
   return total;
 }
@@ -62,11 +61,14 @@ const totalRefresh = refreshCounter();
 export const totalBalanceProvider = invalidatable(
   atom(async (get): Promise<number> => {
     get(totalRefresh);
+    const store = storeOf(get);
+    const scope = WalletScope.of(store, totalRefresh);
     const view = get(viewModeProvider);
     const wallet = get(currentWalletProvider);
     const manager = get(blockchainManagerProvider);
     const priceService = get(priceServiceProvider);
     if (!wallet) return 0;
+    const cache = get(walletCacheProvider);
     await manager.initialize();
 
     let total: number;
@@ -82,15 +84,15 @@ export const totalBalanceProvider = invalidatable(
       const service = manager.getService(view);
       if (address === '' || !service) return 0;
       const [balance, price] = await Promise.all([
-        service.getBalance(address),
+        chainBalanceOrCached(store, view, address),
         priceService.getPrice(BlockchainExtension.symbol(view)),
       ]);
       total = balance * price;
     }
-    const store = storeOf(get);
-    store.set(cachedTotalProvider, total);
-    const cache = get(walletCacheProvider);
-    startWrite(CACHE_TAG, 'save total', () => cache.saveTotal(total));
+    if (scope.isCurrent) {
+      store.set(cachedTotalProvider, total);
+      startWrite(CACHE_TAG, 'save total', () => cache.saveTotal(total));
+    }
     return total;
   }),
   totalRefresh,
@@ -106,10 +108,13 @@ export const chainSwitcherProvider = atom((get) => {
   };
 });
 
-/** Brings the cached balance and the providers a transfer changed up to date. */
-function afterSend(store: AppStore, params: SendTransactionParams): void {
+/**
+ * Brings the cached balance and the providers a transfer changed up to date. The cached balance
+ * is the sending wallet's: after a switch during the send it is left alone.
+ */
+function afterSend(store: AppStore, params: SendTransactionParams, scope: WalletScope): void {
   const chain = params.blockchain;
-  if (params.tokenContract === null) {
+  if (params.tokenContract === null && scope.isCurrent) {
     const label = BlockchainExtension.label(chain);
     const balances = new Map(store.get(cachedBalancesProvider));
     balances.set(label, Math.max(0, (balances.get(label) ?? 0) - params.amount));
@@ -124,6 +129,7 @@ function afterSend(store: AppStore, params: SendTransactionParams): void {
 }
 
 async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
+  const scope = WalletScope.of(store);
   const manager = store.get(blockchainManagerProvider);
   const wallet = store.get(currentWalletProvider);
   if (!wallet) throw new AppException('No wallet loaded');
@@ -148,7 +154,7 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   } else {
     throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
   }
-  afterSend(store, params);
+  afterSend(store, params, scope);
   return id;
 }
 

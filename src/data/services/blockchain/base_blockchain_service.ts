@@ -23,6 +23,23 @@ export abstract class BaseBlockchainService {
   /** Newest first. Each implementation applies its own fixed count and ignores `limit`. */
   abstract getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]>;
 
+  /**
+   * The reads below raise when the chain cannot be read, where the never-failing reads above
+   * answer an empty account: a caller that keeps what it last knew must tell an outage from an
+   * empty wallet. A service whose own read already raises on failure keeps these defaults.
+   */
+  fetchBalance(address: string): Promise<number> {
+    return this.getBalance(address);
+  }
+
+  fetchTokens(address: string): Promise<Token[]> {
+    return this.getTokens(address);
+  }
+
+  fetchTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
+    return this.getTransactionHistory(address, limit);
+  }
+
   abstract estimateFee(address: string): Promise<number>;
 
   /** Builds, signs and broadcasts a native transfer; resolves with its id once the network accepted it. */

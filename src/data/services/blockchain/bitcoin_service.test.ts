@@ -343,6 +343,9 @@ describe('BitcoinService: reads', () => {
     await expect(service.testConnection()).resolves.toBe(failure === 'malformed');
     await expect(service.getBalance(OWN)).resolves.toBe(0.0);
     await expect(service.getTransactionHistory(OWN, 20)).resolves.toEqual([]);
+    // The failing reads report the outage instead.
+    await expect(service.fetchBalance(OWN)).rejects.toThrow();
+    await expect(service.fetchTransactionHistory(OWN, 20)).rejects.toThrow();
     await expect(service.estimateFee(OWN)).resolves.toBe(0.0001);
     await expect(service._getUtxos(OWN)).resolves.toEqual([]);
     await expect(service._getFeeRate()).resolves.toBe(20);
@@ -356,6 +359,8 @@ describe('BitcoinService: reads', () => {
     await expect(offline.testConnection()).resolves.toBe(false);
     await expect(offline.getBalance(OWN)).resolves.toBe(0.0);
     await expect(offline.getTransactionHistory(OWN, 20)).resolves.toEqual([]);
+    await expect(offline.fetchBalance(OWN)).rejects.toThrow();
+    await expect(offline.fetchTransactionHistory(OWN, 20)).rejects.toThrow();
     await expect(offline.estimateFee(OWN)).resolves.toBe(0.0001);
     await expect(offline._getFeeRate()).resolves.toBe(20);
   });

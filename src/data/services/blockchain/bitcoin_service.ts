@@ -93,34 +93,46 @@ export class BitcoinService extends BaseBlockchainService {
 
   async getBalance(address: string): Promise<number> {
     try {
-      const reply = await this._get(`/address/${encodeURIComponent(address)}`);
-      if (reply.status !== 200) return 0.0;
-      const decoded: unknown = JSON.parse(reply.body);
-      if (!isJsonMap(decoded) || !isJsonMap(decoded.chain_stats) || !isJsonMap(decoded.mempool_stats)) return 0.0;
-      const chain = decoded.chain_stats;
-      const mempool = decoded.mempool_stats;
-      const funded = satoshiSum(chain, 'funded_txo_sum') + satoshiSum(mempool, 'funded_txo_sum');
-      const spent = satoshiSum(chain, 'spent_txo_sum') + satoshiSum(mempool, 'spent_txo_sum');
-      return satoshiToBtc(funded - spent);
+      return await this.fetchBalance(address);
     } catch (error) {
       debugLog(TAG, `balance failed: ${errorText(error)}`);
       return 0.0;
     }
   }
 
+  /** The balance in BTC; raises when the explorer does not answer 200 with both stats objects. */
+  override async fetchBalance(address: string): Promise<number> {
+    const reply = await this._get(`/address/${encodeURIComponent(address)}`);
+    if (reply.status !== 200) throw new AppException(`Esplora balance HTTP ${reply.status}`);
+    const decoded: unknown = JSON.parse(reply.body);
+    if (!isJsonMap(decoded) || !isJsonMap(decoded.chain_stats) || !isJsonMap(decoded.mempool_stats)) {
+      throw new TypeError('balance reply: expected chain_stats and mempool_stats');
+    }
+    const chain = decoded.chain_stats;
+    const mempool = decoded.mempool_stats;
+    const funded = satoshiSum(chain, 'funded_txo_sum') + satoshiSum(mempool, 'funded_txo_sum');
+    const spent = satoshiSum(chain, 'spent_txo_sum') + satoshiSum(mempool, 'spent_txo_sum');
+    return satoshiToBtc(funded - spent);
+  }
+
   async getTokens(_address: string): Promise<Token[]> {
     return [];
   }
 
-  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
     try {
-      const reply = await this._get(`/address/${encodeURIComponent(address)}/txs`);
-      if (reply.status !== 200) return [];
-      return historyFromEsplora(JSON.parse(reply.body), address);
+      return await this.fetchTransactionHistory(address, limit);
     } catch (error) {
       debugLog(TAG, `history failed: ${errorText(error)}`);
       return [];
     }
+  }
+
+  /** Up to 20 entries, newest first; raises when the explorer does not answer 200 with a readable list. */
+  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    const reply = await this._get(`/address/${encodeURIComponent(address)}/txs`);
+    if (reply.status !== 200) throw new AppException(`Esplora history HTTP ${reply.status}`);
+    return historyFromEsplora(JSON.parse(reply.body), address);
   }
 
   async estimateFee(address: string): Promise<number> {

@@ -113,6 +113,7 @@ describe('reads and probes', () => {
     expect(await service.testConnection()).toBe(true);
     expect(await service.getBalance(account.address)).toBe(1.5);
     expect(await service.getBalance(freshAccount().address)).toBe(0);
+    expect(await service.fetchBalance(freshAccount().address)).toBe(0);
     expect(rpc.callsOf('getBalance').at(-1)!.params).toEqual([expect.any(String)]);
   });
 
@@ -125,6 +126,7 @@ describe('reads and probes', () => {
     rpc.override('getBalance', reply);
     rpc.override('getHealth', 'result' in reply ? { result: 'behind' } : reply);
     expect(await service.getBalance(sender.address)).toBe(0);
+    await expect(service.fetchBalance(sender.address)).rejects.toThrow();
     expect(await service.testConnection()).toBe(false);
   });
 

@@ -112,11 +112,17 @@ export class SolanaService extends BaseBlockchainService {
 
   async getBalance(address: string): Promise<number> {
     try {
-      const result = await this._rpcCall('getBalance', [address]);
-      return isJsonMap(result) && isInteger(result.value) ? result.value / LAMPORTS_PER_SOL : 0.0;
+      return await this.fetchBalance(address);
     } catch {
       return 0.0;
     }
+  }
+
+  /** The balance in SOL; raises when the node does not answer with a lamport count. */
+  override async fetchBalance(address: string): Promise<number> {
+    const result = await this._rpcCall('getBalance', [address]);
+    if (!isJsonMap(result) || !isInteger(result.value)) throw new AppException('Solana getBalance: no lamport value in the reply');
+    return result.value / LAMPORTS_PER_SOL;
   }
 
   async estimateFee(_address: string): Promise<number> {
@@ -221,52 +227,64 @@ export class SolanaService extends BaseBlockchainService {
   /** SPL holdings above zero, one row per token account, largest balance first. Never fails. */
   async getTokens(address: string): Promise<Token[]> {
     try {
-      const result = await this._rpcCall('getTokenAccountsByOwner', [
-        address,
-        { programId: TOKEN_PROGRAM_ID },
-        { encoding: 'jsonParsed' },
-      ]);
-      if (!isJsonMap(result) || !Array.isArray(result.value)) return [];
-      const tokens: Token[] = [];
-      for (const element of result.value) {
-        const token = await this._tokenOfAccount(element);
-        if (token) tokens.push(token);
-      }
-      return tokens.sort((a, b) => b.balance - a.balance);
+      return await this.fetchTokens(address);
     } catch (error) {
       debugLog('', `Solana getTokens error: ${errorText(error)}`);
       return [];
     }
   }
 
+  /** As `getTokens`, but raises when the node's account listing cannot be read. */
+  override async fetchTokens(address: string): Promise<Token[]> {
+    const result = await this._rpcCall('getTokenAccountsByOwner', [address, { programId: TOKEN_PROGRAM_ID }, { encoding: 'jsonParsed' }]);
+    if (!isJsonMap(result) || !Array.isArray(result.value)) throw new AppException('Solana getTokenAccountsByOwner: no account list in the reply');
+    const tokens: Token[] = [];
+    for (const element of result.value) {
+      const token = await this._tokenOfAccount(element);
+      if (token) tokens.push(token);
+    }
+    return tokens.sort((a, b) => b.balance - a.balance);
+  }
+
   /** The last 20 transactions of the address, newest first; `limit` is not read. Never fails. */
-  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
     try {
-      const result = await this._rpcCall('getSignaturesForAddress', [address, { limit: HISTORY_SIZE }]);
-      const list = Array.isArray(result) ? result : isJsonMap(result) && Array.isArray(result.value) ? result.value : [];
-      const signatures = list
-        .filter(isJsonMap)
-        .map((entry) => textOr(entry.signature, ''))
-        .filter((signature) => signature !== '');
-      if (signatures.length === 0) return [];
-      const transactions = await Promise.all(
-        signatures.map((signature) =>
-          this._rpcCall('getTransaction', [signature, { encoding: 'jsonParsed', maxSupportedTransactionVersion: 0 }]).catch(
-            () => null,
-          ),
-        ),
-      );
-      const rows: CryptoTransaction[] = [];
-      for (let i = 0; i < signatures.length; i++) {
-        const tx = transactions[i];
-        if (!isJsonMap(tx)) continue;
-        rows.push(await historyRow(signatures[i], tx, address, async (mint) => textOr((await this._fetchTokenMetadata(mint)).symbol, 'SPL')));
-      }
-      return rows.sort((a, b) => b.timestamp.epochMs - a.timestamp.epochMs);
+      return await this.fetchTransactionHistory(address, limit);
     } catch (error) {
       debugLog('', `Solana tx history error: ${errorText(error)}`);
       return [];
     }
+  }
+
+  /**
+   * As `getTransactionHistory`, but raises when the signature list cannot be read, or when it
+   * names transactions and not one of them could be fetched.
+   */
+  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    const result = await this._rpcCall('getSignaturesForAddress', [address, { limit: HISTORY_SIZE }]);
+    const list = Array.isArray(result) ? result : isJsonMap(result) && Array.isArray(result.value) ? result.value : null;
+    if (list === null) throw new AppException('Solana getSignaturesForAddress: no signature list in the reply');
+    const signatures = list
+      .filter(isJsonMap)
+      .map((entry) => textOr(entry.signature, ''))
+      .filter((signature) => signature !== '');
+    if (signatures.length === 0) return [];
+    const transactions = await Promise.all(
+      signatures.map((signature) =>
+        this._rpcCall('getTransaction', [signature, { encoding: 'jsonParsed', maxSupportedTransactionVersion: 0 }]).then(
+          (tx): unknown => tx,
+          () => undefined,
+        ),
+      ),
+    );
+    if (transactions.every((tx) => tx === undefined)) throw new AppException('Solana getTransaction: every fetch failed');
+    const rows: CryptoTransaction[] = [];
+    for (let i = 0; i < signatures.length; i++) {
+      const tx = transactions[i];
+      if (!isJsonMap(tx)) continue;
+      rows.push(await historyRow(signatures[i], tx, address, async (mint) => textOr((await this._fetchTokenMetadata(mint)).symbol, 'SPL')));
+    }
+    return rows.sort((a, b) => b.timestamp.epochMs - a.timestamp.epochMs);
   }
 
   /** One "getTokenAccountsByOwner" element as a `Token`, or null when it is skipped. */

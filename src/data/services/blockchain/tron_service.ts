@@ -72,14 +72,6 @@ function jsonMapOrNull(body: string): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
-/** The first account of a "/v1/accounts/{address}" reply, or null. */
-function firstAccount(body: string): JsonMap | null {
-  const data = jsonMapOrNull(body)?.data;
-  if (!Array.isArray(data) || data.length === 0) return null;
-  const first: unknown = data[0];
-  return isJsonMap(first) ? first : null;
-}
-
 const SIGNED_INTEGER = /^[+-]?\d+$/;
 
 function parseBigInt(text: string): bigint | null {
@@ -151,34 +143,56 @@ export class TronService extends BaseBlockchainService {
 
   async getBalance(address: string): Promise<number> {
     try {
-      const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
-      if (reply.status !== 200) return 0.0;
-      const balance = firstAccount(reply.body)?.balance;
-      return typeof balance === 'number' && Number.isFinite(balance) ? balance / SUN_PER_TRX : 0.0;
+      return await this.fetchBalance(address);
     } catch {
       return 0.0;
     }
   }
 
+  /** The TRX balance; 0 for an account the chain does not know yet. Raises when the listing cannot be read. */
+  override async fetchBalance(address: string): Promise<number> {
+    const account = await this._accountOf(address);
+    const balance = account?.balance;
+    if (balance === undefined || balance === null) return 0.0;
+    if (typeof balance !== 'number' || !Number.isFinite(balance)) throw new TypeError('account balance: expected a number');
+    return balance / SUN_PER_TRX;
+  }
+
   async getTokens(address: string): Promise<Token[]> {
-    if (!this._trc20Enabled) return [];
     try {
-      const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
-      if (reply.status !== 200) return [];
-      const holdings = firstAccount(reply.body)?.trc20;
-      if (!Array.isArray(holdings) || holdings.length === 0) return [];
-      return this._tokensOf(holdings);
+      return await this.fetchTokens(address);
     } catch {
       return [];
     }
+  }
+
+  /** The built-in TRC-20 tokens the account holds; raises when the listing cannot be read. */
+  override async fetchTokens(address: string): Promise<Token[]> {
+    if (!this._trc20Enabled) return [];
+    const holdings = (await this._accountOf(address))?.trc20;
+    if (holdings === undefined || holdings === null) return [];
+    if (!Array.isArray(holdings)) throw new TypeError('account trc20: expected a list');
+    return this._tokensOf(holdings);
+  }
+
+  /** The first account of "/v1/accounts/{address}"; null when the chain lists none. Raises on any other reply. */
+  private async _accountOf(address: string): Promise<JsonMap | null> {
+    const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
+    if (reply.status !== 200) throw new AppException(`TronGrid account HTTP ${reply.status}`);
+    const data = jsonMapOrNull(reply.body)?.data;
+    if (!Array.isArray(data)) throw new AppException('TronGrid account: no data list in the reply');
+    if (data.length === 0) return null;
+    const first: unknown = data[0];
+    if (!isJsonMap(first)) throw new TypeError('account: expected an object');
+    return first;
   }
 
   private _tokensOf(holdings: unknown[]): Token[] {
     const label = BlockchainExtension.label(this.blockchain);
     const tokens: Token[] = [];
     for (const entry of holdings) {
-      // A listing that does not have the documented shape is dropped whole.
-      if (!isJsonMap(entry)) return [];
+      // A listing that does not have the documented shape is refused whole.
+      if (!isJsonMap(entry)) throw new TypeError('account trc20 entry: expected an object');
       for (const [contract, rawBalance] of Object.entries(entry)) {
         const known = TronService._knownTrc20Tokens.find((token) => token.contract === contract);
         if (!known) continue;
@@ -193,23 +207,28 @@ export class TronService extends BaseBlockchainService {
   }
 
   /** The TRX transfers among the account's last 20 transactions, in the listing's order. */
-  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
     try {
-      const reply = await this._get(
-        `/v1/accounts/${encodeURIComponent(address)}/transactions?limit=${encodeURIComponent(String(HISTORY_COUNT))}`,
-      );
-      if (reply.status !== 200) return [];
-      const data = jsonMapOrNull(reply.body)?.data;
-      if (!Array.isArray(data)) return [];
-      const rows: CryptoTransaction[] = [];
-      for (const element of data) {
-        const row = historyRow(element, address);
-        if (row) rows.push(row);
-      }
-      return rows;
+      return await this.fetchTransactionHistory(address, limit);
     } catch {
       return [];
     }
+  }
+
+  /** As `getTransactionHistory`, but raises when the listing cannot be read. */
+  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    const reply = await this._get(
+      `/v1/accounts/${encodeURIComponent(address)}/transactions?limit=${encodeURIComponent(String(HISTORY_COUNT))}`,
+    );
+    if (reply.status !== 200) throw new AppException(`TronGrid transactions HTTP ${reply.status}`);
+    const data = jsonMapOrNull(reply.body)?.data;
+    if (!Array.isArray(data)) throw new AppException('TronGrid transactions: no data list in the reply');
+    const rows: CryptoTransaction[] = [];
+    for (const element of data) {
+      const row = historyRow(element, address);
+      if (row) rows.push(row);
+    }
+    return rows;
   }
 
   async estimateFee(_address: string): Promise<number> {

@@ -120,16 +120,35 @@ describe('password, biometric flag and logout', () => {
     expect(await s.fresh().isBiometricEnabled()).toBe(enabled);
   });
 
-  test('hash and salt persist; clearAll removes everything', async () => {
+  test('hash and salt persist', async () => {
     const s = setup();
     expect(await s.fresh().hasPassword()).toBe(false);
     await s.fresh().savePasswordHash('hash', 'salt');
-    await s.fresh().setBiometricEnabled(true);
-    await s.fresh().saveMnemonic('');
-    expect(await s.fresh().hasWallet()).toBe(true);
+    expect(await s.fresh().hasPassword()).toBe(true);
     expect(await s.fresh().getPasswordHash()).toEqual({ hash: 'hash', salt: 'salt' });
-    await s.fresh().clearAll();
-    expect(s.store.values.size).toBe(0);
-    expect(await s.fresh().getPasswordHash()).toEqual({ hash: null, salt: null });
+  });
+
+  test('clearAll deletes every wallet key by name, also those the store lost track of, and nothing else', async () => {
+    // A device store finds entries for its delete-all through an index of its own; an index that
+    // lost entries must not leave a secret behind.
+    class LostIndexStore extends MemorySecureStore {
+      async deleteAll(): Promise<void> {
+        for (const key of [...this.values.keys()]) if (key !== K.mnemonic && key !== K.wallets) this.values.delete(key);
+      }
+    }
+    const store = new LostIndexStore();
+    const others = { api_device_id: 'device-1', api_jwt: 'jwt', chat_x25519_pub: 'pub' };
+    for (const [key, value] of Object.entries(others)) store.values.set(key, value);
+    const storage = new SecureStorageService(store);
+    await storage.addWallet('alpha phrase', 'A');
+    await storage.savePasswordHash('hash', 'salt');
+    await storage.setBiometricEnabled(true);
+    expect([...store.values.keys()].sort()).toEqual([...Object.keys(others), ...Object.values(K)].sort());
+
+    await storage.clearAll();
+    expect(Object.fromEntries(store.values)).toEqual(others);
+    expect(await storage.hasWallet()).toBe(false);
+    expect(await storage.listWallets()).toEqual([]);
+    expect(await storage.getPasswordHash()).toEqual({ hash: null, salt: null });
   });
 });

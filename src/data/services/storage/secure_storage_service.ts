@@ -1,10 +1,11 @@
 import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
 import { isJsonMap } from '../../models/json';
 
+/** Every key this service writes (secrets first): logout deletes exactly these. */
 export const SecureKeys = {
   wallets: 'wallets_v1',
-  activeWalletId: 'active_wallet_id',
   mnemonic: 'wallet_mnemonic',
+  activeWalletId: 'active_wallet_id',
   walletId: 'wallet_id',
   walletName: 'wallet_name',
   passwordHash: 'wallet_password_hash',
@@ -80,8 +81,21 @@ export class SecureStorageService {
     return this.store.write(SecureKeys.biometricEnabled, enabled ? 'true' : 'false');
   }
 
-  clearAll(): Promise<void> {
-    return this.store.deleteAll();
+  /**
+   * Logout: deletes this service's keys by name. Not the store's delete-all: other services
+   * keep their own entries in the same store, and a device store only finds the entries its
+   * index lists. Every key is tried; the first failure is raised afterwards.
+   */
+  async clearAll(): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    for (const key of Object.values(SecureKeys)) {
+      try {
+        await this.store.delete(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   async listWallets(): Promise<WalletRecord[]> {

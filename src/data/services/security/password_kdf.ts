@@ -1,6 +1,6 @@
 import { base64urlnopad } from '@scure/base';
 
-import { utf8ToBytes } from '../../../core/crypto/bytes';
+import { equalBytes, utf8ToBytes } from '../../../core/crypto/bytes';
 import { getKdf } from '../../../platform/kdf';
 import { randomBytes } from '../../../platform/random';
 
@@ -18,6 +18,15 @@ export const PasswordKdf = {
     const saltBytes = decodePadded(salt);
     const key = await getKdf().pbkdf2('sha256', utf8ToBytes(password.trim()), saltBytes, ITERATIONS, 32);
     return encodePadded(key);
+  },
+
+  /**
+   * Whether two hash texts are equal, in time that does not depend on where they differ, so
+   * the time a wrong password takes to refuse tells nothing about the stored hash. (Their
+   * length is public: every hash is 44 characters.)
+   */
+  sameHash(candidate: string, stored: string): boolean {
+    return equalBytes(utf8ToBytes(candidate), utf8ToBytes(stored));
   },
 };
 

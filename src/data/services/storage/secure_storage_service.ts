@@ -1,3 +1,4 @@
+import { AppException } from '../../../core/util/app_exception';
 import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
 import { isJsonMap } from '../../models/json';
 
@@ -12,6 +13,16 @@ export const SecureKeys = {
   passwordSalt: 'wallet_password_salt',
   biometricEnabled: 'biometric_enabled',
 } as const;
+
+/**
+ * The stored wallet list is there but cannot be decoded. It holds the secrets of wallets other
+ * than the active one, so it is never replaced: every list operation fails and leaves it as it is.
+ */
+export class UnreadableWalletListException extends AppException {
+  constructor() {
+    super('The stored wallet list cannot be read; it was left unchanged.');
+  }
+}
 
 /** One listed wallet: "id", "name", "mnemonic" and any further keys it was read with. */
 export type WalletRecord = Record<string, string>;
@@ -186,8 +197,9 @@ export class SecureStorageService {
     try {
       decoded = JSON.parse(raw);
     } catch {
-      return [];
+      throw new UnreadableWalletListException();
     }
+    // A value that decodes but is no list holds no entries and may be replaced.
     if (!Array.isArray(decoded)) return [];
     return decoded.filter(isJsonMap).map((entry) => {
       const record: WalletRecord = {};

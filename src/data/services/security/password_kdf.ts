@@ -6,6 +6,11 @@ import { randomBytes } from '../../../platform/random';
 
 const ITERATIONS = 100_000;
 
+/** The part of a typed password that the hash is made of: outer white space is ignored. */
+export function passwordTextToHash(typed: string): string {
+  return typed.trim();
+}
+
 /** The password hash that the secure store keeps and unlock compares (PBKDF2-HMAC-SHA256). */
 export const PasswordKdf = {
   /** 16 random bytes, base64url with padding (24 characters). */
@@ -16,7 +21,7 @@ export const PasswordKdf = {
   /** 32 bytes, base64url with padding (44 characters). Outer white space of the password is ignored. */
   async hash(password: string, salt: string): Promise<string> {
     const saltBytes = decodePadded(salt);
-    const key = await getKdf().pbkdf2('sha256', utf8ToBytes(password.trim()), saltBytes, ITERATIONS, 32);
+    const key = await getKdf().pbkdf2('sha256', utf8ToBytes(passwordTextToHash(password)), saltBytes, ITERATIONS, 32);
     return encodePadded(key);
   },
 

@@ -1,5 +1,7 @@
+import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
+import { deviceAppLifecycle } from './impl/app_lifecycle.native';
 import { installHaptics } from './haptics';
 import { deviceClipboard } from './impl/clipboard.native';
 import { deviceHaptics } from './impl/haptics.native';
@@ -22,6 +24,7 @@ export function installPlatform(): void {
   installKdf(deviceKdf);
   installPush(devicePush);
   installScreenCapture(deviceScreenCapture);
+  installAppLifecycle(deviceAppLifecycle);
   installClipboard(deviceClipboard);
   installHaptics(deviceHaptics);
 }

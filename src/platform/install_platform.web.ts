@@ -1,5 +1,7 @@
+import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
+import { webAppLifecycle } from './impl/app_lifecycle.web';
 import { installHaptics, noHaptics } from './haptics';
 import { webClipboard } from './impl/clipboard.web';
 import { webBiometrics } from './impl/biometrics.web';
@@ -20,6 +22,7 @@ export function installPlatform(): void {
   installPush(webPush);
   // Browsers cannot block capture: the switch only records the state (the browser tests read it).
   installScreenCapture(new MemoryScreenCapture());
+  installAppLifecycle(webAppLifecycle);
   installClipboard(webClipboard);
   installHaptics(noHaptics);
 }

@@ -24,26 +24,41 @@ async function writeIndex(keys: Set<string>): Promise<void> {
   await ExpoSecureStore.setItemAsync(INDEX_KEY, JSON.stringify([...keys]), OPTIONS);
 }
 
+// The index is read-modified-written, so every change of the store runs one at a time: two
+// overlapping first writes would otherwise each write an index that lacks the other's key.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serialised<T>(change: () => Promise<T>): Promise<T> {
+  const run = queue.then(change, change);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 export const deviceSecureStore: SecureStore = {
   read: (key) => ExpoSecureStore.getItemAsync(key, OPTIONS),
-  async write(key, value) {
-    await ExpoSecureStore.setItemAsync(key, value, OPTIONS);
-    const keys = await readIndex();
-    if (!keys.has(key)) {
-      keys.add(key);
-      await writeIndex(keys);
-    }
-  },
-  async delete(key) {
-    await ExpoSecureStore.deleteItemAsync(key, OPTIONS);
-    const keys = await readIndex();
-    if (keys.delete(key)) await writeIndex(keys);
-  },
-  async deleteAll() {
-    const keys = await readIndex();
-    for (const key of keys) await ExpoSecureStore.deleteItemAsync(key, OPTIONS);
-    await ExpoSecureStore.deleteItemAsync(INDEX_KEY, OPTIONS);
-  },
+  write: (key, value) =>
+    serialised(async () => {
+      // Indexed before it is written: an interrupted write leaves an index entry without a
+      // value (harmless), never a value that deleteAll cannot find.
+      const keys = await readIndex();
+      if (!keys.has(key)) {
+        keys.add(key);
+        await writeIndex(keys);
+      }
+      await ExpoSecureStore.setItemAsync(key, value, OPTIONS);
+    }),
+  delete: (key) =>
+    serialised(async () => {
+      await ExpoSecureStore.deleteItemAsync(key, OPTIONS);
+      const keys = await readIndex();
+      if (keys.delete(key)) await writeIndex(keys);
+    }),
+  deleteAll: () =>
+    serialised(async () => {
+      const keys = await readIndex();
+      for (const key of keys) await ExpoSecureStore.deleteItemAsync(key, OPTIONS);
+      await ExpoSecureStore.deleteItemAsync(INDEX_KEY, OPTIONS);
+    }),
   async containsKey(key) {
     return (await ExpoSecureStore.getItemAsync(key, OPTIONS)) !== null;
   },

@@ -27,15 +27,27 @@ function db(): Promise<IDBPDatabase> {
   return dbPromise;
 }
 
+// Other tabs of the origin may be creating the key at the same moment. The check for a stored
+// key and the store of a new one share one read-write transaction, which IndexedDB runs one at
+// a time across tabs, so the first key stored is the only one; every tab then uses the key as
+// stored, never one it made itself.
+async function loadOrCreateMasterKey(): Promise<CryptoKey> {
+  const database = await db();
+  const stored = (await database.get(KEYS, MASTER_KEY_ID)) as CryptoKey | undefined;
+  if (stored) return stored;
+  // Made before the transaction opens: a transaction waiting on anything but its own requests
+  // commits early.
+  const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const tx = database.transaction(KEYS, 'readwrite');
+  if ((await tx.store.get(MASTER_KEY_ID)) === undefined) await tx.store.put(candidate, MASTER_KEY_ID);
+  await tx.done;
+  const chosen = (await database.get(KEYS, MASTER_KEY_ID)) as CryptoKey | undefined;
+  if (!chosen) throw new Error('master key missing after it was stored');
+  return chosen;
+}
+
 function masterKey(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
-    const database = await db();
-    const existing = (await database.get(KEYS, MASTER_KEY_ID)) as CryptoKey | undefined;
-    if (existing) return existing;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await database.put(KEYS, created, MASTER_KEY_ID);
-    return created;
-  })();
+  keyPromise ??= loadOrCreateMasterKey();
   keyPromise.catch(() => {
     keyPromise = null;
   });

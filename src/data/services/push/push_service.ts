@@ -129,7 +129,7 @@ export class PushService {
   }
 
   private onForeground(message: PushMessage): void {
-    debugLog(TAG, `foreground: ${message.notification?.title ?? ''} data=${JSON.stringify(message.data)}`);
+    debugLog(TAG, `foreground: ${kindForLog(message)}`);
     this._showForegroundBanner(message).catch((error: unknown) =>
       debugLog(TAG, `foreground banner failed: ${errorKind(error)}`),
     );
@@ -173,6 +173,15 @@ async function _backgroundHandler(): Promise<void> {}
 
 function typeOf(message: PushMessage): string {
   return textOr(message.data.type, '');
+}
+
+// Titles, bodies and data carry addresses, amounts and message text: a log names the kind only.
+const KIND = /^[A-Za-z0-9:_.-]{1,40}$/;
+
+function kindForLog(message: PushMessage): string {
+  const type = typeOf(message);
+  if (type === '') return '(no type)';
+  return KIND.test(type) ? type : '(other type)';
 }
 
 async function step(failure: string, run: () => Promise<void>): Promise<void> {

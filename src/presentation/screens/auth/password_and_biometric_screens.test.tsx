@@ -54,7 +54,7 @@ describe('SetPasswordScreen', () => {
   test.each<[string, string, string | null, string | null]>([
     ['12345', '', 'Use at least 6 characters', 'Re-enter your password'],
     ['123456', '123457', null, 'Passwords do not match'],
-    ['12345 ', '12345', null, 'Passwords do not match'],
+    ['12345 ', '12345', 'Use at least 6 characters', 'Passwords do not match'],
   ])('"%s" / "%s": the errors show under the fields and nothing is stored', async (password, confirmation, passwordError, confirmError) => {
     const router = await openPassword();
     type('password', password);

@@ -9,6 +9,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { BiometricService } from '../../../data/services/security/biometric_service';
 import { PasswordKdf } from '../../../data/services/security/password_kdf';
+import { validateNewPassword } from '../../../data/services/security/password_rule';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -18,19 +19,6 @@ import { onboardingLayout } from './onboarding_layout';
 
 const BRAND = '#165CCC';
 export const PASSWORD_MAX_LENGTH = 64;
-
-export interface PasswordErrors {
-  password: string | null;
-  confirm: string | null;
-}
-
-/** The two rules of a new password, on the texts as typed (not trimmed). */
-export function validateNewPassword(password: string, confirmation: string): PasswordErrors {
-  return {
-    password: password.length < 6 ? 'Use at least 6 characters' : null,
-    confirm: confirmation === '' ? 'Re-enter your password' : confirmation !== password ? 'Passwords do not match' : null,
-  };
-}
 
 /**
  * The app password: its salted hash goes to the secure store and, as a backup, to the backend;

@@ -14,11 +14,11 @@ import {
   tronAddressFromEvmBytes,
 } from '../../core/crypto/addresses';
 import { bip32PrivateKey } from '../../core/crypto/bip32';
-import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '../../core/crypto/bytes';
+import { bip39Seed } from '../../core/crypto/bip39_seed';
+import { bytesToHex, concatBytes, hexToBytes } from '../../core/crypto/bytes';
 import { slip10Ed25519 } from '../../core/crypto/slip10';
 import { AppException } from '../../core/util/app_exception';
 import { DateTime } from '../../core/util/date_time';
-import { getKdf } from '../../platform/kdf';
 import { randomBytes } from '../../platform/random';
 import type { JsonMap } from '../models/json';
 import { decryptKeystoreV3 } from './security/keystore_v3';
@@ -43,8 +43,7 @@ export class WalletService {
 
   /** The BIP-39 seed with the empty passphrase (64 bytes). */
   async generateSeed(phrase: string): Promise<Uint8Array> {
-    const normalized = phrase.trim().normalize('NFKD');
-    return getKdf().pbkdf2('sha512', utf8ToBytes(normalized), utf8ToBytes('mnemonic'), 2048, 64);
+    return bip39Seed(phrase.trim());
   }
 
   async createWalletFromMnemonic(phrase: string): Promise<JsonMap> {

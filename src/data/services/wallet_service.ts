@@ -21,7 +21,7 @@ import { AppException } from '../../core/util/app_exception';
 import { DateTime } from '../../core/util/date_time';
 import { randomBytes } from '../../platform/random';
 import type { JsonMap } from '../models/json';
-import { decryptKeystoreV3 } from './security/keystore_v3';
+import { decryptKeystoreV3, KeystoreMacError } from './security/keystore_v3';
 
 const EVM_PATH = "m/44'/60'/0'/0/0";
 const SOLANA_PATH = "m/44'/501'/0'/0'";
@@ -98,10 +98,8 @@ export class WalletService {
     try {
       privateKey = await decryptKeystoreV3(trimmed, password);
     } catch (error) {
-      const text = String(error instanceof Error ? error.message : error).toLowerCase();
-      if (text.includes('mac') || text.includes('password')) {
-        throw new AppException('Wrong password for this keystore file.');
-      }
+      // Only a MAC mismatch means the password is wrong; any other failure is the file's.
+      if (error instanceof KeystoreMacError) throw new AppException('Wrong password for this keystore file.');
       throw new AppException('Invalid keystore file. Check the JSON and try again.');
     }
     return this.importWalletFromEvmPrivateKey(bytesToHex(privateKey));

@@ -15,12 +15,13 @@ import {
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
+import { toBaseUnits } from '../../../core/util/base_units';
 import { debugLog } from '../../../core/util/debug_log';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
-import { hasQty, parseQty, weiToWhole, wholeToBaseUnits } from './evm/evm_units';
+import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
 import {
   endpointForLog,
   isAlreadyKnownAnswer,
@@ -185,7 +186,7 @@ export class EthereumService extends BaseBlockchainService {
     try {
       const account = parseEvmPrivateKey(privateKey);
       const to = parseEvmAddress(toAddress, 'recipient');
-      const value = wholeToBaseUnits(amount, 18);
+      const value = toBaseUnits(amount, 18, UINT256_LIMIT);
       return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS });
     } catch (error) {
       throw new AppException(`Failed to send transaction: ${rpcFailureText(error)}`);
@@ -197,7 +198,7 @@ export class EthereumService extends BaseBlockchainService {
       const account = parseEvmPrivateKey(params.privateKey);
       const recipient = parseEvmAddress(params.toAddress, 'recipient');
       const token = parseEvmAddress(params.tokenContract, 'token contract');
-      const units = wholeToBaseUnits(params.amount, params.decimals);
+      const units = toBaseUnits(params.amount, params.decimals, UINT256_LIMIT);
       const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
       return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS });
     } catch (error) {

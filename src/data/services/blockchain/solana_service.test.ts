@@ -209,8 +209,8 @@ describe('native SOL transfer', () => {
   });
 
   test.each([
-    ['an amount beyond 64 bits of lamports', 18446744074, 'Amount out of range'],
-    ['a negative amount', -1, 'Amount out of range'],
+    ['an amount beyond 64 bits of lamports', 18446744074, 'Amount is too large: 18446744074'],
+    ['a negative amount', -1, 'Invalid amount: -1'],
     ['a recipient that is not 32 bytes', 0.1, 'Invalid recipient address'],
     ['a private key of the wrong length', 0.1, 'Invalid private key length: 16'],
   ])('%s is refused before anything is sent', async (label, amount, message) => {
@@ -262,7 +262,8 @@ describe('SPL token transfer', () => {
 
     await service.sendToken(2, sender.privateKey, mint, recipient.address, 0.125);
 
-    expect(rpc.tokenAmount(other)).toBe(13n);
+    // 0.125 at 2 decimals: the digit beyond them is dropped, never rounded up.
+    expect(rpc.tokenAmount(other)).toBe(12n);
     expect(submittedMessage(rpc.submitted.at(-1)!).staticAccounts).toHaveLength(5);
   });
 
@@ -279,7 +280,7 @@ describe('SPL token transfer', () => {
     const mint = rpc.createMint(9);
     const calls = rpc.calls.length;
     await expect(service.sendToken(9, sender.privateKey, mint, freshAccount().address, 1e11)).rejects.toThrow(
-      'Amount out of range',
+      'Amount is too large: 100000000000',
     );
     expect(rpc.calls.length).toBe(calls);
   });

@@ -267,6 +267,34 @@ describe('SPL token transfer', () => {
     expect(submittedMessage(rpc.submitted.at(-1)!).staticAccounts).toHaveLength(5);
   });
 
+  // The tokens would go to the associated account of an owner nobody can sign for.
+  test.each<[string, (mint: Address) => Promise<string>, string]>([
+    [
+      'a token account',
+      (mint) => rpc.createTokenAccount(freshAccount().address, mint, 0n, freshAccount().address),
+      'The recipient is a token account, not a wallet: the tokens could never be recovered.',
+    ],
+    [
+      'an associated token account (off the curve)',
+      (mint) => rpc.createTokenAccount(freshAccount().address, mint, 0n),
+      'The recipient is off the Ed25519 curve, not a wallet: the tokens could never be recovered.',
+    ],
+    [
+      'a program-derived address without an account',
+      async (mint) => SolanaRpcServer.associatedTokenAddress(freshAccount().address, mint),
+      'The recipient is off the Ed25519 curve, not a wallet: the tokens could never be recovered.',
+    ],
+  ])('to %s is refused and nothing is sent', async (_label, recipientOf, message) => {
+    const mint = rpc.createMint(6);
+    const source = await rpc.createTokenAccount(sender.address, mint, 1_000_000n);
+    const recipient = await recipientOf(mint);
+    const submitted = rpc.submitted.length;
+
+    await expect(service.sendToken(6, sender.privateKey, mint, recipient, 1)).rejects.toThrow(message);
+    expect(rpc.submitted).toHaveLength(submitted);
+    expect(rpc.tokenAmount(source)).toBe(1_000_000n);
+  });
+
   test('from a wallet without an account of the mint fails before the blockhash request', async () => {
     const mint = rpc.createMint(6);
     const blockhashRequests = rpc.callsOf('getLatestBlockhash').length;

@@ -13,9 +13,9 @@ import { lamportsFromSol, toRawAmountBig } from './solana/base_units';
 import { solanaRpcEndpoint } from './solana/endpoint';
 import { historyRow } from './solana/history_row';
 import { decodedReply, postJsonRpc } from './solana/json_rpc';
-import { deriveAta } from './solana/program_address';
+import { deriveAta, isOnEd25519Curve } from './solana/program_address';
 import { decodeSigningKey, signMessage } from './solana/signing_key';
-import { LAMPORTS_PER_SOL, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
+import { LAMPORTS_PER_SOL, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
 import { fetchTokenMetadata, type SplTokenMetadata } from './solana/spl_token_metadata';
 import { getTokenPrice } from './solana/spl_token_price';
 import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './solana/transfer_messages';
@@ -157,6 +157,7 @@ export class SolanaService extends BaseBlockchainService {
     const mintBytes = addressBytes(mint, 'token mint');
     const recipient = addressBytes(toAddress, 'recipient');
     const rawAmount = toRawAmountBig(decimals, amount);
+    await this._requireWalletRecipient(toAddress, recipient);
     const source = await this._findTokenAccountAddress(base58Encode(key.publicKeyBytes), mint);
     if (source === null) throw new AppException('You have no balance of this token to send.');
     const existing = await this._findTokenAccountAddress(toAddress, mint);
@@ -298,6 +299,22 @@ export class SolanaService extends BaseBlockchainService {
       coinPriceApiUrl: this._sources.coinPriceApiUrl,
       timeoutMs: this._sources.priceTimeoutMs,
     });
+  }
+
+  /**
+   * Tokens go to the associated account of the recipient as owner. An owner off the Ed25519
+   * curve (a program-derived address) has no key, and a token account or mint is no owner
+   * anyone can sign for: tokens sent to either could never be moved again.
+   */
+  private async _requireWalletRecipient(toAddress: string, recipient: Uint8Array): Promise<void> {
+    if (!isOnEd25519Curve(recipient)) {
+      throw new AppException('The recipient is off the Ed25519 curve, not a wallet: the tokens could never be recovered.');
+    }
+    const info = await this._rpcCall('getAccountInfo', [toAddress, { encoding: 'base64', dataSlice: { offset: 0, length: 0 } }]);
+    const owner = isJsonMap(info) && isJsonMap(info.value) ? info.value.owner : null;
+    if (owner === TOKEN_PROGRAM_ID || owner === TOKEN_2022_PROGRAM_ID) {
+      throw new AppException('The recipient is a token account, not a wallet: the tokens could never be recovered.');
+    }
   }
 
   /** The first token account of `owner` for `mint`, or null (also on any failure). */

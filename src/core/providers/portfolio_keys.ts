@@ -1,4 +1,4 @@
-import { type Blockchain, BlockchainExtension } from '../constants/blockchain';
+import type { Blockchain } from '../constants/blockchain';
 import type { ValueKey } from './provider_family';
 
 /**
@@ -42,21 +42,21 @@ export class SendTransactionParams {
   /** Whole units of the coin or token. */
   readonly amount: number;
   readonly tokenContract: string | null;
-  /** The token's decimals; the native coin's when left out. */
-  readonly decimals: number;
+  /** The token's decimals; a token send without them is refused. Not read for the native coin. */
+  readonly decimals: number | null;
 
   constructor(fields: {
     blockchain: Blockchain;
     toAddress: string;
     amount: number;
     tokenContract?: string | null;
-    decimals?: number;
+    decimals?: number | null;
   }) {
     this.blockchain = fields.blockchain;
     this.toAddress = fields.toAddress;
     this.amount = fields.amount;
     this.tokenContract = fields.tokenContract ?? null;
-    this.decimals = fields.decimals ?? BlockchainExtension.decimals(fields.blockchain);
+    this.decimals = fields.decimals ?? null;
     Object.freeze(this);
   }
 }

@@ -139,6 +139,9 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   let id: string;
   if (tokenContract === null) {
     id = await service.sendTransaction(privateKey, toAddress, amount);
+  } else if (decimals === null) {
+    // Another chain's decimals would move the wrong amount, by orders of magnitude.
+    throw new AppException("The token's decimals are unknown, so this amount cannot be sent.");
   } else if (isEvmChain(chain) && service instanceof EthereumService) {
     id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals });
   } else if (chain === Blockchain.tron && service instanceof TronService) {

@@ -211,6 +211,14 @@ describe('sendTransactionProvider failures', () => {
       },
     ],
     [
+      "The token's decimals are unknown, so this amount cannot be sent.",
+      {
+        wallet: 'phrase',
+        initialized: true,
+        params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 1, tokenContract: `0x${'cd'.repeat(20)}` }),
+      },
+    ],
+    [
       "Sending tokens on Bitcoin isn't supported yet.",
       {
         wallet: 'phrase',

@@ -117,6 +117,18 @@ export async function startEsploraServer(fixtures: EsploraFixtures = {}): Promis
     }
 
     const failure = failures.get(matched.route);
+    if (matched.route === 'broadcast' && failure !== undefined && failure !== 'drop') {
+      // A failing broadcast still records what it was sent, for the test to inspect.
+      readBody(request).then(
+        (body) => {
+          broadcasts.push({ body, contentType: request.headers['content-type'] });
+          if (failure === 'malformed') send(response, 200, '{"not json', 'application/json');
+          else send(response, failure.status, failure.body ?? 'error', 'text/plain');
+        },
+        () => request.socket.destroy(),
+      );
+      return;
+    }
     if (failure === 'drop') {
       request.socket.destroy();
       return;

@@ -14,9 +14,16 @@ import { DUST_LIMIT_SAT, selectCoins, type Utxo } from './bitcoin/coin_selection
 import { historyFromEsplora } from './bitcoin/esplora_history';
 import { bip143Sighash, p2wpkhScriptCode } from './bitcoin/sighash';
 import { signDigestForWitness } from './bitcoin/signer';
-import { serializeSegwitTransaction, type TxOutput, type UnsignedTransaction, type Witness } from './bitcoin/transaction';
+import {
+  serializeSegwitTransaction,
+  transactionId,
+  type TxOutput,
+  type UnsignedTransaction,
+  type Witness,
+} from './bitcoin/transaction';
 import { btcToSatoshi, roundHalfAwayFromZero, satoshiOf, satoshiToBtc } from './bitcoin/units';
 import { decodeMainnetWif } from './bitcoin/wif';
+import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 
 const TAG = '[btc] ';
 
@@ -173,13 +180,20 @@ export class BitcoinService extends BaseBlockchainService {
         return [signDigestForWitness(digest, key.privateKey), key.publicKey];
       });
       const rawHex = bytesToHex(serializeSegwitTransaction(tx, witnesses));
+      const txid = transactionId(tx);
 
       const reply = await this._post('/tx', rawHex);
       if (reply.status !== 200) {
         debugLog(TAG, `broadcast refused with status ${reply.status}`);
         throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
       }
-      return reply.body.trim();
+      // Esplora answers the txid; any other 200 (a captive portal's page, a proxy's) is no proof
+      // that the transaction reached the network, nor that it did not.
+      if (reply.body.trim().toLowerCase() !== txid) {
+        debugLog(TAG, 'broadcast answered something other than the txid');
+        throw new UnconfirmedBroadcastException(txid, 'The broadcast was not answered with the transaction id.');
+      }
+      return txid;
     } finally {
       key.privateKey.fill(0);
     }

@@ -23,7 +23,12 @@ export abstract class BaseBlockchainService {
   /** Newest first. Each implementation applies its own fixed count and ignores `limit`. */
   abstract getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]>;
 
-  abstract estimateFee(address: string): Promise<number>;
+  /**
+   * The network fee, in whole native coins, of a transfer from `address` (the wallet's own: what
+   * it spends decides the size of the transaction): of the token `tokenContract` when given,
+   * else of the native coin.
+   */
+  abstract estimateFee(address: string, tokenContract?: string | null): Promise<number>;
 
   /** Builds, signs and broadcasts a native transfer; resolves with its id once the network accepted it. */
   abstract sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string>;

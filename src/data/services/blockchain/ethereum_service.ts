@@ -173,10 +173,12 @@ export class EthereumService extends BaseBlockchainService {
     return [];
   }
 
-  async estimateFee(_address: string): Promise<number> {
+  /** Gas price × the gas limit the send will sign: 21000 for the coin, 120000 for a token. */
+  async estimateFee(_address: string, tokenContract?: string | null): Promise<number> {
+    const gas = tokenContract ? TOKEN_TRANSFER_GAS : NATIVE_TRANSFER_GAS;
     try {
       const gasPrice = await this._withRpcFallback(gasPriceOf);
-      return weiToWhole(gasPrice * NATIVE_TRANSFER_GAS);
+      return weiToWhole(gasPrice * gas);
     } catch {
       return FALLBACK_FEE;
     }

@@ -30,8 +30,12 @@ export abstract class BaseBlockchainService {
    */
   abstract estimateFee(address: string, tokenContract?: string | null): Promise<number>;
 
-  /** Builds, signs and broadcasts a native transfer; resolves with its id once the network accepted it. */
-  abstract sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string>;
+  /**
+   * Builds, signs and broadcasts a native transfer; resolves with its id once the network
+   * accepted it. `shownFee` is the fee estimate the user confirmed (whole native coins): a
+   * service whose fee can rise before it signs refuses to pay more than twice it.
+   */
+  abstract sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string>;
 
   /** Whether the text is an address of this chain that the service can send to or read. Never fails. */
   abstract validateAddress(address: string): boolean;

@@ -9,6 +9,7 @@ import { isJsonMap, type JsonMap } from '../../models/json';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
+import { requireFeeWithinShown } from './fee_bound';
 import { decodeBitcoinAddress, outputScript, p2wpkhScript } from './bitcoin/address';
 import { DUST_LIMIT_SAT, selectCoins, type Utxo } from './bitcoin/coin_selection';
 import { historyFromEsplora } from './bitcoin/esplora_history';
@@ -21,7 +22,7 @@ import {
   type UnsignedTransaction,
   type Witness,
 } from './bitcoin/transaction';
-import { btcToSatoshi, roundHalfAwayFromZero, satoshiOf, satoshiToBtc } from './bitcoin/units';
+import { btcToSatoshi, roundHalfAwayFromZero, SATOSHI_DECIMALS, SATOSHI_PER_BTC, satoshiOf, satoshiToBtc } from './bitcoin/units';
 import { decodeMainnetWif } from './bitcoin/wif';
 import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 
@@ -68,6 +69,11 @@ function utxoFrom(raw: unknown): Utxo {
   }
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new TypeError('utxo value: expected an amount');
   return { txid, vout, value };
+}
+
+/** The virtual size the fee estimate assumes for a spend from `outputs` unspent outputs. */
+function estimatedSize(outputs: number): number {
+  return Math.min(outputs, ESTIMATE_MAX_INPUTS) * 148 + 78;
 }
 
 function ownP2wpkhAddress(publicKeyHash: Uint8Array): string {
@@ -136,16 +142,18 @@ export class BitcoinService extends BaseBlockchainService {
       const reply = await this._get('/fee-estimates');
       if (reply.status !== 200) return FALLBACK_FEE_BTC;
       const rate = feeRateFrom(JSON.parse(reply.body));
-      const inputs = Math.min((await this._getUtxos(address)).length, ESTIMATE_MAX_INPUTS);
-      const size = inputs * 148 + 78;
-      return (size * rate) / 100_000_000;
+      return (estimatedSize((await this._getUtxos(address)).length) * rate) / SATOSHI_PER_BTC;
     } catch (error) {
       debugLog(TAG, `fee estimate failed: ${errorText(error)}`);
       return FALLBACK_FEE_BTC;
     }
   }
 
-  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+  /**
+   * With a shown fee, the fee rate is held to it: the estimate repriced at the rate about to be
+   * signed may be at most twice the estimate shown, or the send is refused before signing.
+   */
+  async sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string> {
     // Both are checked before any request, so a typo never reaches the network.
     const destination = decodeBitcoinAddress(toAddress);
     if (destination === null) throw new AppException('Invalid Bitcoin address');
@@ -157,6 +165,7 @@ export class BitcoinService extends BaseBlockchainService {
       const utxos = await this._getUtxos(ownP2wpkhAddress(key.publicKeyHash));
       if (utxos.length === 0) throw new AppException('No UTXOs available');
       const rate = BigInt(await this._getFeeRate());
+      requireFeeWithinShown(rate * BigInt(estimatedSize(utxos.length)), shownFee, SATOSHI_DECIMALS);
 
       const selection = selectCoins(utxos, target, rate);
       if (!selection.ok) {

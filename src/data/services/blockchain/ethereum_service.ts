@@ -20,6 +20,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
+import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
 import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
 import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
 import {
@@ -64,6 +65,8 @@ export interface SendTokenParams {
   privateKey: string;
   toAddress: string;
   tokenContract: string;
+  /** The fee estimate the user confirmed (whole native coins); the send pays at most twice it. */
+  shownFee?: number | null;
 }
 
 export interface ApproveTokenParams {
@@ -184,13 +187,14 @@ export class EthereumService extends BaseBlockchainService {
     }
   }
 
-  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+  async sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string> {
     try {
       const account = parseEvmPrivateKey(privateKey);
       const to = parseEvmAddress(toAddress, 'recipient');
       const value = toBaseUnits(amount, 18, UINT256_LIMIT);
-      return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS });
+      return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS }, shownFee);
     } catch (error) {
+      if (error instanceof FeeRoseException) throw error;
       throw new AppException(`Failed to send transaction: ${rpcFailureText(error)}`);
     }
   }
@@ -202,8 +206,9 @@ export class EthereumService extends BaseBlockchainService {
       const token = parseEvmAddress(params.tokenContract, 'token contract');
       const units = toBaseUnits(params.amount, params.decimals, UINT256_LIMIT);
       const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
-      return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS });
+      return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS }, params.shownFee);
     } catch (error) {
+      if (error instanceof FeeRoseException) throw error;
       throw new AppException(`Failed to send token: ${rpcFailureText(error)}`);
     }
   }
@@ -283,9 +288,10 @@ export class EthereumService extends BaseBlockchainService {
 
   /**
    * Fetches the gas price and the pending nonce (together, from one endpoint), signs once, and
-   * offers the same signed bytes to the endpoints until one holds them.
+   * offers the same signed bytes to the endpoints until one holds them. With a shown fee, a gas
+   * price that would make the fee more than twice it is refused before anything is signed.
    */
-  private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall): Promise<string> {
+  private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall, shownFee?: number | null): Promise<string> {
     const { gasPrice, nonce } = await this._withRpcFallback(async (client) => {
       const [price, count] = await Promise.all([
         call.gasPrice ?? gasPriceOf(client),
@@ -294,6 +300,7 @@ export class EthereumService extends BaseBlockchainService {
       return { gasPrice: price, nonce: hexToBigInt(count) };
     });
     if (nonce > BigInt(Number.MAX_SAFE_INTEGER)) throw new AppException('Invalid nonce from the node');
+    requireFeeWithinShown(gasPrice * call.gas, shownFee, 18);
 
     const signed = await account.signTransaction({
       type: 'legacy',

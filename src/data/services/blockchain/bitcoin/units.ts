@@ -1,7 +1,7 @@
 import { toBaseUnits } from '../../../../core/util/base_units';
 
 export const SATOSHI_PER_BTC = 100_000_000;
-const SATOSHI_DECIMALS = 8;
+export const SATOSHI_DECIMALS = 8;
 /** Far above the 21 million BTC there are, and where a double still counts every satoshi. */
 const SAFE_SATOSHI_LIMIT = 1n << 53n;
 

@@ -168,7 +168,8 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
     if (token === null) {
       id = await service.sendTransaction(privateKey, toAddress, amount, shownFee);
     } else if (isEvmChain(chain) && service instanceof EthereumService) {
-      id = await service.sendToken({ privateKey, toAddress, tokenContract: token.contract, amount, decimals: token.decimals, shownFee });
+      const { contract: tokenContract, decimals } = token;
+      id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals, shownFee });
     } else if (chain === Blockchain.tron && service instanceof TronService) {
       id = await service.sendToken({ privateKey, toAddress, tokenContract: token.contract, amount, decimals: token.decimals });
     } else if (chain === Blockchain.solana && service instanceof SolanaService) {
@@ -190,8 +191,9 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
  * transaction id. The send pays at most twice the fee the confirmation showed, which is the
  * fee provider's entry for `EstimateFeeParams.forSend` of the same key; above that it fails
  * with a `FeeRoseException` and that entry is refreshed for the review. Keyed by identity:
- * each key object sends exactly once, and reading it again gives the same outcome. The wallet and the manager are read when the send starts, not watched,
- * so no later change (a wallet switch) can make the entry run, and send, a second time.
+ * each key object sends exactly once, and reading it again gives the same outcome. The wallet
+ * and the manager are read when the send starts, not watched, so no later change (a wallet
+ * switch) can make the entry run, and send, a second time.
  */
 export const sendTransactionProvider = identityFamily((params: SendTransactionParams) =>
   atom((get): Promise<string> => send(storeOf(get), params)),

@@ -1,4 +1,5 @@
 import { AppException, TimeoutException, withTimeout } from '../../core/util/app_exception';
+import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
 import { TxErrors } from './tx_errors';
 
 const BALANCE = "You don't have enough balance to complete this transaction.";
@@ -59,6 +60,14 @@ describe('TxErrors.humanise', () => {
     const signal = AbortSignal.timeout(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(TxErrors.humanise(signal.reason)).toBe(NETWORK);
+  });
+
+  test('a broadcast that may still go through keeps its whole message, with the transaction id', () => {
+    const signature = '5'.repeat(88);
+    const error = new UnconfirmedBroadcastException(signature, 'The network did not answer the broadcast in time.');
+    expect(TxErrors.humanise(error)).toBe(
+      `The network did not answer the broadcast in time. The transaction may still go through: check ${signature} before sending again.`,
+    );
   });
 
   test('a TypeError raised by faulty code is the generic message, never its engine text', () => {

@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../core/util/app_exception';
+import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
 
 const GENERIC = 'Transaction failed. Please try again.';
 const NETWORK = 'Network temporarily unavailable. Check your connection and try again.';
@@ -109,6 +110,9 @@ function textForm(error: unknown): string {
 /** Turns a raw failure of a transaction into one plain sentence for the user. */
 export const TxErrors = {
   humanise(error: unknown): string {
+    // The transaction may still go through: the user needs its id, not a sentence that invites
+    // sending again.
+    if (error instanceof UnconfirmedBroadcastException) return error.message;
     const name = errorName(error);
     // Aborted or timed-out requests (AbortSignal.timeout, a cancelled fetch) are network trouble.
     if (name === 'AbortError' || name === 'TimeoutError') return NETWORK;

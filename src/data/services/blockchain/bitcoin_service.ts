@@ -24,7 +24,13 @@ import {
 } from './bitcoin/transaction';
 import { btcToSatoshi, roundHalfAwayFromZero, SATOSHI_DECIMALS, SATOSHI_PER_BTC, satoshiOf, satoshiToBtc } from './bitcoin/units';
 import { decodeMainnetWif } from './bitcoin/wif';
-import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 const TAG = '[btc] ';
 
@@ -36,6 +42,8 @@ const FALLBACK_FEE_RATE = 20;
 const ESTIMATE_MAX_INPUTS = 2;
 
 const FINAL_SEQUENCE = 0xffffffff;
+/** Bitcoin Core's refusals of a transaction that is already mined (older and newer wording). */
+const ALREADY_IN_CHAIN = ['Transaction already in block chain', 'Transaction outputs already in utxo set'];
 const TXID = /^[0-9a-fA-F]{64}$/;
 
 interface HttpReply {
@@ -86,6 +94,7 @@ function ownP2wpkhAddress(publicKeyHash: Uint8Array): string {
  */
 export class BitcoinService extends BaseBlockchainService {
   readonly _baseUrl: string;
+  private readonly _unconfirmed = new UnconfirmedSends<{ rawHex: string; txid: string }>();
 
   constructor(baseUrl: string = Settings.bitcoinRpcUrl()) {
     super(Blockchain.bitcoin);
@@ -162,7 +171,12 @@ export class BitcoinService extends BaseBlockchainService {
 
     const key = decodeMainnetWif(privateKey);
     try {
-      const utxos = await this._getUtxos(ownP2wpkhAddress(key.publicKeyHash));
+      const own = ownP2wpkhAddress(key.publicKeyHash);
+      const retryKey = sendKey(own, toAddress, target);
+      const kept = this._unconfirmed.take(retryKey);
+      if (kept) return await this._broadcast(kept.rawHex, kept.txid, retryKey);
+
+      const utxos = await this._getUtxos(own);
       if (utxos.length === 0) throw new AppException('No UTXOs available');
       const rate = BigInt(await this._getFeeRate());
       requireFeeWithinShown(rate * BigInt(estimatedSize(utxos.length)), shownFee, SATOSHI_DECIMALS);
@@ -189,23 +203,40 @@ export class BitcoinService extends BaseBlockchainService {
         return [signDigestForWitness(digest, key.privateKey), key.publicKey];
       });
       const rawHex = bytesToHex(serializeSegwitTransaction(tx, witnesses));
-      const txid = transactionId(tx);
-
-      const reply = await this._post('/tx', rawHex);
-      if (reply.status !== 200) {
-        debugLog(TAG, `broadcast refused with status ${reply.status}`);
-        throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
-      }
-      // Esplora answers the txid; any other 200 (a captive portal's page, a proxy's) is no proof
-      // that the transaction reached the network, nor that it did not.
-      if (reply.body.trim().toLowerCase() !== txid) {
-        debugLog(TAG, 'broadcast answered something other than the txid');
-        throw new UnconfirmedBroadcastException(txid, 'The broadcast was not answered with the transaction id.');
-      }
-      return txid;
+      return await this._broadcast(rawHex, transactionId(tx), retryKey);
     } finally {
       key.privateKey.fill(0);
     }
+  }
+
+  /**
+   * Broadcasts the signed transaction and answers its txid. When the outcome is unknown (no
+   * answer in time, or a reply that is not the txid) the transaction is kept for a repeat of
+   * the same send, which then offers these same bytes, never other inputs.
+   */
+  private async _broadcast(rawHex: string, txid: string, retryKey: string): Promise<string> {
+    let reply: HttpReply;
+    try {
+      reply = await this._post('/tx', rawHex);
+    } catch (error) {
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, { rawHex, txid });
+      throw new UnconfirmedBroadcastException(txid, BROADCAST_TIMED_OUT);
+    }
+    if (reply.status !== 200) {
+      // The node refuses a transaction it already has in a block: a repeat of one that got through.
+      if (ALREADY_IN_CHAIN.some((text) => reply.body.includes(text))) return txid;
+      debugLog(TAG, `broadcast refused with status ${reply.status}`);
+      throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
+    }
+    // Esplora answers the txid; any other 200 (a captive portal's page, a proxy's) is no proof
+    // that the transaction reached the network, nor that it did not.
+    if (reply.body.trim().toLowerCase() !== txid) {
+      debugLog(TAG, 'broadcast answered something other than the txid');
+      this._unconfirmed.keep(retryKey, { rawHex, txid });
+      throw new UnconfirmedBroadcastException(txid, 'The broadcast was not answered with the transaction id.');
+    }
+    return txid;
   }
 
   validateAddress(address: string): boolean {

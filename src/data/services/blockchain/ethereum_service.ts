@@ -21,6 +21,13 @@ import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
 import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
 import {
@@ -104,7 +111,8 @@ function defaultFallbacks(chain: Blockchain): string[] {
  *
  * A send is signed once, with the nonce counted at "pending", and the same signed bytes are
  * offered to each endpoint in turn: an endpoint that already holds them counts as success, so a
- * retry after a lost reply can never become a second transfer.
+ * retry after a lost reply can never become a second transfer. When no endpoint answered in
+ * time, the signed bytes are kept and the same send repeated offers them again.
  */
 export class EthereumService extends BaseBlockchainService {
   private _rpcUrl: string;
@@ -112,6 +120,7 @@ export class EthereumService extends BaseBlockchainService {
   private readonly _fallbackRpcUrls: readonly string[];
   private _client: EvmRpcClient | undefined;
   private _httpClient: HttpClient | undefined;
+  private readonly _unconfirmed = new UnconfirmedSends<{ signed: Hex; hash: Hex }>();
 
   /** `fallbackRpcUrls` defaults to the chain's fallback list from the build settings. */
   constructor(blockchain: Blockchain, rpcUrl: string, chainId: number, fallbackRpcUrls?: readonly string[]) {
@@ -194,7 +203,7 @@ export class EthereumService extends BaseBlockchainService {
       const value = toBaseUnits(amount, 18, UINT256_LIMIT);
       return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS }, shownFee);
     } catch (error) {
-      if (error instanceof FeeRoseException) throw error;
+      if (isOwnOutcome(error)) throw error;
       throw new AppException(`Failed to send transaction: ${rpcFailureText(error)}`);
     }
   }
@@ -208,7 +217,7 @@ export class EthereumService extends BaseBlockchainService {
       const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
       return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS }, params.shownFee);
     } catch (error) {
-      if (error instanceof FeeRoseException) throw error;
+      if (isOwnOutcome(error)) throw error;
       throw new AppException(`Failed to send token: ${rpcFailureText(error)}`);
     }
   }
@@ -292,6 +301,10 @@ export class EthereumService extends BaseBlockchainService {
    * price that would make the fee more than twice it is refused before anything is signed.
    */
   private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall, shownFee?: number | null): Promise<string> {
+    const retryKey = sendKey(account.address, call.to, call.value, call.data ?? '', call.gas, call.gasPrice ?? null);
+    const kept = this._unconfirmed.take(retryKey);
+    if (kept) return this._broadcastSigned(kept.signed, kept.hash, retryKey);
+
     const { gasPrice, nonce } = await this._withRpcFallback(async (client) => {
       const [price, count] = await Promise.all([
         call.gasPrice ?? gasPriceOf(client),
@@ -312,9 +325,35 @@ export class EthereumService extends BaseBlockchainService {
       value: call.value,
       data: call.data,
     });
-    const hash = keccak256(signed);
-    return this._withRpcFallback((client) => broadcast(client, signed, hash));
+    return this._broadcastSigned(signed, keccak256(signed), retryKey);
   }
+
+  /**
+   * Offers the signed bytes to the endpoints until one holds them. When a broadcast timed out
+   * and none confirmed them, the node may still have them: the send is kept for a repeat of it.
+   */
+  private async _broadcastSigned(signed: Hex, hash: Hex, retryKey: string): Promise<Hex> {
+    let timedOut = false;
+    try {
+      return await this._withRpcFallback(async (client) => {
+        try {
+          return await broadcast(client, signed, hash);
+        } catch (error) {
+          if (isTimeoutFailure(error)) timedOut = true;
+          throw error;
+        }
+      });
+    } catch (error) {
+      if (!timedOut) throw error;
+      this._unconfirmed.keep(retryKey, { signed, hash });
+      throw new UnconfirmedBroadcastException(hash, BROADCAST_TIMED_OUT);
+    }
+  }
+}
+
+/** Failures whose message is already the user's, which the send's own prefix would only bury. */
+function isOwnOutcome(error: unknown): boolean {
+  return error instanceof FeeRoseException || error instanceof UnconfirmedBroadcastException;
 }
 
 /**

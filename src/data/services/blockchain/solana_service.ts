@@ -14,12 +14,19 @@ import { solanaRpcEndpoint } from './solana/endpoint';
 import { historyRow } from './solana/history_row';
 import { decodedReply, postJsonRpc } from './solana/json_rpc';
 import { deriveAta, isOnEd25519Curve } from './solana/program_address';
-import { decodeSigningKey, signMessage } from './solana/signing_key';
+import { decodeSigningKey, signMessage, type SolanaSigningKey } from './solana/signing_key';
 import { LAMPORTS_PER_SOL, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
 import { fetchTokenMetadata, type SplTokenMetadata } from './solana/spl_token_metadata';
 import { getTokenPrice } from './solana/spl_token_price';
 import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './solana/transfer_messages';
 import { serializeSignedTransaction, signExternalTransaction } from './solana/wire_transaction';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 /** Where the token metadata and price APIs live, and their per-request time-outs. */
 export interface SolanaReadSources {
@@ -54,6 +61,23 @@ function addressBytes(address: string, what: string): Uint8Array {
   return bytes;
 }
 
+/** A signed transaction as submitted (Base64) and its signature, the transaction's id. */
+interface SignedTransaction {
+  readonly transaction: string;
+  readonly signature: string;
+}
+
+function signedTransaction(key: SolanaSigningKey, message: Uint8Array): SignedTransaction {
+  const signature = signMessage(key, message);
+  return { transaction: serializeSignedTransaction(signature, message), signature: base58Encode(signature) };
+}
+
+/** The node's refusal of a transaction it has already executed: a repeat of one that got through. */
+function isAlreadyProcessed(error: unknown): boolean {
+  const text = typeof error === 'string' ? error : JSON.stringify(error) ?? '';
+  return text.includes('AlreadyProcessed') || text.includes('already been processed');
+}
+
 /** The signature text of a "sendTransaction" result; a reply without one is not a success. */
 function signatureResult(result: unknown): string {
   if (typeof result !== 'string' || result === '') throw new AppException('Solana send failed: no signature in the reply');
@@ -76,6 +100,7 @@ export class SolanaService extends BaseBlockchainService {
   private readonly _rpcUrl: string;
   private readonly _metadataCache: Map<string, SplTokenMetadata>;
   private readonly _sources: SolanaReadSources;
+  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(
     rpcUrl: string = solanaRpcEndpoint(),
@@ -126,6 +151,9 @@ export class SolanaService extends BaseBlockchainService {
     const key = decodeSigningKey(privateKey);
     const recipient = addressBytes(toAddress, 'recipient');
     const lamports = lamportsFromSol(amount);
+    const retryKey = sendKey('sol', base58Encode(key.publicKeyBytes), toAddress, lamports);
+    const kept = this._unconfirmed.take(retryKey);
+    if (kept) return this._submitNativeTransfer(kept, retryKey);
 
     const blockhashReply = decodedReply(await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }]));
     if (blockhashReply.error !== null && blockhashReply.error !== undefined) {
@@ -137,14 +165,32 @@ export class SolanaService extends BaseBlockchainService {
       lamports,
       recentBlockhash: blockhashOf(blockhashReply.result),
     });
-    const transaction = serializeSignedTransaction(signMessage(key, message), message);
+    return this._submitNativeTransfer(signedTransaction(key, message), retryKey);
+  }
 
-    const sendReply = decodedReply(await postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS]));
+  private async _submitNativeTransfer(signed: SignedTransaction, retryKey: string): Promise<string> {
+    const submit = (transaction: string) => postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS]);
+    const sendReply = decodedReply(await this._submit(signed, retryKey, submit));
     if (sendReply.error !== null && sendReply.error !== undefined) {
       const error = sendReply.error;
+      if (isAlreadyProcessed(error)) return signed.signature;
       throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) ? error.message : error, '')}`);
     }
     return signatureResult(sendReply.result);
+  }
+
+  /**
+   * Submits a signed transaction. Without an answer in time the node may have it: it is kept for
+   * a repeat of the same send, which offers it again rather than a new one.
+   */
+  private async _submit<T>(signed: SignedTransaction, retryKey: string, submit: (transaction: string) => Promise<T>): Promise<T> {
+    try {
+      return await submit(signed.transaction);
+    } catch (error) {
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, signed);
+      throw new UnconfirmedBroadcastException(signed.signature, BROADCAST_TIMED_OUT);
+    }
   }
 
   /**
@@ -158,6 +204,9 @@ export class SolanaService extends BaseBlockchainService {
     const recipient = addressBytes(toAddress, 'recipient');
     const rawAmount = toRawAmountBig(decimals, amount);
     await this._requireWalletRecipient(toAddress, recipient);
+    const retryKey = sendKey('spl', base58Encode(key.publicKeyBytes), mint, toAddress, rawAmount, decimals);
+    const kept = this._unconfirmed.take(retryKey);
+    if (kept) return this._submitTokenTransfer(kept, retryKey);
     const source = await this._findTokenAccountAddress(base58Encode(key.publicKeyBytes), mint);
     if (source === null) throw new AppException('You have no balance of this token to send.');
     const existing = await this._findTokenAccountAddress(toAddress, mint);
@@ -184,8 +233,17 @@ export class SolanaService extends BaseBlockchainService {
             decimals,
             recentBlockhash,
           });
-    const transaction = serializeSignedTransaction(signMessage(key, message), message);
-    return signatureResult(await this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS]));
+    return this._submitTokenTransfer(signedTransaction(key, message), retryKey);
+  }
+
+  private async _submitTokenTransfer(signed: SignedTransaction, retryKey: string): Promise<string> {
+    try {
+      const submit = (transaction: string) => this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS]);
+      return signatureResult(await this._submit(signed, retryKey, submit));
+    } catch (error) {
+      if (error instanceof AppException && isAlreadyProcessed(error.message)) return signed.signature;
+      throw error;
+    }
   }
 
   /**

@@ -10,6 +10,13 @@ import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 import { baseUnitsToDouble, UINT256_LIMIT } from './tron/amount_units';
 import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
 import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';
@@ -44,6 +51,18 @@ export interface TronTokenTransfer {
 interface HttpReply {
   readonly status: number;
   readonly body: string;
+}
+
+/** A transaction ready to broadcast: the node's object with our signature, and its id. */
+interface SignedTransaction {
+  readonly body: JsonMap;
+  readonly txID: string;
+}
+
+interface BroadcastReply {
+  readonly result: JsonMap | null;
+  readonly body: string;
+  readonly txID: string;
 }
 
 const SUN_DECIMALS = 6;
@@ -93,8 +112,9 @@ function requirePositive(units: bigint): bigint {
   return units;
 }
 
+/** Accepted, or refused as a duplicate: the node already has this very transaction (a repeat). */
 function broadcastAccepted(reply: JsonMap | null): boolean {
-  return reply !== null && (reply.result === true || reply.code === 'SUCCESS');
+  return reply !== null && (reply.result === true || reply.code === 'SUCCESS' || reply.code === 'DUP_TRANSACTION_ERROR');
 }
 
 /** The node's reason for a refusal: its "message", else its "code", else the whole body. */
@@ -127,6 +147,7 @@ export class TronService extends BaseBlockchainService {
   private readonly _probeBaseUrl: string;
   private readonly _trc20Enabled: boolean;
   private readonly _apiKey: string;
+  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(baseUrl: string = Settings.tronRpcUrl(), options: TronServiceOptions = {}) {
     super(Blockchain.tron);
@@ -231,6 +252,9 @@ export class TronService extends BaseBlockchainService {
     const owner = tronAddressOfKeyBytes(key);
     const recipient = requireTronAddressBytes(toAddress);
     const sun = requirePositive(toBaseUnits(amount, SUN_DECIMALS, SUN_LIMIT));
+    const retryKey = sendKey('trx', owner, toAddress, sun);
+    const kept = this._unconfirmed.take(retryKey);
+    if (kept) return this._acceptedTxID(await this._broadcast(kept, retryKey), 'Broadcast failed');
 
     const created = await this._post('/wallet/createtransaction', {
       visible: true,
@@ -251,11 +275,7 @@ export class TronService extends BaseBlockchainService {
       recipient,
       amount: sun,
     };
-    const reply = await this._signAndBroadcast(key, transaction, requested);
-    if (!broadcastAccepted(reply.result)) {
-      throw new AppException(`Broadcast failed: ${refusalText(reply.result, reply.body)}`);
-    }
-    return reply.txID;
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'Broadcast failed');
   }
 
   /** TRC-20 `transfer` of whole tokens; resolves with the transaction id once the node accepted it. */
@@ -269,6 +289,9 @@ export class TronService extends BaseBlockchainService {
     }
     const units = requirePositive(toBaseUnits(amount, decimals, UINT256_LIMIT));
     const parameter = pad64(bytesToHex(recipient.slice(1))) + pad64(units.toString(16));
+    const retryKey = sendKey('trc20', owner, tokenContract, toAddress, units);
+    const kept = this._unconfirmed.take(retryKey);
+    if (kept) return this._acceptedTxID(await this._broadcast(kept, retryKey), 'TRC20 broadcast failed');
 
     const triggered = await this._post('/wallet/triggersmartcontract', {
       visible: true,
@@ -298,11 +321,7 @@ export class TronService extends BaseBlockchainService {
       callData: hexToBytes(TRANSFER_SELECTOR + parameter),
       maxFeeLimit: BigInt(TRC20_FEE_LIMIT),
     };
-    const broadcast = await this._signAndBroadcast(key, transaction, requested);
-    if (!broadcastAccepted(broadcast.result)) {
-      throw new AppException(`TRC20 broadcast failed: ${refusalText(broadcast.result, broadcast.body)}`);
-    }
-    return broadcast.txID;
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'TRC20 broadcast failed');
   }
 
   /**
@@ -313,16 +332,35 @@ export class TronService extends BaseBlockchainService {
     key: Uint8Array,
     transaction: JsonMap,
     requested: RequestedTransfer,
-  ): Promise<{ result: JsonMap | null; body: string; txID: string }> {
+    retryKey: string,
+  ): Promise<BroadcastReply> {
     const checked = checkNodeTransaction(transaction.txID, transaction.raw_data_hex, requested);
     const signature = signSecp256k1(key, sha256(checked.rawData));
-    const reply = await this._post('/wallet/broadcasttransaction', {
-      ...transaction,
-      signature: [bytesToHex(signature)],
-      visible: true,
-    });
     // The id we answer is the one we verified (SHA-256 of what we signed), whatever the reply claims.
-    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: checked.txID };
+    const signed = { body: { ...transaction, signature: [bytesToHex(signature)], visible: true }, txID: checked.txID };
+    return this._broadcast(signed, retryKey);
+  }
+
+  /**
+   * Posts a signed transaction. Without an answer in time the node may have it: it is kept for
+   * a repeat of the same send, which offers it again rather than a new one.
+   */
+  private async _broadcast(signed: SignedTransaction, retryKey: string): Promise<BroadcastReply> {
+    let reply: HttpReply;
+    try {
+      reply = await this._post('/wallet/broadcasttransaction', signed.body);
+    } catch (error) {
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, signed);
+      throw new UnconfirmedBroadcastException(signed.txID, BROADCAST_TIMED_OUT);
+    }
+    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: signed.txID };
+  }
+
+  /** The id of an accepted broadcast; a refusal fails with `prefix` and the node's reason. */
+  private _acceptedTxID(reply: BroadcastReply, prefix: string): string {
+    if (!broadcastAccepted(reply.result)) throw new AppException(`${prefix}: ${refusalText(reply.result, reply.body)}`);
+    return reply.txID;
   }
 
   private _headers(extra: Record<string, string>): Record<string, string> {

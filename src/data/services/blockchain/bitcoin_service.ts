@@ -173,7 +173,7 @@ export class BitcoinService extends BaseBlockchainService {
     try {
       const own = ownP2wpkhAddress(key.publicKeyHash);
       const retryKey = sendKey(own, toAddress, target);
-      const kept = this._unconfirmed.take(retryKey);
+      const kept = this._unconfirmed.get(retryKey);
       if (kept) return await this._broadcast(kept.rawHex, kept.txid, retryKey);
 
       const utxos = await this._getUtxos(own);
@@ -223,20 +223,19 @@ export class BitcoinService extends BaseBlockchainService {
       this._unconfirmed.keep(retryKey, { rawHex, txid });
       throw new UnconfirmedBroadcastException(txid, BROADCAST_TIMED_OUT);
     }
-    if (reply.status !== 200) {
-      // The node refuses a transaction it already has in a block: a repeat of one that got through.
-      if (ALREADY_IN_CHAIN.some((text) => reply.body.includes(text))) return txid;
-      debugLog(TAG, `broadcast refused with status ${reply.status}`);
-      throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
-    }
     // Esplora answers the txid; any other 200 (a captive portal's page, a proxy's) is no proof
     // that the transaction reached the network, nor that it did not.
-    if (reply.body.trim().toLowerCase() !== txid) {
+    if (reply.status === 200 && reply.body.trim().toLowerCase() !== txid) {
       debugLog(TAG, 'broadcast answered something other than the txid');
       this._unconfirmed.keep(retryKey, { rawHex, txid });
       throw new UnconfirmedBroadcastException(txid, 'The broadcast was not answered with the transaction id.');
     }
-    return txid;
+    this._unconfirmed.forget(retryKey);
+    if (reply.status === 200) return txid;
+    // The node refuses a transaction it already has in a block: a repeat of one that got through.
+    if (ALREADY_IN_CHAIN.some((text) => reply.body.includes(text))) return txid;
+    debugLog(TAG, `broadcast refused with status ${reply.status}`);
+    throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
   }
 
   validateAddress(address: string): boolean {

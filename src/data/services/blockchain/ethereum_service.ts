@@ -33,6 +33,7 @@ import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
 import {
   endpointForLog,
   isAlreadyKnownAnswer,
+  isNodeAnswer,
   isNonceTooLowAnswer,
   rpcFailureText,
 } from './evm/rpc_failure';
@@ -302,7 +303,7 @@ export class EthereumService extends BaseBlockchainService {
    */
   private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall, shownFee?: number | null): Promise<string> {
     const retryKey = sendKey(account.address, call.to, call.value, call.data ?? '', call.gas, call.gasPrice ?? null);
-    const kept = this._unconfirmed.take(retryKey);
+    const kept = this._unconfirmed.get(retryKey);
     if (kept) return this._broadcastSigned(kept.signed, kept.hash, retryKey);
 
     const { gasPrice, nonce } = await this._withRpcFallback(async (client) => {
@@ -331,22 +332,30 @@ export class EthereumService extends BaseBlockchainService {
   /**
    * Offers the signed bytes to the endpoints until one holds them. When a broadcast timed out
    * and none confirmed them, the node may still have them: the send is kept for a repeat of it.
+   * A node's refusal settles a kept send; a failure that reached no node leaves it as it is.
    */
   private async _broadcastSigned(signed: Hex, hash: Hex, retryKey: string): Promise<Hex> {
     let timedOut = false;
+    let refused = false;
     try {
-      return await this._withRpcFallback(async (client) => {
+      const accepted = await this._withRpcFallback(async (client) => {
         try {
           return await broadcast(client, signed, hash);
         } catch (error) {
           if (isTimeoutFailure(error)) timedOut = true;
+          else if (isNodeAnswer(error)) refused = true;
           throw error;
         }
       });
+      this._unconfirmed.forget(retryKey);
+      return accepted;
     } catch (error) {
-      if (!timedOut) throw error;
-      this._unconfirmed.keep(retryKey, { signed, hash });
-      throw new UnconfirmedBroadcastException(hash, BROADCAST_TIMED_OUT);
+      if (timedOut) {
+        this._unconfirmed.keep(retryKey, { signed, hash });
+        throw new UnconfirmedBroadcastException(hash, BROADCAST_TIMED_OUT);
+      }
+      if (refused) this._unconfirmed.forget(retryKey);
+      throw error;
     }
   }
 }

@@ -23,6 +23,7 @@ import { serializeSignedTransaction, signExternalTransaction } from './solana/wi
 import {
   BROADCAST_TIMED_OUT,
   isTimeoutFailure,
+  REPEAT_REFUSED,
   sendKey,
   UnconfirmedBroadcastException,
   UnconfirmedSends,
@@ -152,8 +153,8 @@ export class SolanaService extends BaseBlockchainService {
     const recipient = addressBytes(toAddress, 'recipient');
     const lamports = lamportsFromSol(amount);
     const retryKey = sendKey('sol', base58Encode(key.publicKeyBytes), toAddress, lamports);
-    const kept = this._unconfirmed.take(retryKey);
-    if (kept) return this._submitNativeTransfer(kept, retryKey);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._submitNativeTransfer(kept, retryKey, true);
 
     const blockhashReply = decodedReply(await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }]));
     if (blockhashReply.error !== null && blockhashReply.error !== undefined) {
@@ -165,15 +166,17 @@ export class SolanaService extends BaseBlockchainService {
       lamports,
       recentBlockhash: blockhashOf(blockhashReply.result),
     });
-    return this._submitNativeTransfer(signedTransaction(key, message), retryKey);
+    return this._submitNativeTransfer(signedTransaction(key, message), retryKey, false);
   }
 
-  private async _submitNativeTransfer(signed: SignedTransaction, retryKey: string): Promise<string> {
+  /** `repeat`: the transaction is a kept one, offered again. */
+  private async _submitNativeTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
     const submit = (transaction: string) => postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS]);
     const sendReply = decodedReply(await this._submit(signed, retryKey, submit));
     if (sendReply.error !== null && sendReply.error !== undefined) {
       const error = sendReply.error;
       if (isAlreadyProcessed(error)) return signed.signature;
+      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
       throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) ? error.message : error, '')}`);
     }
     return signatureResult(sendReply.result);
@@ -181,16 +184,22 @@ export class SolanaService extends BaseBlockchainService {
 
   /**
    * Submits a signed transaction. Without an answer in time the node may have it: it is kept for
-   * a repeat of the same send, which offers it again rather than a new one.
+   * a repeat of the same send, which offers it again rather than a new one. Once a node answers
+   * (the call routine raises its refusals as `AppException`s) nothing is left to repeat; a
+   * failure that reached no node leaves a kept one as it is.
    */
   private async _submit<T>(signed: SignedTransaction, retryKey: string, submit: (transaction: string) => Promise<T>): Promise<T> {
+    let reply: T;
     try {
-      return await submit(signed.transaction);
+      reply = await submit(signed.transaction);
     } catch (error) {
+      if (error instanceof AppException) this._unconfirmed.forget(retryKey);
       if (!isTimeoutFailure(error)) throw error;
       this._unconfirmed.keep(retryKey, signed);
       throw new UnconfirmedBroadcastException(signed.signature, BROADCAST_TIMED_OUT);
     }
+    this._unconfirmed.forget(retryKey);
+    return reply;
   }
 
   /**
@@ -205,8 +214,8 @@ export class SolanaService extends BaseBlockchainService {
     const rawAmount = toRawAmountBig(decimals, amount);
     await this._requireWalletRecipient(toAddress, recipient);
     const retryKey = sendKey('spl', base58Encode(key.publicKeyBytes), mint, toAddress, rawAmount, decimals);
-    const kept = this._unconfirmed.take(retryKey);
-    if (kept) return this._submitTokenTransfer(kept, retryKey);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._submitTokenTransfer(kept, retryKey, true);
     const source = await this._findTokenAccountAddress(base58Encode(key.publicKeyBytes), mint);
     if (source === null) throw new AppException('You have no balance of this token to send.');
     const existing = await this._findTokenAccountAddress(toAddress, mint);
@@ -233,15 +242,18 @@ export class SolanaService extends BaseBlockchainService {
             decimals,
             recentBlockhash,
           });
-    return this._submitTokenTransfer(signedTransaction(key, message), retryKey);
+    return this._submitTokenTransfer(signedTransaction(key, message), retryKey, false);
   }
 
-  private async _submitTokenTransfer(signed: SignedTransaction, retryKey: string): Promise<string> {
+  /** `repeat`: the transaction is a kept one, offered again. */
+  private async _submitTokenTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
     try {
       const submit = (transaction: string) => this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS]);
       return signatureResult(await this._submit(signed, retryKey, submit));
     } catch (error) {
+      if (error instanceof UnconfirmedBroadcastException) throw error;
       if (error instanceof AppException && isAlreadyProcessed(error.message)) return signed.signature;
+      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
       throw error;
     }
   }

@@ -10,17 +10,18 @@ import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
-import {
-  BROADCAST_TIMED_OUT,
-  isTimeoutFailure,
-  sendKey,
-  UnconfirmedBroadcastException,
-  UnconfirmedSends,
-} from './unconfirmed_broadcast';
 import { baseUnitsToDouble, UINT256_LIMIT } from './tron/amount_units';
 import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
 import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';
 import { parseEvmPrivateKeyHex, signSecp256k1, tronAddressOfKey, tronAddressOfKeyBytes } from './tron/tron_keys';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  REPEAT_REFUSED,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 export interface KnownTrc20Token {
   readonly contract: string;
@@ -253,8 +254,8 @@ export class TronService extends BaseBlockchainService {
     const recipient = requireTronAddressBytes(toAddress);
     const sun = requirePositive(toBaseUnits(amount, SUN_DECIMALS, SUN_LIMIT));
     const retryKey = sendKey('trx', owner, toAddress, sun);
-    const kept = this._unconfirmed.take(retryKey);
-    if (kept) return this._acceptedTxID(await this._broadcast(kept, retryKey), 'Broadcast failed');
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._repeat(kept, retryKey);
 
     const created = await this._post('/wallet/createtransaction', {
       visible: true,
@@ -290,8 +291,8 @@ export class TronService extends BaseBlockchainService {
     const units = requirePositive(toBaseUnits(amount, decimals, UINT256_LIMIT));
     const parameter = pad64(bytesToHex(recipient.slice(1))) + pad64(units.toString(16));
     const retryKey = sendKey('trc20', owner, tokenContract, toAddress, units);
-    const kept = this._unconfirmed.take(retryKey);
-    if (kept) return this._acceptedTxID(await this._broadcast(kept, retryKey), 'TRC20 broadcast failed');
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._repeat(kept, retryKey);
 
     const triggered = await this._post('/wallet/triggersmartcontract', {
       visible: true,
@@ -343,7 +344,8 @@ export class TronService extends BaseBlockchainService {
 
   /**
    * Posts a signed transaction. Without an answer in time the node may have it: it is kept for
-   * a repeat of the same send, which offers it again rather than a new one.
+   * a repeat of the same send, which offers it again rather than a new one. A failure that
+   * reached no node leaves a kept one as it is.
    */
   private async _broadcast(signed: SignedTransaction, retryKey: string): Promise<BroadcastReply> {
     let reply: HttpReply;
@@ -354,7 +356,16 @@ export class TronService extends BaseBlockchainService {
       this._unconfirmed.keep(retryKey, signed);
       throw new UnconfirmedBroadcastException(signed.txID, BROADCAST_TIMED_OUT);
     }
+    // The node answered, taking the transaction or not: nothing is left to repeat.
+    this._unconfirmed.forget(retryKey);
     return { result: jsonMapOrNull(reply.body), body: reply.body, txID: signed.txID };
+  }
+
+  /** Offers a kept transaction again; the node has it when it accepts it or calls it a duplicate. */
+  private async _repeat(kept: SignedTransaction, retryKey: string): Promise<string> {
+    const reply = await this._broadcast(kept, retryKey);
+    if (!broadcastAccepted(reply.result)) throw new UnconfirmedBroadcastException(kept.txID, REPEAT_REFUSED);
+    return kept.txID;
   }
 
   /** The id of an accepted broadcast; a refusal fails with `prefix` and the node's reason. */

@@ -90,17 +90,20 @@ const cases: LostReplyCase[] = [
     name: 'Bitcoin',
     arrange: async () => {
       const own = bitcoinP2wpkhAddress(BTC_KEY);
-      const funding = bytesToHex(sha256(utf8ToBytes('funding')));
+      const funding = bytesToHex(sha256(utf8ToBytes(`funding ${String(Math.random())}`)));
       esplora.fixtures.addresses = { [own]: { utxos: [{ txid: funding, vout: 0, value: 500_000 }] } };
       esplora.fixtures.feeEstimates = { '2': 10 };
       // A new transaction could then only fail or spend other outputs: never these same bytes.
       esplora.fixtures.spendOnBroadcast = true;
       const service = new BitcoinService(esplora.url);
+      const first = esplora.broadcasts.length;
       return {
         send: () => service.sendTransaction(bitcoinWif(BTC_KEY), 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', 0.001),
         madeOnce: async (id) => {
           const spent = [{ txid: funding, vout: 0, value: 500_000n }];
-          expect(verifyP2wpkhSpend(esplora.broadcasts[0].body, spent, secp256k1.getPublicKey(BTC_KEY, true)).id).toBe(id);
+          const bodies = new Set(esplora.broadcasts.slice(first).map((broadcast) => broadcast.body));
+          expect(bodies.size).toBe(1);
+          expect(verifyP2wpkhSpend([...bodies][0], spent, secp256k1.getPublicKey(BTC_KEY, true)).id).toBe(id);
         },
       };
     },
@@ -207,6 +210,46 @@ test.each(cases)('$name: a broadcast whose answer timed out names its id, and th
     expect(network.offered).toHaveLength(2);
     expect(row.signedIn(network.offered[1])).toEqual(row.signedIn(network.offered[0]));
     await madeOnce(transactionId);
+  } finally {
+    network.restore();
+  }
+});
+
+function caseNamed(name: string): LostReplyCase {
+  return cases.find((row) => row.name === name)!;
+}
+
+test('a repeat that reaches no node keeps the transaction for the next repeat', async () => {
+  const row = caseNamed('Bitcoin');
+  const { send, madeOnce } = await row.arrange();
+  const network = loseFirstReply(row.isBroadcast);
+  try {
+    const { transactionId } = (await send().catch((error: unknown) => error)) as UnconfirmedBroadcastException;
+    esplora.fail('broadcast', 'drop');
+    await expect(send()).rejects.toThrow('fetch failed');
+    esplora.heal();
+    await expect(send()).resolves.toBe(transactionId);
+    expect(network.offered).toHaveLength(2);
+    expect(network.offered[1]).toBe(network.offered[0]);
+    await madeOnce(transactionId);
+  } finally {
+    network.restore();
+    esplora.heal();
+  }
+});
+
+test('a repeat refused once the Solana blockhash expired is still no answer: the message names the signature', async () => {
+  const row = caseNamed('Solana');
+  const { send } = await row.arrange();
+  const network = loseFirstReply(row.isBroadcast);
+  try {
+    const { transactionId } = (await send().catch((error: unknown) => error)) as UnconfirmedBroadcastException;
+    solana.svm.expireBlockhash();
+    const repeat = await send().catch((error: unknown) => error);
+    expect(repeat).toBeInstanceOf(UnconfirmedBroadcastException);
+    expect((repeat as Error).message).toBe(
+      `The network refused the transaction when it was offered again. The transaction may still go through: check ${transactionId} before sending again.`,
+    );
   } finally {
     network.restore();
   }

@@ -17,6 +17,13 @@ export class UnconfirmedBroadcastException extends AppException {
 
 export const BROADCAST_TIMED_OUT = 'The network did not answer the broadcast in time.';
 
+/**
+ * Why a repeat of a kept transaction is refused by a chain whose transactions expire (Solana's
+ * blockhash, Tron's expiration): past that, the node refuses it whether or not it went through
+ * before, so the refusal is no answer either.
+ */
+export const REPEAT_REFUSED = 'The network refused the transaction when it was offered again.';
+
 const TIMEOUT_TEXT = /time-?out|timed out/i;
 
 function field(value: unknown, key: 'name' | 'message' | 'cause'): unknown {
@@ -48,8 +55,9 @@ const KEPT_FOR_MS = 10 * 60_000;
  * The signed transactions of sends whose broadcast went unanswered, by what the send asked for
  * (from, to, amount, token). Repeating such a send offers the same signed bytes again instead of
  * a new transaction (a new nonce, other inputs), which could pay a second time if the first
- * one lands. An entry is used once, and only for a while: after that an equal send is a new
- * payment.
+ * one lands. An entry stays until a node answers a broadcast of it, accepting or refusing it
+ * (a repeat that reaches no node leaves it), and only for a while: after that an equal send is
+ * a new payment.
  */
 export class UnconfirmedSends<T> {
   private readonly entries = new Map<string, { readonly signed: T; readonly at: number }>();
@@ -58,12 +66,20 @@ export class UnconfirmedSends<T> {
     this.entries.set(key, { signed, at: Date.now() });
   }
 
-  /** The kept transaction of an equal send, removed from the store; null when there is none. */
-  take(key: string): T | null {
+  /** The kept transaction of an equal send; null when there is none. */
+  get(key: string): T | null {
     const entry = this.entries.get(key);
-    this.entries.delete(key);
-    if (!entry || Date.now() - entry.at > KEPT_FOR_MS) return null;
+    if (!entry) return null;
+    if (Date.now() - entry.at > KEPT_FOR_MS) {
+      this.entries.delete(key);
+      return null;
+    }
     return entry.signed;
+  }
+
+  /** A node answered: the send is settled, for better or worse. */
+  forget(key: string): void {
+    this.entries.delete(key);
   }
 }
 

@@ -5,6 +5,7 @@ import type { Wallet } from '../../models/wallet';
 import { ApiClient } from './api_client';
 import { errorKind } from './log_text';
 import { signPersonalMessage } from './personal_message';
+import { signInRefusal } from './sign_in_message';
 
 const TAG = '[walletAuth] ';
 
@@ -78,7 +79,13 @@ export class WalletAuthService {
         debugLog(TAG, 'challenge request failed');
         return false;
       }
-      const signature = signPersonalMessage(account.privateKey, textOr(challenge.message, ''));
+      const message = textOr(challenge.message, '');
+      const refusal = signInRefusal(message, this.api.baseUrl, address);
+      if (refusal) {
+        debugLog(TAG, `challenge refused: a sign-in message for ${refusal}`);
+        return false;
+      }
+      const signature = signPersonalMessage(account.privateKey, message);
       if (await this.api.walletAuthVerify(address, signature)) {
         debugLog(TAG, `signed in as ${address}`);
         return true;

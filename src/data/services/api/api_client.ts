@@ -1,10 +1,11 @@
 import { Settings } from '../../../core/config/settings';
 import { AppException } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
+import type { SecureStore } from '../../../platform/secure_store';
 import type { JsonMap } from '../../models/json';
 import { textOr, textOrNull } from '../../models/json';
 import type { Wallet } from '../../models/wallet';
+import { API_KEYS, backendKeyStore } from './backend_key_store';
 import { type ChatChallenge, decodeBody, type P2pOrderPage, type PasswordInfo, type ProfileRecord } from './api_records';
 import * as account from './endpoints/account';
 import * as chat from './endpoints/chat';
@@ -17,19 +18,14 @@ import * as staking from './endpoints/staking';
 import { type FetchFn, type HttpReply, realScheduler, type Scheduler, sendWithTimeout } from './http_transport';
 import { bodyForLog, errorKind } from './log_text';
 import { uuidV4 } from './uuid_v4';
+import { serviceInstance } from '../service_instances';
 
+export { API_KEYS } from './backend_key_store';
 export { WITHDRAW_NO_REPLY } from './endpoints/staking';
 
 const TAG = '[api] ';
 export const API_TIMEOUT_MS = 10_000;
 const PLATFORM = 'android';
-
-export const API_KEYS = {
-  deviceId: 'api_device_id',
-  deviceToken: 'api_jwt',
-  walletToken: 'api_wallet_jwt',
-  walletAddress: 'api_wallet_address',
-} as const;
 
 // Tokens must not travel in the clear: plain http is accepted only for the local machine
 // (and the Android emulator's alias for it), where the local backend runs.
@@ -52,11 +48,8 @@ type Method = 'GET' | 'POST';
  * time-out, one retry after re-registering on a 401, a quiet failure value).
  */
 export class ApiClient {
-  private static shared: ApiClient | null = null;
-
   static get instance(): ApiClient {
-    ApiClient.shared ??= new ApiClient();
-    return ApiClient.shared;
+    return serviceInstance(ApiClient, () => new ApiClient());
   }
 
   /** The backend root without a trailing slash; paths are appended to it as text. */
@@ -117,8 +110,9 @@ export class ApiClient {
     }
   }
 
+  /** The client's own keys, apart from the wallet store (a logout does not reach them). */
   private get store(): SecureStore {
-    return this.options.secureStore ?? getSecureStore();
+    return this.options.secureStore ?? backendKeyStore();
   }
 
   private preferredToken(): string | null {

@@ -6,6 +6,7 @@ import { ApiClient } from './api_client';
 import { errorKind } from './log_text';
 import { signPersonalMessage } from './personal_message';
 import { signInRefusal } from './sign_in_message';
+import { serviceInstance } from '../service_instances';
 
 const TAG = '[walletAuth] ';
 
@@ -20,11 +21,8 @@ interface RunningSignIn {
  * wallet token that the client sends from then on. The key never leaves the device.
  */
 export class WalletAuthService {
-  private static shared: WalletAuthService | null = null;
-
   static get instance(): WalletAuthService {
-    WalletAuthService.shared ??= new WalletAuthService();
-    return WalletAuthService.shared;
+    return serviceInstance(WalletAuthService, () => new WalletAuthService());
   }
 
   private running: RunningSignIn | null = null;

@@ -1,5 +1,6 @@
 import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
 import { isJsonMap } from '../../models/json';
+import { serviceInstance } from '../service_instances';
 
 export const SecureKeys = {
   wallets: 'wallets_v1',
@@ -26,11 +27,8 @@ export interface PasswordHashRecord {
  * List operations are read-modify-write: callers run them one at a time.
  */
 export class SecureStorageService {
-  private static singleton: SecureStorageService | null = null;
-
   static get instance(): SecureStorageService {
-    SecureStorageService.singleton ??= new SecureStorageService();
-    return SecureStorageService.singleton;
+    return serviceInstance(SecureStorageService, () => new SecureStorageService());
   }
 
   /** Tests build a fresh instance over a given store to show what persists. */

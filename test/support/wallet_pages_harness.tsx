@@ -9,17 +9,20 @@ import { ErrorPage } from '../../src/core/router/error_page';
 import { AppTheme } from '../../src/core/themes/app_theme';
 import { ApiClient } from '../../src/data/services/api/api_client';
 import { WalletAuthService } from '../../src/data/services/api/wallet_auth_service';
+import { blockchainManagerProvider } from '../../src/core/providers/wallet_providers';
+import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
 import { SecureKeys } from '../../src/data/services/storage/secure_storage_service';
-import type { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
+import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
 import { installBiometrics, ScriptedBiometrics } from '../../src/platform/biometrics';
 import { installClipboard, MemoryClipboard } from '../../src/platform/clipboard';
 import { installHaptics, MemoryHaptics } from '../../src/platform/haptics';
+import { installPreferencesBackend, MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { installScreenCapture, MemoryScreenCapture } from '../../src/platform/screen_capture';
 import type { MemorySecureStore } from '../../src/platform/secure_store';
-import { renderWithOverlay } from './app_harness';
+import { renderWithOverlay, startedApp } from './app_harness';
 import { LocalBackend } from './backend';
 import { nodeHttpFetch } from './node_http_fetch';
-import { type PortfolioStore, portfolioSourcesOff, portfolioStore } from './portfolio_store';
+import { type PortfolioStore, portfolioSourcesOff } from './portfolio_store';
 import { freshInstall, useSettings as applySettings } from './service_test_env';
 
 // Known-good BIP-39 phrases (from the published test vectors) and a development key.
@@ -58,8 +61,6 @@ export async function walletPagesEnv(options: { stored?: (cache: WalletCacheServ
   installBiometrics(biometrics);
   const haptics = new MemoryHaptics();
   installHaptics(haptics);
-  // No chain services: initialising is immediate and nothing reaches a chain.
-  const portfolio = await portfolioStore({ services: () => [], stored: options.stored });
   const server = await LocalBackend.start();
   const restoreBackend = applySettings({ EXPO_PUBLIC_API_BASE_URL: server.url });
   // jest-expo's fetch goes through a native module that never answers here: the platform's HTTP
@@ -71,6 +72,20 @@ export async function walletPagesEnv(options: { stored?: (cache: WalletCacheServ
     running.push(call.catch(() => undefined));
     return call;
   }) as typeof fetch;
+  // What an earlier run left in the preferences store, then the app's own start-up over it.
+  const preferencesBackend = new MemoryPreferencesBackend();
+  await options.stored?.(new WalletCacheService(await Preferences.open(preferencesBackend)));
+  installPreferencesBackend(preferencesBackend);
+  const { store, started } = await startedApp();
+  // No chain services: initialising is immediate and nothing reaches a chain.
+  store.set(blockchainManagerProvider, new BlockchainServiceManager(() => []));
+  const portfolio: PortfolioStore = {
+    store,
+    cache: started.walletCache,
+    preferences: started.preferences,
+    backend: preferencesBackend,
+    priceService: started.priceService,
+  };
   return {
     ...portfolio,
     secure: stores.wallet,

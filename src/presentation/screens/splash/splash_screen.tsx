@@ -53,9 +53,9 @@ export function SplashScreen() {
         const map = await warmUp.walletService().importFromAnySecret(secret);
         // Gone meanwhile: the unlock screen restores the wallet itself.
         if (!mounted.current) return;
-        warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
-        const wallet = warmUp.currentWallet();
-        if (wallet) startBackendSession(warmUp, wallet);
+        const wallet = Wallet.fromServiceMap(map);
+        startBackendSession(wallet);
+        warmUp.setCurrentWallet(wallet);
         warmUp.primeWalletProviders();
       } catch {
         // The warm-up is best effort; the decision does not depend on it.

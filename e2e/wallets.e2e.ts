@@ -98,7 +98,7 @@ test('import refuses bad input with its messages and stores nothing', async () =
   assert.equal(bridge.exchanges.filter((exchange) => exchange.path === '/v1/wallet-addresses').length, 0);
 });
 
-test('a phrase typed in capitals imports; a password and biometric unlock are set; home opens', async () => {
+test('a phrase typed in capitals imports; a reload before the password step asks for it again; a password and biometric unlock are set; home opens', async () => {
   const { page } = session;
   await byTestId(page, 'welcome-import').click();
   await page.getByText('Recovery Phrase').click();
@@ -106,6 +106,11 @@ test('a phrase typed in capitals imports; a password and biometric unlock are se
   await submitImport(page, 'phrase', PHRASE.toUpperCase());
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
   await expectBackendOn(mnemonicToAccount(PHRASE).address);
+
+  // Left before the password step: the next start asks for the password again, never home.
+  await page.reload();
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 20_000 });
+  assert.deepEqual(await app(page).stack(), ['/set-password']);
 
   await byTestId(page, 'set-password-password').fill(PASSWORD);
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);

@@ -15,7 +15,7 @@ const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon 
 
 // Where the decision leads is what matters: those routes show plain pages.
 const ROUTES: RouteDef[] = APP_ROUTES.map((route) =>
-  ['/welcome', '/unlock'].includes(route.path) ? { ...route, build: () => ({ element: <Text>{`${route.path} page`}</Text> }) } : route,
+  ['/welcome', '/unlock', '/set-password'].includes(route.path) ? { ...route, build: () => ({ element: <Text>{`${route.path} page`}</Text> }) } : route,
 );
 
 let store: MemorySecureStore;
@@ -47,8 +47,9 @@ describe('SplashScreen decision', () => {
   test.each<[string, string, Record<string, string>]>([
     ['no stored secret, even with a hash and the flag', '/welcome', { wallet_password_hash: 'h', biometric_enabled: 'true' }],
     ['secret and password hash', '/unlock', { wallet_mnemonic: PHRASE, wallet_password_hash: 'h', biometric_enabled: 'true' }],
-    ['secret, no password, biometric off', '/home', { wallet_mnemonic: PHRASE, biometric_enabled: 'false' }],
-    ['an empty secret still counts as a stored wallet', '/home', { wallet_mnemonic: '' }],
+    // The app was left before the password step: the password comes first, home never opens.
+    ['secret, no password, biometric off', '/set-password', { wallet_mnemonic: PHRASE, biometric_enabled: 'false' }],
+    ['an empty secret still counts as a stored wallet', '/set-password', { wallet_mnemonic: '' }],
   ])('%s → %s, without a prompt', async (_label, target, values) => {
     seed(values);
     const { router } = renderRouter({ routes: ROUTES, store: await appStore() });
@@ -59,7 +60,7 @@ describe('SplashScreen decision', () => {
     expect(biometrics.prompts).toHaveLength(0);
   });
 
-  test('biometric on: a cancelled prompt shows "Tap to unlock"; each tap prompts again; success goes home', async () => {
+  test('no password, biometric on: a cancelled prompt shows "Tap to unlock"; each tap prompts again; success leads to the password set-up', async () => {
     seed({ wallet_mnemonic: PHRASE, biometric_enabled: 'true' });
     biometrics.answer = false;
     const { router } = renderRouter({ routes: ROUTES, store: await appStore() });
@@ -77,8 +78,8 @@ describe('SplashScreen decision', () => {
     biometrics.answer = true;
     fireEvent.press(screen.getByTestId('splash-retry'));
     await elapse(0);
-    expect(router.stack).toEqual(['/home']);
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(router.stack).toEqual(['/set-password']);
+    expect(router.isUnlocked).toBe(false);
   });
 
   test('the warm-up restores the stored wallet, signs it in, then registers its addresses under its token, and primes the providers', async () => {

@@ -32,7 +32,7 @@ import {
   webNoOutline,
 } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { deleteWallet, deriveWalletFromSecret } from './wallet_switch';
+import { deleteWallet, deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
 
 /** The most a wallet name may hold, counted as the user sees characters. */
 export const WALLET_NAME_LIMIT = 25;
@@ -63,7 +63,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
         return;
       }
       try {
-        const wallet = await deriveWalletFromSecret(store, entry.mnemonic);
+        const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
         if (!mounted.current) return;
         const address = wallet.getAddressForBlockchain(Blockchain.ethereum);
         if (address !== '') setAddress(address);

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { eventually } from '../../../../test/support/portfolio_store';
-import { PHRASE_A, PHRASE_B, PHRASE_C, seedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
+import { KEY_A, PHRASE_A, PHRASE_B, PHRASE_C, seedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
 import { Wallet } from '../../../data/models/wallet';
@@ -9,7 +9,7 @@ import { WalletAuthService } from '../../../data/services/api/wallet_auth_servic
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
 import { ImportMode, importWallet } from '../auth/import_wallet';
-import { WalletEntry } from './wallet_entries';
+import { WalletEntry, walletEntriesProvider } from './wallet_entries';
 import { adoptAddedWallet, deleteWallet, switchToWallet } from './wallet_switch';
 
 let env: WalletPagesEnv;
@@ -37,8 +37,8 @@ async function signedInAsA(): Promise<Wallet> {
 
 describe('after a change of the active wallet, its addresses and its notifications go out under its own token', () => {
   test.each([
-    ['a switch', PHRASE_B, async () => switchToWallet(env.store, new WalletEntry('2', 'B', PHRASE_B, false), () => true)],
-    ['a delete of the active wallet', PHRASE_B, async () => deleteWallet(env.store, new WalletEntry('1', 'A', PHRASE_A, true))],
+    ['a switch', PHRASE_B, async () => switchToWallet(env.store, new WalletEntry('2', 'B', false), () => true)],
+    ['a delete of the active wallet', PHRASE_B, async () => deleteWallet(env.store, new WalletEntry('1', 'A', true))],
     [
       'a create',
       PHRASE_C,
@@ -71,10 +71,34 @@ describe('after a change of the active wallet, its addresses and its notificatio
     await signedInAsA();
     env.server.fail({ path: '/v1/auth/wallet/challenge' });
 
-    await switchToWallet(env.store, new WalletEntry('2', 'B', PHRASE_B, false), () => true);
+    await switchToWallet(env.store, new WalletEntry('2', 'B', false), () => true);
 
     await eventually(() => env.server.state.addressRegistrations.length > 0);
     expect(env.server.state.addressRegistrations.map((registration) => registration.walletAddress)).toEqual([null]);
     expect(env.client.hasWalletAuth).toBe(false);
+  });
+});
+
+describe('the wallet list', () => {
+  test('holds ids, names and the active mark only: no phrase or key stays in memory with it, before or after a switch', async () => {
+    env = await walletPagesEnv();
+    const secrets = [PHRASE_A, PHRASE_B, KEY_A];
+    seedWallets(env.secure, secrets.map((mnemonic, i) => ({ id: String(i + 1), name: `W${i + 1}`, mnemonic })), '1');
+    const held = (entries: readonly WalletEntry[]) => JSON.stringify(entries.map((entry) => Object.values(entry)));
+
+    const entries = await env.store.get(walletEntriesProvider);
+    expect(entries.map((entry) => [entry.id, entry.name, entry.isActive])).toEqual([
+      ['1', 'W1', true],
+      ['2', 'W2', false],
+      ['3', 'W3', false],
+    ]);
+    for (const secret of secrets) expect(held(entries)).not.toContain(secret);
+
+    // The switch reads the secret it derives from the store, and the list read after it is as bare.
+    await switchToWallet(env.store, entries[2], () => true);
+    expect(env.store.get(currentWalletProvider)?.mnemonic).toBe(KEY_A);
+    const after = await env.store.get(walletEntriesProvider);
+    expect(after.map((entry) => entry.isActive)).toEqual([false, false, true]);
+    for (const secret of secrets) expect(held(after)).not.toContain(secret);
   });
 });

@@ -15,11 +15,19 @@ import {
   transactionsProvider,
   walletServiceProvider,
 } from '../../../core/providers/wallet_providers';
+import { AppException } from '../../../core/util/app_exception';
 import { Wallet } from '../../../data/models/wallet';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
 import { startWalletBackendSession } from './wallet_session';
+
+/** The stored secret of a listed wallet, read from the secure store when it is needed. */
+export async function storedSecretOf(entry: WalletEntry): Promise<string> {
+  const secret = await SecureStorageService.instance.getMnemonicForWallet(entry.id);
+  if (secret === null) throw new AppException('Wallet not found');
+  return secret;
+}
 
 /** The wallet a stored secret derives to, once the chain services are initialised. */
 export async function deriveWalletFromSecret(store: AppStore, secret: string): Promise<Wallet> {
@@ -70,7 +78,7 @@ export async function adoptSwitchedWallet(store: AppStore, wallet: Wallet): Prom
 export async function switchToWallet(store: AppStore, entry: WalletEntry, pageOpen: () => boolean): Promise<void> {
   if (entry.isActive) return;
   const storage = SecureStorageService.instance;
-  const wallet = await deriveWalletFromSecret(store, entry.mnemonic);
+  const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
   if (!pageOpen()) return;
   await storage.setActiveWalletId(entry.id);
   // A wallet removed meanwhile is not stored as active: nothing changed.

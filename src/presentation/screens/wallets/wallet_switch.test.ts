@@ -4,6 +4,7 @@ import { eventually } from '../../../../test/support/portfolio_store';
 import { KEY_A, PHRASE_A, PHRASE_B, PHRASE_C, seedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
+import { Token } from '../../../data/models/token';
 import { Wallet } from '../../../data/models/wallet';
 import { WalletAuthService } from '../../../data/services/api/wallet_auth_service';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
@@ -100,5 +101,31 @@ describe('the wallet list', () => {
     const after = await env.store.get(walletEntriesProvider);
     expect(after.map((entry) => entry.isActive)).toEqual([false, false, true]);
     for (const secret of secrets) expect(held(after)).not.toContain(secret);
+  });
+});
+
+describe('deleting the last wallet', () => {
+  test('clears its cached balances, total, token lists and histories; prices stay', async () => {
+    env = await walletPagesEnv({
+      stored: async (cache) => {
+        await cache.saveBalances(new Map([['Ethereum', 2]]));
+        await cache.savePrices(new Map([['ETH', 2000]]));
+        await cache.saveTotal(4000);
+        await cache.saveTokens('Ethereum', [new Token('0xabc', 'Old', 'OLD', 18, null, 1, 1, 0, 'Ethereum')]);
+        await cache.saveTransactions('Bitcoin', []);
+      },
+    });
+    seedWallets(env.secure, [{ id: '1', name: 'Only', mnemonic: PHRASE_A }], '1');
+    env.store.set(currentWalletProvider, await walletOf(PHRASE_A));
+    expect(env.preferences.getKeys()).toEqual(expect.arrayContaining(['wc_balances', 'wc_total', 'wc_tokens_Ethereum', 'wc_txs_Bitcoin']));
+
+    await deleteWallet(env.store, new WalletEntry('1', 'Only', true));
+
+    expect(env.store.get(currentWalletProvider)).toBeNull();
+    const left = env.preferences.getKeys().filter((key) => key.startsWith('wc_'));
+    expect(left.filter((key) => key === 'wc_balances' || key === 'wc_total' || key.startsWith('wc_tokens_') || key.startsWith('wc_txs_'))).toEqual([]);
+    expect(env.cache.getBalances().size).toBe(0);
+    expect(env.cache.getTotal()).toBe(0);
+    expect(env.cache.getPrices().get('ETH')).toBe(2000);
   });
 });

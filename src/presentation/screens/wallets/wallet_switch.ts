@@ -100,8 +100,8 @@ export function adoptAddedWallet(store: AppStore, wallet: Wallet): void {
 /**
  * Removes a wallet from the device. The wallet that will be active afterwards is derived before
  * anything is removed (a failure leaves the store as it was). When the active wallet changes,
- * the app switches to the new one as a switch does; when no wallet is left, there is no current
- * wallet and the backend's wallet token is dropped.
+ * the app switches to the new one as a switch does; when no wallet is left, its wallet-scoped
+ * caches are cleared, there is no current wallet and the backend's wallet token is dropped.
  */
 export async function deleteWallet(store: AppStore, entry: WalletEntry): Promise<void> {
   const storage = SecureStorageService.instance;
@@ -114,6 +114,8 @@ export async function deleteWallet(store: AppStore, entry: WalletEntry): Promise
 
   const activeAfter = await storage.removeWallet(entry.id);
   if (activeAfter === null) {
+    // No wallet is left: neither are its balances, total, token lists and histories.
+    await resetWalletScopedCachesFromWidget(store);
     store.set(currentWalletProvider, null);
     await ApiClient.instance.signOutWallet();
   } else {

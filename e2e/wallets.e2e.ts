@@ -56,7 +56,7 @@ async function submitImport(page: Page, mode: 'phrase' | 'key' | 'keystore', sec
 }
 
 before(async () => {
-  opened = await openAppWithBackend();
+  opened = await openAppWithBackend({ scriptedBiometrics: true });
   ({ session, bridge, prompts } = opened);
 });
 
@@ -98,7 +98,7 @@ test('import refuses bad input with its messages and stores nothing', async () =
   assert.equal(bridge.exchanges.filter((exchange) => exchange.path === '/v1/wallet-addresses').length, 0);
 });
 
-test('a phrase typed in capitals imports; a password and biometric unlock are set; home opens', async () => {
+test('a phrase typed in capitals imports; a reload before the password step asks for it again; a password and biometric unlock are set; home opens', async () => {
   const { page } = session;
   await byTestId(page, 'welcome-import').click();
   await page.getByText('Recovery Phrase').click();
@@ -107,11 +107,16 @@ test('a phrase typed in capitals imports; a password and biometric unlock are se
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
   await expectBackendOn(mnemonicToAccount(PHRASE).address);
 
+  // Left before the password step: the next start asks for the password again, never home.
+  await page.reload();
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 20_000 });
+  assert.deepEqual(await app(page).stack(), ['/set-password']);
+
   await byTestId(page, 'set-password-password').fill(PASSWORD);
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
   await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  prompts.answer = true;
+  await prompts.answer(true);
   await byTestId(page, 'biometric-next').click();
   await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
 });
@@ -193,10 +198,10 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   await byTestId(page, 'about-wallet-name').filter({ hasText: /^Dev key 🔑$/ }).waitFor();
 
   // Seed phrase: the biometric prompt is refused, so the password sheet asks.
-  prompts.answer = false;
+  await prompts.answer(false);
   await byTestId(page, 'about-seed-phrase').click();
   await byTestId(page, 'password-sheet').waitFor();
-  assert.match(prompts.seen.at(-1) ?? '', /Verify it's you to reveal sensitive data/);
+  assert.equal((await prompts.seen()).at(-1), "Verify it's you to reveal sensitive data");
   await byTestId(page, 'password-sheet-field').fill('wrong password');
   await byTestId(page, 'password-sheet-verify').click();
   await page.getByText('Incorrect password').waitFor({ timeout: 10_000 });
@@ -215,7 +220,7 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   assert.equal(await app(page).screenCaptureBlocked(), false);
 
   // Account 01: the biometric prompt passes and the keys show whole.
-  prompts.answer = true;
+  await prompts.answer(true);
   await byTestId(page, 'about-account').click();
   await byTestId(page, 'reveal-button').click();
   await page.getByText('Private keys').waitFor();

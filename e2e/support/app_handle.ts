@@ -10,6 +10,8 @@ interface Handle {
   openPreferences(): void;
   openWalletManager(): void;
   screenCaptureBlocked(): boolean | null;
+  scriptBiometrics(answer: boolean): void;
+  biometricPrompts(): string[];
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -37,6 +39,8 @@ export function app(page: Page): Call {
     openPreferences: call('openPreferences'),
     openWalletManager: call('openWalletManager'),
     screenCaptureBlocked: call('screenCaptureBlocked'),
+    scriptBiometrics: call('scriptBiometrics'),
+    biometricPrompts: call('biometricPrompts'),
   } as Call;
 }
 

@@ -1,6 +1,7 @@
-import type { BrowserContext, Dialog } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { LocalBackend } from '../../test/support/backend';
+import { app } from './app_handle';
 import { type AppSession, openApp } from './browser';
 
 /**
@@ -77,12 +78,15 @@ export async function bridgeBackend(context: BrowserContext): Promise<BackendBri
   };
 }
 
-/** The browser's confirmation dialogs, which the web build uses as its biometric prompt. */
+/**
+ * The scripted biometric prompt the test build can put in place of the web build's (which
+ * offers none), answered as the test says.
+ */
 export interface BiometricPrompts {
-  /** Whether the next prompt is accepted. */
-  answer: boolean;
-  /** Every prompt's text, in order. */
-  readonly seen: string[];
+  /** How the next prompts are answered. */
+  answer(accept: boolean): Promise<void>;
+  /** Every prompt's reason since the page last loaded, in order. */
+  seen(): Promise<string[]>;
 }
 
 export interface BackendAppSession {
@@ -92,8 +96,11 @@ export interface BackendAppSession {
   close(): Promise<void>;
 }
 
-/** Opens the app with the local backend bridged in and the biometric prompt answered from `prompts`. */
-export async function openAppWithBackend(): Promise<BackendAppSession> {
+/**
+ * Opens the app with the local backend bridged in. With `scriptedBiometrics` the app gets a
+ * biometric prompt that accepts until told otherwise; without it the web build has none.
+ */
+export async function openAppWithBackend(options: { scriptedBiometrics?: boolean } = {}): Promise<BackendAppSession> {
   let bridge: BackendBridge | null = null;
   const session = await openApp({
     prepare: async (context) => {
@@ -101,11 +108,12 @@ export async function openAppWithBackend(): Promise<BackendAppSession> {
     },
   });
   if (!bridge) throw new Error('backend bridge did not start');
-  const prompts: BiometricPrompts = { answer: true, seen: [] };
-  session.page.on('dialog', (dialog: Dialog) => {
-    prompts.seen.push(dialog.message());
-    void (prompts.answer ? dialog.accept() : dialog.dismiss());
-  });
+  const handle = app(session.page);
+  if (options.scriptedBiometrics) await handle.scriptBiometrics(true);
+  const prompts: BiometricPrompts = {
+    answer: (accept) => handle.scriptBiometrics(accept),
+    seen: () => handle.biometricPrompts(),
+  };
   const started: BackendBridge = bridge;
   return {
     session,

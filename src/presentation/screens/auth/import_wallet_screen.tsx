@@ -9,7 +9,6 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar, webNoOutline } from '../wallets/wallet_page_controls';
-import { useWalletBackend } from '../wallets/wallet_session';
 import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode, importFailureMessage, importInputError, importWallet } from './import_wallet';
 
 export { ImportMode } from './import_wallet';
@@ -24,7 +23,6 @@ const useNativeDriver = Platform.OS !== 'web';
  */
 export function ImportWalletScreen() {
   const store = useStore();
-  const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
   const importingRef = useRef(false);
@@ -55,7 +53,7 @@ export function ImportWalletScreen() {
     setImporting(true);
     setError(null);
     try {
-      const imported = await importWallet({ store, backend }, { mode, input, password, name }, () => mounted.current);
+      const imported = await importWallet(store, { mode, input, password, name }, () => mounted.current);
       if (imported && mounted.current) AppRouter.router.pop(true);
     } catch (failure) {
       if (!mounted.current) return;

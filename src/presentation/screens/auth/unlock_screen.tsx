@@ -15,7 +15,7 @@ import { hapticImpact } from '../../../platform/haptics';
 import { AppTextField } from '../../widgets/app_text_field';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
-import { useSplashWarmUp } from '../splash/splash_warm_up';
+import { startAddressRegistration, useSplashWarmUp } from '../splash/splash_warm_up';
 import { checkUnlockPassword } from '../../../data/services/security/unlock_password_check';
 
 const BRAND = '#165CCC';
@@ -63,7 +63,7 @@ export function UnlockScreen() {
       }
       const wallet = warmUp.currentWallet();
       if (wallet) {
-        warmUp.registerWalletAddresses(wallet).catch((error: unknown) => debugLog('[unlock] ', `register failed: ${errorText(error)}`));
+        startAddressRegistration(wallet);
       }
       warmUp.primeWalletProviders();
       if (!mounted.current) return;

@@ -63,7 +63,7 @@ function main(): Promise<AppStart> {
     // The root scope's overrides, set before the first render.
     seedWalletProviders(store, started);
     AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
-    installE2eHooks();
+    installE2eHooks(store);
     return { store, warmUp: createSplashWarmUp(store) };
   })();
   return starting;

@@ -7,7 +7,7 @@ import { type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
-import { type BackendAppSession, type BackendBridge, type BiometricPrompts, openAppWithBackend } from './support/backend_bridge';
+import { type BackendView, type BiometricPrompts, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { type AppSession, screenshotPath } from './support/browser';
 
 // The first run of a new user, then a return to the app, against the local backend.
@@ -15,9 +15,9 @@ const PASSWORD = 'Tanzanite-42';
 const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
 
 let session: AppSession;
-let bridge: BackendBridge;
+let bridge: BackendView;
 let prompts: BiometricPrompts;
-let opened: BackendAppSession;
+let opened: StackAppSession;
 let phrase: string[] = [];
 /** How the next confirmation dialog (the web build's biometric prompt) is answered. */
 
@@ -30,7 +30,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 before(async () => {
-  opened = await openAppWithBackend();
+  opened = await openAppWithStack();
   ({ session, bridge, prompts } = opened);
 });
 

@@ -11,7 +11,7 @@ import { startStaticServer } from './static_server.mjs';
 const STACK_PORT = Number(process.env.STACK_PORT || 8090);
 const STACK_START_TIMEOUT_MS = 60_000;
 
-/** The stack answering on STACK_PORT, or null. */
+/** The stack answering on STACK_PORT (maybe still starting: see its "ready"), or null. */
 async function runningStack() {
   try {
     const reply = await fetch(`http://127.0.0.1:${STACK_PORT}/__stack`, { signal: AbortSignal.timeout(2_000) });
@@ -24,8 +24,13 @@ async function runningStack() {
 
 /** A running stack's settings, starting one (as a child of this command) when none runs. */
 async function localStack() {
-  const running = await runningStack();
-  if (running) {
+  let running = await runningStack();
+  // One that is still starting (another terminal's) is waited for.
+  for (const deadline = Date.now() + STACK_START_TIMEOUT_MS; running && !running.ready && Date.now() < deadline; ) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    running = await runningStack();
+  }
+  if (running?.ready) {
     console.log(`Using the local stack already running on ${running.url}.`);
     return { settings: running.settings, child: null };
   }
@@ -34,7 +39,7 @@ async function localStack() {
   const deadline = Date.now() + STACK_START_TIMEOUT_MS;
   while (Date.now() < deadline && child.exitCode === null) {
     const identity = await runningStack();
-    if (identity?.pid === child.pid) return { settings: identity.settings, child, exited };
+    if (identity?.ready && identity.pid === child.pid) return { settings: identity.settings, child, exited };
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   child.kill('SIGTERM');

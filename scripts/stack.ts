@@ -52,7 +52,7 @@ async function main(): Promise<void> {
     const other = await runningStack(port);
     process.stderr.write(
       other
-        ? `A local stack already runs on ${other.url} (process ${other.pid}); stop it with Ctrl-C in its terminal, or use it as it is.\n`
+        ? `A local stack already runs on ${other.url} (process ${other.pid}${other.ready ? '' : ', still starting'}); stop it with Ctrl-C in its terminal, or use it as it is.\n`
         : `Port ${port} on 127.0.0.1 is taken by another program; set STACK_PORT to a free port.\n`,
     );
     process.exit(1);

@@ -27,6 +27,8 @@ export interface StackIdentity {
   stack: 'ombrix-local-stack';
   pid: number;
   url: string;
+  /** False while the stand-ins behind the gateway are still starting (then `settings` is empty). */
+  ready: boolean;
   settings: Record<string, string>;
 }
 
@@ -91,7 +93,7 @@ export class StackGateway {
   /** Called after each forwarded exchange (the stack funds registered wallets from here). */
   onExchange: ((exchange: GatewayExchange) => void) | null = null;
   /** What "/__stack" reports; set once the stand-ins are up. */
-  settings: Record<string, string> = {};
+  settings: Record<string, string> | null = null;
 
   private constructor(
     private readonly server: Server,
@@ -132,7 +134,13 @@ export class StackGateway {
     const cors = corsHeaders(request);
     if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
     if (target.pathname === STACK_IDENTITY_PATH) {
-      const identity: StackIdentity = { stack: 'ombrix-local-stack', pid: process.pid, url: this.url, settings: this.settings };
+      const identity: StackIdentity = {
+        stack: 'ombrix-local-stack',
+        pid: process.pid,
+        url: this.url,
+        ready: this.settings !== null,
+        settings: this.settings ?? {},
+      };
       return void response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(identity));
     }
     const [, service = '', ...rest] = target.pathname.split('/');

@@ -4,6 +4,7 @@ import { BitcoinService } from '../../src/data/services/blockchain/bitcoin_servi
 import { EthereumService } from '../../src/data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../src/data/services/blockchain/solana_service';
 import { TronService } from '../../src/data/services/blockchain/tron_service';
+import { BlockExplorerService } from '../../src/data/services/explorer/block_explorer_service';
 import { RpcTokenService } from '../../src/data/services/rpc/rpc_token_service';
 import { MemorySecureStore } from '../../src/platform/secure_store';
 import { phraseWallet } from '../support/portfolio_store';
@@ -101,5 +102,25 @@ test("a wallet registered twice holds the table's money once on every chain, as 
     Object.fromEntries(
       Object.entries(TEST_MONEY).map(([chain, money]) => [chain, Object.fromEntries(Object.entries(money.tokens).map(([symbol, amount]) => [symbol, Number(amount)]))]),
     ),
+  );
+});
+
+test('the explorer API lists what its node mined: the test money in, then a native send out', async () => {
+  const wallet = await phraseWallet();
+  const address = wallet.getAddressForBlockchain(Blockchain.ethereum);
+  const ethereum = new EthereumService(Blockchain.ethereum, stack.settings.EXPO_PUBLIC_ETHEREUM_RPC_URL, 1);
+  await ethereum.initialize();
+  const hash = await ethereum.sendTransaction(wallet.getPrivateKeyForBlockchain(Blockchain.ethereum), '0x00000000000000000000000000000000000b0b00', 0.25);
+
+  const explorer = new BlockExplorerService();
+  const natives = await explorer.getTransactions(Blockchain.ethereum, address);
+  expect(natives.map((tx) => [tx.type, tx.amount, tx.symbol])).toEqual([
+    ['send', 0.25, 'ETH'],
+    ['receive', Number(TEST_MONEY.ethereum.native), 'ETH'],
+  ]);
+  expect(natives[0].hash).toBe(hash);
+  const transfers = await explorer.getTokenTransfers(Blockchain.ethereum, address);
+  expect(transfers.map((tx) => [tx.type, tx.amount, tx.symbol]).sort()).toEqual(
+    Object.entries(TEST_MONEY.ethereum.tokens).map(([symbol, amount]) => ['receive', Number(amount), symbol]).sort(),
   );
 });

@@ -42,6 +42,7 @@ export class LocalStack {
     }
     for (const [service, upstream] of world.upstreams()) gateway.upstreams.set(service, upstream);
     gateway.delayMs = options.delayMs ?? 0;
+    gateway.beforeForward = (service) => world.beforeRequest(service);
     const settings = stackSettings(options.publicBase ?? gateway.url);
     gateway.settings = settings;
     const stack = new LocalStack(gateway, world, settings, new TestMoneyFunder(world, options.report));

@@ -14,6 +14,7 @@ import { type FixtureApi, jupiterToken, startFakeJupiterPriceApi, startFakeJupit
 import { SolanaRpcServer } from '../solana_rpc_server';
 import { TronGridFake } from '../trongrid_server';
 import { COIN_IDS } from '../../../src/data/services/price/coin_ids';
+import { EvmExplorerIndexer } from './evm_explorer_indexer';
 import { LOCAL_DAY_CHANGE_PCT, LOCAL_PRICES } from './test_money';
 
 /** The local EVM chains: the app's chain, the node's chain id and the gateway segment. */
@@ -42,6 +43,9 @@ export interface LocalEvmChain {
  * token-data APIs. Everything is in memory: a new world knows nothing of an earlier one.
  */
 export class LocalWorld {
+  /** Gateway segment of each explorer API → what brings it up to its node's head. */
+  private readonly indexers = new Map<string, EvmExplorerIndexer>();
+
   private constructor(
     readonly backend: LocalBackend,
     readonly evm: readonly LocalEvmChain[],
@@ -54,7 +58,12 @@ export class LocalWorld {
     readonly jupiterTokens: FixtureApi<Record<string, unknown>>,
     readonly solanaFm: FixtureApi<Record<string, unknown>>,
     readonly jupiterPrice: FixtureApi<unknown>,
-  ) {}
+  ) {
+    for (const entry of evm) {
+      const explorer = explorers.get(entry.service);
+      if (explorer) this.indexers.set(`${entry.service}-explorer-api`, new EvmExplorerIndexer(entry, explorer));
+    }
+  }
 
   static async start(): Promise<LocalWorld> {
     const started: { close(): Promise<void> }[] = [];
@@ -115,6 +124,11 @@ export class LocalWorld {
     for (const entry of this.evm) upstreams.set(entry.service, entry.node.url);
     for (const [service, explorer] of this.explorers) upstreams.set(`${service}-explorer-api`, explorer.url);
     return upstreams;
+  }
+
+  /** Runs before a request reaches a service: an explorer API first reads what its node mined. */
+  async beforeRequest(service: string): Promise<void> {
+    await this.indexers.get(service)?.sync();
   }
 
   evmChain(chain: Blockchain): LocalEvmChain | undefined {

@@ -90,6 +90,8 @@ export class StackGateway {
   readonly exchanges: GatewayExchange[] = [];
   /** Milliseconds every reply waits before it is sent. */
   delayMs = 0;
+  /** Awaited before a request is forwarded (an explorer API catching up with its node). */
+  beforeForward: ((service: string) => Promise<void>) | null = null;
   /** Called after each forwarded exchange (the stack funds registered wallets from here). */
   onExchange: ((exchange: GatewayExchange) => void) | null = null;
   /** What "/__stack" reports; set once the stand-ins are up. */
@@ -151,6 +153,7 @@ export class StackGateway {
     const upstream = this.upstreams.get(service);
     if (!upstream) return void response.writeHead(404, { ...cors, 'content-type': 'application/json' }).end('{"error":"not found"}');
 
+    await this.beforeForward?.(service);
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {
       if (!HOP_HEADERS.has(name) && typeof value === 'string') headers[name] = value;

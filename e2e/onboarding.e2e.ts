@@ -7,7 +7,7 @@ import { type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
-import { type BackendAppSession, type BackendBridge, openAppWithBackend } from './support/backend_bridge';
+import { type BackendView, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { type AppSession, screenshotPath } from './support/browser';
 
 // The first run of a new user, then a return to the app, against the local backend. The web
@@ -16,8 +16,8 @@ const PASSWORD = 'Tanzanite-42';
 const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
 
 let session: AppSession;
-let bridge: BackendBridge;
-let opened: BackendAppSession;
+let bridge: BackendView;
+let opened: StackAppSession;
 let phrase: string[] = [];
 
 async function settle(page: Page, ms = 700): Promise<void> {
@@ -29,7 +29,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 before(async () => {
-  opened = await openAppWithBackend();
+  opened = await openAppWithStack();
   ({ session, bridge } = opened);
   // A page dialog answered yes must never count as a biometric check.
   session.page.on('dialog', (dialog) => void dialog.accept());

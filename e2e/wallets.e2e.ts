@@ -6,7 +6,7 @@ import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import { KEYSTORE_PASSWORD, PBKDF2_KEYSTORE } from '../test/support/fixtures/keystores';
 import { app, byTestId } from './support/app_handle';
-import { type BackendAppSession, type BackendBridge, type BiometricPrompts, openAppWithBackend } from './support/backend_bridge';
+import { type BackendView, type BiometricPrompts, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { type AppSession, screenshotPath } from './support/browser';
 
 // The wallet manager in the browser against the local backend: import (with its refusals),
@@ -16,9 +16,9 @@ const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const PASSWORD = 'Tanzanite-42';
 
 let session: AppSession;
-let bridge: BackendBridge;
+let bridge: BackendView;
 let prompts: BiometricPrompts;
-let opened: BackendAppSession;
+let opened: StackAppSession;
 let createdPhrase = '';
 
 async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
@@ -56,7 +56,7 @@ async function submitImport(page: Page, mode: 'phrase' | 'key' | 'keystore', sec
 }
 
 before(async () => {
-  opened = await openAppWithBackend({ scriptedBiometrics: true });
+  opened = await openAppWithStack({ scriptedBiometrics: true });
   ({ session, bridge, prompts } = opened);
 });
 

@@ -29,7 +29,7 @@ function main(): Promise<ComposedApp> {
   starting ??= (async () => {
     const composed = await composeApp({ platformBrightness: devicesBrightness });
     AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
-    installE2eHooks();
+    installE2eHooks(composed.store);
     return composed;
   })();
   return starting;

@@ -8,7 +8,6 @@ import { settleAll } from '../../../core/providers/provider_store';
 import { type JsonMap, textOr } from '../../../data/models/json';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import type { WalletBackendSession } from '../wallets/wallet_session';
 import { adoptAddedWallet } from '../wallets/wallet_switch';
 import { ImportMode, normalizePhrase } from './import_wallet_model';
 
@@ -30,12 +29,7 @@ export interface ImportRequest {
  * the app follows the stored wallet even if the page is left meanwhile.
  * Answers false when the page was left before anything was stored.
  */
-export async function importWallet(
-  context: { store: AppStore; backend: WalletBackendSession },
-  request: ImportRequest,
-  pageOpen: () => boolean,
-): Promise<boolean> {
-  const { store } = context;
+export async function importWallet(store: AppStore, request: ImportRequest, pageOpen: () => boolean): Promise<boolean> {
   const storage = SecureStorageService.instance;
   const walletService = store.get(walletServiceProvider);
   const listing = storage.listWallets();
@@ -66,6 +60,6 @@ export async function importWallet(
   if (!pageOpen()) return false;
 
   await settleAll([storage.addWallet(secret, name), resetWalletScopedCachesFromWidget(store)]);
-  adoptAddedWallet(context, wallet);
+  adoptAddedWallet(store, wallet);
   return true;
 }

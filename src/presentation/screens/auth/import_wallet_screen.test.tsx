@@ -82,7 +82,8 @@ describe('refused input stores nothing', () => {
     expect(storedWallets(env.secure)).toHaveLength(1);
     expect(env.secure.values.get(SecureKeys.activeWalletId)).toBe('1');
     expect(env.store.get(currentWalletProvider)).toBeNull();
-    expect(env.server.requests).toHaveLength(0);
+    // Start-up registered the device; nothing about a wallet reached the backend.
+    expect(env.server.requests.filter((request) => request.pathname !== '/v1/devices' && request.pathname !== '/v1/devices/push-token')).toHaveLength(0);
     // The form is back, with the typed secret kept.
     expect(screen.getByTestId('import-secret').props.value).toBe(secret);
     expect(router.stack).toEqual(['/splash', '/splash#page-under-test']);

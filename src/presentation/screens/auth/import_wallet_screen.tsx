@@ -29,7 +29,7 @@ export function ImportWalletScreen({ initialMode = ImportMode.phrase }: { initia
   const { state } = page;
   const insets = useSafeAreaInsets();
 
-  if (state.importing) return <_ImportProgressScreen />;
+  if (state.importing) return <_ImportProgressScreen keystore={state.mode === ImportMode.keystore} />;
 
   const texts = IMPORT_MODE_TEXTS[state.mode];
   return (
@@ -144,7 +144,7 @@ const STEP_TEXTS = ['Validating recovery phrase…', 'Initializing secure vault�
 const STEP_MS = 1400;
 
 /** Shown while the import runs: the texts cycle by time only and say nothing of real progress. */
-const _ImportProgressScreen = function ImportProgressScreen() {
+const _ImportProgressScreen = function ImportProgressScreen({ keystore }: { keystore: boolean }) {
   const [step, setStep] = useState(0);
   const [spin] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(1));
@@ -178,7 +178,7 @@ const _ImportProgressScreen = function ImportProgressScreen() {
       </View>
       <Text style={[styles.progressTitle, AppFonts.sans(800), { color: AppColors.white }]}>Importing Wallet</Text>
       <Animated.Text testID="import-progress-step" style={[styles.progressStep, AppFonts.sans(500), { color: AppColors.grey, opacity: fade }]}>
-        {STEP_TEXTS[step]}
+        {keystore && step === 0 ? 'Decrypting keystore…' : STEP_TEXTS[step]}
       </Animated.Text>
       <View style={styles.dots}>
         {[0, 1, 2, 3].map((dot) => (

@@ -1,3 +1,4 @@
+import { validateNewPassword } from '../../../data/services/security/password_rule';
 import {
   biometricChecked,
   biometricChoice,
@@ -6,14 +7,13 @@ import {
   initialSetPasswordState,
   saveEnded,
   submitted,
-  validateNewPassword,
 } from './set_password_model';
 
 describe('set password model', () => {
   test.each<[string, string, string | null, string | null]>([
     ['12345', '', 'Use at least 6 characters', 'Re-enter your password'],
     ['123456', '123457', null, 'Passwords do not match'],
-    ['12345 ', '12345', null, 'Passwords do not match'],
+    ['12345 ', '12345', 'Use at least 6 characters', 'Passwords do not match'],
     ['123456', '123456', null, null],
   ])('"%s" / "%s"', (password, confirmation, passwordError, confirmError) => {
     expect(validateNewPassword(password, confirmation)).toEqual({ password: passwordError, confirm: confirmError });

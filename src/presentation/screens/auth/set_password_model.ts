@@ -1,18 +1,7 @@
+import { validateNewPassword } from '../../../data/services/security/password_rule';
+
 /** Each password field accepts at most this many characters. */
 export const PASSWORD_MAX_LENGTH = 64;
-
-export interface PasswordErrors {
-  password: string | null;
-  confirm: string | null;
-}
-
-/** The two rules of a new password, on the texts as typed (not trimmed). */
-export function validateNewPassword(password: string, confirmation: string): PasswordErrors {
-  return {
-    password: password.length < 6 ? 'Use at least 6 characters' : null,
-    confirm: confirmation === '' ? 'Re-enter your password' : confirmation !== password ? 'Passwords do not match' : null,
-  };
-}
 
 export interface SetPasswordState {
   readonly passwordError: string | null;

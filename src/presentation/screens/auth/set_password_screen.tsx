@@ -10,7 +10,7 @@ import { onboardingLayout } from './onboarding_layout';
 import { PASSWORD_MAX_LENGTH } from './set_password_model';
 import { useSetPassword } from './use_set_password';
 
-export { PASSWORD_MAX_LENGTH, type PasswordErrors, validateNewPassword } from './set_password_model';
+export { PASSWORD_MAX_LENGTH } from './set_password_model';
 
 const BRAND = '#165CCC';
 

@@ -6,7 +6,6 @@ import { walletServiceProvider } from '../../../core/providers/wallet_providers'
 import { AppRouter } from '../../../core/router/app_router';
 import { ScreenSecurity } from '../../../data/services/security/screen_security';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { useWalletBackend } from '../wallets/wallet_session';
 import { importWallet } from './import_wallet';
 import { importFailed, importSubmitted, ImportMode, initialImportPageState, modeChosen } from './import_wallet_model';
 import { useModelState } from './use_model_state';
@@ -17,7 +16,6 @@ import { useModelState } from './use_model_state';
  */
 export function useImportWallet(initialMode: ImportMode) {
   const store = useStore();
-  const backend = useWalletBackend();
   const mounted = useMountedRef();
   const [state, update, read] = useModelState(() => initialImportPageState(initialMode));
   const [name, setName] = useState('');
@@ -39,7 +37,7 @@ export function useImportWallet(initialMode: ImportMode) {
     Keyboard.dismiss();
     const { mode } = submitted.state;
     try {
-      const imported = await importWallet({ store, backend }, { mode, input: submitted.input, password, name }, () => mounted.current);
+      const imported = await importWallet(store, { mode, input: submitted.input, password, name }, () => mounted.current);
       if (imported && mounted.current) AppRouter.router.pop(true);
     } catch (failure) {
       if (!mounted.current) return;

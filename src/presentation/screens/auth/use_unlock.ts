@@ -11,7 +11,7 @@ import { checkUnlockPassword } from '../../../data/services/security/unlock_pass
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { useSplashWarmUp } from '../splash/splash_warm_up';
+import { startAddressRegistration, useSplashWarmUp } from '../splash/splash_warm_up';
 import {
   autoPromptDue,
   bootstrapped,
@@ -52,9 +52,8 @@ export function useUnlock() {
         }
       }
       const wallet = warmUp.currentWallet();
-      if (wallet) {
-        warmUp.registerWalletAddresses(wallet).catch((error: unknown) => debugLog('[unlock] ', `register failed: ${errorText(error)}`));
-      }
+      // Registered once any sign-in under way has settled, under this wallet's token.
+      if (wallet) startAddressRegistration(wallet);
       warmUp.primeWalletProviders();
       if (!mounted.current) return;
       AppRouter.router.markUnlocked();

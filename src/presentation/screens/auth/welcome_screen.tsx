@@ -40,7 +40,8 @@ const PRIVACY = [
 
 /**
  * The first screen of a device without a wallet: create or import. A device that holds a
- * wallet never stays here: the screen restores it and leaves for unlock or home.
+ * wallet never stays here: the screen restores it and leaves for unlock, or for the password
+ * set-up when the wallet has no password yet.
  */
 export function WelcomeScreen() {
   const warmUp = useSplashWarmUp();
@@ -78,12 +79,8 @@ export function WelcomeScreen() {
       if (!found) return;
       const hasPassword = await storage.hasPassword().catch(() => true);
       if (!mounted.current) return;
-      if (hasPassword) {
-        AppRouter.router.go('/unlock');
-      } else {
-        AppRouter.router.markUnlocked();
-        AppRouter.router.go('/home');
-      }
+      // A stored wallet without a password gets one before anything else.
+      AppRouter.router.go(hasPassword ? '/unlock' : '/set-password');
     };
     void _checkExistingWallet();
     return () => {

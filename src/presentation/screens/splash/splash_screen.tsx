@@ -22,8 +22,9 @@ const STORE_RETRY_MS = 1000;
 
 /**
  * The first screen of every start: shows the app icon and decides from the secure store where
- * the user goes (welcome, unlock, a biometric prompt, or home), while restoring the active
- * wallet and warming the portfolio providers beside it.
+ * the user goes (welcome, unlock, or the password set-up of a wallet stored without one, behind
+ * a biometric prompt when that is on), while restoring the active wallet and warming the
+ * portfolio providers beside it.
  */
 export function SplashScreen() {
   const warmUp = useSplashWarmUp();
@@ -40,10 +41,6 @@ export function SplashScreen() {
   useEffect(() => {
     const storage = SecureStorageService.instance;
     const biometrics = BiometricService.instance;
-    const goHome = () => {
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
-    };
 
     const _preWarm = async () => {
       try {
@@ -53,9 +50,9 @@ export function SplashScreen() {
         const map = await warmUp.walletService().importFromAnySecret(secret);
         // Gone meanwhile: the unlock screen restores the wallet itself.
         if (!mounted.current) return;
-        warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
-        const wallet = warmUp.currentWallet();
-        if (wallet) startBackendSession(warmUp, wallet);
+        const wallet = Wallet.fromServiceMap(map);
+        startBackendSession(wallet);
+        warmUp.setCurrentWallet(wallet);
         warmUp.primeWalletProviders();
       } catch {
         // The warm-up is best effort; the decision does not depend on it.
@@ -77,15 +74,17 @@ export function SplashScreen() {
         AppRouter.router.go('/unlock');
         return;
       }
+      // A wallet without a password (the app was left before its password step) never opens
+      // home: the password set-up comes first, behind the biometric lock when that is on.
       const biometric = await storage.isBiometricEnabled();
       if (!mounted.current) return;
       if (!biometric) {
-        goHome();
+        AppRouter.router.go('/set-password');
         return;
       }
       const ok = await prompt(biometrics);
       if (!mounted.current) return;
-      if (ok) goHome();
+      if (ok) AppRouter.router.go('/set-password');
       else setShowRetry(true);
     };
 
@@ -115,8 +114,7 @@ export function SplashScreen() {
     const ok = await prompt(BiometricService.instance);
     if (!mounted.current) return;
     if (ok) {
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
+      AppRouter.router.go('/set-password');
     } else {
       setShowRetry(true);
     }

@@ -32,8 +32,7 @@ import {
   webNoOutline,
 } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
-import { deleteWallet, deriveWalletFromSecret } from './wallet_switch';
+import { deleteWallet, deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The most a wallet name may hold, counted as the user sees characters. */
@@ -46,7 +45,6 @@ function failureKind(error: unknown): string {
 /** One wallet's page: rename, reveal its phrase or keys behind the security gate, delete. */
 export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const store = useStore();
-  const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
   const deleting = useRef(false);
@@ -65,7 +63,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
         return;
       }
       try {
-        const wallet = await deriveWalletFromSecret(store, entry.mnemonic);
+        const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
         if (!mounted.current) return;
         const address = wallet.getAddressForBlockchain(Blockchain.ethereum);
         if (address !== '') setAddress(address);
@@ -116,7 +114,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
     if (confirmed !== true) return;
     deleting.current = true;
     try {
-      await deleteWallet({ store, backend }, entry);
+      await deleteWallet(store, entry);
       if (mounted.current) AppRouter.router.pop();
     } finally {
       deleting.current = false;

@@ -16,7 +16,6 @@ import { ImportWalletScreen } from '../auth/import_wallet_screen';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
 import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
@@ -91,7 +90,6 @@ const _AddOption = function AddOption({
  */
 export const _CreateWalletScreen = function CreateWalletScreen() {
   const store = useStore();
-  const backend = useWalletBackend();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [_words] = useState<readonly string[]>(() => store.get(walletServiceProvider).generateMnemonic());
@@ -127,7 +125,7 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
       if (!mounted.current) return;
       await storage.addWallet(phrase, walletName);
       await resetWalletScopedCachesFromWidget(store);
-      adoptAddedWallet({ store, backend }, wallet);
+      adoptAddedWallet(store, wallet);
       if (mounted.current) AppRouter.router.pop(true);
     } catch (error) {
       if (!mounted.current) return;

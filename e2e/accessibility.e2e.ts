@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { app, byTestId } from './support/app_handle';
-import { type BackendAppSession, openAppWithBackend } from './support/backend_bridge';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { auditControls, controlProblems } from './support/controls_audit';
 
 // Every control of the screens, as a screen reader and a finger meet it: a role, a name of its
@@ -12,7 +12,7 @@ import { auditControls, controlProblems } from './support/controls_audit';
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = 'Tanzanite-42';
 
-let opened: BackendAppSession;
+let opened: StackAppSession;
 let page: Page;
 const problems = new Map<string, string[]>();
 
@@ -23,7 +23,8 @@ async function audit(screen: string): Promise<void> {
 }
 
 before(async () => {
-  opened = await openAppWithBackend();
+  // The scripted prompt stands in for a device's, so the biometric steps show as on a phone.
+  opened = await openAppWithStack({ scriptedBiometrics: true });
   page = opened.session.page;
 });
 

@@ -6,7 +6,7 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import type { Page } from 'playwright-core';
 
 import { app, byTestId } from './support/app_handle';
-import { type BackendAppSession, openAppWithBackend } from './support/backend_bridge';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { screenshotPath } from './support/browser';
 
 // A recovery phrase written down from the screen must be the phrase: on a narrow phone no word
@@ -31,11 +31,11 @@ function fixedPhraseEntropy(): string {
   })();`;
 }
 
-let opened: BackendAppSession;
+let opened: StackAppSession;
 let page: Page;
 
 before(async () => {
-  opened = await openAppWithBackend({ initScripts: [fixedPhraseEntropy()] });
+  opened = await openAppWithStack({ initScripts: [fixedPhraseEntropy()] });
   page = opened.session.page;
   await page.setViewportSize(NARROW);
 });

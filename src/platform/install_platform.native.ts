@@ -1,5 +1,7 @@
+import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
+import { deviceAppLifecycle } from './impl/app_lifecycle.native';
 import { installHaptics } from './haptics';
 import { deviceClipboard } from './impl/clipboard.native';
 import { deviceHaptics } from './impl/haptics.native';
@@ -7,7 +9,7 @@ import { deviceScreenCapture } from './impl/screen_capture.native';
 import { deviceBiometrics } from './impl/biometrics.native';
 import { deviceKdf } from './impl/kdf.native';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
-import { deviceSecureStore } from './impl/secure_store.native';
+import { deviceBackendSecureStore, deviceSecureStore } from './impl/secure_store.native';
 import { installKdf } from './kdf';
 import { installPreferencesBackend } from './preferences';
 import { installSecureStore } from './secure_store';
@@ -17,11 +19,13 @@ import { installScreenCapture } from './screen_capture';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
+  installSecureStore(deviceBackendSecureStore, 'backend');
   installPreferencesBackend(asyncStoragePreferences);
   installBiometrics(deviceBiometrics);
   installKdf(deviceKdf);
   installPush(devicePush);
   installScreenCapture(deviceScreenCapture);
+  installAppLifecycle(deviceAppLifecycle);
   installClipboard(deviceClipboard);
   installHaptics(deviceHaptics);
 }

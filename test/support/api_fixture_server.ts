@@ -107,3 +107,8 @@ export function rowWith(base: Record<string, unknown>, fields: Record<string, un
   }
   return row;
 }
+
+/** An endpoint that takes every request and never answers it (until it closes): for time-outs. */
+export function startSilentServer(): Promise<ApiServer> {
+  return startApiServer(() => 'hang');
+}

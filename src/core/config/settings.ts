@@ -1,8 +1,9 @@
 /**
  * Settings supplied with the build. Each is read as a direct `process.env.EXPO_PUBLIC_…`
  * expression (the only form Expo inlines); an unset setting reads as "" and the feature that
- * needs it fails with its own message. Getters rather than constants, so Node tests can point
- * a freshly built service at loopback by setting the variable first.
+ * needs it fails with its own message (time-outs alone have defaults). Getters rather than
+ * constants, so Node tests can point a freshly built service at loopback by setting the
+ * variable first.
  */
 function text(value: string | undefined): string {
   return (value ?? '').trim();
@@ -16,6 +17,15 @@ function endpointList(value: string | undefined): string[] {
     .filter((entry) => entry !== '');
 }
 
+/**
+ * A whole number of milliseconds above zero; `fallback` when unset or not such a number. Time-outs
+ * have defaults because an unset one must never mean "wait for ever".
+ */
+function millis(value: string | undefined, fallback: number): number {
+  const entry = text(value);
+  return /^[1-9]\d{0,8}$/.test(entry) ? Number(entry) : fallback;
+}
+
 export const Settings = {
   apiBaseUrl: () => text(process.env.EXPO_PUBLIC_API_BASE_URL),
 
@@ -27,6 +37,12 @@ export const Settings = {
   tronRpcUrl: () => text(process.env.EXPO_PUBLIC_TRON_RPC_URL),
   /** Optional TronGrid key, sent as the "TRON-PRO-API-KEY" header; empty sends none. */
   tronApiKey: () => text(process.env.EXPO_PUBLIC_TRON_API_KEY),
+
+  // Time-outs of the chain services' requests: each read (balances, history, fees, nonces, the
+  // probe), each request that submits a signed transaction, and each chain's start in the manager.
+  chainReadTimeoutMs: () => millis(process.env.EXPO_PUBLIC_CHAIN_READ_TIMEOUT_MS, 15_000),
+  chainBroadcastTimeoutMs: () => millis(process.env.EXPO_PUBLIC_CHAIN_BROADCAST_TIMEOUT_MS, 30_000),
+  chainStartTimeoutMs: () => millis(process.env.EXPO_PUBLIC_CHAIN_START_TIMEOUT_MS, 15_000),
 
   // Ordered EVM fallback endpoints; each list begins with the chain's primary endpoint.
   ethereumRpcFallbacks: () => endpointList(process.env.EXPO_PUBLIC_ETHEREUM_RPC_FALLBACKS),

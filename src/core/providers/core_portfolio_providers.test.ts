@@ -1,4 +1,5 @@
 import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
+import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
 import {
   eventually,
   phraseWallet,
@@ -17,7 +18,10 @@ import { TronService } from '../../data/services/blockchain/tron_service';
 import { Blockchain, BLOCKCHAIN_VALUES } from '../constants/blockchain';
 import { DateTime } from '../util/date_time';
 import {
+  allBalancesProvider,
   balanceProvider,
+  blockchainManagerProvider,
+  cachedBalancesProvider,
   currentWalletProvider,
   EstimateFeeParams,
   estimatedFeeProvider,
@@ -134,5 +138,110 @@ describe('cold start, before anything has started the chain services', () => {
     expect(store.get(shown)).toBe(0.75);
     // The stored Ethereum list's background refresh finds no source and stores that.
     await eventually(() => cache.getTokens('Ethereum').length === 0);
+  });
+});
+
+describe('a chain endpoint that is down', () => {
+  let restoreSettings: () => void;
+  let log: ReturnType<typeof captureLog>;
+
+  beforeEach(() => {
+    restoreSettings = portfolioSourcesOff();
+    log = captureLog();
+  });
+
+  afterEach(() => {
+    log.restore();
+    restoreSettings();
+  });
+
+  test('is not an empty wallet: the stored balances, token lists and histories stay, shown and stored', async () => {
+    const storedBalances = new Map([['Bitcoin', 0.5], ['Solana', 3], ['Tron', 40]]);
+    const storedHistory = (label: string) => [storedTransfer(label, 'X')].map((entry) => entry.toJson());
+    const { store, cache } = await portfolioStore({
+      stored: (cache) =>
+        Promise.all([
+          cache.saveBalances(storedBalances),
+          cache.saveTokens('Solana', storedSolanaTokens),
+          cache.saveTokens('Tron', storedTronTokens),
+          ...['Bitcoin', 'Solana', 'Tron'].map((label) => cache.saveTransactions(label, [storedTransfer(label, 'X')])),
+        ]),
+      services: () => [
+        new BitcoinService(UNREACHABLE_URL),
+        new EthereumService(Blockchain.ethereum, UNREACHABLE_URL, 1, []),
+        new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
+        new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+        new SolanaService(UNREACHABLE_URL),
+        new TronService(UNREACHABLE_URL, { apiKey: '' }),
+      ],
+    });
+    await store.get(blockchainManagerProvider).initialize();
+    store.set(currentWalletProvider, await phraseWallet());
+
+    const balances = await store.get(allBalancesProvider);
+    expect([Blockchain.bitcoin, Blockchain.solana, Blockchain.tron].map((chain) => balances.get(chain))).toEqual([0.5, 3, 40]);
+    expect(store.get(cachedBalancesProvider)).toEqual(new Map([...storedBalances, ['Ethereum', 0], ['Binance Smart Chain', 0], ['Polygon', 0]]));
+    await eventually(() => cache.getBalances().get('Tron') === 40);
+
+    for (const [chain, label, stored] of [
+      [Blockchain.solana, 'Solana', storedSolanaTokens],
+      [Blockchain.tron, 'Tron', storedTronTokens],
+    ] as const) {
+      // Pull-to-refresh shows whatever the fetch gives: here, still the stored list.
+      await tokensProvider.notifier(store, chain).refreshNow();
+      expect((await store.get(tokensProvider(chain))).map((token) => token.toJson())).toEqual(stored.map((token) => token.toJson()));
+      expect(cache.getTokens(label).map((token) => token.toJson())).toEqual(stored.map((token) => token.toJson()));
+    }
+    for (const [chain, label] of [[Blockchain.bitcoin, 'Bitcoin'], [Blockchain.solana, 'Solana'], [Blockchain.tron, 'Tron']] as const) {
+      expect((await store.get(transactionsProvider(chain))).map((entry) => entry.toJson())).toEqual(storedHistory(label));
+      expect(cache.getTransactions(label).map((entry) => entry.toJson())).toEqual(storedHistory(label));
+    }
+  });
+});
+
+describe('the fee estimate of a send', () => {
+  let esplora: EsploraServer;
+  let evm: JsonRpcRelay;
+  let restoreSettings: () => void;
+  let log: ReturnType<typeof captureLog>;
+
+  beforeAll(async () => {
+    restoreSettings = portfolioSourcesOff();
+    log = captureLog();
+    const own = (await phraseWallet()).getAddressForBlockchain(Blockchain.bitcoin);
+    const utxo = (i: number) => ({ txid: `${i}`.repeat(64), vout: 0, value: 10_000 + i });
+    esplora = await startEsploraServer({ addresses: { [own]: { utxos: [utxo(1), utxo(2), utxo(3)] } }, feeEstimates: { '2': 12.5 } });
+    evm = (await JsonRpcRelay.start(null))
+      .on('eth_blockNumber', { kind: 'result', result: '0x10' })
+      .on('eth_gasPrice', { kind: 'result', result: '0x12a05f200' }); // 5 gwei
+  });
+
+  afterAll(async () => {
+    log.restore();
+    restoreSettings();
+    await Promise.all([esplora.close(), evm.stop()]);
+  });
+
+  test("counts the wallet's own outputs on Bitcoin and a token transfer's gas limit on an EVM chain", async () => {
+    const { store } = await portfolioStore({
+      services: () => [
+        new BitcoinService(esplora.url),
+        new EthereumService(Blockchain.ethereum, evm.url, 1, []),
+        new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
+        new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+        new SolanaService(UNREACHABLE_URL),
+        new TronService(UNREACHABLE_URL, { apiKey: '' }),
+      ],
+    });
+    store.set(currentWalletProvider, await phraseWallet());
+    await store.get(blockchainManagerProvider).initialize();
+    const fee = (key: EstimateFeeParams) => store.get(estimatedFeeProvider(key));
+
+    // Two of the three outputs counted: (2 × 148 + 78) vB at 12.5 sat/vB.
+    expect(await fee(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1))).toBe(0.00004675);
+    const recipient = `0x${'ab'.repeat(20)}`;
+    const token = `0x${'cd'.repeat(20)}`;
+    expect(await fee(new EstimateFeeParams(Blockchain.ethereum, recipient, 1))).toBe(0.000105); // 21000 gas
+    expect(await fee(new EstimateFeeParams(Blockchain.ethereum, recipient, 1, token))).toBe(0.0006); // 120000 gas
   });
 });

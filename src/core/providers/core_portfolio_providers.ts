@@ -2,7 +2,6 @@ import { atom } from 'jotai/vanilla';
 
 import { type Token } from '../../data/models/token';
 import { type CryptoTransaction } from '../../data/models/transaction';
-import type { Wallet } from '../../data/models/wallet';
 import { AnkrService } from '../../data/services/ankr/ankr_service';
 import { BirdeyeService } from '../../data/services/birdeye/birdeye_service';
 import { BlockchainServiceManager } from '../../data/services/blockchain/blockchain_service_manager';
@@ -26,6 +25,9 @@ import {
   storeOf,
   waitAll,
 } from './provider_store';
+import { currentWalletProvider, WalletScope } from './wallet_scope';
+
+export { currentWalletProvider, WalletScope } from './wallet_scope';
 
 export const EVM_CHAINS: readonly Blockchain[] = [Blockchain.ethereum, Blockchain.binanceSmartChain, Blockchain.polygon];
 
@@ -36,9 +38,6 @@ export function isEvmChain(chain: Blockchain): boolean {
 const CACHE_TAG = '[cache] ';
 
 // --- State providers: hold what callers set. ---
-
-/** The active wallet; none until unlock, restore or onboarding sets one. */
-export const currentWalletProvider = atom<Wallet | null>(null);
 
 /** None: the all-chains portfolio; a chain: the view of that chain alone. */
 export const viewModeProvider = atom<Blockchain | null>(null);
@@ -98,6 +97,23 @@ function cachedBalanceOf(store: AppStore, chain: Blockchain): number {
 }
 
 /**
+ * The chain service's balance of the address once the manager is ready. When the chain cannot be
+ * read, the cached balance stands in: an outage is not an empty account.
+ */
+export async function chainBalanceOrCached(store: AppStore, chain: Blockchain, address: string): Promise<number> {
+  const manager = store.get(blockchainManagerProvider);
+  try {
+    await manager.initialize();
+    const service = manager.getService(chain);
+    if (!service) throw new Error('no service');
+    return await service.fetchBalance(address);
+  } catch (error) {
+    debugLog('', `Error fetching balance for ${BlockchainExtension.label(chain)}: ${errorText(error)}`);
+    return cachedBalanceOf(store, chain);
+  }
+}
+
+/**
  * The active wallet's native balance on a chain, in whole coins. The EVM chains ask the data API
  * first; then the chain's service, once the manager has services. Until then, and whenever the
  * service fails, the cached balance stands in. Never fails.
@@ -120,18 +136,11 @@ export const balanceProvider = valueFamily((chain: Blockchain) => {
         }
       }
       const manager = get(blockchainManagerProvider);
-      const service = manager.getService(chain);
       const store = storeOf(get);
       // No service: nothing has started the chain services yet. The cached value then stays
       // until this provider is invalidated, since the manager object itself never changes.
-      if (!service) return cachedBalanceOf(store, chain);
-      try {
-        await manager.initialize();
-        return await service.getBalance(address);
-      } catch (error) {
-        debugLog('', `Error fetching balance for ${BlockchainExtension.label(chain)}: ${errorText(error)}`);
-        return cachedBalanceOf(store, chain);
-      }
+      if (!manager.getService(chain)) return cachedBalanceOf(store, chain);
+      return chainBalanceOrCached(store, chain, address);
     }),
     refresh,
   );
@@ -143,8 +152,11 @@ const allBalancesRefresh = refreshCounter();
 export const allBalancesProvider = invalidatable(
   atom(async (get): Promise<ReadonlyMap<Blockchain, number>> => {
     get(allBalancesRefresh);
+    const store = storeOf(get);
+    const scope = WalletScope.of(store, allBalancesRefresh);
     const wallet = get(currentWalletProvider);
     if (!wallet) return new Map();
+    const cache = get(walletCacheProvider);
     const balances = await waitAll(BLOCKCHAIN_VALUES.map((chain) => get(balanceProvider(chain))));
     const byChain = new Map<Blockchain, number>();
     const byLabel = new Map<string, number>();
@@ -152,9 +164,10 @@ export const allBalancesProvider = invalidatable(
       byChain.set(chain, balances[index]);
       byLabel.set(BlockchainExtension.label(chain), balances[index]);
     });
-    storeOf(get).set(cachedBalancesProvider, byLabel);
-    const cache = get(walletCacheProvider);
-    startWrite(CACHE_TAG, 'save balances', () => cache.saveBalances(byLabel));
+    if (scope.isCurrent) {
+      store.set(cachedBalancesProvider, byLabel);
+      startWrite(CACHE_TAG, 'save balances', () => cache.saveBalances(byLabel));
+    }
     return byChain;
   }),
   allBalancesRefresh,
@@ -216,8 +229,10 @@ export const priceProvider = valueFamily((symbol: string) => {
 });
 
 /**
- * The network fee of a chain in whole native coins; 0 until something has started the chain
- * services. The key's address and amount only tell entries apart: the estimate ignores them.
+ * The network fee of a send in whole native coins; 0 until something has started the chain
+ * services. It is estimated for the active wallet's own address (a Bitcoin fee grows with the
+ * outputs it spends) and for the key's token, if any; the recipient and amount only tell entries
+ * apart.
  */
 export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) => {
   const refresh = refreshCounter();
@@ -226,7 +241,8 @@ export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) =
       get(refresh);
       const service = get(blockchainManagerProvider).getService(params.blockchain);
       if (!service) return 0;
-      return service.estimateFee('');
+      const owner = get(currentWalletProvider)?.getAddressForBlockchain(params.blockchain) ?? '';
+      return service.estimateFee(owner, params.tokenContract);
     }),
     refresh,
   );
@@ -234,10 +250,16 @@ export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) =
 
 /**
  * Clears what belongs to the active wallet before a switch: the cached balances and total now,
- * then the stored balances, total, token lists and histories. Prices and changes stay.
+ * then the stored balances, total, token lists and histories. Prices and changes stay. Reads
+ * still under way for the wallet, or started while the store clears, write nothing afterwards.
  */
 export async function resetWalletScopedCachesFromWidget(store: AppStore): Promise<void> {
+  WalletScope.end(store);
   store.set(cachedBalancesProvider, new Map<string, number>());
   store.set(cachedTotalProvider, 0);
-  await store.get(walletCacheProvider).clearWalletScopedCaches();
+  try {
+    await store.get(walletCacheProvider).clearWalletScopedCaches();
+  } finally {
+    WalletScope.end(store);
+  }
 }

@@ -1,7 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
 import { isJsonMap, type JsonMap } from '../../data/models/json';
-import { httpGet } from '../../data/services/explorer/http_request';
+import { httpGet } from '../../data/services/http/http_request';
 import { Settings } from '../config/settings';
 import { BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
 import { parseDecimal } from '../util/number_text';
@@ -17,6 +17,7 @@ import {
 import { valueFamily } from './provider_family';
 import { invalidatable, refreshCounter, storeOf, withPrevious } from './provider_store';
 import { allTokensProvider } from './token_list_providers';
+import { symbolPriceApplies } from './token_pricing';
 
 const GLOBAL_TIMEOUT_MS = 12_000;
 const TVL_TIMEOUT_MS = 8_000;
@@ -179,8 +180,9 @@ export const portfolioChangePctProvider = invalidatable(
           : (cachedBalances.get(BlockchainExtension.label(chain)) ?? 0);
         add(BlockchainExtension.symbol(chain), balance);
       }
+      // A symbol's price and change speak only for the real token, not for one that copies its name.
       for (const token of settledValue(get, allTokensProvider) ?? []) {
-        if (token.balance > 0) add(token.symbol, token.balance);
+        if (token.balance > 0 && symbolPriceApplies(token)) add(token.symbol, token.balance);
       }
       return weight > 0 ? weightedSum / weight : null;
     },

@@ -9,6 +9,7 @@ import { EthereumService } from '../../data/services/blockchain/ethereum_service
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { PriceService } from '../../data/services/price/price_service';
+import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
 import { Blockchain } from '../constants/blockchain';
 import { cachedTotalProvider, currentWalletProvider, portfolioValue, totalBalanceProvider } from './wallet_providers';
 
@@ -38,8 +39,11 @@ describe('portfolioValue', () => {
     await service.refresh();
   });
 
-  const token = (symbol: string, balance: number, price: number | null) =>
-    new Token(`0x${symbol}`, symbol, symbol, 18, null, balance, price, null, 'Ethereum');
+  /** Ethereum's well-known contract of the symbol, or a contract of its own. */
+  const contractOf = (symbol: string) => builtInTokens(Blockchain.ethereum).find((row) => row.symbol === symbol)?.contract ?? `0x${symbol}`;
+  const token = (symbol: string, balance: number, price: number | null, contract = contractOf(symbol)) =>
+    new Token(contract, symbol, symbol, 18, null, balance, price, null, 'Ethereum');
+  const FAKE = '0x00000000000000000000000000000000000bad01';
 
   test.each<[string, [Blockchain, number][], Token[], [string, number][], number]>([
     ['a native at the price map’s price of its symbol', [[Blockchain.ethereum, 2]], [], [['ETH', 2500]], 5000],
@@ -50,6 +54,9 @@ describe('portfolioValue', () => {
     ['a token without a price or map entry at the service’s cached price', [], [token('LINK', 3, null)], [], 45],
     ['a token without any price adds nothing', [], [token('NOPE', 3, null)], [], 0],
     ['a token without balance adds nothing', [], [token('LINK', 0, null)], [['LINK', 14]], 0],
+    ['an unpriced token at its symbol’s well-known contract at the map’s price', [], [token('USDT', 50, null)], [['USDT', 1]], 50],
+    ['an unpriced token that only shares a priced symbol adds nothing', [], [token('USDT', 1e6, null, FAKE)], [['USDT', 1]], 0],
+    ['the same at a lower-cased well-known contract is priced', [], [token('USDT', 5, null, contractOf('USDT').toLowerCase())], [['USDT', 1]], 5],
     [
       'natives and tokens together',
       [[Blockchain.bitcoin, 0.5], [Blockchain.ethereum, 1]],

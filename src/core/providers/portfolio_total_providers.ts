@@ -6,7 +6,9 @@ import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import type { PriceService } from '../../data/services/price/price_service';
 import { Blockchain, BlockchainExtension } from '../constants/blockchain';
-import { AppException } from '../util/app_exception';
+import { FeeRoseException } from '../../data/services/blockchain/fee_bound';
+import { AppException, errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
 import {
   allBalancesProvider,
   allPricesProvider,
@@ -14,16 +16,20 @@ import {
   blockchainManagerProvider,
   cachedBalancesProvider,
   cachedTotalProvider,
+  chainBalanceOrCached,
   currentWalletProvider,
+  estimatedFeeProvider,
   isEvmChain,
   priceServiceProvider,
   viewModeProvider,
   walletCacheProvider,
+  WalletScope,
 } from './core_portfolio_providers';
-import type { SendTransactionParams } from './portfolio_keys';
+import { EstimateFeeParams, type SendTransactionParams } from './portfolio_keys';
 import { identityFamily } from './provider_family';
 import { type AppStore, invalidatable, invalidate, refreshCounter, settleAll, startWrite, storeOf } from './provider_store';
 import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
+import { hasOwnPrice, tokenUsdPrice } from './token_pricing';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 
 const CACHE_TAG = '[cache] ';
@@ -31,7 +37,8 @@ const CACHE_TAG = '[cache] ';
 /**
  * The USD value of the all-chains portfolio: every native balance at the price map's price of its
  * symbol (else the price service's cached one), plus every token at its own price when that is
- * above 0, else at the symbol's price. Exported for the valuation tests.
+ * above 0, else at the symbol's price when the token is at that symbol's well-known contract.
+ * Other tokens count nothing. Exported for the valuation tests.
  */
 export function portfolioValue(
   balances: ReadonlyMap<Blockchain, number>,
@@ -43,12 +50,7 @@ export function portfolioValue(
   let total = 0;
   for (const [chain, balance] of balances) total += balance * priceOf(BlockchainExtension.symbol(chain));
   for (const token of tokens) {
-    if (token.price !== null && token.price > 0) {
-      total += token.balance * token.price;
-    } else if (token.balance > 0) {
-      const price = priceOf(token.symbol);
-      if (price > 0) total += token.balance * price;
-    }
+    if (hasOwnPrice(token) || token.balance > 0) total += token.balance * tokenUsdPrice(token, priceOf);
   }
   return total;
 }
@@ -62,11 +64,14 @@ const totalRefresh = refreshCounter();
 export const totalBalanceProvider = invalidatable(
   atom(async (get): Promise<number> => {
     get(totalRefresh);
+    const store = storeOf(get);
+    const scope = WalletScope.of(store, totalRefresh);
     const view = get(viewModeProvider);
     const wallet = get(currentWalletProvider);
     const manager = get(blockchainManagerProvider);
     const priceService = get(priceServiceProvider);
     if (!wallet) return 0;
+    const cache = get(walletCacheProvider);
     await manager.initialize();
 
     let total: number;
@@ -82,15 +87,15 @@ export const totalBalanceProvider = invalidatable(
       const service = manager.getService(view);
       if (address === '' || !service) return 0;
       const [balance, price] = await Promise.all([
-        service.getBalance(address),
+        chainBalanceOrCached(store, view, address),
         priceService.getPrice(BlockchainExtension.symbol(view)),
       ]);
       total = balance * price;
     }
-    const store = storeOf(get);
-    store.set(cachedTotalProvider, total);
-    const cache = get(walletCacheProvider);
-    startWrite(CACHE_TAG, 'save total', () => cache.saveTotal(total));
+    if (scope.isCurrent) {
+      store.set(cachedTotalProvider, total);
+      startWrite(CACHE_TAG, 'save total', () => cache.saveTotal(total));
+    }
     return total;
   }),
   totalRefresh,
@@ -106,10 +111,13 @@ export const chainSwitcherProvider = atom((get) => {
   };
 });
 
-/** Brings the cached balance and the providers a transfer changed up to date. */
-function afterSend(store: AppStore, params: SendTransactionParams): void {
+/**
+ * Brings the cached balance and the providers a transfer changed up to date. The cached balance
+ * is the sending wallet's: after a switch during the send it is left alone.
+ */
+function afterSend(store: AppStore, params: SendTransactionParams, scope: WalletScope): void {
   const chain = params.blockchain;
-  if (params.tokenContract === null) {
+  if (params.tokenContract === null && scope.isCurrent) {
     const label = BlockchainExtension.label(chain);
     const balances = new Map(store.get(cachedBalancesProvider));
     balances.set(label, Math.max(0, (balances.get(label) ?? 0) - params.amount));
@@ -123,7 +131,29 @@ function afterSend(store: AppStore, params: SendTransactionParams): void {
   invalidate(store, recentTransactionsProvider);
 }
 
+/** A token send needs the token's own decimals: another chain's would move the wrong amount. */
+function tokenDecimals(decimals: number | null): number {
+  if (decimals === null) throw new AppException("The token's decimals are unknown, so this amount cannot be sent.");
+  return decimals;
+}
+
+/**
+ * The fee the confirmation showed for this send: the fee provider's entry for the same send,
+ * which the confirmation displays and which stays cached; null when there was no estimate to
+ * show (0 before the chain services started, or a failed estimate).
+ */
+async function shownFeeOf(store: AppStore, key: EstimateFeeParams): Promise<number | null> {
+  try {
+    const fee = await store.get(estimatedFeeProvider(key));
+    return fee > 0 ? fee : null;
+  } catch (error) {
+    debugLog('', `fee estimate for the send failed: ${errorText(error)}`);
+    return null;
+  }
+}
+
 async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
+  const scope = WalletScope.of(store);
   const manager = store.get(blockchainManagerProvider);
   const wallet = store.get(currentWalletProvider);
   if (!wallet) throw new AppException('No wallet loaded');
@@ -136,27 +166,40 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   if (privateKey === '') throw new AppException('Private key not found');
 
   const { toAddress, amount, tokenContract, decimals } = params;
+  const token = tokenContract === null ? null : { contract: tokenContract, decimals: tokenDecimals(decimals) };
+  const feeKey = EstimateFeeParams.forSend(params);
+  const shownFee = await shownFeeOf(store, feeKey);
   let id: string;
-  if (tokenContract === null) {
-    id = await service.sendTransaction(privateKey, toAddress, amount);
-  } else if (isEvmChain(chain) && service instanceof EthereumService) {
-    id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals });
-  } else if (chain === Blockchain.tron && service instanceof TronService) {
-    id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals });
-  } else if (chain === Blockchain.solana && service instanceof SolanaService) {
-    id = await service.sendToken(decimals, privateKey, tokenContract, toAddress, amount);
-  } else {
-    throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
+  try {
+    if (token === null) {
+      id = await service.sendTransaction(privateKey, toAddress, amount, shownFee);
+    } else if (isEvmChain(chain) && service instanceof EthereumService) {
+      const { contract: tokenContract, decimals } = token;
+      id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals, shownFee });
+    } else if (chain === Blockchain.tron && service instanceof TronService) {
+      id = await service.sendToken({ privateKey, toAddress, tokenContract: token.contract, amount, decimals: token.decimals });
+    } else if (chain === Blockchain.solana && service instanceof SolanaService) {
+      id = await service.sendToken(token.decimals, privateKey, token.contract, toAddress, amount);
+    } else {
+      throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
+    }
+  } catch (error) {
+    // The review the message asks for must show the fee of now, not the cached one.
+    if (error instanceof FeeRoseException) invalidate(store, estimatedFeeProvider(feeKey));
+    throw error;
   }
-  afterSend(store, params);
+  afterSend(store, params, scope);
   return id;
 }
 
 /**
  * Sends the native coin or a token with the active wallet's key and resolves with the
- * transaction id. Keyed by identity: each key object sends exactly once, and reading it again
- * gives the same outcome. The wallet and the manager are read when the send starts, not watched,
- * so no later change (a wallet switch) can make the entry run, and send, a second time.
+ * transaction id. The send pays at most twice the fee the confirmation showed, which is the
+ * fee provider's entry for `EstimateFeeParams.forSend` of the same key; above that it fails
+ * with a `FeeRoseException` and that entry is refreshed for the review. Keyed by identity:
+ * each key object sends exactly once, and reading it again gives the same outcome. The wallet
+ * and the manager are read when the send starts, not watched, so no later change (a wallet
+ * switch) can make the entry run, and send, a second time.
  */
 export const sendTransactionProvider = identityFamily((params: SendTransactionParams) =>
   atom((get): Promise<string> => send(storeOf(get), params)),

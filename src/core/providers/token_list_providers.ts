@@ -15,9 +15,11 @@ import {
   priceServiceProvider,
   rpcTokenProvider,
   walletCacheProvider,
+  WalletScope,
 } from './core_portfolio_providers';
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
+import { hasOwnPrice, isKnownTokenContract } from './token_pricing';
 
 const TAG = '[tokens] ';
 const SAME_BALANCE_TOLERANCE = 1e-12;
@@ -82,6 +84,7 @@ export class _TokensNotifier {
 
   /** A new computation: the stored list, or the fresh one when nothing is stored. */
   async build(get: Getter): Promise<TokensBuild> {
+    const scope = WalletScope.of(this.store, this);
     const wallet = get(currentWalletProvider);
     const address = wallet?.getAddressForBlockchain(this.chain) ?? '';
     const cache = get(walletCacheProvider);
@@ -90,13 +93,13 @@ export class _TokensNotifier {
     if (address === '') return placeholder;
     const stored = cache.getTokens(BlockchainExtension.label(this.chain));
     if (stored.length === 0) {
-      const fresh: TokensBuild = { tokens: await this._fetchFresh(this.chain, address) };
+      const fresh: TokensBuild = { tokens: await this._fetchFresh(this.chain, address, scope) };
       if (this.current === placeholder) this.current = fresh;
       return fresh;
     }
     const build: TokensBuild = { tokens: stored };
     this.current = build;
-    this._refreshInBackground(this.chain, address, build).catch((error: unknown) =>
+    this._refreshInBackground(this.chain, address, build, scope).catch((error: unknown) =>
       debugLog(TAG, `${BlockchainExtension.label(this.chain)} background refresh failed: ${errorText(error)}`),
     );
     return build;
@@ -104,31 +107,33 @@ export class _TokensNotifier {
 
   /** Fetches afresh and shows the result whatever it is; a failure changes nothing. */
   async refreshNow(): Promise<void> {
+    const scope = WalletScope.of(this.store, this);
     const wallet = this.store.get(currentWalletProvider);
     const address = wallet?.getAddressForBlockchain(this.chain) ?? '';
     if (address === '') return;
     try {
       const build = await this.store.get(this.buildAtom);
       if (this.current !== build) return;
-      const fresh = await this._fetchFresh(this.chain, address);
-      this.replace(build, fresh);
+      const fresh = await this._fetchFresh(this.chain, address, scope);
+      this.replace(build, fresh, scope);
     } catch (error) {
       debugLog(TAG, `${BlockchainExtension.label(this.chain)} refresh failed: ${errorText(error)}`);
     }
   }
 
-  async _refreshInBackground(chain: Blockchain, address: string, build: TokensBuild): Promise<void> {
+  async _refreshInBackground(chain: Blockchain, address: string, build: TokensBuild, scope: WalletScope): Promise<void> {
     try {
-      const fresh = await this._fetchFresh(chain, address);
+      const fresh = await this._fetchFresh(chain, address, scope);
       if (_TokensNotifier._tokenListsEqual(this.valueOf(build), fresh)) return;
-      this.replace(build, fresh);
+      this.replace(build, fresh, scope);
     } catch {
       // The shown list stays.
     }
   }
 
-  async _fetchFresh(chain: Blockchain, address: string): Promise<Token[]> {
-    return isEvmChain(chain) ? this.fetchEvm(chain, address) : this.fetchFromChainService(chain, address);
+  /** The sources' list for the address; stored only while `scope`, the wallet it was asked for, is current. */
+  async _fetchFresh(chain: Blockchain, address: string, scope: WalletScope): Promise<Token[]> {
+    return isEvmChain(chain) ? this.fetchEvm(chain, address, scope) : this.fetchFromChainService(chain, address, scope);
   }
 
   private get buildAtom() {
@@ -141,24 +146,25 @@ export class _TokensNotifier {
     return replaced && replaced.build === build ? replaced.tokens : build.tokens;
   }
 
-  /** Replaces the shown list, unless a newer computation (another wallet, an invalidation) took over. */
-  private replace(build: TokensBuild, tokens: readonly Token[]): void {
-    if (this.current !== build) return;
+  /** Replaces the shown list, unless another wallet or a newer computation (an invalidation) took over. */
+  private replace(build: TokensBuild, tokens: readonly Token[], scope: WalletScope): void {
+    if (this.current !== build || !scope.isCurrent) return;
     this.store.set(tokensReplacement(this.chain), { build, tokens });
   }
 
-  private saved(chain: Blockchain, tokens: Token[]): Token[] {
+  private saved(chain: Blockchain, tokens: Token[], scope: WalletScope): Token[] {
+    if (!scope.isCurrent) return tokens;
     const cache = this.store.get(walletCacheProvider);
     startWrite(TAG, `${BlockchainExtension.label(chain)} save`, () => cache.saveTokens(BlockchainExtension.label(chain), tokens));
     return tokens;
   }
 
-  private async fetchEvm(chain: Blockchain, address: string): Promise<Token[]> {
+  private async fetchEvm(chain: Blockchain, address: string, scope: WalletScope): Promise<Token[]> {
     const label = BlockchainExtension.label(chain);
     const { store } = this;
     try {
       const tokens = await store.get(moralisProvider).getTokens(chain, address);
-      if (tokens.length > 0) return this.saved(chain, tokens);
+      if (tokens.length > 0) return this.saved(chain, tokens, scope);
       debugLog(TAG, `${label} Moralis empty — trying fallbacks`);
     } catch (error) {
       debugLog(TAG, `${label} Moralis error: ${errorText(error)} — falling back`);
@@ -166,7 +172,7 @@ export class _TokensNotifier {
     try {
       const tokens = await store.get(rpcTokenProvider).getTokens(chain, address);
       debugLog(TAG, `${label} RPC scan → ${tokens.length} tokens`);
-      if (tokens.length > 0) return this.saved(chain, await this.withPrices(tokens));
+      if (tokens.length > 0) return this.saved(chain, await this.withPrices(tokens), scope);
     } catch (error) {
       debugLog(TAG, `${label} RPC scan error: ${errorText(error)}`);
     }
@@ -179,20 +185,23 @@ export class _TokensNotifier {
       try {
         const tokens = await fetch();
         debugLog(TAG, `${label} ${source} → ${tokens.length} tokens`);
-        if (tokens.length > 0) return this.saved(chain, tokens);
+        if (tokens.length > 0) return this.saved(chain, tokens, scope);
       } catch (error) {
         debugLog(TAG, `${label} ${source} error: ${errorText(error)}`);
       }
     }
-    return this.saved(chain, []);
+    return this.saved(chain, [], scope);
   }
 
-  /** Gives every token without a positive price the price service's price, all lookups at once. */
+  /**
+   * Gives every unpriced token at its symbol's well-known contract the price service's price, all
+   * lookups at once. A token that only carries a known symbol stays unpriced.
+   */
   private async withPrices(tokens: Token[]): Promise<Token[]> {
     const service = this.store.get(priceServiceProvider);
     return Promise.all(
       tokens.map(async (token) => {
-        if (token.price !== null && token.price > 0) return token;
+        if (hasOwnPrice(token) || !isKnownTokenContract(token)) return token;
         try {
           const price = await service.getPrice(token.symbol);
           return price > 0 ? token.copyWith({ price }) : token;
@@ -203,7 +212,7 @@ export class _TokensNotifier {
     );
   }
 
-  private async fetchFromChainService(chain: Blockchain, address: string): Promise<Token[]> {
+  private async fetchFromChainService(chain: Blockchain, address: string, scope: WalletScope): Promise<Token[]> {
     const label = BlockchainExtension.label(chain);
     const manager = this.store.get(blockchainManagerProvider);
     const service = manager.getService(chain);
@@ -211,8 +220,10 @@ export class _TokensNotifier {
     if (!service) return stored;
     try {
       await manager.initialize();
-      return this.saved(chain, await service.getTokens(address));
-    } catch {
+      return this.saved(chain, await service.fetchTokens(address), scope);
+    } catch (error) {
+      // An outage is not an empty wallet: the stored list stands.
+      debugLog(TAG, `${label} error: ${errorText(error)}`);
       return stored;
     }
   }

@@ -15,6 +15,7 @@ import {
   rpcTokenProvider,
   viewModeProvider,
   walletCacheProvider,
+  WalletScope,
 } from './core_portfolio_providers';
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
@@ -45,12 +46,20 @@ export function spamFilter(heldTokens: readonly Token[]): (transaction: CryptoTr
   };
 }
 
-function saveHistory(cache: WalletCacheService, label: string, transactions: readonly CryptoTransaction[]): void {
+/** Stores the newest entries, unless the wallet they were read for is no longer the current one. */
+function saveHistory(scope: WalletScope, cache: WalletCacheService, label: string, transactions: readonly CryptoTransaction[]): void {
+  if (!scope.isCurrent) return;
   startWrite(TAG, `${label} save`, () => cache.saveTransactions(label, transactions.slice(0, STORED_HISTORY_LIMIT)));
 }
 
 /** The EVM sources in order: the data API, the explorer, then the RPC logs; the stored history last. */
-async function evmHistory(store: AppStore, chain: Blockchain, address: string, cache: WalletCacheService): Promise<CryptoTransaction[]> {
+async function evmHistory(
+  store: AppStore,
+  scope: WalletScope,
+  chain: Blockchain,
+  address: string,
+  cache: WalletCacheService,
+): Promise<CryptoTransaction[]> {
   const label = BlockchainExtension.label(chain);
   let held: readonly Token[];
   try {
@@ -74,7 +83,7 @@ async function evmHistory(store: AppStore, chain: Blockchain, address: string, c
       debugLog(TAG, `${label} ${source} → ${kept.length} txns`);
       if (kept.length > 0) {
         const sorted = newestFirst(kept);
-        saveHistory(cache, label, sorted);
+        saveHistory(scope, cache, label, sorted);
         return sorted;
       }
     } catch (error) {
@@ -86,7 +95,7 @@ async function evmHistory(store: AppStore, chain: Blockchain, address: string, c
     const kept = (await store.get(rpcTokenProvider).getRecentTransfers(chain, address)).filter(keep);
     debugLog(TAG, `${label} RPC logs → ${kept.length} txns`);
     if (kept.length > 0) {
-      saveHistory(cache, label, kept);
+      saveHistory(scope, cache, label, kept);
       return kept;
     }
   } catch (error) {
@@ -105,11 +114,13 @@ export const transactionsProvider = valueFamily((chain: Blockchain) => {
   return invalidatable(
     atom(async (get): Promise<CryptoTransaction[]> => {
       get(refresh);
+      const store = storeOf(get);
+      const scope = WalletScope.of(store, refresh);
       const wallet = get(currentWalletProvider);
       const address = wallet?.getAddressForBlockchain(chain) ?? '';
       if (address === '') return [];
       const cache = get(walletCacheProvider);
-      if (isEvmChain(chain)) return evmHistory(storeOf(get), chain, address, cache);
+      if (isEvmChain(chain)) return evmHistory(store, scope, chain, address, cache);
 
       const label = BlockchainExtension.label(chain);
       const manager = get(blockchainManagerProvider);
@@ -117,8 +128,8 @@ export const transactionsProvider = valueFamily((chain: Blockchain) => {
       if (!service) return [];
       try {
         await manager.initialize();
-        const transactions = await service.getTransactionHistory(address, CHAIN_SERVICE_HISTORY_LIMIT);
-        saveHistory(cache, label, transactions);
+        const transactions = await service.fetchTransactionHistory(address, CHAIN_SERVICE_HISTORY_LIMIT);
+        saveHistory(scope, cache, label, transactions);
         return transactions;
       } catch (error) {
         debugLog('', `Error fetching txs for ${label}: ${errorText(error)}`);

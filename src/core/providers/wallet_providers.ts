@@ -31,6 +31,7 @@ export * from './portfolio_keys';
 export * from './portfolio_total_providers';
 export { type AppStore, invalidate, withPrevious } from './provider_store';
 export * from './token_list_providers';
+export * from './token_pricing';
 export * from './transaction_history_providers';
 
 /** What start-up prepared for the root scope (see `runStartup`). */

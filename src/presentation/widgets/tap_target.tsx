@@ -46,12 +46,16 @@ export function controlA11y(role: ControlRole, name: string, state?: ControlStat
 
 /**
  * Padding that grows a drawing of this size to the least tap target, with the negative margin
- * that keeps the layout as drawn (the browser build has no hit slop of its own).
+ * that keeps the layout as drawn (the browser build has no hit slop of its own). The least size
+ * is stated as well, so the target's extent can be read from its style alone.
  */
 export function tapSlop(drawn: { width?: number; height?: number }): ViewStyle {
   const across = drawn.width === undefined ? 0 : Math.max(0, (MIN_TAP_SIZE - drawn.width) / 2);
   const down = drawn.height === undefined ? 0 : Math.max(0, (MIN_TAP_SIZE - drawn.height) / 2);
-  return { paddingHorizontal: across, marginHorizontal: -across, paddingVertical: down, marginVertical: -down };
+  const least: ViewStyle = {};
+  if (drawn.width !== undefined) least.minWidth = MIN_TAP_SIZE;
+  if (drawn.height !== undefined) least.minHeight = MIN_TAP_SIZE;
+  return { ...least, paddingHorizontal: across, marginHorizontal: -across, paddingVertical: down, marginVertical: -down };
 }
 
 export interface TapTargetProps extends Omit<PressableProps, 'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel' | 'accessibilityState' | 'role'> {

@@ -4,7 +4,7 @@ import { parseDecimal, parseInteger } from '../../../core/util/number_text';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
 import { Token } from '../../models/token';
 import { baseUnitsToWhole, bigIntegerOf } from '../explorer/base_units';
-import { httpPostJson } from '../explorer/http_request';
+import { postJsonRpc } from '../http/json_rpc';
 
 const TIMEOUT_MS = 5_000;
 
@@ -22,15 +22,10 @@ export class AnkrService {
     const endpoint = Settings.ankrMultichainUrl();
     if (!name || !address || !endpoint) return [];
     try {
-      const response = await httpPostJson(
+      const response = await postJsonRpc(
         endpoint,
-        {
-          jsonrpc: '2.0',
-          method: 'ankr_getAccountBalance',
-          params: { blockchain: [name], walletAddress: address, onlyWhitelisted: true },
-          id: 1,
-        },
-        { 'Content-Type': 'application/json' },
+        'ankr_getAccountBalance',
+        { blockchain: [name], walletAddress: address, onlyWhitelisted: true },
         TIMEOUT_MS,
       );
       if (response.status !== 200) return [];

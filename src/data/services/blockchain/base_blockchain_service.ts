@@ -23,10 +23,36 @@ export abstract class BaseBlockchainService {
   /** Newest first. Each implementation applies its own fixed count and ignores `limit`. */
   abstract getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]>;
 
-  abstract estimateFee(address: string): Promise<number>;
+  /**
+   * The reads below raise when the chain cannot be read, where the never-failing reads above
+   * answer an empty account: a caller that keeps what it last knew must tell an outage from an
+   * empty wallet. A service whose own read already raises on failure keeps these defaults.
+   */
+  fetchBalance(address: string): Promise<number> {
+    return this.getBalance(address);
+  }
 
-  /** Builds, signs and broadcasts a native transfer; resolves with its id once the network accepted it. */
-  abstract sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string>;
+  fetchTokens(address: string): Promise<Token[]> {
+    return this.getTokens(address);
+  }
+
+  fetchTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
+    return this.getTransactionHistory(address, limit);
+  }
+
+  /**
+   * The network fee, in whole native coins, of a transfer from `address` (the wallet's own: what
+   * it spends decides the size of the transaction): of the token `tokenContract` when given,
+   * else of the native coin.
+   */
+  abstract estimateFee(address: string, tokenContract?: string | null): Promise<number>;
+
+  /**
+   * Builds, signs and broadcasts a native transfer; resolves with its id once the network
+   * accepted it. `shownFee` is the fee estimate the user confirmed (whole native coins): a
+   * service whose fee can rise before it signs refuses to pay more than twice it.
+   */
+  abstract sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string>;
 
   /** Whether the text is an address of this chain that the service can send to or read. Never fails. */
   abstract validateAddress(address: string): boolean;

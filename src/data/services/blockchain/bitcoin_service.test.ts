@@ -16,6 +16,7 @@ import { AppException } from '../../../core/util/app_exception';
 import { setLogSink } from '../../../core/util/debug_log';
 import { TransactionStatus, TransactionType } from '../../models/transaction';
 import { BitcoinService } from './bitcoin_service';
+import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 
 const PRIVATE_KEY = sha256(utf8ToBytes('bitcoin service test key'));
 const PUBLIC_KEY = secp256k1.getPublicKey(PRIVATE_KEY, true);
@@ -258,6 +259,24 @@ describe('BitcoinService: sends (coin selection, fee, change)', () => {
     );
   });
 
+  test.each([
+    ['a captive portal page', '<html><body>Sign in to the network</body></html>'],
+    ['another transaction id', txid('someone else')],
+  ])('a broadcast answered with %s is no success: the message gives the computed txid', async (_name, body) => {
+    ownUtxos([utxo(100000)]);
+    server.fail('broadcast', { status: 200, body });
+    const failure = await service.sendTransaction(WIF, P2WPKH, 0.0001).then(
+      () => 'sent',
+      (error: unknown) => error,
+    );
+    const sent = verifyP2wpkhSpend(server.broadcasts[0].body, [{ txid: txid('utxo 100000'), vout: 1, value: 100000n }], PUBLIC_KEY);
+    expect(failure).toBeInstanceOf(UnconfirmedBroadcastException);
+    expect((failure as UnconfirmedBroadcastException).transactionId).toBe(sent.id);
+    expect((failure as Error).message).toBe(
+      `The broadcast was not answered with the transaction id. The transaction may still go through: check ${sent.id} before sending again.`,
+    );
+  });
+
   test('a dropped broadcast fails with the HTTP client error', async () => {
     ownUtxos([utxo(100000)]);
     server.fail('broadcast', 'drop');
@@ -343,6 +362,9 @@ describe('BitcoinService: reads', () => {
     await expect(service.testConnection()).resolves.toBe(failure === 'malformed');
     await expect(service.getBalance(OWN)).resolves.toBe(0.0);
     await expect(service.getTransactionHistory(OWN, 20)).resolves.toEqual([]);
+    // The failing reads report the outage instead.
+    await expect(service.fetchBalance(OWN)).rejects.toThrow();
+    await expect(service.fetchTransactionHistory(OWN, 20)).rejects.toThrow();
     await expect(service.estimateFee(OWN)).resolves.toBe(0.0001);
     await expect(service._getUtxos(OWN)).resolves.toEqual([]);
     await expect(service._getFeeRate()).resolves.toBe(20);
@@ -356,6 +378,8 @@ describe('BitcoinService: reads', () => {
     await expect(offline.testConnection()).resolves.toBe(false);
     await expect(offline.getBalance(OWN)).resolves.toBe(0.0);
     await expect(offline.getTransactionHistory(OWN, 20)).resolves.toEqual([]);
+    await expect(offline.fetchBalance(OWN)).rejects.toThrow();
+    await expect(offline.fetchTransactionHistory(OWN, 20)).rejects.toThrow();
     await expect(offline.estimateFee(OWN)).resolves.toBe(0.0001);
     await expect(offline._getFeeRate()).resolves.toBe(20);
   });

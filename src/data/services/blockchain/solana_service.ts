@@ -7,19 +7,29 @@ import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
+import { type HttpReply, jsonObjectBody } from '../http/http_request';
+import { postJsonRpc } from '../http/json_rpc';
 import { BaseBlockchainService } from './base_blockchain_service';
+import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { base58Decode, base58Encode } from './solana/base58';
 import { lamportsFromSol, toRawAmountBig } from './solana/base_units';
 import { solanaRpcEndpoint } from './solana/endpoint';
 import { historyRow } from './solana/history_row';
-import { decodedReply, postJsonRpc } from './solana/json_rpc';
-import { deriveAta } from './solana/program_address';
-import { decodeSigningKey, signMessage } from './solana/signing_key';
-import { LAMPORTS_PER_SOL, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
+import { deriveAta, isOnEd25519Curve } from './solana/program_address';
+import { decodeSigningKey, signMessage, type SolanaSigningKey } from './solana/signing_key';
+import { LAMPORTS_PER_SOL, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
 import { fetchTokenMetadata, type SplTokenMetadata } from './solana/spl_token_metadata';
 import { getTokenPrice } from './solana/spl_token_price';
 import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './solana/transfer_messages';
 import { serializeSignedTransaction, signExternalTransaction } from './solana/wire_transaction';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  REPEAT_REFUSED,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 /** Where the token metadata and price APIs live, and their per-request time-outs. */
 export interface SolanaReadSources {
@@ -35,6 +45,11 @@ const HISTORY_SIZE = 20;
 const SEND_OPTIONS = { encoding: 'base64', preflightCommitment: 'confirmed' } as const;
 
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** The reply's JSON object, whatever its status; a body that is not a JSON object fails with a readable error. */
+function decodedReply(reply: HttpReply): JsonMap {
+  return jsonObjectBody(reply, 'Solana RPC');
+}
 
 function defaultReadSources(): SolanaReadSources {
   return {
@@ -52,6 +67,23 @@ function addressBytes(address: string, what: string): Uint8Array {
   const bytes = base58Decode(address);
   if (bytes.length !== 32) throw new AppException(`Invalid ${what} address: ${address}`);
   return bytes;
+}
+
+/** A signed transaction as submitted (Base64) and its signature, the transaction's id. */
+interface SignedTransaction {
+  readonly transaction: string;
+  readonly signature: string;
+}
+
+function signedTransaction(key: SolanaSigningKey, message: Uint8Array): SignedTransaction {
+  const signature = signMessage(key, message);
+  return { transaction: serializeSignedTransaction(signature, message), signature: base58Encode(signature) };
+}
+
+/** The node's refusal of a transaction it has already executed: a repeat of one that got through. */
+function isAlreadyProcessed(error: unknown): boolean {
+  const text = typeof error === 'string' ? error : JSON.stringify(error) ?? '';
+  return text.includes('AlreadyProcessed') || text.includes('already been processed');
 }
 
 /** The signature text of a "sendTransaction" result; a reply without one is not a success. */
@@ -76,16 +108,20 @@ export class SolanaService extends BaseBlockchainService {
   private readonly _rpcUrl: string;
   private readonly _metadataCache: Map<string, SplTokenMetadata>;
   private readonly _sources: SolanaReadSources;
+  private readonly _timeouts: ChainTimeouts;
+  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(
     rpcUrl: string = solanaRpcEndpoint(),
     metadataCache: Map<string, SplTokenMetadata> = new Map(),
     sources: Partial<SolanaReadSources> = {},
+    timeouts: Partial<ChainTimeouts> = {},
   ) {
     super(Blockchain.solana);
     this._rpcUrl = rpcUrl;
     this._metadataCache = metadataCache;
     this._sources = { ...defaultReadSources(), ...sources };
+    this._timeouts = chainTimeouts(timeouts);
   }
 
   async initialize(): Promise<void> {
@@ -102,11 +138,17 @@ export class SolanaService extends BaseBlockchainService {
 
   async getBalance(address: string): Promise<number> {
     try {
-      const result = await this._rpcCall('getBalance', [address]);
-      return isJsonMap(result) && isInteger(result.value) ? result.value / LAMPORTS_PER_SOL : 0.0;
+      return await this.fetchBalance(address);
     } catch {
       return 0.0;
     }
+  }
+
+  /** The balance in SOL; raises when the node does not answer with a lamport count. */
+  override async fetchBalance(address: string): Promise<number> {
+    const result = await this._rpcCall('getBalance', [address]);
+    if (!isJsonMap(result) || !isInteger(result.value)) throw new AppException('Solana getBalance: no lamport value in the reply');
+    return result.value / LAMPORTS_PER_SOL;
   }
 
   async estimateFee(_address: string): Promise<number> {
@@ -126,8 +168,13 @@ export class SolanaService extends BaseBlockchainService {
     const key = decodeSigningKey(privateKey);
     const recipient = addressBytes(toAddress, 'recipient');
     const lamports = lamportsFromSol(amount);
+    const retryKey = sendKey('sol', base58Encode(key.publicKeyBytes), toAddress, lamports);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._submitNativeTransfer(kept, retryKey, true);
 
-    const blockhashReply = decodedReply(await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }]));
+    const blockhashReply = decodedReply(
+      await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }], this._timeouts.readMs),
+    );
     if (blockhashReply.error !== null && blockhashReply.error !== undefined) {
       throw new AppException(`RPC error: ${textOr(blockhashReply.error, '')}`);
     }
@@ -137,14 +184,40 @@ export class SolanaService extends BaseBlockchainService {
       lamports,
       recentBlockhash: blockhashOf(blockhashReply.result),
     });
-    const transaction = serializeSignedTransaction(signMessage(key, message), message);
+    return this._submitNativeTransfer(signedTransaction(key, message), retryKey, false);
+  }
 
-    const sendReply = decodedReply(await postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS]));
+  /** `repeat`: the transaction is a kept one, offered again. */
+  private async _submitNativeTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
+    const submit = (transaction: string) => postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs);
+    const sendReply = decodedReply(await this._submit(signed, retryKey, submit));
     if (sendReply.error !== null && sendReply.error !== undefined) {
       const error = sendReply.error;
+      if (isAlreadyProcessed(error)) return signed.signature;
+      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
       throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) ? error.message : error, '')}`);
     }
     return signatureResult(sendReply.result);
+  }
+
+  /**
+   * Submits a signed transaction. Without an answer in time the node may have it: it is kept for
+   * a repeat of the same send, which offers it again rather than a new one. Once a node answers
+   * (the call routine raises its refusals as `AppException`s) nothing is left to repeat; a
+   * failure that reached no node leaves a kept one as it is.
+   */
+  private async _submit<T>(signed: SignedTransaction, retryKey: string, submit: (transaction: string) => Promise<T>): Promise<T> {
+    let reply: T;
+    try {
+      reply = await submit(signed.transaction);
+    } catch (error) {
+      if (error instanceof AppException) this._unconfirmed.forget(retryKey);
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, signed);
+      throw new UnconfirmedBroadcastException(signed.signature, BROADCAST_TIMED_OUT);
+    }
+    this._unconfirmed.forget(retryKey);
+    return reply;
   }
 
   /**
@@ -157,6 +230,10 @@ export class SolanaService extends BaseBlockchainService {
     const mintBytes = addressBytes(mint, 'token mint');
     const recipient = addressBytes(toAddress, 'recipient');
     const rawAmount = toRawAmountBig(decimals, amount);
+    await this._requireWalletRecipient(toAddress, recipient);
+    const retryKey = sendKey('spl', base58Encode(key.publicKeyBytes), mint, toAddress, rawAmount, decimals);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._submitTokenTransfer(kept, retryKey, true);
     const source = await this._findTokenAccountAddress(base58Encode(key.publicKeyBytes), mint);
     if (source === null) throw new AppException('You have no balance of this token to send.');
     const existing = await this._findTokenAccountAddress(toAddress, mint);
@@ -183,8 +260,20 @@ export class SolanaService extends BaseBlockchainService {
             decimals,
             recentBlockhash,
           });
-    const transaction = serializeSignedTransaction(signMessage(key, message), message);
-    return signatureResult(await this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS]));
+    return this._submitTokenTransfer(signedTransaction(key, message), retryKey, false);
+  }
+
+  /** `repeat`: the transaction is a kept one, offered again. */
+  private async _submitTokenTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
+    try {
+      const submit = (transaction: string) => this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs);
+      return signatureResult(await this._submit(signed, retryKey, submit));
+    } catch (error) {
+      if (error instanceof UnconfirmedBroadcastException) throw error;
+      if (error instanceof AppException && isAlreadyProcessed(error.message)) return signed.signature;
+      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
+      throw error;
+    }
   }
 
   /**
@@ -195,7 +284,9 @@ export class SolanaService extends BaseBlockchainService {
     const key = decodeSigningKey(privateKey);
     const signed = signExternalTransaction(base64Transaction, key);
     const options = { encoding: 'base64', skipPreflight: false, preflightCommitment: 'confirmed', maxRetries: 5 };
-    const reply = decodedReply(await postJsonRpc(this._rpcUrl, 'sendTransaction', [base64.encode(signed), options]));
+    const reply = decodedReply(
+      await postJsonRpc(this._rpcUrl, 'sendTransaction', [base64.encode(signed), options], this._timeouts.broadcastMs),
+    );
     if (reply.error !== null && reply.error !== undefined) {
       throw new AppException(`Solana send failed: ${textOr(reply.error, '')}`);
     }
@@ -205,52 +296,64 @@ export class SolanaService extends BaseBlockchainService {
   /** SPL holdings above zero, one row per token account, largest balance first. Never fails. */
   async getTokens(address: string): Promise<Token[]> {
     try {
-      const result = await this._rpcCall('getTokenAccountsByOwner', [
-        address,
-        { programId: TOKEN_PROGRAM_ID },
-        { encoding: 'jsonParsed' },
-      ]);
-      if (!isJsonMap(result) || !Array.isArray(result.value)) return [];
-      const tokens: Token[] = [];
-      for (const element of result.value) {
-        const token = await this._tokenOfAccount(element);
-        if (token) tokens.push(token);
-      }
-      return tokens.sort((a, b) => b.balance - a.balance);
+      return await this.fetchTokens(address);
     } catch (error) {
       debugLog('', `Solana getTokens error: ${errorText(error)}`);
       return [];
     }
   }
 
+  /** As `getTokens`, but raises when the node's account listing cannot be read. */
+  override async fetchTokens(address: string): Promise<Token[]> {
+    const result = await this._rpcCall('getTokenAccountsByOwner', [address, { programId: TOKEN_PROGRAM_ID }, { encoding: 'jsonParsed' }]);
+    if (!isJsonMap(result) || !Array.isArray(result.value)) throw new AppException('Solana getTokenAccountsByOwner: no account list in the reply');
+    const tokens: Token[] = [];
+    for (const element of result.value) {
+      const token = await this._tokenOfAccount(element);
+      if (token) tokens.push(token);
+    }
+    return tokens.sort((a, b) => b.balance - a.balance);
+  }
+
   /** The last 20 transactions of the address, newest first; `limit` is not read. Never fails. */
-  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
     try {
-      const result = await this._rpcCall('getSignaturesForAddress', [address, { limit: HISTORY_SIZE }]);
-      const list = Array.isArray(result) ? result : isJsonMap(result) && Array.isArray(result.value) ? result.value : [];
-      const signatures = list
-        .filter(isJsonMap)
-        .map((entry) => textOr(entry.signature, ''))
-        .filter((signature) => signature !== '');
-      if (signatures.length === 0) return [];
-      const transactions = await Promise.all(
-        signatures.map((signature) =>
-          this._rpcCall('getTransaction', [signature, { encoding: 'jsonParsed', maxSupportedTransactionVersion: 0 }]).catch(
-            () => null,
-          ),
-        ),
-      );
-      const rows: CryptoTransaction[] = [];
-      for (let i = 0; i < signatures.length; i++) {
-        const tx = transactions[i];
-        if (!isJsonMap(tx)) continue;
-        rows.push(await historyRow(signatures[i], tx, address, async (mint) => textOr((await this._fetchTokenMetadata(mint)).symbol, 'SPL')));
-      }
-      return rows.sort((a, b) => b.timestamp.epochMs - a.timestamp.epochMs);
+      return await this.fetchTransactionHistory(address, limit);
     } catch (error) {
       debugLog('', `Solana tx history error: ${errorText(error)}`);
       return [];
     }
+  }
+
+  /**
+   * As `getTransactionHistory`, but raises when the signature list cannot be read, or when it
+   * names transactions and not one of them could be fetched.
+   */
+  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    const result = await this._rpcCall('getSignaturesForAddress', [address, { limit: HISTORY_SIZE }]);
+    const list = Array.isArray(result) ? result : isJsonMap(result) && Array.isArray(result.value) ? result.value : null;
+    if (list === null) throw new AppException('Solana getSignaturesForAddress: no signature list in the reply');
+    const signatures = list
+      .filter(isJsonMap)
+      .map((entry) => textOr(entry.signature, ''))
+      .filter((signature) => signature !== '');
+    if (signatures.length === 0) return [];
+    const transactions = await Promise.all(
+      signatures.map((signature) =>
+        this._rpcCall('getTransaction', [signature, { encoding: 'jsonParsed', maxSupportedTransactionVersion: 0 }]).then(
+          (tx): unknown => tx,
+          () => undefined,
+        ),
+      ),
+    );
+    if (transactions.every((tx) => tx === undefined)) throw new AppException('Solana getTransaction: every fetch failed');
+    const rows: CryptoTransaction[] = [];
+    for (let i = 0; i < signatures.length; i++) {
+      const tx = transactions[i];
+      if (!isJsonMap(tx)) continue;
+      rows.push(await historyRow(signatures[i], tx, address, async (mint) => textOr((await this._fetchTokenMetadata(mint)).symbol, 'SPL')));
+    }
+    return rows.sort((a, b) => b.timestamp.epochMs - a.timestamp.epochMs);
   }
 
   /** One "getTokenAccountsByOwner" element as a `Token`, or null when it is skipped. */
@@ -300,6 +403,22 @@ export class SolanaService extends BaseBlockchainService {
     });
   }
 
+  /**
+   * Tokens go to the associated account of the recipient as owner. An owner off the Ed25519
+   * curve (a program-derived address) has no key, and a token account or mint is no owner
+   * anyone can sign for: tokens sent to either could never be moved again.
+   */
+  private async _requireWalletRecipient(toAddress: string, recipient: Uint8Array): Promise<void> {
+    if (!isOnEd25519Curve(recipient)) {
+      throw new AppException('The recipient is off the Ed25519 curve, not a wallet: the tokens could never be recovered.');
+    }
+    const info = await this._rpcCall('getAccountInfo', [toAddress, { encoding: 'base64', dataSlice: { offset: 0, length: 0 } }]);
+    const owner = isJsonMap(info) && isJsonMap(info.value) ? info.value.owner : null;
+    if (owner === TOKEN_PROGRAM_ID || owner === TOKEN_2022_PROGRAM_ID) {
+      throw new AppException('The recipient is a token account, not a wallet: the tokens could never be recovered.');
+    }
+  }
+
   /** The first token account of `owner` for `mint`, or null (also on any failure). */
   private async _findTokenAccountAddress(owner: string, mint: string): Promise<string | null> {
     try {
@@ -314,8 +433,12 @@ export class SolanaService extends BaseBlockchainService {
   }
 
   /** One JSON-RPC call; its "result" (null when absent). Non-200 replies and RPC errors raise. */
-  private async _rpcCall(method: string, params: readonly unknown[] = []): Promise<unknown> {
-    const reply = await postJsonRpc(this._rpcUrl, method, params);
+  private async _rpcCall(
+    method: string,
+    params: readonly unknown[] = [],
+    timeoutMs: number = this._timeouts.readMs,
+  ): Promise<unknown> {
+    const reply = await postJsonRpc(this._rpcUrl, method, params, timeoutMs);
     if (reply.status !== 200) throw new AppException(`Solana RPC HTTP ${reply.status}: ${reply.body}`);
     const json: JsonMap = decodedReply(reply);
     if (json.error !== null && json.error !== undefined) throw new AppException(`Solana RPC error: ${textOr(json.error, '')}`);

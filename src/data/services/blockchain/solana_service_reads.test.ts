@@ -209,6 +209,8 @@ describe('token holdings', () => {
       log.restore();
     }
     expect(log.lines).toEqual(['Solana getTokens error: Exception: Solana RPC error: {"code":-32600,"message":"Invalid request"}']);
+    // The failing read reports the outage instead of an empty wallet.
+    await expect(newService().fetchTokens(freshAccount().address)).rejects.toThrow('Invalid request');
   });
 });
 
@@ -355,6 +357,11 @@ describe('history', () => {
       expect(rows.map((r) => r.id)).not.toContain('sig3');
       expect(rows[0].id).toBe('sig19');
       expect(rpc.callsOf('getSignaturesForAddress').at(-1)!.params).toEqual([address, { limit: 20 }]);
+
+      // Every fetch failing is an outage, not an empty history.
+      rpc.override('getTransaction', { httpStatus: 502, body: 'bad gateway' });
+      await expect(newService().fetchTransactionHistory(address, 20)).rejects.toThrow('every fetch failed');
+      expect(await newService().getTransactionHistory(address, 20)).toEqual([]);
     });
 
     test('a signature request failure gives an empty history and one log line', async () => {
@@ -366,6 +373,7 @@ describe('history', () => {
         log.restore();
       }
       expect(log.lines).toEqual(['Solana tx history error: Exception: Solana RPC HTTP 429: Too many requests']);
+      await expect(newService().fetchTransactionHistory(address, 20)).rejects.toThrow('HTTP 429');
     });
   });
 });

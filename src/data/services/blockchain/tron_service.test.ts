@@ -264,6 +264,8 @@ describe('reads', () => {
     expect(rows[3].timestamp.epochMs).toBeGreaterThanOrEqual(before);
   });
 
+  // An account the chain does not know yet is empty; every other row is an outage, which the
+  // failing reads report instead of answering an empty account.
   test.each<[string, () => void]>([
     ['an empty "data" list', () => undefined],
     ['a 500 answer', () => {
@@ -284,11 +286,17 @@ describe('reads', () => {
     ['an unreachable node', () => {
       service = new TronService('http://127.0.0.1:9', { apiKey: '' });
     }],
-  ])('%s gives 0.0, no tokens and no history', async (_name, arrange) => {
+  ])('%s gives 0.0, no tokens and no history', async (name, arrange) => {
     arrange();
     expect(await service.getBalance(SENDER)).toBe(0);
     expect(await service.getTokens(SENDER)).toEqual([]);
     expect(await service.getTransactionHistory(SENDER, 20)).toEqual([]);
+    const reads = [service.fetchBalance(SENDER), service.fetchTokens(SENDER), service.fetchTransactionHistory(SENDER, 20)];
+    if (name === 'an empty "data" list') {
+      expect(await Promise.all(reads)).toEqual([0, [], []]);
+    } else {
+      for (const read of reads) await expect(read).rejects.toThrow();
+    }
   });
 });
 

@@ -4,15 +4,26 @@ import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { bytesToHex, hexToBytes } from '../../../core/crypto/bytes';
 import { AppException } from '../../../core/util/app_exception';
+import { toBaseUnits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
+import { httpGet, httpPostJson, type HttpReply } from '../http/http_request';
 import { BaseBlockchainService } from './base_blockchain_service';
-import { baseUnitsToDouble, toBaseUnits, UINT256_LIMIT } from './tron/amount_units';
+import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
+import { baseUnitsToDouble, UINT256_LIMIT } from './tron/amount_units';
 import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
 import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';
 import { parseEvmPrivateKeyHex, signSecp256k1, tronAddressOfKey, tronAddressOfKeyBytes } from './tron/tron_keys';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  REPEAT_REFUSED,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 export interface KnownTrc20Token {
   readonly contract: string;
@@ -28,6 +39,8 @@ export interface TronServiceOptions {
   trc20Enabled?: boolean;
   /** TronGrid key sent as "TRON-PRO-API-KEY"; the build setting when left out, none when empty. */
   apiKey?: string;
+  /** Request time-outs; the build settings where left out. */
+  timeouts?: Partial<ChainTimeouts>;
 }
 
 export interface TronTokenTransfer {
@@ -40,9 +53,16 @@ export interface TronTokenTransfer {
   amount: number;
 }
 
-interface HttpReply {
-  readonly status: number;
+/** A transaction ready to broadcast: the node's object with our signature, and its id. */
+interface SignedTransaction {
+  readonly body: JsonMap;
+  readonly txID: string;
+}
+
+interface BroadcastReply {
+  readonly result: JsonMap | null;
   readonly body: string;
+  readonly txID: string;
 }
 
 const SUN_DECIMALS = 6;
@@ -73,14 +93,6 @@ function jsonMapOrNull(body: string): JsonMap | null {
   return isJsonMap(value) ? value : null;
 }
 
-/** The first account of a "/v1/accounts/{address}" reply, or null. */
-function firstAccount(body: string): JsonMap | null {
-  const data = jsonMapOrNull(body)?.data;
-  if (!Array.isArray(data) || data.length === 0) return null;
-  const first: unknown = data[0];
-  return isJsonMap(first) ? first : null;
-}
-
 const SIGNED_INTEGER = /^[+-]?\d+$/;
 
 function parseBigInt(text: string): bigint | null {
@@ -92,8 +104,9 @@ function requirePositive(units: bigint): bigint {
   return units;
 }
 
+/** Accepted, or refused as a duplicate: the node already has this very transaction (a repeat). */
 function broadcastAccepted(reply: JsonMap | null): boolean {
-  return reply !== null && (reply.result === true || reply.code === 'SUCCESS');
+  return reply !== null && (reply.result === true || reply.code === 'SUCCESS' || reply.code === 'DUP_TRANSACTION_ERROR');
 }
 
 /** The node's reason for a refusal: its "message", else its "code", else the whole body. */
@@ -126,6 +139,8 @@ export class TronService extends BaseBlockchainService {
   private readonly _probeBaseUrl: string;
   private readonly _trc20Enabled: boolean;
   private readonly _apiKey: string;
+  private readonly _timeouts: ChainTimeouts;
+  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(baseUrl: string = Settings.tronRpcUrl(), options: TronServiceOptions = {}) {
     super(Blockchain.tron);
@@ -133,6 +148,7 @@ export class TronService extends BaseBlockchainService {
     this._probeBaseUrl = withoutTrailingSlash(options.probeBaseUrl ?? baseUrl);
     this._trc20Enabled = options.trc20Enabled ?? true;
     this._apiKey = options.apiKey ?? Settings.tronApiKey();
+    this._timeouts = chainTimeouts(options.timeouts);
   }
 
   async initialize(): Promise<void> {
@@ -141,9 +157,8 @@ export class TronService extends BaseBlockchainService {
 
   async testConnection(): Promise<boolean> {
     try {
-      const response = await fetch(`${this._probeBaseUrl}/wallet/getnowblock`);
-      await response.text();
-      return response.status === 200;
+      const reply = await httpGet(`${this._probeBaseUrl}/wallet/getnowblock`, {}, this._timeouts.readMs);
+      return reply.status === 200;
     } catch {
       return false;
     }
@@ -151,34 +166,56 @@ export class TronService extends BaseBlockchainService {
 
   async getBalance(address: string): Promise<number> {
     try {
-      const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
-      if (reply.status !== 200) return 0.0;
-      const balance = firstAccount(reply.body)?.balance;
-      return typeof balance === 'number' && Number.isFinite(balance) ? balance / SUN_PER_TRX : 0.0;
+      return await this.fetchBalance(address);
     } catch {
       return 0.0;
     }
   }
 
+  /** The TRX balance; 0 for an account the chain does not know yet. Raises when the listing cannot be read. */
+  override async fetchBalance(address: string): Promise<number> {
+    const account = await this._accountOf(address);
+    const balance = account?.balance;
+    if (balance === undefined || balance === null) return 0.0;
+    if (typeof balance !== 'number' || !Number.isFinite(balance)) throw new TypeError('account balance: expected a number');
+    return balance / SUN_PER_TRX;
+  }
+
   async getTokens(address: string): Promise<Token[]> {
-    if (!this._trc20Enabled) return [];
     try {
-      const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
-      if (reply.status !== 200) return [];
-      const holdings = firstAccount(reply.body)?.trc20;
-      if (!Array.isArray(holdings) || holdings.length === 0) return [];
-      return this._tokensOf(holdings);
+      return await this.fetchTokens(address);
     } catch {
       return [];
     }
+  }
+
+  /** The built-in TRC-20 tokens the account holds; raises when the listing cannot be read. */
+  override async fetchTokens(address: string): Promise<Token[]> {
+    if (!this._trc20Enabled) return [];
+    const holdings = (await this._accountOf(address))?.trc20;
+    if (holdings === undefined || holdings === null) return [];
+    if (!Array.isArray(holdings)) throw new TypeError('account trc20: expected a list');
+    return this._tokensOf(holdings);
+  }
+
+  /** The first account of "/v1/accounts/{address}"; null when the chain lists none. Raises on any other reply. */
+  private async _accountOf(address: string): Promise<JsonMap | null> {
+    const reply = await this._get(`/v1/accounts/${encodeURIComponent(address)}`);
+    if (reply.status !== 200) throw new AppException(`TronGrid account HTTP ${reply.status}`);
+    const data = jsonMapOrNull(reply.body)?.data;
+    if (!Array.isArray(data)) throw new AppException('TronGrid account: no data list in the reply');
+    if (data.length === 0) return null;
+    const first: unknown = data[0];
+    if (!isJsonMap(first)) throw new TypeError('account: expected an object');
+    return first;
   }
 
   private _tokensOf(holdings: unknown[]): Token[] {
     const label = BlockchainExtension.label(this.blockchain);
     const tokens: Token[] = [];
     for (const entry of holdings) {
-      // A listing that does not have the documented shape is dropped whole.
-      if (!isJsonMap(entry)) return [];
+      // A listing that does not have the documented shape is refused whole.
+      if (!isJsonMap(entry)) throw new TypeError('account trc20 entry: expected an object');
       for (const [contract, rawBalance] of Object.entries(entry)) {
         const known = TronService._knownTrc20Tokens.find((token) => token.contract === contract);
         if (!known) continue;
@@ -193,23 +230,28 @@ export class TronService extends BaseBlockchainService {
   }
 
   /** The TRX transfers among the account's last 20 transactions, in the listing's order. */
-  async getTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
     try {
-      const reply = await this._get(
-        `/v1/accounts/${encodeURIComponent(address)}/transactions?limit=${encodeURIComponent(String(HISTORY_COUNT))}`,
-      );
-      if (reply.status !== 200) return [];
-      const data = jsonMapOrNull(reply.body)?.data;
-      if (!Array.isArray(data)) return [];
-      const rows: CryptoTransaction[] = [];
-      for (const element of data) {
-        const row = historyRow(element, address);
-        if (row) rows.push(row);
-      }
-      return rows;
+      return await this.fetchTransactionHistory(address, limit);
     } catch {
       return [];
     }
+  }
+
+  /** As `getTransactionHistory`, but raises when the listing cannot be read. */
+  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+    const reply = await this._get(
+      `/v1/accounts/${encodeURIComponent(address)}/transactions?limit=${encodeURIComponent(String(HISTORY_COUNT))}`,
+    );
+    if (reply.status !== 200) throw new AppException(`TronGrid transactions HTTP ${reply.status}`);
+    const data = jsonMapOrNull(reply.body)?.data;
+    if (!Array.isArray(data)) throw new AppException('TronGrid transactions: no data list in the reply');
+    const rows: CryptoTransaction[] = [];
+    for (const element of data) {
+      const row = historyRow(element, address);
+      if (row) rows.push(row);
+    }
+    return rows;
   }
 
   async estimateFee(_address: string): Promise<number> {
@@ -230,6 +272,9 @@ export class TronService extends BaseBlockchainService {
     const owner = tronAddressOfKeyBytes(key);
     const recipient = requireTronAddressBytes(toAddress);
     const sun = requirePositive(toBaseUnits(amount, SUN_DECIMALS, SUN_LIMIT));
+    const retryKey = sendKey('trx', owner, toAddress, sun);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._repeat(kept, retryKey);
 
     const created = await this._post('/wallet/createtransaction', {
       visible: true,
@@ -250,11 +295,7 @@ export class TronService extends BaseBlockchainService {
       recipient,
       amount: sun,
     };
-    const reply = await this._signAndBroadcast(key, transaction, requested);
-    if (!broadcastAccepted(reply.result)) {
-      throw new AppException(`Broadcast failed: ${refusalText(reply.result, reply.body)}`);
-    }
-    return reply.txID;
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'Broadcast failed');
   }
 
   /** TRC-20 `transfer` of whole tokens; resolves with the transaction id once the node accepted it. */
@@ -268,6 +309,9 @@ export class TronService extends BaseBlockchainService {
     }
     const units = requirePositive(toBaseUnits(amount, decimals, UINT256_LIMIT));
     const parameter = pad64(bytesToHex(recipient.slice(1))) + pad64(units.toString(16));
+    const retryKey = sendKey('trc20', owner, tokenContract, toAddress, units);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._repeat(kept, retryKey);
 
     const triggered = await this._post('/wallet/triggersmartcontract', {
       visible: true,
@@ -297,11 +341,7 @@ export class TronService extends BaseBlockchainService {
       callData: hexToBytes(TRANSFER_SELECTOR + parameter),
       maxFeeLimit: BigInt(TRC20_FEE_LIMIT),
     };
-    const broadcast = await this._signAndBroadcast(key, transaction, requested);
-    if (!broadcastAccepted(broadcast.result)) {
-      throw new AppException(`TRC20 broadcast failed: ${refusalText(broadcast.result, broadcast.body)}`);
-    }
-    return broadcast.txID;
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'TRC20 broadcast failed');
   }
 
   /**
@@ -312,34 +352,58 @@ export class TronService extends BaseBlockchainService {
     key: Uint8Array,
     transaction: JsonMap,
     requested: RequestedTransfer,
-  ): Promise<{ result: JsonMap | null; body: string; txID: string }> {
+    retryKey: string,
+  ): Promise<BroadcastReply> {
     const checked = checkNodeTransaction(transaction.txID, transaction.raw_data_hex, requested);
     const signature = signSecp256k1(key, sha256(checked.rawData));
-    const reply = await this._post('/wallet/broadcasttransaction', {
-      ...transaction,
-      signature: [bytesToHex(signature)],
-      visible: true,
-    });
     // The id we answer is the one we verified (SHA-256 of what we signed), whatever the reply claims.
-    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: checked.txID };
+    const signed = { body: { ...transaction, signature: [bytesToHex(signature)], visible: true }, txID: checked.txID };
+    return this._broadcast(signed, retryKey);
+  }
+
+  /**
+   * Posts a signed transaction. Without an answer in time the node may have it: it is kept for
+   * a repeat of the same send, which offers it again rather than a new one. A failure that
+   * reached no node leaves a kept one as it is.
+   */
+  private async _broadcast(signed: SignedTransaction, retryKey: string): Promise<BroadcastReply> {
+    let reply: HttpReply;
+    try {
+      reply = await this._post('/wallet/broadcasttransaction', signed.body, this._timeouts.broadcastMs);
+    } catch (error) {
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, signed);
+      throw new UnconfirmedBroadcastException(signed.txID, BROADCAST_TIMED_OUT);
+    }
+    // The node answered, taking the transaction or not: nothing is left to repeat.
+    this._unconfirmed.forget(retryKey);
+    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: signed.txID };
+  }
+
+  /** Offers a kept transaction again; the node has it when it accepts it or calls it a duplicate. */
+  private async _repeat(kept: SignedTransaction, retryKey: string): Promise<string> {
+    const reply = await this._broadcast(kept, retryKey);
+    if (!broadcastAccepted(reply.result)) throw new UnconfirmedBroadcastException(kept.txID, REPEAT_REFUSED);
+    return kept.txID;
+  }
+
+  /** The id of an accepted broadcast; a refusal fails with `prefix` and the node's reason. */
+  private _acceptedTxID(reply: BroadcastReply, prefix: string): string {
+    if (!broadcastAccepted(reply.result)) throw new AppException(`${prefix}: ${refusalText(reply.result, reply.body)}`);
+    return reply.txID;
   }
 
   private _headers(extra: Record<string, string>): Record<string, string> {
     return this._apiKey ? { ...extra, [API_KEY_HEADER]: this._apiKey } : extra;
   }
 
-  private async _get(path: string): Promise<HttpReply> {
-    const response = await fetch(`${this._baseUrl}${path}`, { headers: this._headers({ Accept: 'application/json' }) });
-    return { status: response.status, body: await response.text() };
+  private _get(path: string): Promise<HttpReply> {
+    return httpGet(`${this._baseUrl}${path}`, this._headers({ Accept: 'application/json' }), this._timeouts.readMs);
   }
 
-  private async _post(path: string, body: JsonMap): Promise<HttpReply> {
-    const response = await fetch(`${this._baseUrl}${path}`, {
-      method: 'POST',
-      headers: this._headers({ 'Content-Type': 'application/json' }),
-      body: JSON.stringify(body),
-    });
-    return { status: response.status, body: await response.text() };
+  /** Building a transaction is a read; the broadcast passes its own time-out. */
+  private _post(path: string, body: JsonMap, timeoutMs: number = this._timeouts.readMs): Promise<HttpReply> {
+    return httpPostJson(`${this._baseUrl}${path}`, body, this._headers({ 'Content-Type': 'application/json' }), timeoutMs);
   }
 }
 

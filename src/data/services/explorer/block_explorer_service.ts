@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { baseUnitsToWhole, bigIntegerOf } from './base_units';
-import { httpGet } from './http_request';
+import { httpGet } from '../http/http_request';
 
 const TAG = '[explorer] ';
 const TIMEOUT_MS = 10_000;

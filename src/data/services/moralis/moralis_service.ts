@@ -6,7 +6,7 @@ import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { baseUnitsToWhole, bigIntegerOf } from '../explorer/base_units';
-import { httpGet, HttpException } from '../explorer/http_request';
+import { httpGet, HttpException } from '../http/http_request';
 
 const BALANCE_TIMEOUT_MS = 8_000;
 const TIMEOUT_MS = 10_000;

@@ -21,7 +21,7 @@ import {
   SELECTOR_SYMBOL,
   TRANSFER_TOPIC,
 } from './erc20_words';
-import { postJsonRpc, resultText } from './json_rpc_post';
+import { okRpcReply, postJsonRpc, resultText } from '../http/json_rpc';
 import { type _TI, builtInTokens, logRpcEndpoints, secondsPerBlock, tokenRpcEndpoint } from './rpc_token_tables';
 
 const TAG = '[rpc] ';
@@ -140,9 +140,9 @@ export class RpcTokenService {
   async _balanceOf(endpoint: string, contract: string, owner: string): Promise<bigint | null> {
     try {
       const data = `${SELECTOR_BALANCE_OF}${ownerWord(owner)}`;
-      const answer = await postJsonRpc(endpoint, 'eth_call', [{ to: contract, data }, 'latest'], ETH_CALL_TIMEOUT_MS);
-      if (answer.reply === null) return null;
-      const result = resultText(answer.reply);
+      const reply = okRpcReply(await postJsonRpc(endpoint, 'eth_call', [{ to: contract, data }, 'latest'], ETH_CALL_TIMEOUT_MS));
+      if (reply === null) return null;
+      const result = resultText(reply);
       return result === null ? 0n : parseHexQuantity(result);
     } catch {
       return null;
@@ -151,8 +151,8 @@ export class RpcTokenService {
 
   async _ethCall(endpoint: string, to: string, data: string): Promise<string | null> {
     try {
-      const answer = await postJsonRpc(endpoint, 'eth_call', [{ to, data }, 'latest'], ETH_CALL_TIMEOUT_MS);
-      return answer.reply === null ? null : resultText(answer.reply);
+      const reply = okRpcReply(await postJsonRpc(endpoint, 'eth_call', [{ to, data }, 'latest'], ETH_CALL_TIMEOUT_MS));
+      return reply === null ? null : resultText(reply);
     } catch {
       return null;
     }
@@ -160,8 +160,8 @@ export class RpcTokenService {
 
   async _getBlockNumber(endpoint: string): Promise<number | null> {
     try {
-      const answer = await postJsonRpc(endpoint, 'eth_blockNumber', [], BLOCK_NUMBER_TIMEOUT_MS);
-      const result = answer.reply === null ? null : resultText(answer.reply);
+      const reply = okRpcReply(await postJsonRpc(endpoint, 'eth_blockNumber', [], BLOCK_NUMBER_TIMEOUT_MS));
+      const result = reply === null ? null : resultText(reply);
       const head = result === null ? null : parseHexQuantity(result);
       return head === null || head > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(head);
     } catch {
@@ -181,9 +181,9 @@ export class RpcTokenService {
 
   private async queryLogs(endpoint: string, filter: JsonMap, logged: boolean): Promise<_LogResult> {
     try {
-      const answer = await postJsonRpc(endpoint, 'eth_getLogs', [filter], GET_LOGS_TIMEOUT_MS);
-      if (answer.reply === null) return NO_LOGS;
-      const { error, result } = answer.reply;
+      const reply = okRpcReply(await postJsonRpc(endpoint, 'eth_getLogs', [filter], GET_LOGS_TIMEOUT_MS));
+      if (reply === null) return NO_LOGS;
+      const { error, result } = reply;
       if (error !== undefined && error !== null) {
         const { code, message } = isJsonMap(error) ? error : { code: undefined, message: error };
         if (logged) {

@@ -130,7 +130,7 @@ describe('endpoints that fail every call', () => {
     firstLogRpc.getLogs = () => ({ body: 'not json' });
     expect(await service.getRecentTransfers(POLYGON, WALLET)).toEqual([]);
     expect(secondLogRpc.calls).toEqual([]);
-    expect(log.lines[0]).toMatch(/^\[rpc\] getLogs exception \(http:\/\/127\.0\.0\.1:\d+\/v3\/\*\*\*\?\*\*\*\): SyntaxError: /);
+    expect(log.lines[0]).toMatch(/^\[rpc\] getLogs exception \(http:\/\/127\.0\.0\.1:\d+\/v3\/\*\*\*\?\*\*\*\): Exception: JSON-RPC reply is not a JSON object \(HTTP 200\)$/);
     expect(log.lines[log.lines.length - 1]).toMatch(/range=10000 → 0 in \+ 0 out$/);
   });
 });

@@ -90,16 +90,19 @@ describe('WalletCacheService', () => {
     const { decimals: _dropped, ...tokenWithoutDecimals } = cake.toJson();
     const goodTx = transfer.toJson();
 
-    test.each([
-      ['a token without "decimals"', 'wc_tokens_Ethereum', [goodToken, tokenWithoutDecimals]],
-      ['a token whose balance is a text', 'wc_tokens_Ethereum', [goodToken, { ...goodToken, balance: '12.5' }]],
-      ['an element that is not an object', 'wc_tokens_Ethereum', [goodToken, 'USDT']],
-      ['a transaction with an unknown status', 'wc_txs_Ethereum', [goodTx, { ...goodTx, status: 'done' }]],
-      ['a transaction with an unreadable time', 'wc_txs_Ethereum', [{ ...goodTx, timestamp: 'yesterday' }, goodTx]],
-    ])('%s', async (_, key, records) => {
+    const readTokens = (cache: WalletCacheService) => cache.getTokens('Ethereum');
+    const readTransactions = (cache: WalletCacheService) => cache.getTransactions('Ethereum');
+
+    // Each row stores one list and reads that same list back, so a partial read fails the row.
+    test.each<[string, string, (cache: WalletCacheService) => unknown[], unknown[]]>([
+      ['a token without "decimals"', 'wc_tokens_Ethereum', readTokens, [goodToken, tokenWithoutDecimals]],
+      ['a token whose balance is a text', 'wc_tokens_Ethereum', readTokens, [goodToken, { ...goodToken, balance: '12.5' }]],
+      ['an element that is not an object', 'wc_tokens_Ethereum', readTokens, [goodToken, 'USDT']],
+      ['a transaction with an unknown status', 'wc_txs_Ethereum', readTransactions, [goodTx, { ...goodTx, status: 'done' }]],
+      ['a transaction with an unreadable time', 'wc_txs_Ethereum', readTransactions, [{ ...goodTx, timestamp: 'yesterday' }, goodTx]],
+    ])('%s', async (_, key, read, records) => {
       const cache = await cacheOver(backendWith({ [key]: JSON.stringify(records) }));
-      expect(cache.getTokens('Ethereum')).toEqual([]);
-      expect(cache.getTransactions('Ethereum')).toEqual([]);
+      expect(read(cache)).toEqual([]);
     });
 
     test('while the same list without the bad record reads whole', async () => {

@@ -15,7 +15,7 @@ import { SecureStorageService } from '../../../data/services/storage/secure_stor
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { graphemeLength, takeGraphemes } from './grapheme_text';
 import { RevealMode, RevealScreen } from './reveal_screen';
-import { SECRET_WORDING, secretKindOf } from './secret_kind';
+import { SECRET_WORDING } from './secret_kind';
 import { _SecurityGate } from './security_gate';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
@@ -34,8 +34,8 @@ import {
   webNoOutline,
 } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
-import { deleteWallet, deriveWalletFromSecret } from './wallet_switch';
+import { deleteWallet, deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The most a wallet name may hold, counted as the user sees characters. */
 export const WALLET_NAME_LIMIT = 25;
@@ -47,19 +47,17 @@ function failureKind(error: unknown): string {
 /** One wallet's page: rename, reveal its phrase or keys behind the security gate, delete. */
 export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const store = useStore();
-  const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const deleting = useRef(false);
   const [_name, setName] = useState(entry.name);
   const [_address, setAddress] = useState<string | null>(null);
   // Shown unless the list is known to hold this one wallet only.
   const { entries } = useAtomValue(walletEntriesView);
   const showDelete = entries === null || entries.length !== 1;
-  const wording = SECRET_WORDING[secretKindOf(entry.mnemonic)];
+  const wording = SECRET_WORDING[entry.secretKind];
 
   useEffect(() => {
-    mounted.current = true;
     const _resolveAddress = async () => {
       const current = store.get(currentWalletProvider);
       const known = entry.isActive && current ? current.getAddressForBlockchain(Blockchain.ethereum) : '';
@@ -68,7 +66,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
         return;
       }
       try {
-        const wallet = await deriveWalletFromSecret(store, entry.mnemonic);
+        const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
         if (!mounted.current) return;
         const address = wallet.getAddressForBlockchain(Blockchain.ethereum);
         if (address !== '') setAddress(address);
@@ -77,10 +75,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
       }
     };
     void _resolveAddress();
-    return () => {
-      mounted.current = false;
-    };
-  }, [store, entry]);
+  }, [store, entry, mounted]);
 
   const _rename = async () => {
     const renamed = await _RenameSheet.show(_name);
@@ -122,7 +117,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
     if (confirmed !== true) return;
     deleting.current = true;
     try {
-      await deleteWallet({ store, backend }, entry);
+      await deleteWallet(store, entry);
       if (mounted.current) AppRouter.router.pop();
     } finally {
       deleting.current = false;

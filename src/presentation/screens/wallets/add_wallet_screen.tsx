@@ -19,24 +19,12 @@ import { TopToast } from '../../widgets/top_toast';
 import { SECRET_WORDING, SecretKind } from './secret_kind';
 import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
 import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
-
-/** True while the component is on screen; its cleanup clears it. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The ways to add a wallet; answers true to the wallet manager once one was added. */
 export function AddWalletScreen() {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const _create = async () => {
@@ -106,8 +94,7 @@ const _AddOption = function AddOption({
  */
 export const _CreateWalletScreen = function CreateWalletScreen() {
   const store = useStore();
-  const backend = useWalletBackend();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [_words] = useState<readonly string[]>(() => store.get(walletServiceProvider).generateMnemonic());
   const [name, setName] = useState('');
@@ -145,7 +132,7 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
       if (!mounted.current) return;
       await storage.addWallet(phrase, walletName);
       await resetWalletScopedCachesFromWidget(store);
-      adoptAddedWallet({ store, backend }, wallet);
+      adoptAddedWallet(store, wallet);
       if (mounted.current) AppRouter.router.pop(true);
     } catch (error) {
       if (!mounted.current) return;

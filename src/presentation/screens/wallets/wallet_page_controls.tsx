@@ -278,8 +278,8 @@ const styles = StyleSheet.create({
   accountLabel: { fontSize: 14 },
   accountAddress: { fontSize: 12.5, marginTop: 2 },
   nameBox: { height: 50, borderRadius: 16, paddingHorizontal: 16, justifyContent: 'center' },
-  // The whole box takes the tap.
-  nameInput: { flex: 1, fontSize: 14, paddingVertical: 0 },
+  // The field fills its box, so the whole box takes the tap.
+  nameInput: { height: 50, fontSize: 14, paddingVertical: 0 },
   grid: { borderWidth: 1, borderRadius: 14, padding: 12 },
   gridRow: { flexDirection: 'row' },
   gridRowGap: { marginTop: 8 },

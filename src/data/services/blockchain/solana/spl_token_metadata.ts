@@ -1,6 +1,6 @@
 import { Settings } from '../../../../core/config/settings';
 import { isJsonMap, textOrNull } from '../../../models/json';
-import { getJson } from './http_get_json';
+import { httpGet, jsonBody } from '../../http/http_request';
 
 /** Name, symbol, decimals and logo of a mint, as the metadata sources give them. */
 export interface SplTokenMetadata {
@@ -52,8 +52,10 @@ function requireBase(base: string, what: string): string {
 
 async function fromJupiter(mint: string, sources: TokenMetadataSources): Promise<SplTokenMetadata | null> {
   const base = requireBase(sources.jupiterTokenApiUrl, 'Jupiter token API');
-  const { status, json } = await getJson(`${base}/token/${encodeURIComponent(mint)}`, ACCEPT_JSON, sources.timeoutMs);
-  if (status !== 200 || !isJsonMap(json) || json.symbol === null || json.symbol === undefined) return null;
+  const reply = await httpGet(`${base}/token/${encodeURIComponent(mint)}`, ACCEPT_JSON, sources.timeoutMs);
+  if (reply.status !== 200) return null;
+  const json = jsonBody(reply);
+  if (!isJsonMap(json) || json.symbol === null || json.symbol === undefined) return null;
   return {
     name: textOrNull(json.name ?? json.symbol),
     symbol: textOrNull(json.symbol),
@@ -64,8 +66,10 @@ async function fromJupiter(mint: string, sources: TokenMetadataSources): Promise
 
 async function fromSolanaFm(mint: string, sources: TokenMetadataSources): Promise<SplTokenMetadata | null> {
   const base = requireBase(sources.solanaFmApiUrl, 'SolanaFM token API');
-  const { status, json } = await getJson(`${base}/v0/tokens/${encodeURIComponent(mint)}`, ACCEPT_JSON, sources.timeoutMs);
-  if (status !== 200 || !isJsonMap(json)) return null;
+  const reply = await httpGet(`${base}/v0/tokens/${encodeURIComponent(mint)}`, ACCEPT_JSON, sources.timeoutMs);
+  if (reply.status !== 200) return null;
+  const json = jsonBody(reply);
+  if (!isJsonMap(json)) return null;
   const hasSymbol = json.symbol !== null && json.symbol !== undefined;
   const hasName = json.name !== null && json.name !== undefined;
   if (!hasSymbol && !hasName) return null;

@@ -1,6 +1,6 @@
 import { parseDecimal } from '../../../../core/util/number_text';
 import { isJsonMap, textOr } from '../../../models/json';
-import { getJson } from './http_get_json';
+import { httpGet, jsonBody } from '../../http/http_request';
 
 /** Where the two price APIs live, and how long each request may take. */
 export interface TokenPriceSources {
@@ -15,8 +15,10 @@ type JupiterAnswer = { price: number | null } | 'next';
 async function fromJupiter(mint: string, sources: TokenPriceSources): Promise<JupiterAnswer> {
   if (!sources.jupiterPriceApiUrl) return 'next';
   const url = `${sources.jupiterPriceApiUrl}/price/v2?ids=${encodeURIComponent(mint)}`;
-  const { status, json } = await getJson(url, { Accept: 'application/json' }, sources.timeoutMs);
-  if (status !== 200 || !isJsonMap(json) || !isJsonMap(json.data)) return 'next';
+  const reply = await httpGet(url, { Accept: 'application/json' }, sources.timeoutMs);
+  if (reply.status !== 200) return 'next';
+  const json = jsonBody(reply);
+  if (!isJsonMap(json) || !isJsonMap(json.data)) return 'next';
   const entry = json.data[mint];
   if (!isJsonMap(entry) || entry.price === null || entry.price === undefined) return 'next';
   return { price: parseDecimal(textOr(entry.price, '')) };
@@ -26,12 +28,10 @@ async function fromCoinPriceApi(mint: string, sources: TokenPriceSources): Promi
   if (!sources.coinPriceApiUrl) return null;
   const contract = encodeURIComponent(mint);
   const url = `${sources.coinPriceApiUrl}/api/v3/simple/token_price/solana?contract_addresses=${contract}&vs_currencies=usd`;
-  const { status, json } = await getJson(
-    url,
-    { Accept: 'application/json', 'User-Agent': 'OmbrixWallet/1.0' },
-    sources.timeoutMs,
-  );
-  if (status !== 200 || !isJsonMap(json)) return null;
+  const reply = await httpGet(url, { Accept: 'application/json', 'User-Agent': 'OmbrixWallet/1.0' }, sources.timeoutMs);
+  if (reply.status !== 200) return null;
+  const json = jsonBody(reply);
+  if (!isJsonMap(json)) return null;
   const entry = json[mint.toLowerCase()] ?? json[mint];
   return isJsonMap(entry) && typeof entry.usd === 'number' ? entry.usd : null;
 }

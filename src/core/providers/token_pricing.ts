@@ -1,0 +1,56 @@
+import type { Token } from '../../data/models/token';
+import { KNOWN_SPL_TOKENS } from '../../data/services/blockchain/solana/spl_token_metadata';
+import { TronService } from '../../data/services/blockchain/tron_service';
+import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
+import { Blockchain, blockchainFromLabel } from '../constants/blockchain';
+import { isEvmChain } from './core_portfolio_providers';
+
+/** "SYMBOL:contract" of every built-in token of a chain; EVM contracts lower-cased. */
+const knownTokenKeys = new Map<Blockchain, ReadonlySet<string>>();
+
+function keyOf(chain: Blockchain, symbol: string, contract: string): string {
+  return `${symbol.toUpperCase()}:${isEvmChain(chain) ? contract.toLowerCase() : contract}`;
+}
+
+function knownKeysOf(chain: Blockchain): ReadonlySet<string> {
+  let keys = knownTokenKeys.get(chain);
+  if (!keys) {
+    const rows: { symbol: string; contract: string }[] =
+      chain === Blockchain.tron
+        ? [...TronService._knownTrc20Tokens]
+        : chain === Blockchain.solana
+          ? [...KNOWN_SPL_TOKENS].map(([mint, known]) => ({ symbol: known.symbol, contract: mint }))
+          : builtInTokens(chain);
+    keys = new Set(rows.map((row) => keyOf(chain, row.symbol, row.contract)));
+    knownTokenKeys.set(chain, keys);
+  }
+  return keys;
+}
+
+/**
+ * Whether the token sits at its chain's well-known contract for its symbol. Anyone can deploy a
+ * token called "USDT"; only the real one may borrow the market price of the symbol.
+ */
+export function isKnownTokenContract(token: Token): boolean {
+  const chain = blockchainFromLabel(token.blockchain);
+  return chain !== null && knownKeysOf(chain).has(keyOf(chain, token.symbol, token.contract));
+}
+
+/** Whether a source priced this token by its contract (the price is the token's own). */
+export function hasOwnPrice(token: Token): boolean {
+  return token.price !== null && token.price > 0;
+}
+
+/** Whether the market price and change of the token's symbol may stand for the token. */
+export function symbolPriceApplies(token: Token): boolean {
+  return hasOwnPrice(token) || isKnownTokenContract(token);
+}
+
+/**
+ * The token's USD price: its own when a source priced it, else the symbol's price for a token at
+ * the well-known contract, else 0 (shown unpriced, counted as nothing).
+ */
+export function tokenUsdPrice(token: Token, symbolPrice: (symbol: string) => number): number {
+  if (token.price !== null && token.price > 0) return token.price;
+  return isKnownTokenContract(token) ? symbolPrice(token.symbol) : 0;
+}

@@ -75,6 +75,8 @@ function assertWhole(shown: Shown[], expected: string[], where: string): void {
 }
 
 const ONBOARDING_WORDS = '[data-testid^="mnemonic-word-"][data-testid$="-text"]';
+const POOL_WORDS = '[data-testid^="verify-pool-"][data-testid$="-text"]';
+const SLOT_WORDS = '[data-testid^="verify-slot-"][data-testid$="-text"]';
 const MANAGER_WORDS = '[data-testid^="mnemonic-grid-word-"]';
 const REVEALED_WORDS = '[data-testid^="reveal-phrase-word-"]';
 const REVEALED_KEYS = '[data-testid^="secret-key-"]';
@@ -95,6 +97,22 @@ test('the onboarding phrase shows every word whole', async () => {
   await page.setViewportSize({ width: 320, height: 700 });
   assertWhole(await shownTexts(ONBOARDING_WORDS), phrase, 'create wallet at 320 px');
   await page.screenshot({ path: screenshotPath('phrase_onboarding_320') });
+
+  // The check of the phrase, every slot filled, on the same small phone.
+  await byTestId(page, 'create-next').click();
+  await byTestId(page, 'verify-mnemonic-screen').waitFor();
+  const pool = await words(POOL_WORDS);
+  const taken = new Set<number>();
+  for (const word of phrase) {
+    const position = pool.findIndex((candidate, i) => candidate === word && !taken.has(i));
+    taken.add(position);
+    await byTestId(page, `verify-pool-${position}`).click();
+  }
+  assertWhole(await shownTexts(SLOT_WORDS), phrase, 'verify at 320 px');
+  await page.screenshot({ path: screenshotPath('phrase_verify_320') });
+  await byTestId(page, 'verify-mnemonic-back').click();
+  await byTestId(page, 'verify-mnemonic-screen').waitFor({ state: 'detached' });
+
   await page.setViewportSize(NARROW);
   await byTestId(page, 'create-wallet-back').click();
   await byTestId(page, 'welcome-screen').waitFor();

@@ -75,8 +75,8 @@ export function accessibilityProblems(root: ReactTestInstance): string[] {
     const name = label ?? (kind === 'pressable' ? textOf(node) : '');
     if (!role) problems.push(`${id}: no role`);
     if (!name) problems.push(`${id}: no accessible name${kind === 'input' ? ' (a placeholder is not one)' : ''}`);
-    const key = `${role} ${name}`;
-    names.set(key, (names.get(key) ?? 0) + 1);
+    // Unique whatever the role: a voice command names the control only.
+    if (name) names.set(name, (names.get(name) ?? 0) + 1);
     if (role === 'tab' && typeof node.props.accessibilityState?.selected !== 'boolean') problems.push(`${id}: tab without its selected state`);
 
     // A switch may draw small inside a wrapper that takes the touches around it.
@@ -86,6 +86,6 @@ export function accessibilityProblems(root: ReactTestInstance): string[] {
     if (height === null || height + extra.top + extra.bottom < MIN_TAP) problems.push(`${id}: touch area height ${height ?? 'unknown'} + slop below ${MIN_TAP}`);
     if (width === null || width + extra.left + extra.right < MIN_TAP) problems.push(`${id}: touch area width ${width ?? 'unknown'} + slop below ${MIN_TAP}`);
   }
-  for (const [key, count] of names) if (count > 1) problems.push(`"${key}" is the name of ${count} controls`);
+  for (const [name, count] of names) if (count > 1) problems.push(`"${name}" is the name of ${count} controls`);
   return problems;
 }

@@ -16,15 +16,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', FIXED_COLOUR_LITERAL] },
   },
   {
-    // Still to move onto AppColors: they define their own copies of the fixed colours.
-    files: [
-      'src/presentation/screens/auth/set_password_screen.tsx',
-      'src/presentation/screens/auth/unlock_screen.tsx',
-      'src/presentation/screens/auth/verify_mnemonic_screen.tsx',
-    ],
-    rules: { 'no-restricted-syntax': 'off' },
-  },
-  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { app, byTestId } from './support/app_handle';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { screenshotPath } from './support/browser';
 import { auditControls, controlProblems } from './support/controls_audit';
 
 // Every control of the screens, as a screen reader and a finger meet it: a role, a name of its
@@ -32,7 +33,7 @@ after(async () => {
   await opened?.close();
 });
 
-test('onboarding: welcome, its dialogs and sheet, create wallet, biometric', async () => {
+test('onboarding: welcome, its dialogs and sheet, create and verify, import, password, biometric', async () => {
   await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
   await audit('welcome');
   await byTestId(page, 'welcome-terms').click();
@@ -48,16 +49,41 @@ test('onboarding: welcome, its dialogs and sheet, create wallet, biometric', asy
   await byTestId(page, 'welcome-create').click();
   await byTestId(page, 'create-wallet-screen').waitFor();
   await audit('create wallet');
+  const first = await byTestId(page, 'mnemonic-word-0-text').innerText();
+  await byTestId(page, 'create-next').click();
+  await byTestId(page, 'verify-mnemonic-screen').waitFor();
+  await audit('verify mnemonic');
+  // A word placed: its slot becomes a control, its chip is spent.
+  await byTestId(page, 'verify-pool').getByText(first, { exact: true }).first().click();
+  await audit('verify mnemonic, a word placed');
+  await byTestId(page, 'verify-mnemonic-back').click();
   await byTestId(page, 'create-wallet-back').click();
 
   // Into the app through an import, a password and the biometric step.
   await byTestId(page, 'welcome-import').click();
   await page.getByText('Recovery Phrase').click();
+  await byTestId(page, 'import-wallet-screen').waitFor();
+  for (const mode of ['key', 'keystore', 'phrase']) {
+    await byTestId(page, `import-mode-${mode}`).click();
+    await audit(`import (${mode})`);
+  }
   await byTestId(page, 'import-secret').fill(PHRASE);
   await byTestId(page, 'import-wallet-submit').click();
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'biometric-toggle').waitFor();
+  await audit('set password');
+  // The switch is one control that says whether it is on, and turns at a tap anywhere on it.
+  const toggle = page.getByRole('switch', { name: 'Enable Biometric' });
+  assert.equal(await toggle.getAttribute('aria-checked'), 'true');
+  await toggle.click();
+  assert.equal(await toggle.getAttribute('aria-checked'), 'false');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screenshotPath('a11y_set_password_switch_off') });
+  await toggle.click();
+  assert.equal(await toggle.getAttribute('aria-checked'), 'true');
   await byTestId(page, 'set-password-password').fill(PASSWORD);
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
+  await audit('set password, filled');
   await byTestId(page, 'set-password-submit').click();
   await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
   await audit('biometric');
@@ -121,7 +147,7 @@ test('the wallet pages, their sheets and dialogs, and the secret reveal', async 
   await byTestId(page, 'reveal-screen').waitFor({ state: 'detached' });
 });
 
-test('preferences and the error page', async () => {
+test('preferences, the error page and unlock', async () => {
   await app(page).openPreferences();
   await byTestId(page, 'preferences-screen').waitFor();
   await audit('preferences');
@@ -129,6 +155,20 @@ test('preferences and the error page', async () => {
   await app(page).go('/no-such-page');
   await byTestId(page, 'route-error-page').waitFor();
   await audit('error page');
+
+  await page.reload();
+  await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
+  await audit('unlock');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await byTestId(page, 'unlock-password').fill(`wrong-${attempt}`);
+    await byTestId(page, 'unlock-password').press('Enter');
+    await byTestId(page, 'unlock-password-error').waitFor();
+  }
+  await byTestId(page, 'unlock-hint').waitFor();
+  await audit('unlock, with the recovery hint');
+  await byTestId(page, 'unlock-password').fill(PASSWORD);
+  await byTestId(page, 'unlock-password').press('Enter');
+  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 15_000 });
 });
 
 test('every control has a role, a name of its own, its state and a 44 × 44 target', () => {

@@ -10,6 +10,7 @@ interface Handle {
   openPreferences(): void;
   openWalletManager(): void;
   screenCaptureBlocked(): boolean | null;
+  openCommunity(): void;
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -37,6 +38,7 @@ export function app(page: Page): Call {
     openPreferences: call('openPreferences'),
     openWalletManager: call('openWalletManager'),
     screenCaptureBlocked: call('screenCaptureBlocked'),
+    openCommunity: call('openCommunity'),
   } as Call;
 }
 

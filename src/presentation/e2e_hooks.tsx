@@ -1,6 +1,7 @@
 import { Settings } from '../core/config/settings';
 import { AppRouter } from '../core/router/app_router';
 import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
+import { CommunityScreen } from './screens/community/community_screen';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 import { TopToast, TopToastTone } from './widgets/top_toast';
@@ -17,6 +18,8 @@ export interface OmbrixTestHandle {
   openWalletManager(): void;
   /** Whether screen capture is blocked now (the web build's switch records it). */
   screenCaptureBlocked(): boolean | null;
+  /** Opens the Chat tab's page on its own (the home screen's tabs are not built yet). */
+  openCommunity(): void;
 }
 
 export function installE2eHooks(): void {
@@ -29,6 +32,7 @@ export function installE2eHooks(): void {
     toast: (message, tone) => TopToast.show(message, TopToastTone[tone]),
     openPreferences: () => void AppRouter.router.pushPage(() => <PreferencesScreen />, 'preferences'),
     openWalletManager: () => void WalletManagerSheet.show(),
+    openCommunity: () => void AppRouter.router.pushPage(() => <CommunityScreen />, 'community'),
     screenCaptureBlocked: () => {
       const guard = getScreenCapture();
       return guard instanceof MemoryScreenCapture ? guard.blocked : null;

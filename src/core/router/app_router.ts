@@ -186,6 +186,12 @@ export class AppRouter {
     rootNavigatorKey.dispatch(StackActions.pop());
   }
 
+  /** Closes every route above the first one; plain pages among them answer nothing to their openers. */
+  popToFirst(): void {
+    if (!this.canPop()) return;
+    rootNavigatorKey.dispatch(StackActions.popToTop());
+  }
+
   /** The navigator reports every new state: entries no longer on the stack are dropped. */
   onStateChange(state: NavigationState | undefined): void {
     if (!state) return;

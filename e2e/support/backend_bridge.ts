@@ -1,4 +1,5 @@
-import type { BrowserContext, Dialog } from 'playwright-core';
+import type { BrowserContext, Dialog, WebSocketRoute } from 'playwright-core';
+import WebSocket from 'ws';
 
 import { LocalBackend } from '../../test/support/backend';
 import { type AppSession, openApp } from './browser';
@@ -34,13 +35,32 @@ function parse(text: string | null | undefined): unknown {
   }
 }
 
+/** Carries one page socket to the backend's socket of the same path and query, frames both ways. */
+function bridgeSocket(route: WebSocketRoute, backendUrl: string): void {
+  const url = new URL(route.url());
+  const upstream = new WebSocket(`${backendUrl.replace(/^http/, 'ws')}${url.pathname}${url.search}`);
+  const waiting: (string | Buffer)[] = [];
+  route.onMessage((message) => {
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+    else waiting.push(message);
+  });
+  route.onClose(() => upstream.close());
+  upstream.on('open', () => {
+    for (const message of waiting.splice(0)) upstream.send(message);
+  });
+  upstream.on('message', (data, isBinary) => route.send(isBinary ? (data as Buffer) : data.toString()));
+  // A refused upgrade or a closed socket closes the page's socket too.
+  upstream.on('error', () => void route.close({ code: 1011 }).catch(() => undefined));
+  upstream.on('close', () => void route.close().catch(() => undefined));
+}
+
 /**
- * Starts the local backend and routes the page's requests for the build's backend address to
- * it. Playwright answers the CORS preflights of routed requests itself; the replies get the
- * CORS header here.
+ * Routes the page's requests for the build's backend address to the local backend (a new one
+ * unless one is given, as when several contexts share it), its sockets included. Playwright
+ * answers the CORS preflights of routed requests itself; the replies get the CORS header here.
  */
-export async function bridgeBackend(context: BrowserContext): Promise<BackendBridge> {
-  const backend = await LocalBackend.start();
+export async function bridgeBackend(context: BrowserContext, shared?: LocalBackend): Promise<BackendBridge> {
+  const backend = shared ?? (await LocalBackend.start());
   const exchanges: BridgedExchange[] = [];
   const base = E2E_API_BASE_URL.replace(/\/+$/, '');
   await context.route(`${base}/**`, async (route) => {
@@ -67,12 +87,14 @@ export async function bridgeBackend(context: BrowserContext): Promise<BackendBri
       await route.abort('connectionrefused').catch(() => undefined);
     }
   });
+  const socketBase = base.replace(/^http/, 'ws');
+  await context.routeWebSocket((url) => url.href.startsWith(`${socketBase}/`), (route) => bridgeSocket(route, backend.url));
   return {
     backend,
     exchanges,
     async close() {
       await context.unroute(`${base}/**`).catch(() => undefined);
-      await backend.close();
+      if (!shared) await backend.close();
     },
   };
 }

@@ -108,6 +108,6 @@ describe('bubbles', () => {
     const again = withNewMessages(first.messages, first.lastId, [message('text', 'b', 5)]);
     expect(again).toEqual({ messages: first.messages, lastId: 5, added: false });
     const older = withNewMessages(first.messages, 5, [message('text', 'c', 4)]);
-    expect([older.messages.length, older.lastId, older.added]).toEqual([3, 5, true]);
+    expect([older.messages.map((each) => each.id), older.lastId, older.added]).toEqual([[3, 4, 5], 5, true]);
   });
 });

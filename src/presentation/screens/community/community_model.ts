@@ -84,7 +84,7 @@ export function sharedAddressOf(message: ChatMessage): string | null {
   }
 }
 
-/** The messages with the fetched or pushed ones appended whose ids are new, and the last id after them. */
+/** The messages with the fetched or pushed ones whose ids are new, in id order, and the last id after them. */
 export function withNewMessages(
   current: readonly ChatMessage[],
   lastId: number,
@@ -99,5 +99,7 @@ export function withNewMessages(
   }
   if (fresh.length === 0) return { messages: current, lastId, added: false };
   const newest = fresh[fresh.length - 1].id;
-  return { messages: [...current, ...fresh], lastId: newest > lastId ? newest : lastId, added: true };
+  // Ids grow with time: one that arrives late (a fetch that failed before) goes to its place.
+  const merged = [...current, ...fresh].sort((a, b) => a.id - b.id);
+  return { messages: merged, lastId: newest > lastId ? newest : lastId, added: true };
 }

@@ -155,8 +155,33 @@ test('a chat push tap closes the pages above the first and opens its thread (a r
     void rendered.router.pushPage(() => <CommunityScreen />, 'another');
   });
   expect(rendered.router.stack).toHaveLength(3);
+  // A thread in neither list, from a sender that is no address: nothing opens.
+  await act(async () => push.openNotification({ notification: null, data: { type: 'chat:new_message', threadId: '999', fromAddress: '0xnot' } }));
+  expect(rendered.router.stack).toHaveLength(3);
   await act(async () => push.openNotification({ notification: null, data: { type: 'chat:new_message', threadId, fromAddress: 'not an address' } }));
   await screen.findByText('tap me');
   expect(screen.getByTestId('accept-bar')).toBeTruthy();
   expect(rendered.router.stack).toHaveLength(2);
+});
+
+test('a first pull that fails shows its error, and the socket still delivers what comes next', async () => {
+  await openCommunity();
+  await peer.ensureSession();
+  const threadId = (await peer.startThread(ADDRESS_B))!;
+  await peer.sendMessage(ADDRESS_B, 'before', threadId);
+  const identity = env.server.state.chatIdentities.get(ADDRESS_A)!;
+  const goodKey = identity.encryptionPublicKey;
+  identity.encryptionPublicKey = 'not hex';
+  fireEvent.press(await screen.findByTestId('community-segment-requests'));
+  fireEvent.press(await screen.findByTestId(`thread-row-${threadId}`));
+  await screen.findByTestId('conversation-error');
+  identity.encryptionPublicKey = goodKey;
+  await peer.sendMessage(ADDRESS_B, 'after the fault', threadId);
+  await screen.findByText('after the fault', {}, { timeout: 5000 });
+  // The next pull asks from the start again, so the message the failed one missed comes too.
+  fireEvent.press(screen.getByTestId('accept-request'));
+  fireEvent.changeText(await screen.findByTestId('composer-input'), 'got it');
+  fireEvent.press(screen.getByTestId('composer-send'));
+  await screen.findByText('before');
+  expect(screen.queryByTestId('conversation-error')).toBeNull();
 });

@@ -37,6 +37,7 @@ export function useConversation({ threadId, peerAddress, needsAccept }: Conversa
   const walletAddress = useAtomValue(chatWalletAddressProvider);
   const listRef = useRef<FlatList<ChatMessage>>(null) as RefObject<FlatList<ChatMessage> | null>;
   const thread = useRef({ messages: [] as readonly ChatMessage[], lastId: 0 });
+  const pulled = useRef(false);
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [ownAddress, setOwnAddress] = useState<string | null>(null);
   const [accepted, setAccepted] = useState(!needsAccept);
@@ -75,16 +76,21 @@ export function useConversation({ threadId, peerAddress, needsAccept }: Conversa
     [_markRead, _scrollToBottom],
   );
 
-  /** One fetch since the last id; a failure is shown on the page and the next pull tries again. */
+  /**
+   * One fetch since the last id; a failure is shown on the page and the next pull tries again.
+   * Until a fetch has succeeded it asks from the start: messages the socket brought meanwhile
+   * must not move the last id past the ones the failed fetch missed.
+   */
   const _pull = useCallback(async () => {
     let fetched: ChatMessage[];
     try {
-      fetched = await service.fetchMessages(peerAddress, thread.current.lastId, threadId);
+      fetched = await service.fetchMessages(peerAddress, pulled.current ? thread.current.lastId : 0, threadId);
     } catch (error) {
       if (mounted.current) setLoadError(errorText(error));
       return;
     }
     if (!mounted.current) return;
+    pulled.current = true;
     setLoadError(null);
     if (fetched.length > 0) add(fetched);
   }, [add, mounted, peerAddress, service, threadId]);

@@ -6,7 +6,7 @@ import { installHaptics, noHaptics } from './haptics';
 import { webClipboard } from './impl/clipboard.web';
 import { webBiometrics } from './impl/biometrics.web';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
-import { webSecureStore } from './impl/secure_store.web';
+import { webBackendSecureStore, webSecureStore } from './impl/secure_store.web';
 import { installKdf, webCryptoKdf } from './kdf';
 import { installPreferencesBackend } from './preferences';
 import { installSecureStore } from './secure_store';
@@ -16,6 +16,7 @@ import { installScreenCapture, MemoryScreenCapture } from './screen_capture';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
+  installSecureStore(webBackendSecureStore, 'backend');
   installPreferencesBackend(asyncStoragePreferences);
   installBiometrics(webBiometrics);
   installKdf(webCryptoKdf);

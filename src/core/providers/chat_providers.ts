@@ -3,23 +3,17 @@ import { atom } from 'jotai/vanilla';
 import type { ChatThread } from '../../data/services/chat/chat_models';
 import { ChatService, chatAddressOf } from '../../data/services/chat/chat_service';
 import { walletSourceFromStore } from '../../data/services/notifications/wallet_source';
+import { serviceInstance } from '../../data/services/service_instances';
 import { currentWalletProvider } from './core_portfolio_providers';
 import { invalidatable, refreshCounter, storeOf } from './provider_store';
 
-const chatServiceOverride = atom<ChatService | null>(null);
-chatServiceOverride.debugPrivate = true;
-
-/** One chat service per store, following that store's active wallet. */
-const createdChatService = atom((get) => new ChatService({ wallets: walletSourceFromStore(storeOf(get), currentWalletProvider) }));
-createdChatService.debugPrivate = true;
-
 /**
- * The chat service of the store; lives as long as the store. Setting it replaces the service
- * (the test hook; the app never sets it).
+ * The process-wide chat service (`serviceInstance`: tests put theirs in place with
+ * `setInstanceForTests` before the first read), built on first read over the active wallet of the
+ * store that read it. The app has one store; the service lives as long as the process.
  */
-export const chatServiceProvider = atom(
-  (get) => get(chatServiceOverride) ?? get(createdChatService),
-  (_get, set, service: ChatService) => set(chatServiceOverride, service),
+export const chatServiceProvider = atom((get) =>
+  serviceInstance(ChatService, () => new ChatService({ wallets: walletSourceFromStore(storeOf(get), currentWalletProvider) })),
 );
 
 /** The active wallet's chat address ("" without one): the thread lists are the lists of this identity. */

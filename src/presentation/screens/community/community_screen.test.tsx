@@ -6,7 +6,6 @@ import { addressOfKey, KEY_A, KEY_B } from '../../../../test/support/backend/tes
 import { nodeHttpFetch } from '../../../../test/support/node_http_fetch';
 import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
-import { chatServiceProvider } from '../../../core/providers/chat_providers';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { DateTime } from '../../../core/util/date_time';
@@ -16,6 +15,7 @@ import type { ChatSocket } from '../../../data/services/chat/chat_realtime';
 import { ChatService } from '../../../data/services/chat/chat_service';
 import { walletSourceFromStore } from '../../../data/services/notifications/wallet_source';
 import { PushService } from '../../../data/services/push/push_service';
+import { setInstanceForTests } from '../../../data/services/service_instances';
 import { installPush, MemoryPush } from '../../../platform/push';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { CommunityScreen } from './community_screen';
@@ -38,7 +38,8 @@ let peer: ChatService;
 async function openCommunity(wallet: Wallet = chatWallet(KEY_B, 'wallet b')) {
   env = await walletPagesEnv();
   env.store.set(currentWalletProvider, wallet);
-  env.store.set(chatServiceProvider, new ChatService({ wallets: walletSourceFromStore(env.store, currentWalletProvider), api: () => env.client, secureStore: () => new MemorySecureStore(), openSocket: openWs }));
+  // The app's own service over the env's client and stores; only its sockets are Node's.
+  setInstanceForTests(ChatService, new ChatService({ wallets: walletSourceFromStore(env.store, currentWalletProvider), openSocket: openWs }));
   peerStore = createStore();
   peerStore.set(currentWalletProvider, chatWallet(KEY_A, 'wallet a'));
   const peerApi = new ApiClient({ baseUrl: env.server.url, secureStore: new MemorySecureStore(), fetch: nodeHttpFetch });

@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { startStaticServer } from '../scripts/static_server.mjs';
-import { LocalBackend } from '../test/support/backend';
+import type { LocalBackend } from '../test/support/backend';
 import { app, byTestId } from './support/app_handle';
-import { type BackendBridge, bridgeBackend } from './support/backend_bridge';
-import { chromiumLaunchOptions, screenshotPath } from './support/browser';
+import { screenshotPath } from './support/browser';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 
-// Two wallets chatting, each in its own browser context (its own storage, device and keys),
-// against one local backend with its realtime socket. The home screen's Chat tab is not built
-// yet, so each opens the Community page through the test build's handle.
+// Two wallets chatting, each in its own browser (its own storage, device and keys), against one
+// local stack: its backend and the realtime socket the gateway carries through to it. The home
+// screen's Chat tab is not built yet, so each opens the Community page through the test build's
+// handle.
 const PASSWORD = 'Tanzanite-42';
 const PHRASE_A = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PHRASE_B = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -20,14 +20,11 @@ const ADDRESS_A = mnemonicToAccount(PHRASE_A).address.toLowerCase();
 const ADDRESS_B = mnemonicToAccount(PHRASE_B).address.toLowerCase();
 
 interface Side {
-  context: BrowserContext;
+  opened: StackAppSession;
   page: Page;
-  bridge: BackendBridge;
   errors: string[];
 }
 
-let browser: Browser;
-let served: { url: string; close(): Promise<void> };
 let backend: LocalBackend;
 let a: Side;
 let b: Side;
@@ -37,20 +34,16 @@ async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
   await page.screenshot({ path: screenshotPath(`chat_${name}`) });
 }
 
-async function openSide(): Promise<Side> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: 'light' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.url });
-  const bridge = await bridgeBackend(context, backend);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  // The web build's biometric prompt is a confirmation dialog: accept it.
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(served.url);
-  return { context, page, bridge, errors };
+/** One device: the app in its own browser, against the given stack or a new one. */
+async function openSide(stack?: StackAppSession['stack']): Promise<Side> {
+  const opened = await openAppWithStack({
+    stack,
+    prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']),
+  });
+  return { opened, page: opened.session.page, errors: opened.session.pageErrors };
 }
 
-/** Imports the phrase, sets the password and biometric unlock, and lands on the home screen. */
+/** Imports the phrase, sets the password (the web build offers no biometric step) and lands on home. */
 async function importWallet(page: Page, phrase: string): Promise<void> {
   await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
   await byTestId(page, 'welcome-import').click();
@@ -62,9 +55,9 @@ async function importWallet(page: Page, phrase: string): Promise<void> {
   await byTestId(page, 'set-password-password').fill(PASSWORD);
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  await byTestId(page, 'biometric-next').click();
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => (window as unknown as { __ombrix?: { location(): string } }).__ombrix?.location() === '/home', null, {
+    timeout: 10_000,
+  });
 }
 
 async function openCommunity(page: Page): Promise<void> {
@@ -84,17 +77,16 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 before(async () => {
-  served = await startStaticServer(process.env.E2E_DIST ?? 'dist');
-  browser = await chromium.launch(chromiumLaunchOptions());
-  backend = await LocalBackend.start();
-  [a, b] = await Promise.all([openSide(), openSide()]);
+  a = await openSide();
+  b = await openSide(a.opened.stack);
+  backend = a.opened.stack.backend;
   await Promise.all([importWallet(a.page, PHRASE_A), importWallet(b.page, PHRASE_B)]);
 });
 
 after(async () => {
-  await browser?.close();
-  await backend?.close();
-  await served?.close();
+  // B first: A's session stops the stack they share.
+  await b?.opened.close();
+  await a?.opened.close();
 });
 
 test('both wallets sign in to the chat; each opens an empty Inbox', async () => {

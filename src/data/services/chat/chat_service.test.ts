@@ -4,12 +4,14 @@ import WebSocket from 'ws';
 import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs, waitUntil } from '../../../../test/support/backend/test_helpers';
 import { addressOfKey, KEY_A, KEY_B } from '../../../../test/support/backend/test_wallets';
+import { freshInstall, restartApp, useSettings } from '../../../../test/support/service_test_env';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { DateTime } from '../../../core/util/date_time';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { BlockchainAccount, Wallet } from '../../models/wallet';
 import { ApiClient, type ApiClientOptions } from '../api/api_client';
 import { walletSourceFromStore } from '../notifications/wallet_source';
+import { SecureStorageService } from '../storage/secure_storage_service';
 import { _hex, ChatCrypto } from './chat_crypto';
 import { addressShareText, ChatThread, listedMessageId, messageKindFrom, messageTimeFrom } from './chat_models';
 import type { ChatRealtimeEvent, ChatSocket } from './chat_realtime';
@@ -205,6 +207,33 @@ describe('ensureSession', () => {
     expect((await again.service.ensureSession())?.publicKeyHex).toBe(session?.publicKeyHex);
     expect(chatRequests()).toHaveLength(2);
     expect(secure.writes).toEqual([]);
+  });
+
+  test("the chat identity's keys live in the backend client's store: a logout's clearAll leaves them, so the next start signs in no more", async () => {
+    const restoreSettings = useSettings({ EXPO_PUBLIC_API_BASE_URL: backend.url });
+    try {
+      const stores = freshInstall();
+      // The app's own wiring: `ApiClient.instance` and the platform's stores.
+      const appDevice = () => {
+        const store = createStore();
+        const current = atom<Wallet | null>(WALLET_A);
+        const service = new ChatService({ wallets: walletSourceFromStore(store, current), openSocket: (url) => new WebSocket(url) as unknown as ChatSocket });
+        devices.push({ service, api: ApiClient.instance, secure: new RecordingStore(), setWallet: (next) => store.set(current, next) });
+        return service;
+      };
+      const session = await appDevice().ensureSession();
+      expect(chatRequests()).toHaveLength(2);
+      expect(stores.backend.values.get(CHAT_KEYS.publicKey)).toBe(session?.publicKeyHex);
+      expect(stores.backend.values.get(CHAT_KEYS.address)).toBe(ADDRESS_A);
+
+      await SecureStorageService.instance.clearAll();
+      restartApp();
+      expect((await appDevice().ensureSession())?.publicKeyHex).toBe(session?.publicKeyHex);
+      expect(chatRequests()).toHaveLength(2);
+      expect(Object.values(CHAT_KEYS).filter((key) => stores.wallet.values.has(key))).toEqual([]);
+    } finally {
+      restoreSettings();
+    }
   });
 
   test.each([

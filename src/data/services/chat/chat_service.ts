@@ -89,8 +89,12 @@ export class ChatService {
     return this.deps.api?.() ?? ApiClient.instance;
   }
 
+  /**
+   * The identity's keys sit with the backend client's own, apart from the wallet store: a logout
+   * clears that whole and must leave them. (No earlier version kept them anywhere else.)
+   */
   private get store(): SecureStore {
-    return this.deps.secureStore?.() ?? getSecureStore();
+    return this.deps.secureStore?.() ?? getSecureStore('backend');
   }
 
   /** The held session, while it still belongs to the active wallet. */

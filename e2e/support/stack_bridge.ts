@@ -1,4 +1,5 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, WebSocketRoute } from 'playwright-core';
+import WebSocket from 'ws';
 
 import type { LocalBackend } from '../../test/support/backend';
 import { LocalStack } from '../../test/support/stack/local_stack';
@@ -15,9 +16,38 @@ export const E2E_STACK_BASE = process.env.E2E_STACK_BASE || 'http://127.0.0.1:9'
 
 const NOT_FORWARDED = new Set(['host', 'origin', 'referer', 'content-length', 'connection']);
 
-/** Routes the page's requests for the build's stack address to the running stack's gateway. */
+/**
+ * Carries one page socket to the gateway's socket of the same path and query, frames both ways.
+ * The page's socket opens only once the gateway's has (the handler returns then), and a refused
+ * upgrade closes it unopened, as a refusal at a real address would.
+ */
+async function bridgeSocket(route: WebSocketRoute, gatewayUrl: string): Promise<void> {
+  const url = new URL(route.url());
+  const upstream = new WebSocket(`${gatewayUrl.replace(/^http/, 'ws')}${url.pathname}${url.search}`);
+  route.onMessage((message) => {
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+  });
+  route.onClose(() => upstream.close());
+  upstream.on('message', (data, isBinary) => route.send(isBinary ? (data as Buffer) : data.toString()));
+  const opened = await new Promise<boolean>((resolve) => {
+    upstream.once('open', () => resolve(true));
+    upstream.once('error', () => resolve(false));
+  });
+  if (!opened) return void (await route.close({ code: 1006 }).catch(() => undefined));
+  upstream.on('close', () => void route.close().catch(() => undefined));
+}
+
+/**
+ * Routes the page's requests and sockets for the build's stack address to the running stack's
+ * gateway. `context.route` does not see WebSockets, so they are routed apart.
+ */
 async function bridgeStack(context: BrowserContext, stack: LocalStack): Promise<void> {
   const base = E2E_STACK_BASE.replace(/\/+$/, '');
+  const socketBase = base.replace(/^http/, 'ws');
+  await context.routeWebSocket(
+    (url) => url.href.startsWith(`${socketBase}/`),
+    (route) => bridgeSocket(route, stack.url),
+  );
   await context.route(`${base}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
@@ -73,11 +103,22 @@ export interface StackAppOptions extends OpenAppOptions {
   report?: (line: string) => void;
   /** Gives the app a biometric prompt that accepts until told otherwise; without it the web build has none. */
   scriptedBiometrics?: boolean;
+  /**
+   * A stack another session already started, to open this one against it (two devices in one
+   * world). That session's `close` stops the stack, this one's leaves it; `delayMs` and `report`
+   * are the starter's.
+   */
+  stack?: LocalStack;
 }
 
-/** Starts a local stack (a fresh world: backend, chains, market) and opens the app against it. */
+/**
+ * Starts a local stack (a fresh world: backend, chains, market) and opens the app against it;
+ * with `options.stack`, opens the app against that one instead.
+ */
 export async function openAppWithStack(options: StackAppOptions = {}): Promise<StackAppSession> {
-  const stack = await LocalStack.start({ delayMs: options.delayMs, publicBase: E2E_STACK_BASE, report: options.report });
+  const shared = options.stack;
+  const stack = shared ?? (await LocalStack.start({ delayMs: options.delayMs, publicBase: E2E_STACK_BASE, report: options.report }));
+  const stopStack = () => (shared ? Promise.resolve() : stack.close());
   let session: AppSession;
   try {
     session = await openApp({
@@ -88,7 +129,7 @@ export async function openAppWithStack(options: StackAppOptions = {}): Promise<S
       },
     });
   } catch (error) {
-    await stack.close();
+    await stopStack();
     throw error;
   }
   const handle = app(session.page);
@@ -109,7 +150,7 @@ export async function openAppWithStack(options: StackAppOptions = {}): Promise<S
     prompts,
     async close() {
       await session.close();
-      await stack.close();
+      await stopStack();
     },
   };
 }

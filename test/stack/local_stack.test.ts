@@ -1,12 +1,20 @@
+import { atom, createStore } from 'jotai/vanilla';
+import WebSocket from 'ws';
+
 import { Blockchain } from '../../src/core/constants/blockchain';
 import { ApiClient } from '../../src/data/services/api/api_client';
 import { BitcoinService } from '../../src/data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../src/data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../src/data/services/blockchain/solana_service';
 import { TronService } from '../../src/data/services/blockchain/tron_service';
+import { type ChatRealtimeEvent, type ChatSocket, chatSocketUrl } from '../../src/data/services/chat/chat_realtime';
+import { ChatService } from '../../src/data/services/chat/chat_service';
 import { BlockExplorerService } from '../../src/data/services/explorer/block_explorer_service';
 import { RpcTokenService } from '../../src/data/services/rpc/rpc_token_service';
+import { walletSourceFromStore } from '../../src/data/services/notifications/wallet_source';
 import { MemorySecureStore } from '../../src/platform/secure_store';
+import { waitUntil } from '../support/backend/test_helpers';
+import { evmWallet, KEY_A } from '../support/backend/test_wallets';
 import { phraseWallet } from '../support/portfolio_store';
 import { captureLog, useSettings } from '../support/service_test_env';
 import { LocalStack } from '../support/stack/local_stack';
@@ -52,6 +60,52 @@ test('listens on loopback only and answers a browser page with CORS, preflights 
   });
   expect(reply.headers.get('access-control-allow-origin')).toBe('*');
   expect(await reply.json()).toMatchObject({ result: '0x1' });
+});
+
+test("the backend's chat socket crosses the gateway both ways; a socket path it does not serve is refused", async () => {
+  const wallet = evmWallet(KEY_A);
+  const address = wallet.getAddressForBlockchain(Blockchain.ethereum).toLowerCase();
+  const store = createStore();
+  const current = atom<typeof wallet | null>(wallet);
+  const api = new ApiClient({ secureStore: new MemorySecureStore() });
+  const chat = new ChatService({
+    wallets: walletSourceFromStore(store, current),
+    api: () => api,
+    secureStore: () => new MemorySecureStore(),
+    openSocket: (url) => new WebSocket(url) as unknown as ChatSocket,
+  });
+  const events: ChatRealtimeEvent[] = [];
+  const stopListening = chat.events.listen((event) => events.push(event));
+  try {
+    expect((await chat.ensureSession())?.address).toBe(address);
+    await waitUntil(() => stack.backend.chatSocket.socketsOf(address) === 1, 5_000);
+    stack.backend.chatSocket.sendTo(address, '{"type":"thread","threadId":"t-1"}');
+    await waitUntil(() => events.length > 0, 5_000);
+    expect(events).toEqual([{ type: 'thread', data: { type: 'thread', threadId: 't-1' } }]);
+
+    // And the other way, on a socket of the same identity opened by hand.
+    const token = (await api.getJwt()) ?? '';
+    const own = new WebSocket(chatSocketUrl(stack.settings.EXPO_PUBLIC_API_BASE_URL, token, address));
+    await new Promise((resolve, reject) => {
+      own.once('open', resolve);
+      own.once('error', reject);
+    });
+    own.send('{"type":"ping"}');
+    await waitUntil(() => stack.backend.chatSocket.received.some((frame) => frame.address === address), 5_000);
+    own.close();
+  } finally {
+    stopListening();
+    store.set(current, null);
+  }
+  await waitUntil(() => stack.backend.chatSocket.socketsOf(address) === 0, 5_000);
+
+  const refused = await new Promise<number>((resolve, reject) => {
+    const socket = new WebSocket(`${stack.url.replace(/^http/, 'ws')}/backend/v1/elsewhere`);
+    socket.on('unexpected-response', (_request, reply) => resolve(reply.statusCode ?? 0));
+    socket.on('open', () => reject(new Error('opened')));
+    socket.on('error', () => undefined);
+  });
+  expect(refused).toBe(404);
 });
 
 test('a second stack on a taken port is refused before anything starts', async () => {

@@ -204,6 +204,12 @@ export class AppRouter {
     return () => this.stackListeners.delete(listener);
   }
 
+  /** Closes every route above the first one; plain pages among them answer nothing to their openers. */
+  popToFirst(): void {
+    if (!this.canPop()) return;
+    rootNavigatorKey.dispatch(StackActions.popToTop());
+  }
+
   /** The navigator reports every new state: entries no longer on the stack are dropped. */
   onStateChange(state: NavigationState | undefined): void {
     if (!state) return;

@@ -32,6 +32,13 @@ function isSendDraft(extra: unknown): extra is SendDraft {
   return typeof draft.asset === 'object' && draft.asset !== null && typeof draft.recipient === 'string' && typeof draft.amount === 'number';
 }
 
+/** "/send" opened for a recipient (a chat's shared address): no chain and no token chosen yet. */
+function isRecipientExtra(extra: unknown): extra is { initialRecipient: string } {
+  if (typeof extra !== 'object' || extra === null) return false;
+  const recipient = (extra as { initialRecipient?: unknown }).initialRecipient;
+  return typeof recipient === 'string' && /^0x[0-9a-fA-F]{40}$/.test(recipient);
+}
+
 const plain = (path: string, name: string, requiresUnlock: boolean, build: () => RouteBuild): RouteDef => ({
   path,
   name,
@@ -73,6 +80,7 @@ export const APP_ROUTES: readonly RouteDef[] = [
     requiresUnlock: true,
     build: (extra) => {
       if (extra === undefined || extra === null) return screen(<SendScreen initialChain={null} />);
+      if (isRecipientExtra(extra)) return screen(<SendScreen initialChain={null} initialRecipient={extra.initialRecipient} />);
       return BLOCKCHAIN_VALUES.includes(extra as Blockchain)
         ? screen(<SendScreen initialChain={extra as Blockchain} />)
         : wrongExtra('/send');

@@ -57,6 +57,9 @@ export interface ChatMessageRecord {
   createdAt: string;
 }
 
+/** A chat event for the sockets of the given addresses. */
+export type ChatEventListener = (addresses: string[], event: Record<string, unknown>) => void;
+
 export const P2P_DESK_ADDRESS = '0x000000000000000000000000000000000000d35c';
 
 /** Everything the local backend knows; tests may read and seed it directly. */
@@ -82,6 +85,17 @@ export class BackendState {
   readonly chatThreads: ChatThreadRecord[] = [];
   readonly chatMessages: ChatMessageRecord[] = [];
   private sequence = 0;
+  private readonly chatEventListeners = new Set<ChatEventListener>();
+
+  /** Hears every chat event the backend pushes (the realtime socket); returns the unsubscribe. */
+  onChatEvent(listener: ChatEventListener): () => void {
+    this.chatEventListeners.add(listener);
+    return () => this.chatEventListeners.delete(listener);
+  }
+
+  publishChatEvent(addresses: string[], event: Record<string, unknown>): void {
+    for (const listener of this.chatEventListeners) listener(addresses, event);
+  }
 
   nextId(): number {
     this.sequence += 1;

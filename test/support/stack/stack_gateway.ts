@@ -1,12 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request as httpRequest, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 /**
  * The one address the app is built against: a server on 127.0.0.1 that hands each request to the
  * stand-in named by its first path segment ("/evm/1/…" to the Ethereum node, "/backend/v1/…" to
  * the backend), with the CORS headers a browser page needs, an optional delay before every
  * reply, and a record of what crossed it. The stand-ins behind it may be replaced (a fresh world)
- * while the gateway, and so every built address, stays.
+ * while the gateway, and so every built address, stays. The WebSocket upgrades of `SOCKET_PATHS`
+ * are carried through to their stand-in as well (their frames are not recorded).
  */
 
 /** One request as it crossed the gateway, with the stand-in's reply. */
@@ -37,6 +39,8 @@ export const STACK_IDENTITY_PATH = '/__stack';
 const EXCHANGES_KEPT = 5_000;
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'keep-alive', 'transfer-encoding', 'origin', 'referer']);
+/** The WebSocket paths each service serves: the backend's chat socket. */
+const SOCKET_PATHS: ReadonlyMap<string, ReadonlySet<string>> = new Map([['backend', new Set(['/v1/chat/socket'])]]);
 
 export class PortTakenError extends Error {
   constructor(readonly port: number) {
@@ -80,6 +84,11 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
+/** Ends an upgrade that is not carried through with a plain HTTP status. */
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
@@ -97,10 +106,15 @@ export class StackGateway {
   /** What "/__stack" reports; set once the stand-ins are up. */
   settings: Record<string, string> | null = null;
 
+  /** Upgraded sockets (both ends): the server's connection tracking no longer holds them. */
+  private readonly sockets = new Set<Duplex>();
+
   private constructor(
     private readonly server: Server,
     readonly url: string,
-  ) {}
+  ) {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+  }
 
   /** Binds 127.0.0.1:`port` (0: a free port) before anything else starts. */
   static async listen(port: number): Promise<StackGateway> {
@@ -127,6 +141,8 @@ export class StackGateway {
   }
 
   async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -180,6 +196,63 @@ export class StackGateway {
     this.exchanges.push(exchange);
     if (this.exchanges.length > EXCHANGES_KEPT) this.exchanges.splice(0, this.exchanges.length - EXCHANGES_KEPT);
     this.onExchange?.(exchange);
+  }
+
+  /**
+   * Carries a WebSocket upgrade for one of `SOCKET_PATHS` to its stand-in: the upgrade request is
+   * sent on as it came (only the host changes), the stand-in's answer goes back as it is (a 101
+   * and then the frames both ways, or its refusal), and either end closing closes the other.
+   */
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const target = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const [, service = '', ...rest] = target.pathname.split('/');
+    const path = `/${rest.join('/')}`;
+    const upstream = this.upstreams.get(service);
+    if (!upstream || !SOCKET_PATHS.get(service)?.has(path)) return refuseUpgrade(socket, 404, 'Not Found');
+    const forward = () => {
+      if (socket.destroyed) return;
+      const base = new URL(upstream);
+      const outgoing = httpRequest({
+        host: base.hostname,
+        port: base.port,
+        method: 'GET',
+        path: `${base.pathname.replace(/\/+$/, '')}${path}${target.search}`,
+        headers: { ...request.headers, host: base.host },
+      });
+      outgoing.on('upgrade', (reply, upstreamSocket, upstreamHead) => {
+        const lines = [`HTTP/1.1 ${reply.statusCode ?? 101} ${reply.statusMessage ?? 'Switching Protocols'}`];
+        for (let index = 0; index < reply.rawHeaders.length; index += 2) lines.push(`${reply.rawHeaders[index]}: ${reply.rawHeaders[index + 1]}`);
+        socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+        if (upstreamHead.length > 0) socket.write(upstreamHead);
+        if (head.length > 0) upstreamSocket.write(head);
+        this.join(socket, upstreamSocket);
+      });
+      outgoing.on('response', (reply) => {
+        // A refusal: its status goes back and the page's socket fails as it would at the stand-in.
+        refuseUpgrade(socket, reply.statusCode ?? 502, reply.statusMessage ?? 'Refused');
+        reply.resume();
+      });
+      outgoing.on('error', () => refuseUpgrade(socket, 502, 'Bad Gateway'));
+      outgoing.end();
+    };
+    if (this.delayMs > 0) setTimeout(forward, this.delayMs);
+    else forward();
+  }
+
+  /** Pipes two upgraded sockets into each other until either closes. */
+  private join(page: Duplex, upstream: Duplex): void {
+    for (const socket of [page, upstream]) {
+      this.sockets.add(socket);
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        page.destroy();
+        upstream.destroy();
+      });
+      socket.on('error', () => socket.destroy());
+    }
+    page.pipe(upstream);
+    upstream.pipe(page);
   }
 
   /** The explorer sites' transaction pages: a plain page naming the local chain and the id. */

@@ -12,7 +12,7 @@ function Placeholder({ name, detail }: { name: string; detail?: string }) {
   return (
     <View testID={`placeholder-${name}`} style={[styles.page, { backgroundColor: AppColors.bg }]}>
       <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>{name}</Text>
-      {detail ? <Text style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>{detail}</Text> : null}
+      {detail ? <Text testID={`placeholder-${name}-detail`} style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>{detail}</Text> : null}
     </View>
   );
 }
@@ -29,8 +29,8 @@ export function ReceiveScreen() {
   return <Placeholder name="ReceiveScreen" />;
 }
 
-export function SendScreen({ initialChain }: { initialChain: Blockchain | null }) {
-  return <Placeholder name="SendScreen" detail={initialChain ?? undefined} />;
+export function SendScreen({ initialChain, initialRecipient }: { initialChain: Blockchain | null; initialRecipient?: string }) {
+  return <Placeholder name="SendScreen" detail={initialRecipient ?? initialChain ?? undefined} />;
 }
 
 /** The record "/send/confirm" carries (its asset is the transfers subsystem's `SendAsset`). */

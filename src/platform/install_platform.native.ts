@@ -1,5 +1,10 @@
+import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
+import { installConnectivity } from './connectivity';
+import { appStateLifecycle } from './impl/app_lifecycle_app_state';
+import { netInfoConnectivity } from './impl/connectivity_netinfo';
+import { deviceUrlLauncher } from './impl/url_launcher.native';
 import { installHaptics } from './haptics';
 import { deviceClipboard } from './impl/clipboard.native';
 import { deviceHaptics } from './impl/haptics.native';
@@ -14,6 +19,7 @@ import { installSecureStore } from './secure_store';
 import { devicePush } from './impl/push.native';
 import { installPush } from './push';
 import { installScreenCapture } from './screen_capture';
+import { installUrlLauncher } from './url_launcher';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
@@ -24,4 +30,7 @@ export function installPlatform(): void {
   installScreenCapture(deviceScreenCapture);
   installClipboard(deviceClipboard);
   installHaptics(deviceHaptics);
+  installConnectivity(netInfoConnectivity);
+  installAppLifecycle(appStateLifecycle);
+  installUrlLauncher(deviceUrlLauncher);
 }

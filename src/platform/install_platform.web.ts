@@ -1,5 +1,10 @@
+import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
+import { installConnectivity } from './connectivity';
+import { appStateLifecycle } from './impl/app_lifecycle_app_state';
+import { netInfoConnectivity } from './impl/connectivity_netinfo';
+import { webUrlLauncher } from './impl/url_launcher.web';
 import { installHaptics, noHaptics } from './haptics';
 import { webClipboard } from './impl/clipboard.web';
 import { webBiometrics } from './impl/biometrics.web';
@@ -11,6 +16,7 @@ import { installSecureStore } from './secure_store';
 import { webPush } from './impl/push.web';
 import { installPush } from './push';
 import { installScreenCapture, MemoryScreenCapture } from './screen_capture';
+import { installUrlLauncher } from './url_launcher';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
@@ -22,4 +28,7 @@ export function installPlatform(): void {
   installScreenCapture(new MemoryScreenCapture());
   installClipboard(webClipboard);
   installHaptics(noHaptics);
+  installConnectivity(netInfoConnectivity);
+  installAppLifecycle(appStateLifecycle);
+  installUrlLauncher(webUrlLauncher);
 }

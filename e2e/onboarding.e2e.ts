@@ -123,7 +123,7 @@ test('biometric: the prompt answered yes enters home', async () => {
   const { page } = session;
   prompts.answer = true;
   await byTestId(page, 'biometric-next').click();
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
   assert.deepEqual(await app(page).stack(), ['/home']);
   assert.match(prompts.seen.at(-1) ?? '', /Set up biometric unlock for Ombrix Wallet/);
   await shot(page, '10_home');
@@ -154,7 +154,7 @@ test('a reload leads to unlock; three wrong passwords bring the hint; the right 
 
   await byTestId(page, 'unlock-password').fill(PASSWORD);
   await byTestId(page, 'unlock-submit').click();
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
   assert.deepEqual(await app(page).stack(), ['/home']);
   assert.deepEqual(session.pageErrors, []);
 });

@@ -9,8 +9,14 @@ import { AppRouter, type RouteDef } from '../../src/core/router/app_router';
 import { ErrorPage } from '../../src/core/router/error_page';
 import { APP_ROUTES } from '../../src/core/router/routes';
 import { AppTheme } from '../../src/core/themes/app_theme';
+import { seedWalletProviders } from '../../src/core/providers/wallet_providers';
+import { PriceService } from '../../src/data/services/price/price_service';
+import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
+import { HomeServicesContext } from '../../src/presentation/screens/main/home_services';
+import { MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { memorySplashWarmUp, type SplashWarmUp, SplashWarmUpContext } from '../../src/presentation/screens/splash/splash_warm_up';
 import { RootOverlay, RootOverlayHost } from '../../src/presentation/widgets/root_overlay';
+import { quietHomeServices } from './home_services';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
@@ -27,15 +33,32 @@ export function renderWithOverlay(children: ReactElement): RenderResult {
   );
 }
 
+// An empty preferences store, opened while the test file loads (opening is asynchronous, the
+// harness is not): the router's store is seeded with it the way start-up seeds the app's.
+let emptyPreferences: Preferences | null = null;
+void Preferences.open(new MemoryPreferencesBackend()).then((opened) => {
+  emptyPreferences = opened;
+});
+
+function seededStore(): ReturnType<typeof createStore> {
+  const store = createStore();
+  if (!emptyPreferences) throw new Error('the test preferences store is not open yet');
+  const cache = new WalletCacheService(emptyPreferences);
+  seedWalletProviders(store, { preferences: emptyPreferences, walletCache: cache, priceService: new PriceService(), storedPrices: new Map(), storedChanges: new Map() });
+  return store;
+}
+
 /** The app's navigator over a fresh router (the app's routes unless given), with a warm-up of the test's choice. */
 export function renderRouter(options: { routes?: readonly RouteDef[]; warmUp?: SplashWarmUp } = {}): RenderResult & { router: AppRouter } {
   AppRouter.resetForTests();
   const router = AppRouter.install(options.routes ?? APP_ROUTES, (info) => <ErrorPage {...info} />);
   const result = renderWithOverlay(
-    <StoreProvider store={createStore()}>
-      <SplashWarmUpContext.Provider value={options.warmUp ?? memorySplashWarmUp()}>
-        <AppNavigator theme={AppTheme.lightTheme.navigation} />
-      </SplashWarmUpContext.Provider>
+    <StoreProvider store={seededStore()}>
+      <HomeServicesContext.Provider value={quietHomeServices()}>
+        <SplashWarmUpContext.Provider value={options.warmUp ?? memorySplashWarmUp()}>
+          <AppNavigator theme={AppTheme.lightTheme.navigation} />
+        </SplashWarmUpContext.Provider>
+      </HomeServicesContext.Provider>
     </StoreProvider>,
   );
   return { ...result, router };

@@ -1,7 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { type Atom } from 'jotai/vanilla';
-import { loadable } from 'jotai/vanilla/utils';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import { type Atom, atom } from 'jotai/vanilla';
+import { unwrap } from 'jotai/vanilla/utils';
 import { useState } from 'react';
 
 import { currentWalletProvider } from '../../core/providers/wallet_providers';
@@ -41,16 +40,25 @@ export function whenOf<T>(value: AsyncValue<T>): { kind: 'loading' } | { kind: '
   return { kind: 'loading' };
 }
 
+type Loadable<T> = { state: 'loading' } | { state: 'hasData'; data: T } | { state: 'hasError'; error: unknown };
+
 const loadables = new WeakMap<Atom<unknown>, Atom<Loadable<unknown>>>();
 
-/** One loadable per provider, so every render watches the same atom. */
-function loadableOf<T>(provider: Atom<Promise<T>>): Atom<Loadable<Promise<T>>> {
+/** One loading/data/error view per provider, so every render watches the same atom. */
+function loadableOf<T>(provider: Atom<Promise<T>>): Atom<Loadable<T>> {
   let found = loadables.get(provider);
   if (!found) {
-    found = loadable(provider) as Atom<Loadable<unknown>>;
+    const settled = atom(async (get): Promise<Loadable<T>> => {
+      try {
+        return { state: 'hasData', data: await get(provider) };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    found = unwrap(settled, (): Loadable<T> => ({ state: 'loading' })) as Atom<Loadable<unknown>>;
     loadables.set(provider, found);
   }
-  return found as Atom<Loadable<Promise<T>>>;
+  return found as Atom<Loadable<T>>;
 }
 
 interface Remembered<T> {

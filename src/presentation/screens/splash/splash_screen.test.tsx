@@ -76,7 +76,7 @@ describe('SplashScreen decision', () => {
     fireEvent.press(screen.getByTestId('splash-retry'));
     await elapse(0);
     expect(router.stack).toEqual(['/home']);
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   test('the warm-up restores the stored wallet, starts registration and sign-in, and primes the providers', async () => {

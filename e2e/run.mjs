@@ -9,6 +9,9 @@ process.env.EXPO_PUBLIC_E2E_HOOKS = '1';
 // A fixed loopback address where nothing listens: tests that need the backend start the local
 // one and bridge this address to it (e2e/support/backend_bridge.ts).
 process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9';
+// Chain, market and explorer addresses under the same prefix, bridged to the local stand-ins
+// each test starts (e2e/support/chain_bridge.ts).
+Object.assign(process.env, (await import('./support/stand_in_settings.mjs')).STAND_IN_SETTINGS);
 exportWeb();
 const files = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

@@ -1,12 +1,13 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
   allPricesProvider,
   allTokensProvider,
   type AppStore,
   balanceProvider,
+  blockchainManagerProvider,
   currentWalletProvider,
   invalidate,
   recentTransactionsProvider,
@@ -85,6 +86,7 @@ export class HomeChores {
   /** The tasks after the first frame, in order, none awaited. */
   afterFirstFrame(): void {
     if (!this.mounted) return;
+    this._startChainServices();
     const wallet = this.store.get(currentWalletProvider);
     if (wallet && !this._tokenFetchTriggered) this._triggerTokenFetch();
     detached('profile hydrate', () => this.services.profileHydrate());
@@ -92,6 +94,21 @@ export class HomeChores {
     detached('update check', () => this.services.appUpdateCheck());
     if (wallet) this._startWalletTasks(wallet);
     detached('push token resync', () => this.services.resyncPushToken());
+  }
+
+  /**
+   * A balance read before the chain services existed holds the cached value until it is read
+   * again. When nothing has started them yet (a return through unlock), the home starts them and
+   * reads those balances afresh, so the live values replace the stored ones.
+   */
+  private _startChainServices(): void {
+    const manager = this.store.get(blockchainManagerProvider);
+    const missing = BLOCKCHAIN_VALUES.filter((chain) => manager.getService(chain) === null);
+    if (missing.length === 0) return;
+    manager.initialize().catch((error: unknown) => debugLog(TAG, `chain services failed: ${errorText(error)}`));
+    for (const chain of missing) {
+      if (manager.getService(chain) !== null) this.invalidateProvider(balanceProvider(chain));
+    }
   }
 
   dispose(): void {

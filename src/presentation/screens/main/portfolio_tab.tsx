@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
   allPricesProvider,
   allTokensProvider,
+  cachedBalancesProvider,
   cachedChangesProvider,
   cachedPricesProvider,
   cachedTotalProvider,
@@ -34,14 +35,24 @@ import { allChainsParts, allChainsRows, type AssetRow, type ChainTokensState, on
 import { _EmptyState, _LowValueDivider, _SkeletonTokenRow, _TokenRow, _TokensHeader } from './portfolio_rows';
 import type { HomeScreenState } from './use_home_screen';
 
-const NO_BALANCES: ReadonlyMap<Blockchain, number> = new Map();
+function byChain(byLabel: ReadonlyMap<string, number>): ReadonlyMap<Blockchain, number> {
+  const balances = new Map<Blockchain, number>();
+  for (const chain of BLOCKCHAIN_VALUES) {
+    const balance = byLabel.get(BlockchainExtension.label(chain));
+    if (balance !== undefined) balances.set(chain, balance);
+  }
+  return balances;
+}
 const NO_PRICES: ReadonlyMap<string, number> = new Map();
 /** Bitcoin's token value: a finished empty list, never loading. */
 const noTokens = atom(async (): Promise<readonly Token[]> => []);
 
 /** The rows of the asset list: all chains by value, or one chain's native coin and token section. */
 function useAssetRows(view: Blockchain | null, showSmall: boolean): AssetRow[] {
-  const balances = useAsyncValue(allBalancesProvider).value ?? NO_BALANCES;
+  const liveBalances = useAsyncValue(allBalancesProvider).value;
+  const cachedBalances = useAtomValue(cachedBalancesProvider);
+  // Until the live balances are there, the rows show the stored ones: they are ordered by them too.
+  const balances = liveBalances ?? byChain(cachedBalances);
   const livePrices = useAsyncValue(allPricesProvider).value ?? NO_PRICES;
   const cachedPrices = useAtomValue(cachedPricesProvider);
   // Watched so the rows follow the 24-hour changes too.

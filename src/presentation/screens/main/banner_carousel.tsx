@@ -120,7 +120,7 @@ export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { o
         </ScrollView>
       </View>
       {activeCount > 1 ? (
-        <View style={styles.dots}>
+        <View style={styles.dots} testID="banner-dots">
           {_activeBanners.map((banner, index) => (
             <_Dot key={banner.key} active={index === _page} color={banner.color} />
           ))}

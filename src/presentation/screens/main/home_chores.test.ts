@@ -1,17 +1,20 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { importedKeyWallet, phraseWallet, portfolioStore, settle } from '../../../../test/support/portfolio_store';
+import { importedKeyWallet, phraseWallet, portfolioStore, settle, UNREACHABLE_URL } from '../../../../test/support/portfolio_store';
 import { Blockchain } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
   allTokensProvider,
   balanceProvider,
+  blockchainManagerProvider,
   currentWalletProvider,
   tokensProvider,
   totalBalanceProvider,
   transactionsProvider,
 } from '../../../core/providers/wallet_providers';
 import type { Wallet } from '../../../data/models/wallet';
+import { BitcoinService } from '../../../data/services/blockchain/bitcoin_service';
+import { EthereumService } from '../../../data/services/blockchain/ethereum_service';
 import { MemoryConnectivity } from '../../../platform/connectivity';
 import { HomeChores, type HomeServices } from './home_chores';
 import { chainsWithMovedBalance } from './home_model';
@@ -166,6 +169,26 @@ describe('the first frame and the wallet', () => {
     await chores._setupWalletConnect();
     expect(calls.filter((call) => call === 'wc init')).toHaveLength(1);
     chores.dispose();
+  });
+});
+
+describe('chain services at the first frame', () => {
+  test('when nothing has started them, the home starts them and reads those balances afresh', async () => {
+    const { store } = await portfolioStore({
+      services: () => [new BitcoinService(UNREACHABLE_URL), new EthereumService(Blockchain.ethereum, UNREACHABLE_URL, 1, [])],
+    });
+    const recorded = recordingServices();
+    const invalidated: Atom<unknown>[] = [];
+    const chores = new HomeChores(store, recorded.services, () => undefined, (provider) => invalidated.push(provider));
+    chores.start();
+    chores.afterFirstFrame();
+    expect(invalidated).toEqual([balanceProvider(Blockchain.bitcoin), balanceProvider(Blockchain.ethereum)]);
+    // Started once: a second home finds them running and reads nothing again.
+    const second: Atom<unknown>[] = [];
+    new HomeChores(store, recorded.services, () => undefined, (provider) => second.push(provider)).afterFirstFrame();
+    expect(second).toEqual([]);
+    chores.dispose();
+    await store.get(blockchainManagerProvider).initialize();
   });
 });
 

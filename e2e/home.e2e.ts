@@ -252,6 +252,18 @@ test('asset detail shows the balance, the address and the transfer mined on the 
   await byTestId(page, 'portfolio-tab').waitFor();
 });
 
+test('a token row opens that token’s page: its balance, its address caption and only its transfers', async () => {
+  const { page } = session;
+  await byTestId(page, 'token-row-USDT').click();
+  await byTestId(page, 'asset-detail-screen').waitFor();
+  await waitForText(page, 'asset-balance', '250.5 USDT');
+  await page.getByText('Your USDT address (ETH network)').waitFor();
+  await byTestId(page, `tx-row-${transfer.hash}`).waitFor({ timeout: 30_000 });
+  await shot(page, '04b_token_detail');
+  await byTestId(page, 'asset-back').click();
+  await byTestId(page, 'portfolio-tab').waitFor();
+});
+
 test('history lists the transfer with its chain; "All" follows the home view', async () => {
   const { page } = session;
   await byTestId(page, 'portfolio-history').click();

@@ -1,16 +1,19 @@
 import type { Atom } from 'jotai/vanilla';
 
 import { importedKeyWallet, phraseWallet, portfolioStore, settle, UNREACHABLE_URL } from '../../../../test/support/portfolio_store';
-import { Blockchain } from '../../../core/constants/blockchain';
+import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
+  allPricesProvider,
   allTokensProvider,
   balanceProvider,
   blockchainManagerProvider,
   currentWalletProvider,
+  recentTransactionsProvider,
   tokensProvider,
   totalBalanceProvider,
   transactionsProvider,
+  viewModeProvider,
 } from '../../../core/providers/wallet_providers';
 import type { Wallet } from '../../../data/models/wallet';
 import { BitcoinService } from '../../../data/services/blockchain/bitcoin_service';
@@ -168,6 +171,27 @@ describe('the first frame and the wallet', () => {
     await settle();
     await chores._setupWalletConnect();
     expect(calls.filter((call) => call === 'wc init')).toHaveLength(1);
+    chores.dispose();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test.each<[string, Blockchain | null, Atom<unknown>[]]>([
+    [
+      'with a chain selected: that chain alone, then the prices and every aggregate',
+      Blockchain.polygon,
+      [allPricesProvider, balanceProvider(Blockchain.polygon), transactionsProvider(Blockchain.polygon)],
+    ],
+    [
+      'all chains: each chain in order',
+      null,
+      [allPricesProvider, ...BLOCKCHAIN_VALUES.flatMap((chain) => [balanceProvider(chain), transactionsProvider(chain)])],
+    ],
+  ])('%s', async (_name, view, chainPart) => {
+    const { store, chores, invalidated } = await startedChores();
+    store.set(viewModeProvider, view);
+    await chores._refresh();
+    expect(invalidated).toEqual([...chainPart, allBalancesProvider, allTokensProvider, recentTransactionsProvider, totalBalanceProvider]);
     chores.dispose();
   });
 });

@@ -6,6 +6,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'test/evm/node_modules/*', 'test/evm/artifacts/*', 'test/evm/cache/*', 'e2e/artifacts/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       // Layers: screens use services and adapters, never the reverse; adapters know nothing of the app.
       'import/no-restricted-paths': [

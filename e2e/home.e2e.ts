@@ -1,49 +1,54 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Dialog, Page } from 'playwright-core';
-import { type Address, parseEther } from 'viem';
+import type { Page } from 'playwright-core';
+import { type Address, parseEther, parseUnits } from 'viem';
 
-import { type DelayedProxy, startDelayedProxy } from '../test/support/delayed_proxy';
-import { type EsploraServer, startEsploraServer } from '../test/support/esplora_server';
-import { EvmTestNode } from '../test/support/evm_node';
-import { EvmTokenPlacement, type MinedTransfer } from '../test/support/evm_token_placement';
-import { type FakeExchangeApi, miniTicker, startFakeExchangeApi } from '../test/support/fake_market_apis';
-import { SolanaRpcServer } from '../test/support/solana_rpc_server';
-import { TronGridFake } from '../test/support/trongrid_server';
 import { Blockchain } from '../src/core/constants/blockchain';
 import { Wallet } from '../src/data/models/wallet';
 import { builtInTokens } from '../src/data/services/rpc/rpc_token_tables';
 import { WalletService } from '../src/data/services/wallet_service';
+import type { MinedTransfer } from '../test/support/evm_token_placement';
+import { TOKEN_TREASURY } from '../test/support/stack/local_world';
+import { LOCAL_PRICES, TEST_MONEY } from '../test/support/stack/test_money';
 import { app, byTestId } from './support/app_handle';
-import { type BackendBridge, bridgeBackend } from './support/backend_bridge';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
-import { bridgeStandIns, type StandInBridge, type StandInName } from './support/chain_bridge';
+import { type AppSession, screenshotPath } from './support/browser';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 
-// The home against the local backend and local chain stand-ins, every chain reply held back a
-// couple of seconds: live values after onboarding, the chain filter, asset detail and history
-// with a transfer mined on the EVM node, and a reload that shows the stored values at once.
+// The home against a fresh local stack whose every reply is held back a couple of seconds: live
+// values after onboarding, the chain filter, asset detail and history with a transfer mined on
+// the stack's Ethereum node, and a reload that shows the stored values at once.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = 'Tanzanite-42';
-const USDT = builtInTokens(Blockchain.ethereum).find((row) => row.symbol === 'USDT')!.contract as Address;
-const USDC_MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
-const TOKEN_HOLDER: Address = '0x00000000000000000000000000000000000c0ffe';
-const CHAIN_DELAY_MS = 2_000;
+const USDT = builtInTokens(Blockchain.ethereum).find((row) => row.symbol === 'USDT')!;
+/** Mined to the wallet on top of its test money: the history shows it. */
+const EXTRA_USDT = '250.5';
+const STACK_DELAY_MS = 2_000;
 /** After the reload the replies wait longer, so the first frame surely comes before any of them. */
 const RELOAD_DELAY_MS = 6_000;
 
+let opened: StackAppSession;
 let session: AppSession;
-let backend: BackendBridge;
-let standIns: StandInBridge;
 let wallet: Wallet;
-let nodes: EvmTestNode[] = [];
-let esplora: EsploraServer;
-let solana: SolanaRpcServer;
-let tron: TronGridFake;
-let exchange: FakeExchangeApi;
-let proxies: DelayedProxy[] = [];
 let transfer: MinedTransfer;
-const delay = { ms: CHAIN_DELAY_MS };
+
+/** The portfolio's total: the test money at the local prices (every funded token is a dollar stablecoin), with the extra USDT. */
+const EXPECTED_TOTAL = (() => {
+  const nativeSymbol: Record<keyof typeof TEST_MONEY, string> = {
+    ethereum: 'ETH',
+    binanceSmartChain: 'BNB',
+    polygon: 'POL',
+    solana: 'SOL',
+    tron: 'TRX',
+    bitcoin: 'BTC',
+  };
+  let total = Number(EXTRA_USDT);
+  for (const [chain, money] of Object.entries(TEST_MONEY) as [keyof typeof TEST_MONEY, (typeof TEST_MONEY)[keyof typeof TEST_MONEY]][]) {
+    total += Number(money.native) * LOCAL_PRICES[nativeSymbol[chain]];
+    for (const amount of Object.values(money.tokens as Record<string, string>)) total += Number(amount);
+  }
+  return `$${total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+})();
 
 async function shot(page: Page, name: string, settleMs = 600): Promise<void> {
   await page.waitForTimeout(settleMs);
@@ -81,87 +86,23 @@ const HOME_FIRST_FRAME = `(() => {
 
 before(async () => {
   wallet = Wallet.fromServiceMap(await new WalletService().createWalletFromMnemonic(PHRASE));
-  const address = (chain: Blockchain) => wallet.getAddressForBlockchain(chain);
-  const [ethereum, bsc, polygon] = await Promise.all([EvmTestNode.start(1), EvmTestNode.start(56), EvmTestNode.start(137)]);
-  nodes = [ethereum, bsc, polygon];
-  const evm = address(Blockchain.ethereum) as Address;
-  await ethereum.fund(evm, parseEther('1.5'));
-  await bsc.fund(evm, parseEther('0.8'));
-  await polygon.fund(evm, parseEther('42'));
-  // USDT at its mainnet contract, and a real mined transfer to the wallet: the history shows it.
-  const placement = new EvmTokenPlacement(ethereum);
-  await placement.placeToken(USDT, { symbol: 'USDT', decimals: 6, holder: TOKEN_HOLDER, balance: 1_000_000_000n });
-  transfer = await placement.transfer(USDT, TOKEN_HOLDER, evm, 250_500_000n);
-
-  esplora = await startEsploraServer({
-    tipHeight: 880_000,
-    addresses: {
-      [address(Blockchain.bitcoin)]: {
-        stats: {
-          address: address(Blockchain.bitcoin),
-          chain_stats: { funded_txo_count: 1, funded_txo_sum: 1_250_000, spent_txo_count: 0, spent_txo_sum: 0, tx_count: 1 },
-          mempool_stats: { funded_txo_count: 0, funded_txo_sum: 0, spent_txo_count: 0, spent_txo_sum: 0, tx_count: 0 },
-        },
-        txs: [],
-        utxos: [],
-      },
-    },
-  });
-  solana = await SolanaRpcServer.start();
-  solana.airdrop(address(Blockchain.solana), 3_200_000_000n);
-  solana.createMint(6, USDC_MINT);
-  await solana.createTokenAccount(address(Blockchain.solana), USDC_MINT, 40_000_000n);
-  tron = await TronGridFake.start();
-  tron.trx.set(address(Blockchain.tron), 150_000_000n);
-  exchange = await startFakeExchangeApi();
-  exchange.setTickers([
-    miniTicker('BTCUSDT', '60000.00', '61250.00'),
-    miniTicker('ETHUSDT', '3100.00', '3200.50'),
-    miniTicker('BNBUSDT', '600.00', '590.00'),
-    miniTicker('POLUSDT', '0.50', '0.52'),
-    miniTicker('SOLUSDT', '140.00', '150.00'),
-    miniTicker('TRXUSDT', '0.12', '0.125'),
-  ]);
-
-  const targets: [StandInName, string][] = [
-    ['ethereum', ethereum.url],
-    ['bsc', bsc.url],
-    ['polygon', polygon.url],
-    ['bitcoin', esplora.url.replace(/\/api$/, '')],
-    ['solana', solana.url],
-    ['tron', tron.url],
-    ['exchange', exchange.url],
-  ];
-  const delayed = await Promise.all(targets.map(([, url]) => startDelayedProxy(url, () => delay.ms)));
-  proxies = delayed;
-  const routed = Object.fromEntries(targets.map(([name], index) => [name, delayed[index].url])) as Record<StandInName, string>;
-
-  let bridged: BackendBridge | null = null;
-  let chains: StandInBridge | null = null;
-  session = await openApp({
+  opened = await openAppWithStack({
+    delayMs: STACK_DELAY_MS,
     prepare: async (context) => {
-      bridged = await bridgeBackend(context);
-      chains = await bridgeStandIns(context, routed);
       await context.addInitScript(HOME_FIRST_FRAME);
     },
   });
-  if (!bridged || !chains) throw new Error('bridges did not start');
-  backend = bridged;
-  standIns = chains;
-  // The web build's biometric prompt is a confirmation dialog: always refused here.
-  session.page.on('dialog', (dialog: Dialog) => void dialog.dismiss());
+  session = opened.session;
+  // The wallet holds its test money before the app first reads it (the home's registration
+  // later adds nothing), and one more USDT transfer mined on the stack's Ethereum node.
+  await opened.stack.fund(wallet.accounts.map((account) => ({ chain: account.blockchain, address: account.address })));
+  const ethereum = opened.stack.world.evmChain(Blockchain.ethereum)!;
+  const evm = wallet.getAddressForBlockchain(Blockchain.ethereum) as Address;
+  transfer = await ethereum.placement.transfer(USDT.contract as Address, TOKEN_TREASURY, evm, parseUnits(EXTRA_USDT, USDT.decimals));
 });
 
 after(async () => {
-  await session?.close();
-  await standIns?.close();
-  await backend?.close();
-  await Promise.all(proxies.map((proxy) => proxy.close()));
-  await Promise.all(nodes.map((node) => node.stop()));
-  await esplora?.close();
-  await solana?.close();
-  await tron?.close();
-  await exchange?.close();
+  await opened?.close();
 });
 
 test('after onboarding the home fills in with the live values of every chain', async () => {
@@ -176,21 +117,19 @@ test('after onboarding the home fills in with the live values of every chain', a
   await byTestId(page, 'set-password-password').fill(PASSWORD);
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
-  // The biometric step shows only where the prompt is offered; skipped when it does.
-  await page.waitForSelector('[data-testid="home-screen"], [data-testid="biometric-screen"]', { timeout: 15_000 });
-  if ((await byTestId(page, 'biometric-screen').count()) > 0) await byTestId(page, 'biometric-skip').click();
+  // The web build offers no biometric step: set password leads straight home.
   await byTestId(page, 'home-screen').waitFor({ timeout: 15_000 });
 
-  await waitForText(page, 'asset-amount-ethereum', '1.5 ETH');
-  await waitForText(page, 'asset-value-ethereum', '$4,800.75');
-  await waitForText(page, 'asset-amount-bitcoin', '0.0125 BTC');
-  await waitForText(page, 'asset-amount-solana', '3.2 SOL');
-  await waitForText(page, 'asset-amount-tron', '150 TRX');
-  await waitForText(page, 'asset-amount-binanceSmartChain', '0.8 BNB');
-  await waitForText(page, 'asset-amount-polygon', '42 MATIC');
-  await byTestId(page, 'token-row-USDT').waitFor({ timeout: 30_000 });
-  await byTestId(page, 'token-row-USDC').waitFor({ timeout: 30_000 });
-  await waitForText(page, 'balance-total', /^\$[\d,]+\.\d\d$/);
+  await waitForText(page, 'asset-amount-ethereum', '2.5 ETH');
+  await waitForText(page, 'asset-value-ethereum', '$8,000.00');
+  await waitForText(page, 'asset-amount-bitcoin', '0.0525 BTC');
+  await waitForText(page, 'asset-amount-solana', '12 SOL');
+  await waitForText(page, 'asset-amount-tron', '2,500 TRX');
+  await waitForText(page, 'asset-amount-binanceSmartChain', '4 BNB');
+  await waitForText(page, 'asset-amount-polygon', '350 MATIC');
+  await byTestId(page, 'token-row-USDT').first().waitFor({ timeout: 30_000 });
+  await byTestId(page, 'token-row-USDC').first().waitFor({ timeout: 30_000 });
+  await waitForText(page, 'balance-total', EXPECTED_TOTAL);
   assert.equal(await text(page, 'top-bar-chain'), 'All chains');
   await shot(page, '01_all_chains', 1200);
 
@@ -209,7 +148,7 @@ test('the eye hides every amount, and shows them again', async () => {
   assert.equal(await text(page, 'asset-amount-ethereum'), '• • • •');
   await shot(page, '02_hidden');
   await byTestId(page, 'balance-eye').click();
-  await waitForText(page, 'asset-amount-ethereum', '1.5 ETH');
+  await waitForText(page, 'asset-amount-ethereum', '2.5 ETH');
 });
 
 test('the chain filter narrows the list to one chain and back', async () => {
@@ -218,11 +157,11 @@ test('the chain filter narrows the list to one chain and back', async () => {
   await byTestId(page, 'chain-filter-ethereum').click();
   await waitForText(page, 'top-bar-chain', 'Ethereum (ETH)');
   await byTestId(page, 'token-row-USDT').waitFor();
-  assert.deepEqual(
-    await page.locator('[data-testid^="asset-item-"]').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid'))),
-    ['asset-item-ethereum'],
-  );
-  assert.equal(await byTestId(page, 'token-row-USDC').count(), 0);
+  const shownIds = (selector: string) =>
+    page.locator(selector).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
+  assert.deepEqual(await shownIds('[data-testid^="asset-item-"]'), ['asset-item-ethereum']);
+  // Only Ethereum's tokens: no USDT of BNB Chain or Tron, no USDC of Polygon or Solana.
+  assert.deepEqual(await shownIds('[data-testid^="token-row-"]'), ['token-row-USDT', 'token-row-USDC']);
   await page.getByText('Tokens', { exact: true }).waitFor();
   await shot(page, '03_one_chain');
 
@@ -236,8 +175,8 @@ test('asset detail shows the balance, the address and the transfer mined on the 
   const { page, context } = session;
   await byTestId(page, 'native-row-ethereum').click();
   await byTestId(page, 'asset-detail-screen').waitFor();
-  await waitForText(page, 'asset-balance', '1.5 ETH');
-  await waitForText(page, 'asset-price', '$3,200.50 / ETH');
+  await waitForText(page, 'asset-balance', '2.5 ETH');
+  await waitForText(page, 'asset-price', '$3,200.00 / ETH');
   const evm = wallet.getAddressForBlockchain(Blockchain.ethereum);
   assert.equal(await text(page, 'asset-address'), `${evm.slice(0, 11)}…${evm.slice(-9)}`);
   const row = byTestId(page, `tx-row-${transfer.hash}`);
@@ -246,6 +185,7 @@ test('asset detail shows the balance, the address and the transfer mined on the 
   await shot(page, '04_asset_detail');
 
   const [explorer] = await Promise.all([context.waitForEvent('page'), row.click()]);
+  await explorer.getByText(transfer.hash).waitFor({ timeout: 15_000 });
   assert.ok(explorer.url().endsWith(`/explorer/ethereum/tx/${transfer.hash}`), explorer.url());
   await explorer.close();
   await byTestId(page, 'asset-back').click();
@@ -254,11 +194,16 @@ test('asset detail shows the balance, the address and the transfer mined on the 
 
 test('a token row opens that token’s page: its balance, its address caption and only its transfers', async () => {
   const { page } = session;
-  await byTestId(page, 'token-row-USDT').click();
+  // The most valuable USDT row is Ethereum's.
+  await byTestId(page, 'token-row-USDT').first().click();
   await byTestId(page, 'asset-detail-screen').waitFor();
-  await waitForText(page, 'asset-balance', '250.5 USDT');
+  // The test money's 1250 and the extra 250.5.
+  await waitForText(page, 'asset-balance', '1,500.5 USDT');
   await page.getByText('Your USDT address (ETH network)').waitFor();
   await byTestId(page, `tx-row-${transfer.hash}`).waitFor({ timeout: 30_000 });
+  const rows = await page.locator('[data-testid^="tx-row-"]').evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText));
+  assert.ok(rows.length >= 2, 'the test money and the extra transfer');
+  for (const row of rows) assert.match(row, /USDT/);
   await shot(page, '04b_token_detail');
   await byTestId(page, 'asset-back').click();
   await byTestId(page, 'portfolio-tab').waitFor();
@@ -284,7 +229,7 @@ test('the dark theme repaints the home', async () => {
   await byTestId(page, 'theme-option-dark').click();
   await byTestId(page, 'preferences-back').click();
   await byTestId(page, 'home-screen').waitFor();
-  await waitForText(page, 'asset-amount-ethereum', '1.5 ETH');
+  await waitForText(page, 'asset-amount-ethereum', '2.5 ETH');
   await shot(page, '06_dark', 1200);
 });
 
@@ -292,8 +237,8 @@ test('a reload and unlock show the stored values in the first frame, before any 
   const { page } = session;
   const storedTotal = await text(page, 'balance-total');
   // The chain moves on meanwhile: the live ETH balance will differ from the stored one.
-  await nodes[0].fund(wallet.getAddressForBlockchain(Blockchain.ethereum) as Address, parseEther('1'));
-  delay.ms = RELOAD_DELAY_MS;
+  await opened.stack.world.evmChain(Blockchain.ethereum)!.node.fund(wallet.getAddressForBlockchain(Blockchain.ethereum) as Address, parseEther('1'));
+  opened.stack.delayMs = RELOAD_DELAY_MS;
   const reloadedAt = Date.now();
   await page.reload();
   await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
@@ -304,13 +249,19 @@ test('a reload and unlock show the stored values in the first frame, before any 
   const first = await page.evaluate(() => (window as unknown as { __homeFirst: { at: number; total: string | null; natives: number; ethAmount: string | null } }).__homeFirst);
   assert.equal(first.natives, 6);
   assert.equal(first.total, storedTotal);
-  assert.equal(first.ethAmount, '1.5 ETH');
-  // Replies to requests of the page before the reload do not count.
-  const early = standIns.replies.filter((reply) => reply.sentAt >= reloadedAt && reply.at <= first.at);
-  assert.deepEqual(early, [], 'no chain reply came before the first frame');
+  assert.equal(first.ethAmount, '2.5 ETH');
+  // Only requests of the reloaded page count; the backend is no chain.
+  const early = opened.stack.gateway.exchanges.filter(
+    (exchange) => exchange.service !== 'backend' && exchange.receivedAt >= reloadedAt && exchange.repliedAt <= first.at,
+  );
+  assert.deepEqual(
+    early.map((exchange) => `${exchange.service} ${exchange.path}`),
+    [],
+    'no chain reply came before the first frame',
+  );
   await shot(page, '07_reload_stored', 200);
 
-  await waitForText(page, 'asset-amount-ethereum', '2.5 ETH', 45_000);
+  await waitForText(page, 'asset-amount-ethereum', '3.5 ETH', 45_000);
   await page.waitForFunction((stored) => (document.querySelector('[data-testid="balance-total"]') as HTMLElement | null)?.innerText !== stored, storedTotal, { timeout: 45_000 });
   await shot(page, '08_reload_live');
   assert.deepEqual(session.pageErrors, []);

@@ -83,7 +83,32 @@ test('the web store keeps wallets across a reload and never holds a secret in th
   }
 });
 
-test('clearAll empties the web store', async () => {
+test('two tabs on a fresh profile use one master key: each reads what the other wrote, and so does the next load', async () => {
+  for (let round = 0; round < 5; round++) {
+    const context = await browser.newContext();
+    try {
+      const tabs = [await context.newPage(), await context.newPage()];
+      for (const tab of tabs) {
+        await tab.goto(served.url);
+        await tab.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+        // Opens the database, not the key: both tabs then race for the first key.
+        await tab.evaluate(() => window.webSecureStore.containsKey('none'));
+      }
+      await Promise.all(tabs.map((tab, i) => tab.evaluate((name) => window.webSecureStore.write(name, `value of ${name}`), `tab_${i}`)));
+      const readAll = () => Promise.all(['tab_0', 'tab_1'].map((name) => window.webSecureStore.read(name).catch((error: Error) => `failed: ${error.name}`)));
+      const later = await context.newPage();
+      await later.goto(served.url);
+      await later.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+      for (const tab of [...tabs, later]) {
+        assert.deepEqual(await tab.evaluate(readAll), ['value of tab_0', 'value of tab_1'], `round ${round}`);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+});
+
+test('clearAll removes the wallets from the web store', async () => {
   const left = await page.evaluate(async () => {
     await window.secureStorage.clearAll();
     return { wallets: await window.secureStorage.listWallets(), hasWallet: await window.secureStorage.hasWallet() };

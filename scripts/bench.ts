@@ -1,6 +1,10 @@
 // `npm run bench`: times the key-stretching paths beside references computed with Node's native
 // crypto on the same inputs, and prints each ratio; then the portfolio read against delayed local
 // servers (scripts/bench_portfolio.ts). Not a test: numbers depend on the machine.
+//
+// A loaded machine drifts by tens of percent within seconds, so ours and the reference are never
+// timed in separate stretches: they alternate run by run (the order swapped each time), each round
+// gives one ratio of the two medians, and the rows print the spread of those ratios over the rounds.
 import { createECDH, createHash, createHmac, createPrivateKey, createPublicKey, pbkdf2Sync, scryptSync } from 'node:crypto';
 
 import { ctr } from '@noble/ciphers/aes.js';
@@ -8,22 +12,72 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { PasswordKdf } from '../src/data/services/security/password_kdf';
 import { WalletService } from '../src/data/services/wallet_service';
+import { installKdf, type Kdf, webCryptoKdf } from '../src/platform/kdf';
+import { nodeKdf } from '../src/platform/impl/kdf.node';
 import { portfolioReadBench } from './bench_portfolio';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const N = BigInt('0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141');
 
-// Warm-up runs first, so the JIT has compiled the pure-JS hashing before anything is timed.
-async function median(runs: number, task: () => unknown, warmUp = 3): Promise<number> {
-  for (let i = 0; i < warmUp; i++) await task();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await task();
-    times.push(performance.now() - start);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function timed(task: () => unknown): Promise<number> {
+  const start = performance.now();
+  await task();
+  return performance.now() - start;
+}
+
+interface Comparison {
+  task: string;
+  target: string;
+  ours: () => unknown;
+  native: () => unknown;
+  /** The adapter ours runs through: Node's (Web Crypto PBKDF2, Node's scrypt), or the web one. */
+  kdf: Kdf;
+  rounds: number;
+  /** Runs of each side per round. */
+  runs: number;
+  /** Untimed runs of each side first, so the JIT has compiled the pure-JS code. */
+  warmUp: number;
+}
+
+interface Outcome {
+  oursMs: number;
+  nativeMs: number;
+  ratios: number[];
+}
+
+async function compare({ ours, native, kdf, rounds, runs, warmUp }: Comparison): Promise<Outcome> {
+  installKdf(kdf);
+  for (let i = 0; i < warmUp; i++) {
+    await ours();
+    await native();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const oursRounds: number[] = [];
+  const nativeRounds: number[] = [];
+  const ratios: number[] = [];
+  let turn = 0;
+  for (let round = 0; round < rounds; round++) {
+    const oursRuns: number[] = [];
+    const nativeRuns: number[] = [];
+    for (let run = 0; run < runs; run++, turn++) {
+      if (turn % 2 === 0) {
+        oursRuns.push(await timed(ours));
+        nativeRuns.push(await timed(native));
+      } else {
+        nativeRuns.push(await timed(native));
+        oursRuns.push(await timed(ours));
+      }
+    }
+    oursRounds.push(median(oursRuns));
+    nativeRounds.push(median(nativeRuns));
+    ratios.push(median(oursRuns) / median(nativeRuns));
+  }
+  return { oursMs: median(oursRounds), nativeMs: median(nativeRounds), ratios };
 }
 
 function compressedPublicKey(key: Buffer): Buffer {
@@ -102,25 +156,83 @@ async function main(): Promise<void> {
   const salt = PasswordKdf.generateSalt();
   const saltBytes = Buffer.from(salt, 'base64url');
   const keystore = scryptKeystore();
+  const nativeScrypt = () =>
+    scryptSync(KEYSTORE_PASSWORD, Buffer.alloc(32, 7), SCRYPT.dkLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 1024 ** 3 });
 
-  const rows: [string, number, number, string][] = [];
-  const walletMs = await median(25, () => wallets.createWalletFromMnemonic(PHRASE), 100);
-  const walletRef = await median(25, nativeWallet, 100);
-  rows.push(['phrase wallet (six accounts)', walletMs, walletRef, '≤ 2×']);
+  const comparisons: Comparison[] = [
+    {
+      task: 'phrase wallet (six accounts)',
+      target: '≤ 1.3×',
+      ours: () => wallets.createWalletFromMnemonic(PHRASE),
+      native: nativeWallet,
+      kdf: nodeKdf,
+      rounds: 9,
+      runs: 15,
+      warmUp: 100,
+    },
+    {
+      task: '  of it: BIP-39 seed',
+      target: '',
+      ours: () => wallets.generateSeed(PHRASE),
+      native: () => pbkdf2Sync(PHRASE, 'mnemonic', 2048, 64, 'sha512'),
+      kdf: nodeKdf,
+      rounds: 9,
+      runs: 15,
+      warmUp: 100,
+    },
+    {
+      task: 'password hash (PBKDF2 100000)',
+      target: '≤ 1.2×',
+      ours: () => PasswordKdf.hash('correct horse battery', salt),
+      native: () => pbkdf2Sync('correct horse battery', saltBytes, 100000, 32, 'sha256'),
+      kdf: nodeKdf,
+      rounds: 9,
+      runs: 3,
+      warmUp: 3,
+    },
+    {
+      task: 'scrypt keystore, Node scrypt',
+      target: '',
+      ours: () => wallets.importWalletFromKeystore(keystore, KEYSTORE_PASSWORD),
+      native: nativeScrypt,
+      kdf: nodeKdf,
+      rounds: 7,
+      runs: 1,
+      warmUp: 1,
+    },
+    {
+      task: 'scrypt keystore, JS (as on web)',
+      target: '',
+      ours: () => wallets.importWalletFromKeystore(keystore, KEYSTORE_PASSWORD),
+      native: nativeScrypt,
+      kdf: webCryptoKdf,
+      rounds: 7,
+      runs: 1,
+      warmUp: 1,
+    },
+  ];
 
-  const hashMs = await median(7, () => PasswordKdf.hash('correct horse battery', salt));
-  const hashRef = await median(7, () => pbkdf2Sync('correct horse battery', saltBytes, 100000, 32, 'sha256'));
-  rows.push(['password hash (PBKDF2 100000)', hashMs, hashRef, '≤ 1.5×']);
-
-  const keystoreMs = await median(3, () => wallets.importWalletFromKeystore(keystore, KEYSTORE_PASSWORD));
-  const keystoreRef = await median(3, () =>
-    scryptSync(KEYSTORE_PASSWORD, Buffer.alloc(32, 7), SCRYPT.dkLen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 1024 ** 3 }),
+  console.log(
+    'task'.padEnd(34),
+    'ours ms'.padStart(10),
+    'native ms'.padStart(10),
+    'ratio min'.padStart(10),
+    'median'.padStart(8),
+    'max'.padStart(8),
+    ' target',
   );
-  rows.push(['scrypt keystore decrypt', keystoreMs, keystoreRef, '(no target)']);
-
-  console.log('task'.padEnd(34), 'ours ms'.padStart(10), 'native ms'.padStart(10), 'ratio'.padStart(8), ' target');
-  for (const [task, ours, native, target] of rows) {
-    console.log(task.padEnd(34), ours.toFixed(2).padStart(10), native.toFixed(2).padStart(10), `${(ours / native).toFixed(2)}×`.padStart(8), ` ${target}`);
+  for (const comparison of comparisons) {
+    const { oursMs, nativeMs, ratios } = await compare(comparison);
+    const ratio = (value: number) => `${value.toFixed(2)}×`;
+    console.log(
+      comparison.task.padEnd(34),
+      oursMs.toFixed(2).padStart(10),
+      nativeMs.toFixed(2).padStart(10),
+      ratio(Math.min(...ratios)).padStart(10),
+      ratio(median(ratios)).padStart(8),
+      ratio(Math.max(...ratios)).padStart(8),
+      ` ${comparison.target || '(no target)'}`,
+    );
   }
 
   // Six sources, each answering after its own delay: the reads run together, so the wall time

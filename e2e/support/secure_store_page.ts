@@ -5,8 +5,10 @@ import { webSecureStore } from '../../src/platform/impl/secure_store.web';
 declare global {
   interface Window {
     secureStorage: SecureStorageService;
+    webSecureStore: typeof webSecureStore;
   }
 }
 
 window.secureStorage = new SecureStorageService(webSecureStore);
+window.webSecureStore = webSecureStore;
 document.body.dataset.ready = 'true';

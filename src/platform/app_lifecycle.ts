@@ -1,22 +1,30 @@
 /**
- * The app's life-cycle: resumed (in front, taking input), inactive (in front, not taking input),
- * paused (in the background). The device and the web build (where it follows page visibility)
- * sit on React Native's AppState; tests emit states themselves.
+ * The app's life-cycle: resumed (in front, taking input), inactive (in front, not taking input:
+ * the app switcher, a system sheet, a browser tab without focus), paused (in the background).
+ * On a device JS timers may stop while the app is paused, so work that must happen "after a
+ * while" also runs when the app leaves. The device implementation sits on React Native's
+ * AppState; the web build follows page visibility and focus; tests drive the memory one.
  */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
+
+export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 
 export type Unsubscribe = () => void;
 
 export interface AppLifecycle {
-  /** Calls `observer` on every change of state from now on. */
-  observe(observer: (state: AppLifecycleState) => void): Unsubscribe;
+  /** Calls `observer` on every change of state from now on; returns the function that stops it. */
+  observe(observer: AppLifecycleObserver): Unsubscribe;
 }
 
 /** A life-cycle that a test drives. */
 export class MemoryAppLifecycle implements AppLifecycle {
-  private readonly observers = new Set<(state: AppLifecycleState) => void>();
+  private readonly observers = new Set<AppLifecycleObserver>();
 
-  observe(observer: (state: AppLifecycleState) => void): Unsubscribe {
+  get observerCount(): number {
+    return this.observers.size;
+  }
+
+  observe(observer: AppLifecycleObserver): Unsubscribe {
     this.observers.add(observer);
     return () => {
       this.observers.delete(observer);
@@ -25,10 +33,6 @@ export class MemoryAppLifecycle implements AppLifecycle {
 
   emit(state: AppLifecycleState): void {
     for (const observer of [...this.observers]) observer(state);
-  }
-
-  get observerCount(): number {
-    return this.observers.size;
   }
 }
 

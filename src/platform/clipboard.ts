@@ -1,12 +1,22 @@
 /** The system clipboard (texts only). The device uses expo-clipboard, the web build the browser's. */
 export interface Clipboard {
   setText(text: string): Promise<void>;
-  /** The text on the clipboard ("" when it holds none); raises when the platform refuses to tell. */
+  /**
+   * A paste the user asked for: the text on the clipboard ("" when it holds none). The platform
+   * may ask the user first; raises when it refuses.
+   */
   getText(): Promise<string>;
+  /**
+   * The text on the clipboard if the platform tells it without asking the user; null when it
+   * will not or cannot (no permission, app in the background, nothing readable). Never raises.
+   */
+  peekText(): Promise<string | null>;
 }
 
 export class MemoryClipboard implements Clipboard {
   text = '';
+  /** Whether `peekText` may see the text (false: as a platform that will not tell). */
+  peekable = true;
   /** Every text written, in order. */
   readonly writes: string[] = [];
 
@@ -17,6 +27,10 @@ export class MemoryClipboard implements Clipboard {
 
   async getText(): Promise<string> {
     return this.text;
+  }
+
+  async peekText(): Promise<string | null> {
+    return this.peekable ? this.text : null;
   }
 }
 

@@ -2,14 +2,14 @@ import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
 import { installConnectivity } from './connectivity';
-import { appStateLifecycle } from './impl/app_lifecycle_app_state';
+import { webAppLifecycle } from './impl/app_lifecycle.web';
 import { netInfoConnectivity } from './impl/connectivity_netinfo';
 import { webUrlLauncher } from './impl/url_launcher.web';
 import { installHaptics, noHaptics } from './haptics';
 import { webClipboard } from './impl/clipboard.web';
 import { webBiometrics } from './impl/biometrics.web';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
-import { webSecureStore } from './impl/secure_store.web';
+import { webBackendSecureStore, webSecureStore } from './impl/secure_store.web';
 import { installKdf, webCryptoKdf } from './kdf';
 import { installPreferencesBackend } from './preferences';
 import { installSecureStore } from './secure_store';
@@ -20,15 +20,16 @@ import { installUrlLauncher } from './url_launcher';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
+  installSecureStore(webBackendSecureStore, 'backend');
   installPreferencesBackend(asyncStoragePreferences);
   installBiometrics(webBiometrics);
   installKdf(webCryptoKdf);
   installPush(webPush);
   // Browsers cannot block capture: the switch only records the state (the browser tests read it).
   installScreenCapture(new MemoryScreenCapture());
+  installAppLifecycle(webAppLifecycle);
   installClipboard(webClipboard);
   installHaptics(noHaptics);
   installConnectivity(netInfoConnectivity);
-  installAppLifecycle(appStateLifecycle);
   installUrlLauncher(webUrlLauncher);
 }

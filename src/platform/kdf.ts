@@ -3,6 +3,8 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 
+import { scryptYielding, type ScryptParams } from './kdf_scrypt';
+
 /**
  * Key stretching and the HMAC steps of HD derivation, served natively where the platform can
  * (Web Crypto, quick-crypto on device) so that unlock and derivation do not freeze the UI.
@@ -11,8 +13,10 @@ export interface Kdf {
   /** Synchronous: HD derivation runs many short HMACs, where a native round trip costs more than it saves. */
   hmacSha512(key: Uint8Array, data: Uint8Array): Uint8Array;
   pbkdf2(hash: 'sha256' | 'sha512', password: Uint8Array, salt: Uint8Array, iterations: number, dkLen: number): Promise<Uint8Array>;
-  scrypt(password: Uint8Array, salt: Uint8Array, params: { N: number; r: number; p: number; dkLen: number }): Promise<Uint8Array>;
+  scrypt(password: Uint8Array, salt: Uint8Array, params: ScryptParams): Promise<Uint8Array>;
 }
+
+export type { ScryptParams } from './kdf_scrypt';
 
 /** Pure-JS fallback; asynchronous so it yields to the event loop between blocks. */
 export const nobleKdf: Kdf = {
@@ -23,21 +27,33 @@ export const nobleKdf: Kdf = {
     scryptAsync(password, salt, { N, r, p, dkLen, maxmem: 1024 ** 3 + 1024 }),
 };
 
-/** Web Crypto PBKDF2 (browsers and Node); noble for scrypt (Web Crypto has none) and the short HMACs. */
+async function webCryptoPbkdf2(
+  hash: 'sha256' | 'sha512',
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  dkLen: number,
+): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return nobleKdf.pbkdf2(hash, password, salt, iterations, dkLen);
+  const key = await subtle.importKey('raw', password as BufferSource, 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: hash === 'sha256' ? 'SHA-256' : 'SHA-512', salt: salt as BufferSource, iterations },
+    key,
+    dkLen * 8,
+  );
+  return new Uint8Array(bits);
+}
+
+/**
+ * Web Crypto PBKDF2 (browsers and Node). Web Crypto has no scrypt: its memory-hard loop runs in
+ * JS in time slices that let the page paint, around Web Crypto's PBKDF2 for the outer steps.
+ */
 export const webCryptoKdf: Kdf = {
   hmacSha512: nobleKdf.hmacSha512,
-  async pbkdf2(hash, password, salt, iterations, dkLen) {
-    const subtle = globalThis.crypto?.subtle;
-    if (!subtle) return nobleKdf.pbkdf2(hash, password, salt, iterations, dkLen);
-    const key = await subtle.importKey('raw', password as BufferSource, 'PBKDF2', false, ['deriveBits']);
-    const bits = await subtle.deriveBits(
-      { name: 'PBKDF2', hash: hash === 'sha256' ? 'SHA-256' : 'SHA-512', salt: salt as BufferSource, iterations },
-      key,
-      dkLen * 8,
-    );
-    return new Uint8Array(bits);
-  },
-  scrypt: nobleKdf.scrypt,
+  pbkdf2: webCryptoPbkdf2,
+  scrypt: (password, salt, params) =>
+    scryptYielding(password, salt, params, (key, data, dkLen) => webCryptoPbkdf2('sha256', key, data, 1, dkLen)),
 };
 
 let installed: Kdf = webCryptoKdf;

@@ -9,14 +9,14 @@ import { AppRouter, type RouteDef } from '../../src/core/router/app_router';
 import { ErrorPage } from '../../src/core/router/error_page';
 import { APP_ROUTES } from '../../src/core/router/routes';
 import { AppTheme } from '../../src/core/themes/app_theme';
-import { seedWalletProviders } from '../../src/core/providers/wallet_providers';
+import { type ComposedApp, composeApp } from '../../src/app_composition';
+import { resetSharedPreferencesForTests } from '../../src/core/providers/preferences_provider';
+import { type AppStore, blockchainManagerProvider, seedWalletProviders } from '../../src/core/providers/wallet_providers';
+import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
 import { PriceService } from '../../src/data/services/price/price_service';
 import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
-import { HomeServicesContext } from '../../src/presentation/screens/main/home_services';
 import { MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
-import { memorySplashWarmUp, type SplashWarmUp, SplashWarmUpContext } from '../../src/presentation/screens/splash/splash_warm_up';
 import { RootOverlay, RootOverlayHost } from '../../src/presentation/widgets/root_overlay';
-import { quietHomeServices } from './home_services';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
@@ -33,32 +33,49 @@ export function renderWithOverlay(children: ReactElement): RenderResult {
   );
 }
 
+/**
+ * The app as `main.tsx` composes it, over the platform adapters installed now (in memory in
+ * tests): start-up with the process-wide services, and the root scope seeded from it.
+ */
+export function startedApp(): Promise<ComposedApp> {
+  resetSharedPreferencesForTests();
+  return composeApp({ platformBrightness: () => 'light' });
+}
+
+/** The started app's root scope, without chain services (initialising them is immediate, nothing reaches a chain). */
+export async function appStore(): Promise<AppStore> {
+  const { store } = await startedApp();
+  store.set(blockchainManagerProvider, new BlockchainServiceManager(() => []));
+  return store;
+}
+
 // An empty preferences store, opened while the test file loads (opening is asynchronous, the
-// harness is not): the router's store is seeded with it the way start-up seeds the app's.
+// harness is not): a router rendered without a root scope gets one seeded with it the way
+// start-up seeds the app's, so the home it reaches can read the portfolio.
 let emptyPreferences: Preferences | null = null;
 void Preferences.open(new MemoryPreferencesBackend()).then((opened) => {
   emptyPreferences = opened;
 });
 
-function seededStore(): ReturnType<typeof createStore> {
-  const store = createStore();
+function seededStore(): AppStore {
   if (!emptyPreferences) throw new Error('the test preferences store is not open yet');
+  const store = createStore();
   const cache = new WalletCacheService(emptyPreferences);
   seedWalletProviders(store, { preferences: emptyPreferences, walletCache: cache, priceService: new PriceService(), storedPrices: new Map(), storedChanges: new Map() });
+  store.set(blockchainManagerProvider, new BlockchainServiceManager(() => []));
   return store;
 }
 
-/** The app's navigator over a fresh router (the app's routes unless given), with a warm-up of the test's choice. */
-export function renderRouter(options: { routes?: readonly RouteDef[]; warmUp?: SplashWarmUp } = {}): RenderResult & { router: AppRouter } {
+/**
+ * The app's navigator over a fresh router (the app's routes unless given), in the given root
+ * scope (unless given, one seeded over empty preferences, without chain services).
+ */
+export function renderRouter(options: { routes?: readonly RouteDef[]; store?: AppStore } = {}): RenderResult & { router: AppRouter } {
   AppRouter.resetForTests();
   const router = AppRouter.install(options.routes ?? APP_ROUTES, (info) => <ErrorPage {...info} />);
   const result = renderWithOverlay(
-    <StoreProvider store={seededStore()}>
-      <HomeServicesContext.Provider value={quietHomeServices()}>
-        <SplashWarmUpContext.Provider value={options.warmUp ?? memorySplashWarmUp()}>
-          <AppNavigator theme={AppTheme.lightTheme.navigation} />
-        </SplashWarmUpContext.Provider>
-      </HomeServicesContext.Provider>
+    <StoreProvider store={options.store ?? seededStore()}>
+      <AppNavigator theme={AppTheme.lightTheme.navigation} />
     </StoreProvider>,
   );
   return { ...result, router };

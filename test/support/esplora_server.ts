@@ -31,6 +31,11 @@ export interface EsploraFixtures {
   addresses?: Record<string, EsploraAddressFixture>;
   /** GET /fee-estimates: confirmation target (as text) → sat/vB. */
   feeEstimates?: Record<string, unknown>;
+  /**
+   * Accepted broadcasts spend their inputs: "/utxo" no longer lists them, as Esplora leaves out
+   * outputs that a mempool transaction spends.
+   */
+  spendOnBroadcast?: boolean;
 }
 
 export type EsploraRoute = 'tip' | 'address' | 'txs' | 'utxo' | 'fees' | 'broadcast';
@@ -92,12 +97,16 @@ function send(response: ServerResponse, status: number, body: string, contentTyp
 }
 
 /** Esplora's answer to a broadcast: the txid as text, or a 400 with the node's decode error. */
-function broadcastReply(body: string): { status: number; body: string } {
+function broadcastReply(body: string): { status: number; body: string; spends: string[] } {
   try {
     const tx = Transaction.fromRaw(hex.decode(body.trim()), { allowUnknownOutputs: true });
-    return { status: 200, body: tx.id };
+    const spends = Array.from({ length: tx.inputsLength }, (_, i) => {
+      const input = tx.getInput(i);
+      return `${hex.encode(input.txid!)}:${input.index!}`;
+    });
+    return { status: 200, body: tx.id, spends };
   } catch {
-    return { status: 400, body: 'sendrawtransaction RPC error: {"code":-22,"message":"TX decode failed"}' };
+    return { status: 400, body: 'sendrawtransaction RPC error: {"code":-22,"message":"TX decode failed"}', spends: [] };
   }
 }
 
@@ -105,6 +114,7 @@ export async function startEsploraServer(fixtures: EsploraFixtures = {}): Promis
   const failures = new Map<EsploraRoute, EsploraFailure>();
   const broadcasts: EsploraBroadcast[] = [];
   const requests: string[] = [];
+  const spent = new Set<string>();
 
   const server = createServer((request, response) => {
     const method = request.method ?? 'GET';
@@ -117,6 +127,18 @@ export async function startEsploraServer(fixtures: EsploraFixtures = {}): Promis
     }
 
     const failure = failures.get(matched.route);
+    if (matched.route === 'broadcast' && failure !== undefined && failure !== 'drop') {
+      // A failing broadcast still records what it was sent, for the test to inspect.
+      readBody(request).then(
+        (body) => {
+          broadcasts.push({ body, contentType: request.headers['content-type'] });
+          if (failure === 'malformed') send(response, 200, '{"not json', 'application/json');
+          else send(response, failure.status, failure.body ?? 'error', 'text/plain');
+        },
+        () => request.socket.destroy(),
+      );
+      return;
+    }
     if (failure === 'drop') {
       request.socket.destroy();
       return;
@@ -146,13 +168,14 @@ export async function startEsploraServer(fixtures: EsploraFixtures = {}): Promis
         send(response, 200, JSON.stringify(fixture.txs ?? []));
         return;
       case 'utxo':
-        send(response, 200, JSON.stringify(fixture.utxos ?? []));
+        send(response, 200, JSON.stringify((fixture.utxos ?? []).filter((utxo) => !spent.has(`${utxo.txid}:${utxo.vout}`))));
         return;
       case 'broadcast':
         readBody(request).then(
           (body) => {
             broadcasts.push({ body, contentType: request.headers['content-type'] });
             const reply = broadcastReply(body);
+            if (fixtures.spendOnBroadcast) for (const outpoint of reply.spends) spent.add(outpoint);
             send(response, reply.status, reply.body, 'text/plain');
           },
           () => request.socket.destroy(),

@@ -5,6 +5,9 @@ import { type ApiReply, type ApiRequest, type ApiServer, rowWith, startApiServer
  * "x-chain" header and refusing a request without the right "X-API-KEY" as the real one does.
  */
 
+/** The "x-chain" values the API documents; it refuses any other. */
+const CHAINS = new Set(['solana', 'ethereum', 'arbitrum', 'avalanche', 'bsc', 'optimism', 'polygon', 'base', 'zksync', 'sui']);
+
 export interface FakeBirdeyeApi extends ApiServer {
   /** "<x-chain>:<lower-case wallet>" → the reply's "items". */
   readonly wallets: Map<string, unknown[]>;
@@ -22,6 +25,7 @@ export async function startFakeBirdeyeApi(apiKey: string): Promise<FakeBirdeyeAp
     const wallet = request.query.get('wallet') ?? '';
     if (!wallet) return { status: 400, json: { success: false, message: 'wallet is required' } };
     const chain = String(request.headers['x-chain'] ?? 'solana');
+    if (!CHAINS.has(chain)) return { status: 400, json: { success: false, message: `Chain ${chain} not supported` } };
     const items = wallets.get(`${chain}:${wallet.toLowerCase()}`) ?? [];
     return { json: { success: true, data: { wallet, totalUsd: 0, items } } };
   };

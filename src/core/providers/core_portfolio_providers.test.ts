@@ -1,4 +1,5 @@
 import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
+import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
 import {
   eventually,
   phraseWallet,
@@ -195,5 +196,52 @@ describe('a chain endpoint that is down', () => {
       expect((await store.get(transactionsProvider(chain))).map((entry) => entry.toJson())).toEqual(storedHistory(label));
       expect(cache.getTransactions(label).map((entry) => entry.toJson())).toEqual(storedHistory(label));
     }
+  });
+});
+
+describe('the fee estimate of a send', () => {
+  let esplora: EsploraServer;
+  let evm: JsonRpcRelay;
+  let restoreSettings: () => void;
+  let log: ReturnType<typeof captureLog>;
+
+  beforeAll(async () => {
+    restoreSettings = portfolioSourcesOff();
+    log = captureLog();
+    const own = (await phraseWallet()).getAddressForBlockchain(Blockchain.bitcoin);
+    const utxo = (i: number) => ({ txid: `${i}`.repeat(64), vout: 0, value: 10_000 + i });
+    esplora = await startEsploraServer({ addresses: { [own]: { utxos: [utxo(1), utxo(2), utxo(3)] } }, feeEstimates: { '2': 12.5 } });
+    evm = (await JsonRpcRelay.start(null))
+      .on('eth_blockNumber', { kind: 'result', result: '0x10' })
+      .on('eth_gasPrice', { kind: 'result', result: '0x12a05f200' }); // 5 gwei
+  });
+
+  afterAll(async () => {
+    log.restore();
+    restoreSettings();
+    await Promise.all([esplora.close(), evm.stop()]);
+  });
+
+  test("counts the wallet's own outputs on Bitcoin and a token transfer's gas limit on an EVM chain", async () => {
+    const { store } = await portfolioStore({
+      services: () => [
+        new BitcoinService(esplora.url),
+        new EthereumService(Blockchain.ethereum, evm.url, 1, []),
+        new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
+        new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+        new SolanaService(UNREACHABLE_URL),
+        new TronService(UNREACHABLE_URL, { apiKey: '' }),
+      ],
+    });
+    store.set(currentWalletProvider, await phraseWallet());
+    await store.get(blockchainManagerProvider).initialize();
+    const fee = (key: EstimateFeeParams) => store.get(estimatedFeeProvider(key));
+
+    // Two of the three outputs counted: (2 × 148 + 78) vB at 12.5 sat/vB.
+    expect(await fee(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1))).toBe(0.00004675);
+    const recipient = `0x${'ab'.repeat(20)}`;
+    const token = `0x${'cd'.repeat(20)}`;
+    expect(await fee(new EstimateFeeParams(Blockchain.ethereum, recipient, 1))).toBe(0.000105); // 21000 gas
+    expect(await fee(new EstimateFeeParams(Blockchain.ethereum, recipient, 1, token))).toBe(0.0006); // 120000 gas
   });
 });

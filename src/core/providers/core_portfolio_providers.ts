@@ -229,8 +229,10 @@ export const priceProvider = valueFamily((symbol: string) => {
 });
 
 /**
- * The network fee of a chain in whole native coins; 0 until something has started the chain
- * services. The key's address and amount only tell entries apart: the estimate ignores them.
+ * The network fee of a send in whole native coins; 0 until something has started the chain
+ * services. It is estimated for the active wallet's own address (a Bitcoin fee grows with the
+ * outputs it spends) and for the key's token, if any; the recipient and amount only tell entries
+ * apart.
  */
 export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) => {
   const refresh = refreshCounter();
@@ -239,7 +241,8 @@ export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) =
       get(refresh);
       const service = get(blockchainManagerProvider).getService(params.blockchain);
       if (!service) return 0;
-      return service.estimateFee('');
+      const owner = get(currentWalletProvider)?.getAddressForBlockchain(params.blockchain) ?? '';
+      return service.estimateFee(owner, params.tokenContract);
     }),
     refresh,
   );

@@ -1,19 +1,27 @@
-import { type Blockchain, BlockchainExtension } from '../constants/blockchain';
+import type { Blockchain } from '../constants/blockchain';
 import type { ValueKey } from './provider_family';
 
 /**
- * The key of `estimatedFeeProvider`. Equal when chain, address and amount are equal (amounts as
- * doubles, so a NaN amount equals nothing), so a screen that builds a new key with the same
- * values on every render reaches the same estimate.
+ * The key of `estimatedFeeProvider`. Equal when chain, address, amount and token are equal
+ * (amounts as doubles, so a NaN amount equals nothing), so a screen that builds a new key with
+ * the same values on every render reaches the same estimate. A token send's key carries its
+ * contract: the fee of a token transfer is not that of a native one.
  */
 export class EstimateFeeParams implements ValueKey {
   constructor(
     readonly blockchain: Blockchain,
     readonly toAddress: string,
-    /** Whole units of the chain's native coin. */
+    /** Whole units of the coin or token. */
     readonly amount: number,
+    /** The token contract (the mint on Solana); null for the native coin. */
+    readonly tokenContract: string | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The estimate a confirmation shows for this send. */
+  static forSend(params: SendTransactionParams): EstimateFeeParams {
+    return new EstimateFeeParams(params.blockchain, params.toAddress, params.amount, params.tokenContract);
   }
 
   equals(other: unknown): boolean {
@@ -21,14 +29,15 @@ export class EstimateFeeParams implements ValueKey {
       other instanceof EstimateFeeParams &&
       other.blockchain === this.blockchain &&
       other.toAddress === this.toAddress &&
-      other.amount === this.amount
+      other.amount === this.amount &&
+      other.tokenContract === this.tokenContract
     );
   }
 
   /** Equal keys hash alike: 0 and -0 compare equal, so both hash as 0. */
   hashCode(): string {
     const amount = this.amount === 0 ? 0 : this.amount;
-    return JSON.stringify([this.blockchain, this.toAddress, String(amount)]);
+    return JSON.stringify([this.blockchain, this.toAddress, String(amount), this.tokenContract]);
   }
 }
 
@@ -42,21 +51,21 @@ export class SendTransactionParams {
   /** Whole units of the coin or token. */
   readonly amount: number;
   readonly tokenContract: string | null;
-  /** The token's decimals; the native coin's when left out. */
-  readonly decimals: number;
+  /** The token's decimals; a token send without them is refused. Not read for the native coin. */
+  readonly decimals: number | null;
 
   constructor(fields: {
     blockchain: Blockchain;
     toAddress: string;
     amount: number;
     tokenContract?: string | null;
-    decimals?: number;
+    decimals?: number | null;
   }) {
     this.blockchain = fields.blockchain;
     this.toAddress = fields.toAddress;
     this.amount = fields.amount;
     this.tokenContract = fields.tokenContract ?? null;
-    this.decimals = fields.decimals ?? BlockchainExtension.decimals(fields.blockchain);
+    this.decimals = fields.decimals ?? null;
     Object.freeze(this);
   }
 }

@@ -1,7 +1,9 @@
 import type { Atom } from 'jotai/vanilla';
 import { type Address, formatEther, parseEther } from 'viem';
 
+import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
 import { EvmTestNode } from '../../../test/support/evm_node';
+import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
 import {
   importedKeyWallet,
   phraseWallet,
@@ -29,6 +31,7 @@ import {
   currentWalletProvider,
   EstimateFeeParams,
   estimatedFeeProvider,
+  invalidate,
   priceProvider,
   recentTransactionsProvider,
   SendTransactionParams,
@@ -211,6 +214,14 @@ describe('sendTransactionProvider failures', () => {
       },
     ],
     [
+      "The token's decimals are unknown, so this amount cannot be sent.",
+      {
+        wallet: 'phrase',
+        initialized: true,
+        params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 1, tokenContract: `0x${'cd'.repeat(20)}` }),
+      },
+    ],
+    [
       "Sending tokens on Bitcoin isn't supported yet.",
       {
         wallet: 'phrase',
@@ -237,5 +248,107 @@ describe('sendTransactionProvider failures', () => {
     expect(store.get(cachedBalancesProvider)).toBe(cached);
     expect(store.get(balanceProvider(params.blockchain))).toBe(balance);
     expect(await node.nonce(sender)).toBe(nonceBefore);
+  });
+});
+
+describe('the fee a send pays is held to twice the fee shown', () => {
+  const FEE_ROSE = 'The fee rose above twice the fee you were shown. Please review the send again.';
+  const GWEI = 1_000_000_000n;
+  let esplora: EsploraServer;
+  let evm: JsonRpcRelay;
+
+  beforeAll(async () => {
+    const own = wallet.getAddressForBlockchain(Blockchain.bitcoin);
+    esplora = await startEsploraServer({ addresses: { [own]: { utxos: [{ txid: 'ab'.repeat(32), vout: 0, value: 1_000_000 }] } } });
+    evm = await JsonRpcRelay.start(null);
+  });
+
+  afterAll(async () => {
+    await Promise.all([esplora.close(), evm.stop()]);
+  });
+
+  async function storeOnScriptedServers(): Promise<AppStore> {
+    const { store } = await portfolioStore({
+      services: () => [
+        new BitcoinService(esplora.url),
+        new EthereumService(Blockchain.ethereum, evm.url, 1, []),
+        new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
+        new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+        new SolanaService(UNREACHABLE_URL),
+        new TronService(UNREACHABLE_URL, { apiKey: '' }),
+      ],
+    });
+    store.set(currentWalletProvider, wallet);
+    await store.get(blockchainManagerProvider).initialize();
+    return store;
+  }
+
+  function gasPrice(gwei: bigint): void {
+    evm.reset();
+    evm
+      .on('eth_blockNumber', { kind: 'result', result: '0x10' })
+      .on('eth_gasPrice', { kind: 'result', result: `0x${(gwei * GWEI).toString(16)}` })
+      .on('eth_getTransactionCount', { kind: 'result', result: '0x0' })
+      .on('eth_sendRawTransaction', { kind: 'result', result: `0x${'00'.repeat(32)}` })
+      .on('eth_getTransactionByHash', { kind: 'result', result: null });
+  }
+
+  interface FeeCase {
+    name: string;
+    params: () => SendTransactionParams;
+    /** Sets the fee rate of the chain's server, in its own unit (sat/vB or gwei). */
+    rate: (value: number) => void;
+    shown: number;
+    broadcasts: () => number;
+  }
+
+  const bitcoinSend = new SendTransactionParams({ blockchain: Blockchain.bitcoin, toAddress: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq', amount: 0.001 });
+  const ethereumSend = new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: `0x${'ab'.repeat(20)}`, amount: 0.5 });
+  const tokenSend = new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: `0x${'ab'.repeat(20)}`, amount: 5, tokenContract: `0x${'cd'.repeat(20)}`, decimals: 6 });
+  const cases: FeeCase[] = [
+    {
+      name: 'Bitcoin, fee rate from 10 sat/vB',
+      params: () => new SendTransactionParams(bitcoinSend),
+      rate: (value) => (esplora.fixtures.feeEstimates = { '2': value }),
+      shown: 10,
+      broadcasts: () => esplora.broadcasts.length,
+    },
+    {
+      name: 'Ethereum, gas price from 5 gwei',
+      params: () => new SendTransactionParams(ethereumSend),
+      rate: (value) => gasPrice(BigInt(value)),
+      shown: 5,
+      broadcasts: () => evm.callsOf('eth_sendRawTransaction').length,
+    },
+    {
+      name: 'an ERC-20 send, gas price from 5 gwei',
+      params: () => new SendTransactionParams(tokenSend),
+      rate: (value) => gasPrice(BigInt(value)),
+      shown: 5,
+      broadcasts: () => evm.callsOf('eth_sendRawTransaction').length,
+    },
+  ];
+
+  test.each(cases)('$name: above twice is refused and nothing is broadcast; twice is paid', async ({ params, rate, shown, broadcasts }) => {
+    const store = await storeOnScriptedServers();
+    rate(shown);
+    const first = params();
+    const shownFee = await store.get(estimatedFeeProvider(EstimateFeeParams.forSend(first)));
+    const broadcastsBefore = broadcasts();
+
+    rate(2 * shown + 1);
+    const failure = await store.get(sendTransactionProvider(first)).then(() => null, errorText);
+    expect(failure).toBe(`Exception: ${FEE_ROSE}`);
+    expect(broadcasts()).toBe(broadcastsBefore);
+
+    // Reviewing again shows the fee of now; a rate of exactly twice the one shown is paid.
+    const reviewed = await store.get(estimatedFeeProvider(EstimateFeeParams.forSend(params())));
+    expect(reviewed).toBeGreaterThan(2 * shownFee);
+    rate(shown);
+    invalidate(store, estimatedFeeProvider(EstimateFeeParams.forSend(params())));
+    expect(await store.get(estimatedFeeProvider(EstimateFeeParams.forSend(params())))).toBe(shownFee);
+    rate(2 * shown);
+    await expect(store.get(sendTransactionProvider(params()))).resolves.toMatch(/^(0x)?[0-9a-f]{64}$/);
+    expect(broadcasts()).toBe(broadcastsBefore + 1);
   });
 });

@@ -188,6 +188,9 @@ describe('keystore import', () => {
     ['non-JSON naming a password', '{"password": oops', KEYSTORE_PASSWORD, 'Exception: Invalid keystore file. Check the JSON and try again.'],
     ['an unknown cipher', JSON.stringify({ ...cheap, crypto: { ...cheap.crypto, cipher: 'aes-256-cbc' } }), KEYSTORE_PASSWORD, 'Exception: Invalid keystore file. Check the JSON and try again.'],
     ['altered ciphertext', JSON.stringify({ ...cheap, crypto: { ...cheap.crypto, ciphertext: '00'.repeat(32) } }), KEYSTORE_PASSWORD, 'Exception: Wrong password for this keystore file.'],
+    // Malformed files, even where the fault concerns the MAC.
+    ['a file without its mac', JSON.stringify({ ...cheap, crypto: { ...cheap.crypto, mac: undefined } }), KEYSTORE_PASSWORD, 'Exception: Invalid keystore file. Check the JSON and try again.'],
+    ['a mac of the wrong length', JSON.stringify({ ...cheap, crypto: { ...cheap.crypto, mac: '51'.repeat(20) } }), KEYSTORE_PASSWORD, 'Exception: Invalid keystore file. Check the JSON and try again.'],
   ])('%s fails with its message', async (_, json, password, message) => {
     expect(await rejection(service.importWalletFromKeystore(json, password))).toBe(message);
   }, 30_000);

@@ -14,14 +14,14 @@ import {
   tronAddressFromEvmBytes,
 } from '../../core/crypto/addresses';
 import { bip32PrivateKey } from '../../core/crypto/bip32';
-import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from '../../core/crypto/bytes';
+import { bip39Seed } from '../../core/crypto/bip39_seed';
+import { bytesToHex, concatBytes, hexToBytes } from '../../core/crypto/bytes';
 import { slip10Ed25519 } from '../../core/crypto/slip10';
 import { AppException } from '../../core/util/app_exception';
 import { DateTime } from '../../core/util/date_time';
-import { getKdf } from '../../platform/kdf';
 import { randomBytes } from '../../platform/random';
 import type { JsonMap } from '../models/json';
-import { decryptKeystoreV3 } from './security/keystore_v3';
+import { decryptKeystoreV3, KeystoreMacError } from './security/keystore_v3';
 
 const EVM_PATH = "m/44'/60'/0'/0/0";
 const SOLANA_PATH = "m/44'/501'/0'/0'";
@@ -43,8 +43,7 @@ export class WalletService {
 
   /** The BIP-39 seed with the empty passphrase (64 bytes). */
   async generateSeed(phrase: string): Promise<Uint8Array> {
-    const normalized = phrase.trim().normalize('NFKD');
-    return getKdf().pbkdf2('sha512', utf8ToBytes(normalized), utf8ToBytes('mnemonic'), 2048, 64);
+    return bip39Seed(phrase.trim());
   }
 
   async createWalletFromMnemonic(phrase: string): Promise<JsonMap> {
@@ -99,10 +98,8 @@ export class WalletService {
     try {
       privateKey = await decryptKeystoreV3(trimmed, password);
     } catch (error) {
-      const text = String(error instanceof Error ? error.message : error).toLowerCase();
-      if (text.includes('mac') || text.includes('password')) {
-        throw new AppException('Wrong password for this keystore file.');
-      }
+      // Only a MAC mismatch means the password is wrong; any other failure is the file's.
+      if (error instanceof KeystoreMacError) throw new AppException('Wrong password for this keystore file.');
       throw new AppException('Invalid keystore file. Check the JSON and try again.');
     }
     return this.importWalletFromEvmPrivateKey(bytesToHex(privateKey));

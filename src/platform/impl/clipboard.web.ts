@@ -5,9 +5,27 @@ function api(): globalThis.Clipboard {
   return navigator.clipboard;
 }
 
-// Reading needs the page's clipboard permission; a refusal raises, and callers treat that as
-// "unknown content".
+// The page may read the clipboard without a prompt only once the user has granted it; querying
+// the permission's state asks nothing.
+async function readGranted(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
+    return status.state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+// Writing needs the page to have focus (browsers refuse it from a tab in the background).
 export const webClipboard: Clipboard = {
   setText: (text) => api().writeText(text),
   getText: () => api().readText(),
+  async peekText() {
+    if (!(await readGranted())) return null;
+    try {
+      return await api().readText();
+    } catch {
+      return null;
+    }
+  },
 };

@@ -46,6 +46,7 @@ export function AppTextField({
         <TextInput
           ref={inputRef}
           testID={testID}
+          accessibilityLabel={label ?? hint}
           value={value}
           onChangeText={(text) => {
             // `maxLength` refuses longer input on every platform, including pasted text.
@@ -73,9 +74,9 @@ export function AppTextField({
         <Pressable
           testID={testID ? `${testID}-toggle` : 'app-text-field-toggle'}
           accessibilityRole="button"
-          accessibilityLabel={_hidden ? 'Show text' : 'Hide text'}
+          accessibilityLabel={`${_hidden ? 'Show' : 'Hide'} ${label ?? 'text'}`}
           onPress={() => setHidden((hidden) => !hidden)}
-          hitSlop={8}
+          hitSlop={TOGGLE_SLOP}
           style={styles.toggle}
         >
           <AppIcon name="eye" size={18} color={AppColors.grey} />
@@ -90,11 +91,15 @@ export function AppTextField({
   );
 }
 
+// The eye draws 26 × 18 (icon and gap); its touch area reaches 44 × 44.
+const TOGGLE_SLOP = { top: 13, bottom: 13, left: 9, right: 9 };
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', alignSelf: 'stretch' },
   label: { fontSize: 13, marginBottom: 8 },
   box: { height: 50, paddingLeft: 18, paddingRight: 14, borderRadius: 16, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, minWidth: 0 },
-  toggle: { paddingLeft: 8 },
+  // The field fills its box's height, so the whole box takes the tap.
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 14, paddingVertical: 0, minWidth: 0 },
+  toggle: { width: 26, height: 18, paddingLeft: 8 },
   error: { marginTop: 6, fontSize: 11.5, paddingLeft: 8 },
 });

@@ -1,4 +1,5 @@
 import { AppException, TimeoutException, withTimeout } from '../../core/util/app_exception';
+import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
 import { TxErrors } from './tx_errors';
 
 const BALANCE = "You don't have enough balance to complete this transaction.";
@@ -21,10 +22,23 @@ describe('TxErrors.humanise', () => {
     ['approval', 'approval needed', 'Token approval required. Please approve the token first and try again.'],
     ['address', 'Invalid address checksum', 'Invalid recipient address. Please check and try again.'],
     ['dust', 'output is dust', 'Amount is below the minimum required for this network.'],
-    ['send provider on Tron', new AppException('Service not available for Tron'), 'Insufficient Tron energy or bandwidth. Add more TRX to your wallet.'],
+    ['Tron energy', new AppException('TRC20 broadcast failed: OUT_OF_ENERGY'), 'Insufficient Tron energy or bandwidth. Add more TRX to your wallet.'],
+    ['Tron bandwidth, in the node\'s spelling', 'BANDWITH_ERROR', 'Insufficient Tron energy or bandwidth. Add more TRX to your wallet.'],
     ['an unmatched readable message keeps its case', new AppException('Private key not found'), 'Private key not found'],
     ['an unmatched message of 101 characters', new AppException('x'.repeat(101)), GENERIC],
     ['an unmatched message of 100 characters', new AppException('y'.repeat(100)), 'y'.repeat(100)],
+  ])('%s', (_label, error, message) => {
+    expect(TxErrors.humanise(error)).toBe(message);
+  });
+
+  // Rules match whole words and phrases: a word that merely contains one is no match.
+  test.each<[string, unknown, string]>([
+    ['the chain named in a key error is no energy error', new AppException('TRON privateKey must be 32 bytes hex (got 31)'), 'TRON privateKey must be 32 bytes hex (got 31)'],
+    ['the chain named by the send provider is no energy error', new AppException('Service not available for Tron'), 'Service not available for Tron'],
+    ['"tron" inside a word', new AppException('Password is not strong enough'), 'Password is not strong enough'],
+    ['"sol" inside a word does not pick the coin', 'could not resolve the gas price', gas('ETH')],
+    ['"solana" picks the coin', 'Solana fee too low', gas('SOL')],
+    ['"custom: 1" is not "custom: 17"', 'Program failed: custom: 17', 'Program failed: custom: 17'],
   ])('%s', (_label, error, message) => {
     expect(TxErrors.humanise(error)).toBe(message);
   });
@@ -46,6 +60,14 @@ describe('TxErrors.humanise', () => {
     const signal = AbortSignal.timeout(1);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(TxErrors.humanise(signal.reason)).toBe(NETWORK);
+  });
+
+  test('a broadcast that may still go through keeps its whole message, with the transaction id', () => {
+    const signature = '5'.repeat(88);
+    const error = new UnconfirmedBroadcastException(signature, 'The network did not answer the broadcast in time.');
+    expect(TxErrors.humanise(error)).toBe(
+      `The network did not answer the broadcast in time. The transaction may still go through: check ${signature} before sending again.`,
+    );
   });
 
   test('a TypeError raised by faulty code is the generic message, never its engine text', () => {

@@ -1,9 +1,31 @@
 import { AppException, errorText } from '../../core/util/app_exception';
+import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
 
 const GENERIC = 'Transaction failed. Please try again.';
 const NETWORK = 'Network temporarily unavailable. Check your connection and try again.';
 
 type Rule = { any: readonly string[]; message: (test: string) => string };
+
+const WORD_CHAR = /^[a-z0-9]$/;
+
+/**
+ * Whether the lower-cased text holds the word or phrase as a whole: "tron" is not in
+ * "electronic", "sol" not in "resolve", "custom: 1" not in "custom: 17".
+ */
+function holds(test: string, phrase: string): boolean {
+  let from = test.indexOf(phrase);
+  while (from !== -1) {
+    const before = from === 0 ? '' : test[from - 1];
+    const after = test.charAt(from + phrase.length);
+    if (!WORD_CHAR.test(before) && !WORD_CHAR.test(after)) return true;
+    from = test.indexOf(phrase, from + 1);
+  }
+  return false;
+}
+
+function holdsAny(test: string, phrases: readonly string[]): boolean {
+  return phrases.some((phrase) => holds(test, phrase));
+}
 
 const RULES: readonly Rule[] = [
   {
@@ -42,21 +64,23 @@ const RULES: readonly Rule[] = [
   },
   { any: ['dust', 'minimum'], message: () => 'Amount is below the minimum required for this network.' },
   {
-    any: ['bandwidth', 'energy', 'tron'],
+    // The chain's name alone ("TRON privateKey must be…", "Service not available for Tron") says
+    // nothing about its resources; the node's own words for missing bandwidth do.
+    any: ['bandwidth', 'energy', 'bandwith', 'account resource insufficient'],
     message: () => 'Insufficient Tron energy or bandwidth. Add more TRX to your wallet.',
   },
 ];
 
 const NATIVE_COINS: readonly { any: readonly string[]; coin: string }[] = [
   { any: ['bnb', 'bsc'], coin: 'BNB' },
-  { any: ['sol'], coin: 'SOL' },
+  { any: ['sol', 'solana'], coin: 'SOL' },
   { any: ['trx', 'tron'], coin: 'TRX' },
   { any: ['matic', 'polygon'], coin: 'MATIC' },
   { any: ['btc', 'bitcoin'], coin: 'BTC' },
 ];
 
 function _nativeCoin(test: string): string {
-  return NATIVE_COINS.find((row) => row.any.some((word) => test.includes(word)))?.coin ?? 'ETH';
+  return NATIVE_COINS.find((row) => holdsAny(test, row.any))?.coin ?? 'ETH';
 }
 
 // What `fetch` raises, as a TypeError, when the request never got an answer, per platform.
@@ -86,6 +110,9 @@ function textForm(error: unknown): string {
 /** Turns a raw failure of a transaction into one plain sentence for the user. */
 export const TxErrors = {
   humanise(error: unknown): string {
+    // The transaction may still go through: the user needs its id, not a sentence that invites
+    // sending again.
+    if (error instanceof UnconfirmedBroadcastException) return error.message;
     const name = errorName(error);
     // Aborted or timed-out requests (AbortSignal.timeout, a cancelled fetch) are network trouble.
     if (name === 'AbortError' || name === 'TimeoutError') return NETWORK;
@@ -96,7 +123,7 @@ export const TxErrors = {
     const test = text.toLowerCase();
 
     if (name === 'TypeError' && FETCH_FAILURES.some((word) => test.includes(word))) return NETWORK;
-    const rule = RULES.find((candidate) => candidate.any.some((word) => test.includes(word)));
+    const rule = RULES.find((candidate) => holdsAny(test, candidate.any));
     if (rule) return rule.message(test);
     if (name !== null && ENGINE_ERRORS.has(name)) return GENERIC;
     return text.length <= 100 ? text : GENERIC;

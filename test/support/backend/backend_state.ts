@@ -69,6 +69,8 @@ export class BackendState {
   readonly chatIdentities = new Map<string, { deviceId: string; encryptionPublicKey: string }>();
   readonly passwords = new Map<string, { passwordHash: string; passwordSalt: string; biometricEnabled: boolean }>();
   readonly profiles = new Map<string, { displayName: string | null; avatarData: string | null }>();
+  /** Every address registration, with the wallet of the token it came with (null: the device token). */
+  readonly addressRegistrations: { deviceId: string; walletAddress: string | null; addresses: unknown[] }[] = [];
   readonly notifications: StoredNotification[] = [];
   readonly stakingDeposits: StakingDeposit[] = [];
   readonly stakingEmails = new Map<string, string>();

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BackendState } from './backend_state';
+import { BackendState, type Caller } from './backend_state';
 import { type Body, ROUTES } from './routes';
 
 /** One request as the backend received it. */
@@ -100,6 +100,11 @@ export class LocalBackend {
   /** The recorded requests to a path (without query), in order. */
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((request) => request.pathname === path);
+  }
+
+  /** Who sent a recorded request, by its bearer token (null without a token the backend knows). */
+  callerOf(request: RecordedRequest): Caller | null {
+    return this.state.callerOf(/^Bearer (.+)$/.exec(request.authorization ?? '')?.[1] ?? null);
   }
 
   async close(): Promise<void> {

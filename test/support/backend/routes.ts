@@ -78,6 +78,7 @@ const deviceRoutes: Route[] = [
       if (!Array.isArray(body.addresses)) return refuse(400, 'addresses required');
       const device = state.devices.get(caller.deviceId);
       if (device) device.addresses = body.addresses;
+      state.addressRegistrations.push({ deviceId: caller.deviceId, walletAddress: caller.walletAddress, addresses: body.addresses });
       return ok();
     },
   },

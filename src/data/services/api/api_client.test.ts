@@ -72,7 +72,7 @@ describe('device registration', () => {
   });
 
   test.each([
-    ['status 201', 201, { token: 'issued' }, '[api] register failed (201): {"token":"issued"}'],
+    ['status 201', 201, { token: 'issued' }, '[api] register failed (201): {"token":"***"}'],
     ['200 without a token', 200, {}, null],
     ['200 with an empty token', 200, { token: '' }, null],
     ['200 with a list', 200, [], '[api] register error: TypeError'],

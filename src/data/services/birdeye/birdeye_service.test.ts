@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 test('on Solana: asks with the chain header and maps the holdings, leaving out wrapped SOL', async () => {
-  birdeye.wallets.set(`solana-mainnet:${SOL_WALLET.toLowerCase()}`, [
+  birdeye.wallets.set(`solana:${SOL_WALLET.toLowerCase()}`, [
     birdeyeItemRow({ address: 'So11111111111111111111111111111111111111112', symbol: 'SOL', uiAmount: 1.25 }),
     birdeyeItemRow(),
     birdeyeItemRow({ address: 'JUPyiwrYJFskUPiHa7hkeR8VUtAeFoSYbKedZNsDvCN', symbol: 'jup', name: undefined, decimals: 6.0, uiAmount: undefined, amount: 7.5, priceUsd: undefined, logoURI: undefined, logo: 'https://x/jup.png' }),
@@ -40,7 +40,7 @@ test('on Solana: asks with the chain header and maps the holdings, leaving out w
   const [request] = birdeye.requests;
   expect(request.path).toBe('/v1/wallet/token_list');
   expect(request.rawQuery).toBe(`wallet=${SOL_WALLET}`);
-  expect([request.headers['x-api-key'], request.headers['x-chain'], request.headers.accept]).toEqual([API_KEY, 'solana-mainnet', 'application/json']);
+  expect([request.headers['x-api-key'], request.headers['x-chain'], request.headers.accept]).toEqual([API_KEY, 'solana', 'application/json']);
   expect(tokens.map((token) => token.toJson())).toEqual([
     {
       contract: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v', name: 'USD Coin', symbol: 'USDC', decimals: 6,
@@ -51,13 +51,13 @@ test('on Solana: asks with the chain header and maps the holdings, leaving out w
 });
 
 test('on an EVM chain: leaves out rows without an address and the native placeholder in any case', async () => {
-  birdeye.wallets.set(`bsc-mainnet:${EVM_WALLET}`, [
+  birdeye.wallets.set(`bsc:${EVM_WALLET}`, [
     birdeyeItemRow({ address: '0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEEeE', symbol: 'BNB', uiAmount: 0.3 }),
     birdeyeItemRow({ address: undefined, symbol: 'GHOST' }),
     birdeyeItemRow({ address: '0x55d398326f99059ff775485246999027b3197955', symbol: 'USDT', decimals: 18.9, uiAmount: 10 }),
   ]);
   const tokens = await service.getTokens(Blockchain.binanceSmartChain, EVM_WALLET);
-  expect(birdeye.requests[0].headers['x-chain']).toBe('bsc-mainnet');
+  expect(birdeye.requests[0].headers['x-chain']).toBe('bsc');
   expect(tokens.map((token) => [token.contract, token.symbol, token.decimals, token.balance, token.blockchain])).toEqual([
     ['0x55d398326f99059ff775485246999027b3197955', 'USDT', 18, 10, 'Binance Smart Chain'],
   ]);
@@ -70,7 +70,7 @@ test.each([
   ['one row whose amount is a text', { json: { success: true, data: { items: [birdeyeItemRow({ uiAmount: '42' })] } } }, {}],
   ['a dropped connection', 'drop' as const, {}],
 ])('answers no tokens on %s', async (_, failure, settings) => {
-  birdeye.wallets.set(`solana-mainnet:${SOL_WALLET.toLowerCase()}`, [birdeyeItemRow()]);
+  birdeye.wallets.set(`solana:${SOL_WALLET.toLowerCase()}`, [birdeyeItemRow()]);
   birdeye.failWith(failure);
   const undo = useSettings(settings);
   try {
@@ -101,7 +101,7 @@ test('asks nothing for Tron, Bitcoin or an empty address, and gives up after 5 s
     } finally {
       jest.useRealTimers();
     }
-    expect(birdeye.requests[0].headers['x-chain']).toBe('matic-mainnet');
+    expect(birdeye.requests[0].headers['x-chain']).toBe('polygon');
     expect(birdeye.requests[0].rawQuery).not.toContain(API_KEY);
   } finally {
     log.restore();

@@ -8,12 +8,12 @@ const TIMEOUT_MS = 5_000;
 const WRAPPED_SOL_MINT = 'So11111111111111111111111111111111111111112';
 const NATIVE_PLACEHOLDER = '0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee';
 
-/** The "x-chain" header per served chain. */
+/** The "x-chain" header per served chain, in the API's own chain names. */
 const CHAIN_HEADERS: Partial<Record<Blockchain, string>> = {
-  [Blockchain.ethereum]: 'eth-mainnet',
-  [Blockchain.binanceSmartChain]: 'bsc-mainnet',
-  [Blockchain.polygon]: 'matic-mainnet',
-  [Blockchain.solana]: 'solana-mainnet',
+  [Blockchain.ethereum]: 'ethereum',
+  [Blockchain.binanceSmartChain]: 'bsc',
+  [Blockchain.polygon]: 'polygon',
+  [Blockchain.solana]: 'solana',
 };
 
 /**

@@ -40,10 +40,19 @@ export abstract class BaseBlockchainService {
     return this.getTransactionHistory(address, limit);
   }
 
-  abstract estimateFee(address: string): Promise<number>;
+  /**
+   * The network fee, in whole native coins, of a transfer from `address` (the wallet's own: what
+   * it spends decides the size of the transaction): of the token `tokenContract` when given,
+   * else of the native coin.
+   */
+  abstract estimateFee(address: string, tokenContract?: string | null): Promise<number>;
 
-  /** Builds, signs and broadcasts a native transfer; resolves with its id once the network accepted it. */
-  abstract sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string>;
+  /**
+   * Builds, signs and broadcasts a native transfer; resolves with its id once the network
+   * accepted it. `shownFee` is the fee estimate the user confirmed (whole native coins): a
+   * service whose fee can rise before it signs refuses to pay more than twice it.
+   */
+  abstract sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string>;
 
   /** Whether the text is an address of this chain that the service can send to or read. Never fails. */
   abstract validateAddress(address: string): boolean;

@@ -16,6 +16,7 @@ import { AppException } from '../../../core/util/app_exception';
 import { setLogSink } from '../../../core/util/debug_log';
 import { TransactionStatus, TransactionType } from '../../models/transaction';
 import { BitcoinService } from './bitcoin_service';
+import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 
 const PRIVATE_KEY = sha256(utf8ToBytes('bitcoin service test key'));
 const PUBLIC_KEY = secp256k1.getPublicKey(PRIVATE_KEY, true);
@@ -255,6 +256,24 @@ describe('BitcoinService: sends (coin selection, fee, change)', () => {
     server.fail('broadcast', { status: 400, body });
     await expect(service.sendTransaction(WIF, P2WPKH, 0.0001)).rejects.toThrow(
       new AppException(`Broadcast failed (400): ${body}`),
+    );
+  });
+
+  test.each([
+    ['a captive portal page', '<html><body>Sign in to the network</body></html>'],
+    ['another transaction id', txid('someone else')],
+  ])('a broadcast answered with %s is no success: the message gives the computed txid', async (_name, body) => {
+    ownUtxos([utxo(100000)]);
+    server.fail('broadcast', { status: 200, body });
+    const failure = await service.sendTransaction(WIF, P2WPKH, 0.0001).then(
+      () => 'sent',
+      (error: unknown) => error,
+    );
+    const sent = verifyP2wpkhSpend(server.broadcasts[0].body, [{ txid: txid('utxo 100000'), vout: 1, value: 100000n }], PUBLIC_KEY);
+    expect(failure).toBeInstanceOf(UnconfirmedBroadcastException);
+    expect((failure as UnconfirmedBroadcastException).transactionId).toBe(sent.id);
+    expect((failure as Error).message).toBe(
+      `The broadcast was not answered with the transaction id. The transaction may still go through: check ${sent.id} before sending again.`,
     );
   });
 

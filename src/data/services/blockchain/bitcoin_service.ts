@@ -10,15 +10,29 @@ import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 import { httpGet, httpRequest, type HttpReply } from '../http/http_request';
 import { BaseBlockchainService } from './base_blockchain_service';
+import { requireFeeWithinShown } from './fee_bound';
 import { decodeBitcoinAddress, outputScript, p2wpkhScript } from './bitcoin/address';
 import { DUST_LIMIT_SAT, selectCoins, type Utxo } from './bitcoin/coin_selection';
 import { historyFromEsplora } from './bitcoin/esplora_history';
 import { bip143Sighash, p2wpkhScriptCode } from './bitcoin/sighash';
 import { signDigestForWitness } from './bitcoin/signer';
-import { serializeSegwitTransaction, type TxOutput, type UnsignedTransaction, type Witness } from './bitcoin/transaction';
-import { btcToSatoshi, roundHalfAwayFromZero, satoshiOf, satoshiToBtc } from './bitcoin/units';
+import {
+  serializeSegwitTransaction,
+  transactionId,
+  type TxOutput,
+  type UnsignedTransaction,
+  type Witness,
+} from './bitcoin/transaction';
+import { btcToSatoshi, roundHalfAwayFromZero, SATOSHI_DECIMALS, SATOSHI_PER_BTC, satoshiOf, satoshiToBtc } from './bitcoin/units';
 import { decodeMainnetWif } from './bitcoin/wif';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 const TAG = '[btc] ';
 
@@ -30,6 +44,8 @@ const FALLBACK_FEE_RATE = 20;
 const ESTIMATE_MAX_INPUTS = 2;
 
 const FINAL_SEQUENCE = 0xffffffff;
+/** Bitcoin Core's refusals of a transaction that is already mined (older and newer wording). */
+const ALREADY_IN_CHAIN = ['Transaction already in block chain', 'Transaction outputs already in utxo set'];
 const TXID = /^[0-9a-fA-F]{64}$/;
 
 /** The 2-block rate, else the 6-block one, else the fallback; not rounded. */
@@ -60,6 +76,11 @@ function utxoFrom(raw: unknown): Utxo {
   return { txid, vout, value };
 }
 
+/** The virtual size the fee estimate assumes for a spend from `outputs` unspent outputs. */
+function estimatedSize(outputs: number): number {
+  return Math.min(outputs, ESTIMATE_MAX_INPUTS) * 148 + 78;
+}
+
 function ownP2wpkhAddress(publicKeyHash: Uint8Array): string {
   return bech32.encode('bc', [0, ...bech32.toWords(publicKeyHash)]);
 }
@@ -71,6 +92,7 @@ function ownP2wpkhAddress(publicKeyHash: Uint8Array): string {
 export class BitcoinService extends BaseBlockchainService {
   readonly _baseUrl: string;
   private readonly _timeouts: ChainTimeouts;
+  private readonly _unconfirmed = new UnconfirmedSends<{ rawHex: string; txid: string }>();
 
   constructor(baseUrl: string = Settings.bitcoinRpcUrl(), timeouts: Partial<ChainTimeouts> = {}) {
     super(Blockchain.bitcoin);
@@ -140,16 +162,18 @@ export class BitcoinService extends BaseBlockchainService {
       const reply = await this._get('/fee-estimates');
       if (reply.status !== 200) return FALLBACK_FEE_BTC;
       const rate = feeRateFrom(JSON.parse(reply.body));
-      const inputs = Math.min((await this._getUtxos(address)).length, ESTIMATE_MAX_INPUTS);
-      const size = inputs * 148 + 78;
-      return (size * rate) / 100_000_000;
+      return (estimatedSize((await this._getUtxos(address)).length) * rate) / SATOSHI_PER_BTC;
     } catch (error) {
       debugLog(TAG, `fee estimate failed: ${errorText(error)}`);
       return FALLBACK_FEE_BTC;
     }
   }
 
-  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+  /**
+   * With a shown fee, the fee rate is held to it: the estimate repriced at the rate about to be
+   * signed may be at most twice the estimate shown, or the send is refused before signing.
+   */
+  async sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string> {
     // Both are checked before any request, so a typo never reaches the network.
     const destination = decodeBitcoinAddress(toAddress);
     if (destination === null) throw new AppException('Invalid Bitcoin address');
@@ -158,9 +182,15 @@ export class BitcoinService extends BaseBlockchainService {
 
     const key = decodeMainnetWif(privateKey);
     try {
-      const utxos = await this._getUtxos(ownP2wpkhAddress(key.publicKeyHash));
+      const own = ownP2wpkhAddress(key.publicKeyHash);
+      const retryKey = sendKey(own, toAddress, target);
+      const kept = this._unconfirmed.get(retryKey);
+      if (kept) return await this._broadcast(kept.rawHex, kept.txid, retryKey);
+
+      const utxos = await this._getUtxos(own);
       if (utxos.length === 0) throw new AppException('No UTXOs available');
       const rate = BigInt(await this._getFeeRate());
+      requireFeeWithinShown(rate * BigInt(estimatedSize(utxos.length)), shownFee, SATOSHI_DECIMALS);
 
       const selection = selectCoins(utxos, target, rate);
       if (!selection.ok) {
@@ -184,16 +214,39 @@ export class BitcoinService extends BaseBlockchainService {
         return [signDigestForWitness(digest, key.privateKey), key.publicKey];
       });
       const rawHex = bytesToHex(serializeSegwitTransaction(tx, witnesses));
-
-      const reply = await this._post('/tx', rawHex);
-      if (reply.status !== 200) {
-        debugLog(TAG, `broadcast refused with status ${reply.status}`);
-        throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
-      }
-      return reply.body.trim();
+      return await this._broadcast(rawHex, transactionId(tx), retryKey);
     } finally {
       key.privateKey.fill(0);
     }
+  }
+
+  /**
+   * Broadcasts the signed transaction and answers its txid. When the outcome is unknown (no
+   * answer in time, or a reply that is not the txid) the transaction is kept for a repeat of
+   * the same send, which then offers these same bytes, never other inputs.
+   */
+  private async _broadcast(rawHex: string, txid: string, retryKey: string): Promise<string> {
+    let reply: HttpReply;
+    try {
+      reply = await this._post('/tx', rawHex);
+    } catch (error) {
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, { rawHex, txid });
+      throw new UnconfirmedBroadcastException(txid, BROADCAST_TIMED_OUT);
+    }
+    // Esplora answers the txid; any other 200 (a captive portal's page, a proxy's) is no proof
+    // that the transaction reached the network, nor that it did not.
+    if (reply.status === 200 && reply.body.trim().toLowerCase() !== txid) {
+      debugLog(TAG, 'broadcast answered something other than the txid');
+      this._unconfirmed.keep(retryKey, { rawHex, txid });
+      throw new UnconfirmedBroadcastException(txid, 'The broadcast was not answered with the transaction id.');
+    }
+    this._unconfirmed.forget(retryKey);
+    if (reply.status === 200) return txid;
+    // The node refuses a transaction it already has in a block: a repeat of one that got through.
+    if (ALREADY_IN_CHAIN.some((text) => reply.body.includes(text))) return txid;
+    debugLog(TAG, `broadcast refused with status ${reply.status}`);
+    throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
   }
 
   validateAddress(address: string): boolean {

@@ -88,11 +88,12 @@ describe.each<EvmTestChainId>([1, 56, 137])('EthereumService on a node with chai
     const service = await serviceOn(node.url);
     const recipient = nextRecipient();
 
-    const hash = await service.sendTransaction(sender.privateKey, recipient, 0.5);
+    // 1.15 × 10^18 in doubles is 1149999999999999872: the amount is converted from its text.
+    const hash = await service.sendTransaction(sender.privateKey, recipient, 1.15);
 
     const receipt = await node.publicClient.waitForTransactionReceipt({ hash: hash as Hex });
     expect(receipt.status).toBe('success');
-    expect(await node.publicClient.getBalance({ address: recipient })).toBe(5n * 10n ** 17n);
+    expect(await node.publicClient.getBalance({ address: recipient })).toBe(1_150_000_000_000_000_000n);
     const sent = await node.publicClient.getTransaction({ hash: hash as Hex });
     expect(sent).toMatchObject({ type: 'legacy', gas: 21000n, from: sender.address.toLowerCase() });
     expect([BigInt(chainId * 2 + 35), BigInt(chainId * 2 + 36)]).toContain(sent.v);

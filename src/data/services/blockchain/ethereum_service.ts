@@ -15,16 +15,26 @@ import {
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
+import { toBaseUnits } from '../../../core/util/base_units';
 import { debugLog } from '../../../core/util/debug_log';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
+import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
-import { hasQty, parseQty, weiToWhole, wholeToBaseUnits } from './evm/evm_units';
+import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
 import {
   endpointForLog,
   isAlreadyKnownAnswer,
+  isNodeAnswer,
   isNonceTooLowAnswer,
   rpcFailureText,
 } from './evm/rpc_failure';
@@ -64,6 +74,8 @@ export interface SendTokenParams {
   privateKey: string;
   toAddress: string;
   tokenContract: string;
+  /** The fee estimate the user confirmed (whole native coins); the send pays at most twice it. */
+  shownFee?: number | null;
 }
 
 export interface ApproveTokenParams {
@@ -101,7 +113,8 @@ function defaultFallbacks(chain: Blockchain): string[] {
  *
  * A send is signed once, with the nonce counted at "pending", and the same signed bytes are
  * offered to each endpoint in turn: an endpoint that already holds them counts as success, so a
- * retry after a lost reply can never become a second transfer.
+ * retry after a lost reply can never become a second transfer. When no endpoint answered in
+ * time, the signed bytes are kept and the same send repeated offers them again.
  */
 export class EthereumService extends BaseBlockchainService {
   private _rpcUrl: string;
@@ -110,6 +123,7 @@ export class EthereumService extends BaseBlockchainService {
   private _client: EvmRpcClient | undefined;
   private _httpClient: HttpClient | undefined;
   private readonly _timeouts: ChainTimeouts;
+  private readonly _unconfirmed = new UnconfirmedSends<{ signed: Hex; hash: Hex }>();
 
   /** `fallbackRpcUrls` defaults to the chain's fallback list, `timeouts` to the build settings. */
   constructor(
@@ -181,22 +195,25 @@ export class EthereumService extends BaseBlockchainService {
     return [];
   }
 
-  async estimateFee(_address: string): Promise<number> {
+  /** Gas price × the gas limit the send will sign: 21000 for the coin, 120000 for a token. */
+  async estimateFee(_address: string, tokenContract?: string | null): Promise<number> {
+    const gas = tokenContract ? TOKEN_TRANSFER_GAS : NATIVE_TRANSFER_GAS;
     try {
       const gasPrice = await this._withRpcFallback(gasPriceOf);
-      return weiToWhole(gasPrice * NATIVE_TRANSFER_GAS);
+      return weiToWhole(gasPrice * gas);
     } catch {
       return FALLBACK_FEE;
     }
   }
 
-  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+  async sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string> {
     try {
       const account = parseEvmPrivateKey(privateKey);
       const to = parseEvmAddress(toAddress, 'recipient');
-      const value = wholeToBaseUnits(amount, 18);
-      return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS });
+      const value = toBaseUnits(amount, 18, UINT256_LIMIT);
+      return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS }, shownFee);
     } catch (error) {
+      if (isOwnOutcome(error)) throw error;
       throw new AppException(`Failed to send transaction: ${rpcFailureText(error)}`);
     }
   }
@@ -206,10 +223,11 @@ export class EthereumService extends BaseBlockchainService {
       const account = parseEvmPrivateKey(params.privateKey);
       const recipient = parseEvmAddress(params.toAddress, 'recipient');
       const token = parseEvmAddress(params.tokenContract, 'token contract');
-      const units = wholeToBaseUnits(params.amount, params.decimals);
+      const units = toBaseUnits(params.amount, params.decimals, UINT256_LIMIT);
       const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
-      return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS });
+      return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS }, params.shownFee);
     } catch (error) {
+      if (isOwnOutcome(error)) throw error;
       throw new AppException(`Failed to send token: ${rpcFailureText(error)}`);
     }
   }
@@ -291,9 +309,14 @@ export class EthereumService extends BaseBlockchainService {
 
   /**
    * Fetches the gas price and the pending nonce (together, from one endpoint), signs once, and
-   * offers the same signed bytes to the endpoints until one holds them.
+   * offers the same signed bytes to the endpoints until one holds them. With a shown fee, a gas
+   * price that would make the fee more than twice it is refused before anything is signed.
    */
-  private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall): Promise<string> {
+  private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall, shownFee?: number | null): Promise<string> {
+    const retryKey = sendKey(account.address, call.to, call.value, call.data ?? '', call.gas, call.gasPrice ?? null);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._broadcastSigned(kept.signed, kept.hash, retryKey);
+
     const { gasPrice, nonce } = await this._withRpcFallback(async (client) => {
       const [price, count] = await Promise.all([
         call.gasPrice ?? gasPriceOf(client),
@@ -302,6 +325,7 @@ export class EthereumService extends BaseBlockchainService {
       return { gasPrice: price, nonce: hexToBigInt(count) };
     });
     if (nonce > BigInt(Number.MAX_SAFE_INTEGER)) throw new AppException('Invalid nonce from the node');
+    requireFeeWithinShown(gasPrice * call.gas, shownFee, 18);
 
     const signed = await account.signTransaction({
       type: 'legacy',
@@ -313,9 +337,43 @@ export class EthereumService extends BaseBlockchainService {
       value: call.value,
       data: call.data,
     });
-    const hash = keccak256(signed);
-    return this._withRpcFallback((client) => broadcast(client, signed, hash), this._timeouts.broadcastMs);
+    return this._broadcastSigned(signed, keccak256(signed), retryKey);
   }
+
+  /**
+   * Offers the signed bytes to the endpoints until one holds them. When a broadcast timed out
+   * and none confirmed them, the node may still have them: the send is kept for a repeat of it.
+   * A node's refusal settles a kept send; a failure that reached no node leaves it as it is.
+   */
+  private async _broadcastSigned(signed: Hex, hash: Hex, retryKey: string): Promise<Hex> {
+    let timedOut = false;
+    let refused = false;
+    try {
+      const accepted = await this._withRpcFallback(async (client) => {
+        try {
+          return await broadcast(client, signed, hash);
+        } catch (error) {
+          if (isTimeoutFailure(error)) timedOut = true;
+          else if (isNodeAnswer(error)) refused = true;
+          throw error;
+        }
+      }, this._timeouts.broadcastMs);
+      this._unconfirmed.forget(retryKey);
+      return accepted;
+    } catch (error) {
+      if (timedOut) {
+        this._unconfirmed.keep(retryKey, { signed, hash });
+        throw new UnconfirmedBroadcastException(hash, BROADCAST_TIMED_OUT);
+      }
+      if (refused) this._unconfirmed.forget(retryKey);
+      throw error;
+    }
+  }
+}
+
+/** Failures whose message is already the user's, which the send's own prefix would only bury. */
+function isOwnOutcome(error: unknown): boolean {
+  return error instanceof FeeRoseException || error instanceof UnconfirmedBroadcastException;
 }
 
 /**

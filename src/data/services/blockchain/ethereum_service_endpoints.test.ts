@@ -246,6 +246,8 @@ describe('prepared calls', () => {
 describe('refused input', () => {
   test.each<[string, (service: EthereumService) => Promise<unknown>, string]>([
     ['a recipient that is not an address', (s) => s.sendTransaction(KEY, 'not-an-address', 1), 'Failed to send transaction: Invalid address for the recipient'],
+    ['a recipient whose checksum is wrong', (s) => s.sendTransaction(KEY, '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6Fb', 1), 'Failed to send transaction: Invalid address for the recipient'],
+    ['a token recipient whose checksum is wrong', (s) => s.sendToken({ amount: 1, decimals: 6, privateKey: KEY, toAddress: '0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6Fb', tokenContract: TOKEN }), 'Failed to send token: Invalid address for the recipient'],
     ['a short key', (s) => s.sendTransaction(KEY.slice(2), RECIPIENT, 1), 'Failed to send transaction: Invalid private key'],
     ['the zero key', (s) => s.sendTransaction('0'.repeat(64), RECIPIENT, 1), 'Failed to send transaction: Invalid private key'],
     ['a negative amount', (s) => s.sendTransaction(KEY, RECIPIENT, -1), 'Failed to send transaction: Invalid amount: -1'],
@@ -278,7 +280,13 @@ describe('validateAddress', () => {
     ['0x52908400098527886e0f7030069857d2e4169ee7', true],
     ['52908400098527886E0F7030069857D2E4169EE7', true],
     ['0X52908400098527886E0F7030069857D2E4169EE7', true],
-    ['0x52908400098527886E0F7030069857D2E4169ee7', true], // checksum case wrong: not tested
+    ['0x52908400098527886E0F7030069857D2E4169EE7', true], // all upper case after "0x"
+    ['0x52908400098527886E0F7030069857D2E4169EE7'.slice(2), true],
+    ['0x52908400098527886E0F7030069857D2E4169ee7', false], // mixed case whose EIP-55 checksum is wrong
+    ['52908400098527886E0F7030069857D2E4169ee7', false],
+    ['0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359', true], // EIP-55 examples
+    ['0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6FB', true],
+    ['0xdbF03B407c01E7cD3CBea99509d93f8DDDC8C6Fb', false],
     ['0x52908400098527886e0f7030069857d2e4169ee', false], // 39 digits
     ['0x52908400098527886e0f7030069857d2e4169eg7', false],
     ['TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', false], // Tron

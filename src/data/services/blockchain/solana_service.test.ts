@@ -211,8 +211,8 @@ describe('native SOL transfer', () => {
   });
 
   test.each([
-    ['an amount beyond 64 bits of lamports', 18446744074, 'Amount out of range'],
-    ['a negative amount', -1, 'Amount out of range'],
+    ['an amount beyond 64 bits of lamports', 18446744074, 'Amount is too large: 18446744074'],
+    ['a negative amount', -1, 'Invalid amount: -1'],
     ['a recipient that is not 32 bytes', 0.1, 'Invalid recipient address'],
     ['a private key of the wrong length', 0.1, 'Invalid private key length: 16'],
   ])('%s is refused before anything is sent', async (label, amount, message) => {
@@ -264,8 +264,37 @@ describe('SPL token transfer', () => {
 
     await service.sendToken(2, sender.privateKey, mint, recipient.address, 0.125);
 
-    expect(rpc.tokenAmount(other)).toBe(13n);
+    // 0.125 at 2 decimals: the digit beyond them is dropped, never rounded up.
+    expect(rpc.tokenAmount(other)).toBe(12n);
     expect(submittedMessage(rpc.submitted.at(-1)!).staticAccounts).toHaveLength(5);
+  });
+
+  // The tokens would go to the associated account of an owner nobody can sign for.
+  test.each<[string, (mint: Address) => Promise<string>, string]>([
+    [
+      'a token account',
+      (mint) => rpc.createTokenAccount(freshAccount().address, mint, 0n, freshAccount().address),
+      'The recipient is a token account, not a wallet: the tokens could never be recovered.',
+    ],
+    [
+      'an associated token account (off the curve)',
+      (mint) => rpc.createTokenAccount(freshAccount().address, mint, 0n),
+      'The recipient is off the Ed25519 curve, not a wallet: the tokens could never be recovered.',
+    ],
+    [
+      'a program-derived address without an account',
+      async (mint) => SolanaRpcServer.associatedTokenAddress(freshAccount().address, mint),
+      'The recipient is off the Ed25519 curve, not a wallet: the tokens could never be recovered.',
+    ],
+  ])('to %s is refused and nothing is sent', async (_label, recipientOf, message) => {
+    const mint = rpc.createMint(6);
+    const source = await rpc.createTokenAccount(sender.address, mint, 1_000_000n);
+    const recipient = await recipientOf(mint);
+    const submitted = rpc.submitted.length;
+
+    await expect(service.sendToken(6, sender.privateKey, mint, recipient, 1)).rejects.toThrow(message);
+    expect(rpc.submitted).toHaveLength(submitted);
+    expect(rpc.tokenAmount(source)).toBe(1_000_000n);
   });
 
   test('from a wallet without an account of the mint fails before the blockhash request', async () => {
@@ -281,7 +310,7 @@ describe('SPL token transfer', () => {
     const mint = rpc.createMint(9);
     const calls = rpc.calls.length;
     await expect(service.sendToken(9, sender.privateKey, mint, freshAccount().address, 1e11)).rejects.toThrow(
-      'Amount out of range',
+      'Amount is too large: 100000000000',
     );
     expect(rpc.calls.length).toBe(calls);
   });

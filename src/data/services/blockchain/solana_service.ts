@@ -15,13 +15,21 @@ import { base58Decode, base58Encode } from './solana/base58';
 import { lamportsFromSol, toRawAmountBig } from './solana/base_units';
 import { solanaRpcEndpoint } from './solana/endpoint';
 import { historyRow } from './solana/history_row';
-import { deriveAta } from './solana/program_address';
-import { decodeSigningKey, signMessage } from './solana/signing_key';
-import { LAMPORTS_PER_SOL, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
+import { deriveAta, isOnEd25519Curve } from './solana/program_address';
+import { decodeSigningKey, signMessage, type SolanaSigningKey } from './solana/signing_key';
+import { LAMPORTS_PER_SOL, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
 import { fetchTokenMetadata, type SplTokenMetadata } from './solana/spl_token_metadata';
 import { getTokenPrice } from './solana/spl_token_price';
 import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './solana/transfer_messages';
 import { serializeSignedTransaction, signExternalTransaction } from './solana/wire_transaction';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  REPEAT_REFUSED,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 /** Where the token metadata and price APIs live, and their per-request time-outs. */
 export interface SolanaReadSources {
@@ -61,6 +69,23 @@ function addressBytes(address: string, what: string): Uint8Array {
   return bytes;
 }
 
+/** A signed transaction as submitted (Base64) and its signature, the transaction's id. */
+interface SignedTransaction {
+  readonly transaction: string;
+  readonly signature: string;
+}
+
+function signedTransaction(key: SolanaSigningKey, message: Uint8Array): SignedTransaction {
+  const signature = signMessage(key, message);
+  return { transaction: serializeSignedTransaction(signature, message), signature: base58Encode(signature) };
+}
+
+/** The node's refusal of a transaction it has already executed: a repeat of one that got through. */
+function isAlreadyProcessed(error: unknown): boolean {
+  const text = typeof error === 'string' ? error : JSON.stringify(error) ?? '';
+  return text.includes('AlreadyProcessed') || text.includes('already been processed');
+}
+
 /** The signature text of a "sendTransaction" result; a reply without one is not a success. */
 function signatureResult(result: unknown): string {
   if (typeof result !== 'string' || result === '') throw new AppException('Solana send failed: no signature in the reply');
@@ -84,6 +109,7 @@ export class SolanaService extends BaseBlockchainService {
   private readonly _metadataCache: Map<string, SplTokenMetadata>;
   private readonly _sources: SolanaReadSources;
   private readonly _timeouts: ChainTimeouts;
+  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(
     rpcUrl: string = solanaRpcEndpoint(),
@@ -142,6 +168,9 @@ export class SolanaService extends BaseBlockchainService {
     const key = decodeSigningKey(privateKey);
     const recipient = addressBytes(toAddress, 'recipient');
     const lamports = lamportsFromSol(amount);
+    const retryKey = sendKey('sol', base58Encode(key.publicKeyBytes), toAddress, lamports);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._submitNativeTransfer(kept, retryKey, true);
 
     const blockhashReply = decodedReply(
       await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }], this._timeouts.readMs),
@@ -155,16 +184,40 @@ export class SolanaService extends BaseBlockchainService {
       lamports,
       recentBlockhash: blockhashOf(blockhashReply.result),
     });
-    const transaction = serializeSignedTransaction(signMessage(key, message), message);
+    return this._submitNativeTransfer(signedTransaction(key, message), retryKey, false);
+  }
 
-    const sendReply = decodedReply(
-      await postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs),
-    );
+  /** `repeat`: the transaction is a kept one, offered again. */
+  private async _submitNativeTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
+    const submit = (transaction: string) => postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs);
+    const sendReply = decodedReply(await this._submit(signed, retryKey, submit));
     if (sendReply.error !== null && sendReply.error !== undefined) {
       const error = sendReply.error;
+      if (isAlreadyProcessed(error)) return signed.signature;
+      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
       throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) ? error.message : error, '')}`);
     }
     return signatureResult(sendReply.result);
+  }
+
+  /**
+   * Submits a signed transaction. Without an answer in time the node may have it: it is kept for
+   * a repeat of the same send, which offers it again rather than a new one. Once a node answers
+   * (the call routine raises its refusals as `AppException`s) nothing is left to repeat; a
+   * failure that reached no node leaves a kept one as it is.
+   */
+  private async _submit<T>(signed: SignedTransaction, retryKey: string, submit: (transaction: string) => Promise<T>): Promise<T> {
+    let reply: T;
+    try {
+      reply = await submit(signed.transaction);
+    } catch (error) {
+      if (error instanceof AppException) this._unconfirmed.forget(retryKey);
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, signed);
+      throw new UnconfirmedBroadcastException(signed.signature, BROADCAST_TIMED_OUT);
+    }
+    this._unconfirmed.forget(retryKey);
+    return reply;
   }
 
   /**
@@ -177,6 +230,10 @@ export class SolanaService extends BaseBlockchainService {
     const mintBytes = addressBytes(mint, 'token mint');
     const recipient = addressBytes(toAddress, 'recipient');
     const rawAmount = toRawAmountBig(decimals, amount);
+    await this._requireWalletRecipient(toAddress, recipient);
+    const retryKey = sendKey('spl', base58Encode(key.publicKeyBytes), mint, toAddress, rawAmount, decimals);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._submitTokenTransfer(kept, retryKey, true);
     const source = await this._findTokenAccountAddress(base58Encode(key.publicKeyBytes), mint);
     if (source === null) throw new AppException('You have no balance of this token to send.');
     const existing = await this._findTokenAccountAddress(toAddress, mint);
@@ -203,8 +260,20 @@ export class SolanaService extends BaseBlockchainService {
             decimals,
             recentBlockhash,
           });
-    const transaction = serializeSignedTransaction(signMessage(key, message), message);
-    return signatureResult(await this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs));
+    return this._submitTokenTransfer(signedTransaction(key, message), retryKey, false);
+  }
+
+  /** `repeat`: the transaction is a kept one, offered again. */
+  private async _submitTokenTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
+    try {
+      const submit = (transaction: string) => this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs);
+      return signatureResult(await this._submit(signed, retryKey, submit));
+    } catch (error) {
+      if (error instanceof UnconfirmedBroadcastException) throw error;
+      if (error instanceof AppException && isAlreadyProcessed(error.message)) return signed.signature;
+      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
+      throw error;
+    }
   }
 
   /**
@@ -332,6 +401,22 @@ export class SolanaService extends BaseBlockchainService {
       coinPriceApiUrl: this._sources.coinPriceApiUrl,
       timeoutMs: this._sources.priceTimeoutMs,
     });
+  }
+
+  /**
+   * Tokens go to the associated account of the recipient as owner. An owner off the Ed25519
+   * curve (a program-derived address) has no key, and a token account or mint is no owner
+   * anyone can sign for: tokens sent to either could never be moved again.
+   */
+  private async _requireWalletRecipient(toAddress: string, recipient: Uint8Array): Promise<void> {
+    if (!isOnEd25519Curve(recipient)) {
+      throw new AppException('The recipient is off the Ed25519 curve, not a wallet: the tokens could never be recovered.');
+    }
+    const info = await this._rpcCall('getAccountInfo', [toAddress, { encoding: 'base64', dataSlice: { offset: 0, length: 0 } }]);
+    const owner = isJsonMap(info) && isJsonMap(info.value) ? info.value.owner : null;
+    if (owner === TOKEN_PROGRAM_ID || owner === TOKEN_2022_PROGRAM_ID) {
+      throw new AppException('The recipient is a token account, not a wallet: the tokens could never be recovered.');
+    }
   }
 
   /** The first token account of `owner` for `mint`, or null (also on any failure). */

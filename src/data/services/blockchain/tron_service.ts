@@ -4,6 +4,7 @@ import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { bytesToHex, hexToBytes } from '../../../core/crypto/bytes';
 import { AppException } from '../../../core/util/app_exception';
+import { toBaseUnits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
@@ -11,10 +12,18 @@ import { CryptoTransaction, TransactionStatus, TransactionType } from '../../mod
 import { httpGet, httpPostJson, type HttpReply } from '../http/http_request';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
-import { baseUnitsToDouble, toBaseUnits, UINT256_LIMIT } from './tron/amount_units';
+import { baseUnitsToDouble, UINT256_LIMIT } from './tron/amount_units';
 import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
 import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';
 import { parseEvmPrivateKeyHex, signSecp256k1, tronAddressOfKey, tronAddressOfKeyBytes } from './tron/tron_keys';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  REPEAT_REFUSED,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
 
 export interface KnownTrc20Token {
   readonly contract: string;
@@ -42,6 +51,18 @@ export interface TronTokenTransfer {
   tokenContract: string;
   /** Whole tokens. */
   amount: number;
+}
+
+/** A transaction ready to broadcast: the node's object with our signature, and its id. */
+interface SignedTransaction {
+  readonly body: JsonMap;
+  readonly txID: string;
+}
+
+interface BroadcastReply {
+  readonly result: JsonMap | null;
+  readonly body: string;
+  readonly txID: string;
 }
 
 const SUN_DECIMALS = 6;
@@ -83,8 +104,9 @@ function requirePositive(units: bigint): bigint {
   return units;
 }
 
+/** Accepted, or refused as a duplicate: the node already has this very transaction (a repeat). */
 function broadcastAccepted(reply: JsonMap | null): boolean {
-  return reply !== null && (reply.result === true || reply.code === 'SUCCESS');
+  return reply !== null && (reply.result === true || reply.code === 'SUCCESS' || reply.code === 'DUP_TRANSACTION_ERROR');
 }
 
 /** The node's reason for a refusal: its "message", else its "code", else the whole body. */
@@ -118,6 +140,7 @@ export class TronService extends BaseBlockchainService {
   private readonly _trc20Enabled: boolean;
   private readonly _apiKey: string;
   private readonly _timeouts: ChainTimeouts;
+  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(baseUrl: string = Settings.tronRpcUrl(), options: TronServiceOptions = {}) {
     super(Blockchain.tron);
@@ -249,6 +272,9 @@ export class TronService extends BaseBlockchainService {
     const owner = tronAddressOfKeyBytes(key);
     const recipient = requireTronAddressBytes(toAddress);
     const sun = requirePositive(toBaseUnits(amount, SUN_DECIMALS, SUN_LIMIT));
+    const retryKey = sendKey('trx', owner, toAddress, sun);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._repeat(kept, retryKey);
 
     const created = await this._post('/wallet/createtransaction', {
       visible: true,
@@ -269,11 +295,7 @@ export class TronService extends BaseBlockchainService {
       recipient,
       amount: sun,
     };
-    const reply = await this._signAndBroadcast(key, transaction, requested);
-    if (!broadcastAccepted(reply.result)) {
-      throw new AppException(`Broadcast failed: ${refusalText(reply.result, reply.body)}`);
-    }
-    return reply.txID;
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'Broadcast failed');
   }
 
   /** TRC-20 `transfer` of whole tokens; resolves with the transaction id once the node accepted it. */
@@ -287,6 +309,9 @@ export class TronService extends BaseBlockchainService {
     }
     const units = requirePositive(toBaseUnits(amount, decimals, UINT256_LIMIT));
     const parameter = pad64(bytesToHex(recipient.slice(1))) + pad64(units.toString(16));
+    const retryKey = sendKey('trc20', owner, tokenContract, toAddress, units);
+    const kept = this._unconfirmed.get(retryKey);
+    if (kept) return this._repeat(kept, retryKey);
 
     const triggered = await this._post('/wallet/triggersmartcontract', {
       visible: true,
@@ -316,11 +341,7 @@ export class TronService extends BaseBlockchainService {
       callData: hexToBytes(TRANSFER_SELECTOR + parameter),
       maxFeeLimit: BigInt(TRC20_FEE_LIMIT),
     };
-    const broadcast = await this._signAndBroadcast(key, transaction, requested);
-    if (!broadcastAccepted(broadcast.result)) {
-      throw new AppException(`TRC20 broadcast failed: ${refusalText(broadcast.result, broadcast.body)}`);
-    }
-    return broadcast.txID;
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'TRC20 broadcast failed');
   }
 
   /**
@@ -331,16 +352,45 @@ export class TronService extends BaseBlockchainService {
     key: Uint8Array,
     transaction: JsonMap,
     requested: RequestedTransfer,
-  ): Promise<{ result: JsonMap | null; body: string; txID: string }> {
+    retryKey: string,
+  ): Promise<BroadcastReply> {
     const checked = checkNodeTransaction(transaction.txID, transaction.raw_data_hex, requested);
     const signature = signSecp256k1(key, sha256(checked.rawData));
-    const reply = await this._post(
-      '/wallet/broadcasttransaction',
-      { ...transaction, signature: [bytesToHex(signature)], visible: true },
-      this._timeouts.broadcastMs,
-    );
     // The id we answer is the one we verified (SHA-256 of what we signed), whatever the reply claims.
-    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: checked.txID };
+    const signed = { body: { ...transaction, signature: [bytesToHex(signature)], visible: true }, txID: checked.txID };
+    return this._broadcast(signed, retryKey);
+  }
+
+  /**
+   * Posts a signed transaction. Without an answer in time the node may have it: it is kept for
+   * a repeat of the same send, which offers it again rather than a new one. A failure that
+   * reached no node leaves a kept one as it is.
+   */
+  private async _broadcast(signed: SignedTransaction, retryKey: string): Promise<BroadcastReply> {
+    let reply: HttpReply;
+    try {
+      reply = await this._post('/wallet/broadcasttransaction', signed.body, this._timeouts.broadcastMs);
+    } catch (error) {
+      if (!isTimeoutFailure(error)) throw error;
+      this._unconfirmed.keep(retryKey, signed);
+      throw new UnconfirmedBroadcastException(signed.txID, BROADCAST_TIMED_OUT);
+    }
+    // The node answered, taking the transaction or not: nothing is left to repeat.
+    this._unconfirmed.forget(retryKey);
+    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: signed.txID };
+  }
+
+  /** Offers a kept transaction again; the node has it when it accepts it or calls it a duplicate. */
+  private async _repeat(kept: SignedTransaction, retryKey: string): Promise<string> {
+    const reply = await this._broadcast(kept, retryKey);
+    if (!broadcastAccepted(reply.result)) throw new UnconfirmedBroadcastException(kept.txID, REPEAT_REFUSED);
+    return kept.txID;
+  }
+
+  /** The id of an accepted broadcast; a refusal fails with `prefix` and the node's reason. */
+  private _acceptedTxID(reply: BroadcastReply, prefix: string): string {
+    if (!broadcastAccepted(reply.result)) throw new AppException(`${prefix}: ${refusalText(reply.result, reply.body)}`);
+    return reply.txID;
   }
 
   private _headers(extra: Record<string, string>): Record<string, string> {

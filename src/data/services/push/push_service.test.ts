@@ -113,6 +113,19 @@ describe('foreground messages', () => {
     expect(txEvents).toEqual(dispatched ? [incoming.data] : []);
   });
 
+  test('a foreground message is logged by its kind only, never its text or data', async () => {
+    await service.init();
+    push.deliverForeground(message({ type: 'chat:new_message', threadId: 't9', fromAddress: '0xabc', preview: 'meet at noon' }, { title: 'Alice', body: 'meet at noon' }));
+    push.deliverForeground(message({ chain: 'tron' }, { title: 'Hello', body: 'B' }));
+    push.deliverForeground(message({ type: 'promo for Alice: see https://example.com' }, null));
+    await settle();
+    expect(logs.lines.filter((line) => line.startsWith('[push] foreground'))).toEqual([
+      '[push] foreground: chat:new_message',
+      '[push] foreground: (no type)',
+      '[push] foreground: (other type)',
+    ]);
+  });
+
   test('a banner carries the message text on the default channel, its data as "k=v&k=v", and a new id each time', async () => {
     await service.init();
     push.deliverForeground(message({ type: 'tx:in', chain: 'bitcoin' }, { title: 'Received', body: '0.1 BTC' }));

@@ -5,6 +5,7 @@ import { ApiClient } from '../api/api_client';
 import { errorKind } from '../api/log_text';
 import { Broadcast, type EventStream } from './broadcast';
 import { defaultChannel, PUSH_CHANNEL_DESCRIPTION } from './notification_channel';
+import { serviceInstance } from '../service_instances';
 
 const TAG = '[push] ';
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
@@ -30,11 +31,8 @@ export interface PushServiceDeps {
  * taps on chat pushes.
  */
 export class PushService {
-  private static shared: PushService | null = null;
-
   static get instance(): PushService {
-    PushService.shared ??= new PushService();
-    return PushService.shared;
+    return serviceInstance(PushService, () => new PushService());
   }
 
   private initialised = false;
@@ -129,7 +127,7 @@ export class PushService {
   }
 
   private onForeground(message: PushMessage): void {
-    debugLog(TAG, `foreground: ${message.notification?.title ?? ''} data=${JSON.stringify(message.data)}`);
+    debugLog(TAG, `foreground: ${kindForLog(message)}`);
     this._showForegroundBanner(message).catch((error: unknown) =>
       debugLog(TAG, `foreground banner failed: ${errorKind(error)}`),
     );
@@ -173,6 +171,15 @@ async function _backgroundHandler(): Promise<void> {}
 
 function typeOf(message: PushMessage): string {
   return textOr(message.data.type, '');
+}
+
+// Titles, bodies and data carry addresses, amounts and message text: a log names the kind only.
+const KIND = /^[A-Za-z0-9:_.-]{1,40}$/;
+
+function kindForLog(message: PushMessage): string {
+  const type = typeOf(message);
+  if (type === '') return '(no type)';
+  return KIND.test(type) ? type : '(other type)';
 }
 
 async function step(failure: string, run: () => Promise<void>): Promise<void> {

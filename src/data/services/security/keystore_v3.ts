@@ -21,8 +21,11 @@ export class KeystoreMacError extends Error {
   }
 }
 
-// Caps that keep a hostile file from asking for gigabytes of memory or hours of work.
-const MAX_SCRYPT_N = 1 << 20;
+// Caps that keep a hostile file from asking for gigabytes of memory or hours of work. scrypt is
+// capped on what its parameters cost together: memory 128·N·r and work N·r·p. The usual
+// N = 2^18, r = 8, p = 1 sits exactly on both caps.
+const MAX_SCRYPT_MEMORY = 256 * 1024 * 1024;
+const MAX_SCRYPT_WORK = 2 ** 21;
 const MAX_PBKDF2_ROUNDS = 10_000_000;
 
 /** Decrypts a Web3 Secret Storage (version 3) file and returns its private key bytes. */
@@ -44,6 +47,8 @@ export async function decryptKeystoreV3(json: string, password: string): Promise
   const ciphertext = hexField(crypto, 'ciphertext');
   const mac = hexField(crypto, 'mac');
   if (iv.length !== 16) throw new KeystoreFormatError('bad iv');
+  // A MAC of another length could never match: the file is malformed, not the password wrong.
+  if (mac.length !== 32) throw new KeystoreFormatError('bad mac');
 
   const derived = await deriveKey(crypto, utf8ToBytes(password));
   const expectedMac = keccak_256(concatBytes(derived.slice(16, 32), ciphertext));
@@ -62,9 +67,7 @@ async function deriveKey(crypto: JsonMap, password: Uint8Array): Promise<Uint8Ar
     const N = intField(params, 'n');
     const r = intField(params, 'r');
     const p = intField(params, 'p');
-    if (N < 2 || N > MAX_SCRYPT_N || (N & (N - 1)) !== 0 || r < 1 || r > 32 || p < 1 || p > 16) {
-      throw new KeystoreFormatError('unsupported scrypt parameters');
-    }
+    if (!isAcceptedScryptCost(N, r, p)) throw new KeystoreFormatError('unsupported scrypt parameters');
     return getKdf().scrypt(password, salt, { N, r, p, dkLen });
   }
   if (crypto.kdf === 'pbkdf2') {
@@ -74,6 +77,13 @@ async function deriveKey(crypto: JsonMap, password: Uint8Array): Promise<Uint8Ar
     return getKdf().pbkdf2('sha256', password, salt, rounds, dkLen);
   }
   throw new KeystoreFormatError('unsupported kdf');
+}
+
+function isAcceptedScryptCost(N: number, r: number, p: number): boolean {
+  if (N < 2 || r < 1 || p < 1) return false;
+  // Checked before the power-of-two test, whose bit operations need N below 2^31.
+  if (N * r * p > MAX_SCRYPT_WORK || 128 * N * r > MAX_SCRYPT_MEMORY) return false;
+  return (N & (N - 1)) === 0;
 }
 
 function hexField(map: JsonMap, key: string): Uint8Array {

@@ -1,10 +1,15 @@
 import { base64urlnopad } from '@scure/base';
 
-import { utf8ToBytes } from '../../../core/crypto/bytes';
+import { equalBytes, utf8ToBytes } from '../../../core/crypto/bytes';
 import { getKdf } from '../../../platform/kdf';
 import { randomBytes } from '../../../platform/random';
 
 const ITERATIONS = 100_000;
+
+/** The part of a typed password that the hash is made of: outer white space is ignored. */
+export function passwordTextToHash(typed: string): string {
+  return typed.trim();
+}
 
 /** The password hash that the secure store keeps and unlock compares (PBKDF2-HMAC-SHA256). */
 export const PasswordKdf = {
@@ -16,8 +21,17 @@ export const PasswordKdf = {
   /** 32 bytes, base64url with padding (44 characters). Outer white space of the password is ignored. */
   async hash(password: string, salt: string): Promise<string> {
     const saltBytes = decodePadded(salt);
-    const key = await getKdf().pbkdf2('sha256', utf8ToBytes(password.trim()), saltBytes, ITERATIONS, 32);
+    const key = await getKdf().pbkdf2('sha256', utf8ToBytes(passwordTextToHash(password)), saltBytes, ITERATIONS, 32);
     return encodePadded(key);
+  },
+
+  /**
+   * Whether two hash texts are equal, in time that does not depend on where they differ, so
+   * the time a wrong password takes to refuse tells nothing about the stored hash. (Their
+   * length is public: every hash is 44 characters.)
+   */
+  sameHash(candidate: string, stored: string): boolean {
+    return equalBytes(utf8ToBytes(candidate), utf8ToBytes(stored));
   },
 };
 

@@ -35,6 +35,16 @@ describe('PasswordKdf', () => {
     expect(await PasswordKdf.hash('secret', SALT)).not.toBe(plain);
   });
 
+  test('sameHash is equality of the texts', async () => {
+    const hash = await PasswordKdf.hash('Secret', SALT);
+    const flipped = (at: number) => hash.slice(0, at) + (hash[at] === 'A' ? 'B' : 'A') + hash.slice(at + 1);
+    expect(PasswordKdf.sameHash(hash, `${hash}`)).toBe(true);
+    expect(PasswordKdf.sameHash('', '')).toBe(true);
+    for (const other of [flipped(0), flipped(21), flipped(43), hash.slice(0, 43), `${hash}=`, '']) {
+      expect([other, PasswordKdf.sameHash(other, hash), PasswordKdf.sameHash(hash, other)]).toEqual([other, false, false]);
+    }
+  });
+
   test.each(['not base64!', 'abc==='])('a salt like %j fails', async (salt) => {
     await expect(PasswordKdf.hash('x', salt)).rejects.toThrow('Invalid salt');
   });

@@ -27,5 +27,5 @@ export async function checkUnlockPassword(typed: string, storage: SecureStorageS
     await storage.savePasswordHash(candidate, salt);
     return 'ok';
   }
-  return candidate === local.hash ? 'ok' : 'incorrect';
+  return PasswordKdf.sameHash(candidate, local.hash) ? 'ok' : 'incorrect';
 }

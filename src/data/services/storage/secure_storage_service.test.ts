@@ -1,3 +1,4 @@
+import { errorText } from '../../../core/util/app_exception';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { SecureKeys as K, SecureStorageService } from './secure_storage_service';
 
@@ -32,10 +33,35 @@ describe('migration from the single-wallet keys', () => {
     expect(Number(entry.id)).toBeLessThanOrEqual(Date.now());
   });
 
-  test.each(['{}', 'not json', '[1, "x"]'])('a list stored as %j reads empty and is rebuilt from the mirror', async (raw) => {
+  test.each(['{}', '[1, "x"]'])('a list stored as %j reads empty and is rebuilt from the mirror', async (raw) => {
     expect(await setup({ [K.wallets]: raw }).fresh().listWallets()).toEqual([]);
     const s = setup({ [K.wallets]: raw, [K.mnemonic]: 'phrase one', [K.walletId]: '7' });
     expect((await s.fresh().listWallets()).map((w) => w.id)).toEqual(['7']);
+  });
+
+  test('a list that cannot be decoded is never overwritten: every list operation fails readably', async () => {
+    // Cut off mid-write: the other wallets' secrets are still in there for a recovery.
+    const raw = '[{"id":"1","name":"A","mnemonic":"alpha"},{"id":"2","name":"B","mnemonic":"be';
+    const s = setup({ [K.wallets]: raw, [K.mnemonic]: 'alpha', [K.walletId]: '1', [K.walletName]: 'A' });
+    const storage = s.fresh();
+    const operations: [string, () => Promise<unknown>][] = [
+      ['listWallets', () => storage.listWallets()],
+      ['getActiveWalletId', () => storage.getActiveWalletId()],
+      ['setActiveWalletId', () => storage.setActiveWalletId('1')],
+      ['addWallet', () => storage.addWallet('gamma', 'C')],
+      ['renameWallet', () => storage.renameWallet('1', 'Renamed')],
+      ['removeWallet', () => storage.removeWallet('1')],
+      ['getMnemonicForWallet', () => storage.getMnemonicForWallet('1')],
+    ];
+    for (const [name, run] of operations) {
+      const failure = await run().then(
+        () => null,
+        (error: unknown) => errorText(error),
+      );
+      expect([name, failure]).toEqual([name, 'Exception: The stored wallet list cannot be read; it was left unchanged.']);
+    }
+    expect(Object.fromEntries(s.store.values)).toEqual({ [K.wallets]: raw, [K.mnemonic]: 'alpha', [K.walletId]: '1', [K.walletName]: 'A' });
+    expect(await storage.getMnemonic()).toBe('alpha');
   });
 
   test('entries keep extra keys, and nulls read as empty texts', async () => {
@@ -120,16 +146,35 @@ describe('password, biometric flag and logout', () => {
     expect(await s.fresh().isBiometricEnabled()).toBe(enabled);
   });
 
-  test('hash and salt persist; clearAll removes everything', async () => {
+  test('hash and salt persist', async () => {
     const s = setup();
     expect(await s.fresh().hasPassword()).toBe(false);
     await s.fresh().savePasswordHash('hash', 'salt');
-    await s.fresh().setBiometricEnabled(true);
-    await s.fresh().saveMnemonic('');
-    expect(await s.fresh().hasWallet()).toBe(true);
+    expect(await s.fresh().hasPassword()).toBe(true);
     expect(await s.fresh().getPasswordHash()).toEqual({ hash: 'hash', salt: 'salt' });
-    await s.fresh().clearAll();
-    expect(s.store.values.size).toBe(0);
-    expect(await s.fresh().getPasswordHash()).toEqual({ hash: null, salt: null });
+  });
+
+  test('clearAll deletes every wallet key by name, also those the store lost track of, and nothing else', async () => {
+    // A device store finds entries for its delete-all through an index of its own; an index that
+    // lost entries must not leave a secret behind.
+    class LostIndexStore extends MemorySecureStore {
+      async deleteAll(): Promise<void> {
+        for (const key of [...this.values.keys()]) if (key !== K.mnemonic && key !== K.wallets) this.values.delete(key);
+      }
+    }
+    const store = new LostIndexStore();
+    const others = { api_device_id: 'device-1', api_jwt: 'jwt', chat_x25519_pub: 'pub' };
+    for (const [key, value] of Object.entries(others)) store.values.set(key, value);
+    const storage = new SecureStorageService(store);
+    await storage.addWallet('alpha phrase', 'A');
+    await storage.savePasswordHash('hash', 'salt');
+    await storage.setBiometricEnabled(true);
+    expect([...store.values.keys()].sort()).toEqual([...Object.keys(others), ...Object.values(K)].sort());
+
+    await storage.clearAll();
+    expect(Object.fromEntries(store.values)).toEqual(others);
+    expect(await storage.hasWallet()).toBe(false);
+    expect(await storage.listWallets()).toEqual([]);
+    expect(await storage.getPasswordHash()).toEqual({ hash: null, salt: null });
   });
 });

@@ -1,16 +1,29 @@
+import { AppException } from '../../../core/util/app_exception';
 import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
 import { isJsonMap } from '../../models/json';
+import { serviceInstance } from '../service_instances';
 
+/** Every key this service writes (secrets first): logout deletes exactly these. */
 export const SecureKeys = {
   wallets: 'wallets_v1',
-  activeWalletId: 'active_wallet_id',
   mnemonic: 'wallet_mnemonic',
+  activeWalletId: 'active_wallet_id',
   walletId: 'wallet_id',
   walletName: 'wallet_name',
   passwordHash: 'wallet_password_hash',
   passwordSalt: 'wallet_password_salt',
   biometricEnabled: 'biometric_enabled',
 } as const;
+
+/**
+ * The stored wallet list is there but cannot be decoded. It holds the secrets of wallets other
+ * than the active one, so it is never replaced: every list operation fails and leaves it as it is.
+ */
+export class UnreadableWalletListException extends AppException {
+  constructor() {
+    super('The stored wallet list cannot be read; it was left unchanged.');
+  }
+}
 
 /** One listed wallet: "id", "name", "mnemonic" and any further keys it was read with. */
 export type WalletRecord = Record<string, string>;
@@ -26,11 +39,8 @@ export interface PasswordHashRecord {
  * List operations are read-modify-write: callers run them one at a time.
  */
 export class SecureStorageService {
-  private static singleton: SecureStorageService | null = null;
-
   static get instance(): SecureStorageService {
-    SecureStorageService.singleton ??= new SecureStorageService();
-    return SecureStorageService.singleton;
+    return serviceInstance(SecureStorageService, () => new SecureStorageService());
   }
 
   /** Tests build a fresh instance over a given store to show what persists. */
@@ -80,8 +90,21 @@ export class SecureStorageService {
     return this.store.write(SecureKeys.biometricEnabled, enabled ? 'true' : 'false');
   }
 
-  clearAll(): Promise<void> {
-    return this.store.deleteAll();
+  /**
+   * Logout: deletes this service's keys by name. Not the store's delete-all: other services
+   * keep their own entries in the same store, and a device store only finds the entries its
+   * index lists. Every key is tried; the first failure is raised afterwards.
+   */
+  async clearAll(): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    for (const key of Object.values(SecureKeys)) {
+      try {
+        await this.store.delete(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   async listWallets(): Promise<WalletRecord[]> {
@@ -172,8 +195,9 @@ export class SecureStorageService {
     try {
       decoded = JSON.parse(raw);
     } catch {
-      return [];
+      throw new UnreadableWalletListException();
     }
+    // A value that decodes but is no list holds no entries and may be replaced.
     if (!Array.isArray(decoded)) return [];
     return decoded.filter(isJsonMap).map((entry) => {
       const record: WalletRecord = {};

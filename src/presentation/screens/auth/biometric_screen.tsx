@@ -12,6 +12,7 @@ import { AppIcon } from '../../widgets/icons';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { invalidateAfterOnboarding } from './onboarding_providers';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const BRAND = '#165CCC';
 
@@ -24,7 +25,7 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
   const [_pulseCtrl] = useState(() => new Animated.Value(0));
   const [_busy, setBusy] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const _continue = () => {
@@ -35,7 +36,6 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
   };
 
   useEffect(() => {
-    mounted.current = true;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(_pulseCtrl, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
@@ -47,7 +47,6 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
     // The user never stays here without the choice: on after the first frame.
     if (!enableBiometric) frame = requestAnimationFrame(() => _continue());
     return () => {
-      mounted.current = false;
       pulse.stop();
       if (frame !== null) cancelAnimationFrame(frame);
     };

@@ -14,6 +14,7 @@ import { AppIcon } from '../../widgets/icons';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BRAND = '#165CCC';
@@ -30,18 +31,16 @@ export function CreateWalletScreen() {
   const [_mnemonic, setMnemonic] = useState<string[]>(() => walletService.generateMnemonic());
   const [_copied, setCopied] = useState(false);
   const [_fadeCtrl] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
     void ScreenSecurity.enable();
     const fade = Animated.timing(_fadeCtrl, { toValue: 1, duration: 500, easing: Easing.out(Easing.quad), useNativeDriver });
     fade.start();
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       void ScreenSecurity.disable();
       fade.stop();
       for (const timer of pending) clearTimeout(timer);

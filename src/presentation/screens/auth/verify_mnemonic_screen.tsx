@@ -1,30 +1,20 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { errorText } from '../../../core/util/app_exception';
-import { Wallet } from '../../../data/models/wallet';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { WalletService } from '../../../data/services/wallet_service';
-import { hapticImpact } from '../../../platform/haptics';
 import { AppIcon } from '../../widgets/icons';
-import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { useSplashWarmUp } from '../splash/splash_warm_up';
 import { AuthAppBar } from './auth_app_bar';
-import { allCorrect, allFilled, freshSlots, nextEmptyIndex, tapPool, tapSlot, type VerifySlots } from './verify_slots';
 import { onboardingLayout } from './onboarding_layout';
+import { useVerifyMnemonic } from './use_verify_mnemonic';
+import { canVerify, nextEmptyIndex, poolChipNames, slotName, type VerifySlots } from './verify_mnemonic_model';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BRAND = '#165CCC';
 const RED = '#E5455F';
-const WRONG_MS = 600;
-const SHAKE_MS = 320;
-const SUCCESS_MS = 1700;
-const SNACK_MS = 2000;
 
 /**
  * The second step of the first wallet: the user rebuilds the phrase by tapping its words, in
@@ -32,137 +22,44 @@ const SNACK_MS = 2000;
  * phrase becomes a wallet: it is stored here, made current, and the flow goes on to the password.
  */
 export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[] }) {
-  const warmUp = useSplashWarmUp();
-  const [walletService] = useState(() => new WalletService());
-  const [_slots, setSlots] = useState<VerifySlots>(() => freshSlots(mnemonic));
-  const [_wrongWord, setWrongWord] = useState<string | null>(null);
-  const [_saving, setSaving] = useState(false);
-  const [_shakeCtrl] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
-  const saving = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const overlays = useRef(new Set<OverlayHandle>());
-  const snack = useRef<OverlayHandle | null>(null);
   const insets = useSafeAreaInsets();
+  const page = useVerifyMnemonic(mnemonic, {
+    successSheet: () => <_SuccessSheet bottomInset={insets.bottom} />,
+    snackBar: (message) => <_SnackBar message={message} bottom={insets.bottom + 16} />,
+  });
+  const { state } = page;
+  const saving = state.saving;
 
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    const shown = overlays.current;
-    return () => {
-      mounted.current = false;
-      _shakeCtrl.stopAnimation();
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      // Sheets and snack bars of this page go with it.
-      for (const handle of shown) handle.remove();
-      shown.clear();
-    };
-  }, [_shakeCtrl]);
-
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) run();
-    }, ms);
-    timers.current.add(timer);
-  };
-
-  const show = (layer: 'modal' | 'toast', render: () => ReactNode, onBack?: () => boolean): OverlayHandle => {
-    const handle = RootOverlay.insert(layer, render, { onBack });
-    overlays.current.add(handle);
-    return handle;
-  };
-
-  const _reset = () => {
-    setSlots(freshSlots(mnemonic));
-    setWrongWord(null);
-  };
-
-  const _tapPool = (position: number) => {
-    if (saving.current) return;
-    const outcome = tapPool(_slots, mnemonic, position);
-    if (outcome.kind === 'ignored') return;
-    if (outcome.kind === 'placed') {
-      setSlots(outcome.slots);
-      hapticImpact('light');
-      return;
-    }
-    setWrongWord(outcome.word);
-    _shakeCtrl.setValue(0);
-    Animated.timing(_shakeCtrl, { toValue: 1, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver }).start();
-    hapticImpact('heavy');
-    later(WRONG_MS, () => setWrongWord(null));
-  };
-
-  const _tapSlot = (slot: number) => {
-    if (saving.current) return;
-    const next = tapSlot(_slots, slot);
-    if (next) setSlots(next);
-  };
-
-  const _toast = (message: string) => {
-    snack.current?.remove();
-    const handle = show('toast', () => <_SnackBar message={message} bottom={insets.bottom + 16} />);
-    snack.current = handle;
-    later(SNACK_MS, () => handle.remove());
-  };
-
-  const _showSuccessSheet = () => {
-    // Not dismissable: no tap outside, no drag, and the back key is swallowed.
-    const sheet = show('modal', () => <_SuccessSheet bottomInset={insets.bottom} />, () => true);
-    later(SUCCESS_MS, () => {
-      sheet.remove();
-      AppRouter.router.goNamed('set-password');
-    });
-  };
-
-  const _verify = async () => {
-    if (saving.current || !allFilled(_slots) || !allCorrect(_slots, mnemonic)) return;
-    saving.current = true;
-    setSaving(true);
-    try {
-      const phrase = mnemonic.join(' ');
-      const storage = SecureStorageService.instance;
-      // Derived before anything is stored: a phrase that gives no wallet leaves nothing behind.
-      const map = await walletService.createWalletFromMnemonic(phrase);
-      await storage.saveMnemonic(phrase);
-      await storage.saveWalletInfo(String(map.id), String(map.name));
-      if (!mounted.current) return;
-      warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
-      warmUp.primeWalletProviders();
-      if (!mounted.current) return;
-      _showSuccessSheet();
-    } catch (error) {
-      if (!mounted.current) return;
-      saving.current = false;
-      setSaving(false);
-      _toast(`Could not create wallet: ${errorText(error)}`);
-    }
-  };
-
-  const next = nextEmptyIndex(_slots);
-  const shake = _shakeCtrl.interpolate({ inputRange: [0, 0.5, 1], outputRange: [-3, 3, -3] });
   return (
     <View testID="verify-mnemonic-screen" style={[onboardingLayout.page, { backgroundColor: AppColors.bg }]}>
-      <AuthAppBar title="Verify Wallet" onBack={_saving ? null : () => AppRouter.router.pop()} testID="verify-mnemonic" />
+      <AuthAppBar title="Verify Wallet" onBack={saving ? null : () => AppRouter.router.pop()} testID="verify-mnemonic" />
       <ScrollView style={onboardingLayout.body} contentContainerStyle={onboardingLayout.scroll}>
-        <Text style={[onboardingLayout.title, AppFonts.sans(800), { color: AppColors.white }]}>Confirm Recovery Phrase</Text>
+        <Text accessibilityRole="header" style={[onboardingLayout.title, AppFonts.sans(800), { color: AppColors.white }]}>
+          Confirm Recovery Phrase
+        </Text>
         <Text style={[onboardingLayout.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
           Tap each word from the list below in the same order they appeared. Tap a slot to remove a word.
         </Text>
-        <_SlotGrid selected={_slots.selected} next={next} onTap={_tapSlot} disabled={_saving} />
-        <_Pool slots={_slots} wrongWord={_wrongWord} shake={shake} onTap={_tapPool} disabled={_saving} />
-        <Pressable testID="verify-reset" accessibilityRole="link" onPress={_saving ? undefined : _reset} style={styles.reset}>
+        <_SlotGrid selected={state.slots.selected} next={nextEmptyIndex(state.slots)} onTap={page.tapSlot} disabled={saving} />
+        <_Pool slots={state.slots} wrongWord={state.wrongWord} shake={page.shake} onTap={page.tapPool} disabled={saving} />
+        <Pressable
+          testID="verify-reset"
+          accessibilityRole="button"
+          accessibilityLabel="Reset"
+          accessibilityState={{ disabled: saving }}
+          onPress={saving ? undefined : page.reset}
+          hitSlop={RESET_SLOP}
+          style={styles.reset}
+        >
           <AppIcon name="refresh" size={15} color={AppColors.grey} />
           <Text style={[styles.resetText, AppFonts.sans(600), { color: AppColors.grey }]}>Reset</Text>
         </Pressable>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
-          label={_saving ? 'Setting up your wallet…' : 'Verify'}
-          loading={_saving}
-          onPressed={allFilled(_slots) && !_saving ? () => void _verify() : null}
+          label={saving ? 'Setting up your wallet…' : 'Verify'}
+          loading={saving}
+          onPressed={canVerify(state) ? page.verify : null}
           height={52}
           expand
           testID="verify-submit"
@@ -171,6 +68,12 @@ export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[]
     </View>
   );
 }
+
+// Reset and the pool chips draw lower than a finger: their touch areas reach 44 px.
+const RESET_HEIGHT = 34;
+const RESET_SLOP = { top: (44 - RESET_HEIGHT) / 2, bottom: (44 - RESET_HEIGHT) / 2 };
+const CHIP_HEIGHT = 34;
+const CHIP_SLOP = { top: (44 - CHIP_HEIGHT) / 2, bottom: (44 - CHIP_HEIGHT) / 2 };
 
 function _SlotGrid({ selected, next, onTap, disabled }: { selected: readonly (string | null)[]; next: number; onTap: (slot: number) => void; disabled: boolean }) {
   const rows: [number, number | null][] = [];
@@ -199,6 +102,7 @@ function _SlotTile({ index, word, isNext, onTap, disabled }: { index: number; wo
     <Pressable
       testID={`verify-slot-${index}`}
       accessibilityRole="button"
+      accessibilityLabel={slotName(index, word, isNext)}
       accessibilityState={{ disabled: !filled || disabled }}
       disabled={!filled || disabled}
       onPress={onTap}
@@ -230,6 +134,7 @@ function _Pool({
   onTap: (position: number) => void;
   disabled: boolean;
 }) {
+  const names = poolChipNames(slots.pool);
   return (
     <View testID="verify-pool" style={styles.pool}>
       {slots.pool.map((word, position) => (
@@ -237,6 +142,7 @@ function _Pool({
           key={position}
           position={position}
           word={word}
+          name={names[position]}
           used={slots.usedPoolIndices.has(position)}
           wrong={word === wrongWord && !slots.usedPoolIndices.has(position)}
           shake={shake}
@@ -251,6 +157,7 @@ function _Pool({
 function _PoolWord({
   position,
   word,
+  name,
   used,
   wrong,
   shake,
@@ -259,6 +166,7 @@ function _PoolWord({
 }: {
   position: number;
   word: string;
+  name: string;
   used: boolean;
   wrong: boolean;
   shake: Animated.AnimatedInterpolation<number>;
@@ -270,13 +178,16 @@ function _PoolWord({
       <Pressable
         testID={`verify-pool-${position}`}
         accessibilityRole="button"
-        accessibilityLabel={word}
+        accessibilityLabel={name}
         accessibilityState={{ disabled: used || disabled }}
         disabled={used || disabled}
         onPress={onTap}
+        hitSlop={CHIP_SLOP}
         style={[styles.chip, { backgroundColor: AppColors.surface, borderColor: wrong ? RED : AppColors.border }]}
       >
-        <Text style={[styles.chipText, AppFonts.sans(600), { color: wrong ? RED : AppColors.white }]}>{word}</Text>
+        <Text testID={`verify-pool-${position}-text`} style={[styles.chipText, AppFonts.sans(600), { color: wrong ? RED : AppColors.white }]}>
+          {word}
+        </Text>
       </Pressable>
     </Animated.View>
   );
@@ -297,7 +208,7 @@ function sampled(curve: (t: number) => number): { inputRange: number[]; outputRa
 function _SnackBar({ message, bottom }: { message: string; bottom: number }) {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View testID="verify-snack" style={[styles.snack, { bottom, backgroundColor: withOpacity(RED, 0.9) }]}>
+      <View testID="verify-snack" accessibilityRole="alert" style={[styles.snack, { bottom, backgroundColor: withOpacity(RED, 0.9) }]}>
         <Text style={[styles.snackText, AppFonts.sans(600)]}>{message}</Text>
       </View>
     </View>
@@ -357,9 +268,9 @@ const styles = StyleSheet.create({
   pillWord: { flex: 1, fontSize: 14 },
   pool: { marginTop: 18, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 8, columnGap: 6 },
   chipWrap: {},
-  chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
+  chip: { height: CHIP_HEIGHT, minWidth: 44, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13.5 },
-  reset: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  reset: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', height: RESET_HEIGHT, minWidth: 44, paddingHorizontal: 12 },
   resetText: { marginLeft: 6, fontSize: 13 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   snack: { position: 'absolute', left: 16, right: 16, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },

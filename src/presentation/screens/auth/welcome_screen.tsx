@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +11,9 @@ import { AppIcon, type IconName } from '../../widgets/icons';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { SecurityAnimation } from '../../widgets/security_animation';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { ImportWalletScreen } from './import_wallet_screen';
+import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const useNativeDriver = Platform.OS !== 'web';
 const BRAND = '#165CCC';
@@ -39,11 +40,12 @@ const PRIVACY = [
 
 /**
  * The first screen of a device without a wallet: create or import. A device that holds a
- * wallet never stays here: the screen restores it and leaves for unlock or home.
+ * wallet never stays here: the screen restores it and leaves for unlock, or for the password
+ * set-up when the wallet has no password yet.
  */
 export function WelcomeScreen() {
   const warmUp = useSplashWarmUp();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [_checking, setChecking] = useState(true);
   const [_fadeCtrl] = useState(() => new Animated.Value(0));
   const [_slideCtrl] = useState(() => new Animated.Value(0));
@@ -52,7 +54,6 @@ export function WelcomeScreen() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
     const storage = SecureStorageService.instance;
     const _checkExistingWallet = async () => {
       let found = false;
@@ -78,25 +79,20 @@ export function WelcomeScreen() {
       if (!found) return;
       const hasPassword = await storage.hasPassword().catch(() => true);
       if (!mounted.current) return;
-      if (hasPassword) {
-        AppRouter.router.go('/unlock');
-      } else {
-        AppRouter.router.markUnlocked();
-        AppRouter.router.go('/home');
-      }
+      // A stored wallet without a password gets one before anything else.
+      AppRouter.router.go(hasPassword ? '/unlock' : '/set-password');
     };
     void _checkExistingWallet();
     return () => {
-      mounted.current = false;
       _fadeCtrl.stopAnimation();
       _slideCtrl.stopAnimation();
     };
-  }, [_fadeCtrl, _slideCtrl, warmUp]);
+  }, [_fadeCtrl, _slideCtrl, warmUp, mounted]);
 
   const _showImport = async () => {
-    const answer = await showModalSheet<string>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
-    if (!mounted.current || answer !== 'import') return;
-    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen />, 'import-wallet');
+    const answer = await showModalSheet<ImportMode>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
+    if (!mounted.current || answer === undefined) return;
+    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen initialMode={answer} />, 'import-wallet');
     if (imported !== true || !mounted.current) return;
     const hasPassword = await SecureStorageService.instance.hasPassword();
     if (!mounted.current) return;
@@ -184,19 +180,19 @@ function _NeonDialog({ title, body, onClose }: { title: string; body: string; on
   );
 }
 
-const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string }[] = [
-  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: '#165CCC' },
-  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF' },
-  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF' },
+const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string; mode: ImportMode }[] = [
+  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: '#165CCC', mode: ImportMode.phrase },
+  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF', mode: ImportMode.key },
+  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF', mode: ImportMode.keystore },
 ];
 
-function _ImportSheet({ close, bottomInset }: { close: (answer?: string) => void; bottomInset: number }) {
+function _ImportSheet({ close, bottomInset }: { close: (answer?: ImportMode) => void; bottomInset: number }) {
   return (
     <View testID="import-sheet" style={[styles.sheet, { paddingBottom: bottomInset + 16 }]}>
       <View style={styles.handle} />
       <Text style={[styles.sheetTitle, AppFonts.sans(800)]}>Import Wallet</Text>
       {IMPORT_TILES.map((tile) => (
-        <Pressable key={tile.title} accessibilityRole="button" onPress={() => close('import')} style={styles.tile}>
+        <Pressable key={tile.title} accessibilityRole="button" onPress={() => close(tile.mode)} style={styles.tile}>
           <View style={[styles.tileBadge, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
             <AppIcon name={tile.icon} size={20} color={tile.accent} />
           </View>

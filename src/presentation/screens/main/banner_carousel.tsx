@@ -9,6 +9,7 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import type { Preferences } from '../../../platform/preferences';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { PortfolioIcon, type PortfolioIconName } from '../../widgets/portfolio_icons';
 
@@ -45,7 +46,7 @@ export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { o
   const [width, setWidth] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const page = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const banners: _BannerData[] = [
     { key: 'staking', icon: 'savings', color: AppColors.blue, title: 'Earn with Staking', subtitle: 'Lock your crypto and earn passive rewards', onTap: onStaking },
@@ -53,13 +54,6 @@ export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { o
   ];
   const _activeBanners = banners.filter((banner) => !_dismissed.has(banner.key));
   const activeCount = _activeBanners.length;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const goTo = useCallback(
     (index: number, animated: boolean) => {
@@ -78,7 +72,7 @@ export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { o
       goTo((page.current + 1) % activeCount, true);
     }, ROTATE_MS);
     return () => clearInterval(_timer);
-  }, [activeCount, width, goTo]);
+  }, [activeCount, width, goTo, mounted]);
 
   const _dismiss = async (key: BannerKey) => {
     try {

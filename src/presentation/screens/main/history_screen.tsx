@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
 import { type CryptoTransaction, TransactionType } from '../../../data/models/transaction';
 import { getUrlLauncher } from '../../../platform/url_launcher';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useAsyncValue, whenOf } from '../../widgets/async_value';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
@@ -28,13 +29,7 @@ export function HistoryScreen() {
   const insets = useSafeAreaInsets();
   const [_selectedChain, setSelectedChain] = useState<Blockchain | null>(null);
   const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const provider = _selectedChain === null ? recentTransactionsProvider : transactionsProvider(_selectedChain);
   const shown = whenOf(useAsyncValue(provider));
 

@@ -34,11 +34,7 @@ function recordingServices() {
     notifications: () => ({ refreshFromServer: async () => void calls.push('notifications') }),
     profileHydrate: async () => void calls.push('profile'),
     appUpdateCheck: async () => void calls.push('update'),
-    registerWalletAddresses: async (wallet: Wallet) => void calls.push(`register ${wallet.name}`),
-    ensureSignedIn: async (wallet: Wallet) => {
-      calls.push(`sign-in ${wallet.name}`);
-      return true;
-    },
+    startWalletSession: async (wallet: Wallet) => void calls.push(`session ${wallet.name}`),
     walletConnect: {
       registerPrompts: () => void calls.push('wc prompts'),
       init: async () => void calls.push('wc init'),
@@ -135,7 +131,7 @@ describe('the first frame and the wallet', () => {
     expect(invalidated.filter((provider) => provider !== allTokensProvider)).toEqual(
       [Blockchain.ethereum, Blockchain.binanceSmartChain, Blockchain.polygon, Blockchain.solana, Blockchain.tron].map((chain) => tokensProvider(chain)),
     );
-    expect(calls.slice(4)).toEqual([`register ${first.name}`, `sign-in ${first.name}`, 'wc prompts', 'wc init']);
+    expect(calls.slice(4)).toEqual([`session ${first.name}`, 'wc prompts', 'wc init']);
     expect(attached).toEqual([first.getAddressForBlockchain(Blockchain.ethereum)]);
     chores.dispose();
   });

@@ -29,8 +29,11 @@ export interface HomeServices {
   notifications(store: AppStore): { refreshFromServer(): Promise<void> };
   profileHydrate(): Promise<void>;
   appUpdateCheck(): Promise<void>;
-  registerWalletAddresses(wallet: Wallet): Promise<void>;
-  ensureSignedIn(wallet: Wallet): Promise<boolean>;
+  /**
+   * The wallet's backend session: its sign-in (not forced), then the registration of its
+   * addresses once every sign-in under way has settled, under the token they left.
+   */
+  startWalletSession(wallet: Wallet): Promise<void>;
   walletConnect: {
     registerPrompts(): void;
     init(): Promise<void>;
@@ -125,15 +128,16 @@ export class HomeChores {
   }
 
   /**
-   * Registers the addresses, signs in and sets up WalletConnect for the first wallet this home
+   * Signs in, registers the addresses and sets up WalletConnect for the first wallet this home
    * shows, whether it was there at the first frame or came later (the first run's onboarding).
+   * The registration waits for the sign-in: sent under another wallet's token, the backend would
+   * link these addresses to that wallet's account.
    */
   private _startWalletTasks(wallet: Wallet): void {
     if (this._walletTasksStarted) return;
     this._walletTasksStarted = true;
     detached('wallet tasks', async () => {
-      await this.services.registerWalletAddresses(wallet).catch((error: unknown) => debugLog(TAG, `register failed: ${errorText(error)}`));
-      await this.services.ensureSignedIn(wallet).catch((error: unknown) => debugLog(TAG, `sign-in failed: ${errorText(error)}`));
+      await this.services.startWalletSession(wallet).catch((error: unknown) => debugLog(TAG, `session failed: ${errorText(error)}`));
       await this._setupWalletConnect();
     });
   }

@@ -3,19 +3,19 @@ import { Provider as StoreProvider } from 'jotai';
 import { Text } from 'react-native';
 
 import { renderWithOverlay } from '../../../../test/support/app_harness';
-import { quietHomeServices } from '../../../../test/support/home_services';
 import { type PortfolioStore, phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../../test/support/portfolio_store';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { AppNavigator } from '../../../core/router/app_navigator';
 import { AppRouter, type RouteDef } from '../../../core/router/app_router';
 import { ErrorPage } from '../../../core/router/error_page';
 import { AppTheme } from '../../../core/themes/app_theme';
+import { resetInstances } from '../../../data/services/service_instances';
 import { installAppLifecycle, MemoryAppLifecycle } from '../../../platform/app_lifecycle';
+import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
+import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
 import { HomeScreen } from './home_screen';
-import type { HomeScreenServices } from './home_services';
-import { HomeServicesContext } from './home_services';
 
 const ROUTES: RouteDef[] = [
   { path: '/splash', name: 'splash', requiresUnlock: false, build: () => ({ element: <Text>splash</Text> }) },
@@ -26,11 +26,19 @@ const ROUTES: RouteDef[] = [
 
 let restoreSettings: () => void;
 let lifecycle: MemoryAppLifecycle;
+let secure: MemorySecureStore;
+let biometrics: ScriptedBiometrics;
 
 beforeEach(() => {
   restoreSettings = portfolioSourcesOff();
   lifecycle = new MemoryAppLifecycle();
   installAppLifecycle(lifecycle);
+  // The home reaches its services through their instances, over these adapters.
+  resetInstances();
+  secure = new MemorySecureStore();
+  installSecureStore(secure);
+  biometrics = new ScriptedBiometrics();
+  installBiometrics(biometrics);
 });
 
 afterEach(() => {
@@ -38,16 +46,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openHome(services: Partial<HomeScreenServices> = {}, portfolio?: PortfolioStore) {
+async function openHome(portfolio?: PortfolioStore) {
   const env = portfolio ?? (await portfolioStore({ services: () => [] }));
   env.store.set(currentWalletProvider, await phraseWallet());
   AppRouter.resetForTests();
   const router = AppRouter.install(ROUTES, (info) => <ErrorPage {...info} />);
   const rendered = renderWithOverlay(
     <StoreProvider store={env.store}>
-      <HomeServicesContext.Provider value={quietHomeServices(services)}>
-        <AppNavigator theme={AppTheme.lightTheme.navigation} />
-      </HomeServicesContext.Provider>
+      <AppNavigator theme={AppTheme.lightTheme.navigation} />
     </StoreProvider>,
   );
   router.markUnlocked();
@@ -90,13 +96,13 @@ describe('the home screen', () => {
 
   test('a closed banner stays closed on the next home; the other one stands alone without dots', async () => {
     const env = await portfolioStore({ services: () => [] });
-    const first = await openHome({}, env);
+    const first = await openHome(env);
     expect(screen.getByTestId('banner-dots')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('banner-staking-close')));
     expect(env.preferences.getBool('banner_dismissed_staking')).toBe(true);
     first.unmount();
 
-    await openHome({}, env);
+    await openHome(env);
     expect(screen.queryByTestId('banner-staking')).toBeNull();
     expect(screen.getByTestId('banner-p2p')).toBeTruthy();
     expect(screen.queryByTestId('banner-dots')).toBeNull();
@@ -107,10 +113,12 @@ describe('the home screen', () => {
   test('the lock covers a sheet open when the app left; a cancelled prompt keeps it; unlocking removes it', async () => {
     jest.useFakeTimers({ now: 1_800_000_000_000, doNotFake: ['nextTick', 'setImmediate'] });
     const answers: ((passed: boolean) => void)[] = [];
-    await openHome({
-      biometricLockEnabled: async () => true,
-      authenticate: () => new Promise<boolean>((resolve) => answers.push(resolve)),
-    });
+    secure.values.set('biometric_enabled', 'true');
+    biometrics.authenticate = (options) => {
+      biometrics.prompts.push(options);
+      return new Promise<boolean>((resolve) => answers.push(resolve));
+    };
+    await openHome();
     void showModalSheet(() => <Text testID="open-sheet">0.5 ETH sheet</Text>);
     await act(async () => undefined);
     expect(screen.getByTestId('open-sheet')).toBeTruthy();
@@ -123,6 +131,7 @@ describe('the home screen', () => {
     const drawn = screen.getAllByTestId(/^(open-sheet|wallet-lock-overlay)$/);
     expect(drawn.map((element) => element.props.testID)).toEqual(['open-sheet', 'wallet-lock-overlay']);
     expect(answers).toHaveLength(1);
+    expect(biometrics.prompts[0]).toMatchObject({ reason: 'Authenticate to access your wallet', sticky: true });
     expect(screen.getByTestId('lock-unlock')).toBeDisabled();
 
     await act(async () => answers[0](false));

@@ -1,8 +1,5 @@
-import { createContext, useContext } from 'react';
-
 import { notificationsProvider } from '../../../core/providers/wallet_providers';
-import { ApiClient } from '../../../data/services/api/api_client';
-import { WalletAuthService } from '../../../data/services/api/wallet_auth_service';
+import { startWalletSession } from '../../../data/services/api/wallet_backend_session';
 import { PushService } from '../../../data/services/push/push_service';
 import { BiometricService } from '../../../data/services/security/biometric_service';
 import { getConnectivity } from '../../../platform/connectivity';
@@ -20,12 +17,15 @@ export interface HomeScreenServices extends HomeServices {
   authenticate(reason: string): Promise<boolean>;
 }
 
+/**
+ * What the home screen reaches outside the portfolio providers: each service through its
+ * instance, read when called, so a test's replacement (or a fresh instance) is the one used.
+ */
 export const appHomeServices: HomeScreenServices = {
   notifications: (store) => notificationsProvider.notifier(store),
   profileHydrate: () => ProfileService.hydrate(),
   appUpdateCheck: () => AppUpdateService.checkAndPrompt(),
-  registerWalletAddresses: (wallet) => ApiClient.instance.registerWalletAddresses(wallet),
-  ensureSignedIn: (wallet) => WalletAuthService.instance.ensureSignedIn(wallet),
+  startWalletSession: (wallet) => startWalletSession(wallet),
   walletConnect: {
     registerPrompts: () => registerWalletConnectPrompts(),
     init: () => WalletConnectService.instance.init(),
@@ -37,10 +37,3 @@ export const appHomeServices: HomeScreenServices = {
   biometricLockEnabled: () => BiometricService.instance.isEnabled(),
   authenticate: (reason) => BiometricService.instance.authenticate(reason, { sticky: true }),
 };
-
-/** Tests hand the home screen services over local stand-ins; the app uses the process-wide ones. */
-export const HomeServicesContext = createContext<HomeScreenServices>(appHomeServices);
-
-export function useHomeServices(): HomeScreenServices {
-  return useContext(HomeServicesContext);
-}

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import {
@@ -17,6 +17,7 @@ import type { Token } from '../../../data/models/token';
 import type { CryptoTransaction } from '../../../data/models/transaction';
 import { getClipboard } from '../../../platform/clipboard';
 import { hapticImpact } from '../../../platform/haptics';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type AsyncValue, useAsyncValue } from '../../widgets/async_value';
 import { type AssetDetailHeader, assetDetailHeader } from './asset_detail_model';
 import { transfersOfContract } from './tx_formats';
@@ -51,13 +52,7 @@ export function useAssetDetail(chain: Blockchain, token: Token | null): AssetDet
   const transactions = useAsyncValue(transactionsProvider(chain));
   const [copied, setCopied] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const header = assetDetailHeader({
     chain,
@@ -90,7 +85,7 @@ export function useAssetDetail(chain: Blockchain, token: Token | null): AssetDet
     } finally {
       if (mounted.current) setRefreshing(false);
     }
-  }, [store, chain, token, symbol]);
+  }, [store, chain, token, symbol, mounted]);
 
   const _copyAddress = useCallback(async (address: string) => {
     await getClipboard().setText(address);
@@ -100,7 +95,7 @@ export function useAssetDetail(chain: Blockchain, token: Token | null): AssetDet
     setTimeout(() => {
       if (mounted.current) setCopied(false);
     }, COPIED_MS);
-  }, []);
+  }, [mounted]);
 
   return {
     header,

@@ -7,6 +7,7 @@ import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { getAppLifecycle } from '../../../platform/app_lifecycle';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
 import { P2PLockGuard } from '../placeholder/neighbour_services';
 import { P2PScreen, SwapScreen } from '../placeholder/placeholder_screens';
@@ -17,7 +18,7 @@ import { HistoryScreen } from './history_screen';
 import { HomeChores } from './home_chores';
 import { HomeLock, systemLockClock } from './home_lock';
 import { ONLINE_PILL_MS } from './home_model';
-import { useHomeServices } from './home_services';
+import { appHomeServices } from './home_services';
 import { _WalletLockOverlay } from './wallet_lock_overlay';
 
 const TAG = '[home] ';
@@ -52,17 +53,16 @@ export interface HomeScreenState {
  */
 export function useHomeScreen(): HomeScreenState {
   const store = useStore();
-  const services = useHomeServices();
   const [_tabIndex, setTabIndex] = useState(0);
   const [_hideBalance, setHideBalance] = useState(false);
   const [_filterOpen, setFilterOpen] = useState(false);
   const [locked, setLocked] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const chores = useRef<HomeChores | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
+    const services = appHomeServices;
     let pillEntry: OverlayHandle | null = null;
     let pillTimer: ReturnType<typeof setTimeout> | null = null;
     const _showConnectivityPill = (online: boolean) => {
@@ -108,7 +108,6 @@ export function useHomeScreen(): HomeScreenState {
     const frame = requestAnimationFrame(() => started.afterFirstFrame());
 
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       stopLifecycle();
       lock.dispose();
@@ -118,7 +117,7 @@ export function useHomeScreen(): HomeScreenState {
       pillEntry?.remove();
       chores.current = null;
     };
-  }, [store, services]);
+  }, [store, mounted]);
 
   /** Runs `action` unless an open P2P order stops it (the guard shows its sheet then). */
   const guarded = useCallback(
@@ -129,7 +128,7 @@ export function useHomeScreen(): HomeScreenState {
         })
         .catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
     },
-    [store],
+    [store, mounted],
   );
 
   const _refresh = useCallback(() => {
@@ -142,7 +141,7 @@ export function useHomeScreen(): HomeScreenState {
       .finally(() => {
         if (mounted.current) setRefreshing(false);
       });
-  }, []);
+  }, [mounted]);
 
   return {
     _tabIndex,

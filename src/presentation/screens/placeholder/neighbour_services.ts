@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 
 import type { AppStore } from '../../../core/providers/wallet_providers';
+import { serviceInstance } from '../../../data/services/service_instances';
 
 /**
  * Stand-ins for services that other parts of the app build, behind the interfaces the home
@@ -27,11 +28,8 @@ export const P2PLockGuard = {
 
 /** The WalletConnect wallet client: set up once by the home screen; nothing connects yet. */
 export class WalletConnectService {
-  private static shared: WalletConnectService | null = null;
-
   static get instance(): WalletConnectService {
-    WalletConnectService.shared ??= new WalletConnectService();
-    return WalletConnectService.shared;
+    return serviceInstance(WalletConnectService, () => new WalletConnectService());
   }
 
   async init(): Promise<void> {}

@@ -32,8 +32,8 @@ import {
   webNoOutline,
 } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
-import { deleteWallet, deriveWalletFromSecret } from './wallet_switch';
+import { deleteWallet, deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The most a wallet name may hold, counted as the user sees characters. */
 export const WALLET_NAME_LIMIT = 25;
@@ -45,9 +45,8 @@ function failureKind(error: unknown): string {
 /** One wallet's page: rename, reveal its phrase or keys behind the security gate, delete. */
 export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const store = useStore();
-  const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const deleting = useRef(false);
   const [_name, setName] = useState(entry.name);
   const [_address, setAddress] = useState<string | null>(null);
@@ -56,7 +55,6 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const showDelete = entries === null || entries.length !== 1;
 
   useEffect(() => {
-    mounted.current = true;
     const _resolveAddress = async () => {
       const current = store.get(currentWalletProvider);
       const known = entry.isActive && current ? current.getAddressForBlockchain(Blockchain.ethereum) : '';
@@ -65,7 +63,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
         return;
       }
       try {
-        const wallet = await deriveWalletFromSecret(store, entry.mnemonic);
+        const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
         if (!mounted.current) return;
         const address = wallet.getAddressForBlockchain(Blockchain.ethereum);
         if (address !== '') setAddress(address);
@@ -74,10 +72,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
       }
     };
     void _resolveAddress();
-    return () => {
-      mounted.current = false;
-    };
-  }, [store, entry]);
+  }, [store, entry, mounted]);
 
   const _rename = async () => {
     const renamed = await _RenameSheet.show(_name);
@@ -119,7 +114,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
     if (confirmed !== true) return;
     deleting.current = true;
     try {
-      await deleteWallet({ store, backend }, entry);
+      await deleteWallet(store, entry);
       if (mounted.current) AppRouter.router.pop();
     } finally {
       deleting.current = false;

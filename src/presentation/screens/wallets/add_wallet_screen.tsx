@@ -16,24 +16,12 @@ import { ImportWalletScreen } from '../auth/import_wallet_screen';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
 import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
-
-/** True while the component is on screen; its cleanup clears it. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The ways to add a wallet; answers true to the wallet manager once one was added. */
 export function AddWalletScreen() {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const _create = async () => {
@@ -102,8 +90,7 @@ const _AddOption = function AddOption({
  */
 export const _CreateWalletScreen = function CreateWalletScreen() {
   const store = useStore();
-  const backend = useWalletBackend();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [_words] = useState<readonly string[]>(() => store.get(walletServiceProvider).generateMnemonic());
   const [name, setName] = useState('');
@@ -138,7 +125,7 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
       if (!mounted.current) return;
       await storage.addWallet(phrase, walletName);
       await resetWalletScopedCachesFromWidget(store);
-      adoptAddedWallet({ store, backend }, wallet);
+      adoptAddedWallet(store, wallet);
       if (mounted.current) AppRouter.router.pop(true);
     } catch (error) {
       if (!mounted.current) return;

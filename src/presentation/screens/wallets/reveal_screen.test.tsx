@@ -33,7 +33,7 @@ async function openAbout(secret: string, lock: { password?: boolean; biometric?:
   env.secure.values.set(SecureKeys.biometricEnabled, lock.biometric ? 'true' : 'false');
   const map = await new WalletService().importFromAnySecret(secret).catch(() => null);
   if (map) env.store.set(currentWalletProvider, Wallet.fromServiceMap(map));
-  const rendered = await renderWalletPage(env, () => <AboutWalletScreen entry={new WalletEntry('1', 'Main', secret, true)} />);
+  const rendered = await renderWalletPage(env, () => <AboutWalletScreen entry={new WalletEntry('1', 'Main', true)} />);
   await screen.findByText('About wallet');
   return rendered;
 }

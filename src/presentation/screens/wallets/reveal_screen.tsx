@@ -17,7 +17,8 @@ import { ChainLogo } from '../../widgets/chain_logo';
 import type { WalletEntry } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
 import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
-import { deriveWalletFromSecret } from './wallet_switch';
+import { deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 export enum RevealMode {
   seed = 'seed',
@@ -43,7 +44,8 @@ function copySecret(secret: string): Promise<void> {
 export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: RevealMode }) {
   const store = useStore();
   const insets = useSafeAreaInsets();
-  const [wallet, setWallet] = useState<Wallet | null>(null);
+  // The secret is read from the secure store for this page only, and dropped with it.
+  const [resolved, setResolved] = useState<{ wallet: Wallet; secret: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [revealed, setRevealed] = useState(false);
 
@@ -52,8 +54,9 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
     void ScreenSecurity.enable();
     const _resolve = async () => {
       try {
-        const derived = await deriveWalletFromSecret(store, entry.mnemonic);
-        if (alive) setWallet(derived);
+        const secret = await storedSecretOf(entry);
+        const derived = await deriveWalletFromSecret(store, secret);
+        if (alive) setResolved({ wallet: derived, secret });
       } catch (error) {
         if (alive) setFailure(errorText(error));
       }
@@ -63,7 +66,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
       alive = false;
       void ScreenSecurity.disable();
     };
-  }, [store, entry.mnemonic]);
+  }, [store, entry]);
 
   let body;
   if (failure !== null) {
@@ -74,7 +77,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
         </Text>
       </View>
     );
-  } else if (wallet === null) {
+  } else if (resolved === null) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="reveal-loading" color={BRAND_BLUE} />
@@ -96,12 +99,12 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
       <ScrollView contentContainerStyle={[styles.revealed, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Recovery phrase</Text>
         <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>Anyone with this phrase can move your funds. Never share it.</Text>
-        {isPhrase(entry.mnemonic) ? (
-          <_MnemonicGrid words={entry.mnemonic.split(' ')} testID="reveal-phrase" />
+        {isPhrase(resolved.secret) ? (
+          <_MnemonicGrid words={resolved.secret.split(' ')} testID="reveal-phrase" />
         ) : (
           <View style={[styles.keyBox, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
             <Text testID="reveal-stored-key" selectable style={[styles.key, styles.keyInBox, AppFonts.mono(400), { color: AppColors.offWhite }]}>
-              {entry.mnemonic}
+              {resolved.secret}
             </Text>
           </View>
         )}
@@ -109,7 +112,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
           testID="reveal-copy-phrase"
           accessibilityRole="button"
           onPress={() => {
-            copySecret(entry.mnemonic).catch((error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`));
+            copySecret(resolved.secret).catch((error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`));
           }}
           style={styles.copyLink}
         >
@@ -125,7 +128,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
         <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>
           One per chain. Keep them secret — anyone with a key can spend that chain&apos;s balance.
         </Text>
-        {wallet.accounts.map((account) => (
+        {resolved.wallet.accounts.map((account) => (
           <_SecretCard
             key={account.blockchain}
             symbol={BlockchainExtension.symbol(account.blockchain)}
@@ -149,14 +152,12 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
 /** One account's key: the chain, its address, and the whole key (wrapped, never cut). */
 const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: { symbol: string; label: string; address: string; privateKey: string }) {
   const [copied, setCopied] = useState(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
-    shown.current = true;
     const pending = timers.current;
     return () => {
-      shown.current = false;
       for (const timer of pending) clearTimeout(timer);
     };
   }, []);

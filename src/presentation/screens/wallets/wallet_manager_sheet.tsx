@@ -18,8 +18,8 @@ import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wa
 import { _fmtUsd } from './wallet_format';
 import { AppIcon } from '../../widgets/icons';
 import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
-import { useWalletBackend } from './wallet_session';
 import { switchToWallet } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 export { _reauthAfterWalletSwitch } from './wallet_session';
 
@@ -63,22 +63,14 @@ function useUsdValue(entry: WalletEntry): number | null {
  */
 export function WalletManagerSheet() {
   const store = useStore();
-  const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const switching = useRef(false);
   const [searchField, setSearchField] = useState('');
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const { entries, error } = useAtomValue(walletEntriesView);
   const current = useAtomValue(currentWalletProvider);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const toggle = useCallback((id: string) => {
     setExpanded((set) => {
@@ -95,14 +87,14 @@ export function WalletManagerSheet() {
       if (entry.isActive || switching.current) return;
       switching.current = true;
       try {
-        await switchToWallet({ store, backend }, entry, () => mounted.current);
+        await switchToWallet(store, entry, () => mounted.current);
       } catch (failure) {
         debugLog('[wallets] ', `switch failed: ${failure instanceof Error ? failure.name : 'error'}`);
       } finally {
         switching.current = false;
       }
     },
-    [store, backend],
+    [store, mounted],
   );
 
   const _openAdd = async () => {

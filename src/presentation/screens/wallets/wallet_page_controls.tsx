@@ -169,6 +169,7 @@ export const _NameField = function NameField({ value, onChangeText, testID }: { 
     <View style={[styles.nameBox, { backgroundColor: AppColors.card }]}>
       <TextInput
         testID={testID ?? 'wallet-name-field'}
+        accessibilityLabel="Wallet name"
         value={value}
         onChangeText={onChangeText}
         placeholder="Wallet name (optional)"
@@ -248,7 +249,8 @@ const styles = StyleSheet.create({
   accountLabel: { fontSize: 14 },
   accountAddress: { fontSize: 12.5, marginTop: 2 },
   nameBox: { height: 50, borderRadius: 16, paddingHorizontal: 16, justifyContent: 'center' },
-  nameInput: { fontSize: 14, paddingVertical: 0 },
+  // The field fills its box, so the whole box takes the tap.
+  nameInput: { height: 50, fontSize: 14, paddingVertical: 0 },
   grid: { borderWidth: 1, borderRadius: 14, padding: 12 },
   gridRow: { flexDirection: 'row' },
   gridRowGap: { marginTop: 8 },

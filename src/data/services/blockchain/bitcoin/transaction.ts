@@ -1,4 +1,6 @@
-import { hexToBytes } from '../../../../core/crypto/bytes';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
 import { ByteWriter } from './byte_writer';
 
 /** An input to spend: the funding transaction id as explorers show it (big-endian hex) and the output index. */
@@ -54,4 +56,19 @@ export function serializeSegwitTransaction(tx: UnsignedTransaction, witnesses: r
     for (const item of witness) writer.varBytes(item);
   }
   return writer.u32(tx.locktime).finish();
+}
+
+/**
+ * The transaction id: double SHA-256 of the serialization without witnesses, in the reversed
+ * byte order explorers show. Signatures do not change it, so it is known before the broadcast.
+ */
+export function transactionId(tx: UnsignedTransaction): string {
+  const writer = new ByteWriter().u32(tx.version);
+  writer.compactSize(tx.inputs.length);
+  for (const input of tx.inputs) {
+    writer.bytes(outpointBytes(input)).compactSize(0).u32(input.sequence);
+  }
+  writer.compactSize(tx.outputs.length);
+  for (const output of tx.outputs) writer.bytes(outputBytes(output));
+  return bytesToHex(sha256(sha256(writer.u32(tx.locktime).finish())).reverse());
 }

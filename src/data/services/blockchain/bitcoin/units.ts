@@ -1,4 +1,9 @@
+import { toBaseUnits } from '../../../../core/util/base_units';
+
 export const SATOSHI_PER_BTC = 100_000_000;
+export const SATOSHI_DECIMALS = 8;
+/** Far above the 21 million BTC there are, and where a double still counts every satoshi. */
+const SAFE_SATOSHI_LIMIT = 1n << 53n;
 
 /** Half away from zero, as satoshi amounts and fee rates are rounded throughout. */
 export function roundHalfAwayFromZero(value: number): number {
@@ -14,9 +19,11 @@ export function satoshiToBtc(value: bigint): number {
   return Number(value) / SATOSHI_PER_BTC;
 }
 
-/** Whole BTC to satoshi, rounded; null for an amount that is not a finite number. */
+/** Whole BTC to satoshi, digits beyond the eighth dropped; null for an amount that is not one. */
 export function btcToSatoshi(amount: number): bigint | null {
-  if (!Number.isFinite(amount)) return null;
-  const satoshi = roundHalfAwayFromZero(amount * SATOSHI_PER_BTC);
-  return Number.isSafeInteger(satoshi) ? BigInt(satoshi) : null;
+  try {
+    return toBaseUnits(amount, SATOSHI_DECIMALS, SAFE_SATOSHI_LIMIT);
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,4 @@
-import type { Address, Hex, LocalAccount } from 'viem';
+import { type Address, checksumAddress, type Hex, type LocalAccount } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { AppException } from '../../../../core/util/app_exception';
@@ -7,9 +7,16 @@ const ADDRESS_TEXT = /^(0[xX])?[0-9a-fA-F]{40}$/;
 const KEY_TEXT = /^(0[xX])?[0-9a-fA-F]{64}$/;
 const HEX_BYTES = /^(?:[0-9a-fA-F]{2})*$/;
 
-/** 40 hex digits in any letter case, optionally after "0x"/"0X"; the EIP-55 checksum is not tested. */
+/**
+ * 40 hex digits, optionally after "0x"/"0X", all in one letter case or in the mixed case of
+ * their EIP-55 checksum. Mixed case is a checksum, so a wrong one means a mistyped address.
+ */
 export function isEvmAddressText(text: string): boolean {
-  return ADDRESS_TEXT.test(text);
+  if (!ADDRESS_TEXT.test(text)) return false;
+  const digits = text.slice(text.length - 40);
+  const lower = digits.toLowerCase();
+  if (digits === lower || digits === digits.toUpperCase()) return true;
+  return checksumAddress(`0x${lower}`).slice(2) === digits;
 }
 
 /** The address in the lower-case "0x" form the encoders and signers take. */

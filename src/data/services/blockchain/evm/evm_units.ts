@@ -1,28 +1,14 @@
 import { AppException } from '../../../../core/util/app_exception';
 
 const WEI_PER_COIN = 10n ** 18n;
-const UINT256_LIMIT = 1n << 256n;
+/** The largest amount an ERC-20 `transfer` or a transaction value can carry. */
+export const UINT256_LIMIT = 1n << 256n;
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 const DECIMAL_DIGITS = /^[0-9]+$/;
 
 /** Wei to whole coins in doubles: the whole part and the rest are converted separately. */
 export function weiToWhole(wei: bigint): number {
   return Number(wei / WEI_PER_COIN) + Number(wei % WEI_PER_COIN) / 1e18;
-}
-
-/**
- * Whole coins or tokens to base units: amount × 10^decimals in doubles, truncated toward zero.
- * A negative, non-finite or uint256-overflowing amount is refused rather than signed.
- */
-export function wholeToBaseUnits(amount: number, decimals: number): bigint {
-  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 77) {
-    throw new AppException(`Invalid token decimals: ${decimals}`);
-  }
-  const scaled = amount * 10 ** decimals;
-  if (!Number.isFinite(scaled) || scaled < 0) throw new AppException(`Invalid amount: ${amount}`);
-  const units = BigInt(Math.trunc(scaled));
-  if (units >= UINT256_LIMIT) throw new AppException(`Invalid amount: ${amount}`);
-  return units;
 }
 
 /**

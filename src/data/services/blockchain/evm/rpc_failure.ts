@@ -77,6 +77,11 @@ export function endpointForLog(url: string): string {
 const ALREADY_KNOWN = ['already known', 'known transaction', 'alreadyknown', 'already imported', 'already exists', 'already in mempool'];
 const NONCE_TOO_LOW = ['nonce too low', 'nonce is too low', 'oldnonce'];
 
+/** The node answered the request with an error of its own (not a transport failure). */
+export function isNodeAnswer(error: unknown): boolean {
+  return error instanceof BaseError && findCause(error, RpcRequestError) !== null;
+}
+
 /** The node already holds exactly these signed bytes (it names the same hash): the send happened. */
 export function isAlreadyKnownAnswer(error: unknown): boolean {
   const text = describe(error).toLowerCase();

@@ -1,42 +1,20 @@
-import { AppException } from '../../../../core/util/app_exception';
-import { LAMPORTS_PER_SOL } from './solana_constants';
+import { toBaseUnits } from '../../../../core/util/base_units';
+
+const LAMPORTS_DECIMALS = 9;
 
 export const U64_MAX = (1n << 64n) - 1n;
 
-const MAX_DECIMALS = 100; // the widest fixed-point text the platform writes
-
-/** Amounts that a u64 cannot hold are refused rather than wrapped into another amount. */
-function outOfRange(amount: number): AppException {
-  return new AppException(`Amount out of range: ${String(amount)} does not fit in a 64-bit transfer amount`);
-}
-
-function checkedU64(value: bigint, amount: number): bigint {
-  if (value < 0n || value > U64_MAX) throw outOfRange(amount);
-  return value;
-}
-
-/** Whole SOL to lamports: amount × 1e9 rounded to the nearest integer. */
+/** Whole SOL to lamports; an amount a u64 cannot hold is refused rather than wrapped. */
 export function lamportsFromSol(amount: number): bigint {
-  const lamports = Math.round(amount * LAMPORTS_PER_SOL);
-  if (!Number.isFinite(lamports) || lamports < 0) throw outOfRange(amount);
-  return checkedU64(BigInt(lamports), amount);
+  return toBaseUnits(amount, LAMPORTS_DECIMALS, U64_MAX + 1n);
 }
 
 /**
- * Whole tokens to base units through the fixed-point text with `decimals` digits (nearest, a
- * tie upwards): 2.5 @ 2 → 250, 0.125 @ 2 → 13, 1.5 @ 0 → 2.
+ * Whole tokens to base units of the mint's `decimals`, digits beyond them dropped: 2.5 @ 2 →
+ * 250, 0.125 @ 2 → 12, 1.5 @ 0 → 1. An amount a u64 cannot hold is refused.
  */
 export function toRawAmountBig(decimals: number, amount: number): bigint {
-  if (!Number.isInteger(decimals) || decimals < 0 || decimals > MAX_DECIMALS) {
-    throw new AppException(`Invalid token decimals: ${decimals}`);
-  }
-  if (!Number.isFinite(amount) || amount < 0) throw outOfRange(amount);
-  const fixed = amount.toFixed(decimals);
-  // From 1e21 on the platform writes an exponent; such an amount is far beyond 64 bits anyway.
-  if (!/^\d+(\.\d+)?$/.test(fixed)) throw outOfRange(amount);
-  const [whole, fraction = ''] = fixed.split('.');
-  const digits = whole + fraction.padEnd(decimals, '0');
-  return checkedU64(BigInt(digits === '' ? '0' : digits), amount);
+  return toBaseUnits(amount, decimals, U64_MAX + 1n);
 }
 
 /** 4 bytes, least significant first. */

@@ -50,13 +50,13 @@ describe('compact-u16 lengths', () => {
 describe('amounts in base units', () => {
   test.each([
     [2, 2.5, 250n],
-    [2, 0.125, 13n], // fixed-point text "0.13": an exact tie rounds up
-    [0, 1.5, 2n],
+    [2, 0.125, 12n], // a digit beyond the mint's decimals is dropped, never rounded up
+    [0, 1.5, 1n],
     [6, 1, 1_000_000n],
     [9, 0.1, 100_000_000n],
     [18, 1e-18, 1n],
     [0, 0, 0n],
-    [0, 18446744073709549568, 18446744073709549568n], // the largest double below 2^64
+    [0, 18446744073709549568, 18446744073709550000n], // the largest double below 2^64, as its shortest text
   ])('%i decimals: %d tokens are %s base units', (decimals, amount, expected) => {
     expect(toRawAmountBig(decimals, amount)).toBe(expected);
   });
@@ -68,8 +68,8 @@ describe('amounts in base units', () => {
     [6, -1],
     [6, Number.NaN],
     [6, Number.POSITIVE_INFINITY],
-  ])('%i decimals: %d tokens do not fit in 64 bits and are refused', (decimals, amount) => {
-    expect(() => toRawAmountBig(decimals, amount)).toThrow('Amount out of range');
+  ])('%i decimals: %d tokens do not fit in 64 bits or are no amount, and are refused', (decimals, amount) => {
+    expect(() => toRawAmountBig(decimals, amount)).toThrow(/^(Amount is too large|Invalid amount): /);
   });
 
   test('1.5 SOL is the lamport bytes 00 2F 68 59 00 00 00 00', () => {
@@ -85,7 +85,7 @@ describe('amounts in base units', () => {
   });
 
   test.each([18446744074, -0.5, Number.NaN])('%d SOL is refused instead of wrapping', (sol) => {
-    expect(() => lamportsFromSol(sol)).toThrow('Amount out of range');
+    expect(() => lamportsFromSol(sol)).toThrow(/^(Amount is too large|Invalid amount): /);
   });
 
   test('u64 writing refuses values outside 64 bits', () => {

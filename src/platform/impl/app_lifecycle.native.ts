@@ -9,8 +9,7 @@ function stateOf(status: AppStateStatus): AppLifecycleState | null {
   return null;
 }
 
-/** React Native's AppState; react-native-web reports page visibility through it. */
-export const appStateLifecycle: AppLifecycle = {
+export const deviceAppLifecycle: AppLifecycle = {
   observe(observer) {
     const subscription = AppState.addEventListener('change', (status) => {
       const state = stateOf(status);

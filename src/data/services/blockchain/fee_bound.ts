@@ -1,0 +1,23 @@
+import { AppException } from '../../../core/util/app_exception';
+import { toBaseUnits } from '../../../core/util/base_units';
+
+/** A send pays at most this many times the fee the user was shown. */
+const MAX_FEE_MULTIPLE = 2n;
+
+/** The network asks for far more than the user agreed to: the send has to be reviewed again. */
+export class FeeRoseException extends AppException {
+  constructor() {
+    super('The fee rose above twice the fee you were shown. Please review the send again.');
+    this.name = 'FeeRoseException';
+  }
+}
+
+/**
+ * Refuses `fee` (base units of the native coin, `decimals` digits) when it is above twice
+ * `shownFee` (whole coins, the estimate the user confirmed). Without a shown fee (none, or 0:
+ * no estimate was there to show) there is nothing to hold the send to.
+ */
+export function requireFeeWithinShown(fee: bigint, shownFee: number | null | undefined, decimals: number): void {
+  if (shownFee === null || shownFee === undefined || !Number.isFinite(shownFee) || !(shownFee > 0)) return;
+  if (fee > toBaseUnits(shownFee, decimals) * MAX_FEE_MULTIPLE) throw new FeeRoseException();
+}

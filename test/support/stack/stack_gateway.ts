@@ -1,0 +1,203 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/**
+ * The one address the app is built against: a server on 127.0.0.1 that hands each request to the
+ * stand-in named by its first path segment ("/evm/1/…" to the Ethereum node, "/backend/v1/…" to
+ * the backend), with the CORS headers a browser page needs, an optional delay before every
+ * reply, and a record of what crossed it. The stand-ins behind it may be replaced (a fresh world)
+ * while the gateway, and so every built address, stays.
+ */
+
+/** One request as it crossed the gateway, with the stand-in's reply. */
+export interface GatewayExchange {
+  /** The first path segment: "backend", "evm", "solana", … */
+  service: string;
+  method: string;
+  /** The path the stand-in saw (without the service segment or the query). */
+  path: string;
+  query: string;
+  requestBody: unknown;
+  status: number;
+  replyBody: unknown;
+  /** When the request reached the gateway and when its reply was sent (ms since the epoch). */
+  receivedAt: number;
+  repliedAt: number;
+}
+
+/** What "/__stack" answers, so a second start (or `npm run web`) can tell a running stack. */
+export interface StackIdentity {
+  stack: 'ombrix-local-stack';
+  pid: number;
+  url: string;
+  /** False while the stand-ins behind the gateway are still starting (then `settings` is empty). */
+  ready: boolean;
+  settings: Record<string, string>;
+}
+
+export const STACK_IDENTITY_PATH = '/__stack';
+/** The newest exchanges kept (a stack left running for hours must not grow without bound). */
+const EXCHANGES_KEPT = 5_000;
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'keep-alive', 'transfer-encoding', 'origin', 'referer']);
+
+export class PortTakenError extends Error {
+  constructor(readonly port: number) {
+    super(`port ${port} on 127.0.0.1 is taken`);
+  }
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('body too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+function parse(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '*',
+    'access-control-max-age': '600',
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+export class StackGateway {
+  /** Service segment → the stand-in's origin (and base path), without a trailing slash. */
+  readonly upstreams = new Map<string, string>();
+  readonly exchanges: GatewayExchange[] = [];
+  /** Milliseconds every reply waits before it is sent. */
+  delayMs = 0;
+  /** Awaited before a request is forwarded (an explorer API catching up with its node). */
+  beforeForward: ((service: string) => Promise<void>) | null = null;
+  /** Called after each forwarded exchange (the stack funds registered wallets from here). */
+  onExchange: ((exchange: GatewayExchange) => void) | null = null;
+  /** What "/__stack" reports; set once the stand-ins are up. */
+  settings: Record<string, string> | null = null;
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {}
+
+  /** Binds 127.0.0.1:`port` (0: a free port) before anything else starts. */
+  static async listen(port: number): Promise<StackGateway> {
+    let gateway: StackGateway | null = null;
+    const server = createServer((request, response) => {
+      if (!gateway) return void response.writeHead(503).end();
+      gateway.handle(request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(502, corsHeaders(request)).end();
+        else response.destroy();
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', (error: NodeJS.ErrnoException) => reject(error.code === 'EADDRINUSE' ? new PortTakenError(port) : error));
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
+    const { port: bound } = server.address() as AddressInfo;
+    gateway = new StackGateway(server, `http://127.0.0.1:${bound}`);
+    return gateway;
+  }
+
+  /** The exchanges with one service, oldest first. */
+  exchangesWith(service: string): GatewayExchange[] {
+    return this.exchanges.filter((exchange) => exchange.service === service);
+  }
+
+  async close(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const receivedAt = Date.now();
+    const target = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const cors = corsHeaders(request);
+    if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
+    if (target.pathname === STACK_IDENTITY_PATH) {
+      const identity: StackIdentity = {
+        stack: 'ombrix-local-stack',
+        pid: process.pid,
+        url: this.url,
+        ready: this.settings !== null,
+        settings: this.settings ?? {},
+      };
+      return void response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(identity));
+    }
+    const [, service = '', ...rest] = target.pathname.split('/');
+    const path = `/${rest.join('/')}`;
+    const body = await readBody(request);
+    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (service === 'explorer') return void this.explorerPage(response, cors, rest);
+    const upstream = this.upstreams.get(service);
+    if (!upstream) return void response.writeHead(404, { ...cors, 'content-type': 'application/json' }).end('{"error":"not found"}');
+
+    await this.beforeForward?.(service);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (!HOP_HEADERS.has(name) && typeof value === 'string') headers[name] = value;
+    }
+    const method = request.method ?? 'GET';
+    const reply = await fetch(`${upstream}${path}${target.search}`, {
+      method,
+      headers,
+      body: method === 'GET' || method === 'HEAD' ? undefined : new Uint8Array(body),
+    });
+    const replyBytes = Buffer.from(await reply.arrayBuffer());
+    response.writeHead(reply.status, { ...cors, 'content-type': reply.headers.get('content-type') ?? 'application/octet-stream' });
+    response.end(replyBytes);
+    const repliedAt = Date.now();
+
+    const exchange: GatewayExchange = {
+      service,
+      method,
+      path,
+      query: target.search,
+      requestBody: parse(body.toString('utf8')),
+      status: reply.status,
+      replyBody: parse(replyBytes.toString('utf8')),
+      receivedAt,
+      repliedAt,
+    };
+    this.exchanges.push(exchange);
+    if (this.exchanges.length > EXCHANGES_KEPT) this.exchanges.splice(0, this.exchanges.length - EXCHANGES_KEPT);
+    this.onExchange?.(exchange);
+  }
+
+  /** The explorer sites' transaction pages: a plain page naming the local chain and the id. */
+  private explorerPage(response: ServerResponse, cors: Record<string, string>, segments: string[]): void {
+    const [chain = '', ...rest] = segments;
+    // Tron's pages keep the id in the fragment, which never reaches a server.
+    const id = decodeURIComponent(rest.at(-1) ?? '');
+    const what = id ? `Transaction <code>${escapeHtml(id)}</code> lives` : 'Its transactions live';
+    const html =
+      `<!doctype html><meta charset="utf-8"><title>Local ${escapeHtml(chain)}</title><body style="font-family:sans-serif">` +
+      `<h1>Local ${escapeHtml(chain)} chain</h1><p>${what} only on this machine's local stack.</p></body>`;
+    response.writeHead(200, { ...cors, 'content-type': 'text/html; charset=utf-8' }).end(html);
+  }
+}

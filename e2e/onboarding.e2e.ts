@@ -108,7 +108,7 @@ test('set password: no biometric is offered on the web; mismatches are refused, 
   await shot(page, '08_password');
   await byTestId(page, 'set-password-submit').click();
   // No biometric step: the biometric page passes straight on to home.
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
   assert.deepEqual(await app(page).stack(), ['/home']);
 
   const backups = bridge.exchanges.filter((exchange) => exchange.path === '/v1/auth/password');
@@ -145,7 +145,7 @@ test('a reload leads to unlock with the password only; three wrong passwords bri
 
   await byTestId(page, 'unlock-password').fill(PASSWORD);
   await byTestId(page, 'unlock-submit').click();
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
   assert.deepEqual(await app(page).stack(), ['/home']);
   assert.deepEqual(session.pageErrors, []);
 });

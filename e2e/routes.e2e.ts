@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { app, byTestId, firstFrameRecorder, seenIds } from './support/app_handle';
 import { openApp, screenshotPath } from './support/browser';
 
-const INNER = ['placeholder-HomeScreen', 'unlock-screen', 'unlock-authenticating', 'placeholder-SendScreen', 'route-error-page'];
+const INNER = ['home-screen', 'unlock-screen', 'unlock-authenticating', 'placeholder-SendScreen', 'route-error-page'];
 
 for (const path of ['/home', '/send/confirm', '/unlock?from=link']) {
   test(`typing "${path}" into the address bar still starts at the splash decision`, async () => {
@@ -37,7 +37,7 @@ test('an unknown location shows the error page, whose button restarts the decisi
     await app(page).push('/home');
     await byTestId(page, 'splash-screen').waitFor();
     await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
-    assert.equal(await byTestId(page, 'placeholder-HomeScreen').count(), 0);
+    assert.equal(await byTestId(page, 'home-screen').count(), 0);
     assert.deepEqual(session.pageErrors, []);
   } finally {
     await session.close();

@@ -119,7 +119,7 @@ test('a phrase typed in capitals imports; a reload before the password step asks
   await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
   await prompts.answer(true);
   await byTestId(page, 'biometric-next').click();
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
 });
 
 test('the wallet manager lists the imported wallet; create adds a second one, active and signed in', async () => {

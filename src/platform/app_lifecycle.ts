@@ -1,34 +1,38 @@
 /**
- * The app leaving and regaining the foreground. On a device JS timers may stop while the app is
- * in the background, so work that must happen "after a while" also runs when the app leaves.
- * The device implementation sits on React Native's AppState; the web build reports only the
- * return of focus (a page without focus may not write the clipboard); tests drive the memory one.
+ * The app's life-cycle: resumed (in front, taking input), inactive (in front, not taking input:
+ * the app switcher, a system sheet, a browser tab without focus), paused (in the background).
+ * On a device JS timers may stop while the app is paused, so work that must happen "after a
+ * while" also runs when the app leaves. The device implementation sits on React Native's
+ * AppState; the web build follows page visibility and focus; tests drive the memory one.
  */
-export type AppLifecycleEvent = 'background' | 'foreground';
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
 
-export type AppLifecycleListener = (event: AppLifecycleEvent) => void;
+export type AppLifecycleObserver = (state: AppLifecycleState) => void;
+
+export type Unsubscribe = () => void;
 
 export interface AppLifecycle {
-  /** Calls `listener` on every change; returns the function that stops it. */
-  subscribe(listener: AppLifecycleListener): () => void;
+  /** Calls `observer` on every change of state from now on; returns the function that stops it. */
+  observe(observer: AppLifecycleObserver): Unsubscribe;
 }
 
+/** A life-cycle that a test drives. */
 export class MemoryAppLifecycle implements AppLifecycle {
-  private readonly listeners = new Set<AppLifecycleListener>();
+  private readonly observers = new Set<AppLifecycleObserver>();
 
-  get listenerCount(): number {
-    return this.listeners.size;
+  get observerCount(): number {
+    return this.observers.size;
   }
 
-  subscribe(listener: AppLifecycleListener): () => void {
-    this.listeners.add(listener);
+  observe(observer: AppLifecycleObserver): Unsubscribe {
+    this.observers.add(observer);
     return () => {
-      this.listeners.delete(listener);
+      this.observers.delete(observer);
     };
   }
 
-  emit(event: AppLifecycleEvent): void {
-    for (const listener of [...this.listeners]) listener(event);
+  emit(state: AppLifecycleState): void {
+    for (const observer of [...this.observers]) observer(state);
   }
 }
 

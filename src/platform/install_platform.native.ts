@@ -1,7 +1,10 @@
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
+import { installConnectivity } from './connectivity';
 import { deviceAppLifecycle } from './impl/app_lifecycle.native';
+import { netInfoConnectivity } from './impl/connectivity_netinfo';
+import { deviceUrlLauncher } from './impl/url_launcher.native';
 import { installHaptics } from './haptics';
 import { deviceClipboard } from './impl/clipboard.native';
 import { deviceHaptics } from './impl/haptics.native';
@@ -16,6 +19,7 @@ import { installSecureStore } from './secure_store';
 import { devicePush } from './impl/push.native';
 import { installPush } from './push';
 import { installScreenCapture } from './screen_capture';
+import { installUrlLauncher } from './url_launcher';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
@@ -28,4 +32,6 @@ export function installPlatform(): void {
   installAppLifecycle(deviceAppLifecycle);
   installClipboard(deviceClipboard);
   installHaptics(deviceHaptics);
+  installConnectivity(netInfoConnectivity);
+  installUrlLauncher(deviceUrlLauncher);
 }

@@ -3,7 +3,10 @@ import { installBiometrics } from './biometrics';
 import { installBrowserHistory } from './browser_history';
 import { createWebBrowserHistory } from './impl/browser_history.web';
 import { installClipboard } from './clipboard';
+import { installConnectivity } from './connectivity';
 import { webAppLifecycle } from './impl/app_lifecycle.web';
+import { netInfoConnectivity } from './impl/connectivity_netinfo';
+import { webUrlLauncher } from './impl/url_launcher.web';
 import { installHaptics, noHaptics } from './haptics';
 import { webClipboard } from './impl/clipboard.web';
 import { webBiometrics } from './impl/biometrics.web';
@@ -15,6 +18,7 @@ import { installSecureStore } from './secure_store';
 import { webPush } from './impl/push.web';
 import { installPush } from './push';
 import { installScreenCapture, MemoryScreenCapture } from './screen_capture';
+import { installUrlLauncher } from './url_launcher';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
@@ -29,4 +33,6 @@ export function installPlatform(): void {
   installClipboard(webClipboard);
   installHaptics(noHaptics);
   installBrowserHistory(createWebBrowserHistory());
+  installConnectivity(netInfoConnectivity);
+  installUrlLauncher(webUrlLauncher);
 }

@@ -112,16 +112,20 @@ test('a second stack on a taken port is refused before anything starts', async (
   await expect(LocalStack.start({ port: Number(new URL(stack.url).port) })).rejects.toBeInstanceOf(PortTakenError);
 });
 
-test('the delay option holds every reply', async () => {
+test('the delay option holds every reply, and the exchange records when it came and went', async () => {
   stack.delayMs = 300;
   const started = performance.now();
   await fetch(`${stack.settings.EXPO_PUBLIC_BITCOIN_RPC_URL}/blocks/tip/height`);
   stack.delayMs = 0;
   expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  const exchange = stack.gateway.exchangesWith('bitcoin').at(-1)!;
+  expect(exchange.path).toBe('/api/blocks/tip/height');
+  expect(exchange.repliedAt - exchange.receivedAt).toBeGreaterThanOrEqual(290);
 });
 
-test("a wallet registered twice holds the table's money once on every chain, as the app's services read it", async () => {
+test("a wallet funded ahead, then registered twice, holds the table's money once on every chain, as the app's services read it", async () => {
   const wallet = await phraseWallet();
+  await stack.fund(wallet.accounts.map((account) => ({ chain: account.blockchain, address: account.address })));
   const api = new ApiClient({ secureStore: new MemorySecureStore() });
   await api.registerWalletAddresses(wallet);
   await api.registerWalletAddresses(wallet);

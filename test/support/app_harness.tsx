@@ -11,8 +11,11 @@ import { APP_ROUTES } from '../../src/core/router/routes';
 import { AppTheme } from '../../src/core/themes/app_theme';
 import { type ComposedApp, composeApp } from '../../src/app_composition';
 import { resetSharedPreferencesForTests } from '../../src/core/providers/preferences_provider';
-import { type AppStore, blockchainManagerProvider } from '../../src/core/providers/wallet_providers';
+import { type AppStore, blockchainManagerProvider, seedWalletProviders } from '../../src/core/providers/wallet_providers';
 import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
+import { PriceService } from '../../src/data/services/price/price_service';
+import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
+import { MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { RootOverlay, RootOverlayHost } from '../../src/presentation/widgets/root_overlay';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -46,15 +49,32 @@ export async function appStore(): Promise<AppStore> {
   return store;
 }
 
+// An empty preferences store, opened while the test file loads (opening is asynchronous, the
+// harness is not): a router rendered without a root scope gets one seeded with it the way
+// start-up seeds the app's, so the home it reaches can read the portfolio.
+let emptyPreferences: Preferences | null = null;
+void Preferences.open(new MemoryPreferencesBackend()).then((opened) => {
+  emptyPreferences = opened;
+});
+
+function seededStore(): AppStore {
+  if (!emptyPreferences) throw new Error('the test preferences store is not open yet');
+  const store = createStore();
+  const cache = new WalletCacheService(emptyPreferences);
+  seedWalletProviders(store, { preferences: emptyPreferences, walletCache: cache, priceService: new PriceService(), storedPrices: new Map(), storedChanges: new Map() });
+  store.set(blockchainManagerProvider, new BlockchainServiceManager(() => []));
+  return store;
+}
+
 /**
  * The app's navigator over a fresh router (the app's routes unless given), in the given root
- * scope (a bare one unless given: enough for screens that read no portfolio state).
+ * scope (unless given, one seeded over empty preferences, without chain services).
  */
 export function renderRouter(options: { routes?: readonly RouteDef[]; store?: AppStore } = {}): RenderResult & { router: AppRouter } {
   AppRouter.resetForTests();
   const router = AppRouter.install(options.routes ?? APP_ROUTES, (info) => <ErrorPage {...info} />);
   const result = renderWithOverlay(
-    <StoreProvider store={options.store ?? createStore()}>
+    <StoreProvider store={options.store ?? seededStore()}>
       <AppNavigator theme={AppTheme.lightTheme.navigation} />
     </StoreProvider>,
   );

@@ -66,7 +66,7 @@ describe('AppRouter', () => {
       expect(router.stack).toEqual(['/splash']);
       act(() => router.go('/welcome'));
     }
-    expect(screen.queryByTestId('placeholder-HomeScreen')).toBeNull();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
 
     router.markUnlocked();
     act(() => router.go('/home'));

@@ -7,8 +7,8 @@ import { SetPasswordScreen } from '../../presentation/screens/auth/set_password_
 import { UnlockScreen } from '../../presentation/screens/auth/unlock_screen';
 import { VerifyMnemonicScreen } from '../../presentation/screens/auth/verify_mnemonic_screen';
 import { WelcomeScreen } from '../../presentation/screens/auth/welcome_screen';
+import { HomeScreen } from '../../presentation/screens/main/home_screen';
 import {
-  HomeScreen,
   NotificationsScreen,
   ReceiveScreen,
   SendConfirmScreen,

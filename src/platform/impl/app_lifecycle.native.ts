@@ -1,19 +1,19 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycle, AppLifecycleEvent } from '../app_lifecycle';
+import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle';
 
-// iOS passes through "inactive" for the app switcher and system sheets; only the two ends count.
-function eventOf(state: AppStateStatus): AppLifecycleEvent | null {
-  if (state === 'background') return 'background';
-  if (state === 'active') return 'foreground';
+function stateOf(status: AppStateStatus): AppLifecycleState | null {
+  if (status === 'active') return 'resumed';
+  if (status === 'background') return 'paused';
+  if (status === 'inactive') return 'inactive';
   return null;
 }
 
 export const deviceAppLifecycle: AppLifecycle = {
-  subscribe(listener) {
-    const subscription = AppState.addEventListener('change', (state) => {
-      const event = eventOf(state);
-      if (event) listener(event);
+  observe(observer) {
+    const subscription = AppState.addEventListener('change', (status) => {
+      const state = stateOf(status);
+      if (state) observer(state);
     });
     return () => subscription.remove();
   },

@@ -73,6 +73,15 @@ export class LocalStack {
     return this.funding;
   }
 
+  /**
+   * Funds these addresses now, as their registration would (once per world: a registration
+   * later adds nothing), for a test whose wallet must hold its money before the app reads it.
+   */
+  fund(addresses: readonly RegisteredAddress[]): Promise<void> {
+    this.fundRegistered(addresses);
+    return this.funding;
+  }
+
   async close(): Promise<void> {
     this.gateway.onExchange = null;
     await this.funding.catch(() => undefined);
@@ -80,7 +89,7 @@ export class LocalStack {
     await this.world.close();
   }
 
-  private fundRegistered(addresses: RegisteredAddress[]): void {
+  private fundRegistered(addresses: readonly RegisteredAddress[]): void {
     const run = this.funder.fund(addresses);
     this.funding = Promise.all([this.funding, run]).then(() => undefined);
   }

@@ -22,6 +22,9 @@ export interface GatewayExchange {
   requestBody: unknown;
   status: number;
   replyBody: unknown;
+  /** When the request reached the gateway and when its reply was sent (ms since the epoch). */
+  receivedAt: number;
+  repliedAt: number;
 }
 
 /** What "/__stack" answers, so a second start (or `npm run web`) can tell a running stack. */
@@ -148,6 +151,7 @@ export class StackGateway {
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const receivedAt = Date.now();
     const target = new URL(request.url ?? '/', 'http://127.0.0.1');
     const cors = corsHeaders(request);
     if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
@@ -183,6 +187,7 @@ export class StackGateway {
     const replyBytes = Buffer.from(await reply.arrayBuffer());
     response.writeHead(reply.status, { ...cors, 'content-type': reply.headers.get('content-type') ?? 'application/octet-stream' });
     response.end(replyBytes);
+    const repliedAt = Date.now();
 
     const exchange: GatewayExchange = {
       service,
@@ -192,6 +197,8 @@ export class StackGateway {
       requestBody: parse(body.toString('utf8')),
       status: reply.status,
       replyBody: parse(replyBytes.toString('utf8')),
+      receivedAt,
+      repliedAt,
     };
     this.exchanges.push(exchange);
     if (this.exchanges.length > EXCHANGES_KEPT) this.exchanges.splice(0, this.exchanges.length - EXCHANGES_KEPT);

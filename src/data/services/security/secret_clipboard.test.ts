@@ -50,7 +50,7 @@ describe('SecretClipboard', () => {
     expect(clipboard.text).toBe(PHRASE);
     await jest.advanceTimersByTimeAsync(1);
     expect(clipboard.text).toBe('');
-    expect([jest.getTimerCount(), lifecycle.listenerCount]).toEqual([0, 0]);
+    expect([jest.getTimerCount(), lifecycle.observerCount]).toEqual([0, 0]);
   });
 
   test('something copied afterwards is left alone', async () => {
@@ -73,7 +73,7 @@ describe('SecretClipboard', () => {
   test('leaving the app clears the secret at once, as timers may not run in the background', async () => {
     await SecretClipboard.copy(PHRASE);
     await jest.advanceTimersByTimeAsync(5_000);
-    lifecycle.emit('background');
+    lifecycle.emit('paused');
     await jest.advanceTimersByTimeAsync(0);
     expect(clipboard.writes).toEqual([PHRASE, '']);
     await jest.advanceTimersByTimeAsync(SECRET_CLIPBOARD_TTL_MS);
@@ -88,8 +88,13 @@ describe('SecretClipboard', () => {
     await jest.advanceTimersByTimeAsync(SECRET_CLIPBOARD_TTL_MS);
     expect(browser.text).toBe(PHRASE);
 
+    // Only the return to the front counts: passing through "inactive" tries nothing.
     browser.focused = true;
-    lifecycle.emit('foreground');
+    lifecycle.emit('inactive');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(browser.writes).toEqual([PHRASE]);
+
+    lifecycle.emit('resumed');
     await jest.advanceTimersByTimeAsync(0);
     expect(browser.writes).toEqual([PHRASE, '']);
     expect(browser.prompts).toBe(0);
@@ -102,7 +107,7 @@ describe('SecretClipboard', () => {
     await SecretClipboard.copy(PHRASE);
     expect(timers()).toBe(before);
     SecretClipboard.dispose();
-    expect(lifecycle.listenerCount).toBe(0);
+    expect(lifecycle.observerCount).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../core/util/debug_log';
-import { type AppLifecycleEvent, getAppLifecycle } from '../../../platform/app_lifecycle';
+import { type AppLifecycleState, getAppLifecycle } from '../../../platform/app_lifecycle';
 import { getClipboard } from '../../../platform/clipboard';
 
 /** How long a copied secret may stay on the clipboard. */
@@ -35,11 +35,11 @@ function release(): void {
   stopWatching = null;
 }
 
-function onLifecycle(event: AppLifecycleEvent): void {
+function onLifecycle(state: AppLifecycleState): void {
   // Timers may not run in the background: the secret goes when the app leaves. A clear that the
   // platform refused (a page without focus) is tried again when the app is back in front.
-  if (event === 'background') void SecretClipboard.clearNow();
-  else if (held?.due) void clearIfStillHeld(held);
+  if (state === 'paused') void SecretClipboard.clearNow();
+  else if (state === 'resumed' && held?.due) void clearIfStillHeld(held);
 }
 
 async function clearIfStillHeld(target: HeldSecret): Promise<void> {
@@ -82,7 +82,7 @@ export const SecretClipboard = {
         void clearIfStillHeld(target);
       }, ttlMs),
     );
-    stopWatching = getAppLifecycle().subscribe(onLifecycle);
+    stopWatching = getAppLifecycle().observe(onLifecycle);
   },
 
   /** Clears a secret still on the clipboard now. */

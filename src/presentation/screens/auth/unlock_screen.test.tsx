@@ -21,8 +21,9 @@ const PASSWORD = 'secret-77';
 const SALT = 'AAECAwQFBgcICQoLDA0ODw==';
 const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
 
+// The unlock is what is tested: the splash and the home (which starts its own backend session) are plain pages.
 const ROUTES: RouteDef[] = APP_ROUTES.map((route) =>
-  route.path === '/splash' ? { ...route, build: () => ({ element: <Text>splash page</Text> }) } : route,
+  ['/splash', '/home'].includes(route.path) ? { ...route, build: () => ({ element: <Text>{`${route.path} page`}</Text> }) } : route,
 );
 
 let store: MemorySecureStore;

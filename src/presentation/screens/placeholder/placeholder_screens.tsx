@@ -17,10 +17,6 @@ function Placeholder({ name, detail }: { name: string; detail?: string }) {
   );
 }
 
-export function HomeScreen() {
-  return <Placeholder name="HomeScreen" />;
-}
-
 export function NotificationsScreen() {
   return <Placeholder name="NotificationsScreen" />;
 }
@@ -29,8 +25,56 @@ export function ReceiveScreen() {
   return <Placeholder name="ReceiveScreen" />;
 }
 
-export function SendScreen({ initialChain, initialRecipient }: { initialChain: Blockchain | null; initialRecipient?: string }) {
-  return <Placeholder name="SendScreen" detail={initialRecipient ?? initialChain ?? undefined} />;
+export function SendScreen({
+  initialChain,
+  initialContract,
+  initialRecipient,
+}: {
+  initialChain: Blockchain | null;
+  initialContract?: string | null;
+  initialRecipient?: string;
+}) {
+  const detail = initialRecipient ?? ([initialChain, initialContract].filter(Boolean).join(' ') || undefined);
+  return <Placeholder name="SendScreen" detail={detail} />;
+}
+
+/** The receive page of one chain (address and payment QR code). */
+export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain }) {
+  return <Placeholder name="ReceiveDetailScreen" detail={initialChain} />;
+}
+
+/** The token swap screen, without a preset pair. */
+export function SwapScreen() {
+  return <Placeholder name="SwapScreen" />;
+}
+
+/** The P2P trading entry (behind its identity check). */
+export function P2PScreen() {
+  return <Placeholder name="P2PScreen" />;
+}
+
+/** The home's other four tabs: each a titled page until its screen lands. */
+function TabPlaceholder({ name, title }: { name: string; title: string }) {
+  return (
+    <View testID={`placeholder-${name}`} style={[styles.page, { backgroundColor: AppColors.bg }]}>
+      <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
+        {title}
+      </Text>
+      <Text style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>Coming soon</Text>
+    </View>
+  );
+}
+
+export function ExploreScreen() {
+  return <TabPlaceholder name="ExploreScreen" title="Explore" />;
+}
+
+export function StakingScreen() {
+  return <TabPlaceholder name="StakingScreen" title="Staking" />;
+}
+
+export function MenuScreen() {
+  return <TabPlaceholder name="MenuScreen" title="Menu" />;
 }
 
 /** The record "/send/confirm" carries (its asset is the transfers subsystem's `SendAsset`). */
@@ -49,5 +93,3 @@ const styles = StyleSheet.create({
   title: { fontSize: 22 },
   detail: { marginTop: 8, fontSize: 13 },
 });
-
-/** The import page; answers true to its opener after a successful import. */

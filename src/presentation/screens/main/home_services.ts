@@ -1,0 +1,39 @@
+import { notificationsProvider } from '../../../core/providers/wallet_providers';
+import { startWalletSession } from '../../../data/services/api/wallet_backend_session';
+import { PushService } from '../../../data/services/push/push_service';
+import { BiometricService } from '../../../data/services/security/biometric_service';
+import { getConnectivity } from '../../../platform/connectivity';
+import {
+  AppUpdateService,
+  ProfileService,
+  registerWalletConnectPrompts,
+  WalletConnectService,
+} from '../placeholder/neighbour_services';
+import type { HomeServices } from './home_chores';
+
+/** The home's chores and lock over the process-wide services. */
+export interface HomeScreenServices extends HomeServices {
+  biometricLockEnabled(): Promise<boolean>;
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/**
+ * What the home screen reaches outside the portfolio providers: each service through its
+ * instance, read when called, so a test's replacement (or a fresh instance) is the one used.
+ */
+export const appHomeServices: HomeScreenServices = {
+  notifications: (store) => notificationsProvider.notifier(store),
+  profileHydrate: () => ProfileService.hydrate(),
+  appUpdateCheck: () => AppUpdateService.checkAndPrompt(),
+  startWalletSession: (wallet) => startWalletSession(wallet),
+  walletConnect: {
+    registerPrompts: () => registerWalletConnectPrompts(),
+    init: () => WalletConnectService.instance.init(),
+    attachWallet: (address, key) => WalletConnectService.instance.attachWallet(address, key),
+  },
+  onTxPush: (listener) => PushService.instance.onTxPush.listen(listener),
+  resyncPushToken: () => PushService.instance.resyncPushTokenWithBackend(),
+  connectivity: () => getConnectivity(),
+  biometricLockEnabled: () => BiometricService.instance.isEnabled(),
+  authenticate: (reason) => BiometricService.instance.authenticate(reason, { sticky: true }),
+};

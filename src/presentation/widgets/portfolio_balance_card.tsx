@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppFonts } from '../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../core/themes/app_theme';
+import type { AsyncValue } from './async_value';
+import { AppIcon } from './icons';
+import { PortfolioIcon } from './portfolio_icons';
+import { balanceCardAmount, changeBadgeText, changeIsUp } from './portfolio_values';
+import { SkeletonBox } from './skeleton';
+
+export interface PortfolioBalanceCardProps {
+  hideBalance: boolean;
+  onToggleHide: () => void;
+  total: AsyncValue<number>;
+  cachedTotal: number | null;
+  changePct: number | null;
+}
+
+/** The portfolio's header: "Total Balance" with the eye toggle, the total, and the 24-hour change. */
+export function PortfolioBalanceCard({ hideBalance, onToggleHide, total, cachedTotal, changePct }: PortfolioBalanceCardProps) {
+  const amount = balanceCardAmount(total, cachedTotal, hideBalance);
+  return (
+    <View style={styles.card} testID="portfolio-balance-card">
+      <Pressable
+        testID="balance-eye"
+        accessibilityRole="switch"
+        accessibilityLabel="Hide balances"
+        accessibilityState={{ checked: hideBalance }}
+        onPress={onToggleHide}
+        hitSlop={8}
+        style={styles.toggle}
+      >
+        <Text style={[styles.caption, AppFonts.sans(500), { color: AppColors.grey }]}>Total Balance</Text>
+        <AppIcon name={hideBalance ? 'eyeSlash' : 'eyeOutline'} size={17} color={AppColors.grey} />
+      </Pressable>
+      <View style={styles.amountBox}>
+        {amount.kind === 'text' ? (
+          <Text
+            testID="balance-total"
+            accessibilityLabel={hideBalance ? 'Total balance hidden' : `Total balance ${amount.text}`}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.amount, AppFonts.sans(800), { color: AppColors.white }]}
+          >
+            {amount.text}
+          </Text>
+        ) : (
+          <SkeletonBox testID="balance-total-skeleton" width={210} height={44} radius={10} />
+        )}
+      </View>
+      {changePct !== null ? <_ChangeBadge pct={changePct} /> : <View style={{ height: 6 }} />}
+    </View>
+  );
+}
+
+const _ChangeBadge = function ChangeBadge({ pct }: { pct: number }) {
+  const up = changeIsUp(pct);
+  const color = up ? AppColors.green : AppColors.red;
+  return (
+    <View testID="balance-change" style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
+      <PortfolioIcon name={up ? 'arrowUp' : 'arrowDown'} size={13} color={color} />
+      <View style={{ width: 5 }} />
+      <Text style={[styles.badgeText, AppFonts.sans(700), { color }]}>{changeBadgeText(pct)}</Text>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', paddingTop: 18, paddingBottom: 10, paddingHorizontal: 20 },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 10 },
+  caption: { fontSize: 14 },
+  amountBox: { minHeight: 56, justifyContent: 'center', alignSelf: 'stretch', alignItems: 'center' },
+  amount: { fontSize: 44, letterSpacing: -1.2, lineHeight: 54, textAlign: 'center' },
+  badge: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5, marginTop: 6 },
+  badgeText: { fontSize: 12.5 },
+});

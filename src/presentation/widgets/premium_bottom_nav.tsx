@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppFonts } from '../../core/themes/app_fonts';
+import { withOpacity } from '../../core/themes/app_theme';
+import { hapticImpact } from '../../platform/haptics';
+import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
+
+const NAVY = '#0E1422';
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The five tabs, in bar order. */
+export const HOME_TABS: readonly { label: string; icon: PortfolioIconName; activeIcon: PortfolioIconName }[] = [
+  { label: 'Home', icon: 'home', activeIcon: 'home' },
+  { label: 'DApp', icon: 'market', activeIcon: 'market' },
+  { label: 'Staking', icon: 'savings', activeIcon: 'savingsFilled' },
+  { label: 'Chat', icon: 'community', activeIcon: 'community' },
+  { label: 'Menu', icon: 'menu', activeIcon: 'menu' },
+];
+
+/** The home's tab bar: 60 high, dark navy in both themes; every tap (the current tab's too) gives a light tick. */
+export function PremiumBottomNav({ currentIndex, onTap, bottomInset = 0 }: { currentIndex: number; onTap: (index: number) => void; bottomInset?: number }) {
+  const _tap = (index: number) => {
+    hapticImpact('light');
+    onTap(index);
+  };
+  return (
+    <View accessibilityRole="tablist" testID="home-bottom-nav" style={[styles.bar, { paddingBottom: bottomInset, height: 60 + bottomInset }]}>
+      {HOME_TABS.map((tab, index) => (
+        <_NavTab key={tab.label} label={tab.label} icon={tab.icon} activeIcon={tab.activeIcon} active={index === currentIndex} onTap={() => _tap(index)} />
+      ))}
+    </View>
+  );
+}
+
+const _NavTab = function NavTab({ label, icon, activeIcon, active, onTap }: { label: string; icon: PortfolioIconName; activeIcon: PortfolioIconName; active: boolean; onTap: () => void }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    scale.setValue(0.8);
+    const animation = Animated.timing(scale, { toValue: 1, duration: 180, useNativeDriver });
+    animation.start();
+    return () => animation.stop();
+  }, [active, scale]);
+  const color = active ? '#FFFFFF' : withOpacity('#FFFFFF', 0.55);
+  return (
+    <Pressable
+      testID={`home-tab-${label}`}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onTap}
+      android_ripple={{ color: withOpacity('#FFFFFF', 0.1), radius: 36, borderless: true }}
+      style={styles.tab}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <PortfolioIcon name={active ? activeIcon : icon} size={22} color={color} />
+      </Animated.View>
+      <Text style={[styles.label, AppFonts.sans(active ? 800 : 600), { color }]}>{label}</Text>
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: NAVY },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56, gap: 3 },
+  label: { fontSize: 11 },
+});

@@ -88,7 +88,7 @@ test('onboarding: welcome, its dialogs and sheet, create and verify, import, pas
   await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
   await audit('biometric');
   await byTestId(page, 'biometric-skip').click();
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
 });
 
 test('the wallet pages, their sheets and dialogs, and the secret reveal', async () => {
@@ -168,7 +168,7 @@ test('preferences, the error page and unlock', async () => {
   await audit('unlock, with the recovery hint');
   await byTestId(page, 'unlock-password').fill(PASSWORD);
   await byTestId(page, 'unlock-password').press('Enter');
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'home-screen').waitFor({ timeout: 15_000 });
 });
 
 test('every control has a role, a name of its own, its state and a 44 × 44 target', () => {

@@ -60,8 +60,9 @@ async function importWallet(page: Page, phrase: string): Promise<void> {
   });
 }
 
+/** The home's Chat tab: the Community page. */
 async function openCommunity(page: Page): Promise<void> {
-  await app(page).openCommunity();
+  await byTestId(page, 'home-tab-Chat').click();
   await page.getByText('Community', { exact: true }).waitFor({ timeout: 20_000 });
 }
 

@@ -20,7 +20,6 @@ interface Handle {
   refreshPortfolio(): void;
   cachedPortfolio(): Omit<PortfolioSnapshot, 'tokens'>;
   sendNative(chainLabel: string, toAddress: string, amount: number): string;
-  openCommunity(): void;
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -54,7 +53,6 @@ export function app(page: Page): Call {
     refreshPortfolio: call('refreshPortfolio'),
     cachedPortfolio: call('cachedPortfolio'),
     sendNative: call('sendNative'),
-    openCommunity: call('openCommunity'),
   } as Call;
 }
 

@@ -17,7 +17,6 @@ import {
 import { AppRouter } from '../core/router/app_router';
 import { getBiometrics, installBiometrics, ScriptedBiometrics } from '../platform/biometrics';
 import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
-import { CommunityScreen } from './screens/community/community_screen';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 import { TopToast, TopToastTone } from './widgets/top_toast';
@@ -56,8 +55,6 @@ export interface OmbrixTestHandle {
   cachedPortfolio(): Omit<PortfolioSnapshot, 'tokens'>;
   /** Sends the chain's native coin through the send provider; resolves with the transaction id. */
   sendNative(chainLabel: string, toAddress: string, amount: number): Promise<string>;
-  /** Opens the Chat tab's page on its own (the home screen's tabs are not built yet). */
-  openCommunity(): void;
 }
 
 const BIOMETRIC_SCRIPT_KEY = 'ombrix.e2e.biometrics';
@@ -95,7 +92,6 @@ export function installE2eHooks(store: AppStore): void {
     toast: (message, tone) => TopToast.show(message, TopToastTone[tone]),
     openPreferences: () => void AppRouter.router.pushPage(() => <PreferencesScreen />, 'preferences'),
     openWalletManager: () => void WalletManagerSheet.show(),
-    openCommunity: () => void AppRouter.router.pushPage(() => <CommunityScreen />, 'community'),
     screenCaptureBlocked: () => {
       const guard = getScreenCapture();
       return guard instanceof MemoryScreenCapture ? guard.blocked : null;

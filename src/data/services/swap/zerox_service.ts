@@ -40,10 +40,15 @@ const ALLOWANCE_HOLDERS: Partial<Record<Blockchain, string>> = {
   [Blockchain.polygon]: '0x0000000000001fF3684f28c67538d4D072C22734',
 };
 
+/** The aggregator's own allowance holder on `chain`; "" where 0x does not swap. */
+export function defaultAllowanceHolder(chain: Blockchain): string {
+  return ALLOWANCE_HOLDERS[chain] ?? '';
+}
+
 /** The contract a swap on `chain` may approve and call; a build setting may name a local test contract instead. */
 export function allowanceHolderFor(chain: Blockchain): string {
   const override = Settings.zeroxAllowanceHolder();
-  return override !== '' ? override : (ALLOWANCE_HOLDERS[chain] ?? '');
+  return override !== '' ? override : defaultAllowanceHolder(chain);
 }
 
 function sameAddress(a: string, b: string): boolean {

@@ -13,6 +13,8 @@ import { installSecureStore } from './secure_store';
 import { webPush } from './impl/push.web';
 import { installPush } from './push';
 import { installScreenCapture, MemoryScreenCapture } from './screen_capture';
+import { webUrlLauncher } from './impl/url_launcher.web';
+import { installUrlLauncher } from './url_launcher';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
@@ -26,4 +28,5 @@ export function installPlatform(): void {
   installAppLifecycle(webAppLifecycle);
   installClipboard(webClipboard);
   installHaptics(noHaptics);
+  installUrlLauncher(webUrlLauncher);
 }

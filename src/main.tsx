@@ -14,7 +14,9 @@ import { loadAppFonts } from './core/themes/font_assets';
 import { installPlatformBrightness, type PlatformBrightness } from './core/themes/theme_mode';
 import { useThemeMode } from './core/themes/use_theme_mode';
 import { debugLog } from './core/util/debug_log';
+import { startBrowserBack } from './presentation/browser_back';
 import { installE2eHooks } from './presentation/e2e_hooks';
+import { AppColumn } from './presentation/widgets/app_column';
 import { RootOverlayHost } from './presentation/widgets/root_overlay';
 import { installPlatform } from './platform/install_platform';
 
@@ -28,7 +30,8 @@ let starting: Promise<ComposedApp> | null = null;
 function main(): Promise<ComposedApp> {
   starting ??= (async () => {
     const composed = await composeApp({ platformBrightness: devicesBrightness });
-    AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
+    const router = AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
+    startBrowserBack(router);
     installE2eHooks(composed.store);
     return composed;
   })();
@@ -75,8 +78,10 @@ const _ThemedApp = function ThemedApp({ mode }: { mode: string }) {
     <AppThemeContext.Provider value={theme}>
       <View testID="app-root" style={[styles.root, { backgroundColor: AppColors.bg }]}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        {fontsReady ? <AppNavigator theme={theme.navigation} /> : null}
-        <RootOverlayHost />
+        <AppColumn>
+          {fontsReady ? <AppNavigator theme={theme.navigation} /> : null}
+          <RootOverlayHost />
+        </AppColumn>
       </View>
     </AppThemeContext.Provider>
   );

@@ -1,5 +1,7 @@
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
+import { installBrowserHistory } from './browser_history';
+import { createWebBrowserHistory } from './impl/browser_history.web';
 import { installClipboard } from './clipboard';
 import { webAppLifecycle } from './impl/app_lifecycle.web';
 import { installHaptics, noHaptics } from './haptics';
@@ -28,5 +30,6 @@ export function installPlatform(): void {
   installAppLifecycle(webAppLifecycle);
   installClipboard(webClipboard);
   installHaptics(noHaptics);
+  installBrowserHistory(createWebBrowserHistory());
   installUrlLauncher(webUrlLauncher);
 }

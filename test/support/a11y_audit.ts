@@ -12,9 +12,20 @@ interface Control {
   kind: 'input' | 'switch' | 'pressable';
 }
 
+/** Hidden from screen readers, with everything inside it (a drawing inside a control). */
+function hides(node: ReactTestInstance): boolean {
+  const props = node.props;
+  return props['aria-hidden'] === true || props.accessibilityElementsHidden === true || props.importantForAccessibility === 'no-hide-descendants';
+}
+
+function hidden(node: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node; at; at = at.parent) if (hides(at)) return true;
+  return false;
+}
+
 function controlsOf(root: ReactTestInstance): Control[] {
   const controls: Control[] = [];
-  for (const node of root.findAll((candidate: ReactTestInstance) => typeof candidate.type === 'string')) {
+  for (const node of root.findAll((candidate: ReactTestInstance) => typeof candidate.type === 'string' && !hidden(candidate))) {
     if (node.type === 'TextInput') controls.push({ node, kind: 'input' });
     else if (node.type === 'RCTSwitch' || node.type === 'AndroidSwitch') controls.push({ node, kind: 'switch' });
     else if (typeof node.props.onClick === 'function' && node.props.accessible !== false) controls.push({ node, kind: 'pressable' });
@@ -62,7 +73,8 @@ function drawnSize(node: ReactTestInstance): { width: number | null; height: num
 
 /**
  * Checks the controls of a rendered page: each has a role and a name of its own, text fields
- * are named by more than their placeholder, tabs say whether they are selected, and each touch
+ * are named by more than their placeholder, tabs say whether they are selected and switches
+ * whether they are on, what is hidden from screen readers is left out, and each touch
  * area (hit slop included) is at least 44 × 44. Answers one line per problem.
  */
 export function accessibilityProblems(root: ReactTestInstance): string[] {
@@ -75,9 +87,12 @@ export function accessibilityProblems(root: ReactTestInstance): string[] {
     const name = label ?? (kind === 'pressable' ? textOf(node) : '');
     if (!role) problems.push(`${id}: no role`);
     if (!name) problems.push(`${id}: no accessible name${kind === 'input' ? ' (a placeholder is not one)' : ''}`);
-    const key = `${role} ${name}`;
-    names.set(key, (names.get(key) ?? 0) + 1);
+    // Unique whatever the role: a voice command names the control only.
+    if (name) names.set(name, (names.get(name) ?? 0) + 1);
     if (role === 'tab' && typeof node.props.accessibilityState?.selected !== 'boolean') problems.push(`${id}: tab without its selected state`);
+    if (kind === 'pressable' && (role === 'switch' || role === 'checkbox') && typeof node.props.accessibilityState?.checked !== 'boolean') {
+      problems.push(`${id}: ${role} without its checked state`);
+    }
 
     // A switch may draw small inside a wrapper that takes the touches around it.
     const measured = kind === 'switch' ? hostParent(node)! : node;
@@ -86,6 +101,6 @@ export function accessibilityProblems(root: ReactTestInstance): string[] {
     if (height === null || height + extra.top + extra.bottom < MIN_TAP) problems.push(`${id}: touch area height ${height ?? 'unknown'} + slop below ${MIN_TAP}`);
     if (width === null || width + extra.left + extra.right < MIN_TAP) problems.push(`${id}: touch area width ${width ?? 'unknown'} + slop below ${MIN_TAP}`);
   }
-  for (const [key, count] of names) if (count > 1) problems.push(`"${key}" is the name of ${count} controls`);
+  for (const [name, count] of names) if (count > 1) problems.push(`"${name}" is the name of ${count} controls`);
   return problems;
 }

@@ -35,7 +35,7 @@ export const IMPORT_MODE_TEXTS: Record<ImportMode, ImportModeTexts> = {
     lines: 3,
     note: 'Private key import covers ETH, BSC, Polygon, and Tron only. Use a recovery phrase if you also need Bitcoin or Solana.',
     emptyMessage: 'Enter a private key',
-    fieldLabel: 'Private key',
+    fieldLabel: 'EVM private key',
   },
   [ImportMode.keystore]: {
     tab: 'Keystore',

@@ -116,7 +116,7 @@ describe('a successful import', () => {
     expect(registered.addresses.map((entry) => entry.chain)).toEqual(['ethereum', 'binanceSmartChain', 'polygon', 'tron', 'solana', 'bitcoin']);
   });
 
-  test('a key with "0x" and the same key without are stored as typed, as two wallets of four accounts', async () => {
+  test('a key with "0x" and the same key without (sent with Enter in the name field) are stored as typed, as two wallets of four accounts', async () => {
     const { router } = await openImport();
     fill('key', `0x${KEY_A}`);
     await waitFor(() => expect(storedWallets(env.secure)).toHaveLength(2));
@@ -125,8 +125,10 @@ describe('a successful import', () => {
     await act(async () => {
       void router.pushPage(() => <ImportWalletScreen />, 'again');
     });
+    fireEvent.press(screen.getByTestId('import-mode-key'));
+    fireEvent.changeText(screen.getByTestId('import-secret'), KEY_A);
     fireEvent.changeText(screen.getByTestId('wallet-name-field'), '  Dev key ');
-    fill('key', KEY_A);
+    fireEvent(screen.getByTestId('wallet-name-field'), 'submitEditing');
     await waitFor(() => expect(storedWallets(env.secure)).toHaveLength(3));
     const stored = storedWallets(env.secure);
     expect(stored.slice(1).map((wallet) => [wallet.name, wallet.mnemonic])).toEqual([

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar, webNoOutline } from '../wallets/wallet_page_controls';
 import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode } from './import_wallet_model';
 import { useImportWallet } from './use_import_wallet';
@@ -15,9 +16,8 @@ export { ImportMode } from './import_wallet_model';
 const SECRET_FONT_SIZE = 13.5;
 const SECRET_LINE_HEIGHT = 20;
 const useNativeDriver = Platform.OS !== 'web';
-// The mode tabs draw 36 px high; their touch areas reach 44.
+// The mode tabs draw 36 px high inside the switch's 4 px padding; their targets take the padding too.
 const MODE_HEIGHT = 36;
-const MODE_SLOP = { top: (44 - MODE_HEIGHT) / 2, bottom: (44 - MODE_HEIGHT) / 2 };
 
 /**
  * Adds a wallet from a recovery phrase, an EVM private key or a keystore (V3 JSON) with its
@@ -36,7 +36,7 @@ export function ImportWalletScreen({ initialMode = ImportMode.phrase }: { initia
     <View testID="import-wallet-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
       <WalletPageBar title="Import wallet" onBack={() => AppRouter.router.pop()} />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <_NameField value={page.name} onChangeText={page.setName} />
+        <_NameField value={page.name} onChangeText={page.setName} onSubmit={page.save} />
         <View style={styles.gap} />
         <_ModeSwitch mode={state.mode} onChanged={page.chooseMode} />
         <View style={styles.gap} />
@@ -122,18 +122,19 @@ const _ModeSwitch = function ModeSwitch({ mode, onChanged }: { mode: ImportMode;
         const selected = option === mode;
         const { tab } = IMPORT_MODE_TEXTS[option];
         return (
-          <Pressable
+          <TapTarget
             key={option}
             testID={`import-mode-${option}`}
-            accessibilityRole="tab"
-            accessibilityLabel={tab}
-            accessibilityState={{ selected }}
+            role="tab"
+            label={tab}
+            state={{ selected }}
             onPress={() => onChanged(option)}
-            hitSlop={MODE_SLOP}
+            drawn={{ height: MODE_HEIGHT }}
+            placement={styles.modeSlot}
             style={[styles.mode, selected ? { backgroundColor: BRAND_BLUE } : null]}
           >
             <Text style={[styles.modeText, AppFonts.sans(700), { color: selected ? '#FFFFFF' : AppColors.grey }]}>{tab}</Text>
-          </Pressable>
+          </TapTarget>
         );
       })}
     </View>
@@ -214,7 +215,8 @@ const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 16 },
   noteText: { flex: 1, marginLeft: 10, fontSize: 12, lineHeight: 12 * 1.4 },
   modes: { flexDirection: 'row', borderRadius: 14, padding: 4 },
-  mode: { flex: 1, height: MODE_HEIGHT, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  modeSlot: { flex: 1 },
+  mode: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   modeText: { fontSize: 13 },
   bottom: { paddingHorizontal: 20, paddingTop: 8 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -92,9 +92,14 @@ describe('SetPasswordScreen', () => {
     }
   });
 
-  test('every control is named, labelled and large enough', async () => {
+  test('every control is named, labelled and large enough; the biometric switch says whether it is on', async () => {
     await openPassword();
     expect(screen.getByTestId('biometric-toggle-row')).toBeTruthy();
+    expect(accessibilityProblems(screen.root)).toEqual([]);
+    const toggle = () => screen.getByRole('switch', { name: 'Enable Biometric' });
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityState.checked).toBe(false);
     expect(accessibilityProblems(screen.root)).toEqual([]);
   });
 
@@ -105,7 +110,7 @@ describe('SetPasswordScreen', () => {
     biometrics.supported = supported;
     const router = await openPassword();
     expect(screen.queryByTestId('biometric-toggle-row') !== null).toBe(supported);
-    if (switchOff) fireEvent(screen.getByTestId('biometric-toggle'), 'valueChange', false);
+    if (switchOff) fireEvent.press(screen.getByTestId('biometric-toggle'));
     type('password', 'secret-77');
     type('confirm', 'secret-77');
     fireEvent.press(screen.getByTestId('set-password-submit'));

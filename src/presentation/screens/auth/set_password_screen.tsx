@@ -1,9 +1,10 @@
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppTextField } from '../../widgets/app_text_field';
+import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
@@ -12,7 +13,8 @@ import { useSetPassword } from './use_set_password';
 
 export { PASSWORD_MAX_LENGTH } from './set_password_model';
 
-const BRAND = '#165CCC';
+// The web switch's own thumb colour when off, kept while it is drawn disabled.
+const WEB_THUMB_OFF = Platform.OS === 'web' ? '#FAFAFA' : undefined;
 
 /**
  * The app password: its salted hash goes to the secure store and, as a backup, to the backend;
@@ -67,24 +69,27 @@ export function SetPasswordScreen() {
                 Unlock the app and confirm transactions with Face ID or fingerprint.
               </Text>
             </View>
-            {/* The switch draws smaller than a finger: on the device the area around it turns it
-                too (the switch itself keeps its own touches). Browsers get no hit slop, as elsewhere. */}
-            <Pressable
-              accessible={false}
-              focusable={false}
-              onPress={Platform.OS === 'web' ? undefined : () => page.onBiometricSwitched(!state.useBiometric)}
+            {/* The target around the switch is the control, with its name and state on every
+                platform and a finger's size; the switch inside only draws the state. */}
+            <TapTarget
+              testID="biometric-toggle"
+              role="switch"
+              label="Enable Biometric"
+              state={{ checked: state.useBiometric }}
+              onPress={() => page.onBiometricSwitched(!state.useBiometric)}
               style={styles.switchTarget}
             >
-              <Switch
-                testID="biometric-toggle"
-                accessibilityLabel="Enable Biometric"
-                value={state.useBiometric}
-                onValueChange={page.onBiometricSwitched}
-                thumbColor={state.useBiometric ? BRAND : undefined}
-                trackColor={{ true: withOpacity(BRAND, 0.35), false: AppColors.border }}
-                {...(Platform.OS === 'web' ? { activeThumbColor: BRAND } : null)}
-              />
-            </Pressable>
+              <View aria-hidden pointerEvents="none">
+                <Switch
+                  value={state.useBiometric}
+                  // On the web the drawing's own check box would be a second, hidden stop for the keyboard.
+                  disabled={Platform.OS === 'web'}
+                  thumbColor={state.useBiometric ? AppColors.blue : WEB_THUMB_OFF}
+                  trackColor={{ true: withOpacity(AppColors.blue, 0.35), false: AppColors.border }}
+                  {...(Platform.OS === 'web' ? { activeThumbColor: AppColors.blue } : null)}
+                />
+              </View>
+            </TapTarget>
           </View>
         ) : null}
       </ScrollView>
@@ -109,6 +114,6 @@ const styles = StyleSheet.create({
   toggleText: { flex: 1, marginRight: 12 },
   toggleTitle: { fontSize: 14 },
   toggleSubtitle: { marginTop: 4, fontSize: 12, lineHeight: 16 },
-  switchTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  switchTarget: { alignItems: 'center', justifyContent: 'center' },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
 });

@@ -11,9 +11,6 @@ import { useUnlock } from './use_unlock';
 
 export { HINT_AFTER_FAILURES } from './unlock_model';
 
-const BRAND = '#165CCC';
-const RED = '#E5455F';
-
 /**
  * The guard of a start with a password: the password, or the biometric prompt when biometric
  * unlock is on. A success restores the active wallet when none is current, registers its
@@ -58,9 +55,9 @@ export function UnlockScreen() {
           testID="unlock-password"
         />
         {showsHint(state) ? (
-          <View testID="unlock-hint" style={[styles.hint, { backgroundColor: withOpacity(RED, 0.1) }]}>
-            <AppIcon name="info" size={16} color={RED} />
-            <Text style={[styles.hintText, AppFonts.sans(600)]}>{recoveryHint(secretKind)}</Text>
+          <View testID="unlock-hint" style={[styles.hint, { backgroundColor: withOpacity(AppColors.red, 0.1) }]}>
+            <AppIcon name="info" size={16} color={AppColors.red} />
+            <Text style={[styles.hintText, AppFonts.sans(600), { color: AppColors.red }]}>{recoveryHint(secretKind)}</Text>
           </View>
         ) : null}
       </ScrollView>
@@ -93,8 +90,8 @@ export function UnlockScreen() {
 /** A 72 px circle: brand blue at 10 % fill, a 1.2 px brand-blue border at 40 %. */
 function _Badge({ icon }: { icon: IconName }) {
   return (
-    <View style={styles.badge}>
-      <AppIcon name={icon} size={30} color={BRAND} />
+    <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.blue, 0.1), borderColor: withOpacity(AppColors.blue, 0.4) }]}>
+      <AppIcon name={icon} size={30} color={AppColors.blue} />
     </View>
   );
 }
@@ -110,9 +107,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: withOpacity(BRAND, 0.1),
     borderWidth: 1.2,
-    borderColor: withOpacity(BRAND, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -121,7 +116,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center' },
   gap24: { height: 24 },
   hint: { marginTop: 14, borderRadius: 14, padding: 12, flexDirection: 'row', alignItems: 'flex-start' },
-  hintText: { flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 18, color: RED },
+  hintText: { flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 18 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   secondary: { marginBottom: 12 },
 });

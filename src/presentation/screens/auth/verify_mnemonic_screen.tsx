@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
+import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
+import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
@@ -13,8 +15,6 @@ import { useVerifyMnemonic } from './use_verify_mnemonic';
 import { canVerify, nextEmptyIndex, poolChipNames, slotName, type VerifySlots } from './verify_mnemonic_model';
 
 const useNativeDriver = Platform.OS !== 'web';
-const BRAND = '#165CCC';
-const RED = '#E5455F';
 
 /**
  * The second step of the first wallet: the user rebuilds the phrase by tapping its words, in
@@ -42,18 +42,17 @@ export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[]
         </Text>
         <_SlotGrid selected={state.slots.selected} next={nextEmptyIndex(state.slots)} onTap={page.tapSlot} disabled={saving} />
         <_Pool slots={state.slots} wrongWord={state.wrongWord} shake={page.shake} onTap={page.tapPool} disabled={saving} />
-        <Pressable
+        <TapTarget
           testID="verify-reset"
-          accessibilityRole="button"
-          accessibilityLabel="Reset"
-          accessibilityState={{ disabled: saving }}
+          role="button"
+          label="Reset"
+          state={{ disabled: saving }}
           onPress={saving ? undefined : page.reset}
-          hitSlop={RESET_SLOP}
           style={styles.reset}
         >
           <AppIcon name="refresh" size={15} color={AppColors.grey} />
           <Text style={[styles.resetText, AppFonts.sans(600), { color: AppColors.grey }]}>Reset</Text>
-        </Pressable>
+        </TapTarget>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
@@ -69,55 +68,57 @@ export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[]
   );
 }
 
-// Reset and the pool chips draw lower than a finger: their touch areas reach 44 px.
-const RESET_HEIGHT = 34;
-const RESET_SLOP = { top: (44 - RESET_HEIGHT) / 2, bottom: (44 - RESET_HEIGHT) / 2 };
-const CHIP_HEIGHT = 34;
-const CHIP_SLOP = { top: (44 - CHIP_HEIGHT) / 2, bottom: (44 - CHIP_HEIGHT) / 2 };
+const SLOT_PADDING = 14;
+const SLOT_BORDER = 1.2;
+// Two slots to a row, or one where a narrow screen or large text would cut a word.
+const SLOT_LAYOUT: PhraseGridLayout = { columns: 2, gap: 10, cellChrome: 2 * SLOT_PADDING + 20 + 10 + 1 + 10 + 2 * SLOT_BORDER, fontSize: 14 };
 
-function _SlotGrid({ selected, next, onTap, disabled }: { selected: readonly (string | null)[]; next: number; onTap: (slot: number) => void; disabled: boolean }) {
-  const rows: [number, number | null][] = [];
-  for (let i = 0; i < selected.length; i += 2) rows.push([i, i + 1 < selected.length ? i + 1 : null]);
-  const tile = (index: number) => (
-    <_SlotTile index={index} word={selected[index]} isNext={index === next} onTap={() => onTap(index)} disabled={disabled} />
-  );
+const _SlotGrid = function SlotGrid({
+  selected,
+  next,
+  onTap,
+  disabled,
+}: {
+  selected: readonly (string | null)[];
+  next: number;
+  onTap: (slot: number) => void;
+  disabled: boolean;
+}) {
+  const { columns, onLayout } = usePhraseColumns(SLOT_LAYOUT);
   return (
-    <View style={styles.grid}>
-      {rows.map(([left, right]) => (
-        <View key={left} style={styles.gridRow}>
-          {tile(left)}
-          <View style={styles.gridGap} />
-          {right === null ? <View style={styles.cell} /> : tile(right)}
+    <View style={styles.grid} onLayout={onLayout}>
+      {phraseRows(selected.length, columns).map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {Array.from({ length: columns }, (_, c) => (
+            <View key={c} style={[styles.cell, c > 0 ? styles.gridGap : null]}>
+              {row[c] === undefined ? null : (
+                <_SlotTile index={row[c]} word={selected[row[c]]} isNext={row[c] === next} onTap={() => onTap(row[c])} disabled={disabled} />
+              )}
+            </View>
+          ))}
         </View>
       ))}
     </View>
   );
-}
+};
 
 function _SlotTile({ index, word, isNext, onTap, disabled }: { index: number; word: string | null; isNext: boolean; onTap: () => void; disabled: boolean }) {
   const filled = word !== null;
   const text = filled ? word : isNext ? 'Tap a word' : '—';
-  const color = filled ? AppColors.white : isNext ? BRAND : AppColors.grey;
+  const color = filled ? AppColors.white : isNext ? AppColors.blue : AppColors.grey;
   return (
-    <Pressable
+    <TapTarget
       testID={`verify-slot-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={slotName(index, word, isNext)}
-      accessibilityState={{ disabled: !filled || disabled }}
+      role="button"
+      label={slotName(index, word, isNext)}
       disabled={!filled || disabled}
       onPress={onTap}
-      style={[
-        styles.cell,
-        styles.pill,
-        { backgroundColor: AppColors.card, borderColor: isNext ? withOpacity(BRAND, 0.6) : 'transparent' },
-      ]}
+      style={[styles.pill, { backgroundColor: AppColors.card, borderColor: isNext ? withOpacity(AppColors.blue, 0.6) : 'transparent' }]}
     >
       <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{String(index + 1).padStart(2, '0')}</Text>
       <View style={[styles.pillDivider, { backgroundColor: AppColors.border }]} />
-      <Text testID={`verify-slot-${index}-text`} style={[styles.pillWord, AppFonts.sans(filled ? 600 : 500), { color }]} numberOfLines={1}>
-        {text}
-      </Text>
-    </Pressable>
+      <PhraseWord testID={`verify-slot-${index}-text`} word={text} style={[styles.pillWord, AppFonts.sans(filled ? 600 : 500), { color }]} />
+    </TapTarget>
   );
 }
 
@@ -175,20 +176,18 @@ function _PoolWord({
 }) {
   return (
     <Animated.View style={[styles.chipWrap, { opacity: used ? 0.35 : 1 }, wrong ? { transform: [{ translateX: shake }] } : null]}>
-      <Pressable
+      <TapTarget
         testID={`verify-pool-${position}`}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityState={{ disabled: used || disabled }}
+        role="button"
+        label={name}
         disabled={used || disabled}
         onPress={onTap}
-        hitSlop={CHIP_SLOP}
-        style={[styles.chip, { backgroundColor: AppColors.surface, borderColor: wrong ? RED : AppColors.border }]}
+        style={[styles.chip, { backgroundColor: AppColors.surface, borderColor: wrong ? AppColors.red : AppColors.border }]}
       >
-        <Text testID={`verify-pool-${position}-text`} style={[styles.chipText, AppFonts.sans(600), { color: wrong ? RED : AppColors.white }]}>
+        <Text testID={`verify-pool-${position}-text`} style={[styles.chipText, AppFonts.sans(600), { color: wrong ? AppColors.red : AppColors.white }]}>
           {word}
         </Text>
-      </Pressable>
+      </TapTarget>
     </Animated.View>
   );
 }
@@ -208,7 +207,7 @@ function sampled(curve: (t: number) => number): { inputRange: number[]; outputRa
 function _SnackBar({ message, bottom }: { message: string; bottom: number }) {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View testID="verify-snack" accessibilityRole="alert" style={[styles.snack, { bottom, backgroundColor: withOpacity(RED, 0.9) }]}>
+      <View testID="verify-snack" accessibilityRole="alert" style={[styles.snack, { bottom, backgroundColor: withOpacity(AppColors.red, 0.9) }]}>
         <Text style={[styles.snackText, AppFonts.sans(600)]}>{message}</Text>
       </View>
     </View>
@@ -242,8 +241,18 @@ const _SuccessSheet = function SuccessSheet({ bottomInset }: { bottomInset: numb
       <View testID="verify-success-sheet" style={[styles.sheet, { backgroundColor: AppColors.surface, paddingBottom: bottomInset + 36 }]}>
         <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
         <Animated.View style={[styles.sheetContent, { transform: [{ translateY: rise }] }]}>
-          <Animated.View style={[styles.badge, { boxShadow: `0px 0px 36px 4px ${withOpacity(BRAND, glow)}`, transform: [{ scale }] }]}>
-            <AppIcon name="check" size={54} color={BRAND} />
+          <Animated.View
+            style={[
+              styles.badge,
+              {
+                backgroundColor: withOpacity(AppColors.blue, 0.1),
+                borderColor: withOpacity(AppColors.blue, 0.4),
+                boxShadow: `0px 0px 36px 4px ${withOpacity(AppColors.blue, glow)}`,
+                transform: [{ scale }],
+              },
+            ]}
+          >
+            <AppIcon name="check" size={54} color={AppColors.blue} />
           </Animated.View>
           <Animated.Text style={[styles.sheetTitle, AppFonts.sans(800), { color: AppColors.white, opacity: textOpacity }]}>
             Wallet successfully created
@@ -260,17 +269,27 @@ const _SuccessSheet = function SuccessSheet({ bottomInset }: { bottomInset: numb
 const styles = StyleSheet.create({
   grid: { marginTop: 24 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
-  gridGap: { width: 10 },
+  gridGap: { marginLeft: 10 },
   cell: { flex: 1 },
-  pill: { height: 44, borderRadius: 22, borderWidth: 1.2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  // At least 44 high; taller only should a word need a second line.
+  pill: {
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: SLOT_BORDER,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SLOT_PADDING,
+    paddingVertical: 6,
+  },
   pillNumber: { fontSize: 12, width: 20 },
   pillDivider: { width: 1, height: 18, marginHorizontal: 10 },
   pillWord: { flex: 1, fontSize: 14 },
   pool: { marginTop: 18, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 8, columnGap: 6 },
   chipWrap: {},
-  chip: { height: CHIP_HEIGHT, minWidth: 44, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  // A whole finger's height: the rows of chips are too close for a target reaching beyond its chip.
+  chip: { height: 44, minWidth: 44, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13.5 },
-  reset: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', height: RESET_HEIGHT, minWidth: 44, paddingHorizontal: 12 },
+  reset: { marginTop: 9, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44, paddingHorizontal: 12 },
   resetText: { marginLeft: 6, fontSize: 13 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   snack: { position: 'absolute', left: 16, right: 16, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
@@ -283,9 +302,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: withOpacity(BRAND, 0.1),
     borderWidth: 1.5,
-    borderColor: withOpacity(BRAND, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,15 +1,18 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { Wallet } from '../../../data/models/wallet';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { useAppFrame } from '../../widgets/app_column';
 import { AppIcon } from '../../widgets/icons';
+import { controlA11y } from '../../widgets/tap_target';
 import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
@@ -36,7 +39,7 @@ export function SplashScreen() {
   const [_fade] = useState(() => new Animated.Value(0));
   const [_scale] = useState(() => new Animated.Value(0.88));
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const frame = useAppFrame();
 
   useEffect(() => {
     const storage = SecureStorageService.instance;
@@ -120,7 +123,7 @@ export function SplashScreen() {
     }
   };
 
-  const box = Math.min(1200, window.width, window.height);
+  const box = Math.min(1200, frame.width, frame.height);
   return (
     <View testID="splash-screen" style={styles.page}>
       <Animated.View style={{ opacity: _fade, transform: [{ scale: _scale }] }}>
@@ -129,13 +132,13 @@ export function SplashScreen() {
       {_showRetry ? (
         <Pressable
           testID="splash-retry"
-          accessibilityRole="button"
+          {...controlA11y('button', 'Tap to unlock')}
           onPress={() => void _retryUnlock()}
           style={[styles.pill, { bottom: insets.bottom + 32 }]}
         >
-          <AppIcon name="fingerprint" size={18} color="#165CCC" />
+          <AppIcon name="fingerprint" size={18} color={AppColors.blue} />
           <View style={{ width: 8 }} />
-          <Text style={[styles.pillText, AppFonts.sans(700)]}>Tap to unlock</Text>
+          <Text style={[styles.pillText, AppFonts.sans(700), { color: AppColors.blue }]}>Tap to unlock</Text>
         </Pressable>
       ) : null}
     </View>
@@ -168,5 +171,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: 13.5, letterSpacing: 0.1, color: '#165CCC' },
+  pillText: { fontSize: 13.5, letterSpacing: 0.1 },
 });

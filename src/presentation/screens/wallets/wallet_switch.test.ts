@@ -10,6 +10,7 @@ import { WalletAuthService } from '../../../data/services/api/wallet_auth_servic
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
 import { ImportMode, importWallet } from '../auth/import_wallet';
+import { SecretKind } from './secret_kind';
 import { WalletEntry, walletEntriesProvider } from './wallet_entries';
 import { adoptAddedWallet, deleteWallet, switchToWallet } from './wallet_switch';
 
@@ -38,8 +39,8 @@ async function signedInAsA(): Promise<Wallet> {
 
 describe('after a change of the active wallet, its addresses and its notifications go out under its own token', () => {
   test.each([
-    ['a switch', PHRASE_B, async () => switchToWallet(env.store, new WalletEntry('2', 'B', false), () => true)],
-    ['a delete of the active wallet', PHRASE_B, async () => deleteWallet(env.store, new WalletEntry('1', 'A', true))],
+    ['a switch', PHRASE_B, async () => switchToWallet(env.store, new WalletEntry('2', 'B', false, SecretKind.phrase), () => true)],
+    ['a delete of the active wallet', PHRASE_B, async () => deleteWallet(env.store, new WalletEntry('1', 'A', true, SecretKind.phrase))],
     [
       'a create',
       PHRASE_C,
@@ -72,7 +73,7 @@ describe('after a change of the active wallet, its addresses and its notificatio
     await signedInAsA();
     env.server.fail({ path: '/v1/auth/wallet/challenge' });
 
-    await switchToWallet(env.store, new WalletEntry('2', 'B', false), () => true);
+    await switchToWallet(env.store, new WalletEntry('2', 'B', false, SecretKind.phrase), () => true);
 
     await eventually(() => env.server.state.addressRegistrations.length > 0);
     expect(env.server.state.addressRegistrations.map((registration) => registration.walletAddress)).toEqual([null]);
@@ -119,7 +120,7 @@ describe('deleting the last wallet', () => {
     env.store.set(currentWalletProvider, await walletOf(PHRASE_A));
     expect(env.preferences.getKeys()).toEqual(expect.arrayContaining(['wc_balances', 'wc_total', 'wc_tokens_Ethereum', 'wc_txs_Bitcoin']));
 
-    await deleteWallet(env.store, new WalletEntry('1', 'Only', true));
+    await deleteWallet(env.store, new WalletEntry('1', 'Only', true, SecretKind.phrase));
 
     expect(env.store.get(currentWalletProvider)).toBeNull();
     const left = env.preferences.getKeys().filter((key) => key.startsWith('wc_'));

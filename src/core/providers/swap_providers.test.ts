@@ -99,10 +99,14 @@ describe('swapQuoteProvider', () => {
   test('a failed quote is not kept: the same request asks again', async () => {
     const store = await swapStore();
     zerox.failWith({ status: 503, text: 'busy' });
+    const before = zerox.requests.length;
     await expect(readSwapQuote(store, request(0.3))).rejects.toThrow('0x quote failed (503): busy');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(zerox.requests.length - before).toBe(1);
     zerox.failWith(null);
     const quote = await readSwapQuote(store, request(0.3));
     expect(quote.sellAmount).toBe(0.3);
+    expect(zerox.requests.length - before).toBe(2);
   });
 
   test('a kept quote older than 30 seconds, or one kept for another wallet, is fetched again', async () => {

@@ -32,8 +32,13 @@ export const NEUTRAL_COLOR = 0xff8896a8;
 /** A kept quote older than this is fetched again when a review asks for it. */
 export const QUOTE_MAX_AGE_MS = 30_000;
 
-/** The swap router over the one chain service manager. */
-export const swapServiceProvider = atom((get) => new SwapService(get(blockchainManagerProvider), new ZeroxService(), new JupiterService()));
+const swapServiceOverride = atom<SwapService | null>(null);
+
+/** The swap router over the one chain service manager; a test may set one of its own. */
+export const swapServiceProvider = atom(
+  (get) => get(swapServiceOverride) ?? new SwapService(get(blockchainManagerProvider), new ZeroxService(), new JupiterService()),
+  (_get, set, service: SwapService) => set(swapServiceOverride, service),
+);
 
 /** The live price map while it has a value (the previous one while it reloads); null before, or when it failed. */
 const livePricesNow = unwrap(allPricesProvider, (previous?: ReadonlyMap<string, number>) => previous ?? null);
@@ -188,8 +193,8 @@ const quoteOrigins = new WeakMap<SwapQuote, { store: AppStore; provider: ReturnT
 
 /**
  * A quote for the current wallet. Equal requests share one fetch while it runs and its quote
- * afterwards; a failure is not kept (the next read fetches again), an executed quote is dropped,
- * and a wallet change makes every kept quote stale. Read it through `readSwapQuote`, which also
+ * afterwards; an executed quote is dropped, and a wallet change makes every kept quote stale.
+ * Read it through `readSwapQuote`, which drops a failure (the next read fetches again) and
  * refetches a quote older than 30 seconds.
  */
 export const swapQuoteProvider = equalityFamily((request: SwapQuoteRequest) => {
@@ -209,7 +214,7 @@ export const swapQuoteProvider = equalityFamily((request: SwapQuoteRequest) => {
       })();
       fetching.then(
         (quote) => quoteOrigins.set(quote, { store, provider, at: Date.now() }),
-        () => invalidate(store, provider),
+        () => undefined,
       );
       return fetching;
     }),
@@ -218,14 +223,29 @@ export const swapQuoteProvider = equalityFamily((request: SwapQuoteRequest) => {
   return provider;
 });
 
-/** The request's quote; one kept longer than 30 seconds is fetched afresh first. */
+/**
+ * The request's quote; one kept longer than 30 seconds is fetched afresh first, and a failure is
+ * dropped once it has been reported (invalidating while the fetch is still settling would make
+ * the provider fetch again at once).
+ */
 export async function readSwapQuote(store: AppStore, request: SwapQuoteRequest, now: () => number = Date.now): Promise<SwapQuote> {
   const provider = swapQuoteProvider(request);
-  const quote = await store.get(provider);
+  let quote: SwapQuote;
+  try {
+    quote = await store.get(provider);
+  } catch (error) {
+    invalidate(store, provider);
+    throw error;
+  }
   const origin = quoteOrigins.get(quote);
   if (origin && now() - origin.at <= QUOTE_MAX_AGE_MS) return quote;
   invalidate(store, provider);
-  return store.get(provider);
+  try {
+    return await store.get(provider);
+  } catch (error) {
+    invalidate(store, provider);
+    throw error;
+  }
 }
 
 async function executeSwap(store: AppStore, params: SwapExecuteParams): Promise<SwapResult> {

@@ -43,6 +43,18 @@ export function keepAmountCharacters(text: string): string {
   return text.replace(/[^0-9.,]/g, '');
 }
 
+/**
+ * Where the caret stands after an edit that turned `before` into `after`: behind the changed
+ * run, found from the common start and end of the two texts (one insertion, deletion or paste).
+ */
+export function caretAfterEdit(before: string, after: string): number {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (end < Math.min(before.length, after.length) - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end++;
+  return after.length - end;
+}
+
 /** A field's text with its caret (a collapsed selection), or none when the text is empty. */
 export interface TextValue {
   readonly text: string;

@@ -6,7 +6,7 @@ import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
 import { InvalidSwapAmountError, SwapQuote, SwapUnsupportedException } from '../../../data/services/swap/swap_models';
 import { TxErrors } from '../../widgets/tx_errors';
 import { _slippageFieldFilter, confirmedSlippage, initialSlippageChoice } from './slippage_model';
-import { _fmtAmt, _fmtBal, _fmtInput, _ThousandsSeparatorInputFormatter, keepAmountCharacters } from './swap_amount_format';
+import { _fmtAmt, _fmtBal, _fmtInput, _ThousandsSeparatorInputFormatter, caretAfterEdit, keepAmountCharacters } from './swap_amount_format';
 import { _fmtReviewAmt, _short, reviewRows, reviewTokenTexts } from './swap_review_model';
 import {
   _ctaLabel,
@@ -44,6 +44,16 @@ describe('the sell field', () => {
     const caret = edited.indexOf('|');
     const result = _ThousandsSeparatorInputFormatter.formatEditUpdate({ text: '', caret: 0 }, { text: edited.replace('|', ''), caret });
     expect(`${result.text.slice(0, result.caret)}|${result.text.slice(result.caret)}`).toBe(formatted);
+  });
+
+  test.each<[string, string, number]>([
+    ['1,234', '1234', 1],
+    ['1,234', '15,234', 2],
+    ['1,234', '1,2345', 6],
+    ['', '12', 2],
+    ['1,234.5', '1,34.5', 2],
+  ])('an edit of %p into %p leaves the caret at %p', (before, after, caret) => {
+    expect(caretAfterEdit(before, after)).toBe(caret);
   });
 
   test('a pasted text with letters keeps its digits, and a typed 1,234.5 reads 1234.5', () => {

@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10, borderWidth: 1.4, minHeight: 44, justifyContent: 'center' },
   chipText: { fontSize: 13 },
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 14, height: 50 },
-  input: { flex: 1, fontSize: 15, padding: 0, outlineStyle: 'none' } as object,
+  input: { flex: 1, fontSize: 15, height: 44, padding: 0, outlineStyle: 'none' } as object,
 });

@@ -86,7 +86,7 @@ export const _AmountCard = function AmountCard({ asset, field, value, error = fa
             style={[styles.input, AppFonts.sans(700), { color: textColor }]}
           />
         ) : (
-          <Text testID={`${testID}-value`} numberOfLines={1} style={[styles.input, AppFonts.sans(700), { color: pending || value ? AppColors.white : AppColors.grey }]}>
+          <Text testID={`${testID}-value`} numberOfLines={1} style={[styles.readOnly, AppFonts.sans(700), { color: pending || value ? AppColors.white : AppColors.grey }]}>
             {pending ? '…' : value ? _fmtAmt(value) : '0.0'}
           </Text>
         )}
@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
   chevron: { marginLeft: 4 },
   card: { height: 70, borderRadius: 16, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   amount: { flex: 1, marginRight: 8 },
-  input: { fontSize: 22, padding: 0, borderWidth: 0, outlineStyle: 'none' } as object,
+  input: { fontSize: 22, minHeight: 44, padding: 0, borderWidth: 0, outlineStyle: 'none' } as object,
+  readOnly: { fontSize: 22 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, minHeight: 22 },
   balance: { fontSize: 12 },
   max: { marginLeft: 8, paddingHorizontal: 8, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },

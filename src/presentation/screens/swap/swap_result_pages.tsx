@@ -99,7 +99,7 @@ export const _ErrorDialog = function ErrorDialog({ message, onClose }: { message
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   close: { alignItems: 'center', justifyContent: 'center' },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 18 },
   halo: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },

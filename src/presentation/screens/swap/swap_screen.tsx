@@ -1,4 +1,4 @@
-import { ActivityIndicator, Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -51,7 +51,8 @@ const _SwapForm = function SwapForm({ view, bottomInset }: { view: ReturnType<ty
   return (
     <>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-        <Pressable accessible={false} onPress={() => Keyboard.dismiss()}>
+        {/* Takes only the touches no control takes: they put the keyboard away. */}
+        <View onStartShouldSetResponder={() => true} onResponderRelease={() => Keyboard.dismiss()}>
           <_SectionLabel text="You Pay" />
           <_AmountCard
             testID="swap-pay"
@@ -91,7 +92,7 @@ const _SwapForm = function SwapForm({ view, bottomInset }: { view: ReturnType<ty
               {`1 ${view.from.symbol} ≈ ${_fmtRate(view.rate)} ${view.to.symbol}`}
             </Text>
           ) : null}
-        </Pressable>
+        </View>
       </ScrollView>
       <View style={[styles.cta, { paddingBottom: bottomInset + 16 }]}>
         <PrimaryButton testID="swap-cta" label={view.ctaLabel} loading={view.quoting} onPressed={view.ctaEnabled ? view.reviewSwap : null} />

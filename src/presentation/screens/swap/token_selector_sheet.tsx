@@ -91,8 +91,9 @@ export const _TokenSelectorRow = function TokenSelectorRow({ asset, onTap }: { a
         <Text numberOfLines={1} style={[styles.symbol, AppFonts.sans(700), { color: AppColors.white }]}>
           {asset.symbol}
         </Text>
+        {/* The chain tells equal tickers apart (USDT on Ethereum, BNB Smart Chain, Tron). */}
         <Text numberOfLines={1} style={[styles.name, AppFonts.sans(500), { color: AppColors.grey }]}>
-          {asset.name}
+          {`${asset.name} · ${BlockchainExtension.label(asset.blockchain)}`}
         </Text>
       </View>
       <View style={styles.amounts}>
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, marginBottom: 14 },
   label: { fontSize: 12, marginBottom: 6 },
   search: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 14, height: 48, marginBottom: 12 },
-  searchInput: { flex: 1, fontSize: 15, padding: 0, outlineStyle: 'none' } as object,
+  searchInput: { flex: 1, fontSize: 15, height: 44, padding: 0, outlineStyle: 'none' } as object,
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { gap: 6, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 10 },

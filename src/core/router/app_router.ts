@@ -196,8 +196,9 @@ export class AppRouter {
     if (!rootNavigatorKey.isReady()) return;
     const state = rootNavigatorKey.getRootState();
     if (!state) return;
-    const routes = state.routes.filter((route) => (route.params as { entry?: string } | undefined)?.entry !== entryId);
-    if (routes.length === state.routes.length || routes.length === 0) return;
+    const position = state.routes.findIndex((route) => (route.params as { entry?: string } | undefined)?.entry === entryId);
+    if (position <= 0) return;
+    const routes = state.routes.filter((_route, index) => index !== position);
     const entry = this.entries.get(entryId);
     if (entry?.settle) {
       const settle = entry.settle;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { captureLog } from '../../../../test/support/service_test_env';
 import { PHRASE_A, renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
@@ -13,6 +14,7 @@ import { SwapQuote, SwapResult, type SwapToken } from '../../../data/services/sw
 import { SwapService } from '../../../data/services/swap/swap_service';
 import { WalletService } from '../../../data/services/wallet_service';
 import { installPush, MemoryPush } from '../../../platform/push';
+import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
 import { SwapScreen } from './swap_screen';
 
 /**
@@ -157,5 +159,22 @@ describe('SwapScreen', () => {
     expect(await screen.findByTestId('swap-error-message')).toHaveTextContent('0x quote failed (503): busy');
     expect(swaps.quotes.map((asked) => asked.slippageBps)).toEqual([5000]);
     expect(screen.queryByTestId('swap-review')).toBeNull();
+  });
+
+  test('an open trade order takes the swap screen itself off the stack, never the page on top of it', async () => {
+    const intercept = jest.spyOn(P2PLockGuard, 'intercept');
+    const { router } = await openSwap();
+    await act(async () => {
+      void router.pushPage(() => <Text>page on top</Text>, 'on-top');
+    });
+    const [base, swapPage, onTop] = router.stack;
+    expect(swapPage).toBe(`${base}#page-under-test`);
+
+    await act(async () => env.store.set(p2pActiveOrderProvider, { id: 'order-1' }));
+    await waitFor(() => expect(router.stack).toEqual([base, onTop]));
+    expect(screen.getByText('page on top')).toBeTruthy();
+    expect(screen.queryByTestId('swap-screen')).toBeNull();
+    expect(intercept).toHaveBeenCalledTimes(1);
+    intercept.mockRestore();
   });
 });

@@ -9,8 +9,8 @@ if (!ALLOWED_CHAIN_IDS.includes(chainId)) {
 
 /** @type {import('hardhat/config').HardhatUserConfig} */
 module.exports = {
-  // Nothing is compiled by Hardhat here (its compiler download cannot run offline); the ERC-20
-  // test contract is built by compile_erc20.js with the solc package.
+  // Nothing is compiled by Hardhat here (its compiler download cannot run offline); the
+  // test contracts are built by compile_contracts.js with the solc package.
   paths: { sources: './no_sources' },
   networks: {
     hardhat: {

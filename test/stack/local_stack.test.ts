@@ -12,6 +12,9 @@ import { ChatService } from '../../src/data/services/chat/chat_service';
 import { BlockExplorerService } from '../../src/data/services/explorer/block_explorer_service';
 import { RpcTokenService } from '../../src/data/services/rpc/rpc_token_service';
 import { walletSourceFromStore } from '../../src/data/services/notifications/wallet_source';
+import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
+import { SwapToken } from '../../src/data/services/swap/swap_models';
+import { SwapService } from '../../src/data/services/swap/swap_service';
 import { MemorySecureStore } from '../../src/platform/secure_store';
 import { waitUntil } from '../support/backend/test_helpers';
 import { evmWallet, KEY_A } from '../support/backend/test_wallets';
@@ -44,7 +47,8 @@ afterAll(async () => {
 test('listens on loopback only and answers a browser page with CORS, preflights included', async () => {
   const hosts = [stack.url, ...stack.gateway.upstreams.values()].map((url) => new URL(url).hostname);
   expect(new Set(hosts)).toEqual(new Set(['127.0.0.1']));
-  for (const value of Object.values(stack.settings).filter(Boolean)) expect(value).toMatch(new RegExp(`^${stack.url}/`));
+  const endpoints = Object.entries(stack.settings).filter(([name, value]) => /_(URL|URLS|FALLBACKS)$/.test(name) && value !== '');
+  for (const [, value] of endpoints) expect(value).toMatch(new RegExp(`^${stack.url}/`));
 
   const preflight = await fetch(`${stack.settings.EXPO_PUBLIC_API_BASE_URL}/v1/devices`, {
     method: 'OPTIONS',
@@ -181,4 +185,32 @@ test('the explorer API lists what its node mined: the test money in, then a nati
   expect(transfers.map((tx) => [tx.type, tx.amount, tx.symbol]).sort()).toEqual(
     Object.entries(TEST_MONEY.ethereum.tokens).map(([symbol, amount]) => ['receive', Number(amount), symbol]).sort(),
   );
+});
+
+test("the local aggregators quote and swap with the app's own clients: a token sell on Ethereum, SOL on Solana", async () => {
+  const wallet = await phraseWallet();
+  const manager = new BlockchainServiceManager(() => [
+    new EthereumService(Blockchain.ethereum, stack.settings.EXPO_PUBLIC_ETHEREUM_RPC_URL, 1),
+    new SolanaService(),
+  ]);
+  await manager.initialize();
+  const swaps = new SwapService(manager);
+  const usdt = new SwapToken(Blockchain.ethereum, '0xdAC17F958D2ee523a2206206994597C13D831ec7', 'USDT', 6);
+  const usdc = new SwapToken(Blockchain.ethereum, '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48', 'USDC', 6);
+  const ethereumAddress = wallet.getAddressForBlockchain(Blockchain.ethereum);
+  const quote = await swaps.quote(usdt, usdc, 100, 50, ethereumAddress);
+  expect([quote.buyAmount, quote.minBuyAmount]).toEqual([99.5, 99.0025]);
+  const result = await swaps.execute(ethereumAddress, wallet.getPrivateKeyForBlockchain(Blockchain.ethereum), quote, usdt);
+  expect(result.explorerUrl).toBe(`${stack.url}/explorer/ethereum/tx/${result.txHash}`);
+  const tokens = Object.fromEntries((await new RpcTokenService().getTokens(Blockchain.ethereum, ethereumAddress)).map((token) => [token.symbol, token.balance]));
+  expect(tokens).toEqual({ USDT: Number(TEST_MONEY.ethereum.tokens.USDT) - 100, USDC: Number(TEST_MONEY.ethereum.tokens.USDC) + 99.5 });
+
+  const solanaAddress = wallet.getAddressForBlockchain(Blockchain.solana);
+  const sol = new SwapToken(Blockchain.solana, null, 'SOL', 9);
+  const solUsdc = new SwapToken(Blockchain.solana, 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v', 'USDC', 6);
+  const solanaQuote = await swaps.quote(sol, solUsdc, 2, 100, solanaAddress);
+  expect(solanaQuote.buyAmount).toBe(300);
+  await swaps.execute(solanaAddress, wallet.getPrivateKeyForBlockchain(Blockchain.solana), solanaQuote, sol);
+  const solanaTokens = await new SolanaService().getTokens(solanaAddress);
+  expect(solanaTokens.map((token) => [token.symbol, token.balance])).toEqual([['USDC', Number(TEST_MONEY.solana.tokens.USDC) + 300]]);
 });

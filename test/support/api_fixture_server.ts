@@ -20,7 +20,8 @@ export interface ApiRequest {
 
 export type ApiReply = { readonly status?: number; readonly json?: unknown; readonly text?: string } | 'hang' | 'drop';
 
-export type ApiHandler = (request: ApiRequest) => ApiReply;
+/** Answers a request; a stand-in that reads a chain first may answer later. */
+export type ApiHandler = (request: ApiRequest) => ApiReply | Promise<ApiReply>;
 
 export interface ApiServer {
   /** "http://127.0.0.1:<port>", without a trailing slash. */
@@ -70,7 +71,7 @@ export async function startApiServer(handler: ApiHandler): Promise<ApiServer> {
         body,
       };
       requests.push(request);
-      const reply = failure ?? handler(request);
+      const reply = failure ?? (await handler(request));
       if (reply === 'hang') return;
       if (reply === 'drop') {
         incoming.socket.destroy();

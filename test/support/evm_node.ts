@@ -98,6 +98,16 @@ export class EvmTestNode {
     await this.publicClient.waitForTransactionReceipt({ hash });
   }
 
+  /** Deploys a compiled contract from the node's first built-in account; answers its address. */
+  async deployContract(bytecode: Hex, abi: Abi = [], args: readonly unknown[] = []): Promise<Address> {
+    const from = await this.devAccount();
+    const data = encodeDeployData({ abi, bytecode, args });
+    const hash = await this.walletClient.sendTransaction({ account: from, chain: null, data });
+    const receipt = await this.publicClient.waitForTransactionReceipt({ hash });
+    if (receipt.status !== 'success' || !receipt.contractAddress) throw new Error('contract deployment failed');
+    return receipt.contractAddress;
+  }
+
   /** Deploys OpenZeppelin's ERC-20 with the whole `supply` minted to `holder`; answers its address. */
   async deployToken(params: { decimals: number; supply: bigint; holder: Address; symbol?: string }): Promise<Address> {
     const from = await this.devAccount();

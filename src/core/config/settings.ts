@@ -83,6 +83,16 @@ export const Settings = {
   birdeyeApiUrl: () => text(process.env.EXPO_PUBLIC_BIRDEYE_API_URL),
   birdeyeApiKey: () => text(process.env.EXPO_PUBLIC_BIRDEYE_API_KEY),
 
+  // Swaps: the two aggregators' hosts, the EVM quote key and fee recipient, the allowance holder
+  // that may be approved and called (empty: the aggregator's own contract of each chain), the
+  // Solana fee token accounts, and the time-outs of a quote and of building a Solana swap.
+  zeroxApiUrl: () => text(process.env.EXPO_PUBLIC_ZEROX_API_URL),
+  zeroxAllowanceHolder: () => text(process.env.EXPO_PUBLIC_ZEROX_ALLOWANCE_HOLDER),
+  jupiterSwapApiUrl: () => text(process.env.EXPO_PUBLIC_JUPITER_SWAP_API_URL),
+  swapQuoteTimeoutMs: () => millis(process.env.EXPO_PUBLIC_SWAP_QUOTE_TIMEOUT_MS, 12_000),
+  swapBuildTimeoutMs: () => millis(process.env.EXPO_PUBLIC_SWAP_BUILD_TIMEOUT_MS, 15_000),
+  /** The crypto-logo site of the swap asset logos ("/logos/<slug>-logo.png"); empty: drawn letters. */
+  swapLogoBaseUrl: () => text(process.env.EXPO_PUBLIC_SWAP_LOGO_BASE_URL),
   zeroxApiKey: () => text(process.env.EXPO_PUBLIC_ZEROX_API_KEY),
   evmFeeRecipient: () => text(process.env.EXPO_PUBLIC_EVM_FEE_RECIPIENT),
   jupiterFeeAccountUsdc: () => text(process.env.EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_USDC),

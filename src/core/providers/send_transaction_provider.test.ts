@@ -1,4 +1,3 @@
-import type { Atom } from 'jotai/vanilla';
 import { type Address, formatEther, parseEther } from 'viem';
 
 import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
@@ -11,19 +10,16 @@ import {
   portfolioStore,
   UNREACHABLE_URL,
 } from '../../../test/support/portfolio_store';
+import { watchForStaleness } from '../../../test/support/portfolio_staleness';
 import { captureLog } from '../../../test/support/service_test_env';
 import type { Wallet } from '../../data/models/wallet';
 import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
-import { Blockchain, BLOCKCHAIN_VALUES } from '../constants/blockchain';
+import { Blockchain } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 import {
-  allBalancesProvider,
-  allChangesProvider,
-  allPricesProvider,
-  allTokensProvider,
   type AppStore,
   balanceProvider,
   blockchainManagerProvider,
@@ -32,14 +28,8 @@ import {
   EstimateFeeParams,
   estimatedFeeProvider,
   invalidate,
-  priceProvider,
-  recentTransactionsProvider,
   SendTransactionParams,
   sendTransactionProvider,
-  TOKEN_CHAINS,
-  tokensProvider,
-  totalBalanceProvider,
-  transactionsProvider,
 } from './wallet_providers';
 
 const TOKEN_DECIMALS = 6;
@@ -87,38 +77,6 @@ async function storeOnNode(): Promise<AppStore> {
     ],
   });
   return store;
-}
-
-/** Every portfolio provider by name, so a test can tell which ones a send made stale. */
-function portfolioProviders(): Map<string, Atom<Promise<unknown>>> {
-  const providers = new Map<string, Atom<Promise<unknown>>>();
-  for (const chain of BLOCKCHAIN_VALUES) {
-    providers.set(`balance ${chain}`, balanceProvider(chain));
-    providers.set(`transactions ${chain}`, transactionsProvider(chain));
-  }
-  for (const chain of TOKEN_CHAINS) providers.set(`tokens ${chain}`, tokensProvider(chain));
-  providers.set('allBalances', allBalancesProvider);
-  providers.set('allTokens', allTokensProvider);
-  providers.set('allPrices', allPricesProvider);
-  providers.set('allChanges', allChangesProvider);
-  providers.set('total', totalBalanceProvider);
-  providers.set('recent', recentTransactionsProvider);
-  providers.set('price ETH', priceProvider('ETH'));
-  providers.set('fee ethereum', estimatedFeeProvider(new EstimateFeeParams(Blockchain.ethereum, '', 0)));
-  return providers;
-}
-
-/** Reads every provider to the end and returns a function naming those that have gone stale since. */
-async function watchForStaleness(store: AppStore): Promise<() => Promise<string[]>> {
-  const providers = portfolioProviders();
-  const before = new Map([...providers].map(([name, provider]) => [name, store.get(provider)] as const));
-  await Promise.allSettled(before.values());
-  return async () => {
-    const stale = [...providers].filter(([name, provider]) => store.get(provider) !== before.get(name));
-    // Let the recomputations finish before the test moves on.
-    await Promise.allSettled(stale.map(([, provider]) => store.get(provider)));
-    return stale.map(([name]) => name).sort();
-  };
 }
 
 /** The providers a send on Ethereum invalidates, and the all-tokens list that is built on its token list. */

@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { type RootStackParamList, rootNavigatorKey } from '../navigation/global_keys';
 import { AppColors } from '../themes/app_theme';
 import { AppRouter } from './app_router';
+import { RouteEntryContext } from './route_entry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function RouteHost({ route }: NativeStackScreenProps<RootStackParamList, string>) {
-  return AppRouter.router.renderEntry(route.params.entry);
+  return <RouteEntryContext.Provider value={route.params.entry}>{AppRouter.router.renderEntry(route.params.entry)}</RouteEntryContext.Provider>;
 }
 
 /**

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { renderRouter } from '../../../test/support/app_harness';
 import { Blockchain } from '../constants/blockchain';
+import { rootNavigatorKey } from '../navigation/global_keys';
 import type { RouteDef } from './app_router';
 import { APP_ROUTES } from './routes';
 
@@ -61,7 +62,7 @@ describe('AppRouter', () => {
   test('routes behind the unlock are refused back to "/splash" while locked, however they are asked for', () => {
     const router = open();
     act(() => router.go('/welcome'));
-    for (const [path, extra] of [['/home'], ['/notifications'], ['/receive'], ['/send', Blockchain.solana], ['/send/confirm', { asset: {}, recipient: 'x', amount: 1 }]] as const) {
+    for (const [path, extra] of [['/home'], ['/notifications'], ['/receive'], ['/send', Blockchain.solana], ['/swap'], ['/send/confirm', { asset: {}, recipient: 'x', amount: 1 }]] as const) {
       act(() => router.push(path, extra));
       expect(router.stack).toEqual(['/splash']);
       act(() => router.go('/welcome'));
@@ -126,4 +127,30 @@ describe('AppRouter', () => {
     expect(router.stack).toEqual(['/welcome']);
     await expect(answer).resolves.toBeUndefined();
   });
+
+  test('an entry takes itself off the stack under whatever lies on top; the bottom route stays', async () => {
+    const router = open();
+    act(() => router.go('/welcome'));
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = router.pushPage(() => <Text>screen that leaves</Text>, 'leaving');
+    });
+    const leavingId = entryIds().at(-1)!;
+    act(() => {
+      void router.pushPage(() => <Text>sheet page on top</Text>, 'on-top');
+    });
+    act(() => router.remove(leavingId));
+    expect(router.stack).toEqual(['/welcome', '/welcome#leaving#on-top']);
+    expect(screen.getByText('sheet page on top')).toBeTruthy();
+    await expect(page).resolves.toBeUndefined();
+
+    act(() => router.remove(entryIds()[0]));
+    act(() => router.remove('no such entry'));
+    expect(router.stack).toEqual(['/welcome', '/welcome#leaving#on-top']);
+  });
 });
+
+/** The entry ids of the navigator's routes, bottom first. */
+function entryIds(): string[] {
+  return rootNavigatorKey.getRootState()!.routes.map((route) => (route.params as { entry: string }).entry);
+}

@@ -188,6 +188,29 @@ export class AppRouter {
   }
 
   /**
+   * Takes one entry off the stack wherever it stands, leaving the routes above and below it (a
+   * screen that closes itself while a sheet or page lies on top). A plain page answers nothing to
+   * its opener; the bottom route and an entry no longer on the stack are left alone.
+   */
+  remove(entryId: string): void {
+    if (!rootNavigatorKey.isReady()) return;
+    const state = rootNavigatorKey.getRootState();
+    if (!state) return;
+    const position = state.routes.findIndex((route) => (route.params as { entry?: string } | undefined)?.entry === entryId);
+    if (position <= 0) return;
+    const routes = state.routes.filter((_route, index) => index !== position);
+    const entry = this.entries.get(entryId);
+    if (entry?.settle) {
+      const settle = entry.settle;
+      entry.settle = undefined;
+      settle(undefined);
+    }
+    rootNavigatorKey.dispatch(
+      CommonActions.reset({ index: routes.length - 1, routes: routes.map(({ key, name, params }) => ({ key, name, params })) }),
+    );
+  }
+
+  /**
    * The system's back, `steps` pages at once (the browser can skip back several entries): a
    * plain page on top answers nothing to its opener. Never pops the bottom route.
    */

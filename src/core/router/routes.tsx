@@ -16,6 +16,7 @@ import {
   SendScreen,
 } from '../../presentation/screens/placeholder/placeholder_screens';
 import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
+import { SwapScreen } from '../../presentation/screens/swap/swap_screen';
 import type { RouteBuild, RouteDef } from './app_router';
 import { MissingMnemonicPage } from './error_page';
 
@@ -86,6 +87,7 @@ export const APP_ROUTES: readonly RouteDef[] = [
         : wrongExtra('/send');
     },
   },
+  plain('/swap', 'swap', true, () => screen(<SwapScreen />)),
   {
     path: '/send/confirm',
     name: 'send-confirm',

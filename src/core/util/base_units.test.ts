@@ -34,6 +34,20 @@ describe('toBaseUnits', () => {
     expect(() => toBaseUnits(amount, decimals)).toThrow(message);
   });
 
+  // Rounded at the last place with ties up, still from the shortest text.
+  test.each<[number, number, bigint]>([
+    [0.125, 2, 13n],
+    [0.124999, 2, 12n],
+    [2.5, 0, 3n],
+    [0.0000004, 6, 0n],
+    [0.0000005, 6, 1n],
+    [0.1, 18, 10n ** 17n],
+    [0.999999999, 6, 1_000_000n],
+    [1.5, 1, 15n],
+  ])('rounding half up: %p at %p decimals is %p', (amount, decimals, units) => {
+    expect(toBaseUnits(amount, decimals, undefined, 'halfUp')).toBe(units);
+  });
+
   test('refuses an amount that does not fit below the limit, instead of wrapping it', () => {
     expect(toBaseUnits(1.000001, 6, 1_000_002n)).toBe(1_000_001n);
     expect(() => toBaseUnits(1.000002, 6, 1_000_002n)).toThrow('Amount is too large: 1.000002');

@@ -28,17 +28,27 @@ function decimalDigits(value: number): [string, string] {
 }
 
 /**
- * `amount` whole units in base units of `decimals` digits. Digits beyond `decimals` are dropped
- * (rounded down), so a send never moves more than the amount shown. Refuses an amount that is
- * not a finite number or is negative, and one of `limit` base units or more.
+ * How digits beyond `decimals` are treated: dropped (`down`, the chain sends: a send never moves
+ * more than the amount shown), or rounded at the last place with ties up (`halfUp`, the swap
+ * quotes: 0.125 at 2 decimals is 13). Both work on the shortest decimal text, so neither adds
+ * the double's binary error (0.1 at 18 decimals is exactly 10^17 either way).
  */
-export function toBaseUnits(amount: number, decimals: number, limit?: bigint): bigint {
+export type BaseUnitRounding = 'down' | 'halfUp';
+
+/**
+ * `amount` whole units in base units of `decimals` digits, the extra digits treated as `rounding`
+ * says. Refuses an amount that is not a finite number or is negative, and one of `limit` base
+ * units or more.
+ */
+export function toBaseUnits(amount: number, decimals: number, limit?: bigint, rounding: BaseUnitRounding = 'down'): bigint {
   if (!Number.isInteger(decimals) || decimals < 0 || decimals > MAX_DECIMALS) {
     throw new AppException(`Invalid token decimals: ${String(decimals)}`);
   }
   if (!Number.isFinite(amount) || amount < 0) throw new AppException(`Invalid amount: ${String(amount)}`);
   const [whole, fraction] = decimalDigits(amount);
-  const units = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
+  let units = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
+  // The first dropped digit alone decides: 5 or more is at least half of the last kept place.
+  if (rounding === 'halfUp' && (fraction[decimals] ?? '0') >= '5') units += 1n;
   if (limit !== undefined && units >= limit) throw new AppException(`Amount is too large: ${String(amount)}`);
   return units;
 }

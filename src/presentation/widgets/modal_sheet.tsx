@@ -13,6 +13,10 @@ export interface ModalSheetOptions {
   style?: ViewStyle;
   /** Opacity of the black scrim behind the sheet (0.45 unless a page asks otherwise). */
   scrimOpacity?: number;
+  /** Whether a tap outside the sheet dismisses it (true unless a page asks otherwise). */
+  dismissOnScrim?: boolean;
+  /** Asked on back and Escape: the sheet is dismissed only while it answers true (always, when left out). */
+  mayDismiss?: () => boolean;
 }
 
 /**
@@ -22,9 +26,12 @@ export interface ModalSheetOptions {
  */
 export function showModalSheet<T>(
   build: (close: Close<T>, bottomInset: number) => ReactNode,
-  { style, scrimOpacity = DEFAULT_SCRIM_OPACITY }: ModalSheetOptions = {},
+  { style, scrimOpacity = DEFAULT_SCRIM_OPACITY, dismissOnScrim = true, mayDismiss }: ModalSheetOptions = {},
 ): Promise<T | undefined> {
-  return openModal<T>((close) => <_Sheet close={close} build={build} style={style} scrimOpacity={scrimOpacity} />);
+  return openModal<T>(
+    (close) => <_Sheet close={close} build={build} style={style} scrimOpacity={scrimOpacity} dismissOnScrim={dismissOnScrim} />,
+    mayDismiss,
+  );
 }
 
 const DEFAULT_SCRIM_OPACITY = 0.45;
@@ -34,7 +41,7 @@ export function showAppDialog<T>(build: (close: Close<T>) => ReactNode): Promise
   return openModal<T>((close) => <_Dialog close={close} build={build} />);
 }
 
-function openModal<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+function openModal<T>(render: (close: Close<T>) => ReactNode, mayDismiss: () => boolean = () => true): Promise<T | undefined> {
   return new Promise((resolve) => {
     if (!RootOverlay.hasHost()) {
       resolve(undefined);
@@ -49,7 +56,7 @@ function openModal<T>(render: (close: Close<T>) => ReactNode): Promise<T | undef
     };
     const handle = RootOverlay.insert('modal', () => render(close), {
       onBack: () => {
-        close(undefined);
+        if (mayDismiss()) close(undefined);
         return true;
       },
     });
@@ -71,11 +78,13 @@ const _Sheet = function Sheet<T>({
   build,
   style,
   scrimOpacity,
+  dismissOnScrim,
 }: {
   close: Close<T>;
   build: (close: Close<T>, bottomInset: number) => ReactNode;
   style?: ViewStyle;
   scrimOpacity: number;
+  dismissOnScrim: boolean;
 }) {
   const t = useEntrance();
   const insets = useSafeAreaInsets();
@@ -83,7 +92,7 @@ const _Sheet = function Sheet<T>({
   return (
     <View role="dialog" aria-modal style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${scrimOpacity})`, opacity: t }]}>
-        <_Scrim close={() => close(undefined)} />
+        {dismissOnScrim ? <_Scrim close={() => close(undefined)} /> : <View style={StyleSheet.absoluteFill} />}
       </Animated.View>
       <Animated.View style={[styles.sheet, style, { transform: [{ translateY }] }]}>{build(close, insets.bottom)}</Animated.View>
     </View>

@@ -14,7 +14,12 @@ import { type FixtureApi, jupiterToken, startFakeJupiterPriceApi, startFakeJupit
 import { SolanaRpcServer } from '../solana_rpc_server';
 import { TronGridFake } from '../trongrid_server';
 import { COIN_IDS } from '../../../src/data/services/price/coin_ids';
+import { defaultAllowanceHolder } from '../../../src/data/services/swap/zerox_service';
+import { type FakeJupiterApi, startFakeJupiterApi, WSOL_MINT } from '../fake_jupiter_api';
+import { type FakeZeroxApi, startFakeZeroxApi } from '../fake_zerox_api';
+import { fundSwapPool, placeSwapPool } from '../swap_pool';
 import { EvmExplorerIndexer } from './evm_explorer_indexer';
+import { LOCAL_ZEROX_API_KEY } from './stack_settings';
 import { LOCAL_DAY_CHANGE_PCT, LOCAL_PRICES } from './test_money';
 
 /** The local EVM chains: the app's chain, the node's chain id and the gateway segment. */
@@ -28,6 +33,17 @@ export const LOCAL_EVM_CHAINS = [
 export const TOKEN_TREASURY: Address = '0x0000000000000000000000000000000000007e57';
 /** The treasury's balance of each token, in whole tokens. */
 const TREASURY_WHOLE_TOKENS = 10n ** 12n;
+/** What each local swap pool holds to pay out: whole native coins, and whole units of each token. */
+const POOL_NATIVE_WHOLE = 1_000n;
+const POOL_TOKEN_WHOLE = 10n ** 7n;
+const POOL_SOL_LAMPORTS = 5_000n * 10n ** 9n;
+
+/** The USD price of a local token or coin by symbol: dollar stablecoins at 1, the rest from the local market. */
+export function localPriceOf(symbol: string): number | undefined {
+  const upper = symbol.toUpperCase();
+  if (/^(USDT|USDC|DAI|BUSD)$/.test(upper)) return 1;
+  return LOCAL_PRICES[upper === 'MATIC' ? 'POL' : upper] ?? LOCAL_PRICES[upper.replace(/^W/, '')];
+}
 
 export interface LocalEvmChain {
   readonly chain: Blockchain;
@@ -58,6 +74,10 @@ export class LocalWorld {
     readonly jupiterTokens: FixtureApi<Record<string, unknown>>,
     readonly solanaFm: FixtureApi<Record<string, unknown>>,
     readonly jupiterPrice: FixtureApi<unknown>,
+    /** The 0x-like quote server over the three nodes, whose pools stand at the allowance holder. */
+    readonly zerox: FakeZeroxApi,
+    /** The Jupiter-like swap server over the Solana runtime. */
+    readonly jupiter: FakeJupiterApi,
   ) {
     for (const entry of evm) {
       const explorer = explorers.get(entry.service);
@@ -86,6 +106,7 @@ export class LocalWorld {
         track(startFakeJupiterPriceApi()),
         ...LOCAL_EVM_CHAINS.map(() => track(startFakeExplorerApi())),
       ]);
+      const [zerox, jupiter] = await Promise.all([track(startLocalZerox(evm)), track(startLocalJupiter(solana))]);
       const world = new LocalWorld(
         backend,
         evm,
@@ -98,9 +119,12 @@ export class LocalWorld {
         jupiterTokens,
         solanaFm,
         jupiterPrice,
+        zerox,
+        jupiter,
       );
       world.stockMarket();
       world.stockSolanaTokens();
+      await world.stockJupiterPool();
       return world;
     } catch (error) {
       await Promise.allSettled(started.map((server) => server.close()));
@@ -120,6 +144,8 @@ export class LocalWorld {
       ['jupiter-tokens', this.jupiterTokens.url],
       ['solanafm', this.solanaFm.url],
       ['jupiter-price', this.jupiterPrice.url],
+      ['zerox', this.zerox.url],
+      ['jupiter-swap', this.jupiter.url],
     ]);
     for (const entry of this.evm) upstreams.set(entry.service, entry.node.url);
     for (const [service, explorer] of this.explorers) upstreams.set(`${service}-explorer-api`, explorer.url);
@@ -148,6 +174,8 @@ export class LocalWorld {
       this.jupiterTokens.close(),
       this.solanaFm.close(),
       this.jupiterPrice.close(),
+      this.zerox.close(),
+      this.jupiter.close(),
     ]);
   }
 
@@ -169,6 +197,14 @@ export class LocalWorld {
     }
   }
 
+  /** The Jupiter pool holds SOL and every built-in SPL token to pay swaps out with. */
+  private async stockJupiterPool(): Promise<void> {
+    this.solana.airdrop(this.jupiter.pool, POOL_SOL_LAMPORTS);
+    for (const [mint, token] of KNOWN_SPL_TOKENS) {
+      if (mint !== WSOL_MINT) await this.jupiter.fundPool(mint, POOL_TOKEN_WHOLE * 10n ** BigInt(token.decimals));
+    }
+  }
+
   /** Every built-in SPL mint exists on the local runtime, with its metadata and a price. */
   private stockSolanaTokens(): void {
     for (const [mint, token] of KNOWN_SPL_TOKENS) {
@@ -178,6 +214,34 @@ export class LocalWorld {
       if (price !== undefined) this.jupiterPrice.fixtures.set(mint, String(price));
     }
   }
+}
+
+/** The 0x-like server over the three nodes; each node's pool stands at the aggregator's allowance holder. */
+async function startLocalZerox(evm: readonly LocalEvmChain[]): Promise<FakeZeroxApi> {
+  const venues = await Promise.all(
+    evm.map(async (entry) => {
+      const pool = defaultAllowanceHolder(entry.chain) as Address;
+      await placeSwapPool(entry.node, pool);
+      await fundSwapPool(entry.node, entry.placement, pool, {
+        native: POOL_NATIVE_WHOLE * 10n ** 18n,
+        tokens: builtInTokens(entry.chain).map((row) => ({
+          token: row.contract as Address,
+          from: TOKEN_TREASURY,
+          amount: POOL_TOKEN_WHOLE * 10n ** BigInt(row.decimals),
+        })),
+      });
+      return { chainId: entry.node.chainId, client: entry.node.publicClient, pool };
+    }),
+  );
+  const nativeSymbols: Record<number, string> = { 1: 'ETH', 56: 'BNB', 137: 'MATIC' };
+  return startFakeZeroxApi({ apiKey: LOCAL_ZEROX_API_KEY, venues, priceOf: localPriceOf, nativeSymbol: (chainId) => nativeSymbols[chainId] ?? '' });
+}
+
+/** The Jupiter-like server over the Solana runtime, pricing every built-in mint (SOL by wrapped SOL). */
+function startLocalJupiter(solana: SolanaRpcServer): Promise<FakeJupiterApi> {
+  return startFakeJupiterApi(solana, {
+    priceOf: (mint) => (mint === WSOL_MINT ? LOCAL_PRICES.SOL : localPriceOf(KNOWN_SPL_TOKENS.get(mint)?.symbol ?? '')),
+  });
 }
 
 /** Starts a node and places the test ERC-20 at each of the chain's built-in token addresses. */

@@ -1,8 +1,14 @@
+/** The 0x key the local quote server accepts (a UUID, as real keys are). */
+export const LOCAL_ZEROX_API_KEY = '00000000-0000-4000-8000-00000000face';
+/** Where the local EVM swaps pay their integrator fee. */
+export const LOCAL_EVM_FEE_RECIPIENT = '0x000000000000000000000000000000000000fee5';
+
 /**
  * The build settings (EXPO_PUBLIC_*) that point the app at a local stack whose gateway is at
  * `base`. Every endpoint setting of the app is named, so nothing falls through to a public
- * default: sources the stack does not serve (the keyed indexers, swaps, logo hosts) are empty,
- * which the app reads as switched off.
+ * default: sources the stack does not serve (the keyed indexers, logo hosts) are empty, which the
+ * app reads as switched off. Swaps go to the local aggregators, whose 0x key is the stack's own;
+ * the swap pools stand at the aggregator's own allowance holder, so no override is set.
  */
 export function stackSettings(base: string): Record<string, string> {
   const at = (service: string) => `${base.replace(/\/+$/, '')}/${service}`;
@@ -39,6 +45,17 @@ export function stackSettings(base: string): Record<string, string> {
     EXPO_PUBLIC_ANKR_MULTICHAIN_URL: '',
     EXPO_PUBLIC_BIRDEYE_API_URL: '',
     EXPO_PUBLIC_BIRDEYE_API_KEY: '',
+    EXPO_PUBLIC_ZEROX_API_URL: at('zerox'),
+    EXPO_PUBLIC_ZEROX_API_KEY: LOCAL_ZEROX_API_KEY,
+    EXPO_PUBLIC_EVM_FEE_RECIPIENT: LOCAL_EVM_FEE_RECIPIENT,
+    EXPO_PUBLIC_ZEROX_ALLOWANCE_HOLDER: '',
+    EXPO_PUBLIC_JUPITER_SWAP_API_URL: at('jupiter-swap'),
+    EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_USDC: '',
+    EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_USDT: '',
+    EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_WSOL: '',
+    EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_JUP: '',
+    EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_HZWQ: '',
+    EXPO_PUBLIC_SWAP_LOGO_BASE_URL: '',
     EXPO_PUBLIC_LOGO_MIRROR_BASE_URL: '',
     EXPO_PUBLIC_COIN_IMAGE_BASE_URL: '',
     EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: '',

@@ -43,11 +43,6 @@ export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain
   return <Placeholder name="ReceiveDetailScreen" detail={initialChain} />;
 }
 
-/** The token swap screen, without a preset pair. */
-export function SwapScreen() {
-  return <Placeholder name="SwapScreen" />;
-}
-
 /** The P2P trading entry (behind its identity check). */
 export function P2PScreen() {
   return <Placeholder name="P2PScreen" />;

@@ -1,0 +1,188 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+
+import { type FakeJupiterApi, startFakeJupiterApi, WSOL_MINT } from '../../../../test/support/fake_jupiter_api';
+import { captureLog, useSettings } from '../../../../test/support/service_test_env';
+import { SolanaRpcServer } from '../../../../test/support/solana_rpc_server';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { concatBytes } from '../../../core/crypto/bytes';
+import { errorText } from '../../../core/util/app_exception';
+import { TxErrors } from '../../../presentation/widgets/tx_errors';
+import { base58Encode } from '../blockchain/solana/base58';
+import { SolanaService } from '../blockchain/solana_service';
+import { JupiterService } from './jupiter_service';
+import { SwapToken } from './swap_models';
+
+// Quotes and swaps from the local Jupiter-like server; its transactions run on the LiteSVM-backed
+// Solana RPC stand-in, signed by the wallet in slot 0.
+
+const USDC_MINT = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
+const BONK_MINT = 'DezXAZ8z7PnrnRJjz3wXBoRgixCa6xjnB7YaB1pPB263';
+const SOL = 1_000_000_000n;
+const PRICES: Record<string, number> = { [WSOL_MINT]: 150, [USDC_MINT]: 1, [BONK_MINT]: 0.00002 };
+
+let rpc: SolanaRpcServer;
+let jupiter: FakeJupiterApi;
+let solana: SolanaService;
+let user: { address: string; privateKey: string };
+let USDC_FEE_ACCOUNT: string;
+let restoreSettings: () => void;
+
+const sol = () => new SwapToken(Blockchain.solana, null, 'SOL', 9);
+const usdc = () => new SwapToken(Blockchain.solana, USDC_MINT, 'USDC', 6);
+const bonk = () => new SwapToken(Blockchain.solana, BONK_MINT, 'BONK', 5);
+
+function freshAccount(): { address: string; privateKey: string } {
+  const seed = ed25519.utils.randomSecretKey();
+  const publicKey = ed25519.getPublicKey(seed);
+  return { privateKey: base58Encode(concatBytes(seed, publicKey)), address: base58Encode(publicKey) };
+}
+
+beforeAll(async () => {
+  rpc = await SolanaRpcServer.start();
+  rpc.createMint(6, USDC_MINT);
+  rpc.createMint(5, BONK_MINT);
+  jupiter = await startFakeJupiterApi(rpc, { priceOf: (mint) => PRICES[mint] });
+  rpc.airdrop(jupiter.pool, 100n * SOL);
+  await jupiter.fundPool(USDC_MINT, 1_000_000n * 1_000_000n);
+  await rpc.createTokenAccount(jupiter.pool, BONK_MINT, 10n ** 15n);
+  // The platform's USDC fee account, an existing token account on the runtime.
+  USDC_FEE_ACCOUNT = freshAccount().address;
+  await rpc.createTokenAccount(jupiter.pool, USDC_MINT, 0n, USDC_FEE_ACCOUNT);
+  user = freshAccount();
+  rpc.airdrop(user.address, 5n * SOL);
+  restoreSettings = useSettings({
+    EXPO_PUBLIC_JUPITER_SWAP_API_URL: jupiter.url,
+    EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_USDC: USDC_FEE_ACCOUNT,
+    EXPO_PUBLIC_JUPITER_FEE_ACCOUNT_WSOL: '',
+    EXPO_PUBLIC_SWAP_QUOTE_TIMEOUT_MS: '300',
+    EXPO_PUBLIC_SWAP_BUILD_TIMEOUT_MS: '300',
+  });
+  solana = new SolanaService(rpc.url);
+});
+
+afterAll(async () => {
+  restoreSettings?.();
+  await jupiter?.close();
+  await rpc?.close();
+});
+
+afterEach(() => {
+  jupiter.failWith(null);
+  jupiter.feePayerOverride = null;
+});
+
+describe('the fee account', () => {
+  test.each<[string, () => SwapToken, () => SwapToken, boolean]>([
+    ['selling SOL for USDC takes the output mint’s account', sol, usdc, true],
+    ['selling USDC for SOL falls back to the input mint’s account', usdc, sol, true],
+    ['a pair with no account (SOL’s is configured empty) asks for no fee', sol, bonk, false],
+  ])('%s, the same way for the quote and the swap', async (_case, from, to, charged) => {
+    const feeAccount = charged ? USDC_FEE_ACCOUNT : null;
+    const log = captureLog();
+    try {
+      const service = new JupiterService();
+      const quote = await service.getQuote(from(), to(), 0.25, 100);
+      const query = jupiter.quotes.at(-1)!;
+      const expected = [
+        `inputMint=${from().address ?? WSOL_MINT}`,
+        `outputMint=${to().address ?? WSOL_MINT}`,
+        `amount=${from().symbol === 'SOL' ? '250000000' : '250000'}`,
+        'slippageBps=100',
+        'restrictIntermediateTokens=true',
+        ...(feeAccount ? ['platformFeeBps=50'] : []),
+      ];
+      expect(query.rawQuery).toBe(expected.join('&'));
+      expect(query.headers.accept).toBe('application/json');
+
+      await service.executeQuote(quote, user.address, user.privateKey, solana);
+      const body = JSON.parse(jupiter.swaps.at(-1)!.body) as Record<string, unknown>;
+      expect(body).toEqual({
+        quoteResponse: quote.raw,
+        userPublicKey: user.address,
+        wrapAndUnwrapSol: true,
+        dynamicComputeUnitLimit: true,
+        prioritizationFeeLamports: 'auto',
+        ...(feeAccount ? { feeAccount } : {}),
+      });
+      // Mints and accounts are 32-byte base58 values, which every log line masks.
+      expect(log.lines.at(-1)).toMatch(new RegExp(`^\\[jupiter\\] swap inputMint=\\S+ outputMint=\\S+ feeAccount=${feeAccount ? '\\*\\*\\*' : 'null'}$`));
+    } finally {
+      log.restore();
+    }
+  });
+});
+
+describe('a swap on the runtime', () => {
+  test('SOL for USDC: the signed transaction runs, the user is paid, the quote reads the route', async () => {
+    const service = new JupiterService();
+    const quote = await service.getQuote(sol(), usdc(), 1, 50);
+    // 1 SOL at 150 USD, less the 0.5 % platform fee; the network fee is the fixed estimate.
+    expect([quote.buyAmount, quote.minBuyAmount, quote.networkFee]).toEqual([149.25, 148.50375, 0.00001]);
+    const lamportsBefore = rpc.balance(user.address);
+    const account = await SolanaRpcServer.associatedTokenAddress(user.address, USDC_MINT);
+    const usdcBefore = rpc.tokenAmount(account) ?? 0n;
+    const feesBefore = rpc.tokenAmount(USDC_FEE_ACCOUNT) ?? 0n;
+
+    const signature = await service.executeQuote(quote, user.address, user.privateKey, solana);
+
+    const sent = rpc.submitted.at(-1)!;
+    expect(signature).toBe(base58Encode(sent.slice(1, 65)));
+    expect(rpc.tokenAmount(account)).toBe(usdcBefore + 149_250_000n);
+    expect(rpc.tokenAmount(USDC_FEE_ACCOUNT)).toBe(feesBefore + 750_000n);
+    expect(lamportsBefore - rpc.balance(user.address)).toBeGreaterThan(SOL);
+  });
+
+  test('a transaction whose fee payer is another account is refused and nothing is sent', async () => {
+    const service = new JupiterService();
+    const quote = await service.getQuote(sol(), usdc(), 0.1, 50);
+    const stranger = freshAccount();
+    jupiter.feePayerOverride = stranger.address;
+    const sends = rpc.callsOf('sendTransaction').length;
+
+    await expect(service.executeQuote(quote, user.address, user.privateKey, solana)).rejects.toThrow(
+      `Transaction's first signer ${stranger.address} is not this wallet`,
+    );
+    expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
+  });
+
+  test.each<[string, Parameters<FakeJupiterApi['failWith']>[0], string, string]>([
+    ['a swap reply without a transaction', { json: { swapTransaction: '' } }, 'Exception: Jupiter returned no swapTransaction', 'Jupiter returned no swapTransaction'],
+    [
+      'a refused build',
+      { status: 422, text: 'y'.repeat(300) },
+      `Exception: Jupiter swap build failed (422): ${'y'.repeat(240)}…`,
+      'Transaction failed. Please try again.',
+    ],
+    ['a build that stalls past the time-out', 'hang', 'TimeoutException: request (300 ms) timeout', 'Network temporarily unavailable. Check your connection and try again.'],
+  ])('%s fails in words the user reads, and nothing is signed', async (_case, reply, text, shown) => {
+    const service = new JupiterService();
+    const quote = await service.getQuote(sol(), usdc(), 0.1, 50);
+    const sends = rpc.callsOf('sendTransaction').length;
+    jupiter.failWith(reply);
+    const failure = await service.executeQuote(quote, user.address, user.privateKey, solana).catch((error: unknown) => error);
+    expect(errorText(failure)).toBe(text);
+    expect(TxErrors.humanise(failure)).toBe(shown);
+    expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
+  });
+
+  test.each<[string, Parameters<FakeJupiterApi['failWith']>[0], string]>([
+    ['a refused quote', { status: 400, text: 'z'.repeat(500) }, `Exception: Jupiter quote failed (400): ${'z'.repeat(240)}…`],
+    ['a quote that stalls past the time-out', 'hang', 'TimeoutException: request (300 ms) timeout'],
+  ])('%s fails the quote', async (_case, reply, text) => {
+    jupiter.failWith(reply);
+    const failure = await new JupiterService().getQuote(sol(), usdc(), 0.1, 50).catch((error: unknown) => error);
+    expect(errorText(failure)).toBe(text);
+  });
+
+  test('an amount below one base unit fails before any request', async () => {
+    const before = jupiter.requests.length;
+    await expect(new JupiterService().getQuote(bonk(), sol(), 0.000001, 50)).rejects.toThrow('sellAmount is too small for BONK');
+    expect(jupiter.requests).toHaveLength(before);
+  });
+
+  test('a quote without a threshold gives no minimum', async () => {
+    jupiter.failWith({ json: { outAmount: '2500000', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
+    const quote = await new JupiterService().getQuote(sol(), usdc(), 0.1, 50);
+    expect([quote.buyAmount, quote.minBuyAmount]).toEqual([2.5, 0]);
+  });
+});

@@ -1,0 +1,100 @@
+import { AppConfig } from '../../../core/config/app_config';
+import { Settings } from '../../../core/config/settings';
+import { AppException } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { textOr } from '../../models/json';
+import type { SolanaService } from '../blockchain/solana_service';
+import { httpGet, httpPostJson, jsonObjectBody } from '../http/http_request';
+import {
+  baseUnitsOf,
+  cutBody,
+  fromBaseUnits,
+  InvalidSwapAmountError,
+  SwapQuote,
+  type SwapToken,
+  SwapUnsupportedException,
+  toBaseUnits,
+} from './swap_models';
+
+/** The mint the aggregator names SOL by; it wraps and unwraps SOL itself. */
+export const WRAPPED_SOL_MINT = 'So11111111111111111111111111111111111111112';
+
+/** Every Solana quote reports this fee, so a quote needs one request only. */
+const SOLANA_NETWORK_FEE = 0.00001;
+const PLATFORM_FEE_BPS = '50';
+const QUOTE_PATH = '/swap/v1/quote';
+const SWAP_PATH = '/swap/v1/swap';
+const TAG = '[jupiter] ';
+
+/**
+ * The platform-fee account for a pair: the output mint's, else the input mint's. Quote and swap
+ * both choose by it, so the fee is asked for exactly when an account will receive it.
+ */
+export function feeAccountFor(outputMint: string, inputMint: string): string | null {
+  return AppConfig.jupiterFeeAccountFor(outputMint) ?? AppConfig.jupiterFeeAccountFor(inputMint);
+}
+
+function host(): string {
+  const url = Settings.jupiterSwapApiUrl().replace(/\/+$/, '');
+  if (url === '') throw new SwapUnsupportedException('Solana swaps are not configured in this build.');
+  return url;
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
+
+/**
+ * The client of the Jupiter swap API v1 for swaps on Solana: a quote is a GET of the route,
+ * executing it hands the whole quote back for a ready transaction, which the wallet signs (as its
+ * first signer and fee payer) and submits through the Solana service. Stateless.
+ */
+export class JupiterService {
+  async getQuote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number): Promise<SwapQuote> {
+    const units = toBaseUnits(amount, from.decimals);
+    if (units === 0n) throw new InvalidSwapAmountError(`sellAmount is too small for ${from.symbol}`);
+    const inputMint = from.address ?? WRAPPED_SOL_MINT;
+    const outputMint = to.address ?? WRAPPED_SOL_MINT;
+    const query = new URLSearchParams([
+      ['inputMint', inputMint],
+      ['outputMint', outputMint],
+      ['amount', units.toString()],
+      ['slippageBps', String(slippageBps)],
+      ['restrictIntermediateTokens', 'true'],
+    ]);
+    if (feeAccountFor(outputMint, inputMint) !== null) query.append('platformFeeBps', PLATFORM_FEE_BPS);
+
+    const reply = await httpGet(`${host()}${QUOTE_PATH}?${query.toString()}`, { Accept: 'application/json' }, Settings.swapQuoteTimeoutMs());
+    if (reply.status !== 200) throw new AppException(`Jupiter quote failed (${reply.status}): ${cutBody(reply.body)}`);
+    const raw = jsonObjectBody(reply, 'Jupiter quote');
+    return new SwapQuote(
+      amount,
+      fromBaseUnits(baseUnitsOf(raw.outAmount), to.decimals),
+      fromBaseUnits(baseUnitsOf(raw.otherAmountThreshold), to.decimals),
+      SOLANA_NETWORK_FEE,
+      slippageBps,
+      raw,
+    );
+  }
+
+  /** Builds the quote's transaction, signs it with the wallet's key and submits it; answers the signature. */
+  async executeQuote(quote: SwapQuote, userPublicKey: string, privateKey: string, service: SolanaService): Promise<string> {
+    const inputMint = textOr(quote.raw.inputMint, '');
+    const outputMint = textOr(quote.raw.outputMint, '');
+    const feeAccount = feeAccountFor(outputMint, inputMint);
+    const body: Record<string, unknown> = {
+      quoteResponse: quote.raw,
+      userPublicKey,
+      wrapAndUnwrapSol: true,
+      dynamicComputeUnitLimit: true,
+      prioritizationFeeLamports: 'auto',
+    };
+    if (feeAccount !== null) body.feeAccount = feeAccount;
+    debugLog(TAG, `swap inputMint=${inputMint} outputMint=${outputMint} feeAccount=${feeAccount ?? 'null'}`);
+
+    const reply = await httpPostJson(`${host()}${SWAP_PATH}`, body, JSON_HEADERS, Settings.swapBuildTimeoutMs());
+    if (reply.status !== 200) throw new AppException(`Jupiter swap build failed (${reply.status}): ${cutBody(reply.body)}`);
+    const transaction = textOr(jsonObjectBody(reply, 'Jupiter swap').swapTransaction, '');
+    if (transaction === '') throw new AppException('Jupiter returned no swapTransaction');
+    // The Solana service signs only a transaction whose first signer and fee payer is this key.
+    return service.signAndSendBase64Transaction(transaction, privateKey);
+  }
+}

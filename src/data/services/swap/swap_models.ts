@@ -1,0 +1,97 @@
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { toBaseUnits as sharedToBaseUnits } from '../../../core/util/base_units';
+import type { JsonMap } from '../../models/json';
+
+/** One leg of a swap as the aggregator clients see it; `address` is null for the chain's native coin. */
+export class SwapToken {
+  constructor(
+    readonly chain: Blockchain,
+    readonly address: string | null,
+    readonly symbol: string,
+    readonly decimals: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** One aggregator quote, whole units throughout; `raw` is the decoded reply, which execution reads again. */
+export class SwapQuote {
+  constructor(
+    /** The amount requested, not read back from the reply. */
+    readonly sellAmount: number,
+    readonly buyAmount: number,
+    readonly minBuyAmount: number,
+    /** In whole units of the chain's native coin. */
+    readonly networkFee: number,
+    readonly slippageBps: number,
+    readonly raw: Readonly<JsonMap>,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** An executed swap: the EVM transaction hash or the Solana signature, and its explorer page. */
+export class SwapResult {
+  constructor(
+    readonly txHash: string,
+    readonly explorerUrl: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static on(chain: Blockchain, txHash: string): SwapResult {
+    return new SwapResult(txHash, BlockchainExtension.getTxExplorerUrl(chain, txHash));
+  }
+}
+
+/** A swap the app does not offer or cannot configure; its text is the user's sentence alone. */
+export class SwapUnsupportedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SwapUnsupportedException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** An amount the aggregators cannot be asked for (below one base unit); the message is the user's. */
+export class InvalidSwapAmountError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** Whole amounts at or above this have no fixed-point form here. */
+const WHOLE_UNIT_LIMIT = 10n ** 21n;
+
+/**
+ * Whole units of a swap leg in its base units, rounded at the last place with ties up from the
+ * amount's shortest decimal text (so 0.1 at 18 decimals is exactly 10^17, never more than typed).
+ * Zero or less gives 0; not-a-number, infinity and 10^21 whole units or more fail.
+ */
+export function toBaseUnits(amount: number, decimals: number): bigint {
+  if (amount <= 0) return 0n;
+  return sharedToBaseUnits(amount, decimals, WHOLE_UNIT_LIMIT * 10n ** BigInt(decimals), 'halfUp');
+}
+
+/** Base units of `decimals` digits as the nearest double in whole units. */
+export function fromBaseUnits(units: bigint, decimals: number): number {
+  if (units === 0n) return 0;
+  if (decimals === 0) return Number(units.toString());
+  const digits = units.toString().padStart(decimals + 1, '0');
+  return Number(`${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`);
+}
+
+/** A reply value's text read as a non-negative decimal integer; absent counts as "0", unreadable as 0. */
+export function baseUnitsOf(value: unknown): bigint {
+  const text = value === undefined || value === null ? '0' : typeof value === 'string' ? value : String(value);
+  return /^\d+$/.test(text.trim()) ? BigInt(text.trim()) : 0n;
+}
+
+/** An aggregator's reply body as error text: more than 240 characters are cut there, followed by "…". */
+export function cutBody(body: string): string {
+  return body.length > 240 ? `${body.slice(0, 240)}…` : body;
+}

@@ -1,0 +1,218 @@
+import { type Address, type Hex, maxUint256, parseEther, parseUnits } from 'viem';
+
+import { EvmTestNode } from '../../../../test/support/evm_node';
+import { type FakeZeroxApi, startFakeZeroxApi, ZEROX_NATIVE } from '../../../../test/support/fake_zerox_api';
+import { useSettings } from '../../../../test/support/service_test_env';
+import { deploySwapPool } from '../../../../test/support/swap_pool';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { errorText } from '../../../core/util/app_exception';
+import { setLogSink } from '../../../core/util/debug_log';
+import { TxErrors } from '../../../presentation/widgets/tx_errors';
+import { EthereumService } from '../blockchain/ethereum_service';
+import { WalletService } from '../wallet_service';
+import { SwapToken, SwapUnsupportedException } from './swap_models';
+import { ZeroxService } from './zerox_service';
+
+// Quotes from the local 0x-like server, executed for real on a Hardhat node: the swap pool
+// contract stands at the allowance holder address the build setting names.
+
+const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const API_KEY = '5b2e0c8d-1f4a-4e7b-9c3d-2a6f8e1b7d40';
+const FEE_RECIPIENT: Address = '0x000000000000000000000000000000000000fee1';
+const PRICES: Record<string, number> = { ETH: 3000, USDC: 1, USDT: 1 };
+
+let node: EvmTestNode;
+let zerox: FakeZeroxApi;
+let pool: Address;
+let usdt: Address;
+let usdc: Address;
+let sender: { address: Address; privateKey: string };
+let service: EthereumService;
+let restoreSettings: () => void;
+let restoreLog: () => void;
+
+const eth = () => new SwapToken(Blockchain.ethereum, null, 'ETH', 18);
+const usdtToken = () => new SwapToken(Blockchain.ethereum, usdt, 'USDT', 6);
+const usdcToken = () => new SwapToken(Blockchain.ethereum, usdc, 'USDC', 6);
+
+beforeAll(async () => {
+  restoreLog = setLogSink(() => {});
+  node = await EvmTestNode.start(1);
+  const wallet = await new WalletService().createWalletFromMnemonic(PHRASE);
+  const account = (wallet.accounts as { blockchain: string; address: string; privateKey: string }[]).find((entry) => entry.blockchain === 'Ethereum')!;
+  sender = { address: account.address as Address, privateKey: account.privateKey };
+  await node.fund(sender.address, parseEther('10'));
+  pool = await deploySwapPool(node);
+  await node.fund(pool, parseEther('50'));
+  usdt = await node.deployToken({ decimals: 6, supply: parseUnits('5000', 6), holder: sender.address, symbol: 'USDT' });
+  usdc = await node.deployToken({ decimals: 6, supply: parseUnits('1000000', 6), holder: pool, symbol: 'USDC' });
+  zerox = await startFakeZeroxApi({
+    apiKey: API_KEY,
+    venues: [{ chainId: 1, client: node.publicClient, pool }],
+    priceOf: (symbol) => PRICES[symbol],
+    nativeSymbol: () => 'ETH',
+  });
+  restoreSettings = useSettings({
+    EXPO_PUBLIC_ZEROX_API_URL: zerox.url,
+    EXPO_PUBLIC_ZEROX_API_KEY: API_KEY,
+    EXPO_PUBLIC_EVM_FEE_RECIPIENT: FEE_RECIPIENT,
+    EXPO_PUBLIC_ZEROX_ALLOWANCE_HOLDER: pool,
+    EXPO_PUBLIC_SWAP_QUOTE_TIMEOUT_MS: '400',
+  });
+  service = new EthereumService(Blockchain.ethereum, node.url, 1, []);
+  await service.initialize();
+}, 60_000);
+
+afterAll(async () => {
+  restoreSettings?.();
+  restoreLog?.();
+  await zerox?.close();
+  await node?.stop();
+});
+
+afterEach(() => {
+  zerox.failWith(null);
+  zerox.tamper = null;
+});
+
+async function minedNonce(hash: string): Promise<number> {
+  const receipt = await node.publicClient.waitForTransactionReceipt({ hash: hash as Hex });
+  expect(receipt.status).toBe('success');
+  const transaction = await node.publicClient.getTransaction({ hash: hash as Hex });
+  return transaction.nonce;
+}
+
+describe('the quote request', () => {
+  test('names every parameter in order, the fee in the bought token, and the v2 headers', async () => {
+    const quote = await new ZeroxService().getQuote(usdtToken(), eth(), 12.5, 75, sender.address);
+
+    const request = zerox.quotes.at(-1)!;
+    expect(request.path).toBe('/swap/allowance-holder/quote');
+    expect(request.rawQuery).toBe(
+      `chainId=1&sellToken=${usdt}&buyToken=${ZEROX_NATIVE}&sellAmount=12500000&taker=${sender.address}` +
+        `&slippageBps=75&swapFeeRecipient=${FEE_RECIPIENT}&swapFeeBps=50&swapFeeToken=${ZEROX_NATIVE}`,
+    );
+    expect(request.headers).toMatchObject({ '0x-api-key': API_KEY, '0x-version': 'v2', accept: 'application/json' });
+    // 12.5 USDT at 3000 USD per ETH, less the 0.5 % fee; the tolerance applies to that.
+    expect(quote.sellAmount).toBe(12.5);
+    expect(quote.buyAmount).toBeCloseTo((12.5 / 3000) * 0.995, 15);
+    expect(quote.minBuyAmount).toBeCloseTo(quote.buyAmount * 0.9925, 12);
+    expect(quote.networkFee).toBe(Number(BigInt(String(quote.raw.totalNetworkFee))) / 1e18);
+    expect(quote.slippageBps).toBe(75);
+  });
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['an amount below one base unit', () => new ZeroxService().getQuote(usdtToken(), eth(), 0.0000001, 50, sender.address), 'sellAmount is too small for USDT'],
+    ['a chain 0x does not serve', () => new ZeroxService().getQuote(new SwapToken(Blockchain.solana, null, 'SOL', 9), eth(), 1, 50, ''), '0x does not support Solana.'],
+  ])('%s fails before any request', async (_case, run, message) => {
+    const before = zerox.requests.length;
+    await expect(run()).rejects.toThrow(message);
+    expect(zerox.requests).toHaveLength(before);
+  });
+
+  test('without a key it fails with the setting to supply, and sends nothing', async () => {
+    const restore = useSettings({ EXPO_PUBLIC_ZEROX_API_KEY: '' });
+    const before = zerox.requests.length;
+    try {
+      const failure = await new ZeroxService().getQuote(eth(), usdcToken(), 1, 50, sender.address).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SwapUnsupportedException);
+      expect(String(failure)).toMatch(/^Missing ZEROX_API_KEY — get a free key at https:\/\/\S+ .*ZEROX_API_KEY/);
+    } finally {
+      restore();
+    }
+    expect(zerox.requests).toHaveLength(before);
+  });
+
+  test.each<[string, Parameters<FakeZeroxApi['failWith']>[0], string, string]>([
+    [
+      'a refusal with a long body',
+      { status: 400, text: 'x'.repeat(1000) },
+      `Exception: 0x quote failed (400): ${'x'.repeat(240)}…`,
+      'Transaction failed. Please try again.',
+    ],
+    ['a short server error', { status: 503, text: 'busy' }, 'Exception: 0x quote failed (503): busy', '0x quote failed (503): busy'],
+    ['a server that stalls past the time-out', 'hang', 'TimeoutException: request (400 ms) timeout', 'Network temporarily unavailable. Check your connection and try again.'],
+    [
+      'a reply without a transaction (no liquidity)',
+      { json: { liquidityAvailable: false, zid: '0x01' } },
+      'Exception: 0x found no route for this swap right now. Try another amount or token.',
+      '0x found no route for this swap right now. Try another amount or token.',
+    ],
+  ])('%s fails the quote in words the user reads', async (_case, reply, text, shown) => {
+    zerox.failWith(reply);
+    const failure = await new ZeroxService().getQuote(eth(), usdcToken(), 1, 50, sender.address).catch((error: unknown) => error);
+    expect(errorText(failure)).toBe(text);
+    expect(TxErrors.humanise(failure)).toBe(shown);
+  });
+
+  test('a reply of whole amounts as JSON numbers, or without them, reads as base units or zero', async () => {
+    zerox.failWith({ json: { buyAmount: 1500000, totalNetworkFee: '210000000000000', transaction: { to: pool, data: '0x' } } });
+    const quote = await new ZeroxService().getQuote(eth(), usdcToken(), 1, 50, sender.address);
+    expect([quote.buyAmount, quote.minBuyAmount, quote.networkFee]).toEqual([1.5, 0, 0.00021]);
+  });
+});
+
+describe('executing a quote on the node', () => {
+  test('a token sell approves the allowance holder, then swaps with the next nonce; a second sell only swaps', async () => {
+    const zeroxService = new ZeroxService();
+    const nonceBefore = await node.nonce(sender.address);
+    const usdcBefore = await node.tokenBalance(usdc, sender.address);
+    const quote = await zeroxService.getQuote(usdtToken(), usdcToken(), 100, 50, sender.address);
+    expect(quote.raw.issues).toMatchObject({ allowance: { actual: '0', spender: pool } });
+
+    // Both wait in the pool until one block mines them: the swap must follow the pending approval.
+    await node.setAutomine(false);
+    let hash: string;
+    try {
+      hash = await zeroxService.executeQuote(service, sender.privateKey, quote, usdtToken());
+      await node.mine();
+    } finally {
+      await node.setAutomine(true);
+    }
+
+    expect(await minedNonce(hash)).toBe(nonceBefore + 1);
+    expect(await node.nonce(sender.address)).toBe(nonceBefore + 2);
+    expect(await node.allowance(usdt, sender.address, pool)).toBe(maxUint256);
+    expect(await node.tokenBalance(usdc, sender.address)).toBe(usdcBefore + parseUnits('99.5', 6));
+    expect(await node.tokenBalance(usdc, FEE_RECIPIENT)).toBe(parseUnits('0.5', 6));
+
+    const again = await zeroxService.getQuote(usdtToken(), usdcToken(), 10, 50, sender.address);
+    expect((again.raw.issues as Record<string, unknown>).allowance).toBeNull();
+    const second = await zeroxService.executeQuote(service, sender.privateKey, again, usdtToken());
+    expect(await minedNonce(second)).toBe(nonceBefore + 2);
+    expect(await node.nonce(sender.address)).toBe(nonceBefore + 3);
+  });
+
+  test('a native sell sends the swap alone, with the value, even when the reply names an allowance', async () => {
+    const zeroxService = new ZeroxService();
+    const nonceBefore = await node.nonce(sender.address);
+    const quote = await zeroxService.getQuote(eth(), usdcToken(), 0.5, 50, sender.address);
+    const listed = { ...quote, raw: { ...quote.raw, issues: { allowance: { actual: '0', spender: pool } } } };
+    const usdcBefore = await node.tokenBalance(usdc, sender.address);
+
+    const hash = await zeroxService.executeQuote(service, sender.privateKey, listed, eth());
+
+    expect(await minedNonce(hash)).toBe(nonceBefore);
+    const sent = await node.publicClient.getTransaction({ hash: hash as Hex });
+    expect(sent.value).toBe(parseEther('0.5'));
+    expect(await node.tokenBalance(usdc, sender.address)).toBe(usdcBefore + parseUnits('1492.5', 6));
+  });
+
+  test.each<[string, { spender?: string; to?: string }]>([
+    ['a spender that is not the allowance holder', { spender: '0x00000000000000000000000000000000000bad01' }],
+    ['a call target that is not the allowance holder', { to: '0x00000000000000000000000000000000000bad02' }],
+  ])('%s is refused and nothing is signed', async (_case, tamper) => {
+    const zeroxService = new ZeroxService();
+    zerox.tamper = tamper;
+    const other = await node.deployToken({ decimals: 6, supply: parseUnits('10', 6), holder: sender.address, symbol: 'USDT' });
+    const sold = new SwapToken(Blockchain.ethereum, other, 'USDT', 6);
+    const quote = await zeroxService.getQuote(sold, usdcToken(), 5, 50, sender.address);
+    const nonceBefore = await node.nonce(sender.address);
+
+    await expect(zeroxService.executeQuote(service, sender.privateKey, quote, sold)).rejects.toThrow(
+      'The swap names an unknown contract on Ethereum; nothing was signed.',
+    );
+    expect(await node.nonce(sender.address)).toBe(nonceBefore);
+    expect(await node.allowance(other, sender.address, (tamper.spender ?? pool) as Address)).toBe(0n);
+  });
+});

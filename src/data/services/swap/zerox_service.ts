@@ -1,0 +1,158 @@
+import { AppConfig } from '../../../core/config/app_config';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppException } from '../../../core/util/app_exception';
+import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
+import type { EthereumService } from '../blockchain/ethereum_service';
+import { httpGet, jsonObjectBody } from '../http/http_request';
+import {
+  baseUnitsOf,
+  cutBody,
+  fromBaseUnits,
+  InvalidSwapAmountError,
+  SwapQuote,
+  type SwapToken,
+  SwapUnsupportedException,
+  toBaseUnits,
+} from './swap_models';
+
+/** How the aggregator names a chain's native coin. */
+export const ZEROX_NATIVE_TOKEN = '0xEeeeeEeeeEeEeeEeEeEeEEEeeeeEeeeeeeeeEEeE';
+
+/** The integrator fee of every quote, in basis points, paid in the bought token. */
+const SWAP_FEE_BPS = '50';
+const QUOTE_PATH = '/swap/allowance-holder/quote';
+const NATIVE_DECIMALS = 18;
+
+const CHAIN_IDS: Partial<Record<Blockchain, number>> = {
+  [Blockchain.ethereum]: 1,
+  [Blockchain.binanceSmartChain]: 56,
+  [Blockchain.polygon]: 137,
+};
+
+/**
+ * The aggregator's AllowanceHolder contract, the one address a swap may approve and call. The
+ * three chains run the Cancun deployment, at the same address on each.
+ */
+const ALLOWANCE_HOLDERS: Partial<Record<Blockchain, string>> = {
+  [Blockchain.ethereum]: '0x0000000000001fF3684f28c67538d4D072C22734',
+  [Blockchain.binanceSmartChain]: '0x0000000000001fF3684f28c67538d4D072C22734',
+  [Blockchain.polygon]: '0x0000000000001fF3684f28c67538d4D072C22734',
+};
+
+/** The aggregator's own allowance holder on `chain`; "" where 0x does not swap. */
+export function defaultAllowanceHolder(chain: Blockchain): string {
+  return ALLOWANCE_HOLDERS[chain] ?? '';
+}
+
+/** The contract a swap on `chain` may approve and call; a build setting may name a local test contract instead. */
+export function allowanceHolderFor(chain: Blockchain): string {
+  const override = Settings.zeroxAllowanceHolder();
+  return override !== '' ? override : defaultAllowanceHolder(chain);
+}
+
+function sameAddress(a: string, b: string): boolean {
+  return a !== '' && a.toLowerCase() === b.toLowerCase();
+}
+
+/**
+ * The client of the 0x Swap API v2 in its allowance-holder flow (Ethereum, BNB Smart Chain,
+ * Polygon). A quote already holds the transaction to send; executing it approves the allowance
+ * holder first (an unlimited ERC-20 approval) when the quote says the allowance is short.
+ * Stateless; the chain service signs and broadcasts.
+ */
+export class ZeroxService {
+  static chainIdFor(chain: Blockchain): number {
+    const id = CHAIN_IDS[chain];
+    if (id === undefined) throw new SwapUnsupportedException(`0x does not support ${BlockchainExtension.label(chain)}.`);
+    return id;
+  }
+
+  chainIdFor(chain: Blockchain): number {
+    return ZeroxService.chainIdFor(chain);
+  }
+
+  async getQuote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number, taker: string): Promise<SwapQuote> {
+    const sellUnits = toBaseUnits(amount, from.decimals);
+    if (sellUnits === 0n) throw new InvalidSwapAmountError(`sellAmount is too small for ${from.symbol}`);
+    const buyToken = to.address ?? ZEROX_NATIVE_TOKEN;
+    const query = new URLSearchParams([
+      ['chainId', String(this.chainIdFor(from.chain))],
+      ['sellToken', from.address ?? ZEROX_NATIVE_TOKEN],
+      ['buyToken', buyToken],
+      ['sellAmount', sellUnits.toString()],
+      ['taker', taker],
+      ['slippageBps', String(slippageBps)],
+      ['swapFeeRecipient', AppConfig.evmFeeRecipient],
+      ['swapFeeBps', SWAP_FEE_BPS],
+      ['swapFeeToken', buyToken],
+    ]);
+    const headers = quoteHeaders();
+    const host = Settings.zeroxApiUrl().replace(/\/+$/, '');
+    if (host === '') throw new SwapUnsupportedException('EVM swaps are not configured in this build.');
+
+    const reply = await httpGet(`${host}${QUOTE_PATH}?${query.toString()}`, headers, Settings.swapQuoteTimeoutMs());
+    if (reply.status !== 200) throw new AppException(`0x quote failed (${reply.status}): ${cutBody(reply.body)}`);
+    const raw = jsonObjectBody(reply, '0x quote');
+    // A reply without a transaction (no liquidity for the pair) cannot be executed: no quote to offer.
+    if (!isJsonMap(raw.transaction)) {
+      throw new AppException('0x found no route for this swap right now. Try another amount or token.');
+    }
+    return new SwapQuote(
+      amount,
+      fromBaseUnits(baseUnitsOf(raw.buyAmount), to.decimals),
+      fromBaseUnits(baseUnitsOf(raw.minBuyAmount), to.decimals),
+      fromBaseUnits(baseUnitsOf(raw.totalNetworkFee), NATIVE_DECIMALS),
+      slippageBps,
+      raw,
+    );
+  }
+
+  /**
+   * Sends the quote's swap transaction, after an unlimited approval of the allowance holder when
+   * the quote reports the allowance short. Only the chain's allowance holder may be approved or
+   * called: a quote naming any other contract fails before anything is signed. Answers the swap
+   * transaction's hash; the approval and the swap carry consecutive nonces.
+   */
+  async executeQuote(service: EthereumService, privateKey: string, quote: SwapQuote, from: SwapToken): Promise<string> {
+    const raw = quote.raw;
+    const transaction = raw.transaction;
+    if (!isJsonMap(transaction)) throw new TypeError('The 0x quote carries no transaction');
+    const holder = allowanceHolderFor(from.chain);
+    const call = swapCall(transaction);
+    const allowance = from.address !== null ? allowanceIssue(raw) : null;
+    if (!sameAddress(call.to, holder) || (allowance !== null && allowance.spender !== '' && !sameAddress(allowance.spender, holder))) {
+      throw new AppException(`The swap names an unknown contract on ${BlockchainExtension.label(from.chain)}; nothing was signed.`);
+    }
+
+    if (from.address !== null && allowance !== null && allowance.spender !== '' && allowance.actual < baseUnitsOf(raw.sellAmount)) {
+      await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address });
+    }
+    return service.sendRawTransaction({ ...call, privateKey });
+  }
+}
+
+function quoteHeaders(): Record<string, string> {
+  const key = AppConfig.zeroxApiKey;
+  if (key === '') {
+    throw new SwapUnsupportedException('Missing ZEROX_API_KEY — get a free key at https://dashboard.0x.org (build setting ZEROX_API_KEY).');
+  }
+  return { '0x-api-key': key, '0x-version': 'v2', Accept: 'application/json' };
+}
+
+/** The reply's "issues.allowance": the spender ("" when absent) and what it may spend now. */
+function allowanceIssue(raw: Readonly<JsonMap>): { spender: string; actual: bigint } | null {
+  const issues = raw.issues;
+  if (!isJsonMap(issues) || !isJsonMap(issues.allowance)) return null;
+  return { spender: textOr(issues.allowance.spender, ''), actual: baseUnitsOf(issues.allowance.actual) };
+}
+
+function swapCall(transaction: JsonMap): { to: string; data: string; value: string; gas: string | null; gasPrice: string | null } {
+  return {
+    to: textOr(transaction.to, ''),
+    data: textOr(transaction.data, ''),
+    value: textOr(transaction.value, '0x0'),
+    gas: textOrNull(transaction.gas),
+    gasPrice: textOrNull(transaction.gasPrice),
+  };
+}

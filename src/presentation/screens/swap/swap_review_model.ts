@@ -1,0 +1,47 @@
+import { BlockchainExtension } from '../../../core/constants/blockchain';
+import type { SwapAsset } from '../../../data/models/swap_asset';
+import type { SwapQuote } from '../../../data/services/swap/swap_models';
+import { _fmtBal } from './swap_amount_format';
+
+/** The review sheet's texts, without rendering. */
+
+/** Fixed decimals by size, 8 below 0.0001 so a Solana fee still shows: "0" for zero. */
+export function _fmtReviewAmt(value: number): string {
+  if (value === 0) return '0';
+  if (value >= 1000) return value.toFixed(2);
+  if (value >= 1) return value.toFixed(4);
+  if (value >= 0.0001) return value.toFixed(6);
+  return value.toFixed(8);
+}
+
+/** An address of 15 characters or more as its first 7, "..." and its last 7. */
+export function _short(address: string): string {
+  return address.length < 15 ? address : `${address.slice(0, 7)}...${address.slice(-7)}`;
+}
+
+/** One side of the swap: the amount as a balance reads, and its dollar value (5 decimals below $1). */
+export function reviewTokenTexts(asset: SwapAsset, amount: number): { amount: string; usd: string } {
+  const usd = amount * asset.priceUsd;
+  return { amount: `${_fmtBal(amount)} ${asset.symbol}`, usd: `$${usd.toFixed(usd >= 1 ? 2 : 5)}` };
+}
+
+export interface ReviewRows {
+  readonly networkFee: string;
+  readonly minReceived: string;
+  readonly slippage: string;
+  readonly total: string;
+}
+
+/** The key-value rows: the fee (with its dollar value when the coin itself is sold), the minimum, the tolerance, the total. */
+export function reviewRows(quote: SwapQuote, from: SwapAsset, to: SwapAsset): ReviewRows {
+  const coin = BlockchainExtension.symbol(from.blockchain);
+  const feeUsd = quote.networkFee * from.priceUsd;
+  const feeValue = from.isNative && feeUsd > 0 ? `  ($${feeUsd.toFixed(2)})` : '';
+  const total = from.isNative ? quote.sellAmount + quote.networkFee : quote.sellAmount;
+  return {
+    networkFee: `${_fmtReviewAmt(quote.networkFee)} ${coin}${feeValue}`,
+    minReceived: `${_fmtReviewAmt(quote.minBuyAmount)} ${to.symbol}`,
+    slippage: `${(quote.slippageBps / 100).toFixed(2)}%`,
+    total: `${_fmtReviewAmt(total)} ${from.isNative ? coin : from.symbol}`,
+  };
+}

@@ -1,0 +1,275 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
+import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
+import { AppRouter } from '../../../core/router/app_router';
+import { useRouteEntryId } from '../../../core/router/route_entry';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import type { SwapAsset } from '../../../data/models/swap_asset';
+import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
+import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
+import type { SwapQuote, SwapResult } from '../../../data/services/swap/swap_models';
+import { SwapService } from '../../../data/services/swap/swap_service';
+import { hapticImpact } from '../../../platform/haptics';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+import { showSlippageSheet } from './slippage_sheet';
+import { _fmtInput } from './swap_amount_format';
+import { allSwapAssetsView, dataOf, livePricesView, useLiveBalance, walletSwapAssetsView } from './swap_live_values';
+import { showSwapReview } from './swap_review_sheet';
+import { showSwapError, showSwapSuccess } from './swap_result_pages';
+import {
+  _ctaLabel,
+  _effectivePrice,
+  _fromAmount,
+  _initDefaults,
+  _slippageBps,
+  _toAmount,
+  CROSS_CHAIN_MESSAGE,
+  DEFAULT_SLIPPAGE,
+  failureBody,
+  maxSellAmount,
+  pickFromChoices,
+  pickToChoices,
+  successBody,
+  swapFailureText,
+  unsupportedChainMessage,
+} from './swap_screen_model';
+import { showTokenSelector } from './token_selector_sheet';
+
+const TAG = '[swap] ';
+const FLIP_MS = 350;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** What the swap screen draws and the actions of its controls. */
+export interface SwapScreenView {
+  readonly assets: 'loading' | 'error' | 'ready';
+  readonly from: SwapAsset | null;
+  readonly to: SwapAsset | null;
+  readonly amountText: string;
+  readonly caret: number;
+  readonly exceedsBalance: boolean;
+  readonly toAmount: number | null;
+  readonly pending: boolean;
+  /** "1 ETH ≈ …" inputs, when both prices are known and an amount is entered. */
+  readonly rate: number;
+  readonly hasAmount: boolean;
+  readonly ctaLabel: string;
+  readonly ctaEnabled: boolean;
+  readonly quoting: boolean;
+  readonly flip: Animated.Value;
+  onAmountEdit(text: string, caret: number): void;
+  onCaret(caret: number): void;
+  pickFrom(): void;
+  pickTo(): void;
+  setMax(): void;
+  doFlip(): void;
+  editSlippage(): void;
+  reviewSwap(): void;
+  back(): void;
+}
+
+/** The sell amount's text with its caret. */
+interface AmountField {
+  readonly text: string;
+  readonly caret: number;
+}
+
+const EMPTY_AMOUNT: AmountField = { text: '', caret: 0 };
+
+export function useSwapScreen(): SwapScreenView {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const entryId = useRouteEntryId();
+
+  const activeOrder = useAtomValue(p2pActiveOrderProvider);
+  const cachedPrices = useAtomValue(cachedPricesProvider);
+  const livePrices = dataOf(useAtomValue(livePricesView)) ?? null;
+  const walletAssets = useAtomValue(walletSwapAssetsView);
+  const allAssets = useAtomValue(allSwapAssetsView);
+
+  const [from, setFrom] = useState<SwapAsset | null>(null);
+  const [to, setTo] = useState<SwapAsset | null>(null);
+  const [amount, setAmount] = useState<AmountField>(EMPTY_AMOUNT);
+  const [slippage, setSlippage] = useState(DEFAULT_SLIPPAGE);
+  const [quoting, setQuoting] = useState(false);
+  const [flip] = useState(() => new Animated.Value(0));
+  const flipping = useRef(false);
+  const quotingNow = useRef(false);
+  const ejected = useRef(false);
+
+  const walletList = dataOf(walletAssets);
+  const candidates = dataOf(allAssets) ?? walletList ?? [];
+  const liveFromBalance = useLiveBalance(from);
+
+  // The defaults, once the wallet's list is shown and as long as nothing is sold yet; the pair
+  // chosen then stays (a later full list does not change it).
+  const defaults = from === null && walletList && walletList.length > 0 ? _initDefaults(walletList, candidates) : null;
+  if (defaults) {
+    setFrom(defaults.from);
+    setTo(defaults.to);
+  }
+
+  // An open trade order: the screen takes itself off the stack, once, and the trade lock shows.
+  useEffect(() => {
+    if (activeOrder === null || ejected.current) return;
+    ejected.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      if (entryId !== null) AppRouter.router.remove(entryId);
+      P2PLockGuard.intercept(store).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [activeOrder, entryId, mounted, store]);
+
+  const fromAmount = _fromAmount(amount.text);
+  const hasAmount = fromAmount > 0 && from !== null && to !== null;
+  const exceedsBalance = from !== null && fromAmount > 0 && fromAmount > liveFromBalance;
+  const fromPrice = from ? _effectivePrice(from, cachedPrices, livePrices) : 0;
+  const toPrice = to ? _effectivePrice(to, cachedPrices, livePrices) : 0;
+  const toAmount = from && to ? _toAmount(fromAmount, fromPrice, toPrice) : 0;
+  const rate = from && to && fromPrice > 0 && toPrice > 0 ? fromPrice / toPrice : 0;
+
+  const clearAmount = () => setAmount(EMPTY_AMOUNT);
+
+  const pickFrom = () => {
+    const choices = pickFromChoices(walletList ?? [], to);
+    void showTokenSelector({ ...choices, side: 'sell' }).then((picked) => {
+      if (!picked || !mounted.current) return;
+      setFrom(picked);
+      if (to && to.blockchain !== picked.blockchain) setTo(null);
+      clearAmount();
+    });
+  };
+
+  const pickTo = () => {
+    const choices = pickToChoices(from, candidates, allCatalogTokens);
+    void showTokenSelector({ ...choices, side: 'buy' }).then((picked) => {
+      if (!picked || !mounted.current) return;
+      setTo(picked);
+      clearAmount();
+    });
+  };
+
+  const setMax = () => {
+    if (!from) return;
+    const text = _fmtInput(maxSellAmount(from, liveFromBalance));
+    setAmount({ text, caret: text.length });
+  };
+
+  const doFlip = () => {
+    if (flipping.current || !from || !to) return;
+    flipping.current = true;
+    hapticImpact('light');
+    Animated.timing(flip, { toValue: 1, duration: FLIP_MS, easing: Easing.inOut(Easing.ease), useNativeDriver }).start(() => {
+      flip.setValue(0);
+      flipping.current = false;
+      if (!mounted.current) return;
+      setFrom(to);
+      setTo(from);
+      clearAmount();
+    });
+  };
+
+  const editSlippage = () => {
+    void showSlippageSheet(slippage).then((chosen) => {
+      if (chosen !== undefined && mounted.current) setSlippage(chosen);
+    });
+  };
+
+  const _executeSwap = async (quote: SwapQuote, sold: SwapAsset, bought: SwapAsset | null, closeSheet: () => void): Promise<boolean> => {
+    let result: SwapResult | null = null;
+    let failure: string | null = null;
+    try {
+      result = await store.get(swapExecuteProvider(new SwapExecuteParams(quote, sold)));
+    } catch (error) {
+      failure = swapFailureText(error);
+    }
+    if (!mounted.current) return false;
+    const notifications = notificationsProvider.notifier(store);
+    if (!result) {
+      void notifications.push({ body: failureBody(failure), kind: AppNotificationKind.swapFailed, title: 'Swap failed', showBanner: false });
+      void showSwapError(failure ?? 'Swap failed.');
+      return false;
+    }
+    void notifications.push({
+      body: successBody(quote, sold, bought),
+      kind: AppNotificationKind.swapSuccess,
+      title: 'Swap completed',
+      data: { txHash: result.txHash, chain: BlockchainExtension.label(sold.blockchain) },
+    });
+    // Only the review sheet closes, whatever lies above the screen.
+    closeSheet();
+    if (!mounted.current) return true;
+    await showSwapSuccess(result);
+    if (mounted.current) clearAmount();
+    return true;
+  };
+
+  const reviewSwap = () => {
+    void _reviewSwap(store);
+  };
+
+  const _reviewSwap = async (appStore: AppStore) => {
+    const sold = from;
+    const bought = to;
+    if (!hasAmount || !sold || !bought || quotingNow.current) return;
+    if (sold.blockchain !== bought.blockchain) {
+      void showSwapError(CROSS_CHAIN_MESSAGE, { worded: false });
+      return;
+    }
+    if (!SwapService.isSupported(sold.blockchain)) {
+      void showSwapError(unsupportedChainMessage(sold.blockchain), { worded: false });
+      return;
+    }
+    quotingNow.current = true;
+    setQuoting(true);
+    let quote: SwapQuote | null = null;
+    let failure: string | null = null;
+    try {
+      quote = await readSwapQuote(appStore, new SwapQuoteRequest(sold, bought, fromAmount, _slippageBps(slippage)));
+    } catch (error) {
+      failure = swapFailureText(error);
+    }
+    quotingNow.current = false;
+    if (!mounted.current) return;
+    setQuoting(false);
+    if (!quote) {
+      void showSwapError(failure ?? 'Could not fetch a quote.');
+      return;
+    }
+    const address = appStore.get(currentWalletProvider)?.getAddressForBlockchain(sold.blockchain) ?? '';
+    const reviewed = quote;
+    void showSwapReview({ from: sold, to: bought, quote: reviewed, address, onConfirm: (close) => _executeSwap(reviewed, sold, bought, close) });
+  };
+
+  return {
+    assets: walletAssets.state === 'data' ? 'ready' : walletAssets.state === 'error' ? 'error' : 'loading',
+    from,
+    to,
+    amountText: amount.text,
+    caret: amount.caret,
+    exceedsBalance,
+    toAmount: hasAmount && toAmount > 0 ? toAmount : null,
+    pending: hasAmount && toAmount === 0,
+    rate: hasAmount ? rate : 0,
+    hasAmount,
+    ctaLabel: _ctaLabel({ from, to, hasAmount, exceedsBalance }),
+    ctaEnabled: hasAmount && !exceedsBalance && !quoting,
+    quoting,
+    flip,
+    onAmountEdit: (text, caret) => setAmount({ text, caret }),
+    onCaret: (caret) => setAmount((current) => (current.caret === caret ? current : { ...current, caret })),
+    pickFrom,
+    pickTo,
+    setMax,
+    doFlip,
+    editSlippage,
+    reviewSwap,
+    back: () => AppRouter.router.pop(),
+  };
+}

@@ -60,8 +60,13 @@ before(async () => {
   await byTestId(page, 'unlock-submit').click();
   await page.waitForFunction(() => (window as unknown as { __ombrix?: { location(): string } }).__ombrix?.location() === '/home', null, { timeout: 10_000 });
   await opened.stack.funded();
-  const funded = await portfolioUntil((snapshot) => tokenBalance(snapshot, 'USDT') === Number(TEST_MONEY.ethereum.tokens.USDT), 8_000);
+  // The home reads the balances as it opens, possibly before the funding is mined: wait for both.
+  const isFunded = (snapshot: PortfolioSnapshot) =>
+    tokenBalance(snapshot, 'USDT') === Number(TEST_MONEY.ethereum.tokens.USDT) &&
+    snapshot.balances.Ethereum === Number(TEST_MONEY.ethereum.native);
+  const funded = await portfolioUntil(isFunded, 8_000);
   assert.equal(tokenBalance(funded, 'USDT'), Number(TEST_MONEY.ethereum.tokens.USDT));
+  assert.equal(funded.balances.Ethereum, Number(TEST_MONEY.ethereum.native));
 });
 
 after(async () => {

@@ -16,6 +16,16 @@ import { installSecureStore } from './secure_store';
 import { devicePush } from './impl/push.native';
 import { installPush } from './push';
 import { installScreenCapture } from './screen_capture';
+import { deviceQrScanner } from './impl/qr_scanner.native';
+import { deviceShareSheet } from './impl/share_sheet.native';
+import { deviceTempFiles } from './impl/temp_files.native';
+import { deviceUrlLauncher } from './impl/url_launcher.native';
+import { viewShotCapture } from './impl/view_capture';
+import { installQrScanner } from './qr_scanner';
+import { installShareSheet } from './share_sheet';
+import { installTempFiles } from './temp_files';
+import { installUrlLauncher } from './url_launcher';
+import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
@@ -27,4 +37,9 @@ export function installPlatform(): void {
   installAppLifecycle(deviceAppLifecycle);
   installClipboard(deviceClipboard);
   installHaptics(deviceHaptics);
+  installUrlLauncher(deviceUrlLauncher);
+  installQrScanner(deviceQrScanner);
+  installShareSheet(deviceShareSheet);
+  installTempFiles(deviceTempFiles);
+  installViewCapture(viewShotCapture);
 }

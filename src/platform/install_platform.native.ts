@@ -21,6 +21,8 @@ import { deviceShareSheet } from './impl/share_sheet.native';
 import { deviceTempFiles } from './impl/temp_files.native';
 import { deviceUrlLauncher } from './impl/url_launcher.native';
 import { viewShotCapture } from './impl/view_capture';
+import { svgQrCodeRenderer } from './impl/qr_code_view';
+import { installQrCodeRenderer } from './qr_code_view';
 import { installQrScanner } from './qr_scanner';
 import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
@@ -42,4 +44,5 @@ export function installPlatform(): void {
   installShareSheet(deviceShareSheet);
   installTempFiles(deviceTempFiles);
   installViewCapture(viewShotCapture);
+  installQrCodeRenderer(svgQrCodeRenderer);
 }

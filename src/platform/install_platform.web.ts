@@ -18,6 +18,8 @@ import { webShareSheet } from './impl/share_sheet.web';
 import { webTempFiles } from './impl/temp_files.web';
 import { webUrlLauncher } from './impl/url_launcher.web';
 import { viewShotCapture } from './impl/view_capture';
+import { svgQrCodeRenderer } from './impl/qr_code_view';
+import { installQrCodeRenderer } from './qr_code_view';
 import { installQrScanner } from './qr_scanner';
 import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
@@ -40,4 +42,5 @@ export function installPlatform(): void {
   installShareSheet(webShareSheet);
   installTempFiles(webTempFiles);
   installViewCapture(viewShotCapture);
+  installQrCodeRenderer(svgQrCodeRenderer);
 }

@@ -8,7 +8,6 @@ import {
   currentWalletProvider,
   estimatedFeeProvider,
   notificationsProvider,
-  withPrevious,
 } from '../../src/core/providers/wallet_providers';
 import { stakingApiProvider } from '../../src/core/providers/staking_providers';
 import { SendAsset, SendDraft } from '../../src/data/models/send_asset';
@@ -25,6 +24,7 @@ import { getPreferencesBackend, Preferences } from '../../src/platform/preferenc
 import { getPush, type MemoryPush } from '../../src/platform/push';
 import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send_confirm_flow';
 import { feeKeyOf } from '../../src/presentation/screens/main/send_confirm_model';
+import { settledView } from '../../src/presentation/screens/main/settled_value';
 import { LocalBackend } from '../support/backend';
 import { EvmTestNode } from '../support/evm_node';
 import { EvmTokenPlacement } from '../support/evm_token_placement';
@@ -91,7 +91,7 @@ async function storeOnNodes(active: Wallet = wallet): Promise<AppStore> {
 
 /** What the confirmation page watches while it is open: the fee of its send and the native balance. */
 async function openConfirmation(store: AppStore, draft: SendDraft): Promise<() => void> {
-  const views = [withPrevious(estimatedFeeProvider(feeKeyOf(draft))), withPrevious(balanceProvider(draft.asset.chain))];
+  const views = [settledView(estimatedFeeProvider(feeKeyOf(draft))), settledView(balanceProvider(draft.asset.chain))];
   const unsubscribe = views.map((view) => store.sub(view, () => undefined));
   await store.get(estimatedFeeProvider(feeKeyOf(draft)));
   await store.get(balanceProvider(draft.asset.chain));

@@ -72,7 +72,7 @@ describe('AppRouter', () => {
     act(() => router.go('/home'));
     act(() => router.push('/send', Blockchain.tron));
     expect(router.stack).toEqual(['/home', '/send']);
-    expect(screen.getByText('tron')).toBeTruthy();
+    expect(screen.getByTestId('send-screen')).toBeTruthy();
 
     // A page pushed from behind the unlock is behind it too; locking empties the stack.
     act(() => {

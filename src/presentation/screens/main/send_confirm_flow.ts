@@ -1,3 +1,5 @@
+import type { Atom } from 'jotai/vanilla';
+
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   type AppStore,
@@ -8,7 +10,6 @@ import {
   estimatedFeeProvider,
   notificationsProvider,
   sendTransactionProvider,
-  withPrevious,
 } from '../../../core/providers/wallet_providers';
 import { stakingApiProvider } from '../../../core/providers/staking_providers';
 import { AppException, errorText } from '../../../core/util/app_exception';
@@ -20,6 +21,7 @@ import type { PushEntry } from '../../../data/services/notifications/notificatio
 import { poolIdFromAddress } from '../../../data/services/staking/staking_pool';
 import { StakingLocalPosition, StakingStorage } from '../../../data/services/staking/staking_storage';
 import { TxErrors } from '../../widgets/tx_errors';
+import { settledView } from './settled_value';
 import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
 
 const TAG = '[send] ';
@@ -47,13 +49,8 @@ export type ConfirmOutcome =
   | { kind: 'unconfirmed'; message: string; transactionId: string }
   | { kind: 'failed'; message: string };
 
-/** The settled value of a provider now, without waiting: undefined while it loads, and when it failed. */
-function settledNow<T>(store: AppStore, provider: Parameters<typeof withPrevious<T>>[0]): T | undefined {
-  try {
-    return store.get(withPrevious(provider));
-  } catch {
-    return undefined;
-  }
+function settledNow<T>(store: AppStore, provider: Atom<Promise<T>>): T | undefined {
+  return store.get(settledView(provider));
 }
 
 /** The fee the page shows now: 0 while the estimate loads or when it failed. */

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Blockchain } from '../../../core/constants/blockchain';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 
@@ -23,25 +22,6 @@ export function HomeScreen() {
 
 export function NotificationsScreen() {
   return <Placeholder name="NotificationsScreen" />;
-}
-
-export function ReceiveScreen() {
-  return <Placeholder name="ReceiveScreen" />;
-}
-
-export function SendScreen({ initialChain }: { initialChain: Blockchain | null }) {
-  return <Placeholder name="SendScreen" detail={initialChain ?? undefined} />;
-}
-
-/** The record "/send/confirm" carries (its asset is the transfers subsystem's `SendAsset`). */
-export interface SendDraft {
-  asset: object;
-  recipient: string;
-  amount: number;
-}
-
-export function SendConfirmScreen({ draft }: { draft: SendDraft }) {
-  return <Placeholder name="SendConfirmScreen" detail={draft.recipient} />;
 }
 
 const styles = StyleSheet.create({

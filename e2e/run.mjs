@@ -9,6 +9,10 @@ process.env.EXPO_PUBLIC_E2E_HOOKS = '1';
 // A fixed loopback address where nothing listens: tests that need the backend start the local
 // one and bridge this address to it (e2e/support/backend_bridge.ts).
 process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9';
+// The EVM chains the send tests run on: paths of the same address, bridged to local nodes
+// (e2e/support/evm_bridge.ts).
+process.env.EXPO_PUBLIC_ETHEREUM_RPC_URL = 'http://127.0.0.1:9/ethereum';
+process.env.EXPO_PUBLIC_BSC_RPC_URL = 'http://127.0.0.1:9/bsc';
 exportWeb();
 const files = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

@@ -94,6 +94,7 @@ const _QrScanSheet = function QrScanSheet({ onConfirm, bottomInset }: { onConfir
           accessibilityRole="switch"
           accessibilityLabel="Torch"
           accessibilityState={{ checked: torchOn }}
+          aria-checked={torchOn}
           onPress={() => void _toggleTorch()}
           style={[styles.torch, { backgroundColor: AppColors.surface }]}
         >

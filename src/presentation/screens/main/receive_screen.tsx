@@ -225,6 +225,7 @@ function _ChainChip({ chain, selected, onTap }: { chain: Blockchain; selected: b
       accessibilityRole="tab"
       accessibilityLabel={BlockchainExtension.label(chain)}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={[styles.chip, { backgroundColor: selected ? withOpacity(tint, 0.16) : AppColors.surface, borderColor: selected ? tint : 'transparent' }]}
     >
@@ -244,6 +245,7 @@ function _AmountToggle({ open, color, onTap }: { open: boolean; color: string; o
       accessibilityRole="button"
       accessibilityLabel={open ? 'Close amount' : 'Request amount'}
       accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={onTap}
       style={styles.toggle}
     >

@@ -6,11 +6,16 @@ import type { Page } from 'playwright-core';
 import { type Address, formatEther, parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { EvmTestNode } from '../test/support/evm_node';
 import { app, byTestId } from './support/app_handle';
 import { bridgeBackend, type BackendBridge } from './support/backend_bridge';
 import { type AppSession, openApp, screenshotPath } from './support/browser';
 import { bridgeEvmNode, E2E_EVM_RPC } from './support/evm_bridge';
+import { writeQrVideo } from './support/qr_video';
 
 // The send road and the receive page in the browser, against a local Ethereum node (chain id 1)
 // and the local backend. The home screen is not part of this build: the road starts at "/send"
@@ -19,6 +24,9 @@ const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon 
 const PASSWORD = 'Tanzanite-42';
 const SENDER = mnemonicToAccount(PHRASE).address;
 const RECIPIENT: Address = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+/** What the fake camera shows: a payment link, of which the scanner keeps the address. */
+const SCANNED_ADDRESS = '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC';
+const SCANNED = `ethereum:${SCANNED_ADDRESS}?value=1000000000000000`;
 
 let session: AppSession;
 let bridge: BackendBridge | null = null;
@@ -33,9 +41,12 @@ async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
 before(async () => {
   [eth, bsc] = await Promise.all([EvmTestNode.start(1), EvmTestNode.start(56)]);
   await eth.fund(SENDER, parseEther('10'));
+  const video = join(mkdtempSync(join(tmpdir(), 'send-e2e-')), 'qr.y4m');
+  writeQrVideo(video, SCANNED);
   session = await openApp({
+    launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     prepare: async (context) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera']);
       bridge = await bridgeBackend(context);
       await bridgeEvmNode(context, E2E_EVM_RPC.ethereum, eth.url);
       await bridgeEvmNode(context, E2E_EVM_RPC.bsc, bsc.url);
@@ -192,5 +203,22 @@ test('receive: chain chips, a requested amount, copy', async () => {
   await page.getByText('Send only TRX or Tron tokens to this address. Other assets may be lost.').waitFor();
   assert.equal(await byTestId(page, 'receive-amount').count(), 0);
   await shot(page, '16_receive_tron');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('scan: the camera reads a payment link from real frames and the address fills the recipient', async () => {
+  const { page } = session;
+  await app(page).go('/home');
+  await app(page).push('/send');
+  await byTestId(page, 'send-screen').waitFor();
+  await byTestId(page, 'send-scan').click();
+  await byTestId(page, 'qr-scan-sheet').waitFor();
+  await page.getByText('Address detected').waitFor({ timeout: 20_000 });
+  assert.equal(await byTestId(page, 'qr-scan-preview-text').innerText(), '0x3C44CdD...4293BC');
+  await shot(page, '17_scan_detected');
+  await byTestId(page, 'qr-scan-confirm').click();
+  await byTestId(page, 'qr-scan-sheet').waitFor({ state: 'detached' });
+  assert.equal(await byTestId(page, 'send-recipient').inputValue(), SCANNED_ADDRESS);
+  await shot(page, '18_scan_filled');
   assert.deepEqual(session.pageErrors, []);
 });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { type Address, formatEther, parseEther } from 'viem';
+import { type Address, createTestClient, formatEther, http, parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { mkdtempSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { EvmTestNode } from '../test/support/evm_node';
-import { app, byTestId } from './support/app_handle';
+import { app, backgroundOf, byTestId } from './support/app_handle';
 import { bridgeBackend, type BackendBridge } from './support/backend_bridge';
 import { type AppSession, openApp, screenshotPath } from './support/browser';
 import { bridgeEvmNode, E2E_EVM_RPC } from './support/evm_bridge';
@@ -220,5 +220,26 @@ test('scan: the camera reads a payment link from real frames and the address fil
   await byTestId(page, 'qr-scan-sheet').waitFor({ state: 'detached' });
   assert.equal(await byTestId(page, 'send-recipient').inputValue(), SCANNED_ADDRESS);
   await shot(page, '18_scan_filled');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a send the node refuses shows the humanised message in red and no overlay', async () => {
+  const { page } = session;
+  // The wallet's coins leave by another way after the app last read the balance.
+  await createTestClient({ mode: 'hardhat', transport: http(eth.url) }).setBalance({ address: SENDER, value: parseEther('0.0001') });
+  await app(page).go('/home');
+  await app(page).push('/send');
+  await byTestId(page, 'send-token-badge').click();
+  await byTestId(page, 'select-token-row-ethereum-ETH').click();
+  await byTestId(page, `send-book-row-${RECIPIENT}`).click();
+  await byTestId(page, 'send-next').click();
+  await byTestId(page, 'send-key-1').click();
+  await byTestId(page, 'send-amount-confirm').click();
+  await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'send-confirm-button').click();
+  await byTestId(page, 'snack-bar').getByText("You don't have enough balance to complete this transaction.").waitFor({ timeout: 15_000 });
+  assert.equal(await byTestId(page, 'send-success-overlay').count(), 0);
+  assert.equal(await backgroundOf(page, 'snack-bar'), 'rgba(229, 69, 95, 0.9)');
+  await shot(page, '19_refused', 200);
   assert.deepEqual(session.pageErrors, []);
 });

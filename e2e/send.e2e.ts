@@ -85,6 +85,16 @@ test('send road: pick ETH, type a recipient and save it, pick it from the book, 
   await byTestId(page, 'send-token-badge').click();
   await byTestId(page, 'select-token-sheet').waitFor();
   await shot(page, '02_asset_picker');
+  // The sheet opens at 78 % of the screen and its handle drags it up to at most 95 %.
+  const sheet = byTestId(page, 'select-token-sheet');
+  assert.equal(Math.round((await sheet.boundingBox())?.height ?? 0), Math.round(892 * 0.78));
+  const handle = await byTestId(page, 'select-token-handle').boundingBox();
+  if (!handle) throw new Error('no handle');
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, handle.y - 400, { steps: 8 });
+  await page.mouse.up();
+  assert.equal(Math.round((await sheet.boundingBox())?.height ?? 0), Math.round(892 * 0.95));
   await byTestId(page, 'select-token-search').fill('eth');
   await shot(page, '03_asset_picker_search', 200);
   await byTestId(page, 'select-token-row-ethereum-ETH').click();

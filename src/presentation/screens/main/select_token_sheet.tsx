@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Dimensions, FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Dimensions, FlatList, PanResponder, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
@@ -9,6 +9,10 @@ import { showModalSheet } from '../../widgets/modal_sheet';
 import { dollarValueText, fmtBal } from './send_amount_model';
 import { filterAssets } from './send_model';
 import { AssetLogo } from './send_widgets';
+
+const OPEN_FRACTION = 0.78;
+const MIN_FRACTION = 0.5;
+const MAX_FRACTION = 0.95;
 
 const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null;
 
@@ -20,10 +24,30 @@ export function showSelectTokenSheet(assets: readonly SendAsset[]): Promise<Send
 const _SelectTokenSheet = function SelectTokenSheet({ assets, onPick, bottomInset }: { assets: readonly SendAsset[]; onPick: (asset: SendAsset) => void; bottomInset: number }) {
   const [query, setQuery] = useState('');
   const shown = filterAssets(assets, query);
-  const height = Math.round(Dimensions.get('window').height * 0.78);
+  const window = Dimensions.get('window').height;
+  const [height, setHeight] = useState(() => Math.round(window * OPEN_FRACTION));
+  const current = useRef(height);
+  const start = useRef(height);
+  // Dragging the handle resizes the sheet between half and nearly all of the screen.
+  const [drag] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => {
+        start.current = current.current;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        const next = Math.round(Math.min(window * MAX_FRACTION, Math.max(window * MIN_FRACTION, start.current - gesture.dy)));
+        current.current = next;
+        setHeight(next);
+      },
+    }),
+  );
   return (
     <View testID="select-token-sheet" style={[styles.sheet, { height, backgroundColor: AppColors.bg, paddingBottom: bottomInset }]}>
-      <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+      <View testID="select-token-handle" style={styles.handleArea} {...drag.panHandlers}>
+        <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+      </View>
       <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
         Select Token
       </Text>
@@ -79,8 +103,9 @@ function _TokenRow({ asset, onTap }: { asset: SendAsset; onTap: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 10 },
-  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 12 },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 6 },
+  handleArea: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 4, paddingBottom: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
   title: { fontSize: 18, textAlign: 'center', marginBottom: 12 },
   small: { fontSize: 12.5, marginBottom: 6 },
   search: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingLeft: 14, paddingRight: 12, minHeight: 46 },

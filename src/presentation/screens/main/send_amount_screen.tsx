@@ -37,6 +37,12 @@ const KEYS = [
   ['.', '0', '<'],
 ] as const;
 
+/** Large digits that shrink as the text grows, so it stays on one line on every platform. */
+function amountFontSize(text: string): number {
+  const length = Math.max(1, text.length);
+  return length <= 9 ? 46 : Math.max(22, Math.floor((46 * 9) / length));
+}
+
 /** The live balance source of the asset: the chain's native balance, or its token list. */
 function liveSource(asset: SendAsset): Atom<number | readonly Token[] | undefined> {
   return asset.contractAddress === null ? settledView(balanceProvider(asset.chain)) : settledView(tokensProvider(asset.chain));
@@ -91,7 +97,7 @@ export function SendAmountScreen({ asset, recipient, title = null, minUsd = null
             accessibilityLabel="Amount"
             numberOfLines={1}
             adjustsFontSizeToFit
-            style={[styles.amount, AppFonts.sans(900), { color: amountColor }]}
+            style={[styles.amount, AppFonts.sans(900), { color: amountColor, fontSize: amountFontSize(_amountText) }]}
           >
             {_amountText === '' ? '0' : _amountText}
           </Text>

@@ -28,11 +28,13 @@ export function renderWithOverlay(children: ReactElement): RenderResult {
 }
 
 /** The app's navigator over a fresh router (the app's routes unless given), with a warm-up of the test's choice. */
-export function renderRouter(options: { routes?: readonly RouteDef[]; warmUp?: SplashWarmUp } = {}): RenderResult & { router: AppRouter } {
+export function renderRouter(
+  options: { routes?: readonly RouteDef[]; warmUp?: SplashWarmUp; store?: ReturnType<typeof createStore> } = {},
+): RenderResult & { router: AppRouter } {
   AppRouter.resetForTests();
   const router = AppRouter.install(options.routes ?? APP_ROUTES, (info) => <ErrorPage {...info} />);
   const result = renderWithOverlay(
-    <StoreProvider store={createStore()}>
+    <StoreProvider store={options.store ?? createStore()}>
       <SplashWarmUpContext.Provider value={options.warmUp ?? memorySplashWarmUp()}>
         <AppNavigator theme={AppTheme.lightTheme.navigation} />
       </SplashWarmUpContext.Provider>

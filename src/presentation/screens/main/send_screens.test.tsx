@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { renderRouter } from '../../../../test/support/app_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
+import { addressBookServiceProvider } from '../../../core/providers/address_book_provider';
 import { SendAsset, SendDraft } from '../../../data/models/send_asset';
 import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
+import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
 import { SendConfirmScreen } from './send_confirm_screen';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
@@ -53,6 +56,47 @@ describe('send screen with the scan sheet', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('qr-scan-sheet')).toBeNull();
     expect(screen.getByTestId('send-recipient').props.value).toBe('typed');
+  });
+});
+
+describe('send screen with the address book', () => {
+  test('a row fills the recipient; a long press removes it at once; a saved address in another case hides the save link', async () => {
+    const store = createStore();
+    const book = store.get(addressBookServiceProvider);
+    await book.upsert('0xaaa0000000000000000000000000000000000001', Blockchain.bitcoin, 'Alice');
+    await book.upsert('0xbbb0000000000000000000000000000000000002', Blockchain.bitcoin, 'Bob');
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => router.go('/send'));
+    await screen.findByText('Alice');
+
+    fireEvent.changeText(screen.getByTestId('send-recipient'), '0xAAA0000000000000000000000000000000000001');
+    expect(screen.queryByRole('button', { name: 'Add this to your address book' })).toBeNull();
+    fireEvent.changeText(screen.getByTestId('send-recipient'), 'bc1qnew');
+    expect(screen.getByRole('button', { name: 'Add this to your address book' })).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Bob'));
+    expect(screen.getByTestId('send-recipient').props.value).toBe('0xbbb0000000000000000000000000000000000002');
+    fireEvent(screen.getByText('Alice'), 'longPress');
+    await act(async () => undefined);
+    expect(screen.queryByText('Alice')).toBeNull();
+    expect(book.state.map((entry) => entry.name)).toEqual(['Bob']);
+    expect(screen.getByTestId('send-recipient').props.value).toBe('0xbbb0000000000000000000000000000000000002');
+
+    fireEvent.changeText(screen.getByTestId('send-book-search'), 'zzz');
+    expect(screen.getByText('No matches')).toBeTruthy();
+  });
+
+  test('an open P2P order closes the screen after its first frame', async () => {
+    const store = createStore();
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => router.go('/home'));
+    act(() => router.push('/send'));
+    expect(router.stack).toEqual(['/home', '/send']);
+    act(() => store.set(p2pActiveOrderProvider, { id: 'order-1' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(router.stack).toEqual(['/home']);
   });
 });
 

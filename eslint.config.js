@@ -1,9 +1,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The four fixed colours come from AppColors, so a screen never keeps a stale copy of one.
+const FIXED_COLOUR_LITERAL = {
+  selector: 'Literal[value=/^#(165CCC|1FAE6A|E5455F|F5A623)$/i]',
+  message: 'Take the brand, success, error and warning colours from AppColors.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'test/evm/node_modules/*', 'test/evm/artifacts/*', 'test/evm/cache/*', 'e2e/artifacts/*'] },
+  {
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/core/router/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', FIXED_COLOUR_LITERAL] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

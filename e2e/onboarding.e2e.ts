@@ -7,19 +7,18 @@ import { type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
-import { type BackendAppSession, type BackendBridge, type BiometricPrompts, openAppWithBackend } from './support/backend_bridge';
+import { type BackendView, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { type AppSession, screenshotPath } from './support/browser';
 
-// The first run of a new user, then a return to the app, against the local backend.
+// The first run of a new user, then a return to the app, against the local backend. The web
+// build offers no biometrics: the password is the only lock, and no dialog can stand in for it.
 const PASSWORD = 'Tanzanite-42';
 const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
 
 let session: AppSession;
-let bridge: BackendBridge;
-let prompts: BiometricPrompts;
-let opened: BackendAppSession;
+let bridge: BackendView;
+let opened: StackAppSession;
 let phrase: string[] = [];
-/** How the next confirmation dialog (the web build's biometric prompt) is answered. */
 
 async function settle(page: Page, ms = 700): Promise<void> {
   await page.waitForTimeout(ms);
@@ -30,8 +29,10 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 before(async () => {
-  opened = await openAppWithBackend();
-  ({ session, bridge, prompts } = opened);
+  opened = await openAppWithStack();
+  ({ session, bridge } = opened);
+  // A page dialog answered yes must never count as a biometric check.
+  session.page.on('dialog', (dialog) => void dialog.accept());
 });
 
 after(async () => {
@@ -61,7 +62,7 @@ test('verify: a word out of turn is refused; the phrase in order creates the wal
   await byTestId(page, 'verify-mnemonic-screen').waitFor();
   assert.deepEqual(await app(page).stack(), ['/welcome', '/create-wallet', '/verify-mnemonic']);
   assert.equal(await app(page).screenCaptureBlocked(), true);
-  const pool = await Promise.all(Array.from({ length: 12 }, (_, i) => byTestId(page, `verify-pool-${i}`).getAttribute('aria-label')));
+  const pool = await Promise.all(Array.from({ length: 12 }, (_, i) => byTestId(page, `verify-pool-${i}-text`).innerText()));
   await settle(page, 400);
   await shot(page, '03_verify');
 
@@ -88,12 +89,13 @@ test('verify: a word out of turn is refused; the phrase in order creates the wal
   await shot(page, '06_wallet_created');
 });
 
-test('set password: mismatches are refused, then the hash is stored and backed up; capture is allowed again', async () => {
+test('set password: no biometric is offered on the web; mismatches are refused, then the hash is stored and backed up and home opens', async () => {
   const { page } = session;
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 10_000 });
   assert.deepEqual(await app(page).stack(), ['/set-password']);
   assert.equal(await app(page).screenCaptureBlocked(), false);
-  await page.getByText('Enable Biometric').waitFor();
+  await page.getByText('Set up your password').waitFor();
+  assert.equal(await page.getByText('Enable Biometric').count(), 0);
   await byTestId(page, 'set-password-password').fill('12345');
   await byTestId(page, 'set-password-submit').click();
   await page.getByText('Use at least 6 characters').waitFor();
@@ -105,42 +107,31 @@ test('set password: mismatches are refused, then the hash is stored and backed u
   await settle(page, 200);
   await shot(page, '08_password');
   await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  assert.deepEqual(await app(page).stack(), ['/biometric']);
+  // No biometric step: the biometric page passes straight on to home.
+  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  assert.deepEqual(await app(page).stack(), ['/home']);
 
   const backups = bridge.exchanges.filter((exchange) => exchange.path === '/v1/auth/password');
   assert.equal(backups.length, 1);
   const sent = backups[0].requestBody as { passwordHash: string; passwordSalt: string; biometricEnabled: boolean };
-  assert.equal(sent.biometricEnabled, true);
+  assert.equal(sent.biometricEnabled, false);
   const expected = pbkdf2Sync(PASSWORD, Buffer.from(sent.passwordSalt, 'base64url'), 100_000, 32, 'sha256').toString('base64url');
   assert.equal(sent.passwordHash.replace(/=+$/, ''), expected);
   assert.equal(backups[0].status, 200);
-  await settle(page, 600);
-  await shot(page, '09_biometric');
-});
-
-test('biometric: the prompt answered yes enters home', async () => {
-  const { page } = session;
-  prompts.answer = true;
-  await byTestId(page, 'biometric-next').click();
-  await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
-  assert.deepEqual(await app(page).stack(), ['/home']);
-  assert.match(prompts.seen.at(-1) ?? '', /Set up biometric unlock for Ombrix Wallet/);
   await shot(page, '10_home');
 });
 
-test('a reload leads to unlock; three wrong passwords bring the hint; the right one opens home', async () => {
+test('a reload leads to unlock with the password only; three wrong passwords bring the hint; the right one opens home', async () => {
   const { page } = session;
-  // The automatic biometric prompt of the unlock screen is cancelled: the password form shows.
-  prompts.answer = false;
-  const promptsBefore = prompts.seen.length;
   await page.reload();
   await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
   assert.deepEqual(await app(page).stack(), ['/unlock']);
-  assert.equal(prompts.seen.length, promptsBefore + 1);
-  assert.match(prompts.seen.at(-1) ?? '', /Unlock Ombrix Wallet/);
-  await page.getByText('Use biometrics').waitFor();
+  await page.getByText('Unlock your wallet').waitFor();
   await settle(page, 300);
+  assert.equal(await page.getByText('Use biometrics').count(), 0);
+  // The form takes the keyboard focus: typing goes to the password.
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'unlock-password');
+  assert.deepEqual(await app(page).stack(), ['/unlock']);
   await shot(page, '11_unlock');
 
   for (let attempt = 1; attempt <= 3; attempt++) {

@@ -1,22 +1,23 @@
 // Builds the web app once, then runs every browser test against it with Node's test runner.
+// Pass file names (e2e/wallets.e2e.ts) to run only those.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { exportWeb } from '../scripts/export_web.mjs';
 
+// A fixed loopback address where nothing listens: each test file that needs the backend or the
+// chains starts its own local stack and bridges this address to it (e2e/support/stack_bridge.ts).
+const STACK_BASE = 'http://127.0.0.1:9';
+const { stackSettings } = await tsImport('../test/support/stack/stack_settings.ts', import.meta.url);
+
 // The browser tests drive the app through its test handle, which only this build exposes.
-process.env.EXPO_PUBLIC_E2E_HOOKS = '1';
-// A fixed loopback address where nothing listens: tests that need the backend start the local
-// one and bridge this address to it (e2e/support/backend_bridge.ts).
-process.env.EXPO_PUBLIC_API_BASE_URL = 'http://127.0.0.1:9';
-// The EVM chains the send tests run on: paths of the same address, bridged to local nodes
-// (e2e/support/evm_bridge.ts).
-process.env.EXPO_PUBLIC_ETHEREUM_RPC_URL = 'http://127.0.0.1:9/ethereum';
-process.env.EXPO_PUBLIC_BSC_RPC_URL = 'http://127.0.0.1:9/bsc';
-exportWeb();
-const files = readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
+await exportWeb({ ...stackSettings(STACK_BASE), EXPO_PUBLIC_E2E_HOOKS: '1' });
+const named = process.argv.slice(2);
+const files = named.length > 0 ? named : readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, E2E_DIST: 'dist' },
+  env: { ...process.env, E2E_DIST: 'dist', E2E_STACK_BASE: STACK_BASE },
 });
 process.exit(result.status ?? 1);

@@ -10,16 +10,16 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { EvmTestNode } from '../test/support/evm_node';
+import { Blockchain } from '../src/core/constants/blockchain';
+import type { EvmTestNode } from '../test/support/evm_node';
 import { app, backgroundOf, byTestId } from './support/app_handle';
-import { bridgeBackend, type BackendBridge } from './support/backend_bridge';
-import { type AppSession, openApp, screenshotPath } from './support/browser';
-import { bridgeEvmNode, E2E_EVM_RPC } from './support/evm_bridge';
+import { type AppSession, screenshotPath } from './support/browser';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { writeQrVideo } from './support/qr_video';
 
-// The send road and the receive page in the browser, against a local Ethereum node (chain id 1)
-// and the local backend. The home screen is not part of this build: the road starts at "/send"
-// pushed over it through the test handle, as its Send action does.
+// The send road and the receive page in the browser, on a fresh local stack (its Ethereum node
+// has chain id 1). The home screen is not part of this build: the road starts at "/send" pushed
+// over it through the test handle, as its Send action does.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = 'Tanzanite-42';
 const SENDER = mnemonicToAccount(PHRASE).address;
@@ -28,10 +28,9 @@ const RECIPIENT: Address = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 const SCANNED_ADDRESS = '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC';
 const SCANNED = `ethereum:${SCANNED_ADDRESS}?value=1000000000000000`;
 
+let opened: StackAppSession;
 let session: AppSession;
-let bridge: BackendBridge | null = null;
 let eth: EvmTestNode;
-let bsc: EvmTestNode;
 
 async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
   await page.waitForTimeout(settleMs);
@@ -39,19 +38,19 @@ async function shot(page: Page, name: string, settleMs = 400): Promise<void> {
 }
 
 before(async () => {
-  [eth, bsc] = await Promise.all([EvmTestNode.start(1), EvmTestNode.start(56)]);
-  await eth.fund(SENDER, parseEther('10'));
   const video = join(mkdtempSync(join(tmpdir(), 'send-e2e-')), 'qr.y4m');
   writeQrVideo(video, SCANNED);
-  session = await openApp({
+  opened = await openAppWithStack({
     launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    prepare: async (context) => {
-      await context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera']);
-      bridge = await bridgeBackend(context);
-      await bridgeEvmNode(context, E2E_EVM_RPC.ethereum, eth.url);
-      await bridgeEvmNode(context, E2E_EVM_RPC.bsc, bsc.url);
-    },
+    prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write', 'camera']),
   });
+  session = opened.session;
+  const ethereum = opened.stack.world.evmChain(Blockchain.ethereum);
+  if (!ethereum) throw new Error('the stack has no Ethereum node');
+  eth = ethereum.node;
+  // Funded on the node itself: an onboarding import registers no addresses, so the stack's own
+  // test money never arrives and the balance stays this one.
+  await eth.fund(SENDER, parseEther('10'));
   session.page.on('dialog', (dialog) => void dialog.accept());
   const { page } = session;
   await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
@@ -64,15 +63,11 @@ before(async () => {
   await byTestId(page, 'set-password-password').fill(PASSWORD);
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  await byTestId(page, 'biometric-next').click();
   await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
 });
 
 after(async () => {
-  await session?.close();
-  await bridge?.close();
-  await Promise.all([eth?.stop(), bsc?.stop()]);
+  await opened?.close();
 });
 
 test('send road: pick ETH, type a recipient and save it, pick it from the book, amount, confirm, success, Done', async () => {
@@ -137,6 +132,7 @@ test('send road: pick ETH, type a recipient and save it, pick it from the book, 
   assert.match(await byTestId(page, 'send-confirm-fee').innerText(), /ETH$/);
   assert.equal(await byTestId(page, 'send-confirm-to').innerText(), '0x70997...7dc79C8');
   await shot(page, '09_confirm');
+  const recipientBefore = await eth.publicClient.getBalance({ address: RECIPIENT });
   await byTestId(page, 'send-confirm-button').click();
 
   await byTestId(page, 'send-success-overlay').waitFor({ timeout: 20_000 });
@@ -145,7 +141,7 @@ test('send road: pick ETH, type a recipient and save it, pick it from the book, 
   await shot(page, '10_success');
   const receipt = await eth.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` });
   assert.equal(receipt.status, 'success');
-  assert.equal(await eth.publicClient.getBalance({ address: RECIPIENT }), parseEther('10000.5'));
+  assert.equal(await eth.publicClient.getBalance({ address: RECIPIENT }), recipientBefore + parseEther('0.5'));
 
   await byTestId(page, 'send-success-done').click();
   await byTestId(page, 'placeholder-HomeScreen').waitFor();

@@ -6,7 +6,7 @@ import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import { KEYSTORE_PASSWORD, PBKDF2_KEYSTORE } from '../test/support/fixtures/keystores';
 import { app, byTestId } from './support/app_handle';
-import { type BackendAppSession, type BackendBridge, type BiometricPrompts, openAppWithBackend } from './support/backend_bridge';
+import { type BackendView, type BiometricPrompts, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { type AppSession, screenshotPath } from './support/browser';
 
 // The wallet manager in the browser against the local backend: import (with its refusals),
@@ -16,9 +16,9 @@ const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const PASSWORD = 'Tanzanite-42';
 
 let session: AppSession;
-let bridge: BackendBridge;
+let bridge: BackendView;
 let prompts: BiometricPrompts;
-let opened: BackendAppSession;
+let opened: StackAppSession;
 let createdPhrase = '';
 
 async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
@@ -56,7 +56,7 @@ async function submitImport(page: Page, mode: 'phrase' | 'key' | 'keystore', sec
 }
 
 before(async () => {
-  opened = await openAppWithBackend();
+  opened = await openAppWithStack({ scriptedBiometrics: true });
   ({ session, bridge, prompts } = opened);
 });
 
@@ -83,7 +83,8 @@ test('import refuses bad input with its messages and stores nothing', async () =
   await submitImport(page, 'keystore', PBKDF2_KEYSTORE);
   await page.getByText('Enter the keystore password').waitFor();
   await byTestId(page, 'import-keystore-password').fill('not the password');
-  await byTestId(page, 'import-wallet-submit').click();
+  // The done key of the password field imports, as the button does.
+  await byTestId(page, 'import-keystore-password').press('Enter');
   await page.getByText('Importing Wallet').waitFor();
   await shot(page, '03a_import_progress', 0);
   await page.getByText('Wrong password for this keystore file.').waitFor({ timeout: 15_000 });
@@ -98,7 +99,7 @@ test('import refuses bad input with its messages and stores nothing', async () =
   assert.equal(bridge.exchanges.filter((exchange) => exchange.path === '/v1/wallet-addresses').length, 0);
 });
 
-test('a phrase typed in capitals imports; a password and biometric unlock are set; home opens', async () => {
+test('a phrase typed in capitals imports; a reload before the password step asks for it again; a password and biometric unlock are set; home opens', async () => {
   const { page } = session;
   await byTestId(page, 'welcome-import').click();
   await page.getByText('Recovery Phrase').click();
@@ -107,11 +108,16 @@ test('a phrase typed in capitals imports; a password and biometric unlock are se
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
   await expectBackendOn(mnemonicToAccount(PHRASE).address);
 
+  // Left before the password step: the next start asks for the password again, never home.
+  await page.reload();
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 20_000 });
+  assert.deepEqual(await app(page).stack(), ['/set-password']);
+
   await byTestId(page, 'set-password-password').fill(PASSWORD);
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
   await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  prompts.answer = true;
+  await prompts.answer(true);
   await byTestId(page, 'biometric-next').click();
   await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
 });
@@ -193,10 +199,10 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   await byTestId(page, 'about-wallet-name').filter({ hasText: /^Dev key 🔑$/ }).waitFor();
 
   // Seed phrase: the biometric prompt is refused, so the password sheet asks.
-  prompts.answer = false;
+  await prompts.answer(false);
   await byTestId(page, 'about-seed-phrase').click();
   await byTestId(page, 'password-sheet').waitFor();
-  assert.match(prompts.seen.at(-1) ?? '', /Verify it's you to reveal sensitive data/);
+  assert.equal((await prompts.seen()).at(-1), "Verify it's you to reveal sensitive data");
   await byTestId(page, 'password-sheet-field').fill('wrong password');
   await byTestId(page, 'password-sheet-verify').click();
   await page.getByText('Incorrect password').waitFor({ timeout: 10_000 });
@@ -215,7 +221,7 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   assert.equal(await app(page).screenCaptureBlocked(), false);
 
   // Account 01: the biometric prompt passes and the keys show whole.
-  prompts.answer = true;
+  await prompts.answer(true);
   await byTestId(page, 'about-account').click();
   await byTestId(page, 'reveal-button').click();
   await page.getByText('Private keys').waitFor();

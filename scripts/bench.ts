@@ -14,6 +14,7 @@ import { PasswordKdf } from '../src/data/services/security/password_kdf';
 import { WalletService } from '../src/data/services/wallet_service';
 import { installKdf, type Kdf, webCryptoKdf } from '../src/platform/kdf';
 import { nodeKdf } from '../src/platform/impl/kdf.node';
+import { chatOpenBench, CHAT_MESSAGES } from './bench_chat';
 import { portfolioReadBench } from './bench_portfolio';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
@@ -221,8 +222,7 @@ async function main(): Promise<void> {
     'max'.padStart(8),
     ' target',
   );
-  for (const comparison of comparisons) {
-    const { oursMs, nativeMs, ratios } = await compare(comparison);
+  const printRow = (comparison: Comparison, { oursMs, nativeMs, ratios }: Outcome) => {
     const ratio = (value: number) => `${value.toFixed(2)}×`;
     console.log(
       comparison.task.padEnd(34),
@@ -233,6 +233,25 @@ async function main(): Promise<void> {
       ratio(Math.max(...ratios)).padStart(8),
       ` ${comparison.target || '(no target)'}`,
     );
+  };
+  for (const comparison of comparisons) printRow(comparison, await compare(comparison));
+
+  // A conversation opened as the page opens it (fetch and decrypt each message, a fresh session
+  // every run), against the same requests with Node's native X25519, HKDF and ChaCha20-Poly1305.
+  const chatPlan = { rounds: 7, runs: 3, warmUp: 2 };
+  const chat = await chatOpenBench(chatPlan.warmUp + chatPlan.rounds * chatPlan.runs);
+  try {
+    const chatRow: Comparison = {
+      task: `chat: open ${CHAT_MESSAGES} messages`,
+      target: '≤ 4×',
+      ours: chat.ours,
+      native: chat.native,
+      kdf: nodeKdf,
+      ...chatPlan,
+    };
+    printRow(chatRow, await compare(chatRow));
+  } finally {
+    await chat.close();
   }
 
   // Six sources, each answering after its own delay: the reads run together, so the wall time

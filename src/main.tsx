@@ -1,11 +1,10 @@
-import { createStore, Provider as StoreProvider } from 'jotai';
+import { Provider as StoreProvider } from 'jotai';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { sharedPreferences } from './core/providers/preferences_provider';
-import { seedWalletProviders, walletProvidersWarmUp } from './core/providers/wallet_providers';
+import { type ComposedApp, composeApp } from './app_composition';
 import { AppNavigator } from './core/router/app_navigator';
 import { AppRouter } from './core/router/app_router';
 import { ErrorPage } from './core/router/error_page';
@@ -15,63 +14,33 @@ import { loadAppFonts } from './core/themes/font_assets';
 import { installPlatformBrightness, type PlatformBrightness } from './core/themes/theme_mode';
 import { useThemeMode } from './core/themes/use_theme_mode';
 import { debugLog } from './core/util/debug_log';
-import { ApiClient } from './data/services/api/api_client';
-import { WalletAuthService } from './data/services/api/wallet_auth_service';
-import { PriceService } from './data/services/price/price_service';
-import { PushService } from './data/services/push/push_service';
-import { WalletCacheService } from './data/services/storage/wallet_cache_service';
-import { runStartup } from './main_startup';
+import { startBrowserBack } from './presentation/browser_back';
 import { installE2eHooks } from './presentation/e2e_hooks';
-import { memorySplashWarmUp, type SplashWarmUp, SplashWarmUpContext } from './presentation/screens/splash/splash_warm_up';
+import { AppColumn } from './presentation/widgets/app_column';
 import { RootOverlayHost } from './presentation/widgets/root_overlay';
 import { installPlatform } from './platform/install_platform';
-
-type AppStore = ReturnType<typeof createStore>;
-
-/** The warm-up of the splash and welcome screens over the app store and the backend. */
-function createSplashWarmUp(store: AppStore): SplashWarmUp {
-  return memorySplashWarmUp({
-    ...walletProvidersWarmUp(store),
-    registerWalletAddresses: (wallet) => ApiClient.instance.registerWalletAddresses(wallet),
-    ensureSignedIn: (wallet) => WalletAuthService.instance.ensureSignedIn(wallet),
-  });
-}
 
 function devicesBrightness(): PlatformBrightness {
   return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 }
 
-interface AppStart {
-  store: AppStore;
-  warmUp: SplashWarmUp;
-}
+let starting: Promise<ComposedApp> | null = null;
 
-let starting: Promise<AppStart> | null = null;
-
-/** Start-up, once per process (see `runStartup` for the order). */
-function main(): Promise<AppStart> {
+/** Start-up, once per process (see `composeApp` and `runStartup` for the order). */
+function main(): Promise<ComposedApp> {
   starting ??= (async () => {
-    const started = await runStartup({
-      openPreferences: sharedPreferences,
-      createWalletCache: (preferences) => new WalletCacheService(preferences),
-      ensureRegistered: () => ApiClient.instance.ensureRegistered(),
-      initPush: () => PushService.instance.init(),
-      createPriceService: () => new PriceService(),
-      platformBrightness: devicesBrightness,
-    });
-    const store = createStore();
-    // The root scope's overrides, set before the first render.
-    seedWalletProviders(store, started);
-    AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
-    installE2eHooks();
-    return { store, warmUp: createSplashWarmUp(store) };
+    const composed = await composeApp({ platformBrightness: devicesBrightness });
+    const router = AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
+    startBrowserBack(router);
+    installE2eHooks(composed.store);
+    return composed;
   })();
   return starting;
 }
 
 /** Waits for start-up (the preferences store), then runs the app root inside the root scope. */
 function Boot() {
-  const [app, setApp] = useState<AppStart | null>(null);
+  const [app, setApp] = useState<ComposedApp | null>(null);
   useEffect(() => {
     let alive = true;
     main().then(
@@ -86,9 +55,7 @@ function Boot() {
   return (
     <StoreProvider store={app.store}>
       <SafeAreaProvider>
-        <SplashWarmUpContext.Provider value={app.warmUp}>
-          <OmbrixWalletApp />
-        </SplashWarmUpContext.Provider>
+        <OmbrixWalletApp />
       </SafeAreaProvider>
     </StoreProvider>
   );
@@ -111,8 +78,10 @@ const _ThemedApp = function ThemedApp({ mode }: { mode: string }) {
     <AppThemeContext.Provider value={theme}>
       <View testID="app-root" style={[styles.root, { backgroundColor: AppColors.bg }]}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        {fontsReady ? <AppNavigator theme={theme.navigation} /> : null}
-        <RootOverlayHost />
+        <AppColumn>
+          {fontsReady ? <AppNavigator theme={theme.navigation} /> : null}
+          <RootOverlayHost />
+        </AppColumn>
       </View>
     </AppThemeContext.Provider>
   );

@@ -1,5 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import type { PortfolioSnapshot } from '../../src/presentation/e2e_hooks';
+
+export type { PortfolioSnapshot };
+
 /** The test handle the e2e build puts on the window (see src/presentation/e2e_hooks.tsx). */
 interface Handle {
   location(): string;
@@ -10,6 +14,13 @@ interface Handle {
   openPreferences(): void;
   openWalletManager(): void;
   screenCaptureBlocked(): boolean | null;
+  scriptBiometrics(answer: boolean): void;
+  biometricPrompts(): string[];
+  portfolio(): PortfolioSnapshot;
+  refreshPortfolio(): void;
+  cachedPortfolio(): Omit<PortfolioSnapshot, 'tokens'>;
+  sendNative(chainLabel: string, toAddress: string, amount: number): string;
+  openCommunity(): void;
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -37,6 +48,13 @@ export function app(page: Page): Call {
     openPreferences: call('openPreferences'),
     openWalletManager: call('openWalletManager'),
     screenCaptureBlocked: call('screenCaptureBlocked'),
+    scriptBiometrics: call('scriptBiometrics'),
+    biometricPrompts: call('biometricPrompts'),
+    portfolio: call('portfolio'),
+    refreshPortfolio: call('refreshPortfolio'),
+    cachedPortfolio: call('cachedPortfolio'),
+    sendNative: call('sendNative'),
+    openCommunity: call('openCommunity'),
   } as Call;
 }
 

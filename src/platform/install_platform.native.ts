@@ -9,7 +9,7 @@ import { deviceScreenCapture } from './impl/screen_capture.native';
 import { deviceBiometrics } from './impl/biometrics.native';
 import { deviceKdf } from './impl/kdf.native';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
-import { deviceSecureStore } from './impl/secure_store.native';
+import { deviceBackendSecureStore, deviceSecureStore } from './impl/secure_store.native';
 import { installKdf } from './kdf';
 import { installPreferencesBackend } from './preferences';
 import { installSecureStore } from './secure_store';
@@ -31,6 +31,7 @@ import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
+  installSecureStore(deviceBackendSecureStore, 'backend');
   installPreferencesBackend(asyncStoragePreferences);
   installBiometrics(deviceBiometrics);
   installKdf(deviceKdf);

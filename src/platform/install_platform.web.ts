@@ -1,12 +1,14 @@
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
+import { installBrowserHistory } from './browser_history';
+import { createWebBrowserHistory } from './impl/browser_history.web';
 import { installClipboard } from './clipboard';
 import { webAppLifecycle } from './impl/app_lifecycle.web';
 import { installHaptics, noHaptics } from './haptics';
 import { webClipboard } from './impl/clipboard.web';
 import { webBiometrics } from './impl/biometrics.web';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
-import { webSecureStore } from './impl/secure_store.web';
+import { webBackendSecureStore, webSecureStore } from './impl/secure_store.web';
 import { installKdf, webCryptoKdf } from './kdf';
 import { installPreferencesBackend } from './preferences';
 import { installSecureStore } from './secure_store';
@@ -28,6 +30,7 @@ import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
+  installSecureStore(webBackendSecureStore, 'backend');
   installPreferencesBackend(asyncStoragePreferences);
   installBiometrics(webBiometrics);
   installKdf(webCryptoKdf);
@@ -43,4 +46,5 @@ export function installPlatform(): void {
   installTempFiles(webTempFiles);
   installViewCapture(viewShotCapture);
   installQrCodeRenderer(svgQrCodeRenderer);
+  installBrowserHistory(createWebBrowserHistory());
 }

@@ -27,12 +27,25 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
-let installed: SecureStore = new MemorySecureStore();
+/**
+ * The separate stores of the app: "wallet" keeps the wallets, the password hash and the
+ * biometric flag (logout clears it whole); "backend" keeps the backend client's device identity
+ * and tokens, which outlive a logout. Entries of one never appear in the other, and `deleteAll`
+ * clears only its own.
+ */
+export type SecureStoreNamespace = 'wallet' | 'backend';
 
-export function installSecureStore(store: SecureStore): void {
-  installed = store;
+const installed = new Map<SecureStoreNamespace, SecureStore>();
+
+export function installSecureStore(store: SecureStore, namespace: SecureStoreNamespace = 'wallet'): void {
+  installed.set(namespace, store);
 }
 
-export function getSecureStore(): SecureStore {
-  return installed;
+export function getSecureStore(namespace: SecureStoreNamespace = 'wallet'): SecureStore {
+  let store = installed.get(namespace);
+  if (!store) {
+    store = new MemorySecureStore();
+    installed.set(namespace, store);
+  }
+  return store;
 }

@@ -9,10 +9,10 @@ import {
   estimatedFeeProvider,
   notificationsProvider,
 } from '../../src/core/providers/wallet_providers';
-import { stakingApiProvider } from '../../src/core/providers/staking_providers';
 import { SendAsset, SendDraft } from '../../src/data/models/send_asset';
 import type { Wallet } from '../../src/data/models/wallet';
 import { ApiClient } from '../../src/data/services/api/api_client';
+import { resetInstances, setInstanceForTests } from '../../src/data/services/service_instances';
 import { BitcoinService } from '../../src/data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../src/data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../src/data/services/blockchain/solana_service';
@@ -61,6 +61,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
+  resetInstances();
   log?.restore();
   restore?.();
   await Promise.all([eth?.stop(), bsc?.stop(), backend?.close()]);
@@ -83,7 +84,7 @@ async function storeOnNodes(active: Wallet = wallet): Promise<AppStore> {
       new TronService(UNREACHABLE_URL, { apiKey: '' }),
     ],
   });
-  store.set(stakingApiProvider, new ApiClient({ baseUrl: backend.url }));
+  setInstanceForTests(ApiClient, new ApiClient({ baseUrl: backend.url }));
   store.set(currentWalletProvider, active);
   await store.get(blockchainManagerProvider).initialize();
   return store;

@@ -9,7 +9,10 @@ import { AppRouter, type RouteDef } from '../../src/core/router/app_router';
 import { ErrorPage } from '../../src/core/router/error_page';
 import { APP_ROUTES } from '../../src/core/router/routes';
 import { AppTheme } from '../../src/core/themes/app_theme';
-import { memorySplashWarmUp, type SplashWarmUp, SplashWarmUpContext } from '../../src/presentation/screens/splash/splash_warm_up';
+import { type ComposedApp, composeApp } from '../../src/app_composition';
+import { resetSharedPreferencesForTests } from '../../src/core/providers/preferences_provider';
+import { type AppStore, blockchainManagerProvider } from '../../src/core/providers/wallet_providers';
+import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
 import { RootOverlay, RootOverlayHost } from '../../src/presentation/widgets/root_overlay';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -27,17 +30,32 @@ export function renderWithOverlay(children: ReactElement): RenderResult {
   );
 }
 
-/** The app's navigator over a fresh router (the app's routes unless given), with a warm-up of the test's choice. */
-export function renderRouter(
-  options: { routes?: readonly RouteDef[]; warmUp?: SplashWarmUp; store?: ReturnType<typeof createStore> } = {},
-): RenderResult & { router: AppRouter } {
+/**
+ * The app as `main.tsx` composes it, over the platform adapters installed now (in memory in
+ * tests): start-up with the process-wide services, and the root scope seeded from it.
+ */
+export function startedApp(): Promise<ComposedApp> {
+  resetSharedPreferencesForTests();
+  return composeApp({ platformBrightness: () => 'light' });
+}
+
+/** The started app's root scope, without chain services (initialising them is immediate, nothing reaches a chain). */
+export async function appStore(): Promise<AppStore> {
+  const { store } = await startedApp();
+  store.set(blockchainManagerProvider, new BlockchainServiceManager(() => []));
+  return store;
+}
+
+/**
+ * The app's navigator over a fresh router (the app's routes unless given), in the given root
+ * scope (a bare one unless given: enough for screens that read no portfolio state).
+ */
+export function renderRouter(options: { routes?: readonly RouteDef[]; store?: AppStore } = {}): RenderResult & { router: AppRouter } {
   AppRouter.resetForTests();
   const router = AppRouter.install(options.routes ?? APP_ROUTES, (info) => <ErrorPage {...info} />);
   const result = renderWithOverlay(
     <StoreProvider store={options.store ?? createStore()}>
-      <SplashWarmUpContext.Provider value={options.warmUp ?? memorySplashWarmUp()}>
-        <AppNavigator theme={AppTheme.lightTheme.navigation} />
-      </SplashWarmUpContext.Provider>
+      <AppNavigator theme={AppTheme.lightTheme.navigation} />
     </StoreProvider>,
   );
   return { ...result, router };

@@ -1,4 +1,6 @@
 import { setLogSink } from '../../src/core/util/debug_log';
+import { resetInstances } from '../../src/data/services/service_instances';
+import { installSecureStore, MemorySecureStore } from '../../src/platform/secure_store';
 
 /** Collects every debug line from now until `restore` (already redacted, as a device would show it). */
 export function captureLog(): { readonly lines: string[]; restore: () => void } {
@@ -17,4 +19,28 @@ export function useSettings(values: Record<string, string>): () => void {
       else process.env[name] = value;
     }
   };
+}
+
+/**
+ * A new process of the app: the services' instances are dropped, so the next `X.instance` is
+ * built by the app's own wiring over the platform adapters installed now.
+ */
+export function restartApp(): void {
+  resetInstances();
+}
+
+export interface MemoryPlatformStores {
+  /** The wallet store (wallets, password, biometric flag). */
+  wallet: MemorySecureStore;
+  /** The backend client's store (device id and tokens). */
+  backend: MemorySecureStore;
+}
+
+/** A fresh install: empty in-memory secure stores under a freshly started app. */
+export function freshInstall(): MemoryPlatformStores {
+  const stores = { wallet: new MemorySecureStore(), backend: new MemorySecureStore() };
+  installSecureStore(stores.wallet);
+  installSecureStore(stores.backend, 'backend');
+  restartApp();
+  return stores;
 }

@@ -9,18 +9,21 @@ import { ErrorPage } from '../../src/core/router/error_page';
 import { AppTheme } from '../../src/core/themes/app_theme';
 import { ApiClient } from '../../src/data/services/api/api_client';
 import { WalletAuthService } from '../../src/data/services/api/wallet_auth_service';
+import { blockchainManagerProvider } from '../../src/core/providers/wallet_providers';
+import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
 import { SecureKeys } from '../../src/data/services/storage/secure_storage_service';
-import type { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
-import { WalletBackendContext, type WalletBackendSession } from '../../src/presentation/screens/wallets/wallet_session';
+import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
 import { installBiometrics, ScriptedBiometrics } from '../../src/platform/biometrics';
 import { installClipboard, MemoryClipboard } from '../../src/platform/clipboard';
 import { installHaptics, MemoryHaptics } from '../../src/platform/haptics';
+import { installPreferencesBackend, MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { installScreenCapture, MemoryScreenCapture } from '../../src/platform/screen_capture';
-import { installSecureStore, MemorySecureStore } from '../../src/platform/secure_store';
-import { renderWithOverlay } from './app_harness';
+import type { MemorySecureStore } from '../../src/platform/secure_store';
+import { renderWithOverlay, startedApp } from './app_harness';
 import { LocalBackend } from './backend';
 import { nodeHttpFetch } from './node_http_fetch';
-import { type PortfolioStore, portfolioSourcesOff, portfolioStore } from './portfolio_store';
+import { type PortfolioStore, portfolioSourcesOff } from './portfolio_store';
+import { freshInstall, useSettings as applySettings } from './service_test_env';
 
 // Known-good BIP-39 phrases (from the published test vectors) and a development key.
 export const PHRASE_A = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -28,12 +31,18 @@ export const PHRASE_B = 'legal winner thank year wave sausage worth useful legal
 export const PHRASE_C = 'letter advice cage absurd amount doctor acoustic avoid letter advice cage above';
 export const KEY_A = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 
-/** Everything the wallet pages reach, in memory, with the local backend on loopback. */
+/**
+ * Everything the wallet pages reach, in memory, with the local backend on loopback. The pages
+ * reach the services through the app's own instances (`ApiClient.instance`, …), built by the
+ * app's wiring over in-memory platform stores and the backend address set here.
+ */
 export interface WalletPagesEnv extends PortfolioStore {
+  /** The wallet store. */
   secure: MemorySecureStore;
+  /** The backend client's own store (device id, tokens). */
+  backendKeys: MemorySecureStore;
   server: LocalBackend;
   client: ApiClient;
-  session: WalletBackendSession;
   clipboard: MemoryClipboard;
   screenCapture: MemoryScreenCapture;
   biometrics: ScriptedBiometrics;
@@ -43,8 +52,7 @@ export interface WalletPagesEnv extends PortfolioStore {
 
 export async function walletPagesEnv(options: { stored?: (cache: WalletCacheService) => Promise<unknown> } = {}): Promise<WalletPagesEnv> {
   const restoreSettings = portfolioSourcesOff();
-  const secure = new MemorySecureStore();
-  installSecureStore(secure);
+  const stores = freshInstall();
   const clipboard = new MemoryClipboard();
   installClipboard(clipboard);
   const screenCapture = new MemoryScreenCapture();
@@ -53,36 +61,52 @@ export async function walletPagesEnv(options: { stored?: (cache: WalletCacheServ
   installBiometrics(biometrics);
   const haptics = new MemoryHaptics();
   installHaptics(haptics);
-  // No chain services: initialising is immediate and nothing reaches a chain.
-  const portfolio = await portfolioStore({ services: () => [], stored: options.stored });
   const server = await LocalBackend.start();
-  // The client keeps its device id and tokens apart from the wallets' store.
-  const client = new ApiClient({ baseUrl: server.url, secureStore: new MemorySecureStore(), fetch: nodeHttpFetch });
-  const auth = new WalletAuthService(client);
-  // Every backend call the pages start is kept, so closing waits for the ones still running.
+  const restoreBackend = applySettings({ EXPO_PUBLIC_API_BASE_URL: server.url });
+  // jest-expo's fetch goes through a native module that never answers here: the platform's HTTP
+  // client is swapped for one over node:http, and every request is kept so closing can wait.
   const running: Promise<unknown>[] = [];
-  const kept = <T,>(call: Promise<T>): Promise<T> => {
-    running.push(call);
+  const platformFetch = globalThis.fetch;
+  globalThis.fetch = ((input: string, init: RequestInit) => {
+    const call = nodeHttpFetch(input, init);
+    running.push(call.catch(() => undefined));
     return call;
-  };
-  const session: WalletBackendSession = {
-    registerWalletAddresses: (wallet) => kept(client.registerWalletAddresses(wallet)),
-    signOutWallet: () => kept(client.signOutWallet()),
-    ensureSignedIn: (wallet, options) => kept(auth.ensureSignedIn(wallet, options)),
+  }) as typeof fetch;
+  // What an earlier run left in the preferences store, then the app's own start-up over it.
+  const preferencesBackend = new MemoryPreferencesBackend();
+  await options.stored?.(new WalletCacheService(await Preferences.open(preferencesBackend)));
+  installPreferencesBackend(preferencesBackend);
+  const { store, started } = await startedApp();
+  // No chain services: initialising is immediate and nothing reaches a chain.
+  store.set(blockchainManagerProvider, new BlockchainServiceManager(() => []));
+  const portfolio: PortfolioStore = {
+    store,
+    cache: started.walletCache,
+    preferences: started.preferences,
+    backend: preferencesBackend,
+    priceService: started.priceService,
   };
   return {
     ...portfolio,
-    secure,
+    secure: stores.wallet,
+    backendKeys: stores.backend,
     server,
-    client,
-    session,
+    client: ApiClient.instance,
     clipboard,
     screenCapture,
     biometrics,
     haptics,
     async close() {
+      // Sign-ins and the registrations that wait for them may still be on their way.
+      for (;;) {
+        await WalletAuthService.instance.settled();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        if (running.length === 0) break;
+        await Promise.allSettled(running.splice(0));
+      }
+      globalThis.fetch = platformFetch;
+      restoreBackend();
       restoreSettings();
-      while (running.length > 0) await Promise.allSettled(running.splice(0));
       await server.close();
     },
   };
@@ -126,9 +150,7 @@ export async function renderWalletPage<T = unknown>(
   const router = AppRouter.install(BASE_ROUTES, (info) => <ErrorPage {...info} />);
   const rendered = renderWithOverlay(
     <StoreProvider store={env.store}>
-      <WalletBackendContext.Provider value={env.session}>
-        <AppNavigator theme={AppTheme.lightTheme.navigation} />
-      </WalletBackendContext.Provider>
+      <AppNavigator theme={AppTheme.lightTheme.navigation} />
     </StoreProvider>,
   );
   let result!: Promise<T | undefined>;

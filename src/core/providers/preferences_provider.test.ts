@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
-import { MemoryPreferencesBackend, Preferences, type PreferencesBackend } from '../../platform/preferences';
+import { installPreferencesBackend, MemoryPreferencesBackend, Preferences, type PreferencesBackend } from '../../platform/preferences';
 import { AppColors, assignPalette, AppPalette } from '../themes/app_colors';
 import { installPlatformBrightness, type PlatformBrightness } from '../themes/theme_mode';
-import { ThemeModeNotifier, themeModeProvider } from './preferences_provider';
+import { resetSharedPreferencesForTests, ThemeModeNotifier, themeModeProvider } from './preferences_provider';
 
 const KEY = 'pref_theme_mode_v1';
 
@@ -94,9 +94,34 @@ describe('ThemeModeNotifier', () => {
     expect(palette()).toBe('light');
   });
 
-  test('one notifier per store, created on first use', () => {
-    const store = createStore();
-    expect(themeModeProvider.notifier(store)).toBe(themeModeProvider.notifier(store));
-    expect(themeModeProvider.notifier(createStore())).not.toBe(themeModeProvider.notifier(store));
+  test('the provider reads the shared store on first use, per app store, and keeps the choice it was given', async () => {
+    const backend = new MemoryPreferencesBackend();
+    backend.values.set(KEY, JSON.stringify('dark'));
+    installPreferencesBackend(backend);
+    resetSharedPreferencesForTests();
+    try {
+      const app = createStore();
+      const untouched = createStore();
+      expect(app.get(themeModeProvider.state)).toBe('light');
+      themeModeProvider.notifier(app);
+      await settle();
+      // First use reads the stored choice into that store and applies its palette.
+      expect(app.get(themeModeProvider.state)).toBe('dark');
+      expect(palette()).toBe('dark');
+      // A store that never asked keeps the starting mode.
+      expect(untouched.get(themeModeProvider.state)).toBe('light');
+
+      await themeModeProvider.notifier(app).setMode('system');
+      expect(backend.values.get(KEY)).toBe(JSON.stringify('system'));
+      // Asking again neither reads the store again nor resets the mode.
+      backend.values.set(KEY, JSON.stringify('light'));
+      resetSharedPreferencesForTests();
+      themeModeProvider.notifier(app);
+      await settle();
+      expect(app.get(themeModeProvider.state)).toBe('system');
+    } finally {
+      installPreferencesBackend(new MemoryPreferencesBackend());
+      resetSharedPreferencesForTests();
+    }
   });
 });

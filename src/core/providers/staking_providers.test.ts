@@ -3,6 +3,8 @@ import { createStore } from 'jotai/vanilla';
 import { phraseWallet } from '../../../test/support/portfolio_store';
 import type { JsonMap } from '../../data/models/json';
 import type { Wallet } from '../../data/models/wallet';
+import { ApiClient } from '../../data/services/api/api_client';
+import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
 import { DAY_MS } from '../../data/services/staking/staking_pool';
 import { Blockchain } from '../constants/blockchain';
 import { DateTime } from '../util/date_time';
@@ -10,24 +12,33 @@ import { currentWalletProvider } from './core_portfolio_providers';
 import {
   lockProgress,
   positionsFromReply,
-  type StakingApi,
-  stakingApiProvider,
   StakingPosition,
   stakingPositionsProvider,
   totalStakedUsdProvider,
 } from './staking_providers';
 
-function fakeApi(reply: (address: string) => JsonMap | null): StakingApi & { asked: string[] } {
-  const asked: string[] = [];
-  return {
-    asked,
-    getStakingPositions: async (address) => {
-      asked.push(address);
-      return reply(address);
-    },
-    recordStakingDeposit: async () => undefined,
-  };
+/** The backend client with a scripted positions reply; it records the addresses asked for. */
+class ScriptedPositionsApi extends ApiClient {
+  readonly asked: string[] = [];
+
+  constructor(private readonly reply: (address: string) => JsonMap | null) {
+    super();
+  }
+
+  override async getStakingPositions(address: string): Promise<JsonMap | null> {
+    this.asked.push(address);
+    return this.reply(address);
+  }
 }
+
+/** Puts a scripted backend client in place of the app's for the rest of the test. */
+function fakeApi(reply: (address: string) => JsonMap | null): ScriptedPositionsApi {
+  const api = new ScriptedPositionsApi(reply);
+  setInstanceForTests(ApiClient, api);
+  return api;
+}
+
+afterEach(() => resetInstances());
 
 let wallet: Wallet;
 beforeAll(async () => {
@@ -92,7 +103,6 @@ describe('stakingPositionsProvider and the total', () => {
   test('no wallet: empty, total 0, nothing asked', async () => {
     const store = createStore();
     const api = fakeApi(() => ({ positions: [{ amount: 1 }] }));
-    store.set(stakingApiProvider, api);
     expect(await store.get(stakingPositionsProvider)).toEqual([]);
     expect(store.get(totalStakedUsdProvider)).toBe(0);
     expect(api.asked).toEqual([]);
@@ -101,7 +111,6 @@ describe('stakingPositionsProvider and the total', () => {
   test('asks for the BNB Smart Chain address and sums amounts and rewards; a failed reply is empty', async () => {
     const store = createStore();
     const api = fakeApi(() => ({ positions: [{ amount: 5000, total_rewards: 12.5 }, { amount: 2000 }] }));
-    store.set(stakingApiProvider, api);
     store.set(currentWalletProvider, wallet);
     const unsubscribe = store.sub(totalStakedUsdProvider, () => undefined);
     expect((await store.get(stakingPositionsProvider)).length).toBe(2);
@@ -111,7 +120,7 @@ describe('stakingPositionsProvider and the total', () => {
     unsubscribe();
 
     const failing = createStore();
-    failing.set(stakingApiProvider, fakeApi(() => null));
+    fakeApi(() => null);
     failing.set(currentWalletProvider, wallet);
     expect(await failing.get(stakingPositionsProvider)).toEqual([]);
   });

@@ -10,13 +10,7 @@ import { errorText } from '../util/app_exception';
 import { DateTime } from '../util/date_time';
 import { debugLog } from '../util/debug_log';
 import { currentWalletProvider } from './core_portfolio_providers';
-import { invalidatable, invalidate, overridableProvider, refreshCounter } from './provider_store';
-
-/** What the staking views and the send confirmation need of the backend client. */
-export type StakingApi = Pick<ApiClient, 'getStakingPositions' | 'recordStakingDeposit'>;
-
-/** The backend client of the staking calls; tests point it at a local backend. */
-export const stakingApiProvider = overridableProvider<StakingApi>(() => ApiClient.instance);
+import { invalidatable, invalidate, refreshCounter } from './provider_store';
 
 /** The three pools in table order; never changes. */
 export const stakingPoolsProvider = atom((): readonly StakingPool[] => STAKING_POOLS);
@@ -130,7 +124,7 @@ const positionsRead = invalidatable(
     try {
       get(stakingPoolsProvider);
       const address = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
-      const reply = await get(stakingApiProvider).getStakingPositions(address);
+      const reply = await ApiClient.instance.getStakingPositions(address);
       return { wallet, positions: positionsFromReply(reply) };
     } catch (error) {
       debugLog('[staking] ', `positions unreadable: ${errorText(error)}`);

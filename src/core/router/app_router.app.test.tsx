@@ -101,4 +101,29 @@ describe('AppRouter', () => {
     act(() => router.go('/welcome'));
     await expect(answer).resolves.toBeUndefined();
   });
+
+  test('"/send" takes a recipient as its extra (a chat card); a malformed one is the error page', () => {
+    const router = open();
+    router.markUnlocked();
+    act(() => router.go('/home'));
+    const recipient = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+    act(() => router.push('/send', { initialRecipient: `  ${recipient} ` }));
+    expect(screen.getByTestId('send-recipient').props.value).toBe(recipient);
+    act(() => router.push('/send', { initialRecipient: 42 }));
+    expect(screen.getByText('wrong extra for /send', { exact: false })).toBeTruthy();
+  });
+
+  test('popToFirst closes every page above the first; their openers hear nothing', async () => {
+    const router = open();
+    act(() => router.go('/welcome'));
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = router.pushPage<boolean>(() => <Text>first page</Text>);
+      void router.pushPage(() => <Text>second page</Text>);
+    });
+    expect(router.stack).toHaveLength(3);
+    act(() => router.popToFirst());
+    expect(router.stack).toEqual(['/welcome']);
+    await expect(answer).resolves.toBeUndefined();
+  });
 });

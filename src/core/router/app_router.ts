@@ -72,6 +72,7 @@ export class AppRouter {
   private pending: Op[] = [];
   private savedState: NavigationState | undefined;
   private readonly initialEntry: StackEntry;
+  private readonly stackListeners = new Set<() => void>();
 
   constructor(
     readonly routes: readonly RouteDef[],
@@ -186,6 +187,29 @@ export class AppRouter {
     rootNavigatorKey.dispatch(StackActions.pop());
   }
 
+  /**
+   * The system's back, `steps` pages at once (the browser can skip back several entries): a
+   * plain page on top answers nothing to its opener. Never pops the bottom route.
+   */
+  back(steps = 1): void {
+    if (!this.canPop()) return;
+    const count = Math.min(steps, this.stateEntries().length - 1);
+    if (count <= 0) return;
+    rootNavigatorKey.dispatch(StackActions.pop(count));
+  }
+
+  /** Calls `listener` after every change of the stack; returns the unsubscribe. */
+  addStackListener(listener: () => void): () => void {
+    this.stackListeners.add(listener);
+    return () => this.stackListeners.delete(listener);
+  }
+
+  /** Closes every route above the first one; plain pages among them answer nothing to their openers. */
+  popToFirst(): void {
+    if (!this.canPop()) return;
+    rootNavigatorKey.dispatch(StackActions.popToTop());
+  }
+
   /** The navigator reports every new state: entries no longer on the stack are dropped. */
   onStateChange(state: NavigationState | undefined): void {
     if (!state) return;
@@ -198,6 +222,7 @@ export class AppRouter {
     }
     // The guard holds for any way a route got on the stack.
     if (!this.unlocked && this.stateEntries().some((entry) => entry.requiresUnlock)) this.go(INITIAL_LOCATION);
+    for (const listener of [...this.stackListeners]) listener();
   }
 
   /** The navigator is ready: run what was asked before it was. */

@@ -5,11 +5,14 @@ import { type BiometricAuthenticator, BiometricPlatformError } from '../biometri
 // Errors the platform reports as such; a user cancel is a plain refusal, not an error.
 const PLATFORM_ERRORS = new Set(['not_available', 'not_enrolled', 'lockout', 'passcode_not_set', 'unknown']);
 
+// A fingerprint or face enrolled on the device. A PIN or pattern alone (SECRET) does not count:
+// the app's own password is the lock then, and a sensor without an enrolment prompts nothing.
+const ENROLLED_BIOMETRIC = new Set([LocalAuthentication.SecurityLevel.BIOMETRIC_WEAK, LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG]);
+
 export const deviceBiometrics: BiometricAuthenticator = {
   async isDeviceSupported() {
     try {
-      if (await LocalAuthentication.hasHardwareAsync()) return true;
-      return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
+      return ENROLLED_BIOMETRIC.has(await LocalAuthentication.getEnrolledLevelAsync());
     } catch (error) {
       throw new BiometricPlatformError('unavailable', error instanceof Error ? error.message : 'unavailable');
     }

@@ -1,12 +1,13 @@
 import type { BiometricAuthenticator } from '../biometrics';
 
-// Browsers have no system biometric prompt: the web build asks with a confirmation dialog,
-// which a browser test answers like a user would.
+// Browsers have no system biometric prompt, and nothing a page can show in its place proves who
+// is at the keyboard: the web build reports biometrics as unavailable and never passes a prompt,
+// so the password is the only lock there.
 export const webBiometrics: BiometricAuthenticator = {
   async isDeviceSupported() {
-    return typeof window !== 'undefined' && typeof window.confirm === 'function';
+    return false;
   },
-  async authenticate(options) {
-    return window.confirm(`${options.androidTitle}\n${options.reason}`);
+  async authenticate() {
+    return false;
   },
 };

@@ -1,9 +1,10 @@
 import { type Ref, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors } from '../../core/themes/app_theme';
 import { AppIcon } from './icons';
+import { TapTarget } from './tap_target';
 
 export interface AppTextFieldProps {
   label?: string;
@@ -38,6 +39,8 @@ export function AppTextField({
 }: AppTextFieldProps) {
   const [_hidden, setHidden] = useState(true);
   const webNoOutline: TextStyle | null = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+  // Named by its label, or by its hint when it has none: never left to the placeholder alone.
+  const name = label ?? hint;
 
   return (
     <View style={styles.column}>
@@ -46,6 +49,7 @@ export function AppTextField({
         <TextInput
           ref={inputRef}
           testID={testID}
+          accessibilityLabel={name}
           value={value}
           onChangeText={(text) => {
             // `maxLength` refuses longer input on every platform, including pasted text.
@@ -70,16 +74,16 @@ export function AppTextField({
           underlineColorAndroid="transparent"
           style={[styles.input, AppFonts.sans(500), { color: AppColors.white }, webNoOutline]}
         />
-        <Pressable
+        <TapTarget
           testID={testID ? `${testID}-toggle` : 'app-text-field-toggle'}
-          accessibilityRole="button"
-          accessibilityLabel={_hidden ? 'Show text' : 'Hide text'}
+          role="button"
+          label={`${_hidden ? 'Show' : 'Hide'} ${name.toLowerCase()}`}
           onPress={() => setHidden((hidden) => !hidden)}
-          hitSlop={8}
+          drawn={{ width: TOGGLE_WIDTH, height: TOGGLE_ICON }}
           style={styles.toggle}
         >
-          <AppIcon name="eye" size={18} color={AppColors.grey} />
-        </Pressable>
+          <AppIcon name="eye" size={TOGGLE_ICON} color={AppColors.grey} />
+        </TapTarget>
       </View>
       {errorText ? (
         <Text testID={testID ? `${testID}-error` : undefined} style={[styles.error, AppFonts.sans(600), { color: AppColors.red }]}>
@@ -90,11 +94,16 @@ export function AppTextField({
   );
 }
 
+const TOGGLE_ICON = 18;
+/** The eye and the 8 of space on its left. */
+const TOGGLE_WIDTH = 8 + TOGGLE_ICON;
+
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', alignSelf: 'stretch' },
   label: { fontSize: 13, marginBottom: 8 },
   box: { height: 50, paddingLeft: 18, paddingRight: 14, borderRadius: 16, flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, minWidth: 0 },
+  // The whole height of the box takes the tap.
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 14, paddingVertical: 0, minWidth: 0 },
   toggle: { paddingLeft: 8 },
   error: { marginTop: 6, fontSize: 11.5, paddingLeft: 8 },
 });

@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View, type ViewStyle
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RootOverlay } from './root_overlay';
+import { controlA11y } from './tap_target';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -80,9 +81,9 @@ const _Sheet = function Sheet<T>({
   const insets = useSafeAreaInsets();
   const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View role="dialog" aria-modal style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${scrimOpacity})`, opacity: t }]}>
-        <Pressable testID="modal-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
+        <_Scrim close={() => close(undefined)} />
       </Animated.View>
       <Animated.View style={[styles.sheet, style, { transform: [{ translateY }] }]}>{build(close, insets.bottom)}</Animated.View>
     </View>
@@ -92,14 +93,19 @@ const _Sheet = function Sheet<T>({
 const _Dialog = function Dialog<T>({ close, build }: { close: Close<T>; build: (close: Close<T>) => ReactNode }) {
   const t = useEntrance();
   return (
-    <View style={[StyleSheet.absoluteFill, styles.center]}>
+    <View role="dialog" aria-modal style={[StyleSheet.absoluteFill, styles.center]}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${DEFAULT_SCRIM_OPACITY})`, opacity: t }]}>
-        <Pressable testID="modal-scrim" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
+        <_Scrim close={() => close(undefined)} />
       </Animated.View>
       <Animated.View style={[styles.dialog, { opacity: t }]}>{build(close)}</Animated.View>
     </View>
   );
 };
+
+/** The dimmed page around a sheet or dialog: a tap on it dismisses (as do back and Escape). */
+function _Scrim({ close }: { close: () => void }) {
+  return <Pressable testID="modal-scrim" {...controlA11y('button', 'Dismiss')} style={StyleSheet.absoluteFill} onPress={close} />;
+}
 
 const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 /**
  * The one overlay above every page of the app. Sheets and dialogs go in the modal layer, the
@@ -64,6 +64,25 @@ export const RootOverlay = {
     };
   },
 
+  /** How many sheets and dialogs are open. */
+  modalCount(): number {
+    return entries.filter((entry) => entry.layer === 'modal').length;
+  },
+
+  /**
+   * The system's back for the top sheet or dialog (Android's back key, Escape and the
+   * browser's back on web): true when one was open and handled it, even by staying open.
+   */
+  back(): boolean {
+    return topModalBack();
+  },
+
+  /** Calls `listener` after every change of the entries; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
   /** Tests start from an empty overlay. */
   clearForTests(): void {
     entries = [];
@@ -74,12 +93,27 @@ export const RootOverlay = {
 function topModalBack(): boolean {
   const modal = entries.filter((entry) => entry.layer === 'modal');
   const top = modal[modal.length - 1];
-  return top?.onBack ? top.onBack() : false;
+  if (!top) return false;
+  // A modal entry without its own back handling still keeps the back from the page beneath.
+  return top.onBack ? top.onBack() : true;
+}
+
+/** Escape on a keyboard closes the top sheet or dialog (web only: devices have no such key). */
+function useEscapeKey(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const pressed = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && topModalBack()) event.preventDefault();
+    };
+    document.addEventListener('keydown', pressed);
+    return () => document.removeEventListener('keydown', pressed);
+  }, []);
 }
 
 /** Draws the overlay entries above the app; mounted once, at the root. */
 export function RootOverlayHost() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEscapeKey();
 
   useEffect(() => {
     hostCount += 1;

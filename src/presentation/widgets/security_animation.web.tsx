@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Polyline } from 'react-native-svg';
 
+import { AppColors } from '../../core/themes/app_theme';
+
 /**
  * The web build draws the same shield as "assets/lottie/security.json" in SVG: the browser
  * Lottie player would fetch its renderer from a CDN at run time, which the app never does.
@@ -25,12 +27,12 @@ export function SecurityAnimation() {
       <View style={styles.square}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: ring }]}>
           <Svg width="100%" height="100%" viewBox="0 0 240 240">
-            <Circle cx={120} cy={120} r={96} stroke="#165CCC" strokeWidth={6} fill="none" />
+            <Circle cx={120} cy={120} r={96} stroke={AppColors.blue} strokeWidth={6} fill="none" />
           </Svg>
         </Animated.View>
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}>
           <Svg width="100%" height="100%" viewBox="0 0 240 240">
-            <Path d="M120 40 L184 64 L184 124 C184 164 154 190 120 204 C86 190 56 164 56 124 L56 64 Z" fill="#165CCC" />
+            <Path d="M120 40 L184 64 L184 124 C184 164 154 190 120 204 C86 190 56 164 56 124 L56 64 Z" fill={AppColors.blue} />
             <Polyline points="94,122 114,142 150,100" stroke="#FFFFFF" strokeWidth={14} strokeLinecap="round" strokeLinejoin="round" fill="none" />
           </Svg>
         </Animated.View>

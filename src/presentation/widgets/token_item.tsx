@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
 import { tokenLetterColor, tokenLogoCandidates } from './logo_sources';
+import { useMountedRef } from '../hooks/use_mounted_ref';
 
 export interface TokenLogoProps {
   logoUrl?: string | null;
@@ -36,13 +37,7 @@ const _FallbackChain = function FallbackChain({ candidates, symbol, size }: { ca
   const [index, setIndex] = useState(0);
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _onError = () => {
     setFailed(true);

@@ -13,11 +13,16 @@ export enum TopToastTone {
   error = 'error',
 }
 
-const TONES: Record<TopToastTone, { color: string; icon: IconName }> = {
-  [TopToastTone.info]: { color: '#165CCC', icon: 'info' },
-  [TopToastTone.success]: { color: '#1FAE6A', icon: 'checkCircle' },
-  [TopToastTone.error]: { color: '#E5455F', icon: 'error' },
-};
+function toneLook(tone: TopToastTone): { color: string; icon: IconName } {
+  switch (tone) {
+    case TopToastTone.success:
+      return { color: AppColors.green, icon: 'checkCircle' };
+    case TopToastTone.error:
+      return { color: AppColors.red, icon: 'error' };
+    default:
+      return { color: AppColors.blue, icon: 'info' };
+  }
+}
 
 const FORWARD_MS = 240;
 const REVERSE_MS = 200;
@@ -126,7 +131,7 @@ const _ToastView = function ToastView({
   const insets = useSafeAreaInsets();
   const [curve] = useState(() => controller.value.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }));
   const [lift] = useState(() => curve.interpolate({ inputRange: [0, 1], outputRange: [-16, 0] }));
-  const { color, icon } = TONES[tone];
+  const { color, icon } = toneLook(tone);
 
   return (
     <Animated.View

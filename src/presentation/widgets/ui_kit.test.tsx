@@ -1,25 +1,29 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../../core/themes/app_theme';
 import { AppTextField } from './app_text_field';
 import { Skeleton, SkeletonBox } from './skeleton';
-import { PrimaryButton, SecondaryButton } from './ui_kit';
+import { PrimaryButton, SecondaryButton, TapTarget } from './ui_kit';
 
 const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 describe('PrimaryButton', () => {
+  // Each case starts enabled with an action, then takes the case's props: an action given
+  // earlier must not survive into a loading or action-less button.
   test.each<[string, { loading: boolean; action: boolean }, boolean]>([
     ['enabled: full fill and shadow, taps run the action', { loading: false, action: true }, true],
     ['loading with an action: spinner, faded fill, no shadow, taps do nothing', { loading: true, action: true }, false],
-    ['without an action: label on the faded fill, taps do nothing', { loading: false, action: false }, false],
+    ['action taken away: label on the faded fill, taps do nothing', { loading: false, action: false }, false],
   ])('%s', (_label, { loading, action }, runs) => {
     const onPressed = jest.fn();
-    render(<PrimaryButton testID="primary" label="Continue" loading={loading} onPressed={action ? onPressed : null} height={52} expand />);
+    const { rerender } = render(<PrimaryButton testID="primary" label="Continue" onPressed={onPressed} height={52} expand />);
+    rerender(<PrimaryButton testID="primary" label="Continue" loading={loading} onPressed={action ? onPressed : null} height={52} expand />);
     fireEvent.press(screen.getByTestId('primary'));
     expect(onPressed).toHaveBeenCalledTimes(runs ? 1 : 0);
-    const style = StyleSheet.flatten(screen.getByTestId('primary').props.style);
+    expect(screen.getByTestId('primary').props.accessibilityState).toMatchObject({ disabled: !runs });
+    const style = StyleSheet.flatten(screen.getByTestId('primary-face').props.style);
     expect(style.backgroundColor).toBe(runs ? AppColors.blue : 'rgba(22, 92, 204, 0.45)');
     expect(style.boxShadow !== undefined).toBe(runs);
     // The spinner stands in for the label while loading.
@@ -31,17 +35,49 @@ describe('PrimaryButton', () => {
     const onPressed = jest.fn();
     render(<PrimaryButton testID="primary" label="Send" onPressed={onPressed} height={48} expand />);
     fireEvent(screen.getByTestId('primary'), 'pressIn');
-    expect(StyleSheet.flatten(screen.getByTestId('primary').props.style).boxShadow).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('primary-face').props.style).boxShadow).toBeUndefined();
     fireEvent(screen.getByTestId('primary'), 'pressOut');
-    expect(StyleSheet.flatten(screen.getByTestId('primary').props.style).boxShadow).toBeDefined();
+    expect(StyleSheet.flatten(screen.getByTestId('primary-face').props.style).boxShadow).toBeDefined();
     expect(onPressed).not.toHaveBeenCalled();
   });
 });
 
-test('SecondaryButton without an action: grey label, taps do nothing', () => {
-  render(<SecondaryButton testID="secondary" label="Cancel" height={48} />);
+test('SecondaryButton whose action is taken away: grey label, says it is disabled, taps do nothing', () => {
+  const onPressed = jest.fn();
+  const { rerender } = render(<SecondaryButton testID="secondary" label="Cancel" onPressed={onPressed} height={48} />);
+  expect(StyleSheet.flatten(screen.getByText('Cancel').props.style).color).toBe(AppColors.white);
+  rerender(<SecondaryButton testID="secondary" label="Cancel" onPressed={null} height={48} />);
   fireEvent.press(screen.getByTestId('secondary'));
+  expect(onPressed).not.toHaveBeenCalled();
+  expect(screen.getByTestId('secondary').props.accessibilityState).toMatchObject({ disabled: true });
   expect(StyleSheet.flatten(screen.getByText('Cancel').props.style).color).toBe(AppColors.grey);
+});
+
+describe('tap targets', () => {
+  // Drawn size across and down; the target must reach 44 each way and the layout keep the drawing.
+  test.each<[string, () => ReactElement, number | null, number]>([
+    ['a 36-high primary button', () => <PrimaryButton testID="target" label="Go" onPressed={() => undefined} height={36} />, null, 36],
+    ['a 36-high secondary button', () => <SecondaryButton testID="target" label="Back" onPressed={() => undefined} height={36} />, null, 36],
+    ['a 20-pixel icon', () => <TapTarget testID="target" role="button" label="Clear" drawn={{ width: 20, height: 20 }} onPress={() => undefined}><></></TapTarget>, 20, 20],
+  ])('%s', (_case, build, width, height) => {
+    render(build());
+    const style = StyleSheet.flatten(screen.getByTestId('target').props.style);
+    const grow = (padding: unknown) => 2 * Number(padding ?? 0);
+    expect(height + grow(style.paddingVertical)).toBeGreaterThanOrEqual(44);
+    expect(grow(style.paddingVertical) + grow(style.marginVertical)).toBe(0);
+    if (width !== null) {
+      expect(width + grow(style.paddingHorizontal)).toBeGreaterThanOrEqual(44);
+      expect(grow(style.paddingHorizontal) + grow(style.marginHorizontal)).toBe(0);
+    }
+  });
+
+  // The browser side (aria-checked) is checked by the browser tests' audit of the screens.
+  test('a check box says whether it is ticked', () => {
+    const { rerender } = render(<TapTarget testID="box" role="checkbox" label="Agree" state={{ checked: false }} onPress={() => undefined}><></></TapTarget>);
+    expect(screen.getByRole('checkbox', { name: 'Agree', checked: false })).toBeTruthy();
+    rerender(<TapTarget testID="box" role="checkbox" label="Agree" state={{ checked: true }} onPress={() => undefined}><></></TapTarget>);
+    expect(screen.getByRole('checkbox', { name: 'Agree', checked: true })).toBeTruthy();
+  });
 });
 
 function PasswordField({ errorText }: { errorText?: string }) {

@@ -14,9 +14,11 @@ import {
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
 import { AppIcon, type IconName } from './icons';
+import { controlA11y, TapTarget, tapSlop } from './tap_target';
 
 export { Fmt } from './fmt';
 export { TxErrors } from './tx_errors';
+export { controlA11y, type ControlRole, type ControlState, MIN_TAP_SIZE, TapTarget, tapSlop } from './tap_target';
 
 /** An icon of the app's set, or a function that draws one in the given colour and size. */
 export type ButtonIcon = IconName | ((color: string, size: number) => ReactNode);
@@ -53,36 +55,36 @@ export function PrimaryButton({ label, onPressed, icon, loading = false, height 
   const [_pressed, setPressed] = useState(false);
   const enabled = !!onPressed && !loading;
   const scale = usePressScale(_pressed);
-  const style: ViewStyle = {
+  const face: ViewStyle = {
     height,
     borderRadius: height / 2,
     backgroundColor: enabled ? AppColors.blue : withOpacity(AppColors.blue, 0.45),
-    ...(expand ? { alignSelf: 'stretch' } : { paddingHorizontal: 22 }),
+    ...(expand ? null : { paddingHorizontal: 22 }),
     ...(enabled && !_pressed ? { boxShadow: `0px 6px 22px ${withOpacity(AppColors.blue, 0.3)}` } : null),
   };
   return (
     <Animated.View style={[{ transform: [{ scale }] }, expand ? styles.stretch : styles.centered]}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
+        {...controlA11y('button', label, { disabled: !enabled, busy: loading })}
         disabled={!enabled}
         onPressIn={() => enabled && setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {
           if (enabled) onPressed?.();
         }}
-        style={[styles.content, style]}
+        style={tapSlop({ height })}
       >
-        {loading ? (
-          <ActivityIndicator testID={testID ? `${testID}-spinner` : 'primary-button-spinner'} size={18} color="#FFFFFF" style={styles.spinner} />
-        ) : (
-          <>
-            {icon ? <>{drawIcon(icon, '#FFFFFF', 16)}<View style={styles.gap} /></> : null}
-            <Text style={[styles.label, AppFonts.sans(700), { color: '#FFFFFF' }]}>{label}</Text>
-          </>
-        )}
+        <View testID={testID ? `${testID}-face` : undefined} style={[styles.content, face]}>
+          {loading ? (
+            <ActivityIndicator testID={testID ? `${testID}-spinner` : 'primary-button-spinner'} size={18} color="#FFFFFF" style={styles.spinner} />
+          ) : (
+            <>
+              {icon ? <>{drawIcon(icon, '#FFFFFF', 16)}<View style={styles.gap} /></> : null}
+              <Text style={[styles.label, AppFonts.sans(700), { color: '#FFFFFF' }]}>{label}</Text>
+            </>
+          )}
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -108,49 +110,47 @@ export function SecondaryButton({ label, onPressed, icon, height = 52, testID }:
     <Animated.View style={[styles.stretch, { transform: [{ scale }] }]}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        {...controlA11y('button', label, { disabled: !enabled })}
         disabled={!enabled}
         onPressIn={() => enabled && setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {
           if (enabled) onPressed?.();
         }}
-        style={[
-          styles.content,
-          {
-            height,
-            borderRadius: height / 2,
-            alignSelf: 'stretch',
-            backgroundColor: AppColors.surface,
-            borderWidth: 1,
-            borderColor: AppColors.border,
-          },
-        ]}
+        style={tapSlop({ height })}
       >
-        {icon ? <>{drawIcon(icon, color, 16)}<View style={styles.gap} /></> : null}
-        <Text style={[styles.label, AppFonts.sans(700), { color }]}>{label}</Text>
+        <View
+          testID={testID ? `${testID}-face` : undefined}
+          style={[
+            styles.content,
+            { height, borderRadius: height / 2, backgroundColor: AppColors.surface, borderWidth: 1, borderColor: AppColors.border },
+          ]}
+        >
+          {icon ? <>{drawIcon(icon, color, 16)}<View style={styles.gap} /></> : null}
+          <Text style={[styles.label, AppFonts.sans(700), { color }]}>{label}</Text>
+        </View>
       </Pressable>
     </Animated.View>
   );
 }
 
 /** A round icon button on the surface colour (the home top bar's wallet button). */
-export function WalletBtn({ icon, onTap, size = 42, testID }: { icon: ButtonIcon; onTap: () => void; size?: number; testID?: string }) {
+export function WalletBtn({ icon, label, onTap, size = 42, testID }: { icon: ButtonIcon; label: string; onTap: () => void; size?: number; testID?: string }) {
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
-      accessibilityRole="button"
+      role="button"
+      label={label}
       onPress={onTap}
-      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' }}
+      drawn={{ width: size, height: size }}
+      style={{ borderRadius: size / 2, backgroundColor: AppColors.surface, alignItems: 'center', justifyContent: 'center' }}
     >
       {drawIcon(icon, AppColors.offWhite, 18.48)}
-    </Pressable>
+    </TapTarget>
   );
 }
 
-/** A bold text link; its whole padded area is the tap target. */
+/** A bold text link; its whole padded area, at least a tap target, is the tap target. */
 export function TextLinkButton({
   text,
   onTap,
@@ -167,14 +167,15 @@ export function TextLinkButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
-      accessibilityRole="link"
+      role="link"
+      label={text}
       onPress={onTap}
-      style={{ paddingTop: padding.top, paddingBottom: padding.bottom, paddingLeft: padding.left, paddingRight: padding.right }}
+      style={[styles.link, { paddingTop: padding.top, paddingBottom: padding.bottom, paddingLeft: padding.left, paddingRight: padding.right }]}
     >
       <Text style={[AppFonts.sans(700), { fontSize, color: color ?? AppColors.blue }]}>{text}</Text>
-    </Pressable>
+    </TapTarget>
   );
 }
 
@@ -182,6 +183,7 @@ const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
   centered: { alignSelf: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  link: { alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 18, height: 18 },
   gap: { width: 8 },
   label: { fontSize: 13.5, letterSpacing: 0.1 },

@@ -57,6 +57,9 @@ export interface ChatMessageRecord {
   createdAt: string;
 }
 
+/** A chat event for the sockets of the given addresses. */
+export type ChatEventListener = (addresses: string[], event: Record<string, unknown>) => void;
+
 export const P2P_DESK_ADDRESS = '0x000000000000000000000000000000000000d35c';
 
 /** Everything the local backend knows; tests may read and seed it directly. */
@@ -69,6 +72,8 @@ export class BackendState {
   readonly chatIdentities = new Map<string, { deviceId: string; encryptionPublicKey: string }>();
   readonly passwords = new Map<string, { passwordHash: string; passwordSalt: string; biometricEnabled: boolean }>();
   readonly profiles = new Map<string, { displayName: string | null; avatarData: string | null }>();
+  /** Every address registration, with the wallet of the token it came with (null: the device token). */
+  readonly addressRegistrations: { deviceId: string; walletAddress: string | null; addresses: unknown[] }[] = [];
   readonly notifications: StoredNotification[] = [];
   readonly stakingDeposits: StakingDeposit[] = [];
   readonly stakingEmails = new Map<string, string>();
@@ -80,6 +85,17 @@ export class BackendState {
   readonly chatThreads: ChatThreadRecord[] = [];
   readonly chatMessages: ChatMessageRecord[] = [];
   private sequence = 0;
+  private readonly chatEventListeners = new Set<ChatEventListener>();
+
+  /** Hears every chat event the backend pushes (the realtime socket); returns the unsubscribe. */
+  onChatEvent(listener: ChatEventListener): () => void {
+    this.chatEventListeners.add(listener);
+    return () => this.chatEventListeners.delete(listener);
+  }
+
+  publishChatEvent(addresses: string[], event: Record<string, unknown>): void {
+    for (const listener of this.chatEventListeners) listener(addresses, event);
+  }
 
   nextId(): number {
     this.sequence += 1;

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { BackendState } from './backend_state';
+import { BackendState, type Caller } from './backend_state';
+import { ChatSocketHub } from './chat_socket';
 import { type Body, ROUTES } from './routes';
 
 /** One request as the backend received it. */
@@ -39,9 +40,9 @@ const MAX_BODY_BYTES = 16 * 1024 * 1024;
 /**
  * The product's backend as the app sees it, in memory, on 127.0.0.1: device registration and
  * bearer tokens, the wallet and chat sign-in by EIP-191 signature, and the "/v1/" routes of
- * the account, profile, notification, staking, identity-check, P2P and chat calls. A test can
- * make it refuse the next request with a 401, stall past the client's time-out, fail, or give
- * a reply of its choosing.
+ * the account, profile, notification, staking, identity-check, P2P and chat calls, and the chat's
+ * realtime socket (`chatSocket`). A test can make it refuse the next request with a 401, stall
+ * past the client's time-out, fail, or give a reply of its choosing.
  */
 export class LocalBackend {
   readonly state = new BackendState();
@@ -49,10 +50,15 @@ export class LocalBackend {
   private readonly rules: Rule[] = [];
   private readonly stalled = new Set<ServerResponse>();
 
+  /** The chat's realtime socket on the same port. */
+  readonly chatSocket = new ChatSocketHub(this.state);
+
   private constructor(
     private readonly server: Server,
     readonly url: string,
-  ) {}
+  ) {
+    this.chatSocket.attach(server);
+  }
 
   static async start(options: { port?: number } = {}): Promise<LocalBackend> {
     let backend: LocalBackend | null = null;
@@ -102,8 +108,14 @@ export class LocalBackend {
     return this.requests.filter((request) => request.pathname === path);
   }
 
+  /** Who sent a recorded request, by its bearer token (null without a token the backend knows). */
+  callerOf(request: RecordedRequest): Caller | null {
+    return this.state.callerOf(/^Bearer (.+)$/.exec(request.authorization ?? '')?.[1] ?? null);
+  }
+
   async close(): Promise<void> {
     this.reset();
+    this.chatSocket.close();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }

@@ -78,6 +78,7 @@ const deviceRoutes: Route[] = [
       if (!Array.isArray(body.addresses)) return refuse(400, 'addresses required');
       const device = state.devices.get(caller.deviceId);
       if (device) device.addresses = body.addresses;
+      state.addressRegistrations.push({ deviceId: caller.deviceId, walletAddress: caller.walletAddress, addresses: body.addresses });
       return ok();
     },
   },
@@ -459,6 +460,7 @@ const chatRoutes: Route[] = [
       if (existing) return ok({ threadId: existing.threadId });
       const thread = { threadId: String(state.nextId()), starter: self, peer, accepted: false, readUpTo: {} };
       state.chatThreads.push(thread);
+      state.publishChatEvent([peer], { type: 'thread', threadId: thread.threadId });
       return ok({ threadId: thread.threadId });
     },
   },
@@ -470,6 +472,7 @@ const chatRoutes: Route[] = [
       const thread = state.chatThreads.find((item) => item.threadId === text(body.threadId) && item.peer === self);
       if (!ownsIdentity(state, caller, self) || !thread) return refuse(404, 'thread_not_found');
       thread.accepted = true;
+      state.publishChatEvent([thread.starter], { type: 'thread', threadId: thread.threadId });
       return ok();
     },
   },
@@ -490,6 +493,8 @@ const chatRoutes: Route[] = [
     handle({ state, caller, query }) {
       const self = (query.get('address') ?? '').toLowerCase();
       if (!ownsIdentity(state, caller, self)) return refuse(403, 'not your identity');
+      const thread = state.chatThreads.find((item) => item.threadId === query.get('threadId'));
+      if (!thread || (thread.starter !== self && thread.peer !== self)) return refuse(404, 'thread_not_found');
       const sinceId = Number(query.get('sinceId') ?? '0') || 0;
       const limit = Number(query.get('limit') ?? '100') || 100;
       const messages = state.chatMessages
@@ -533,6 +538,8 @@ const chatRoutes: Route[] = [
         createdAt: new Date().toISOString(),
       };
       state.chatMessages.push(message);
+      const { id, ...fields } = message;
+      state.publishChatEvent([message.toAddress, message.fromAddress], { type: 'message', ...fields, messageId: id });
       return ok({ messageId: message.id });
     },
   },

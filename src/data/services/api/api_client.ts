@@ -1,40 +1,31 @@
 import { Settings } from '../../../core/config/settings';
 import { AppException } from '../../../core/util/app_exception';
-import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
-import { numberText } from '../../../core/util/number_text';
-import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
+import type { SecureStore } from '../../../platform/secure_store';
 import type { JsonMap } from '../../models/json';
 import { textOr, textOrNull } from '../../models/json';
 import type { Wallet } from '../../models/wallet';
-import {
-  type ChatChallenge,
-  chatChallengeFrom,
-  decodeBody,
-  integerFrom,
-  objectItems,
-  type P2pOrderPage,
-  orderPageFrom,
-  type PasswordInfo,
-  passwordInfoFrom,
-  type ProfileRecord,
-  profileFrom,
-  queryOf,
-} from './api_records';
+import { API_KEYS, backendKeyStore } from './backend_key_store';
+import { type ChatChallenge, decodeBody, type P2pOrderPage, type PasswordInfo, type ProfileRecord } from './api_records';
+import * as account from './endpoints/account';
+import * as chat from './endpoints/chat';
+import * as kyc from './endpoints/kyc';
+import * as notifications from './endpoints/notifications';
+import * as p2p from './endpoints/p2p';
+import * as profile from './endpoints/profile';
+import type { ApiRequestCore } from './endpoints/request_core';
+import * as staking from './endpoints/staking';
 import { type FetchFn, type HttpReply, realScheduler, type Scheduler, sendWithTimeout } from './http_transport';
 import { bodyForLog, errorKind } from './log_text';
 import { uuidV4 } from './uuid_v4';
+import { serviceInstance } from '../service_instances';
+
+export { API_KEYS } from './backend_key_store';
+export { WITHDRAW_NO_REPLY } from './endpoints/staking';
 
 const TAG = '[api] ';
 export const API_TIMEOUT_MS = 10_000;
 const PLATFORM = 'android';
-
-export const API_KEYS = {
-  deviceId: 'api_device_id',
-  deviceToken: 'api_jwt',
-  walletToken: 'api_wallet_jwt',
-  walletAddress: 'api_wallet_address',
-} as const;
 
 // Tokens must not travel in the clear: plain http is accepted only for the local machine
 // (and the Android emulator's alias for it), where the local backend runs.
@@ -57,11 +48,8 @@ type Method = 'GET' | 'POST';
  * time-out, one retry after re-registering on a 401, a quiet failure value).
  */
 export class ApiClient {
-  private static shared: ApiClient | null = null;
-
   static get instance(): ApiClient {
-    ApiClient.shared ??= new ApiClient();
-    return ApiClient.shared;
+    return serviceInstance(ApiClient, () => new ApiClient());
   }
 
   /** The backend root without a trailing slash; paths are appended to it as text. */
@@ -122,8 +110,9 @@ export class ApiClient {
     }
   }
 
+  /** The client's own keys, apart from the wallet store (a logout does not reach them). */
   private get store(): SecureStore {
-    return this.options.secureStore ?? getSecureStore();
+    return this.options.secureStore ?? backendKeyStore();
   }
 
   private preferredToken(): string | null {
@@ -237,48 +226,41 @@ export class ApiClient {
     return this.frame('POST', path, body, true);
   }
 
-  // ── Device, account, profile, notifications ───────────────────────────────────────────
+  // ── Endpoints: one module per domain under ./endpoints, reached through the frame ───────
 
-  async registerWalletAddresses(wallet: Wallet): Promise<void> {
-    const addresses = wallet.accounts
-      .filter((account) => account.address !== '')
-      // The enum's value is the member name, which is the chain's name on the wire.
-      .map((account) => ({ chain: account.blockchain as string, address: account.address }));
-    if (addresses.length === 0) return;
-    await this._post('/v1/wallet-addresses', { addresses });
+  private readonly core: ApiRequestCore = {
+    get: (path) => this._get(path),
+    post: (path, body) => this._post(path, body),
+    postRaw: (path, body) => this._postRaw(path, body),
+  };
+
+  registerWalletAddresses(wallet: Wallet): Promise<void> {
+    return account.registerWalletAddresses(this.core, wallet);
   }
 
-  async registerPushToken(pushToken: string): Promise<void> {
-    await this._post('/v1/devices/push-token', { pushToken });
+  registerPushToken(pushToken: string): Promise<void> {
+    return account.registerPushToken(this.core, pushToken);
   }
 
-  async getPasswordInfo(): Promise<PasswordInfo> {
-    return passwordInfoFrom(await this._get('/v1/auth/password/salt'));
+  getPasswordInfo(): Promise<PasswordInfo> {
+    return account.getPasswordInfo(this.core);
   }
 
-  async verifyPassword(passwordHash: string): Promise<boolean> {
-    const reply = await this._post('/v1/auth/password/verify', { passwordHash });
-    return reply?.ok === true;
+  verifyPassword(passwordHash: string): Promise<boolean> {
+    return account.verifyPassword(this.core, passwordHash);
   }
 
-  async setPassword(args: { passwordHash: string; passwordSalt: string; biometricEnabled: boolean }): Promise<boolean> {
-    const reply = await this._post('/v1/auth/password', {
-      passwordHash: args.passwordHash,
-      passwordSalt: args.passwordSalt,
-      biometricEnabled: args.biometricEnabled,
-    });
-    return reply !== null;
+  setPassword(backup: account.PasswordBackup): Promise<boolean> {
+    return account.setPassword(this.core, backup);
   }
 
   walletAuthChallenge(address: string): Promise<JsonMap | null> {
-    return this._post('/v1/auth/wallet/challenge', { address });
+    return account.walletAuthChallenge(this.core, address);
   }
 
   /** Sends the signed challenge; a reply with a token and an address signs the wallet in. */
   async walletAuthVerify(address: string, signature: string): Promise<boolean> {
-    const body: JsonMap = { address, signature };
-    if (this.deviceId) body.deviceId = this.deviceId;
-    const reply = await this._post('/v1/auth/wallet/verify', body);
+    const reply = await account.walletAuthVerify(this.core, { address, signature, deviceId: this.deviceId });
     const token = textOrNull(reply?.token);
     const signedIn = textOrNull(reply?.address);
     if (!token || signedIn === null) return false;
@@ -294,257 +276,115 @@ export class ApiClient {
     return true;
   }
 
-  async getProfile(address: string): Promise<ProfileRecord | null> {
-    return profileFrom(await this._get(`/v1/profile?${queryOf([['address', address]])}`));
+  getProfile(address: string): Promise<ProfileRecord | null> {
+    return profile.getProfile(this.core, address);
   }
 
-  /** `avatarData` is sent only when given; an empty text clears the avatar (JSON null). */
-  async updateProfile(args: { address: string; displayName: string; avatarData?: string | null }): Promise<boolean> {
-    const body: JsonMap = { address: args.address, displayName: args.displayName };
-    if (args.avatarData !== undefined && args.avatarData !== null) {
-      body.avatarData = args.avatarData === '' ? null : args.avatarData;
-    }
-    return (await this._post('/v1/profile', body)) !== null;
+  updateProfile(update: profile.ProfileUpdate): Promise<boolean> {
+    return profile.updateProfile(this.core, update);
   }
 
-  async getNotifications(address?: string | null): Promise<JsonMap[]> {
-    const query = queryOf([
-      ['limit', '100'],
-      ['address', address ? address : null],
-    ]);
-    return objectItems(await this._get(`/v1/notifications?${query}`), 'notifications');
+  getNotifications(address?: string | null): Promise<JsonMap[]> {
+    return notifications.getNotifications(this.core, address);
   }
 
-  async markNotificationsRead(address?: string | null): Promise<void> {
-    await this._post('/v1/notifications/read', address ? { address } : {});
+  markNotificationsRead(address?: string | null): Promise<void> {
+    return notifications.markNotificationsRead(this.core, address);
   }
 
-  // ── Staking ───────────────────────────────────────────────────────────────────────────
-
-  /** Records a deposit; the chain is the text the caller passes (the chain's label). */
-  async recordStakingDeposit(args: {
-    walletAddress: string;
-    poolId: string;
-    amount: number;
-    txHash: string;
-    chain: string;
-    symbol: string;
-  }): Promise<void> {
-    await this._post('/v1/staking/deposit', {
-      wallet_address: args.walletAddress,
-      pool_id: args.poolId,
-      amount: numberText(args.amount),
-      tx_hash: args.txHash,
-      chain: args.chain,
-      symbol: args.symbol,
-      deposit_date: DateTime.nowUtc().toIsoString(),
-    });
+  recordStakingDeposit(deposit: staking.StakingDepositRecord): Promise<void> {
+    return staking.recordStakingDeposit(this.core, deposit);
   }
 
   getStakingPositions(walletAddress: string): Promise<JsonMap | null> {
-    return this._get(`/v1/staking/positions?${queryOf([['wallet_address', walletAddress]])}`);
+    return staking.getStakingPositions(this.core, walletAddress);
   }
 
-  async saveStakingEmail(walletAddress: string, email: string): Promise<void> {
-    await this._post('/v1/staking/email', { wallet_address: walletAddress, email });
+  saveStakingEmail(walletAddress: string, email: string): Promise<void> {
+    return staking.saveStakingEmail(this.core, walletAddress, email);
   }
 
-  /**
-   * Asks for a withdrawal. Raises the backend's "error" text when it refuses, and raises too
-   * when no reply came back at all, so a request that never arrived is not shown as accepted.
-   */
-  async requestStakingWithdraw(args: {
-    walletAddress: string;
-    depositId: string;
-    toAddress: string;
-    chain: string;
-    symbol: string;
-  }): Promise<void> {
-    const reply = await this._postRaw('/v1/staking/withdraw', {
-      wallet_address: args.walletAddress,
-      deposit_id: args.depositId,
-      to_address: args.toAddress,
-      chain: args.chain,
-      symbol: args.symbol,
-    });
-    if (reply === null) throw new AppException(WITHDRAW_NO_REPLY);
-    if (reply.error !== undefined && reply.error !== null) throw new AppException(textOr(reply.error, ''));
+  requestStakingWithdraw(request: staking.StakingWithdrawRequest): Promise<void> {
+    return staking.requestStakingWithdraw(this.core, request);
   }
-
-  // ── Identity check ────────────────────────────────────────────────────────────────────
 
   kycStatus(): Promise<JsonMap | null> {
-    return this._get('/v1/kyc/status');
+    return kyc.kycStatus(this.core);
   }
 
-  kycSubmit(args: {
-    fullName: string;
-    country: string;
-    docType: string;
-    docNumber: string;
-    docFront: string;
-    selfie: string;
-    phone?: string | null;
-    docBack?: string | null;
-  }): Promise<JsonMap | null> {
-    const body: JsonMap = {
-      fullName: args.fullName,
-      country: args.country,
-      docType: args.docType,
-      docNumber: args.docNumber,
-      docFront: args.docFront,
-      selfie: args.selfie,
-    };
-    if (args.phone) body.phone = args.phone;
-    if (args.docBack) body.docBack = args.docBack;
-    return this._postRaw('/v1/kyc/submit', body);
+  kycSubmit(submission: kyc.KycSubmission): Promise<JsonMap | null> {
+    return kyc.kycSubmit(this.core, submission);
   }
 
-  // ── P2P orders ────────────────────────────────────────────────────────────────────────
-
-  async p2pListRates(): Promise<JsonMap[]> {
-    return objectItems(await this._get('/v1/p2p/rates'), 'rates');
+  p2pListRates(): Promise<JsonMap[]> {
+    return p2p.p2pListRates(this.core);
   }
 
-  async p2pGetActiveOrder(): Promise<JsonMap | null> {
-    return orderOf(await this._get('/v1/p2p/orders/active'));
+  p2pGetActiveOrder(): Promise<JsonMap | null> {
+    return p2p.p2pGetActiveOrder(this.core);
   }
 
-  async p2pGetOrderById(orderId: string): Promise<JsonMap | null> {
-    return orderOf(await this._get(`/v1/p2p/orders/${encodeURIComponent(orderId)}`));
+  p2pGetOrderById(orderId: string): Promise<JsonMap | null> {
+    return p2p.p2pGetOrderById(this.core, orderId);
   }
 
-  async p2pListOrders(options: { cursor?: string | null } = {}): Promise<P2pOrderPage> {
-    const query = queryOf([
-      ['limit', '20'],
-      ['cursor', options.cursor ? options.cursor : null],
-    ]);
-    return orderPageFrom(await this._get(`/v1/p2p/orders?${query}`));
+  p2pListOrders(options: { cursor?: string | null } = {}): Promise<P2pOrderPage> {
+    return p2p.p2pListOrders(this.core, options);
   }
 
-  p2pCreateOrder(args: {
-    side: 'buy' | 'sell';
-    token: string;
-    chain: string;
-    currency: string;
-    amountToken: number;
-    cryptoUserAddress: string;
-    payerMsisdn?: string | null;
-    payerNetwork?: string | null;
-  }): Promise<JsonMap | null> {
-    const body: JsonMap = {
-      side: args.side,
-      token: args.token,
-      chain: args.chain,
-      currency: args.currency,
-      amountToken: args.amountToken,
-      cryptoUserAddress: args.cryptoUserAddress,
-    };
-    if (args.payerMsisdn !== undefined && args.payerMsisdn !== null) body.payerMsisdn = args.payerMsisdn;
-    if (args.payerNetwork !== undefined && args.payerNetwork !== null) body.payerNetwork = args.payerNetwork;
-    return this._postRaw('/v1/p2p/orders', body);
+  p2pCreateOrder(request: p2p.P2pOrderRequest): Promise<JsonMap | null> {
+    return p2p.p2pCreateOrder(this.core, request);
   }
 
   p2pSentCrypto(orderId: string, txHash: string): Promise<JsonMap | null> {
-    return this._post(`${orderPath(orderId)}/sent-crypto`, { txHash });
+    return p2p.p2pSentCrypto(this.core, orderId, txHash);
   }
 
   p2pCancel(orderId: string): Promise<JsonMap | null> {
-    return this._post(`${orderPath(orderId)}/cancel`, {});
+    return p2p.p2pCancel(this.core, orderId);
   }
 
   p2pMarkPaid(orderId: string): Promise<JsonMap | null> {
-    return this._post(`${orderPath(orderId)}/marked-paid`, {});
+    return p2p.p2pMarkPaid(this.core, orderId);
   }
 
-  // ── Chat ──────────────────────────────────────────────────────────────────────────────
-
-  async chatChallenge(address: string): Promise<ChatChallenge | null> {
-    return chatChallengeFrom(await this._post('/v1/chat/auth/challenge', { address }));
+  chatChallenge(address: string): Promise<ChatChallenge | null> {
+    return chat.chatChallenge(this.core, address);
   }
 
-  async chatVerify(args: { address: string; encryptionPublicKey: string; signature: string }): Promise<boolean> {
-    const reply = await this._post('/v1/chat/auth/verify', {
-      address: args.address,
-      signature: args.signature,
-      encryptionPublicKey: args.encryptionPublicKey,
-    });
-    return reply?.ok === true;
+  chatVerify(request: chat.ChatVerifyRequest): Promise<boolean> {
+    return chat.chatVerify(this.core, request);
   }
 
   chatLookup(address: string): Promise<JsonMap | null> {
-    return this._get(`/v1/chat/identities/lookup?${queryOf([['address', address]])}`);
+    return chat.chatLookup(this.core, address);
   }
 
-  async chatThreads(address: string, filter: 'inbox' | 'requests'): Promise<JsonMap[]> {
-    const query = queryOf([
-      ['address', address],
-      ['filter', filter],
-    ]);
-    return objectItems(await this._get(`/v1/chat/threads?${query}`), 'threads');
+  chatThreads(address: string, filter: 'inbox' | 'requests'): Promise<JsonMap[]> {
+    return chat.chatThreads(this.core, address, filter);
   }
 
-  async chatStartThread(peerAddress: string, selfAddress: string): Promise<string | null> {
-    const reply = await this._post('/v1/chat/threads', { selfAddress, peerAddress });
-    return textOrNull(reply?.threadId);
+  chatStartThread(peerAddress: string, selfAddress: string): Promise<string | null> {
+    return chat.chatStartThread(this.core, peerAddress, selfAddress);
   }
 
-  async chatAcceptThread(selfAddress: string, threadId: string): Promise<boolean> {
-    return (await this._post('/v1/chat/threads/accept', { selfAddress, threadId })) !== null;
+  chatAcceptThread(selfAddress: string, threadId: string): Promise<boolean> {
+    return chat.chatAcceptThread(this.core, selfAddress, threadId);
   }
 
-  async chatMarkRead(args: { selfAddress: string; threadId: string; upToMessageId: number }): Promise<boolean> {
-    const reply = await this._post('/v1/chat/threads/read', {
-      selfAddress: args.selfAddress,
-      threadId: args.threadId,
-      upToMessageId: Math.trunc(args.upToMessageId),
-    });
-    return reply !== null;
+  chatMarkRead(args: { selfAddress: string; threadId: string; upToMessageId: number }): Promise<boolean> {
+    return chat.chatMarkRead(this.core, args);
   }
 
-  async chatFetchMessages(args: { address: string; threadId: string; sinceId: number }): Promise<JsonMap[]> {
-    const query = queryOf([
-      ['address', args.address],
-      ['threadId', args.threadId],
-      ['sinceId', String(Math.trunc(args.sinceId))],
-      ['limit', '100'],
-    ]);
-    return objectItems(await this._get(`/v1/chat/messages?${query}`), 'messages');
+  chatFetchMessages(args: { address: string; threadId: string; sinceId: number }): Promise<JsonMap[]> {
+    return chat.chatFetchMessages(this.core, args);
   }
 
-  async chatSendMessage(args: {
-    selfAddress: string;
-    threadId: string;
-    ciphertext: string;
-    nonce: string;
-    ciphertextSelf: string;
-    nonceSelf: string;
-    kind: string;
-  }): Promise<number | null> {
-    const reply = await this._post('/v1/chat/messages', {
-      selfAddress: args.selfAddress,
-      threadId: args.threadId,
-      ciphertext: args.ciphertext,
-      nonce: args.nonce,
-      ciphertextSelf: args.ciphertextSelf,
-      nonceSelf: args.nonceSelf,
-      kind: args.kind,
-    });
-    return integerFrom(reply?.messageId);
+  chatSendMessage(message: chat.ChatOutgoingMessage): Promise<number | null> {
+    return chat.chatSendMessage(this.core, message);
   }
 }
-
-export const WITHDRAW_NO_REPLY = 'The withdrawal request did not reach the server. Please try again.';
 
 function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-function orderOf(reply: JsonMap | null): JsonMap | null {
-  const order = reply?.order;
-  return typeof order === 'object' && order !== null && !Array.isArray(order) ? (order as JsonMap) : null;
-}
-
-function orderPath(orderId: string): string {
-  return `/v1/p2p/orders/${encodeURIComponent(orderId)}`;
 }

@@ -86,6 +86,31 @@ describe('ensureSignedIn', () => {
     expect((await recoverMessageAddress({ message, signature })).toLowerCase()).toBe(ADDRESS_A);
   });
 
+  describe('a sign-in message (EIP-4361) is signed only for this backend and this wallet', () => {
+    const siwe = (domain: string, address: string, lead = '') =>
+      `${lead}${domain} wants you to sign in with your Ethereum account:\n${address}\n\nSign in.\n\nURI: https://${domain}\nVersion: 1\nChain ID: 1\nNonce: 8f3a9c21\nIssued At: 2025-01-01T00:00:00Z`;
+    const host = () => new URL(backend.url).host;
+    test.each([
+      ['this backend, this wallet', () => siwe(host(), addressOfKey(KEY_A)), true, null],
+      ['this backend with its scheme, address in lower case', () => siwe(`http://${host()}`, ADDRESS_A), true, null],
+      ['an opaque challenge text', () => 'Ombrix sign-in\nNonce: 7', true, null],
+      ['another site', () => siwe('other-dapp.example', addressOfKey(KEY_A)), false, 'another domain'],
+      ['this host under another scheme', () => siwe(`https://${host()}`, ADDRESS_A), false, 'another domain'],
+      ['another port of this host', () => siwe('127.0.0.1:1', ADDRESS_A), false, 'another domain'],
+      ['another site after a leading line', () => siwe('evil.example', ADDRESS_A, 'Ombrix\n'), false, 'another domain'],
+      ['this backend, another wallet', () => siwe(host(), ADDRESS_B), false, 'another address'],
+    ])('%s', async (_, message, signed, reason) => {
+      backend.reply({ path: '/v1/auth/wallet/challenge' }, 200, { message: message() });
+      backend.reply({ path: '/v1/auth/wallet/verify' }, 200, { token: 't', address: ADDRESS_A });
+
+      expect(await auth.ensureSignedIn(evmWallet(KEY_A))).toBe(signed);
+
+      expect(backend.requestsTo('/v1/auth/wallet/verify')).toHaveLength(signed ? 1 : 0);
+      if (reason) expect(logs.lines).toContain(`[walletAuth] challenge refused: a sign-in message for ${reason}`);
+      expect(api.hasWalletAuth).toBe(signed);
+    });
+  });
+
   test('with a token held for the same address it gives true without a request; force signs in again', async () => {
     await auth.ensureSignedIn(evmWallet(KEY_A));
     const before = backend.requests.length;

@@ -81,6 +81,7 @@ export class BlockchainServiceManager {
     // Each wait settles without failing, so the run always completes.
     const run = Promise.all(waits).then(() => {
       this._initRun = null;
+      this._initialized = this._allStarted();
     });
     this._initRun = run;
     return run;
@@ -88,6 +89,10 @@ export class BlockchainServiceManager {
 
   getService(chain: Blockchain): BaseBlockchainService | null {
     return this._services.get(chain) ?? null;
+  }
+
+  private _allStarted(): boolean {
+    return [...this._services.keys()].every((key) => this._starts.get(key)?.state === 'done');
   }
 
   /** What `initialize` waits for on this chain: nothing once started, else its start, bounded. */
@@ -108,7 +113,7 @@ export class BlockchainServiceManager {
     const started = initializing.then(
         () => {
           this._starts.set(chain, { state: 'done' });
-          this._initialized = [...this._services.keys()].every((key) => this._starts.get(key)?.state === 'done');
+          this._initialized = this._allStarted();
         },
         (error: unknown) => {
           this._starts.set(chain, { state: 'failed' });

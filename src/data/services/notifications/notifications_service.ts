@@ -7,6 +7,7 @@ import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import type { Wallet } from '../../models/wallet';
 import { ApiClient } from '../api/api_client';
 import { errorKind } from '../api/log_text';
+import { WalletAuthService } from '../api/wallet_auth_service';
 import { ACTIVITY_CHANNEL_DESCRIPTION, defaultChannel, notificationIdOf } from '../push/notification_channel';
 import { AppNotification, AppNotificationKind, newestFirst } from './app_notification';
 import type { WalletSource } from './wallet_source';
@@ -20,6 +21,8 @@ export interface NotificationsServiceDeps {
   wallets: WalletSource;
   api?: () => ApiClient;
   platform?: () => PushPlatform;
+  /** Settles once the wallet sign-in under way (if any) is done; the backend's list waits for it. */
+  signInSettled?: () => Promise<void>;
 }
 
 export interface PushEntry {
@@ -94,11 +97,16 @@ export class NotificationsService {
     if (entry.showBanner ?? true) void this._showBanner(added);
   }
 
-  /** Merges the backend's list for this wallet into the held one; never raises. */
+  /**
+   * Merges the backend's list for this wallet into the held one; never raises. The request waits
+   * for a sign-in under way, so after a change of wallet it carries the new wallet's token.
+   */
   async refreshFromServer(): Promise<void> {
     const scope = this.scope;
     const generation = this.scopeGeneration;
     try {
+      await (this.deps.signInSettled ?? (() => WalletAuthService.instance.settled()))();
+      if (generation !== this.scopeGeneration) return;
       const items = await this.api.getNotifications(scope);
       if (generation !== this.scopeGeneration) return;
       debugLog(TAG, `server returned ${items.length} notifications`);

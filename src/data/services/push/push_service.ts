@@ -5,6 +5,7 @@ import { ApiClient } from '../api/api_client';
 import { errorKind } from '../api/log_text';
 import { Broadcast, type EventStream } from './broadcast';
 import { defaultChannel, PUSH_CHANNEL_DESCRIPTION } from './notification_channel';
+import { serviceInstance } from '../service_instances';
 
 const TAG = '[push] ';
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
@@ -30,11 +31,8 @@ export interface PushServiceDeps {
  * taps on chat pushes.
  */
 export class PushService {
-  private static shared: PushService | null = null;
-
   static get instance(): PushService {
-    PushService.shared ??= new PushService();
-    return PushService.shared;
+    return serviceInstance(PushService, () => new PushService());
   }
 
   private initialised = false;

@@ -4,6 +4,7 @@ import {
   getBiometrics,
 } from '../../../platform/biometrics';
 import { SecureStorageService } from '../storage/secure_storage_service';
+import { serviceInstance } from '../service_instances';
 
 export const BiometricReasons = {
   unlock: 'Unlock Ombrix Wallet',
@@ -14,11 +15,8 @@ export const BiometricReasons = {
 
 /** The system's biometric or device-credential prompt, and the biometric-lock flag. */
 export class BiometricService {
-  private static singleton: BiometricService | null = null;
-
   static get instance(): BiometricService {
-    BiometricService.singleton ??= new BiometricService();
-    return BiometricService.singleton;
+    return serviceInstance(BiometricService, () => new BiometricService());
   }
 
   constructor(

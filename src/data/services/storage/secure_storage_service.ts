@@ -1,6 +1,7 @@
 import { AppException } from '../../../core/util/app_exception';
 import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
 import { isJsonMap } from '../../models/json';
+import { serviceInstance } from '../service_instances';
 
 /** Every key this service writes (secrets first): logout deletes exactly these. */
 export const SecureKeys = {
@@ -38,11 +39,8 @@ export interface PasswordHashRecord {
  * List operations are read-modify-write: callers run them one at a time.
  */
 export class SecureStorageService {
-  private static singleton: SecureStorageService | null = null;
-
   static get instance(): SecureStorageService {
-    SecureStorageService.singleton ??= new SecureStorageService();
-    return SecureStorageService.singleton;
+    return serviceInstance(SecureStorageService, () => new SecureStorageService());
   }
 
   /** Tests build a fresh instance over a given store to show what persists. */

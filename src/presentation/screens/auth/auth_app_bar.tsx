@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 
 /**
  * The app bar of the onboarding pages: on the background colour, without elevation, an
@@ -16,9 +17,9 @@ export function AuthAppBar({ title, onBack, testID }: { title: string; onBack?: 
       <View style={styles.row}>
         <View style={styles.side}>
           {onBack ? (
-            <Pressable testID={testID ? `${testID}-back` : 'app-bar-back'} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={onBack} style={styles.back}>
+            <TapTarget testID={testID ? `${testID}-back` : 'app-bar-back'} role="button" label="Back" onPress={onBack} style={styles.back}>
               <AppIcon name="arrowBack" size={22} color={AppColors.white} />
-            </Pressable>
+            </TapTarget>
           ) : null}
         </View>
         <Text style={[styles.title, AppFonts.sans(700), { color: AppColors.white }]} numberOfLines={1}>
@@ -34,6 +35,6 @@ const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 48, alignItems: 'flex-start', justifyContent: 'center' },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17 },
 });

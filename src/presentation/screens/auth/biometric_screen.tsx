@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -9,11 +9,12 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { BiometricService } from '../../../data/services/security/biometric_service';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { invalidateAfterOnboarding } from './onboarding_providers';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-const BRAND = '#165CCC';
 
 /**
  * The last onboarding step: biometric unlock set up with a system prompt, or skipped; then home.
@@ -24,7 +25,7 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
   const [_pulseCtrl] = useState(() => new Animated.Value(0));
   const [_busy, setBusy] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const _continue = () => {
@@ -35,7 +36,6 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
   };
 
   useEffect(() => {
-    mounted.current = true;
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(_pulseCtrl, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
@@ -47,7 +47,6 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
     // The user never stays here without the choice: on after the first frame.
     if (!enableBiometric) frame = requestAnimationFrame(() => _continue());
     return () => {
-      mounted.current = false;
       pulse.stop();
       if (frame !== null) cancelAnimationFrame(frame);
     };
@@ -88,14 +87,14 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
           Unlock the app and confirm transactions with the same Face ID or fingerprint you use on this device.
         </Text>
         <View style={styles.middle}>
-          <Pressable testID="biometric-fingerprint" accessibilityRole="button" accessibilityLabel="Set up fingerprint" onPress={() => void _enable()}>
+          <TapTarget testID="biometric-fingerprint" role="button" label="Set up fingerprint" onPress={() => void _enable()}>
             <_GlowCircle pulse={_pulseCtrl}>
-              <AppIcon name="fingerprint" size={144} color={BRAND} />
+              <AppIcon name="fingerprint" size={144} color={AppColors.blue} />
             </_GlowCircle>
-          </Pressable>
+          </TapTarget>
         </View>
         <View style={styles.center}>
-          <TextLinkButton text="Skip for now  →" color={BRAND} onTap={_skip} testID="biometric-skip" />
+          <TextLinkButton text="Skip for now  →" color={AppColors.blue} onTap={_skip} testID="biometric-skip" />
         </View>
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
@@ -119,7 +118,7 @@ const _GlowCircle = function GlowCircle({ pulse, children }: { pulse: Animated.V
     const id = pulse.addListener(({ value }) => setV(value));
     return () => pulse.removeListener(id);
   }, [pulse]);
-  const glow = `0px 0px ${32 + 16 * v}px ${2 + 4 * v}px ${withOpacity(BRAND, 0.18 + 0.1 * v)}`;
+  const glow = `0px 0px ${32 + 16 * v}px ${2 + 4 * v}px ${withOpacity(AppColors.blue, 0.18 + 0.1 * v)}`;
   return <View style={[styles.circle, { backgroundColor: AppColors.bg, boxShadow: glow }]}>{children}</View>;
 };
 

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderRouter } from '../../../../test/support/app_harness';
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
+import { appStore, renderRouter } from '../../../../test/support/app_harness';
+import { type AppStore, blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
 import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
-import type { Wallet } from '../../../data/models/wallet';
 import { SECRET_CLIPBOARD_TTL_MS } from '../../../data/services/security/secret_clipboard';
 import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
 import { installKdf, nobleKdf, webCryptoKdf } from '../../../platform/kdf';
 import { installScreenCapture, MemoryScreenCapture } from '../../../platform/screen_capture';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
-import { memorySplashWarmUp } from '../splash/splash_warm_up';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'.split(' ');
 
@@ -104,24 +104,16 @@ describe('CreateWalletScreen', () => {
 });
 
 describe('VerifyMnemonicScreen', () => {
-  function openVerify(words: string[], current: { wallet: Wallet | null; primed: number }) {
-    const warmUp = memorySplashWarmUp({
-      currentWallet: () => current.wallet,
-      setCurrentWallet: (wallet) => {
-        current.wallet = wallet;
-      },
-      primeWalletProviders: () => {
-        current.primed += 1;
-      },
-    });
-    const { router } = renderRouter({ routes: ROUTES, warmUp });
+  async function openVerify(words: string[]): Promise<{ router: AppRouter; app: AppStore }> {
+    const app = await appStore();
+    const { router } = renderRouter({ routes: ROUTES, store: app });
     act(() => router.go('/verify-mnemonic', words));
-    return router;
+    return { router, app };
   }
 
   /** Pool positions in the order that rebuilds the phrase. */
   function poolOrder(words: string[]): number[] {
-    const pool = Array.from({ length: words.length }, (_, i) => String(screen.getByTestId(`verify-pool-${i}`).props.accessibilityLabel));
+    const pool = Array.from({ length: words.length }, (_, i) => String(screen.getByTestId(`verify-pool-${i}-text`).props.children));
     const taken = new Set<number>();
     return words.map((word) => {
       const position = pool.findIndex((candidate, i) => candidate === word && !taken.has(i));
@@ -132,8 +124,14 @@ describe('VerifyMnemonicScreen', () => {
 
   const chipColor = (position: number) => StyleSheet.flatten(screen.getByTestId(`verify-pool-${position}`).props.style).borderColor;
 
+  test('every chip, slot and button is named, once, and large enough, also with repeated words', async () => {
+    await openVerify(PHRASE);
+    fireEvent.press(screen.getByTestId(`verify-pool-${poolOrder(PHRASE)[0]}`));
+    expect(accessibilityProblems(screen.root)).toEqual([]);
+  });
+
   test('a word out of turn turns red, changes no slot, and is back to normal after 600 ms', async () => {
-    openVerify(PHRASE, { wallet: null, primed: 0 });
+    await openVerify(PHRASE);
     const about = poolOrder(PHRASE)[11];
     fireEvent.press(screen.getByTestId(`verify-pool-${about}`));
     expect(chipColor(about)).toBe('#E5455F');
@@ -143,8 +141,7 @@ describe('VerifyMnemonicScreen', () => {
   });
 
   test('the wallet is stored only once every slot is right, then the sheet shows and the password step replaces the stack', async () => {
-    const current = { wallet: null as Wallet | null, primed: 0 };
-    const router = openVerify(PHRASE, current);
+    const { router, app } = await openVerify(PHRASE);
     const order = poolOrder(PHRASE);
     for (const position of order.slice(0, 11)) fireEvent.press(screen.getByTestId(`verify-pool-${position}`));
     expect(screen.getByTestId('verify-submit').props.accessibilityState.disabled).toBe(true);
@@ -158,8 +155,9 @@ describe('VerifyMnemonicScreen', () => {
     expect(store.values.get('wallet_name')).toBe('Ombrix Wallet');
     expect(store.values.get('wallet_id')).toMatch(/^\d+$/);
     expect(store.values.has('wallets_v1')).toBe(false);
-    expect(current.wallet?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe('0x9858EfFD232B4033E47d90003D41EC34EcaEda94');
-    expect(current.primed).toBe(1);
+    expect(app.get(currentWalletProvider)?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe('0x9858EfFD232B4033E47d90003D41EC34EcaEda94');
+    // The portfolio warm-up ran: it starts the chain services.
+    expect(app.get(blockchainManagerProvider).initialized).toBe(true);
     // The back arrow is gone while the wallet is set up.
     expect(screen.queryByTestId('verify-mnemonic-back')).toBeNull();
 
@@ -170,14 +168,13 @@ describe('VerifyMnemonicScreen', () => {
 
   test('a phrase that gives no wallet stores nothing and says why', async () => {
     const invalid = Array.from({ length: 12 }, () => 'abandon');
-    const current = { wallet: null as Wallet | null, primed: 0 };
-    const router = openVerify(invalid, current);
+    const { router, app } = await openVerify(invalid);
     for (let i = 0; i < 12; i++) fireEvent.press(screen.getByTestId(`verify-pool-${i}`));
     fireEvent.press(screen.getByTestId('verify-submit'));
     await elapse(0);
     expect(screen.getByText('Could not create wallet: Exception: Invalid mnemonic phrase')).toBeTruthy();
     expect(store.values.size).toBe(0);
-    expect(current.wallet).toBeNull();
+    expect(app.get(currentWalletProvider)).toBeNull();
     expect(router.stack).toEqual(['/verify-mnemonic']);
     expect(screen.getByText('Verify')).toBeTruthy();
     await elapse(2000);

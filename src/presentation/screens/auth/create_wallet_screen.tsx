@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -11,12 +11,14 @@ import { SecretClipboard } from '../../../data/services/security/secret_clipboar
 import { WalletService } from '../../../data/services/wallet_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
+import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const useNativeDriver = Platform.OS !== 'web';
-const BRAND = '#165CCC';
 const COPIED_MS = 2000;
 
 /**
@@ -30,18 +32,16 @@ export function CreateWalletScreen() {
   const [_mnemonic, setMnemonic] = useState<string[]>(() => walletService.generateMnemonic());
   const [_copied, setCopied] = useState(false);
   const [_fadeCtrl] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
     void ScreenSecurity.enable();
     const fade = Animated.timing(_fadeCtrl, { toValue: 1, duration: 500, easing: Easing.out(Easing.quad), useNativeDriver });
     fade.start();
     const pending = timers.current;
     return () => {
-      mounted.current = false;
       void ScreenSecurity.disable();
       fade.stop();
       for (const timer of pending) clearTimeout(timer);
@@ -80,48 +80,58 @@ export function CreateWalletScreen() {
             Write these 12 words down in order and store them somewhere safe. They are the only way to recover this wallet.
           </Text>
           <_MnemonicGrid words={_mnemonic} />
-          <Pressable testID="create-regenerate" accessibilityRole="link" onPress={_generateNewMnemonic} style={styles.regenerate}>
+          <TapTarget testID="create-regenerate" role="link" label="Generate new phrase" onPress={_generateNewMnemonic} style={styles.regenerate}>
             <AppIcon name="refresh" size={15} color={AppColors.grey} />
             <Text style={[styles.regenerateText, AppFonts.sans(600), { color: AppColors.grey }]}>Generate new phrase</Text>
-          </Pressable>
+          </TapTarget>
         </ScrollView>
       </Animated.View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        <Pressable testID="create-copy" accessibilityRole="button" onPress={_copyPhrase} style={styles.copyRow}>
-          <AppIcon name={_copied ? 'check' : 'copy'} size={16} color={BRAND} />
-          <Text style={[styles.copyText, AppFonts.sans(700)]}>{_copied ? 'Copied' : 'Copy to clipboard'}</Text>
-        </Pressable>
+        <TapTarget
+          testID="create-copy"
+          role="button"
+          label={_copied ? 'Copied' : 'Copy to clipboard'}
+          onPress={_copyPhrase}
+          style={styles.copyRow}
+        >
+          <AppIcon name={_copied ? 'check' : 'copy'} size={16} color={AppColors.blue} />
+          <Text style={[styles.copyText, AppFonts.sans(700), { color: AppColors.blue }]}>{_copied ? 'Copied' : 'Copy to clipboard'}</Text>
+        </TapTarget>
         <PrimaryButton label="Next" onPressed={_proceedToVerification} height={52} expand testID="create-next" />
       </View>
     </View>
   );
 }
 
-/** The phrase in rows of two, in order; an odd last word gets an empty right cell. */
-function _MnemonicGrid({ words }: { words: readonly string[] }) {
-  const rows: [number, number | null][] = [];
-  for (let i = 0; i < words.length; i += 2) rows.push([i, i + 1 < words.length ? i + 1 : null]);
+const PILL_LAYOUT: PhraseGridLayout = { columns: 2, gap: 10, cellChrome: 14 + 20 + 10 + 1 + 10 + 14, fontSize: 14 };
+
+/**
+ * The phrase in rows of two, in order, an odd last word beside an empty cell; one word to a
+ * row where two would leave a word too little room (a narrow screen, large text).
+ */
+const _MnemonicGrid = function MnemonicGrid({ words }: { words: readonly string[] }) {
+  const { columns, onLayout } = usePhraseColumns(PILL_LAYOUT);
   return (
-    <View testID="mnemonic-grid" style={styles.grid}>
-      {rows.map(([left, right]) => (
-        <View key={left} style={styles.gridRow}>
-          <_WordPill index={left} word={words[left]} />
-          <View style={styles.gridGap} />
-          {right === null ? <View style={styles.cell} /> : <_WordPill index={right} word={words[right]} />}
+    <View testID="mnemonic-grid" style={styles.grid} onLayout={onLayout}>
+      {phraseRows(words.length, columns).map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {Array.from({ length: columns }, (_, c) => (
+            <View key={c} style={[styles.cell, c > 0 ? styles.gridGap : null]}>
+              {row[c] === undefined ? null : <_WordPill index={row[c]} word={words[row[c]]} />}
+            </View>
+          ))}
         </View>
       ))}
     </View>
   );
-}
+};
 
 function _WordPill({ index, word }: { index: number; word: string }) {
   return (
-    <View testID={`mnemonic-word-${index}`} style={[styles.cell, styles.pill, { backgroundColor: AppColors.card }]}>
+    <View testID={`mnemonic-word-${index}`} style={[styles.pill, { backgroundColor: AppColors.card }]}>
       <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{String(index + 1).padStart(2, '0')}</Text>
       <View style={[styles.pillDivider, { backgroundColor: AppColors.border }]} />
-      <Text testID={`mnemonic-word-${index}-text`} style={[styles.pillWord, AppFonts.sans(600), { color: AppColors.white }]} numberOfLines={1} ellipsizeMode="tail">
-        {word}
-      </Text>
+      <PhraseWord testID={`mnemonic-word-${index}-text`} word={word} style={[styles.pillWord, AppFonts.sans(600), { color: AppColors.white }]} />
     </View>
   );
 }
@@ -129,15 +139,16 @@ function _WordPill({ index, word }: { index: number; word: string }) {
 const styles = StyleSheet.create({
   grid: { marginTop: 24 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
-  gridGap: { width: 10 },
+  gridGap: { marginLeft: 10 },
   cell: { flex: 1 },
-  pill: { height: 44, borderRadius: 22, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  // At least 44 high; taller only should a word need a second line.
+  pill: { minHeight: 44, borderRadius: 22, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 6 },
   pillNumber: { fontSize: 12, width: 20 },
   pillDivider: { width: 1, height: 18, marginHorizontal: 10 },
   pillWord: { flex: 1, fontSize: 14 },
-  regenerate: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  regenerate: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 12 },
   regenerateText: { marginLeft: 6, fontSize: 13 },
   footer: { paddingHorizontal: 24 },
-  copyRow: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, marginBottom: 8 },
-  copyText: { marginLeft: 8, fontSize: 13.5, color: BRAND },
+  copyRow: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16, marginBottom: 8 },
+  copyText: { marginLeft: 8, fontSize: 13.5 },
 });

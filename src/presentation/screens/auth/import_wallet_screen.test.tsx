@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { KEYSTORE_PASSWORD, KEYSTORE_PRIVATE_KEY, PBKDF2_KEYSTORE } from '../../../../test/support/fixtures/keystores';
 import {
   KEY_A,
@@ -39,6 +40,27 @@ afterEach(async () => {
   await env?.close();
 });
 
+describe('the page itself', () => {
+  test('screen capture is blocked from opening until the page is left', async () => {
+    await openImport();
+    expect(env.screenCapture.blocked).toBe(true);
+    fireEvent.changeText(screen.getByTestId('import-secret'), PHRASE_B);
+    fireEvent.press(screen.getByTestId('wallet-page-back'));
+    await waitFor(() => expect(screen.queryByTestId('import-wallet-screen')).toBeNull());
+    expect(env.screenCapture.calls).toEqual(['prevent', 'allow']);
+  });
+
+  test('in every mode each control is named, labelled and large enough, and the tabs say which is chosen', async () => {
+    await openImport();
+    for (const mode of ['phrase', 'key', 'keystore'] as const) {
+      fireEvent.press(screen.getByTestId(`import-mode-${mode}`));
+      expect(accessibilityProblems(screen.root)).toEqual([]);
+      const selected = ['phrase', 'key', 'keystore'].map((tab) => screen.getByTestId(`import-mode-${tab}`).props.accessibilityState.selected);
+      expect(selected).toEqual(['phrase', 'key', 'keystore'].map((tab) => tab === mode));
+    }
+  });
+});
+
 describe('refused input stores nothing', () => {
   test.each<[string, 'phrase' | 'key' | 'keystore', string, string | undefined, string]>([
     ['empty phrase', 'phrase', '   ', undefined, 'Enter a recovery phrase'],
@@ -60,7 +82,8 @@ describe('refused input stores nothing', () => {
     expect(storedWallets(env.secure)).toHaveLength(1);
     expect(env.secure.values.get(SecureKeys.activeWalletId)).toBe('1');
     expect(env.store.get(currentWalletProvider)).toBeNull();
-    expect(env.server.requests).toHaveLength(0);
+    // Start-up registered the device; nothing about a wallet reached the backend.
+    expect(env.server.requests.filter((request) => request.pathname !== '/v1/devices' && request.pathname !== '/v1/devices/push-token')).toHaveLength(0);
     // The form is back, with the typed secret kept.
     expect(screen.getByTestId('import-secret').props.value).toBe(secret);
     expect(router.stack).toEqual(['/splash', '/splash#page-under-test']);
@@ -93,7 +116,7 @@ describe('a successful import', () => {
     expect(registered.addresses.map((entry) => entry.chain)).toEqual(['ethereum', 'binanceSmartChain', 'polygon', 'tron', 'solana', 'bitcoin']);
   });
 
-  test('a key with "0x" and the same key without are stored as typed, as two wallets of four accounts', async () => {
+  test('a key with "0x" and the same key without (sent with Enter in the name field) are stored as typed, as two wallets of four accounts', async () => {
     const { router } = await openImport();
     fill('key', `0x${KEY_A}`);
     await waitFor(() => expect(storedWallets(env.secure)).toHaveLength(2));
@@ -102,8 +125,10 @@ describe('a successful import', () => {
     await act(async () => {
       void router.pushPage(() => <ImportWalletScreen />, 'again');
     });
+    fireEvent.press(screen.getByTestId('import-mode-key'));
+    fireEvent.changeText(screen.getByTestId('import-secret'), KEY_A);
     fireEvent.changeText(screen.getByTestId('wallet-name-field'), '  Dev key ');
-    fill('key', KEY_A);
+    fireEvent(screen.getByTestId('wallet-name-field'), 'submitEditing');
     await waitFor(() => expect(storedWallets(env.secure)).toHaveLength(3));
     const stored = storedWallets(env.secure);
     expect(stored.slice(1).map((wallet) => [wallet.name, wallet.mnemonic])).toEqual([
@@ -118,9 +143,12 @@ describe('a successful import', () => {
     ]);
   });
 
-  test('a keystore file with its password stores the decrypted key; the first wallet is "Imported 1"', async () => {
+  test('a keystore file with its password, sent with the done key, stores the decrypted key; the first wallet is "Imported 1"', async () => {
     const { result } = await openImport([]);
-    fill('keystore', PBKDF2_KEYSTORE, KEYSTORE_PASSWORD);
+    fireEvent.press(screen.getByTestId('import-mode-keystore'));
+    fireEvent.changeText(screen.getByTestId('import-secret'), PBKDF2_KEYSTORE);
+    fireEvent.changeText(screen.getByTestId('import-keystore-password'), KEYSTORE_PASSWORD);
+    fireEvent(screen.getByTestId('import-keystore-password'), 'submitEditing');
     expect(await screen.findByText('Importing Wallet')).toBeTruthy();
     await expect(result).resolves.toBe(true);
     const stored = storedWallets(env.secure);

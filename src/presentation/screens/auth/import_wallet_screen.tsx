@@ -1,92 +1,51 @@
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { walletServiceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar, webNoOutline } from '../wallets/wallet_page_controls';
-import { useWalletBackend } from '../wallets/wallet_session';
-import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode, importFailureMessage, importInputError, importWallet } from './import_wallet';
+import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode } from './import_wallet_model';
+import { useImportWallet } from './use_import_wallet';
 
-export { ImportMode } from './import_wallet';
+export { ImportMode } from './import_wallet_model';
 
 const SECRET_FONT_SIZE = 13.5;
 const SECRET_LINE_HEIGHT = 20;
 const useNativeDriver = Platform.OS !== 'web';
+// The mode tabs draw 36 px high inside the switch's 4 px padding; their targets take the padding too.
+const MODE_HEIGHT = 36;
 
 /**
  * Adds a wallet from a recovery phrase, an EVM private key or a keystore (V3 JSON) with its
- * password. Answers true to its opener after a successful import, nothing when left by back.
+ * password. Opens on the kind of secret its opener chose (the phrase by default). Answers true
+ * to its opener after a successful import, nothing when left by back.
  */
-export function ImportWalletScreen() {
-  const store = useStore();
-  const backend = useWalletBackend();
+export function ImportWalletScreen({ initialMode = ImportMode.phrase }: { initialMode?: ImportMode }) {
+  const page = useImportWallet(initialMode);
+  const { state } = page;
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
-  const importingRef = useRef(false);
-  const [mode, setMode] = useState<ImportMode>(ImportMode.phrase);
-  const [importing, setImporting] = useState(false);
-  const [name, setName] = useState('');
-  const [secret, setSecret] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  if (state.importing) return <_ImportProgressScreen keystore={state.mode === ImportMode.keystore} />;
 
-  const _save = async () => {
-    if (importingRef.current) return;
-    const input = secret.trim();
-    const refused = importInputError(mode, input, password, store.get(walletServiceProvider));
-    if (refused !== null) {
-      setError(refused);
-      return;
-    }
-    Keyboard.dismiss();
-    importingRef.current = true;
-    setImporting(true);
-    setError(null);
-    try {
-      const imported = await importWallet({ store, backend }, { mode, input, password, name }, () => mounted.current);
-      if (imported && mounted.current) AppRouter.router.pop(true);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(importFailureMessage(failure));
-      importingRef.current = false;
-      setImporting(false);
-    }
-  };
-
-  if (importing) return <_ImportProgressScreen keystore={mode === ImportMode.keystore} />;
-
-  const texts = IMPORT_MODE_TEXTS[mode];
+  const texts = IMPORT_MODE_TEXTS[state.mode];
   return (
     <View testID="import-wallet-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
       <WalletPageBar title="Import wallet" onBack={() => AppRouter.router.pop()} />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <_NameField value={name} onChangeText={setName} />
+        <_NameField value={page.name} onChangeText={page.setName} onSubmit={page.save} />
         <View style={styles.gap} />
-        <_ModeSwitch
-          mode={mode}
-          onChanged={(next) => {
-            setMode(next);
-            setError(null);
-          }}
-        />
+        <_ModeSwitch mode={state.mode} onChanged={page.chooseMode} />
         <View style={styles.gap} />
         <View style={[styles.box, { backgroundColor: AppColors.card }]}>
           <TextInput
             testID="import-secret"
-            value={secret}
-            onChangeText={setSecret}
+            accessibilityLabel={texts.fieldLabel}
+            value={page.secret}
+            onChangeText={page.setSecret}
             multiline
             textAlignVertical="top"
             placeholder={texts.hint}
@@ -107,12 +66,16 @@ export function ImportWalletScreen() {
             ]}
           />
         </View>
-        {mode === ImportMode.keystore ? (
+        {state.mode === ImportMode.keystore ? (
           <View style={[styles.box, styles.passwordBox, { backgroundColor: AppColors.card }]}>
             <TextInput
               testID="import-keystore-password"
-              value={password}
-              onChangeText={setPassword}
+              accessibilityLabel="Keystore password"
+              value={page.password}
+              onChangeText={page.setPassword}
+              onSubmitEditing={page.save}
+              returnKeyType="done"
+              submitBehavior="blurAndSubmit"
               secureTextEntry
               placeholder="Keystore password"
               placeholderTextColor={AppColors.grey}
@@ -129,9 +92,9 @@ export function ImportWalletScreen() {
             />
           </View>
         ) : null}
-        {error !== null ? (
-          <Text testID="import-error" style={[styles.error, AppFonts.sans(600), { color: ERROR_RED }]}>
-            {error}
+        {state.error !== null ? (
+          <Text testID="import-error" accessibilityRole="alert" style={[styles.error, AppFonts.sans(600), { color: ERROR_RED }]}>
+            {state.error}
           </Text>
         ) : null}
         <View style={[styles.note, { backgroundColor: withOpacity(BRAND_BLUE, 0.06), borderColor: withOpacity(BRAND_BLUE, 0.2) }]}>
@@ -142,9 +105,10 @@ export function ImportWalletScreen() {
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <_PillButton
           testID="import-wallet-submit"
-          label={importing ? 'Importing…' : 'Import wallet'}
+          label={state.importing ? 'Importing…' : 'Import wallet'}
           variant={_PillVariant.primary}
-          onTap={importing ? null : () => void _save()}
+          height={48}
+          onTap={state.importing ? null : page.save}
         />
       </View>
     </View>
@@ -156,17 +120,21 @@ const _ModeSwitch = function ModeSwitch({ mode, onChanged }: { mode: ImportMode;
     <View accessibilityRole="tablist" style={[styles.modes, { backgroundColor: AppColors.card }]}>
       {IMPORT_MODES.map((option) => {
         const selected = option === mode;
+        const { tab } = IMPORT_MODE_TEXTS[option];
         return (
-          <Pressable
+          <TapTarget
             key={option}
             testID={`import-mode-${option}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            label={tab}
+            state={{ selected }}
             onPress={() => onChanged(option)}
+            drawn={{ height: MODE_HEIGHT }}
+            placement={styles.modeSlot}
             style={[styles.mode, selected ? { backgroundColor: BRAND_BLUE } : null]}
           >
-            <Text style={[styles.modeText, AppFonts.sans(700), { color: selected ? '#FFFFFF' : AppColors.grey }]}>{IMPORT_MODE_TEXTS[option].tab}</Text>
-          </Pressable>
+            <Text style={[styles.modeText, AppFonts.sans(700), { color: selected ? '#FFFFFF' : AppColors.grey }]}>{tab}</Text>
+          </TapTarget>
         );
       })}
     </View>
@@ -241,12 +209,14 @@ const styles = StyleSheet.create({
   box: { borderRadius: 16, paddingHorizontal: 16, paddingVertical: 12 },
   secret: { fontSize: SECRET_FONT_SIZE, lineHeight: SECRET_LINE_HEIGHT, paddingVertical: 0 },
   passwordBox: { marginTop: 12, height: 50, paddingVertical: 0, justifyContent: 'center' },
-  password: { fontSize: SECRET_FONT_SIZE, paddingVertical: 0 },
+  // The field fills its box, so the whole box takes the tap.
+  password: { height: 50, fontSize: SECRET_FONT_SIZE, paddingVertical: 0 },
   error: { fontSize: 12, marginTop: 10, paddingHorizontal: 4 },
   note: { flexDirection: 'row', alignItems: 'flex-start', borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 16 },
   noteText: { flex: 1, marginLeft: 10, fontSize: 12, lineHeight: 12 * 1.4 },
   modes: { flexDirection: 'row', borderRadius: 14, padding: 4 },
-  mode: { flex: 1, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  modeSlot: { flex: 1 },
+  mode: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   modeText: { fontSize: 13 },
   bottom: { paddingHorizontal: 20, paddingTop: 8 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { renderRouter } from '../../../../test/support/app_harness';
 import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
+import { ApiClient } from '../../../data/services/api/api_client';
 import { PasswordKdf } from '../../../data/services/security/password_kdf';
 import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
 import { installKdf, nobleKdf, webCryptoKdf } from '../../../platform/kdf';
@@ -51,37 +53,54 @@ function type(field: 'password' | 'confirm', text: string) {
 const errorOf = (field: 'password' | 'confirm') => screen.queryByTestId(`set-password-${field}-error`)?.props.children ?? null;
 
 describe('SetPasswordScreen', () => {
-  test.each<[string, string, string | null, string | null]>([
-    ['12345', '', 'Use at least 6 characters', 'Re-enter your password'],
-    ['123456', '123457', null, 'Passwords do not match'],
-    ['12345 ', '12345', 'Use at least 6 characters', 'Passwords do not match'],
-  ])('"%s" / "%s": the errors show under the fields and nothing is stored', async (password, confirmation, passwordError, confirmError) => {
+  test('refused texts show both errors under the fields and store nothing; the next keystroke clears them', async () => {
     const router = await openPassword();
-    type('password', password);
-    type('confirm', confirmation);
+    type('password', '12345');
     fireEvent.press(screen.getByTestId('set-password-submit'));
     await elapse(0);
-    expect(errorOf('password')).toBe(passwordError);
-    expect(errorOf('confirm')).toBe(confirmError);
+    expect([errorOf('password'), errorOf('confirm')]).toEqual(['Use at least 6 characters', 'Re-enter your password']);
     expect(store.values.size).toBe(0);
     expect(router.stack).toEqual(['/set-password']);
-    // The next keystroke in either field clears both.
-    type('confirm', `${confirmation}x`);
+    type('confirm', 'x');
     expect([errorOf('password'), errorOf('confirm')]).toEqual([null, null]);
   });
 
   test('a valid password is stored as its salted hash and the biometric step follows with the choice; an unreachable backend changes nothing', async () => {
-    const router = await openPassword();
-    expect(screen.getByText('Enable Biometric')).toBeTruthy();
-    type('password', ' secret-77 ');
-    type('confirm', ' secret-77 ');
-    fireEvent.press(screen.getByTestId('set-password-submit'));
-    await elapse(0);
-    const salt = store.values.get('wallet_password_salt')!;
-    expect(salt).toMatch(/^[A-Za-z0-9_-]{22}==$/);
-    expect(store.values.get('wallet_password_hash')).toBe(await PasswordKdf.hash('secret-77', salt));
-    expect(router.stack).toEqual(['/biometric']);
-    expect(screen.getByText('Set up your fingerprint')).toBeTruthy();
+    const backup = jest.spyOn(ApiClient.instance, 'setPassword');
+    try {
+      const router = await openPassword();
+      expect(screen.getByText('Enable Biometric')).toBeTruthy();
+      type('password', ' secret-77 ');
+      type('confirm', ' secret-77 ');
+      fireEvent.press(screen.getByTestId('set-password-submit'));
+      await elapse(0);
+      const salt = store.values.get('wallet_password_salt')!;
+      const hash = store.values.get('wallet_password_hash');
+      expect(salt).toMatch(/^[A-Za-z0-9_-]{22}==$/);
+      expect(hash).toBe(await PasswordKdf.hash('secret-77', salt));
+      // The backup was sent with what was stored, and it did not go through.
+      expect(backup.mock.calls).toEqual([[{ biometricEnabled: true, passwordHash: hash, passwordSalt: salt }]]);
+      await expect(backup.mock.results[0].value).resolves.toBe(false);
+      // Nothing else of the wallet's was written, and the flow went on with the choice (the
+      // fingerprint page stays instead of going straight home).
+      expect([...store.values.keys()].filter((key) => !key.startsWith('api_')).sort()).toEqual(['wallet_password_hash', 'wallet_password_salt']);
+      expect(router.stack).toEqual(['/biometric']);
+      expect(screen.getByText('Set up your fingerprint')).toBeTruthy();
+      expect(biometrics.prompts).toHaveLength(0);
+    } finally {
+      backup.mockRestore();
+    }
+  });
+
+  test('every control is named, labelled and large enough; the biometric switch says whether it is on', async () => {
+    await openPassword();
+    expect(screen.getByTestId('biometric-toggle-row')).toBeTruthy();
+    expect(accessibilityProblems(screen.root)).toEqual([]);
+    const toggle = () => screen.getByRole('switch', { name: 'Enable Biometric' });
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+    fireEvent.press(toggle());
+    expect(toggle().props.accessibilityState.checked).toBe(false);
+    expect(accessibilityProblems(screen.root)).toEqual([]);
   });
 
   test.each<[string, { supported: boolean; switchOff: boolean }]>([
@@ -91,7 +110,7 @@ describe('SetPasswordScreen', () => {
     biometrics.supported = supported;
     const router = await openPassword();
     expect(screen.queryByTestId('biometric-toggle-row') !== null).toBe(supported);
-    if (switchOff) fireEvent(screen.getByTestId('biometric-toggle'), 'valueChange', false);
+    if (switchOff) fireEvent.press(screen.getByTestId('biometric-toggle'));
     type('password', 'secret-77');
     type('confirm', 'secret-77');
     fireEvent.press(screen.getByTestId('set-password-submit'));

@@ -1,18 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderRouter } from '../../../../test/support/app_harness';
+import { accessibilityProblems } from '../../../../test/support/a11y_audit';
+import { appStore, renderRouter } from '../../../../test/support/app_harness';
+import { type AppStore, blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
 import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
 import { Wallet } from '../../../data/models/wallet';
+import { ApiClient } from '../../../data/services/api/api_client';
 import { PasswordKdf } from '../../../data/services/security/password_kdf';
+import { resetInstances, setInstanceForTests } from '../../../data/services/service_instances';
 import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
 import { installKdf, nobleKdf, webCryptoKdf } from '../../../platform/kdf';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
-import { memorySplashWarmUp } from '../splash/splash_warm_up';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ETH_ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 const PASSWORD = 'secret-77';
 const SALT = 'AAECAwQFBgcICQoLDA0ODw==';
 const HINT = 'Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.';
@@ -52,28 +56,38 @@ afterEach(() => {
   installKdf(webCryptoKdf);
 });
 
+/** The backend client as the screen reaches it, recording the registrations it is asked for. */
+class RecordingApiClient extends ApiClient {
+  readonly registered: Wallet[] = [];
+
+  override async registerWalletAddresses(wallet: Wallet): Promise<void> {
+    this.registered.push(wallet);
+  }
+}
+
 interface Session {
-  wallet: Wallet | null;
-  registered: Wallet[];
-  primed: number;
+  app: AppStore;
+  api: RecordingApiClient;
+  wallet(): Wallet | null;
+  /** Whether the portfolio warm-up ran (it starts the chain services). */
+  primed(): boolean;
+}
+
+async function newSession(current: Wallet | null = null): Promise<Session> {
+  resetInstances();
+  const api = new RecordingApiClient();
+  setInstanceForTests(ApiClient, api);
+  const app = await appStore();
+  if (current) app.set(currentWalletProvider, current);
+  return { app, api, wallet: () => app.get(currentWalletProvider), primed: () => app.get(blockchainManagerProvider).initialized };
 }
 
 async function openUnlock(session: Session): Promise<AppRouter> {
-  const warmUp = memorySplashWarmUp({
-    currentWallet: () => session.wallet,
-    setCurrentWallet: (wallet) => {
-      session.wallet = wallet;
-    },
-    registerWalletAddresses: async (wallet) => void session.registered.push(wallet),
-    primeWalletProviders: () => void (session.primed += 1),
-  });
-  const { router } = renderRouter({ routes: ROUTES, warmUp });
+  const { router } = renderRouter({ routes: ROUTES, store: session.app });
   act(() => router.go('/unlock'));
   await elapse(50);
   return router;
 }
-
-const newSession = (): Session => ({ wallet: null, registered: [], primed: 0 });
 
 async function submit(text: string) {
   fireEvent.changeText(screen.getByTestId('unlock-password'), text);
@@ -86,7 +100,7 @@ const errorText = () => screen.queryByTestId('unlock-password-error')?.props.chi
 describe('UnlockScreen with the password', () => {
   test('too short is refused uncounted; the hint shows from the third wrong password on; the right one restores the wallet and enters home', async () => {
     biometrics.supported = false;
-    const session = newSession();
+    const session = await newSession();
     const router = await openUnlock(session);
     expect(screen.getByText('Unlock your wallet')).toBeTruthy();
     expect(screen.queryByText('Use biometrics')).toBeNull();
@@ -106,28 +120,40 @@ describe('UnlockScreen with the password', () => {
 
     await submit(PASSWORD);
     expect(router.stack).toEqual(['/home']);
-    expect(session.wallet?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe(ETH_ADDRESS);
-    expect(session.registered).toEqual([session.wallet]);
-    expect(session.primed).toBe(1);
+    expect(session.wallet()?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe(ETH_ADDRESS);
+    expect(session.api.registered).toEqual([session.wallet()]);
+    expect(session.primed()).toBe(true);
     // Four real 100000-round password hashes and a derivation: slow on a loaded machine.
+  }, 30_000);
+
+  test('a private-key wallet: the hint names the key, not a recovery phrase', async () => {
+    biometrics.supported = false;
+    store.values.set('wallet_mnemonic', KEY);
+    const router = await openUnlock(await newSession());
+    for (let attempt = 1; attempt <= 3; attempt++) await submit(`wrong-${attempt}`);
+    expect(screen.getByTestId('unlock-hint')).toHaveTextContent(
+      'Forgot your password? Reinstall the app and import your private key to regain access to your funds.',
+    );
+    expect(screen.queryByText(/recovery phrase/)).toBeNull();
+    await submit(PASSWORD);
+    expect(router.stack).toEqual(['/home']);
   }, 30_000);
 
   test('a current wallet is kept as it is (no restore)', async () => {
     biometrics.supported = false;
-    const session = newSession();
     const wallet = Wallet.fromServiceMap({ id: 'w1', name: 'Ready', mnemonic: 'kept', accounts: [] });
-    session.wallet = wallet;
+    const session = await newSession(wallet);
     store.values.set('wallet_mnemonic', 'not a phrase at all');
     const router = await openUnlock(session);
     await submit(PASSWORD);
     expect(router.stack).toEqual(['/home']);
-    expect(session.wallet).toBe(wallet);
+    expect(session.wallet()).toBe(wallet);
   });
 
   test('no salt here and no backend: "No password set up…", not counted', async () => {
     biometrics.supported = false;
     store.values.delete('wallet_password_salt');
-    await openUnlock(newSession());
+    await openUnlock(await newSession());
     for (let i = 0; i < 3; i++) await submit(PASSWORD);
     expect(errorText()).toBe('No password set up on this device. Please reinstall and import your wallet.');
     expect(screen.queryByText(HINT)).toBeNull();
@@ -138,7 +164,7 @@ describe('UnlockScreen with biometrics', () => {
   test('biometric unlock on: one automatic prompt; a cancel shows the form; "Use biometrics" prompts again and unlocks', async () => {
     store.values.set('biometric_enabled', 'true');
     biometrics.answer = false;
-    const session = newSession();
+    const session = await newSession();
     const router = await openUnlock(session);
     expect(biometrics.prompts).toHaveLength(1);
     expect(biometrics.prompts[0]).toMatchObject({ reason: 'Unlock Ombrix Wallet', sticky: true });
@@ -150,7 +176,15 @@ describe('UnlockScreen with biometrics', () => {
     await elapse(50);
     expect(biometrics.prompts).toHaveLength(2);
     expect(router.stack).toEqual(['/home']);
-    expect(session.registered).toHaveLength(1);
+    expect(session.api.registered).toHaveLength(1);
+  });
+
+  test('the form with its biometric button: every control is named, labelled and large enough', async () => {
+    store.values.set('biometric_enabled', 'true');
+    biometrics.answer = false;
+    await openUnlock(await newSession());
+    expect(screen.getByTestId('unlock-biometrics')).toBeTruthy();
+    expect(accessibilityProblems(screen.root)).toEqual([]);
   });
 
   test('the view shows "Authenticating…" while the prompt is open', async () => {
@@ -160,7 +194,7 @@ describe('UnlockScreen with biometrics', () => {
       biometrics.prompts.push(options);
       return new Promise((resolve) => (answer = resolve));
     };
-    await openUnlock(newSession());
+    await openUnlock(await newSession());
     expect(screen.getByText('Authenticating…')).toBeTruthy();
     answer(false);
     await elapse(0);
@@ -170,7 +204,7 @@ describe('UnlockScreen with biometrics', () => {
   test('a biometric success whose stored secret cannot be restored shows the form with the error', async () => {
     store.values.set('biometric_enabled', 'true');
     store.values.set('wallet_mnemonic', 'not a phrase at all');
-    const router = await openUnlock(newSession());
+    const router = await openUnlock(await newSession());
     expect(router.stack).toEqual(['/unlock']);
     expect(errorText()).toBe('Could not load wallet: Exception: Invalid mnemonic phrase');
   });

@@ -1,27 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { Wallet } from '../../../data/models/wallet';
-import { ApiClient } from '../../../data/services/api/api_client';
-import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { hapticImpact } from '../../../platform/haptics';
 import { AppTextField } from '../../widgets/app_text_field';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
-import { useSplashWarmUp } from '../splash/splash_warm_up';
-import { checkUnlockPassword } from '../../../data/services/security/unlock_password_check';
+import { recoveryHint, showsBiometricButton, showsHint } from './unlock_model';
+import { useUnlock } from './use_unlock';
 
-const BRAND = '#165CCC';
-const RED = '#E5455F';
-/** From this many wrong passwords on, the recovery hint shows. */
-export const HINT_AFTER_FAILURES = 3;
+export { HINT_AFTER_FAILURES } from './unlock_model';
 
 /**
  * The guard of a start with a password: the password, or the biometric prompt when biometric
@@ -30,128 +18,10 @@ export const HINT_AFTER_FAILURES = 3;
  * bring up the recovery hint.
  */
 export function UnlockScreen() {
-  const warmUp = useSplashWarmUp();
-  const [password, setPassword] = useState('');
-  const [_busy, setBusy] = useState(false);
-  const [_biometricAvailable, setBiometricAvailable] = useState(false);
-  const [_biometricEnabled, setBiometricEnabled] = useState(false);
-  const [_authenticating, setAuthenticating] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
-  const [_failedAttempts, setFailedAttempts] = useState(0);
-  const busy = useRef(false);
-  const biometricTried = useRef(false);
-  const mounted = useRef(true);
+  const { state, password, passwordField, secretKind, onPasswordChanged, submit, promptBiometrics } = useUnlock();
   const insets = useSafeAreaInsets();
 
-  const setBusyBoth = (value: boolean) => {
-    busy.current = value;
-    setBusy(value);
-  };
-
-  const _completeUnlock = async () => {
-    if (!mounted.current) return;
-    setBusyBoth(true);
-    setError(null);
-    try {
-      if (!warmUp.currentWallet()) {
-        const secret = await SecureStorageService.instance.getMnemonic();
-        if (secret) {
-          const map = await warmUp.walletService().importFromAnySecret(secret);
-          if (!mounted.current) return;
-          warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
-        }
-      }
-      const wallet = warmUp.currentWallet();
-      if (wallet) {
-        warmUp.registerWalletAddresses(wallet).catch((error: unknown) => debugLog('[unlock] ', `register failed: ${errorText(error)}`));
-      }
-      warmUp.primeWalletProviders();
-      if (!mounted.current) return;
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
-    } catch (error) {
-      if (!mounted.current) return;
-      setBusyBoth(false);
-      setAuthenticating(false);
-      setError(`Could not load wallet: ${errorText(error)}`);
-    }
-  };
-
-  const _tryBiometric = async () => {
-    if (busy.current) return;
-    biometricTried.current = true;
-    setAuthenticating(true);
-    let ok = false;
-    try {
-      ok = await BiometricService.instance.authenticate(BiometricReasons.unlock, { sticky: true });
-    } catch (error) {
-      debugLog('[unlock] ', `prompt failed: ${error instanceof Error ? error.name : 'error'}`);
-    }
-    if (!mounted.current) return;
-    if (ok) await _completeUnlock();
-    else setAuthenticating(false);
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    const _bootstrap = async () => {
-      const available = await BiometricService.instance.isAvailable().catch(() => false);
-      const enabled = await SecureStorageService.instance.isBiometricEnabled().catch(() => false);
-      if (!mounted.current) return;
-      setBiometricAvailable(available);
-      setBiometricEnabled(enabled);
-      setAuthenticating(available && enabled);
-      if (available && enabled) {
-        frame = requestAnimationFrame(() => {
-          if (mounted.current && !biometricTried.current) void _tryBiometric();
-        });
-      }
-    };
-    void _bootstrap();
-    return () => {
-      mounted.current = false;
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-    // Runs once per screen: the automatic prompt is started at most once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _trySubmit = async () => {
-    if (busy.current) return;
-    if (password.length < 6) {
-      setError('Use at least 6 characters');
-      return;
-    }
-    setBusyBoth(true);
-    setError(null);
-    hapticImpact('light');
-    try {
-      const outcome = await checkUnlockPassword(password, SecureStorageService.instance, ApiClient.instance);
-      if (outcome === 'noPassword') {
-        if (!mounted.current) return;
-        setBusyBoth(false);
-        setError('No password set up on this device. Please reinstall and import your wallet.');
-        return;
-      }
-      if (outcome === 'incorrect') {
-        if (!mounted.current) return;
-        setBusyBoth(false);
-        setFailedAttempts((count) => count + 1);
-        setError('Incorrect password');
-        hapticImpact('heavy');
-        return;
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      setBusyBoth(false);
-      setError(`Could not unlock: ${errorText(error)}`);
-      return;
-    }
-    await _completeUnlock();
-  };
-
-  if (_authenticating) {
+  if (state.authenticating) {
     return (
       <View testID="unlock-authenticating" style={[styles.page, styles.centered, { backgroundColor: AppColors.bg }]}>
         <_Badge icon="fingerprint" />
@@ -167,39 +37,37 @@ export function UnlockScreen() {
         <View style={styles.badgeGap}>
           <_Badge icon="lock" />
         </View>
-        <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Unlock your wallet</Text>
+        <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
+          Unlock your wallet
+        </Text>
         <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>Enter the password you set up to continue.</Text>
         <View style={styles.gap24} />
         <AppTextField
           label="Password"
           hint="Enter your password"
           value={password}
-          onChanged={(text) => {
-            setPassword(text);
-            if (_error !== null) setError(null);
-          }}
+          onChanged={onPasswordChanged}
           textInputAction="done"
-          onSubmitted={() => void _trySubmit()}
-          errorText={_error}
+          onSubmitted={submit}
+          errorText={state.error}
+          inputRef={passwordField}
           maxLength={64}
           testID="unlock-password"
         />
-        {_failedAttempts >= HINT_AFTER_FAILURES ? (
-          <View testID="unlock-hint" style={[styles.hint, { backgroundColor: withOpacity(RED, 0.1) }]}>
-            <AppIcon name="info" size={16} color={RED} />
-            <Text style={[styles.hintText, AppFonts.sans(600)]}>
-              Forgot your password? Reinstall the app and import your 12-word recovery phrase to regain access to your funds.
-            </Text>
+        {showsHint(state) ? (
+          <View testID="unlock-hint" style={[styles.hint, { backgroundColor: withOpacity(AppColors.red, 0.1) }]}>
+            <AppIcon name="info" size={16} color={AppColors.red} />
+            <Text style={[styles.hintText, AppFonts.sans(600), { color: AppColors.red }]}>{recoveryHint(secretKind)}</Text>
           </View>
         ) : null}
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        {_biometricAvailable && _biometricEnabled ? (
+        {showsBiometricButton(state) ? (
           <View style={styles.secondary}>
             <SecondaryButton
               label="Use biometrics"
               icon="fingerprint"
-              onPressed={_busy ? null : () => void _tryBiometric()}
+              onPressed={state.busy ? null : promptBiometrics}
               height={52}
               expand
               testID="unlock-biometrics"
@@ -207,9 +75,9 @@ export function UnlockScreen() {
           </View>
         ) : null}
         <PrimaryButton
-          label={_busy ? 'Unlocking…' : 'Unlock'}
-          loading={_busy}
-          onPressed={() => void _trySubmit()}
+          label={state.busy ? 'Unlocking…' : 'Unlock'}
+          loading={state.busy}
+          onPressed={submit}
           height={52}
           expand
           testID="unlock-submit"
@@ -222,8 +90,8 @@ export function UnlockScreen() {
 /** A 72 px circle: brand blue at 10 % fill, a 1.2 px brand-blue border at 40 %. */
 function _Badge({ icon }: { icon: IconName }) {
   return (
-    <View style={styles.badge}>
-      <AppIcon name={icon} size={30} color={BRAND} />
+    <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.blue, 0.1), borderColor: withOpacity(AppColors.blue, 0.4) }]}>
+      <AppIcon name={icon} size={30} color={AppColors.blue} />
     </View>
   );
 }
@@ -239,9 +107,7 @@ const styles = StyleSheet.create({
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: withOpacity(BRAND, 0.1),
     borderWidth: 1.2,
-    borderColor: withOpacity(BRAND, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -250,7 +116,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center' },
   gap24: { height: 24 },
   hint: { marginTop: 14, borderRadius: 14, padding: 12, flexDirection: 'row', alignItems: 'flex-start' },
-  hintText: { flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 18, color: RED },
+  hintText: { flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 18 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   secondary: { marginBottom: 12 },
 });

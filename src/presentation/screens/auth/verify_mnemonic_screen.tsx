@@ -1,30 +1,20 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { errorText } from '../../../core/util/app_exception';
-import { Wallet } from '../../../data/models/wallet';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { WalletService } from '../../../data/services/wallet_service';
-import { hapticImpact } from '../../../platform/haptics';
 import { AppIcon } from '../../widgets/icons';
-import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
+import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
+import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { useSplashWarmUp } from '../splash/splash_warm_up';
 import { AuthAppBar } from './auth_app_bar';
-import { allCorrect, allFilled, freshSlots, nextEmptyIndex, tapPool, tapSlot, type VerifySlots } from './verify_slots';
 import { onboardingLayout } from './onboarding_layout';
+import { useVerifyMnemonic } from './use_verify_mnemonic';
+import { canVerify, nextEmptyIndex, poolChipNames, slotName, type VerifySlots } from './verify_mnemonic_model';
 
 const useNativeDriver = Platform.OS !== 'web';
-const BRAND = '#165CCC';
-const RED = '#E5455F';
-const WRONG_MS = 600;
-const SHAKE_MS = 320;
-const SUCCESS_MS = 1700;
-const SNACK_MS = 2000;
 
 /**
  * The second step of the first wallet: the user rebuilds the phrase by tapping its words, in
@@ -32,137 +22,43 @@ const SNACK_MS = 2000;
  * phrase becomes a wallet: it is stored here, made current, and the flow goes on to the password.
  */
 export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[] }) {
-  const warmUp = useSplashWarmUp();
-  const [walletService] = useState(() => new WalletService());
-  const [_slots, setSlots] = useState<VerifySlots>(() => freshSlots(mnemonic));
-  const [_wrongWord, setWrongWord] = useState<string | null>(null);
-  const [_saving, setSaving] = useState(false);
-  const [_shakeCtrl] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
-  const saving = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const overlays = useRef(new Set<OverlayHandle>());
-  const snack = useRef<OverlayHandle | null>(null);
   const insets = useSafeAreaInsets();
+  const page = useVerifyMnemonic(mnemonic, {
+    successSheet: () => <_SuccessSheet bottomInset={insets.bottom} />,
+    snackBar: (message) => <_SnackBar message={message} bottom={insets.bottom + 16} />,
+  });
+  const { state } = page;
+  const saving = state.saving;
 
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    const shown = overlays.current;
-    return () => {
-      mounted.current = false;
-      _shakeCtrl.stopAnimation();
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-      // Sheets and snack bars of this page go with it.
-      for (const handle of shown) handle.remove();
-      shown.clear();
-    };
-  }, [_shakeCtrl]);
-
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) run();
-    }, ms);
-    timers.current.add(timer);
-  };
-
-  const show = (layer: 'modal' | 'toast', render: () => ReactNode, onBack?: () => boolean): OverlayHandle => {
-    const handle = RootOverlay.insert(layer, render, { onBack });
-    overlays.current.add(handle);
-    return handle;
-  };
-
-  const _reset = () => {
-    setSlots(freshSlots(mnemonic));
-    setWrongWord(null);
-  };
-
-  const _tapPool = (position: number) => {
-    if (saving.current) return;
-    const outcome = tapPool(_slots, mnemonic, position);
-    if (outcome.kind === 'ignored') return;
-    if (outcome.kind === 'placed') {
-      setSlots(outcome.slots);
-      hapticImpact('light');
-      return;
-    }
-    setWrongWord(outcome.word);
-    _shakeCtrl.setValue(0);
-    Animated.timing(_shakeCtrl, { toValue: 1, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver }).start();
-    hapticImpact('heavy');
-    later(WRONG_MS, () => setWrongWord(null));
-  };
-
-  const _tapSlot = (slot: number) => {
-    if (saving.current) return;
-    const next = tapSlot(_slots, slot);
-    if (next) setSlots(next);
-  };
-
-  const _toast = (message: string) => {
-    snack.current?.remove();
-    const handle = show('toast', () => <_SnackBar message={message} bottom={insets.bottom + 16} />);
-    snack.current = handle;
-    later(SNACK_MS, () => handle.remove());
-  };
-
-  const _showSuccessSheet = () => {
-    // Not dismissable: no tap outside, no drag, and the back key is swallowed.
-    const sheet = show('modal', () => <_SuccessSheet bottomInset={insets.bottom} />, () => true);
-    later(SUCCESS_MS, () => {
-      sheet.remove();
-      AppRouter.router.goNamed('set-password');
-    });
-  };
-
-  const _verify = async () => {
-    if (saving.current || !allFilled(_slots) || !allCorrect(_slots, mnemonic)) return;
-    saving.current = true;
-    setSaving(true);
-    try {
-      const phrase = mnemonic.join(' ');
-      const storage = SecureStorageService.instance;
-      // Derived before anything is stored: a phrase that gives no wallet leaves nothing behind.
-      const map = await walletService.createWalletFromMnemonic(phrase);
-      await storage.saveMnemonic(phrase);
-      await storage.saveWalletInfo(String(map.id), String(map.name));
-      if (!mounted.current) return;
-      warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
-      warmUp.primeWalletProviders();
-      if (!mounted.current) return;
-      _showSuccessSheet();
-    } catch (error) {
-      if (!mounted.current) return;
-      saving.current = false;
-      setSaving(false);
-      _toast(`Could not create wallet: ${errorText(error)}`);
-    }
-  };
-
-  const next = nextEmptyIndex(_slots);
-  const shake = _shakeCtrl.interpolate({ inputRange: [0, 0.5, 1], outputRange: [-3, 3, -3] });
   return (
     <View testID="verify-mnemonic-screen" style={[onboardingLayout.page, { backgroundColor: AppColors.bg }]}>
-      <AuthAppBar title="Verify Wallet" onBack={_saving ? null : () => AppRouter.router.pop()} testID="verify-mnemonic" />
+      <AuthAppBar title="Verify Wallet" onBack={saving ? null : () => AppRouter.router.pop()} testID="verify-mnemonic" />
       <ScrollView style={onboardingLayout.body} contentContainerStyle={onboardingLayout.scroll}>
-        <Text style={[onboardingLayout.title, AppFonts.sans(800), { color: AppColors.white }]}>Confirm Recovery Phrase</Text>
+        <Text accessibilityRole="header" style={[onboardingLayout.title, AppFonts.sans(800), { color: AppColors.white }]}>
+          Confirm Recovery Phrase
+        </Text>
         <Text style={[onboardingLayout.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
           Tap each word from the list below in the same order they appeared. Tap a slot to remove a word.
         </Text>
-        <_SlotGrid selected={_slots.selected} next={next} onTap={_tapSlot} disabled={_saving} />
-        <_Pool slots={_slots} wrongWord={_wrongWord} shake={shake} onTap={_tapPool} disabled={_saving} />
-        <Pressable testID="verify-reset" accessibilityRole="link" onPress={_saving ? undefined : _reset} style={styles.reset}>
+        <_SlotGrid selected={state.slots.selected} next={nextEmptyIndex(state.slots)} onTap={page.tapSlot} disabled={saving} />
+        <_Pool slots={state.slots} wrongWord={state.wrongWord} shake={page.shake} onTap={page.tapPool} disabled={saving} />
+        <TapTarget
+          testID="verify-reset"
+          role="button"
+          label="Reset"
+          state={{ disabled: saving }}
+          onPress={saving ? undefined : page.reset}
+          style={styles.reset}
+        >
           <AppIcon name="refresh" size={15} color={AppColors.grey} />
           <Text style={[styles.resetText, AppFonts.sans(600), { color: AppColors.grey }]}>Reset</Text>
-        </Pressable>
+        </TapTarget>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
-          label={_saving ? 'Setting up your wallet…' : 'Verify'}
-          loading={_saving}
-          onPressed={allFilled(_slots) && !_saving ? () => void _verify() : null}
+          label={saving ? 'Setting up your wallet…' : 'Verify'}
+          loading={saving}
+          onPressed={canVerify(state) ? page.verify : null}
           height={52}
           expand
           testID="verify-submit"
@@ -172,48 +68,57 @@ export function VerifyMnemonicScreen({ mnemonic }: { mnemonic: readonly string[]
   );
 }
 
-function _SlotGrid({ selected, next, onTap, disabled }: { selected: readonly (string | null)[]; next: number; onTap: (slot: number) => void; disabled: boolean }) {
-  const rows: [number, number | null][] = [];
-  for (let i = 0; i < selected.length; i += 2) rows.push([i, i + 1 < selected.length ? i + 1 : null]);
-  const tile = (index: number) => (
-    <_SlotTile index={index} word={selected[index]} isNext={index === next} onTap={() => onTap(index)} disabled={disabled} />
-  );
+const SLOT_PADDING = 14;
+const SLOT_BORDER = 1.2;
+// Two slots to a row, or one where a narrow screen or large text would cut a word.
+const SLOT_LAYOUT: PhraseGridLayout = { columns: 2, gap: 10, cellChrome: 2 * SLOT_PADDING + 20 + 10 + 1 + 10 + 2 * SLOT_BORDER, fontSize: 14 };
+
+const _SlotGrid = function SlotGrid({
+  selected,
+  next,
+  onTap,
+  disabled,
+}: {
+  selected: readonly (string | null)[];
+  next: number;
+  onTap: (slot: number) => void;
+  disabled: boolean;
+}) {
+  const { columns, onLayout } = usePhraseColumns(SLOT_LAYOUT);
   return (
-    <View style={styles.grid}>
-      {rows.map(([left, right]) => (
-        <View key={left} style={styles.gridRow}>
-          {tile(left)}
-          <View style={styles.gridGap} />
-          {right === null ? <View style={styles.cell} /> : tile(right)}
+    <View style={styles.grid} onLayout={onLayout}>
+      {phraseRows(selected.length, columns).map((row) => (
+        <View key={row[0]} style={styles.gridRow}>
+          {Array.from({ length: columns }, (_, c) => (
+            <View key={c} style={[styles.cell, c > 0 ? styles.gridGap : null]}>
+              {row[c] === undefined ? null : (
+                <_SlotTile index={row[c]} word={selected[row[c]]} isNext={row[c] === next} onTap={() => onTap(row[c])} disabled={disabled} />
+              )}
+            </View>
+          ))}
         </View>
       ))}
     </View>
   );
-}
+};
 
 function _SlotTile({ index, word, isNext, onTap, disabled }: { index: number; word: string | null; isNext: boolean; onTap: () => void; disabled: boolean }) {
   const filled = word !== null;
   const text = filled ? word : isNext ? 'Tap a word' : '—';
-  const color = filled ? AppColors.white : isNext ? BRAND : AppColors.grey;
+  const color = filled ? AppColors.white : isNext ? AppColors.blue : AppColors.grey;
   return (
-    <Pressable
+    <TapTarget
       testID={`verify-slot-${index}`}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !filled || disabled }}
+      role="button"
+      label={slotName(index, word, isNext)}
       disabled={!filled || disabled}
       onPress={onTap}
-      style={[
-        styles.cell,
-        styles.pill,
-        { backgroundColor: AppColors.card, borderColor: isNext ? withOpacity(BRAND, 0.6) : 'transparent' },
-      ]}
+      style={[styles.pill, { backgroundColor: AppColors.card, borderColor: isNext ? withOpacity(AppColors.blue, 0.6) : 'transparent' }]}
     >
       <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{String(index + 1).padStart(2, '0')}</Text>
       <View style={[styles.pillDivider, { backgroundColor: AppColors.border }]} />
-      <Text testID={`verify-slot-${index}-text`} style={[styles.pillWord, AppFonts.sans(filled ? 600 : 500), { color }]} numberOfLines={1}>
-        {text}
-      </Text>
-    </Pressable>
+      <PhraseWord testID={`verify-slot-${index}-text`} word={text} style={[styles.pillWord, AppFonts.sans(filled ? 600 : 500), { color }]} />
+    </TapTarget>
   );
 }
 
@@ -230,6 +135,7 @@ function _Pool({
   onTap: (position: number) => void;
   disabled: boolean;
 }) {
+  const names = poolChipNames(slots.pool);
   return (
     <View testID="verify-pool" style={styles.pool}>
       {slots.pool.map((word, position) => (
@@ -237,6 +143,7 @@ function _Pool({
           key={position}
           position={position}
           word={word}
+          name={names[position]}
           used={slots.usedPoolIndices.has(position)}
           wrong={word === wrongWord && !slots.usedPoolIndices.has(position)}
           shake={shake}
@@ -251,6 +158,7 @@ function _Pool({
 function _PoolWord({
   position,
   word,
+  name,
   used,
   wrong,
   shake,
@@ -259,6 +167,7 @@ function _PoolWord({
 }: {
   position: number;
   word: string;
+  name: string;
   used: boolean;
   wrong: boolean;
   shake: Animated.AnimatedInterpolation<number>;
@@ -267,17 +176,18 @@ function _PoolWord({
 }) {
   return (
     <Animated.View style={[styles.chipWrap, { opacity: used ? 0.35 : 1 }, wrong ? { transform: [{ translateX: shake }] } : null]}>
-      <Pressable
+      <TapTarget
         testID={`verify-pool-${position}`}
-        accessibilityRole="button"
-        accessibilityLabel={word}
-        accessibilityState={{ disabled: used || disabled }}
+        role="button"
+        label={name}
         disabled={used || disabled}
         onPress={onTap}
-        style={[styles.chip, { backgroundColor: AppColors.surface, borderColor: wrong ? RED : AppColors.border }]}
+        style={[styles.chip, { backgroundColor: AppColors.surface, borderColor: wrong ? AppColors.red : AppColors.border }]}
       >
-        <Text style={[styles.chipText, AppFonts.sans(600), { color: wrong ? RED : AppColors.white }]}>{word}</Text>
-      </Pressable>
+        <Text testID={`verify-pool-${position}-text`} style={[styles.chipText, AppFonts.sans(600), { color: wrong ? AppColors.red : AppColors.white }]}>
+          {word}
+        </Text>
+      </TapTarget>
     </Animated.View>
   );
 }
@@ -297,7 +207,7 @@ function sampled(curve: (t: number) => number): { inputRange: number[]; outputRa
 function _SnackBar({ message, bottom }: { message: string; bottom: number }) {
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View testID="verify-snack" style={[styles.snack, { bottom, backgroundColor: withOpacity(RED, 0.9) }]}>
+      <View testID="verify-snack" accessibilityRole="alert" style={[styles.snack, { bottom, backgroundColor: withOpacity(AppColors.red, 0.9) }]}>
         <Text style={[styles.snackText, AppFonts.sans(600)]}>{message}</Text>
       </View>
     </View>
@@ -331,8 +241,18 @@ const _SuccessSheet = function SuccessSheet({ bottomInset }: { bottomInset: numb
       <View testID="verify-success-sheet" style={[styles.sheet, { backgroundColor: AppColors.surface, paddingBottom: bottomInset + 36 }]}>
         <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
         <Animated.View style={[styles.sheetContent, { transform: [{ translateY: rise }] }]}>
-          <Animated.View style={[styles.badge, { boxShadow: `0px 0px 36px 4px ${withOpacity(BRAND, glow)}`, transform: [{ scale }] }]}>
-            <AppIcon name="check" size={54} color={BRAND} />
+          <Animated.View
+            style={[
+              styles.badge,
+              {
+                backgroundColor: withOpacity(AppColors.blue, 0.1),
+                borderColor: withOpacity(AppColors.blue, 0.4),
+                boxShadow: `0px 0px 36px 4px ${withOpacity(AppColors.blue, glow)}`,
+                transform: [{ scale }],
+              },
+            ]}
+          >
+            <AppIcon name="check" size={54} color={AppColors.blue} />
           </Animated.View>
           <Animated.Text style={[styles.sheetTitle, AppFonts.sans(800), { color: AppColors.white, opacity: textOpacity }]}>
             Wallet successfully created
@@ -349,17 +269,27 @@ const _SuccessSheet = function SuccessSheet({ bottomInset }: { bottomInset: numb
 const styles = StyleSheet.create({
   grid: { marginTop: 24 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
-  gridGap: { width: 10 },
+  gridGap: { marginLeft: 10 },
   cell: { flex: 1 },
-  pill: { height: 44, borderRadius: 22, borderWidth: 1.2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  // At least 44 high; taller only should a word need a second line.
+  pill: {
+    minHeight: 44,
+    borderRadius: 22,
+    borderWidth: SLOT_BORDER,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SLOT_PADDING,
+    paddingVertical: 6,
+  },
   pillNumber: { fontSize: 12, width: 20 },
   pillDivider: { width: 1, height: 18, marginHorizontal: 10 },
   pillWord: { flex: 1, fontSize: 14 },
   pool: { marginTop: 18, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 8, columnGap: 6 },
   chipWrap: {},
-  chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
+  // A whole finger's height: the rows of chips are too close for a target reaching beyond its chip.
+  chip: { height: 44, minWidth: 44, borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13.5 },
-  reset: { marginTop: 14, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 12 },
+  reset: { marginTop: 9, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 44, paddingHorizontal: 12 },
   resetText: { marginLeft: 6, fontSize: 13 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   snack: { position: 'absolute', left: 16, right: 16, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14 },
@@ -372,9 +302,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: withOpacity(BRAND, 0.1),
     borderWidth: 1.5,
-    borderColor: withOpacity(BRAND, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },

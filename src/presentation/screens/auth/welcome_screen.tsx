@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
@@ -8,14 +8,15 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { SecurityAnimation } from '../../widgets/security_animation';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { ImportWalletScreen } from './import_wallet_screen';
+import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const useNativeDriver = Platform.OS !== 'web';
-const BRAND = '#165CCC';
 
 const TERMS = [
   'By using Ombrix Wallet, you agree to:',
@@ -39,11 +40,12 @@ const PRIVACY = [
 
 /**
  * The first screen of a device without a wallet: create or import. A device that holds a
- * wallet never stays here: the screen restores it and leaves for unlock or home.
+ * wallet never stays here: the screen restores it and leaves for unlock, or for the password
+ * set-up when the wallet has no password yet.
  */
 export function WelcomeScreen() {
   const warmUp = useSplashWarmUp();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [_checking, setChecking] = useState(true);
   const [_fadeCtrl] = useState(() => new Animated.Value(0));
   const [_slideCtrl] = useState(() => new Animated.Value(0));
@@ -52,7 +54,6 @@ export function WelcomeScreen() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    mounted.current = true;
     const storage = SecureStorageService.instance;
     const _checkExistingWallet = async () => {
       let found = false;
@@ -78,25 +79,20 @@ export function WelcomeScreen() {
       if (!found) return;
       const hasPassword = await storage.hasPassword().catch(() => true);
       if (!mounted.current) return;
-      if (hasPassword) {
-        AppRouter.router.go('/unlock');
-      } else {
-        AppRouter.router.markUnlocked();
-        AppRouter.router.go('/home');
-      }
+      // A stored wallet without a password gets one before anything else.
+      AppRouter.router.go(hasPassword ? '/unlock' : '/set-password');
     };
     void _checkExistingWallet();
     return () => {
-      mounted.current = false;
       _fadeCtrl.stopAnimation();
       _slideCtrl.stopAnimation();
     };
-  }, [_fadeCtrl, _slideCtrl, warmUp]);
+  }, [_fadeCtrl, _slideCtrl, warmUp, mounted]);
 
   const _showImport = async () => {
-    const answer = await showModalSheet<string>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
-    if (!mounted.current || answer !== 'import') return;
-    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen />, 'import-wallet');
+    const answer = await showModalSheet<ImportMode>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
+    if (!mounted.current || answer === undefined) return;
+    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen initialMode={answer} />, 'import-wallet');
     if (imported !== true || !mounted.current) return;
     const hasPassword = await SecureStorageService.instance.hasPassword();
     if (!mounted.current) return;
@@ -132,17 +128,22 @@ export function WelcomeScreen() {
       <View style={{ height: 12 }} />
       <PrimaryButton label="Create new wallet" onPressed={() => AppRouter.router.push('/create-wallet')} height={52} expand testID="welcome-create" />
       <View style={{ height: 16 }} />
-      <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>
-        {'By continuing you agree to our '}
-        <Text testID="welcome-terms" style={[AppFonts.sans(700), { color: BRAND }]} onPress={() => void showAppDialog(_neon('Terms of Service', TERMS))}>
-          Terms
-        </Text>
-        {' & '}
-        <Text testID="welcome-privacy" style={[AppFonts.sans(700), { color: BRAND }]} onPress={() => void showAppDialog(_neon('Privacy Policy', PRIVACY))}>
-          Privacy
-        </Text>
-      </Text>
+      <View style={styles.legalLine}>
+        <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>{'By continuing you agree to our '}</Text>
+        <_LegalLink testID="welcome-terms" text="Terms" onTap={() => void showAppDialog(_neon('Terms of Service', TERMS))} />
+        <Text style={[styles.legal, AppFonts.sans(400), { color: AppColors.grey }]}>{' & '}</Text>
+        <_LegalLink testID="welcome-privacy" text="Privacy" onTap={() => void showAppDialog(_neon('Privacy Policy', PRIVACY))} />
+      </View>
     </Animated.View>
+  );
+}
+
+/** A link inside the line of small print: drawn as a word of it, tapped as a whole target. */
+function _LegalLink({ text, onTap, testID }: { text: string; onTap: () => void; testID: string }) {
+  return (
+    <TapTarget testID={testID} role="link" label={text} onPress={onTap} drawn={{ height: LEGAL_LINE }} placement={styles.legalLink}>
+      <Text style={[styles.legal, AppFonts.sans(700), { color: AppColors.blue }]}>{text}</Text>
+    </TapTarget>
   );
 }
 
@@ -157,8 +158,8 @@ const _Splash = function Splash() {
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View testID="welcome-checking" style={[styles.page, styles.center, { backgroundColor: AppColors.bg }]}>
-      <Animated.View style={[styles.ring, { borderColor: AppColors.border, borderTopColor: BRAND, transform: [{ rotate }] }]} />
-      <Text style={[styles.loading, AppFonts.mono(500), { color: withOpacity(BRAND, 0.6) }]}>LOADING</Text>
+      <Animated.View style={[styles.ring, { borderColor: AppColors.border, borderTopColor: AppColors.blue, transform: [{ rotate }] }]} />
+      <Text style={[styles.loading, AppFonts.mono(500), { color: withOpacity(AppColors.blue, 0.6) }]}>LOADING</Text>
     </View>
   );
 };
@@ -172,31 +173,31 @@ function _neon(title: string, body: string) {
 function _NeonDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
   return (
     <View testID="neon-dialog" style={styles.dialog}>
-      <Text style={[styles.dialogTitle, AppFonts.sans(700)]}>{title}</Text>
+      <Text style={[styles.dialogTitle, AppFonts.sans(700), { color: AppColors.blue }]}>{title}</Text>
       <View style={styles.divider} />
       <Text style={[styles.dialogBody, AppFonts.sans(400)]}>{body}</Text>
       <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
+        <TapTarget role="button" label="Close" onPress={onClose} drawn={{ height: CLOSE_HEIGHT }} style={styles.closeButton}>
           <Text style={[styles.closeText, AppFonts.sans(700)]}>Close</Text>
-        </Pressable>
+        </TapTarget>
       </View>
     </View>
   );
 }
 
-const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string }[] = [
-  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: '#165CCC' },
-  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF' },
-  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF' },
+const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string; mode: ImportMode }[] = [
+  { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: AppColors.blue, mode: ImportMode.phrase },
+  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF', mode: ImportMode.key },
+  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF', mode: ImportMode.keystore },
 ];
 
-function _ImportSheet({ close, bottomInset }: { close: (answer?: string) => void; bottomInset: number }) {
+function _ImportSheet({ close, bottomInset }: { close: (answer?: ImportMode) => void; bottomInset: number }) {
   return (
     <View testID="import-sheet" style={[styles.sheet, { paddingBottom: bottomInset + 16 }]}>
       <View style={styles.handle} />
       <Text style={[styles.sheetTitle, AppFonts.sans(800)]}>Import Wallet</Text>
       {IMPORT_TILES.map((tile) => (
-        <Pressable key={tile.title} accessibilityRole="button" onPress={() => close('import')} style={styles.tile}>
+        <TapTarget key={tile.title} role="button" label={tile.title} onPress={() => close(tile.mode)} style={styles.tile}>
           <View style={[styles.tileBadge, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
             <AppIcon name={tile.icon} size={20} color={tile.accent} />
           </View>
@@ -205,11 +206,14 @@ function _ImportSheet({ close, bottomInset }: { close: (answer?: string) => void
             <Text style={[styles.tileSubtitle, AppFonts.sans(400)]}>{tile.subtitle}</Text>
           </View>
           <AppIcon name="chevronRight" size={18} color="#9AA3B2" />
-        </Pressable>
+        </TapTarget>
       ))}
     </View>
   );
 }
+
+const LEGAL_LINE = 16;
+const CLOSE_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 24 },
@@ -219,15 +223,18 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, textAlign: 'center' },
   subtitle: { marginTop: 10, fontSize: 13, lineHeight: 19, textAlign: 'center', paddingHorizontal: 8 },
   spacer: { flex: 1 },
-  legal: { fontSize: 11.5, textAlign: 'center' },
+  legalLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  legal: { fontSize: 11.5, lineHeight: LEGAL_LINE, textAlign: 'center' },
+  // The word is narrower than a finger: its target is widened around it.
+  legalLink: { minWidth: 44, alignItems: 'center' },
   ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 3 },
   loading: { marginTop: 14, fontSize: 10, letterSpacing: 4 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E6E9EF', padding: 20 },
-  dialogTitle: { color: BRAND, fontSize: 12, letterSpacing: 1.4 },
+  dialogTitle: { fontSize: 12, letterSpacing: 1.4 },
   divider: { height: 1, backgroundColor: '#E6E9EF', marginVertical: 12 },
   dialogBody: { color: '#1F2A3A', fontSize: 12, lineHeight: 12 * 1.7 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  closeButton: { borderWidth: 1, borderColor: '#D5DAE3', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  closeButton: { borderWidth: 1, borderColor: '#D5DAE3', borderRadius: 16, paddingHorizontal: 14, justifyContent: 'center' },
   closeText: { color: '#1F2A3A', fontSize: 12 },
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D5DAE3', marginBottom: 16 },

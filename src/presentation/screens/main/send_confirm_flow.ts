@@ -11,11 +11,11 @@ import {
   notificationsProvider,
   sendTransactionProvider,
 } from '../../../core/providers/wallet_providers';
-import { stakingApiProvider } from '../../../core/providers/staking_providers';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
 import type { SendDraft } from '../../../data/models/send_asset';
+import { ApiClient } from '../../../data/services/api/api_client';
 import { UnconfirmedBroadcastException } from '../../../data/services/blockchain/unconfirmed_broadcast';
 import type { PushEntry } from '../../../data/services/notifications/notifications_service';
 import { poolIdFromAddress } from '../../../data/services/staking/staking_pool';
@@ -85,8 +85,7 @@ function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMo
   if (poolId === null) return;
   const position = new StakingLocalPosition('', poolId, draft.amount, DateTime.now(), txHash);
   StakingStorage.save(position, owner).catch((error: unknown) => debugLog(TAG, `staking record failed: ${errorText(error)}`));
-  store
-    .get(stakingApiProvider)
+  ApiClient.instance
     .recordStakingDeposit({
       chain: BlockchainExtension.label(draft.asset.chain),
       poolId,

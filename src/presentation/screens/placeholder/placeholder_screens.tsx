@@ -11,7 +11,7 @@ function Placeholder({ name, detail }: { name: string; detail?: string }) {
   return (
     <View testID={`placeholder-${name}`} style={[styles.page, { backgroundColor: AppColors.bg }]}>
       <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>{name}</Text>
-      {detail ? <Text style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>{detail}</Text> : null}
+      {detail ? <Text testID={`placeholder-${name}-detail`} style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>{detail}</Text> : null}
     </View>
   );
 }

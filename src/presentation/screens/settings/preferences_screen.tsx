@@ -8,6 +8,7 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, type AppPalette, usePalette, withOpacity } from '../../../core/themes/app_theme';
 import { useThemeMode } from '../../../core/themes/use_theme_mode';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { controlA11y } from '../../widgets/tap_target';
 
 const BLUE = AppColors.blue;
 const MODE_NAMES: Record<ThemeMode, string> = { light: 'Light', dark: 'Dark', system: 'System' };
@@ -31,7 +32,7 @@ export function PreferencesScreen({ onBack }: { onBack?: () => void } = {}) {
   return (
     <View testID="preferences-screen" style={[styles.page, { backgroundColor: palette.bg }]}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable testID="preferences-back" accessibilityRole="button" accessibilityLabel="Back" onPress={back} hitSlop={10} style={styles.backButton}>
+        <Pressable testID="preferences-back" {...controlA11y('button', 'Back')} onPress={back} style={styles.backButton}>
           <AppIcon name="chevronLeft" size={22} color={palette.white} />
         </Pressable>
         <Text style={[styles.appBarTitle, AppFonts.sans(700), { color: palette.white }]}>Preferences</Text>
@@ -123,9 +124,7 @@ const _ThemeOption = function ThemeOption({
   return (
     <Pressable
       testID={`theme-option-${title.toLowerCase()}`}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
-      accessibilityLabel={title}
+      {...controlA11y('radio', title, { checked: selected })}
       onPress={onTap}
     >
       <Animated.View style={[styles.option, { backgroundColor: background, borderColor: border }]}>

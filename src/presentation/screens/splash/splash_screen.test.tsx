@@ -1,19 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
-import { renderRouter } from '../../../../test/support/app_harness';
+import { appStore, renderRouter } from '../../../../test/support/app_harness';
+import { type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
+import { blockchainManagerProvider, currentWalletProvider, walletServiceProvider } from '../../../core/providers/wallet_providers';
 import type { RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
-import type { Wallet } from '../../../data/models/wallet';
+import { WalletService } from '../../../data/services/wallet_service';
 import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
-import { memorySplashWarmUp } from './splash_warm_up';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 
 // Where the decision leads is what matters: those routes show plain pages.
 const ROUTES: RouteDef[] = APP_ROUTES.map((route) =>
-  ['/welcome', '/unlock'].includes(route.path) ? { ...route, build: () => ({ element: <Text>{`${route.path} page`}</Text> }) } : route,
+  ['/welcome', '/unlock', '/set-password'].includes(route.path) ? { ...route, build: () => ({ element: <Text>{`${route.path} page`}</Text> }) } : route,
 );
 
 let store: MemorySecureStore;
@@ -45,11 +47,12 @@ describe('SplashScreen decision', () => {
   test.each<[string, string, Record<string, string>]>([
     ['no stored secret, even with a hash and the flag', '/welcome', { wallet_password_hash: 'h', biometric_enabled: 'true' }],
     ['secret and password hash', '/unlock', { wallet_mnemonic: PHRASE, wallet_password_hash: 'h', biometric_enabled: 'true' }],
-    ['secret, no password, biometric off', '/home', { wallet_mnemonic: PHRASE, biometric_enabled: 'false' }],
-    ['an empty secret still counts as a stored wallet', '/home', { wallet_mnemonic: '' }],
+    // The app was left before the password step: the password comes first, home never opens.
+    ['secret, no password, biometric off', '/set-password', { wallet_mnemonic: PHRASE, biometric_enabled: 'false' }],
+    ['an empty secret still counts as a stored wallet', '/set-password', { wallet_mnemonic: '' }],
   ])('%s → %s, without a prompt', async (_label, target, values) => {
     seed(values);
-    const { router } = renderRouter({ routes: ROUTES, warmUp: memorySplashWarmUp() });
+    const { router } = renderRouter({ routes: ROUTES, store: await appStore() });
     await elapse(600);
     expect(router.stack).toEqual(['/splash']);
     await elapse(100);
@@ -57,10 +60,10 @@ describe('SplashScreen decision', () => {
     expect(biometrics.prompts).toHaveLength(0);
   });
 
-  test('biometric on: a cancelled prompt shows "Tap to unlock"; each tap prompts again; success goes home', async () => {
+  test('no password, biometric on: a cancelled prompt shows "Tap to unlock"; each tap prompts again; success leads to the password set-up', async () => {
     seed({ wallet_mnemonic: PHRASE, biometric_enabled: 'true' });
     biometrics.answer = false;
-    const { router } = renderRouter({ routes: ROUTES });
+    const { router } = renderRouter({ routes: ROUTES, store: await appStore() });
     await elapse(700);
     expect(biometrics.prompts).toHaveLength(1);
     expect(biometrics.prompts[0]).toMatchObject({ reason: 'Unlock Ombrix Wallet', sticky: true });
@@ -75,53 +78,47 @@ describe('SplashScreen decision', () => {
     biometrics.answer = true;
     fireEvent.press(screen.getByTestId('splash-retry'));
     await elapse(0);
-    expect(router.stack).toEqual(['/home']);
-    expect(screen.getByTestId('placeholder-HomeScreen')).toBeTruthy();
+    expect(router.stack).toEqual(['/set-password']);
+    expect(router.isUnlocked).toBe(false);
   });
 
-  test('the warm-up restores the stored wallet, starts registration and sign-in, and primes the providers', async () => {
-    seed({ wallet_mnemonic: PHRASE, wallet_password_hash: 'h' });
-    const calls: string[] = [];
-    let current: Wallet | null = null;
-    const warmUp = memorySplashWarmUp({
-      currentWallet: () => current,
-      setCurrentWallet: (wallet) => {
-        current = wallet;
-        calls.push('set');
-      },
-      registerWalletAddresses: async () => void calls.push('register'),
-      ensureSignedIn: async () => {
-        calls.push('sign-in');
-        return true;
-      },
-      primeWalletProviders: () => void calls.push('prime'),
-    });
-    renderRouter({ routes: ROUTES, warmUp });
-    await act(async () => {
-      jest.useRealTimers();
-      for (let i = 0; i < 200 && !calls.includes('prime'); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    expect(calls).toEqual(['set', 'register', 'sign-in', 'prime']);
-    expect((current as Wallet | null)?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe(
-      '0x9858EfFD232B4033E47d90003D41EC34EcaEda94',
-    );
+  test('the warm-up restores the stored wallet, signs it in, then registers its addresses under its token, and primes the providers', async () => {
+    jest.useRealTimers();
+    let env: WalletPagesEnv | null = null;
+    try {
+      env = await walletPagesEnv();
+      env.secure.values.set('wallet_mnemonic', PHRASE);
+      env.secure.values.set('wallet_password_hash', 'h');
+      const ethereum = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+      renderRouter({ routes: ROUTES, store: env.store });
+      const server = env.server;
+      await waitFor(() => expect(server.state.addressRegistrations).toHaveLength(1), { timeout: 5000 });
+      expect(env.store.get(currentWalletProvider)?.getAddressForBlockchain('ethereum' as never)).toBe(ethereum);
+      // Signed in first: the registration came with the wallet's own token.
+      expect(server.state.addressRegistrations[0].walletAddress).toBe(ethereum.toLowerCase());
+      expect(env.client.walletAddress).toBe(ethereum.toLowerCase());
+      // The warm-up read the portfolio: the chain services were started for it.
+      expect(env.store.get(blockchainManagerProvider).initialized).toBe(true);
+    } finally {
+      await env?.close();
+    }
   });
 
   test('a restore slower than the decision leaves the current wallet unset', async () => {
     seed({ wallet_mnemonic: PHRASE, wallet_password_hash: 'h' });
     let release: (map: Record<string, unknown>) => void = () => undefined;
-    const base = memorySplashWarmUp();
-    const service = base.walletService();
-    const slow = Object.assign(Object.create(Object.getPrototypeOf(service) as object) as typeof service, {
+    const service = new WalletService();
+    const slow = Object.assign(Object.create(WalletService.prototype) as WalletService, {
       importFromAnySecret: () => new Promise<Record<string, unknown>>((resolve) => (release = resolve)),
     });
-    const set = jest.fn();
-    const { router } = renderRouter({ routes: ROUTES, warmUp: { ...base, walletService: () => slow, setCurrentWallet: set } });
+    const appStore = createStore();
+    appStore.set(walletServiceProvider, slow);
+    const { router } = renderRouter({ routes: ROUTES, store: appStore });
     await elapse(700);
     expect(router.stack).toEqual(['/unlock']);
     await act(async () => {
       release(await service.createWalletFromMnemonic(PHRASE));
     });
-    expect(set).not.toHaveBeenCalled();
+    expect(appStore.get(currentWalletProvider)).toBeNull();
   });
 });

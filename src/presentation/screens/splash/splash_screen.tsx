@@ -1,16 +1,20 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { Wallet } from '../../../data/models/wallet';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { useAppFrame } from '../../widgets/app_column';
 import { AppIcon } from '../../widgets/icons';
+import { controlA11y } from '../../widgets/tap_target';
 import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const APP_ICON = require('../../../../assets/icon/app_icon.png');
 const useNativeDriver = Platform.OS !== 'web';
@@ -21,12 +25,13 @@ const STORE_RETRY_MS = 1000;
 
 /**
  * The first screen of every start: shows the app icon and decides from the secure store where
- * the user goes (welcome, unlock, a biometric prompt, or home), while restoring the active
- * wallet and warming the portfolio providers beside it.
+ * the user goes (welcome, unlock, or the password set-up of a wallet stored without one, behind
+ * a biometric prompt when that is on), while restoring the active wallet and warming the
+ * portfolio providers beside it.
  */
 export function SplashScreen() {
   const warmUp = useSplashWarmUp();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [_showRetry, setShowRetry] = useState(false);
   // The logo's 900 ms entrance: opacity along an ease-out curve, scale along an ease-out-back one
   // (it overshoots slightly before settling). Each curve drives its own value, as the native
@@ -34,16 +39,11 @@ export function SplashScreen() {
   const [_fade] = useState(() => new Animated.Value(0));
   const [_scale] = useState(() => new Animated.Value(0.88));
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const frame = useAppFrame();
 
   useEffect(() => {
-    mounted.current = true;
     const storage = SecureStorageService.instance;
     const biometrics = BiometricService.instance;
-    const goHome = () => {
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
-    };
 
     const _preWarm = async () => {
       try {
@@ -53,9 +53,9 @@ export function SplashScreen() {
         const map = await warmUp.walletService().importFromAnySecret(secret);
         // Gone meanwhile: the unlock screen restores the wallet itself.
         if (!mounted.current) return;
-        warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
-        const wallet = warmUp.currentWallet();
-        if (wallet) startBackendSession(warmUp, wallet);
+        const wallet = Wallet.fromServiceMap(map);
+        startBackendSession(wallet);
+        warmUp.setCurrentWallet(wallet);
         warmUp.primeWalletProviders();
       } catch {
         // The warm-up is best effort; the decision does not depend on it.
@@ -77,15 +77,17 @@ export function SplashScreen() {
         AppRouter.router.go('/unlock');
         return;
       }
+      // A wallet without a password (the app was left before its password step) never opens
+      // home: the password set-up comes first, behind the biometric lock when that is on.
       const biometric = await storage.isBiometricEnabled();
       if (!mounted.current) return;
       if (!biometric) {
-        goHome();
+        AppRouter.router.go('/set-password');
         return;
       }
       const ok = await prompt(biometrics);
       if (!mounted.current) return;
-      if (ok) goHome();
+      if (ok) AppRouter.router.go('/set-password');
       else setShowRetry(true);
     };
 
@@ -105,10 +107,9 @@ export function SplashScreen() {
     };
     decide();
     return () => {
-      mounted.current = false;
       _ctrl.stop();
     };
-  }, [_fade, _scale, warmUp]);
+  }, [_fade, _scale, warmUp, mounted]);
 
   const _retryUnlock = async () => {
     if (!mounted.current) return;
@@ -116,14 +117,13 @@ export function SplashScreen() {
     const ok = await prompt(BiometricService.instance);
     if (!mounted.current) return;
     if (ok) {
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
+      AppRouter.router.go('/set-password');
     } else {
       setShowRetry(true);
     }
   };
 
-  const box = Math.min(1200, window.width, window.height);
+  const box = Math.min(1200, frame.width, frame.height);
   return (
     <View testID="splash-screen" style={styles.page}>
       <Animated.View style={{ opacity: _fade, transform: [{ scale: _scale }] }}>
@@ -132,13 +132,13 @@ export function SplashScreen() {
       {_showRetry ? (
         <Pressable
           testID="splash-retry"
-          accessibilityRole="button"
+          {...controlA11y('button', 'Tap to unlock')}
           onPress={() => void _retryUnlock()}
           style={[styles.pill, { bottom: insets.bottom + 32 }]}
         >
-          <AppIcon name="fingerprint" size={18} color="#165CCC" />
+          <AppIcon name="fingerprint" size={18} color={AppColors.blue} />
           <View style={{ width: 8 }} />
-          <Text style={[styles.pillText, AppFonts.sans(700)]}>Tap to unlock</Text>
+          <Text style={[styles.pillText, AppFonts.sans(700), { color: AppColors.blue }]}>Tap to unlock</Text>
         </Pressable>
       ) : null}
     </View>
@@ -171,5 +171,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: 13.5, letterSpacing: 0.1, color: '#165CCC' },
+  pillText: { fontSize: 13.5, letterSpacing: 0.1 },
 });

@@ -1,13 +1,16 @@
-import { createContext, useContext } from 'react';
+import { useStore } from 'jotai';
+import { useMemo } from 'react';
 
+import { type AppStore, walletProvidersWarmUp } from '../../../core/providers/wallet_providers';
 import { debugLog } from '../../../core/util/debug_log';
 import type { Wallet } from '../../../data/models/wallet';
-import { WalletService } from '../../../data/services/wallet_service';
+import { registerWalletAddressesWhenSettled, startWalletSession } from '../../../data/services/api/wallet_backend_session';
+import type { WalletService } from '../../../data/services/wallet_service';
 
 /**
- * What the splash, welcome, verify and unlock screens need of the portfolio state and the
- * backend to restore the active wallet and warm the providers. The app root supplies one built
- * over its store (`SplashWarmUpContext`); the default keeps the wallet in memory and warms nothing.
+ * What the splash, welcome, verify and unlock screens need of the portfolio state to restore the
+ * active wallet and warm the providers: the app store's wallet service and current wallet, and
+ * `primeWalletProviders`. The backend is reached through its service instances.
  */
 export interface SplashWarmUp {
   /** `walletServiceProvider`'s service. */
@@ -15,43 +18,34 @@ export interface SplashWarmUp {
   /** `currentWalletProvider`'s value. */
   currentWallet(): Wallet | null;
   setCurrentWallet(wallet: Wallet): void;
-  /** Registers the wallet's addresses with the backend (never throws). */
-  registerWalletAddresses(wallet: Wallet): Promise<void>;
-  /** Signs the wallet in with the backend, not forced (never throws). */
-  ensureSignedIn(wallet: Wallet): Promise<boolean>;
   /** `primeWalletProviders`: starts, without waiting, the reads of the portfolio providers. */
   primeWalletProviders(): void;
 }
 
-export function memorySplashWarmUp(overrides: Partial<SplashWarmUp> = {}): SplashWarmUp {
-  const service = new WalletService();
-  let current: Wallet | null = null;
-  return {
-    walletService: () => service,
-    currentWallet: () => current,
-    setCurrentWallet: (wallet) => {
-      current = wallet;
-    },
-    registerWalletAddresses: async () => undefined,
-    ensureSignedIn: async () => false,
-    primeWalletProviders: () => undefined,
-    ...overrides,
-  };
+export function splashWarmUp(store: AppStore): SplashWarmUp {
+  return walletProvidersWarmUp(store);
 }
 
-export const SplashWarmUpContext = createContext<SplashWarmUp>(memorySplashWarmUp());
-
+/** The warm-up over the store the screen renders in. */
 export function useSplashWarmUp(): SplashWarmUp {
-  return useContext(SplashWarmUpContext);
-}
-
-/** Starts the backend registration of the wallet's addresses, then its sign-in; neither is awaited. */
-export function startBackendSession(warmUp: SplashWarmUp, wallet: Wallet): void {
-  warmUp.registerWalletAddresses(wallet).catch((error: unknown) => debugLog('[splash] ', `register failed: ${kind(error)}`));
-  warmUp.ensureSignedIn(wallet).catch((error: unknown) => debugLog('[splash] ', `sign-in failed: ${kind(error)}`));
+  const store = useStore();
+  return useMemo(() => splashWarmUp(store), [store]);
 }
 
 function kind(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
 }
 
+/**
+ * Starts the restored wallet's backend session: its sign-in (not forced), then the registration
+ * of its addresses under the token that sign-in left; neither is awaited. Started before the
+ * wallet becomes current, so whatever the wallet fetches waits for the same sign-in.
+ */
+export function startBackendSession(wallet: Wallet): void {
+  startWalletSession(wallet).catch((error: unknown) => debugLog('[splash] ', `session failed: ${kind(error)}`));
+}
+
+/** Registers the wallet's addresses once any sign-in under way has settled; not awaited. */
+export function startAddressRegistration(wallet: Wallet): void {
+  registerWalletAddressesWhenSettled(wallet).catch((error: unknown) => debugLog('[unlock] ', `register failed: ${kind(error)}`));
+}

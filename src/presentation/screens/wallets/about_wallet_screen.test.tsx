@@ -54,17 +54,19 @@ afterEach(async () => {
 });
 
 describe('AboutWalletScreen', () => {
-  test.each<[string, string]>([
-    ['a phrase wallet', '2'],
-    ['an imported private-key wallet', '3'],
-  ])('the account row shows the Ethereum address of %s', async (_label, id) => {
+  test.each<[string, string, string, RegExp]>([
+    ['a phrase wallet', '2', 'Seed phrase', /its recovery phrase saved/],
+    ['an imported private-key wallet', '3', 'Private Key', /its private key saved — there is no way to restore it without it\./],
+  ])('%s: the account row shows its Ethereum address; its secret is named by its kind', async (_label, id, secretRow, deleteNote) => {
     await openDetails(id);
     const secret = THREE.find((wallet) => wallet.id === id)!.mnemonic;
     const address = (await walletOf(secret)).getAddressForBlockchain(Blockchain.ethereum);
     await waitFor(() => expect(screen.getByTestId('about-account-address')).toHaveTextContent(shortAddress(address)));
     expect(screen.getByText('Backups')).toBeTruthy();
     expect(screen.getByText('Not backed up')).toBeTruthy();
-    expect(screen.getByText('Seed phrase')).toBeTruthy();
+    expect(screen.getByTestId('about-seed-phrase')).toHaveTextContent(secretRow);
+    fireEvent.press(screen.getByText('Delete wallet'));
+    expect(await screen.findByTestId('delete-dialog')).toHaveTextContent(deleteNote);
   });
 
   test('"Delete wallet" shows with two wallets and not with one; cloud backup is coming soon', async () => {
@@ -116,6 +118,18 @@ describe('rename', () => {
     expect(field().props.value).toBe(`${'a'.repeat(23)}👨‍👩‍👧🇹🇿`);
     fireEvent.changeText(field(), 'x'.repeat(40));
     expect(field().props.value).toBe('x'.repeat(25));
+  });
+
+  test('Enter saves like "Save"; with only blanks it does nothing', async () => {
+    await openSheet('2');
+    const field = () => screen.getByTestId('rename-field');
+    fireEvent.changeText(field(), '   ');
+    fireEvent(field(), 'submitEditing');
+    expect(screen.getByText('Rename wallet')).toBeTruthy();
+    fireEvent.changeText(field(), ' Vault ');
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(storedWallets(env.secure)[1].name).toBe('Vault'));
+    await waitFor(() => expect(screen.queryByText('Rename wallet')).toBeNull());
   });
 
   test('a name of blanks leaves "Save" disabled; cancel stores nothing', async () => {

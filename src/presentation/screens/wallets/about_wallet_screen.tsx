@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -15,10 +15,12 @@ import { SecureStorageService } from '../../../data/services/storage/secure_stor
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { graphemeLength, takeGraphemes } from './grapheme_text';
 import { RevealMode, RevealScreen } from './reveal_screen';
+import { SECRET_WORDING } from './secret_kind';
 import { _SecurityGate } from './security_gate';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import {
   _AccountTile,
   _BackupsTile,
@@ -32,8 +34,8 @@ import {
   webNoOutline,
 } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
-import { deleteWallet, deriveWalletFromSecret } from './wallet_switch';
+import { deleteWallet, deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The most a wallet name may hold, counted as the user sees characters. */
 export const WALLET_NAME_LIMIT = 25;
@@ -45,18 +47,17 @@ function failureKind(error: unknown): string {
 /** One wallet's page: rename, reveal its phrase or keys behind the security gate, delete. */
 export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   const store = useStore();
-  const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const deleting = useRef(false);
   const [_name, setName] = useState(entry.name);
   const [_address, setAddress] = useState<string | null>(null);
   // Shown unless the list is known to hold this one wallet only.
   const { entries } = useAtomValue(walletEntriesView);
   const showDelete = entries === null || entries.length !== 1;
+  const wording = SECRET_WORDING[entry.secretKind];
 
   useEffect(() => {
-    mounted.current = true;
     const _resolveAddress = async () => {
       const current = store.get(currentWalletProvider);
       const known = entry.isActive && current ? current.getAddressForBlockchain(Blockchain.ethereum) : '';
@@ -65,7 +66,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
         return;
       }
       try {
-        const wallet = await deriveWalletFromSecret(store, entry.mnemonic);
+        const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
         if (!mounted.current) return;
         const address = wallet.getAddressForBlockchain(Blockchain.ethereum);
         if (address !== '') setAddress(address);
@@ -74,10 +75,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
       }
     };
     void _resolveAddress();
-    return () => {
-      mounted.current = false;
-    };
-  }, [store, entry]);
+  }, [store, entry, mounted]);
 
   const _rename = async () => {
     const renamed = await _RenameSheet.show(_name);
@@ -115,11 +113,11 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
 
   const _delete = async () => {
     if (deleting.current) return;
-    const confirmed = await showAppDialog<boolean>((close) => <_DeleteDialog name={_name} close={close} />);
+    const confirmed = await showAppDialog<boolean>((close) => <_DeleteDialog name={_name} note={wording.deleteNote} close={close} />);
     if (confirmed !== true) return;
     deleting.current = true;
     try {
-      await deleteWallet({ store, backend }, entry);
+      await deleteWallet(store, entry);
       if (mounted.current) AppRouter.router.pop();
     } finally {
       deleting.current = false;
@@ -138,9 +136,16 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
           <Text testID="about-wallet-name" numberOfLines={2} style={[styles.name, AppFonts.sans(800), { color: AppColors.white }]}>
             {_name}
           </Text>
-          <Pressable testID="about-wallet-rename" accessibilityRole="button" accessibilityLabel="Rename wallet" onPress={() => run('rename', _rename)} hitSlop={8} style={styles.pencil}>
+          <TapTarget
+            testID="about-wallet-rename"
+            role="button"
+            label="Rename wallet"
+            onPress={() => run('rename', _rename)}
+            drawn={{ width: 36, height: 36 }}
+            style={styles.pencil}
+          >
             <AppIcon name="pencil" size={20} color={AppColors.grey} />
-          </Pressable>
+          </TapTarget>
         </View>
         <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
         <_SectionLabel text="Backups" />
@@ -149,9 +154,10 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
           icon="cloud"
           title="Cloud backup"
           pill={<_StatusPill label="Not backed up" color={ERROR_RED} dot />}
+          pillLabel="Not backed up"
           onTap={_comingSoon}
         />
-        <_BackupsTile testID="about-seed-phrase" icon="seed" title="Seed phrase" onTap={() => run('reveal', _revealSeed)} />
+        <_BackupsTile testID="about-seed-phrase" icon="seed" title={wording.title} onTap={() => run('reveal', _revealSeed)} />
         <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
         <_SectionLabel text="Account" />
         <_AccountTile testID="about-account" label="Account 01" address={_address} onTap={() => run('reveal', _revealKeys)} />
@@ -165,20 +171,18 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
   );
 }
 
-const _DeleteDialog = function DeleteDialog({ name, close }: { name: string; close: (answer?: boolean) => void }) {
+const _DeleteDialog = function DeleteDialog({ name, note, close }: { name: string; note: string; close: (answer?: boolean) => void }) {
   return (
     <View testID="delete-dialog" style={[styles.dialog, { backgroundColor: AppColors.bg }]}>
       <Text style={[styles.dialogTitle, AppFonts.sans(800), { color: AppColors.white }]}>{`Delete ${name}?`}</Text>
-      <Text style={[styles.dialogText, AppFonts.sans(400), { color: AppColors.offWhite }]}>
-        This removes the wallet from this device. Make sure you have its recovery phrase saved — there is no way to restore it without one.
-      </Text>
+      <Text style={[styles.dialogText, AppFonts.sans(400), { color: AppColors.offWhite }]}>{note}</Text>
       <View style={styles.dialogActions}>
-        <Pressable testID="delete-dialog-cancel" accessibilityRole="button" onPress={() => close(false)} style={styles.dialogAction}>
+        <TapTarget testID="delete-dialog-cancel" role="button" label="Cancel" onPress={() => close(false)} style={styles.dialogAction}>
           <Text style={[styles.dialogActionText, AppFonts.sans(600), { color: AppColors.grey }]}>Cancel</Text>
-        </Pressable>
-        <Pressable testID="delete-dialog-confirm" accessibilityRole="button" onPress={() => close(true)} style={styles.dialogAction}>
+        </TapTarget>
+        <TapTarget testID="delete-dialog-confirm" role="button" label="Delete" onPress={() => close(true)} style={styles.dialogAction}>
           <Text style={[styles.dialogActionText, AppFonts.sans(800), { color: ERROR_RED }]}>Delete</Text>
-        </Pressable>
+        </TapTarget>
       </View>
     </View>
   );
@@ -213,8 +217,13 @@ const _RenameSheetView = function RenameSheetView({
       <View style={[styles.field, { backgroundColor: AppColors.card }]}>
         <TextInput
           testID="rename-field"
+          accessibilityLabel="Wallet name"
           value={_ctrl}
           onChangeText={onChange}
+          onSubmitEditing={() => {
+            if (trimmed !== '') close(trimmed);
+          }}
+          returnKeyType="done"
           autoFocus
           placeholder="Wallet name"
           placeholderTextColor={AppColors.grey}
@@ -253,13 +262,14 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 18 },
   dialogText: { fontSize: 14, lineHeight: 20, marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  dialogAction: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 4 },
+  dialogAction: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   dialogActionText: { fontSize: 14.5 },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 18 },
   sheetTitle: { fontSize: 17, marginBottom: 14 },
   field: { height: 50, borderRadius: 16, paddingHorizontal: 16, justifyContent: 'center' },
-  fieldInput: { fontSize: 14.5, paddingVertical: 0 },
+  // The whole box takes the tap.
+  fieldInput: { flex: 1, fontSize: 14.5, paddingVertical: 0 },
   counter: { fontSize: 12, marginTop: 6, textAlign: 'right' },
   buttons: { flexDirection: 'row', marginTop: 16 },
   button: { flex: 1 },

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { lastBody, PHRASE_A, PHRASE_B, renderWalletPage, seedWallets, storedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -77,6 +77,7 @@ describe('creating a wallet', () => {
     fireEvent.press(screen.getByTestId('create-copy-phrase'));
     await waitFor(() => expect(env.clipboard.text).toBe(words.join(' ')));
     expect(copy).toHaveBeenCalledWith(words.join(' '));
+    expect(await screen.findByTestId('top-toast')).toHaveTextContent('Recovery phrase copied');
 
     const save = () => screen.getByTestId('create-wallet-save');
     expect(save().props.accessibilityState).toEqual({ disabled: true });
@@ -106,6 +107,18 @@ describe('creating a wallet', () => {
     // Leaving the create page allows capture again; the manager marks the new wallet.
     expect(env.screenCapture.calls).toEqual(['prevent', 'allow']);
     await waitFor(() => expect(screen.getByTestId(`wallet-section-${stored[2].id}`)).toHaveTextContent(/ACTIVE/));
+  });
+
+  test('Enter in the name field creates the wallet once the box is ticked, and not before', async () => {
+    await openCreatePage();
+    const field = () => screen.getByTestId('wallet-name-field');
+    fireEvent.changeText(field(), 'Trip');
+    fireEvent(field(), 'submitEditing');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(storedWallets(env.secure)).toHaveLength(2);
+    fireEvent.press(screen.getByText('I have written down my recovery phrase'));
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(storedWallets(env.secure).map((wallet) => wallet.name)).toEqual(['Main', 'Savings', 'Trip']));
   });
 
   test('an empty name gives "Wallet " and the count plus one', async () => {

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { resetWalletScopedCachesFromWidget, walletServiceProvider } from '../../../core/providers/wallet_providers';
@@ -14,26 +14,17 @@ import { SecretClipboard } from '../../../data/services/security/secret_clipboar
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { ImportWalletScreen } from '../auth/import_wallet_screen';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
+import { TopToast } from '../../widgets/top_toast';
+import { SECRET_WORDING, SecretKind } from './secret_kind';
 import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
-import { useWalletBackend } from './wallet_session';
 import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
-
-/** True while the component is on screen; its cleanup clears it. */
-function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 /** The ways to add a wallet; answers true to the wallet manager once one was added. */
 export function AddWalletScreen() {
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
 
   const _create = async () => {
@@ -74,10 +65,11 @@ const _AddOption = function AddOption({
 }) {
   const tint = disabled ? AppColors.grey : BRAND_BLUE;
   return (
-    <Pressable
+    <TapTarget
       testID={`add-option-${title.toLowerCase().replace(/\s+/g, '-')}`}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      label={title}
+      state={{ disabled }}
       disabled={disabled || !onTap}
       onPress={onTap ?? undefined}
       style={styles.option}
@@ -92,7 +84,7 @@ const _AddOption = function AddOption({
         </Text>
       </View>
       <AppIcon name="chevronRight" size={16} color={disabled ? withOpacity(AppColors.grey, 0.5) : AppColors.grey} />
-    </Pressable>
+    </TapTarget>
   );
 };
 
@@ -102,8 +94,7 @@ const _AddOption = function AddOption({
  */
 export const _CreateWalletScreen = function CreateWalletScreen() {
   const store = useStore();
-  const backend = useWalletBackend();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [_words] = useState<readonly string[]>(() => store.get(walletServiceProvider).generateMnemonic());
   const [name, setName] = useState('');
@@ -119,7 +110,10 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
   }, []);
 
   const copyPhrase = () => {
-    SecretClipboard.copy(_words.join(' ')).catch((error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`));
+    SecretClipboard.copy(_words.join(' ')).then(
+      () => TopToast.success(SECRET_WORDING[SecretKind.phrase].copied),
+      (error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
+    );
   };
 
   // The wallet is derived before anything is stored: a failure stores nothing. Once stored it
@@ -138,7 +132,7 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
       if (!mounted.current) return;
       await storage.addWallet(phrase, walletName);
       await resetWalletScopedCachesFromWidget(store);
-      adoptAddedWallet({ store, backend }, wallet);
+      adoptAddedWallet(store, wallet);
       if (mounted.current) AppRouter.router.pop(true);
     } catch (error) {
       if (!mounted.current) return;
@@ -152,16 +146,16 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
     <View testID="create-wallet-page" style={[styles.page, { backgroundColor: AppColors.bg }]}>
       <WalletPageBar title="Create wallet" onBack={() => AppRouter.router.pop()} />
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.createBody} keyboardShouldPersistTaps="handled">
-        <_NameField value={name} onChangeText={setName} />
+        <_NameField value={name} onChangeText={setName} onSubmit={() => void _save()} />
         <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Recovery phrase</Text>
         <Text style={[styles.note, AppFonts.sans(400), { color: AppColors.grey }]}>
           Write these 12 words down in order. Anyone with this phrase can access your funds — keep them offline.
         </Text>
         <_MnemonicGrid words={_words} />
-        <Pressable testID="create-copy-phrase" accessibilityRole="button" onPress={copyPhrase} style={styles.copyLink}>
+        <TapTarget testID="create-copy-phrase" role="button" label="Copy phrase" onPress={copyPhrase} style={styles.copyLink}>
           <AppIcon name="copy" size={16} color={BRAND_BLUE} />
           <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>Copy phrase</Text>
-        </Pressable>
+        </TapTarget>
         <_Checkbox value={confirmed} onChanged={setConfirmed} label="I have written down my recovery phrase" />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
@@ -184,20 +178,14 @@ const _Checkbox = function Checkbox({ value, onChanged, label }: { value: boolea
     return () => animation.stop();
   }, [fill, value]);
   return (
-    <Pressable
-      testID="create-confirm"
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
-      onPress={() => onChanged(!value)}
-      style={styles.checkRow}
-    >
+    <TapTarget testID="create-confirm" role="checkbox" label={label} state={{ checked: value }} onPress={() => onChanged(!value)} style={styles.checkRow}>
       <View style={[styles.box, { borderColor: value ? BRAND_BLUE : AppColors.grey }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.boxFill, { backgroundColor: BRAND_BLUE, opacity: fill }]}>
           <AppIcon name="check" size={14} color="#FFFFFF" />
         </Animated.View>
       </View>
       <Text style={[styles.checkLabel, AppFonts.sans(500), { color: AppColors.offWhite }]}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 };
 

@@ -33,7 +33,7 @@ async function openAbout(secret: string, lock: { password?: boolean; biometric?:
   env.secure.values.set(SecureKeys.biometricEnabled, lock.biometric ? 'true' : 'false');
   const map = await new WalletService().importFromAnySecret(secret).catch(() => null);
   if (map) env.store.set(currentWalletProvider, Wallet.fromServiceMap(map));
-  const rendered = await renderWalletPage(env, () => <AboutWalletScreen entry={new WalletEntry('1', 'Main', secret, true)} />);
+  const rendered = await renderWalletPage(env, () => <AboutWalletScreen entry={WalletEntry.fromRecord({ id: '1', name: 'Main', mnemonic: secret }, '1')} />);
   await screen.findByText('About wallet');
   return rendered;
 }
@@ -112,6 +112,7 @@ describe('RevealScreen', () => {
     expect(screen.getByText('about')).toBeTruthy();
     fireEvent.press(screen.getByText('Copy phrase'));
     await waitFor(() => expect(env.clipboard.text).toBe(PHRASE_A));
+    expect(await screen.findByTestId('top-toast')).toHaveTextContent('Recovery phrase copied');
 
     await act(async () => router.pop());
     expect(env.screenCapture.blocked).toBe(false);
@@ -137,14 +138,21 @@ describe('RevealScreen', () => {
     await waitFor(() => expect(screen.queryByText('Copied')).toBeNull(), { timeout: 3000 });
   });
 
-  test('an imported key: seed mode shows the stored key whole, keys mode four cards', async () => {
+  test('an imported key: named a private key everywhere, shown whole and copied with a toast; keys mode four cards', async () => {
     const { router } = await openAbout(KEY_A);
-    fireEvent.press(screen.getByText('Seed phrase'));
+    // The wallet has no recovery phrase: no page speaks of one.
+    expect(screen.queryByText(/phrase/i)).toBeNull();
+    fireEvent.press(screen.getByText('Private Key'));
     fireEvent.press(await screen.findByTestId('reveal-button'));
+    expect(screen.getByText('Private Key')).toBeTruthy();
+    expect(screen.getByText('Private key')).toBeTruthy();
+    expect(screen.getByText('Anyone with this key can move your funds. Never share it.')).toBeTruthy();
+    expect(screen.queryByText(/phrase/i)).toBeNull();
     expect(screen.getByTestId('reveal-stored-key')).toHaveTextContent(KEY_A);
     expect(screen.getByTestId('reveal-stored-key').props.numberOfLines).toBeUndefined();
-    fireEvent.press(screen.getByText('Copy phrase'));
+    fireEvent.press(screen.getByText('Copy key'));
     await waitFor(() => expect(env.clipboard.text).toBe(KEY_A));
+    expect(await screen.findByTestId('top-toast')).toHaveTextContent('Private key copied');
     await act(async () => router.pop());
 
     fireEvent.press(screen.getByTestId('about-account'));

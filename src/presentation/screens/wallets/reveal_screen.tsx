@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlockchainExtension } from '../../../core/constants/blockchain';
@@ -14,10 +14,14 @@ import { ScreenSecurity } from '../../../data/services/security/screen_security'
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { ChainLogo } from '../../widgets/chain_logo';
+import { TopToast } from '../../widgets/top_toast';
+import { SECRET_WORDING, SecretKind, secretKindOf } from './secret_kind';
 import type { WalletEntry } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
-import { deriveWalletFromSecret } from './wallet_switch';
+import { deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 export enum RevealMode {
   seed = 'seed',
@@ -25,11 +29,6 @@ export enum RevealMode {
 }
 
 const COPIED_MS = 2000;
-
-/** A recovery phrase has several words; the stored secret of an imported key is one. */
-function isPhrase(secret: string): boolean {
-  return secret.trim().includes(' ');
-}
 
 function copySecret(secret: string): Promise<void> {
   return SecretClipboard.copy(secret);
@@ -43,17 +42,22 @@ function copySecret(secret: string): Promise<void> {
 export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: RevealMode }) {
   const store = useStore();
   const insets = useSafeAreaInsets();
-  const [wallet, setWallet] = useState<Wallet | null>(null);
+  // The secret is read from the secure store for this page only, and dropped with it.
+  const [resolved, setResolved] = useState<{ wallet: Wallet; secret: string } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [revealed, setRevealed] = useState(false);
+  // The list names the kind before the secret is read; once read, the secret itself decides.
+  const kind = resolved === null ? entry.secretKind : secretKindOf(resolved.secret);
+  const wording = SECRET_WORDING[kind];
 
   useEffect(() => {
     let alive = true;
     void ScreenSecurity.enable();
     const _resolve = async () => {
       try {
-        const derived = await deriveWalletFromSecret(store, entry.mnemonic);
-        if (alive) setWallet(derived);
+        const secret = await storedSecretOf(entry);
+        const derived = await deriveWalletFromSecret(store, secret);
+        if (alive) setResolved({ wallet: derived, secret });
       } catch (error) {
         if (alive) setFailure(errorText(error));
       }
@@ -63,7 +67,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
       alive = false;
       void ScreenSecurity.disable();
     };
-  }, [store, entry.mnemonic]);
+  }, [store, entry]);
 
   let body;
   if (failure !== null) {
@@ -74,7 +78,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
         </Text>
       </View>
     );
-  } else if (wallet === null) {
+  } else if (resolved === null) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="reveal-loading" color={BRAND_BLUE} />
@@ -94,28 +98,32 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
   } else if (mode === RevealMode.seed) {
     body = (
       <ScrollView contentContainerStyle={[styles.revealed, { paddingBottom: insets.bottom + 24 }]}>
-        <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>Recovery phrase</Text>
-        <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>Anyone with this phrase can move your funds. Never share it.</Text>
-        {isPhrase(entry.mnemonic) ? (
-          <_MnemonicGrid words={entry.mnemonic.split(' ')} testID="reveal-phrase" />
+        <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>{wording.heading}</Text>
+        <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>{wording.warning}</Text>
+        {kind === SecretKind.phrase ? (
+          <_MnemonicGrid words={resolved.secret.split(' ')} testID="reveal-phrase" />
         ) : (
           <View style={[styles.keyBox, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
             <Text testID="reveal-stored-key" selectable style={[styles.key, styles.keyInBox, AppFonts.mono(400), { color: AppColors.offWhite }]}>
-              {entry.mnemonic}
+              {resolved.secret}
             </Text>
           </View>
         )}
-        <Pressable
+        <TapTarget
           testID="reveal-copy-phrase"
-          accessibilityRole="button"
+          role="button"
+          label={wording.copy}
           onPress={() => {
-            copySecret(entry.mnemonic).catch((error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`));
+            copySecret(resolved.secret).then(
+              () => TopToast.success(wording.copied),
+              (error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
+            );
           }}
           style={styles.copyLink}
         >
           <AppIcon name="copy" size={16} color={BRAND_BLUE} />
-          <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>Copy phrase</Text>
-        </Pressable>
+          <Text style={[styles.copyText, AppFonts.sans(700), { color: BRAND_BLUE }]}>{wording.copy}</Text>
+        </TapTarget>
       </ScrollView>
     );
   } else {
@@ -125,7 +133,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
         <Text style={[styles.warning, AppFonts.sans(400), { color: AppColors.grey }]}>
           One per chain. Keep them secret — anyone with a key can spend that chain&apos;s balance.
         </Text>
-        {wallet.accounts.map((account) => (
+        {resolved.wallet.accounts.map((account) => (
           <_SecretCard
             key={account.blockchain}
             symbol={BlockchainExtension.symbol(account.blockchain)}
@@ -140,7 +148,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
 
   return (
     <View testID="reveal-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
-      <WalletPageBar title={mode === RevealMode.seed ? 'Seed phrase' : 'Account 01'} onBack={() => AppRouter.router.pop()} />
+      <WalletPageBar title={mode === RevealMode.seed ? wording.title : 'Account 01'} onBack={() => AppRouter.router.pop()} />
       {body}
     </View>
   );
@@ -149,14 +157,12 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
 /** One account's key: the chain, its address, and the whole key (wrapped, never cut). */
 const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: { symbol: string; label: string; address: string; privateKey: string }) {
   const [copied, setCopied] = useState(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
   useEffect(() => {
-    shown.current = true;
     const pending = timers.current;
     return () => {
-      shown.current = false;
       for (const timer of pending) clearTimeout(timer);
     };
   }, []);
@@ -189,15 +195,17 @@ const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: 
             {address}
           </Text>
         </View>
-        <Pressable
+        <TapTarget
           testID={`secret-copy-${label}`}
-          accessibilityRole="button"
+          role="button"
+          label={copied ? `${label} private key copied` : `Copy ${label} private key`}
           onPress={() => void _copy()}
+          drawn={{ height: CHIP_HEIGHT }}
           style={[styles.chip, { backgroundColor: withOpacity(chipColor, 0.12) }]}
         >
           <AppIcon name={copied ? 'check' : 'copy'} size={14} color={chipColor} />
           <Text style={[styles.chipText, AppFonts.sans(700), { color: chipColor }]}>{copied ? 'Copied' : 'Copy'}</Text>
-        </Pressable>
+        </TapTarget>
       </View>
       <Text testID={`secret-key-${label}`} selectable style={[styles.key, AppFonts.mono(400), { color: AppColors.offWhite }]}>
         {privateKey}
@@ -205,6 +213,8 @@ const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: 
     </View>
   );
 };
+
+const CHIP_HEIGHT = 28;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -223,7 +233,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, marginHorizontal: 10, minWidth: 0 },
   cardLabel: { fontSize: 14 },
   cardAddress: { fontSize: 12, marginTop: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: CHIP_HEIGHT / 2, paddingHorizontal: 10 },
   chipText: { fontSize: 12, marginLeft: 4 },
   key: { fontSize: 12.5, lineHeight: 19, marginTop: 12 },
   keyBox: { borderWidth: 1, borderRadius: 14, padding: 14 },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -12,6 +12,7 @@ import { showModalSheet } from '../../widgets/modal_sheet';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { AppIcon } from '../../widgets/icons';
 import { _PillButton, _PillVariant, BRAND_BLUE } from './wallet_page_controls';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 async function biometricPassed(): Promise<boolean> {
   try {
@@ -62,18 +63,11 @@ export const _PasswordSheet = {
 
 const _PasswordSheetView = function PasswordSheetView({ close, bottomInset }: { close: (value?: boolean) => void; bottomInset: number }) {
   const keyboard = useKeyboardHeight();
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const busyRef = useRef(false);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const finishBusy = (message: string) => {
     setError(message);

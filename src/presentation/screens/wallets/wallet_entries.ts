@@ -3,20 +3,26 @@ import { unwrap } from 'jotai/vanilla/utils';
 
 import { invalidatable, refreshCounter } from '../../../core/providers/provider_store';
 import { SecureStorageService, type WalletRecord } from '../../../data/services/storage/secure_storage_service';
+import { type SecretKind, secretKindOf } from './secret_kind';
 
-/** One row of the wallet list: a stored wallet and whether it is the active one. */
+/**
+ * One row of the wallet list: a stored wallet's id and name, whether it is the active one, and
+ * what kind of secret it holds (so its pages name it). The secret stays in the secure store:
+ * the pages that need it (switch, reveal, details) read it there when they use it, so the list
+ * keeps no phrase or key in memory.
+ */
 export class WalletEntry {
   constructor(
     readonly id: string,
     readonly name: string,
-    /** The stored secret: a recovery phrase, or the private key of an imported key. */
-    readonly mnemonic: string,
     readonly isActive: boolean,
+    readonly secretKind: SecretKind,
   ) {}
 
+  /** The kind is taken from the record's secret as the list is built; the secret is not kept. */
   static fromRecord(record: WalletRecord, activeId: string | null): WalletEntry {
     const id = record.id ?? '';
-    return new WalletEntry(id, record.name ?? 'Wallet', record.mnemonic ?? '', id === activeId);
+    return new WalletEntry(id, record.name ?? 'Wallet', id === activeId, secretKindOf(record.mnemonic ?? ''));
   }
 }
 

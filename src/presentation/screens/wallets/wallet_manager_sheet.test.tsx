@@ -192,11 +192,11 @@ describe('switching', () => {
     await openManager('1');
     await screen.findByText('Savings');
     // The first re-sign-in is held in its sign-out until the second switch has started.
-    const signOut = env.session.signOutWallet;
+    const signOut = env.client.signOutWallet.bind(env.client);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     let calls = 0;
-    env.session.signOutWallet = async () => {
+    env.client.signOutWallet = async () => {
       calls += 1;
       if (calls === 1) await held;
       return signOut();

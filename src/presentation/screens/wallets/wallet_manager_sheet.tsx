@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cachedTotalProvider, currentWalletProvider, invalidate, totalBalanceProvider } from '../../../core/providers/wallet_providers';
@@ -17,9 +17,10 @@ import { AddWalletScreen } from './add_wallet_screen';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
 import { _fmtUsd } from './wallet_format';
 import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
 import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
-import { useWalletBackend } from './wallet_session';
 import { switchToWallet } from './wallet_switch';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 export { _reauthAfterWalletSwitch } from './wallet_session';
 
@@ -63,22 +64,14 @@ function useUsdValue(entry: WalletEntry): number | null {
  */
 export function WalletManagerSheet() {
   const store = useStore();
-  const backend = useWalletBackend();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const switching = useRef(false);
   const [searchField, setSearchField] = useState('');
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const { entries, error } = useAtomValue(walletEntriesView);
   const current = useAtomValue(currentWalletProvider);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const toggle = useCallback((id: string) => {
     setExpanded((set) => {
@@ -95,14 +88,14 @@ export function WalletManagerSheet() {
       if (entry.isActive || switching.current) return;
       switching.current = true;
       try {
-        await switchToWallet({ store, backend }, entry, () => mounted.current);
+        await switchToWallet(store, entry, () => mounted.current);
       } catch (failure) {
         debugLog('[wallets] ', `switch failed: ${failure instanceof Error ? failure.name : 'error'}`);
       } finally {
         switching.current = false;
       }
     },
-    [store, backend],
+    [store, mounted],
   );
 
   const _openAdd = async () => {
@@ -163,9 +156,9 @@ export function WalletManagerSheet() {
   return (
     <View testID="wallet-manager" style={[styles.page, { backgroundColor: AppColors.bg, paddingTop: insets.top, paddingBottom: insets.bottom + 12 }]}>
       <View style={styles.topRow}>
-        <Pressable testID="wallet-manager-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => AppRouter.router.pop()} style={styles.square}>
+        <TapTarget testID="wallet-manager-close" role="button" label="Close" onPress={() => AppRouter.router.pop()} drawn={SQUARE} style={styles.square}>
           <AppIcon name="close" size={22} color={AppColors.white} />
-        </Pressable>
+        </TapTarget>
         <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Manage wallet</Text>
         <View style={styles.square} />
       </View>
@@ -173,6 +166,7 @@ export function WalletManagerSheet() {
         <AppIcon name="search" size={20} color={AppColors.grey} />
         <TextInput
           testID="wallet-search"
+          accessibilityLabel="Search wallets"
           value={searchField}
           onChangeText={onSearch}
           placeholder="Search by wallet name or address"
@@ -184,9 +178,9 @@ export function WalletManagerSheet() {
           style={[styles.searchInput, AppFonts.sans(500), { color: AppColors.white }, webNoOutline]}
         />
         {search !== '' ? (
-          <Pressable testID="wallet-search-clear" accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onSearch('')} hitSlop={8}>
+          <TapTarget testID="wallet-search-clear" role="button" label="Clear search" onPress={() => onSearch('')} drawn={{ width: 20, height: 20 }}>
             <AppIcon name="clearCircle" size={20} color={AppColors.grey} />
-          </Pressable>
+          </TapTarget>
         ) : null}
       </View>
       <View style={styles.listArea}>{body}</View>
@@ -271,9 +265,11 @@ const _WalletSection = function WalletSection({
   return (
     <View testID={`wallet-section-${entry.id}`}>
       <View style={styles.header}>
-        <Pressable
+        <TapTarget
           testID={`wallet-header-${entry.id}`}
-          accessibilityRole="button"
+          role="button"
+          label={entry.isActive ? `${entry.name}, active${usd !== null ? `, $${_fmtUsd(usd)}` : ''}` : `${entry.name}, tap to switch`}
+          state={entry.isActive ? { expanded } : undefined}
           onPress={entry.isActive ? onToggle : onSwitch}
           style={styles.headerTap}
         >
@@ -297,13 +293,21 @@ const _WalletSection = function WalletSection({
             </View>
             {status}
           </View>
-        </Pressable>
-        <Pressable testID={`wallet-info-${entry.id}`} accessibilityRole="button" accessibilityLabel="Wallet details" onPress={onOpenDetails} style={styles.square}>
+        </TapTarget>
+        <TapTarget testID={`wallet-info-${entry.id}`} role="button" label={`Details of ${entry.name}`} onPress={onOpenDetails} drawn={SQUARE} style={styles.square}>
           <AppIcon name="info" size={20} color={AppColors.grey} />
-        </Pressable>
-        <Pressable testID={`wallet-expand-${entry.id}`} accessibilityRole="button" accessibilityLabel={expanded ? 'Collapse' : 'Expand'} onPress={onToggle} style={styles.square}>
+        </TapTarget>
+        <TapTarget
+          testID={`wallet-expand-${entry.id}`}
+          role="button"
+          label={`Accounts of ${entry.name}`}
+          state={{ expanded }}
+          onPress={onToggle}
+          drawn={SQUARE}
+          style={styles.square}
+        >
           <_Chevron expanded={expanded} />
-        </Pressable>
+        </TapTarget>
       </View>
       <_Expandable shown={expanded}>
         <View style={styles.accounts}>
@@ -318,7 +322,14 @@ const _AccountList = function AccountList({ entry, onSwitch }: { entry: WalletEn
   const usd = useUsdValue(entry);
   return (
     <View>
-      <_AccountRow label={ACCOUNT_LABEL} usd={usd} active={entry.isActive} onTap={entry.isActive ? null : onSwitch} testID={`wallet-account-${entry.id}`} />
+      <_AccountRow
+        label={ACCOUNT_LABEL}
+        walletName={entry.name}
+        usd={usd}
+        active={entry.isActive}
+        onTap={entry.isActive ? null : onSwitch}
+        testID={`wallet-account-${entry.id}`}
+      />
       <View style={{ height: 6 }} />
     </View>
   );
@@ -326,12 +337,14 @@ const _AccountList = function AccountList({ entry, onSwitch }: { entry: WalletEn
 
 const _AccountRow = function AccountRow({
   label,
+  walletName,
   usd,
   active,
   onTap,
   testID,
 }: {
   label: string;
+  walletName: string;
   usd: number | null;
   active: boolean;
   onTap: (() => void) | null;
@@ -339,7 +352,15 @@ const _AccountRow = function AccountRow({
 }) {
   const seed = labelHash(label) + (usd !== null ? Math.trunc(usd) : 0);
   return (
-    <Pressable testID={testID} accessibilityRole="button" disabled={!onTap} onPress={onTap ?? undefined} style={styles.accountRow}>
+    <TapTarget
+      testID={testID}
+      role="button"
+      label={`${label} of ${walletName}`}
+      state={{ disabled: !onTap, selected: active }}
+      disabled={!onTap}
+      onPress={onTap ?? undefined}
+      style={styles.accountRow}
+    >
       <_PixelAvatar seed={seed} testID={testID ? `${testID}-avatar` : undefined} />
       <View style={styles.accountText}>
         <Text style={[styles.accountLabel, AppFonts.sans(700), { color: AppColors.white }]}>{label}</Text>
@@ -350,9 +371,12 @@ const _AccountRow = function AccountRow({
           <AppIcon name="check" size={13} color="#FFFFFF" />
         </View>
       ) : null}
-    </Pressable>
+    </TapTarget>
   );
 };
+
+/** The close, details and expand buttons are drawn in a 36-pixel square. */
+const SQUARE = { width: 36, height: 36 };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -360,7 +384,7 @@ const styles = StyleSheet.create({
   square: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17 },
   search: { height: 48, borderRadius: 28, borderWidth: 1, marginHorizontal: 16, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center' },
-  searchInput: { flex: 1, marginHorizontal: 10, fontSize: 14, paddingVertical: 0, minWidth: 0 },
+  searchInput: { flex: 1, alignSelf: 'stretch', marginHorizontal: 10, fontSize: 14, paddingVertical: 0, minWidth: 0 },
   listArea: { flex: 1 },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -60,22 +60,27 @@ describe('grapheme counting', () => {
 });
 
 describe('_PillButton', () => {
-  test.each([_PillVariant.primary, _PillVariant.subtle])('%s without an action ignores taps', (variant) => {
-    render(<_PillButton label="Go" variant={variant} onTap={null} testID="pill" />);
+  test.each([_PillVariant.primary, _PillVariant.subtle])('%s whose action is taken away ignores taps', (variant) => {
+    const onTap = jest.fn();
+    const { rerender } = render(<_PillButton label="Go" variant={variant} onTap={onTap} testID="pill" />);
+    rerender(<_PillButton label="Go" variant={variant} onTap={null} testID="pill" />);
+    fireEvent.press(screen.getByTestId('pill'));
+    expect(onTap).not.toHaveBeenCalled();
     expect(screen.getByTestId('pill').props.accessibilityState).toEqual({ disabled: true });
   });
 
   test('primary fades to half opacity without an action; subtle looks the same either way', () => {
     const onTap = jest.fn();
+    const face = () => screen.getByTestId('pill-face');
     const { rerender } = render(<_PillButton label="Go" variant={_PillVariant.primary} onTap={onTap} testID="pill" />);
     fireEvent.press(screen.getByTestId('pill'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('pill')).toHaveStyle({ backgroundColor: '#165CCC' });
+    expect(face()).toHaveStyle({ backgroundColor: '#165CCC', height: 40 });
     rerender(<_PillButton label="Go" variant={_PillVariant.primary} onTap={null} testID="pill" />);
-    expect(screen.getByTestId('pill')).toHaveStyle({ backgroundColor: 'rgba(22, 92, 204, 0.5)' });
+    expect(face()).toHaveStyle({ backgroundColor: 'rgba(22, 92, 204, 0.5)' });
     rerender(<_PillButton label="Go" variant={_PillVariant.subtle} onTap={null} testID="pill" />);
-    const subtleOff = screen.getByTestId('pill').props.style;
+    const subtleOff = face().props.style;
     rerender(<_PillButton label="Go" variant={_PillVariant.subtle} onTap={onTap} testID="pill" />);
-    expect(screen.getByTestId('pill').props.style).toEqual(subtleOff);
+    expect(face().props.style).toEqual(subtleOff);
   });
 });

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon, type IconName } from '../../widgets/icons';
+import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
+import { TapTarget } from '../../widgets/tap_target';
 
 // The controls the wallet pages draw with (instead of the UI kit's buttons). None holds state
 // or reads a provider: what they show comes from their props, and taps go to the given action.
@@ -30,7 +32,7 @@ export function labelHash(text: string): number {
   return low === 0 ? 1 : low;
 }
 
-const AVATAR_PALETTE = ['#165CCC', '#7B61FF', '#1FAE6A', '#E5455F', '#F3BA2F', '#14F195'] as const;
+const AVATAR_PALETTE = [AppColors.blue, '#7B61FF', AppColors.green, AppColors.red, '#F3BA2F', '#14F195'] as const;
 
 /** The palette index of each of the 16 cells: ((|seed| >> (i mod 24)) & 7) mod 6. */
 export function pixelAvatarColorIndexes(seed: number): number[] {
@@ -67,16 +69,20 @@ export const _PillButton = function PillButton({
   const primary = variant === _PillVariant.primary;
   const background = primary ? (onTap ? BRAND_BLUE : withOpacity(BRAND_BLUE, 0.5)) : AppColors.surface;
   return (
-    <Pressable
+    <TapTarget
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !onTap }}
+      role="button"
+      label={label}
+      state={{ disabled: !onTap }}
       disabled={!onTap}
       onPress={onTap ?? undefined}
-      style={[styles.pill, { height, backgroundColor: background }]}
+      drawn={{ height }}
+      faceTestID={testID ? `${testID}-face` : undefined}
+      placement={styles.pillPlace}
+      style={[styles.pill, { backgroundColor: background }]}
     >
       <Text style={[styles.pillLabel, AppFonts.sans(800), { color: primary ? '#FFFFFF' : AppColors.white }]}>{label}</Text>
-    </Pressable>
+    </TapTarget>
   );
 };
 
@@ -112,17 +118,20 @@ export const _BackupsTile = function BackupsTile({
   icon,
   title,
   pill,
+  pillLabel,
   onTap,
   testID,
 }: {
   icon: IconName;
   title: string;
   pill?: ReactNode;
+  /** What the status pill says, for screen readers. */
+  pillLabel?: string;
   onTap: () => void;
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
+    <TapTarget testID={testID} role="button" label={pillLabel ? `${title}, ${pillLabel}` : title} onPress={onTap} style={styles.tile}>
       <AppIcon name={icon} size={22} color={AppColors.offWhite} />
       <View style={{ width: 14 }} />
       <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppColors.white }]}>{title}</Text>
@@ -133,7 +142,7 @@ export const _BackupsTile = function BackupsTile({
         </>
       ) : null}
       <AppIcon name="chevronRight" size={14} color={AppColors.grey} />
-    </Pressable>
+    </TapTarget>
   );
 };
 
@@ -149,7 +158,7 @@ export const _AccountTile = function AccountTile({
   testID?: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.accountTile}>
+    <TapTarget testID={testID} role="button" label={label} onPress={onTap} style={styles.accountTile}>
       <_PixelAvatar seed={labelHash(label)} />
       <View style={{ width: 12 }} />
       <View style={styles.flex}>
@@ -159,18 +168,34 @@ export const _AccountTile = function AccountTile({
         </Text>
       </View>
       <AppIcon name="chevronRight" size={14} color={AppColors.grey} />
-    </Pressable>
+    </TapTarget>
   );
 };
 
-/** The optional wallet name; the page that shows it owns the text. No length limit. */
-export const _NameField = function NameField({ value, onChangeText, testID }: { value: string; onChangeText: (text: string) => void; testID?: string }) {
+/**
+ * The optional wallet name; the page that shows it owns the text. No length limit. Enter (the
+ * keyboard's done key) runs `onSubmit`, the page's main action.
+ */
+export const _NameField = function NameField({
+  value,
+  onChangeText,
+  onSubmit,
+  testID,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit?: () => void;
+  testID?: string;
+}) {
   return (
     <View style={[styles.nameBox, { backgroundColor: AppColors.card }]}>
       <TextInput
         testID={testID ?? 'wallet-name-field'}
+        accessibilityLabel="Wallet name"
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="done"
         placeholder="Wallet name (optional)"
         placeholderTextColor={AppColors.grey}
         autoCorrect={false}
@@ -183,34 +208,38 @@ export const _NameField = function NameField({ value, onChangeText, testID }: { 
   );
 };
 
-const GRID_COLUMNS = 3;
+const GRID_LAYOUT: PhraseGridLayout = { columns: 3, gap: 8, cellChrome: 10 + 18 + 10, fontSize: 13 };
+const GRID_CELL_ASPECT = 2.6;
 
-/** The words in a non-scrolling three-column grid of numbered cells. */
+/**
+ * The words in a non-scrolling grid of numbered cells: three columns, or two (or one) where a
+ * narrow screen or large text would leave a word too little room.
+ */
 export const _MnemonicGrid = function MnemonicGrid({ words, testID = 'mnemonic-grid' }: { words: readonly string[]; testID?: string }) {
-  const rows: string[][] = [];
-  for (let i = 0; i < words.length; i += GRID_COLUMNS) rows.push(words.slice(i, i + GRID_COLUMNS));
+  const { columns, cellWidth, onLayout } = usePhraseColumns(GRID_LAYOUT);
+  // Cells keep their proportion, and grow taller should a word ever need a second line.
+  const cellSize = cellWidth === null ? styles.gridCellUnmeasured : { minHeight: cellWidth / GRID_CELL_ASPECT };
   return (
     <View testID={testID} style={[styles.grid, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
-      {rows.map((row, r) => (
-        <View key={r} style={[styles.gridRow, r > 0 ? styles.gridRowGap : null]}>
-          {Array.from({ length: GRID_COLUMNS }, (_, c) => {
-            const word = row[c];
-            const index = r * GRID_COLUMNS + c;
-            return (
-              <View key={c} style={[styles.gridCellSlot, c > 0 ? styles.gridCellGap : null]}>
-                {word === undefined ? null : (
-                  <View style={[styles.gridCell, { backgroundColor: AppColors.surface }]}>
-                    <Text style={[styles.gridNumber, AppFonts.sans(600), { color: AppColors.grey }]}>{index + 1}</Text>
-                    <Text testID={`${testID}-word-${index}`} numberOfLines={1} ellipsizeMode="tail" style={[styles.gridWord, AppFonts.sans(700), { color: AppColors.white }]}>
-                      {word}
-                    </Text>
-                  </View>
-                )}
-              </View>
-            );
-          })}
-        </View>
-      ))}
+      <View onLayout={onLayout}>
+        {phraseRows(words.length, columns).map((row, r) => (
+          <View key={r} style={[styles.gridRow, r > 0 ? styles.gridRowGap : null]}>
+            {Array.from({ length: columns }, (_, c) => {
+              const index = row[c];
+              return (
+                <View key={c} style={[styles.gridCellSlot, cellSize, c > 0 ? styles.gridCellGap : null]}>
+                  {index === undefined ? null : (
+                    <View style={[styles.gridCell, { backgroundColor: AppColors.surface }]}>
+                      <Text style={[styles.gridNumber, AppFonts.sans(600), { color: AppColors.grey }]}>{index + 1}</Text>
+                      <PhraseWord testID={`${testID}-word-${index}`} word={words[index]} style={[styles.gridWord, AppFonts.sans(700), { color: AppColors.white }]} />
+                    </View>
+                  )}
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 };
@@ -220,9 +249,9 @@ export function WalletPageBar({ title, onBack, testID }: { title: string; onBack
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: AppColors.bg }]}>
-      <Pressable testID={testID ?? 'wallet-page-back'} accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8} style={styles.appBarButton}>
+      <TapTarget testID={testID ?? 'wallet-page-back'} role="button" label="Back" onPress={onBack} style={styles.appBarButton}>
         <AppIcon name="chevronLeft" size={22} color={AppColors.white} />
-      </Pressable>
+      </TapTarget>
       <Text numberOfLines={1} style={[styles.appBarTitle, AppFonts.sans(700), { color: AppColors.white }]}>
         {title}
       </Text>
@@ -233,7 +262,8 @@ export function WalletPageBar({ title, onBack, testID }: { title: string; onBack
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  pill: { borderRadius: 20, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 16 },
+  pillPlace: { alignSelf: 'stretch' },
+  pill: { borderRadius: 20, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   pillLabel: { fontSize: 14 },
   avatar: { width: 38, height: 38, borderRadius: 8, overflow: 'hidden' },
   avatarRow: { flex: 1, flexDirection: 'row' },
@@ -248,13 +278,15 @@ const styles = StyleSheet.create({
   accountLabel: { fontSize: 14 },
   accountAddress: { fontSize: 12.5, marginTop: 2 },
   nameBox: { height: 50, borderRadius: 16, paddingHorizontal: 16, justifyContent: 'center' },
-  nameInput: { fontSize: 14, paddingVertical: 0 },
+  // The field fills its box, so the whole box takes the tap.
+  nameInput: { height: 50, fontSize: 14, paddingVertical: 0 },
   grid: { borderWidth: 1, borderRadius: 14, padding: 12 },
   gridRow: { flexDirection: 'row' },
   gridRowGap: { marginTop: 8 },
-  gridCellSlot: { flex: 1, aspectRatio: 2.6 },
+  gridCellSlot: { flex: 1 },
+  gridCellUnmeasured: { aspectRatio: GRID_CELL_ASPECT },
   gridCellGap: { marginLeft: 8 },
-  gridCell: { flex: 1, borderRadius: 10, paddingHorizontal: 10, flexDirection: 'row', alignItems: 'center' },
+  gridCell: { flex: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, flexDirection: 'row', alignItems: 'center' },
   gridNumber: { width: 18, fontSize: 11 },
   gridWord: { flex: 1, fontSize: 13 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },

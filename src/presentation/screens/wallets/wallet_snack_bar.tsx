@@ -9,7 +9,7 @@ const VISIBLE_MS = 4000;
 let current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 
 /** A floating message at the bottom of the screen, white on the given colour; one at a time. */
-export function showSnackBar(message: string, background: string, durationMs = VISIBLE_MS): void {
+export function showSnackBar(message: string, background: string, visibleMs = VISIBLE_MS): void {
   if (!RootOverlay.hasHost()) return;
   if (current) {
     clearTimeout(current.timer);
@@ -19,7 +19,7 @@ export function showSnackBar(message: string, background: string, durationMs = V
   const timer = setTimeout(() => {
     handle.remove();
     if (current?.handle === handle) current = null;
-  }, durationMs);
+  }, visibleMs);
   current = { handle, timer };
 }
 

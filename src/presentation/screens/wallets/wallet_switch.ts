@@ -15,20 +15,18 @@ import {
   transactionsProvider,
   walletServiceProvider,
 } from '../../../core/providers/wallet_providers';
+import { AppException } from '../../../core/util/app_exception';
 import { Wallet } from '../../../data/models/wallet';
+import { ApiClient } from '../../../data/services/api/api_client';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
-import { startWalletBackendSession, type WalletBackendSession } from './wallet_session';
+import { startWalletBackendSession } from './wallet_session';
 
-/** What the wallet pages change when the active wallet changes. */
-export interface WalletLifecycle {
-  store: AppStore;
-  backend: WalletBackendSession;
-  storage?: SecureStorageService;
-}
-
-function storageOf(lifecycle: WalletLifecycle): SecureStorageService {
-  return lifecycle.storage ?? SecureStorageService.instance;
+/** The stored secret of a listed wallet, read from the secure store when it is needed. */
+export async function storedSecretOf(entry: WalletEntry): Promise<string> {
+  const secret = await SecureStorageService.instance.getMnemonicForWallet(entry.id);
+  if (secret === null) throw new AppException('Wallet not found');
+  return secret;
 }
 
 /** The wallet a stored secret derives to, once the chain services are initialised. */
@@ -60,15 +58,15 @@ export function invalidateAfterWalletAdded(store: AppStore): void {
 
 /**
  * Makes an already stored active wallet the app's: the previous wallet's cached balances, total,
- * token lists and histories go, the portfolio recomputes for it, and the backend learns its
- * addresses and signs it in (not awaited).
+ * token lists and histories go, the portfolio recomputes for it, and the backend signs it in and
+ * learns its addresses (not awaited). The re-sign-in starts before the wallet is shown, so what
+ * the new wallet fetches (its notifications) goes out under its own token.
  */
-export async function adoptSwitchedWallet(lifecycle: WalletLifecycle, wallet: Wallet): Promise<void> {
-  const { store } = lifecycle;
+export async function adoptSwitchedWallet(store: AppStore, wallet: Wallet): Promise<void> {
   await resetWalletScopedCachesFromWidget(store);
+  startWalletBackendSession(wallet);
   store.set(currentWalletProvider, wallet);
   invalidateAfterWalletSwitch(store);
-  startWalletBackendSession(lifecycle.backend, wallet);
 }
 
 /**
@@ -77,35 +75,36 @@ export async function adoptSwitchedWallet(lifecycle: WalletLifecycle, wallet: Wa
  * a page closed during the derivation switches nothing. Once the id is stored the app follows
  * it to the end, whether or not the page is still open.
  */
-export async function switchToWallet(lifecycle: WalletLifecycle, entry: WalletEntry, pageOpen: () => boolean): Promise<void> {
+export async function switchToWallet(store: AppStore, entry: WalletEntry, pageOpen: () => boolean): Promise<void> {
   if (entry.isActive) return;
-  const { store } = lifecycle;
-  const storage = storageOf(lifecycle);
-  const wallet = await deriveWalletFromSecret(store, entry.mnemonic);
+  const storage = SecureStorageService.instance;
+  const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
   if (!pageOpen()) return;
   await storage.setActiveWalletId(entry.id);
   // A wallet removed meanwhile is not stored as active: nothing changed.
   if ((await storage.getActiveWalletId()) !== entry.id) return;
-  await adoptSwitchedWallet(lifecycle, wallet);
+  await adoptSwitchedWallet(store, wallet);
   invalidate(store, walletEntriesProvider);
 }
 
-/** A created or imported wallet, already stored and active, becomes the app's current wallet. */
-export function adoptAddedWallet(lifecycle: WalletLifecycle, wallet: Wallet): void {
-  lifecycle.store.set(currentWalletProvider, wallet);
-  invalidateAfterWalletAdded(lifecycle.store);
-  startWalletBackendSession(lifecycle.backend, wallet);
+/**
+ * A created or imported wallet, already stored and active, becomes the app's current wallet,
+ * its re-sign-in started first (as for a switch).
+ */
+export function adoptAddedWallet(store: AppStore, wallet: Wallet): void {
+  startWalletBackendSession(wallet);
+  store.set(currentWalletProvider, wallet);
+  invalidateAfterWalletAdded(store);
 }
 
 /**
  * Removes a wallet from the device. The wallet that will be active afterwards is derived before
  * anything is removed (a failure leaves the store as it was). When the active wallet changes,
- * the app switches to the new one as a switch does; when no wallet is left, there is no current
- * wallet and the backend's wallet token is dropped.
+ * the app switches to the new one as a switch does; when no wallet is left, its wallet-scoped
+ * caches are cleared, there is no current wallet and the backend's wallet token is dropped.
  */
-export async function deleteWallet(lifecycle: WalletLifecycle, entry: WalletEntry): Promise<void> {
-  const { store } = lifecycle;
-  const storage = storageOf(lifecycle);
+export async function deleteWallet(store: AppStore, entry: WalletEntry): Promise<void> {
+  const storage = SecureStorageService.instance;
   const records = await storage.listWallets();
   const activeBefore = await storage.getActiveWalletId();
   const remaining = records.filter((record) => record.id !== entry.id);
@@ -115,13 +114,15 @@ export async function deleteWallet(lifecycle: WalletLifecycle, entry: WalletEntr
 
   const activeAfter = await storage.removeWallet(entry.id);
   if (activeAfter === null) {
+    // No wallet is left: neither are its balances, total, token lists and histories.
+    await resetWalletScopedCachesFromWidget(store);
     store.set(currentWalletProvider, null);
-    await lifecycle.backend.signOutWallet();
+    await ApiClient.instance.signOutWallet();
   } else {
     const secret = await storage.getMnemonicForWallet(activeAfter);
     if (secret) {
       const wallet = prepared && activeAfter === expectedId && secret === expectedSecret ? prepared : await deriveWalletFromSecret(store, secret);
-      if (activeAfter !== activeBefore) await adoptSwitchedWallet(lifecycle, wallet);
+      if (activeAfter !== activeBefore) await adoptSwitchedWallet(store, wallet);
       else store.set(currentWalletProvider, wallet);
     }
   }

@@ -1,4 +1,24 @@
-import { allCorrect, allFilled, freshSlots, nextEmptyIndex, shuffled, tapPool, tapSlot, type VerifySlots } from './verify_slots';
+import {
+  allCorrect,
+  allFilled,
+  canVerify,
+  freshSlots,
+  initialVerifyPageState,
+  nextEmptyIndex,
+  poolChipNames,
+  poolTapped,
+  resetPage,
+  shuffled,
+  slotName,
+  slotTapped,
+  tapPool,
+  tapSlot,
+  verifyFailed,
+  verifyStarted,
+  type VerifyPageState,
+  type VerifySlots,
+  wrongWordExpired,
+} from './verify_mnemonic_model';
 
 const PHRASE = ['apple', 'bird', 'apple', 'cat', 'dog'];
 // A fixed pool order: positions 0..4 hold these words.
@@ -56,5 +76,45 @@ describe('phrase check slots', () => {
     expect(reversed).not.toEqual(words);
     const random = shuffled(words);
     expect([...random].sort()).toEqual([...words].sort());
+  });
+});
+
+describe('phrase check page', () => {
+  const page = (): VerifyPageState => initialVerifyPageState(PHRASE, () => [...POOL]);
+
+  test('a wrong word turns red until it expires; only a full grid verifies, and saving freezes pool, slots and reset', () => {
+    const wrong = poolTapped(page(), PHRASE, 0);
+    expect(wrong).toMatchObject({ effect: 'wrong', state: { wrongWord: 'cat' } });
+    expect(wrongWordExpired(wrong.state).wrongWord).toBeNull();
+
+    let state = wrong.state;
+    for (const position of [1, 4, 3, 0]) state = poolTapped(state, PHRASE, position).state;
+    expect(canVerify(state)).toBe(false);
+    expect(verifyStarted(state, PHRASE)).toBeNull();
+    state = poolTapped(state, PHRASE, 2).state;
+    expect(canVerify(state)).toBe(true);
+
+    const started = verifyStarted(state, PHRASE)!;
+    expect(started.phrase).toBe('apple bird apple cat dog');
+    const saving = started.state;
+    expect(canVerify(saving)).toBe(false);
+    expect(verifyStarted(saving, PHRASE)).toBeNull();
+    expect(slotTapped(saving, 0)).toBe(saving);
+    expect(resetPage(saving, PHRASE)).toBe(saving);
+
+    const failed = verifyFailed(saving, 'Exception: Invalid mnemonic phrase');
+    expect(failed.message).toBe('Could not create wallet: Exception: Invalid mnemonic phrase');
+    expect(canVerify(failed.state)).toBe(true);
+  });
+
+  test('every pool chip and slot has its own accessible name, also for a repeated word', () => {
+    const names = poolChipNames(POOL);
+    expect(names).toEqual(['cat', 'apple (1)', 'dog', 'apple (2)', 'bird']);
+    expect(new Set(names).size).toBe(POOL.length);
+    expect([slotName(0, 'apple', false), slotName(1, null, true), slotName(2, null, false)]).toEqual([
+      'Word 1: apple',
+      'Word 2: next to fill',
+      'Word 3: empty',
+    ]);
   });
 });

@@ -1,0 +1,37 @@
+import { createStore } from 'jotai/vanilla';
+
+import { sharedPreferences } from './core/providers/preferences_provider';
+import { type AppStore, seedWalletProviders } from './core/providers/wallet_providers';
+import type { PlatformBrightness } from './core/themes/theme_mode';
+import { ApiClient } from './data/services/api/api_client';
+import { PriceService } from './data/services/price/price_service';
+import { PushService } from './data/services/push/push_service';
+import { WalletCacheService } from './data/services/storage/wallet_cache_service';
+import { runStartup, type StartupResult } from './main_startup';
+
+export interface ComposedApp {
+  /** The root scope: the state container, its overrides set before the first render. */
+  store: AppStore;
+  started: StartupResult<WalletCacheService, PriceService>;
+}
+
+/**
+ * The app's composition over the installed platform adapters: start-up with the process-wide
+ * services (`ApiClient.instance`, `PushService.instance`, the wallet cache and price service),
+ * then the root scope seeded from it. The app runs exactly this; tests run it too, over
+ * in-memory adapters, so a wrong wiring shows in them.
+ */
+export async function composeApp(options: { platformBrightness: () => PlatformBrightness; priceRefreshTimeoutMs?: number }): Promise<ComposedApp> {
+  const started = await runStartup({
+    openPreferences: sharedPreferences,
+    createWalletCache: (preferences) => new WalletCacheService(preferences),
+    ensureRegistered: () => ApiClient.instance.ensureRegistered(),
+    initPush: () => PushService.instance.init(),
+    createPriceService: () => new PriceService(),
+    platformBrightness: options.platformBrightness,
+    priceRefreshTimeoutMs: options.priceRefreshTimeoutMs,
+  });
+  const store = createStore();
+  seedWalletProviders(store, started);
+  return { store, started };
+}

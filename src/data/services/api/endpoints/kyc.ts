@@ -1,0 +1,31 @@
+import type { JsonMap } from '../../../models/json';
+import type { ApiRequestCore } from './request_core';
+
+export interface KycSubmission {
+  fullName: string;
+  country: string;
+  docType: string;
+  docNumber: string;
+  docFront: string;
+  selfie: string;
+  phone?: string | null;
+  docBack?: string | null;
+}
+
+export function kycStatus(core: ApiRequestCore): Promise<JsonMap | null> {
+  return core.get('/v1/kyc/status');
+}
+
+export function kycSubmit(core: ApiRequestCore, submission: KycSubmission): Promise<JsonMap | null> {
+  const body: JsonMap = {
+    fullName: submission.fullName,
+    country: submission.country,
+    docType: submission.docType,
+    docNumber: submission.docNumber,
+    docFront: submission.docFront,
+    selfie: submission.selfie,
+  };
+  if (submission.phone) body.phone = submission.phone;
+  if (submission.docBack) body.docBack = submission.docBack;
+  return core.postRaw('/v1/kyc/submit', body);
+}

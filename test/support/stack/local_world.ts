@@ -1,0 +1,200 @@
+import type { Address } from 'viem';
+
+import { Blockchain } from '../../../src/core/constants/blockchain';
+import { KNOWN_SPL_TOKENS } from '../../../src/data/services/blockchain/solana/spl_token_metadata';
+import { builtInTokens } from '../../../src/data/services/rpc/rpc_token_tables';
+import type { ApiServer } from '../api_fixture_server';
+import { LocalBackend } from '../backend';
+import { type EsploraServer, startEsploraServer } from '../esplora_server';
+import { type EvmTestChainId, EvmTestNode } from '../evm_node';
+import { EvmTokenPlacement } from '../evm_token_placement';
+import { type FakeExplorerApi, startFakeExplorerApi } from '../fake_explorer_api';
+import { type FakeCoinPriceApi, type FakeExchangeApi, klineRow, miniTicker, startFakeCoinPriceApi, startFakeExchangeApi } from '../fake_market_apis';
+import { type FixtureApi, jupiterToken, startFakeJupiterPriceApi, startFakeJupiterTokenApi, startFakeSolanaFmApi } from '../fake_solana_token_apis';
+import { SolanaRpcServer } from '../solana_rpc_server';
+import { TronGridFake } from '../trongrid_server';
+import { COIN_IDS } from '../../../src/data/services/price/coin_ids';
+import { EvmExplorerIndexer } from './evm_explorer_indexer';
+import { LOCAL_DAY_CHANGE_PCT, LOCAL_PRICES } from './test_money';
+
+/** The local EVM chains: the app's chain, the node's chain id and the gateway segment. */
+export const LOCAL_EVM_CHAINS = [
+  { chain: Blockchain.ethereum, chainId: 1, service: 'ethereum' },
+  { chain: Blockchain.binanceSmartChain, chainId: 56, service: 'bsc' },
+  { chain: Blockchain.polygon, chainId: 137, service: 'polygon' },
+] as const satisfies readonly { chain: Blockchain; chainId: EvmTestChainId; service: string }[];
+
+/** Holds the whole supply of every placed token; test money is sent from here in mined transfers. */
+export const TOKEN_TREASURY: Address = '0x0000000000000000000000000000000000007e57';
+/** The treasury's balance of each token, in whole tokens. */
+const TREASURY_WHOLE_TOKENS = 10n ** 12n;
+
+export interface LocalEvmChain {
+  readonly chain: Blockchain;
+  readonly service: string;
+  readonly node: EvmTestNode;
+  readonly placement: EvmTokenPlacement;
+}
+
+/**
+ * Every stand-in of one world, each on its own free loopback port: the backend, three Hardhat
+ * nodes with the test ERC-20 at the app's built-in token addresses, the Esplora, Solana and
+ * TronGrid stand-ins, the exchange and coin-price APIs, the explorer account APIs and the Solana
+ * token-data APIs. Everything is in memory: a new world knows nothing of an earlier one.
+ */
+export class LocalWorld {
+  /** Gateway segment of each explorer API → what brings it up to its node's head. */
+  private readonly indexers = new Map<string, EvmExplorerIndexer>();
+
+  private constructor(
+    readonly backend: LocalBackend,
+    readonly evm: readonly LocalEvmChain[],
+    readonly esplora: EsploraServer,
+    readonly solana: SolanaRpcServer,
+    readonly tron: TronGridFake,
+    readonly exchange: FakeExchangeApi,
+    readonly coinPrice: FakeCoinPriceApi,
+    readonly explorers: ReadonlyMap<string, FakeExplorerApi>,
+    readonly jupiterTokens: FixtureApi<Record<string, unknown>>,
+    readonly solanaFm: FixtureApi<Record<string, unknown>>,
+    readonly jupiterPrice: FixtureApi<unknown>,
+  ) {
+    for (const entry of evm) {
+      const explorer = explorers.get(entry.service);
+      if (explorer) this.indexers.set(`${entry.service}-explorer-api`, new EvmExplorerIndexer(entry, explorer));
+    }
+  }
+
+  static async start(): Promise<LocalWorld> {
+    const started: { close(): Promise<void> }[] = [];
+    const track = async <T extends { close(): Promise<void> }>(starting: Promise<T>): Promise<T> => {
+      const server = await starting;
+      started.push(server);
+      return server;
+    };
+    try {
+      const [backend, evm, esplora, solana, tron, exchange, coinPrice, jupiterTokens, solanaFm, jupiterPrice, ...explorers] = await Promise.all([
+        track(LocalBackend.start()),
+        Promise.all(LOCAL_EVM_CHAINS.map((entry) => startEvmChain(entry, track))),
+        track(startEsploraServer({ tipHeight: 880_000, feeEstimates: { '1': 12.4, '3': 8.1, '6': 5.2, '144': 1.3 } })),
+        track(SolanaRpcServer.start()),
+        track(TronGridFake.start()),
+        track(startFakeExchangeApi()),
+        track(startFakeCoinPriceApi()),
+        track(startFakeJupiterTokenApi()),
+        track(startFakeSolanaFmApi()),
+        track(startFakeJupiterPriceApi()),
+        ...LOCAL_EVM_CHAINS.map(() => track(startFakeExplorerApi())),
+      ]);
+      const world = new LocalWorld(
+        backend,
+        evm,
+        esplora,
+        solana,
+        tron,
+        exchange,
+        coinPrice,
+        new Map(LOCAL_EVM_CHAINS.map((entry, index) => [entry.service, explorers[index]])),
+        jupiterTokens,
+        solanaFm,
+        jupiterPrice,
+      );
+      world.stockMarket();
+      world.stockSolanaTokens();
+      return world;
+    } catch (error) {
+      await Promise.allSettled(started.map((server) => server.close()));
+      throw error;
+    }
+  }
+
+  /** Service segment → where the gateway sends it. */
+  upstreams(): Map<string, string> {
+    const upstreams = new Map<string, string>([
+      ['backend', this.backend.url],
+      ['bitcoin', new URL(this.esplora.url).origin],
+      ['solana', this.solana.url],
+      ['tron', this.tron.url],
+      ['binance', this.exchange.url],
+      ['coingecko', this.coinPrice.url],
+      ['jupiter-tokens', this.jupiterTokens.url],
+      ['solanafm', this.solanaFm.url],
+      ['jupiter-price', this.jupiterPrice.url],
+    ]);
+    for (const entry of this.evm) upstreams.set(entry.service, entry.node.url);
+    for (const [service, explorer] of this.explorers) upstreams.set(`${service}-explorer-api`, explorer.url);
+    return upstreams;
+  }
+
+  /** Runs before a request reaches a service: an explorer API first reads what its node mined. */
+  async beforeRequest(service: string): Promise<void> {
+    await this.indexers.get(service)?.sync();
+  }
+
+  evmChain(chain: Blockchain): LocalEvmChain | undefined {
+    return this.evm.find((entry) => entry.chain === chain);
+  }
+
+  async close(): Promise<void> {
+    await Promise.allSettled([
+      this.backend.close(),
+      ...this.evm.map((entry) => entry.node.stop()),
+      this.esplora.close(),
+      this.solana.close(),
+      this.tron.close(),
+      this.exchange.close(),
+      this.coinPrice.close(),
+      ...[...this.explorers.values()].map((explorer: ApiServer) => explorer.close()),
+      this.jupiterTokens.close(),
+      this.solanaFm.close(),
+      this.jupiterPrice.close(),
+    ]);
+  }
+
+  /** Tickers, hourly klines and coin prices for every local price. */
+  private stockMarket(): void {
+    const tickers: unknown[] = [];
+    for (const [symbol, price] of Object.entries(LOCAL_PRICES)) {
+      const open = price / (1 + LOCAL_DAY_CHANGE_PCT / 100);
+      tickers.push(miniTicker(`${symbol}USDT`, String(open), String(price)));
+      this.exchange.klines.set(
+        `${symbol}USDT`,
+        Array.from({ length: 24 }, (_, hour) => klineRow(hour, String(open + ((price - open) * (hour + 1)) / 24))),
+      );
+    }
+    this.exchange.setTickers(tickers);
+    for (const [symbol, id] of COIN_IDS) {
+      const price = LOCAL_PRICES[symbol === 'MATIC' ? 'POL' : symbol];
+      if (price !== undefined) this.coinPrice.prices.set(id, price);
+    }
+  }
+
+  /** Every built-in SPL mint exists on the local runtime, with its metadata and a price. */
+  private stockSolanaTokens(): void {
+    for (const [mint, token] of KNOWN_SPL_TOKENS) {
+      this.solana.createMint(token.decimals, mint);
+      this.jupiterTokens.fixtures.set(mint, jupiterToken(mint, { name: token.name, symbol: token.symbol, decimals: token.decimals }));
+      const price = /^USD/.test(token.symbol) ? 1 : LOCAL_PRICES[token.symbol.toUpperCase().replace(/^W/, '')];
+      if (price !== undefined) this.jupiterPrice.fixtures.set(mint, String(price));
+    }
+  }
+}
+
+/** Starts a node and places the test ERC-20 at each of the chain's built-in token addresses. */
+async function startEvmChain(
+  entry: (typeof LOCAL_EVM_CHAINS)[number],
+  track: <T extends { close(): Promise<void> }>(starting: Promise<T>) => Promise<T>,
+): Promise<LocalEvmChain> {
+  const node = await EvmTestNode.start(entry.chainId);
+  await track(Promise.resolve({ close: () => node.stop() }));
+  const placement = new EvmTokenPlacement(node);
+  for (const row of builtInTokens(entry.chain)) {
+    await placement.placeToken(row.contract as Address, {
+      symbol: row.symbol,
+      decimals: row.decimals,
+      holder: TOKEN_TREASURY,
+      balance: TREASURY_WHOLE_TOKENS * 10n ** BigInt(row.decimals),
+    });
+  }
+  return { chain: entry.chain, service: entry.service, node, placement };
+}

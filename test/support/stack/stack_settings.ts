@@ -1,0 +1,55 @@
+/**
+ * The build settings (EXPO_PUBLIC_*) that point the app at a local stack whose gateway is at
+ * `base`. Every endpoint setting of the app is named, so nothing falls through to a public
+ * default: sources the stack does not serve (the keyed indexers, swaps, logo hosts) are empty,
+ * which the app reads as switched off.
+ */
+export function stackSettings(base: string): Record<string, string> {
+  const at = (service: string) => `${base.replace(/\/+$/, '')}/${service}`;
+  const evm = (prefix: string, service: string) => ({
+    [`EXPO_PUBLIC_${prefix}_RPC_URL`]: at(service),
+    [`EXPO_PUBLIC_${prefix}_RPC_FALLBACKS`]: at(service),
+    [`EXPO_PUBLIC_${prefix}_TOKEN_RPC_URL`]: at(service),
+    [`EXPO_PUBLIC_${prefix}_LOG_RPC_URLS`]: at(service),
+    [`EXPO_PUBLIC_${prefix}_EXPLORER_URL`]: at(`explorer/${service}`),
+    [`EXPO_PUBLIC_${prefix}_EXPLORER_API_URL`]: `${at(`${service}-explorer-api`)}/api`,
+  });
+  return {
+    EXPO_PUBLIC_API_BASE_URL: at('backend'),
+    EXPO_PUBLIC_BITCOIN_RPC_URL: `${at('bitcoin')}/api`,
+    EXPO_PUBLIC_BITCOIN_EXPLORER_URL: at('explorer/bitcoin'),
+    EXPO_PUBLIC_SEND_BITCOIN_EXPLORER_URL: at('explorer/bitcoin'),
+    ...evm('ETHEREUM', 'ethereum'),
+    ...evm('BSC', 'bsc'),
+    ...evm('POLYGON', 'polygon'),
+    EXPO_PUBLIC_SOLANA_RPC_URL: at('solana'),
+    EXPO_PUBLIC_SOLANA_EXPLORER_URL: at('explorer/solana'),
+    EXPO_PUBLIC_SEND_SOLANA_EXPLORER_URL: at('explorer/solana'),
+    EXPO_PUBLIC_SOLANA_KEYED_RPC_URL: '',
+    EXPO_PUBLIC_SOLANA_RPC_API_KEY: '',
+    EXPO_PUBLIC_JUPITER_TOKEN_API_URL: at('jupiter-tokens'),
+    EXPO_PUBLIC_SOLANAFM_API_URL: at('solanafm'),
+    EXPO_PUBLIC_JUPITER_PRICE_API_URL: at('jupiter-price'),
+    EXPO_PUBLIC_TRON_RPC_URL: at('tron'),
+    EXPO_PUBLIC_TRON_EXPLORER_URL: at('explorer/tron'),
+    EXPO_PUBLIC_TRON_API_KEY: '',
+    EXPO_PUBLIC_BINANCE_API_URL: at('binance'),
+    EXPO_PUBLIC_COINGECKO_API_URL: at('coingecko'),
+    EXPO_PUBLIC_DEFILLAMA_API_URL: '',
+    EXPO_PUBLIC_MORALIS_API_URL: '',
+    EXPO_PUBLIC_MORALIS_API_KEY: '',
+    EXPO_PUBLIC_ANKR_MULTICHAIN_URL: '',
+    EXPO_PUBLIC_BIRDEYE_API_URL: '',
+    EXPO_PUBLIC_BIRDEYE_API_KEY: '',
+    EXPO_PUBLIC_LOGO_MIRROR_BASE_URL: '',
+    EXPO_PUBLIC_COIN_IMAGE_BASE_URL: '',
+    EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: '',
+  };
+}
+
+/** The settings as env-file lines, one `NAME=value` a line. */
+export function envFileText(settings: Record<string, string>): string {
+  return `${Object.entries(settings)
+    .map(([name, value]) => `${name}=${value}`)
+    .join('\n')}\n`;
+}

@@ -12,13 +12,14 @@ import { join } from 'node:path';
 
 import { Blockchain } from '../src/core/constants/blockchain';
 import type { EvmTestNode } from '../test/support/evm_node';
+import { TEST_MONEY } from '../test/support/stack/test_money';
 import { app, backgroundOf, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { writeQrVideo } from './support/qr_video';
 
 // The send road and the receive page in the browser, on a fresh local stack (its Ethereum node
-// has chain id 1). The home screen is not part of this build: the road starts at "/send" pushed
+// has chain id 1) that gives the imported wallet its test money. The home screen is not part of this build: the road starts at "/send" pushed
 // over it through the test handle, as its Send action does.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = 'Tanzanite-42';
@@ -48,9 +49,6 @@ before(async () => {
   const ethereum = opened.stack.world.evmChain(Blockchain.ethereum);
   if (!ethereum) throw new Error('the stack has no Ethereum node');
   eth = ethereum.node;
-  // Funded on the node itself: an onboarding import registers no addresses, so the stack's own
-  // test money never arrives and the balance stays this one.
-  await eth.fund(SENDER, parseEther('10'));
   session.page.on('dialog', (dialog) => void dialog.accept());
   const { page } = session;
   await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
@@ -64,6 +62,12 @@ before(async () => {
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
   await byTestId(page, 'placeholder-HomeScreen').waitFor({ timeout: 10_000 });
+  // The import registers the wallet's addresses, and the stack funds what it registers.
+  const deadline = Date.now() + 10_000;
+  const registered = () => opened.bridge.exchanges.some((exchange) => exchange.path === '/v1/wallet-addresses' && exchange.status === 200);
+  while (!registered() && Date.now() < deadline) await page.waitForTimeout(50);
+  assert.ok(registered(), 'the wallet addresses were registered');
+  await opened.stack.funded();
 });
 
 after(async () => {
@@ -120,7 +124,7 @@ test('send road: pick ETH, type a recipient and save it, pick it from the book, 
   await next.click();
 
   await byTestId(page, 'send-amount-screen').waitFor();
-  await page.getByText('10.0000').waitFor({ timeout: 15_000 });
+  await page.getByText(Number(TEST_MONEY.ethereum.native).toFixed(4), { exact: true }).waitFor({ timeout: 15_000 });
   await shot(page, '07_amount_empty');
   for (const key of ['point', '5']) await byTestId(page, `send-key-${key}`).click();
   assert.equal(await byTestId(page, 'send-amount-text').innerText(), '0.5');
@@ -153,7 +157,7 @@ test('send road: pick ETH, type a recipient and save it, pick it from the book, 
   await app(page).push('/send');
   await byTestId(page, 'send-token-badge').click();
   await byTestId(page, 'select-token-row-ethereum-ETH').waitFor();
-  await page.getByText(onNode.toFixed(4)).waitFor({ timeout: 15_000 });
+  await page.getByText(onNode.toFixed(4), { exact: true }).waitFor({ timeout: 15_000 });
   await shot(page, '12_new_balance');
   await byTestId(page, 'modal-scrim').click({ position: { x: 200, y: 40 } });
   await byTestId(page, 'select-token-sheet').waitFor({ state: 'detached' });

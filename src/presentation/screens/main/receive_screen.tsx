@@ -315,7 +315,8 @@ const styles = StyleSheet.create({
   logo: { width: 36, height: 36, borderRadius: 18, overflow: 'hidden', marginRight: 10 },
   toggle: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 6 },
   amountField: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, marginTop: 12, minHeight: 50 },
-  amountInput: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  // The field fills its box's height, so the whole box takes the tap.
+  amountInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, paddingVertical: 10 },
   qrWrap: { alignItems: 'center', marginTop: 16 },
   qrCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: QR_PADDING },
   noAddress: { alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Dimensions, FlatList, PanResponder, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import type { SendAsset } from '../../../data/models/send_asset';
@@ -83,7 +84,7 @@ function _TokenRow({ asset, onTap }: { asset: SendAsset; onTap: () => void }) {
     <Pressable
       testID={`select-token-row-${asset.chain}-${asset.symbol}`}
       accessibilityRole="button"
-      accessibilityLabel={`${asset.symbol} ${asset.name}`}
+      accessibilityLabel={`${asset.symbol} ${asset.name}, ${BlockchainExtension.label(asset.chain)}`}
       onPress={onTap}
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: AppColors.surface } : null]}
     >
@@ -109,7 +110,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, textAlign: 'center', marginBottom: 12 },
   small: { fontSize: 12.5, marginBottom: 6 },
   search: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingLeft: 14, paddingRight: 12, minHeight: 46 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 10 },
+  // The field fills its box's height, so the whole box takes the tap.
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 14, paddingVertical: 10 },
   list: { flex: 1, marginTop: 8 },
   empty: { textAlign: 'center', marginTop: 28, fontSize: 13.5 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8, borderRadius: 14, minHeight: 56 },

@@ -10,6 +10,7 @@ import type { SendAsset } from '../../../data/models/send_asset';
 import type { AddressBookEntry } from '../../../data/services/storage/address_book_service';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
+import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { showQrScanSheet } from './qr_scan_sheet';
 import { SendAmountScreen } from './send_amount_screen';
@@ -153,21 +154,23 @@ function _BookRow({ entry, onTap, onLongPress }: { entry: AddressBookEntry; onTa
   );
 }
 
+const BADGE_HEIGHT = 36;
+
 /** The app-bar pill of the selected asset; a tap opens the picker. */
 export function _TokenBadge({ asset, onTap }: { asset: SendAsset; onTap: () => void }) {
   return (
-    <Pressable
+    <TapTarget
       testID="send-token-badge"
-      accessibilityRole="button"
-      accessibilityLabel={`Asset ${asset.symbol}, change`}
+      role="button"
+      label={`Asset ${asset.symbol}, change`}
       onPress={onTap}
-      hitSlop={6}
+      drawn={{ height: BADGE_HEIGHT }}
       style={[styles.badge, { backgroundColor: AppColors.card }]}
     >
       <AssetLogo asset={asset} size={20} markSize={11} markRing={AppColors.card} />
       <Text style={[styles.badgeText, AppFonts.sans(800), { color: AppColors.white }]}>{asset.symbol}</Text>
       <AppIcon name="chevronDown" size={14} color={AppColors.grey} />
-    </Pressable>
+    </TapTarget>
   );
 }
 
@@ -212,7 +215,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, marginTop: 12, marginBottom: 8 },
   bookLabel: { marginTop: 20 },
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderWidth: 1, paddingLeft: 16, minHeight: 54 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 12 },
+  // The fields fill their boxes' height, so the whole box takes the tap.
+  input: { flex: 1, alignSelf: 'stretch', fontSize: 14, paddingVertical: 12 },
   fieldButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   saveLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'center', minHeight: 44, paddingHorizontal: 12, marginTop: 6 },
   saveLinkText: { fontSize: 13.5, marginLeft: 6 },
@@ -223,7 +227,7 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, marginLeft: 12 },
   bottom: { paddingHorizontal: 20, paddingTop: 8 },
-  badge: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, paddingHorizontal: 10, minHeight: 36, gap: 6 },
+  badge: { flexDirection: 'row', alignItems: 'center', borderRadius: BADGE_HEIGHT / 2, paddingHorizontal: 10, gap: 6 },
   badgeText: { fontSize: 13 },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 14 },

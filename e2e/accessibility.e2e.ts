@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { TEST_MONEY } from '../test/support/stack/test_money';
 import { app, byTestId } from './support/app_handle';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { screenshotPath } from './support/browser';
@@ -12,6 +13,7 @@ import { auditControls, controlProblems } from './support/controls_audit';
 // own, its state, a target of at least 44 × 44. The walk goes through the app as a user does.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = 'Tanzanite-42';
+const RECIPIENT = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 
 let opened: StackAppSession;
 let page: Page;
@@ -169,6 +171,53 @@ test('preferences, the error page and unlock', async () => {
   await byTestId(page, 'unlock-password').fill(PASSWORD);
   await byTestId(page, 'unlock-password').press('Enter');
   await byTestId(page, 'home-screen').waitFor({ timeout: 15_000 });
+});
+
+test('send and receive: the send page, the asset picker, the name and scan sheets, amount, confirm, success, receive', async () => {
+  await app(page).push('/send');
+  await byTestId(page, 'send-screen').waitFor();
+  await audit('send');
+  await byTestId(page, 'send-token-badge').click();
+  await byTestId(page, 'select-token-row-ethereum-ETH').waitFor();
+  await audit('asset picker');
+  await byTestId(page, 'select-token-row-ethereum-ETH').click();
+  await byTestId(page, 'select-token-sheet').waitFor({ state: 'detached' });
+  await byTestId(page, 'send-recipient').fill(RECIPIENT);
+  await byTestId(page, 'send-save-address').waitFor();
+  await audit('send, a recipient typed');
+  await byTestId(page, 'send-save-address').click();
+  await byTestId(page, 'send-name-sheet').waitFor();
+  await audit('name sheet');
+  await byTestId(page, 'send-name-input').fill('Alice');
+  await byTestId(page, 'send-name-input').press('Enter');
+  await byTestId(page, `send-book-row-${RECIPIENT}`).waitFor();
+  await audit('send, a saved recipient');
+  await byTestId(page, 'send-scan').click();
+  await byTestId(page, 'qr-scan-sheet').waitFor();
+  await audit('scan sheet');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'qr-scan-sheet').waitFor({ state: 'detached' });
+
+  await byTestId(page, 'send-next').click();
+  await byTestId(page, 'send-amount-screen').waitFor();
+  await byTestId(page, 'send-balance-value').filter({ hasText: Number(TEST_MONEY.ethereum.native).toFixed(4) }).waitFor({ timeout: 15_000 });
+  await audit('amount');
+  for (const key of ['point', '1']) await byTestId(page, `send-key-${key}`).click();
+  await byTestId(page, 'send-amount-confirm').click();
+  await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
+  await audit('confirm');
+  await byTestId(page, 'send-confirm-button').click();
+  await byTestId(page, 'send-success-overlay').waitFor({ timeout: 20_000 });
+  await audit('send success');
+  await byTestId(page, 'send-success-done').click();
+
+  await app(page).push('/receive');
+  await byTestId(page, 'receive-screen').waitFor();
+  await audit('receive');
+  await byTestId(page, 'receive-chip-ethereum').click();
+  await byTestId(page, 'receive-amount-toggle').click();
+  await byTestId(page, 'receive-amount').waitFor();
+  await audit('receive, with an amount');
 });
 
 test('every control has a role, a name of its own, its state and a 44 × 44 target', () => {

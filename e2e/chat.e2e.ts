@@ -161,8 +161,8 @@ test('B shares its address as a card; A copies it and sends to it', async () => 
   await shot(page, '10_a_copied', 100);
 
   await byTestId(page, 'card-action-send').click();
-  await byTestId(page, 'placeholder-SendScreen').waitFor();
-  assert.equal(await byTestId(page, 'placeholder-SendScreen-detail').textContent(), ADDRESS_B);
+  await byTestId(page, 'send-screen').waitFor();
+  assert.equal(await byTestId(page, 'send-recipient').inputValue(), ADDRESS_B);
   assert.equal(await app(page).location(), '/send');
   await shot(page, '11_a_send_screen');
 });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { app, byTestId, firstFrameRecorder, seenIds } from './support/app_handle';
 import { openApp, screenshotPath } from './support/browser';
 
-const INNER = ['home-screen', 'unlock-screen', 'unlock-authenticating', 'placeholder-SendScreen', 'route-error-page'];
+const INNER = ['home-screen', 'unlock-screen', 'unlock-authenticating', 'send-screen', 'route-error-page'];
 
 for (const path of ['/home', '/send/confirm', '/unlock?from=link']) {
   test(`typing "${path}" into the address bar still starts at the splash decision`, async () => {

@@ -44,12 +44,15 @@ export interface OpenAppOptions {
   path?: string;
   /** Runs on the fresh context before the page opens (request routes, for one). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** Further Chromium switches (a fake camera playing a file, for one). */
+  launchArgs?: string[];
 }
 
 /** Serves the exported app on loopback and opens it in headless Chromium (a fresh profile each time). */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const served: { url: string; close(): Promise<void> } = await startStaticServer(process.env.E2E_DIST ?? 'dist');
-  const browser = await chromium.launch(chromiumLaunchOptions());
+  const launch = chromiumLaunchOptions();
+  const browser = await chromium.launch({ ...launch, args: [...(launch.args ?? []), ...(options.launchArgs ?? [])] });
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, colorScheme: options.colorScheme ?? 'light' });
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   await options.prepare?.(context);

@@ -1,5 +1,8 @@
-/** Haptic feedback: a light tick for an accepted tap, a heavy one for a refused one. */
-export type HapticImpact = 'light' | 'heavy';
+/**
+ * Haptic feedback: a light tick for an accepted tap, a heavy one for a refused one, a medium one
+ * for a confirmed step, and the selection click of a key.
+ */
+export type HapticImpact = 'light' | 'medium' | 'heavy' | 'selection';
 
 export interface Haptics {
   impact(kind: HapticImpact): Promise<void>;

@@ -19,7 +19,17 @@ import { installSecureStore } from './secure_store';
 import { devicePush } from './impl/push.native';
 import { installPush } from './push';
 import { installScreenCapture } from './screen_capture';
+import { deviceQrScanner } from './impl/qr_scanner.native';
+import { deviceShareSheet } from './impl/share_sheet.native';
+import { deviceTempFiles } from './impl/temp_files.native';
+import { viewShotCapture } from './impl/view_capture';
+import { svgQrCodeRenderer } from './impl/qr_code_view';
+import { installQrCodeRenderer } from './qr_code_view';
+import { installQrScanner } from './qr_scanner';
+import { installShareSheet } from './share_sheet';
+import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
+import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
@@ -34,4 +44,9 @@ export function installPlatform(): void {
   installHaptics(deviceHaptics);
   installConnectivity(netInfoConnectivity);
   installUrlLauncher(deviceUrlLauncher);
+  installQrScanner(deviceQrScanner);
+  installShareSheet(deviceShareSheet);
+  installTempFiles(deviceTempFiles);
+  installViewCapture(viewShotCapture);
+  installQrCodeRenderer(svgQrCodeRenderer);
 }

@@ -18,7 +18,17 @@ import { installSecureStore } from './secure_store';
 import { webPush } from './impl/push.web';
 import { installPush } from './push';
 import { installScreenCapture, MemoryScreenCapture } from './screen_capture';
+import { webQrScanner } from './impl/qr_scanner.web';
+import { webShareSheet } from './impl/share_sheet.web';
+import { webTempFiles } from './impl/temp_files.web';
+import { viewShotCapture } from './impl/view_capture';
+import { svgQrCodeRenderer } from './impl/qr_code_view';
+import { installQrCodeRenderer } from './qr_code_view';
+import { installQrScanner } from './qr_scanner';
+import { installShareSheet } from './share_sheet';
+import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
+import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
@@ -32,7 +42,12 @@ export function installPlatform(): void {
   installAppLifecycle(webAppLifecycle);
   installClipboard(webClipboard);
   installHaptics(noHaptics);
+  installUrlLauncher(webUrlLauncher);
+  installQrScanner(webQrScanner());
+  installShareSheet(webShareSheet);
+  installTempFiles(webTempFiles);
+  installViewCapture(viewShotCapture);
+  installQrCodeRenderer(svgQrCodeRenderer);
   installBrowserHistory(createWebBrowserHistory());
   installConnectivity(netInfoConnectivity);
-  installUrlLauncher(webUrlLauncher);
 }

@@ -108,6 +108,17 @@ export const Settings = {
   /** and an address-keyed token-logo service. */
   tokenLogoBaseUrl: () => text(process.env.EXPO_PUBLIC_TOKEN_LOGO_BASE_URL),
 
+  /**
+   * The one EVM address that receives every staking deposit. A value beginning "0xYour" is the
+   * unset placeholder of the settings template.
+   */
+  stakingDepositAddress: () => text(process.env.EXPO_PUBLIC_STAKING_DEPOSIT_ADDRESS),
+
+  // The transaction pages the send confirmation links to, for the two chains whose explorer there
+  // differs from the history's (the other chains use the explorer settings above).
+  sendBitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_BITCOIN_EXPLORER_URL),
+  sendSolanaExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_SOLANA_EXPLORER_URL),
+
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */
   e2eHooks: () => text(process.env.EXPO_PUBLIC_E2E_HOOKS) === '1',
 

@@ -73,7 +73,7 @@ describe('AppRouter', () => {
     act(() => router.go('/home'));
     act(() => router.push('/send', Blockchain.tron));
     expect(router.stack).toEqual(['/home', '/send']);
-    expect(screen.getByText('tron')).toBeTruthy();
+    expect(screen.getByTestId('send-screen')).toBeTruthy();
 
     // A page pushed from behind the unlock is behind it too; locking empties the stack.
     act(() => {
@@ -108,9 +108,9 @@ describe('AppRouter', () => {
     router.markUnlocked();
     act(() => router.go('/home'));
     const recipient = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
-    act(() => router.push('/send', { initialRecipient: recipient }));
-    expect(screen.getByTestId('placeholder-SendScreen-detail').props.children).toBe(recipient);
-    act(() => router.push('/send', { initialRecipient: 'not an address' }));
+    act(() => router.push('/send', { initialRecipient: `  ${recipient} ` }));
+    expect(screen.getByTestId('send-recipient').props.value).toBe(recipient);
+    act(() => router.push('/send', { initialRecipient: 42 }));
     expect(screen.getByText('wrong extra for /send', { exact: false })).toBeTruthy();
   });
 

@@ -8,13 +8,11 @@ import { UnlockScreen } from '../../presentation/screens/auth/unlock_screen';
 import { VerifyMnemonicScreen } from '../../presentation/screens/auth/verify_mnemonic_screen';
 import { WelcomeScreen } from '../../presentation/screens/auth/welcome_screen';
 import { HomeScreen } from '../../presentation/screens/main/home_screen';
-import {
-  NotificationsScreen,
-  ReceiveScreen,
-  SendConfirmScreen,
-  type SendDraft,
-  SendScreen,
-} from '../../presentation/screens/placeholder/placeholder_screens';
+import { ReceiveScreen } from '../../presentation/screens/main/receive_screen';
+import { SendConfirmScreen } from '../../presentation/screens/main/send_confirm_screen';
+import { SendScreen } from '../../presentation/screens/main/send_screen';
+import { NotificationsScreen } from '../../presentation/screens/placeholder/placeholder_screens';
+import { SendDraft } from '../../data/models/send_asset';
 import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
 import { SwapScreen } from '../../presentation/screens/swap/swap_screen';
 import type { RouteBuild, RouteDef } from './app_router';
@@ -27,17 +25,22 @@ function isWordList(extra: unknown): extra is string[] {
   return Array.isArray(extra) && extra.every((word) => typeof word === 'string');
 }
 
-function isSendDraft(extra: unknown): extra is SendDraft {
-  if (typeof extra !== 'object' || extra === null) return false;
-  const draft = extra as Partial<Record<keyof SendDraft, unknown>>;
-  return typeof draft.asset === 'object' && draft.asset !== null && typeof draft.recipient === 'string' && typeof draft.amount === 'number';
+function isChain(extra: unknown): extra is Blockchain {
+  return BLOCKCHAIN_VALUES.includes(extra as Blockchain);
 }
 
-/** "/send" opened for a recipient (a chat's shared address): no chain and no token chosen yet. */
-function isRecipientExtra(extra: unknown): extra is { initialRecipient: string } {
+/** What opens the send screen besides a chain: a token's page (chain and contract) or a chat (recipient). */
+interface SendOpening {
+  initialChain?: Blockchain | null;
+  initialContract?: string | null;
+  initialRecipient?: string | null;
+}
+
+function isSendOpening(extra: unknown): extra is SendOpening {
   if (typeof extra !== 'object' || extra === null) return false;
-  const recipient = (extra as { initialRecipient?: unknown }).initialRecipient;
-  return typeof recipient === 'string' && /^0x[0-9a-fA-F]{40}$/.test(recipient);
+  const { initialChain, initialContract, initialRecipient } = extra as Record<string, unknown>;
+  const optionalText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+  return (initialChain === undefined || initialChain === null || isChain(initialChain)) && optionalText(initialContract) && optionalText(initialRecipient);
 }
 
 const plain = (path: string, name: string, requiresUnlock: boolean, build: () => RouteBuild): RouteDef => ({
@@ -74,17 +77,26 @@ export const APP_ROUTES: readonly RouteDef[] = [
   plain('/unlock', 'unlock', false, () => screen(<UnlockScreen />)),
   plain('/home', 'home', true, () => screen(<HomeScreen />)),
   plain('/notifications', 'notifications', true, () => screen(<NotificationsScreen />)),
-  plain('/receive', 'receive', true, () => screen(<ReceiveScreen />)),
+  {
+    path: '/receive',
+    name: 'receive',
+    requiresUnlock: true,
+    build: (extra) => {
+      if (extra === undefined || extra === null) return screen(<ReceiveScreen />);
+      return isChain(extra) ? screen(<ReceiveScreen initialChain={extra} />) : wrongExtra('/receive');
+    },
+  },
   {
     path: '/send',
     name: 'send',
     requiresUnlock: true,
     build: (extra) => {
       if (extra === undefined || extra === null) return screen(<SendScreen initialChain={null} />);
-      if (isRecipientExtra(extra)) return screen(<SendScreen initialChain={null} initialRecipient={extra.initialRecipient} />);
-      return BLOCKCHAIN_VALUES.includes(extra as Blockchain)
-        ? screen(<SendScreen initialChain={extra as Blockchain} />)
-        : wrongExtra('/send');
+      if (isChain(extra)) return screen(<SendScreen initialChain={extra} />);
+      if (!isSendOpening(extra)) return wrongExtra('/send');
+      return screen(
+        <SendScreen initialChain={extra.initialChain ?? null} initialContract={extra.initialContract ?? null} initialRecipient={extra.initialRecipient ?? null} />,
+      );
     },
   },
   plain('/swap', 'swap', true, () => screen(<SwapScreen />)),
@@ -92,6 +104,6 @@ export const APP_ROUTES: readonly RouteDef[] = [
     path: '/send/confirm',
     name: 'send-confirm',
     requiresUnlock: true,
-    build: (extra) => (isSendDraft(extra) ? screen(<SendConfirmScreen draft={extra} />) : wrongExtra('/send/confirm')),
+    build: (extra) => (extra instanceof SendDraft ? screen(<SendConfirmScreen draft={extra} />) : wrongExtra('/send/confirm')),
   },
 ];

@@ -10,6 +10,11 @@ const gas = (coin: string) => `Insufficient gas fee. Add more ${coin} to cover n
 describe('TxErrors.humanise', () => {
   test.each<[string, unknown, string]>([
     ['balance before gas', new AppException('insufficient funds for gas * price + value'), BALANCE],
+    [
+      'a node refusing for want of funds, before the RPC words',
+      new AppException("Failed to send transaction: RPC error -32000: Sender doesn't have enough funds to send tx. The max upfront cost is: 9"),
+      BALANCE,
+    ],
     ['gas before slippage and approval, ETH by default', new Error('gas limit exceeds allowance'), gas('ETH')],
     ['gas on BSC', 'transaction underpriced on bsc', gas('BNB')],
     ['gas on Polygon', 'max fee too low (polygon)', gas('MATIC')],

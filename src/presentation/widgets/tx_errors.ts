@@ -29,7 +29,8 @@ function holdsAny(test: string, phrases: readonly string[]): boolean {
 
 const RULES: readonly Rule[] = [
   {
-    any: ['insufficient funds', 'insufficient balance', 'custom: 1', 'not enough balance', 'balance too low'],
+    // Nodes word a refusal for want of funds their own way ("doesn't have enough funds").
+    any: ['insufficient funds', 'insufficient balance', 'custom: 1', 'not enough balance', 'balance too low', 'enough funds'],
     message: () => "You don't have enough balance to complete this transaction.",
   },
   {

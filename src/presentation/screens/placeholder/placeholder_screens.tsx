@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Blockchain } from '../../../core/constants/blockchain';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 
@@ -19,28 +18,6 @@ function Placeholder({ name, detail }: { name: string; detail?: string }) {
 
 export function NotificationsScreen() {
   return <Placeholder name="NotificationsScreen" />;
-}
-
-export function ReceiveScreen() {
-  return <Placeholder name="ReceiveScreen" />;
-}
-
-export function SendScreen({
-  initialChain,
-  initialContract,
-  initialRecipient,
-}: {
-  initialChain: Blockchain | null;
-  initialContract?: string | null;
-  initialRecipient?: string;
-}) {
-  const detail = initialRecipient ?? ([initialChain, initialContract].filter(Boolean).join(' ') || undefined);
-  return <Placeholder name="SendScreen" detail={detail} />;
-}
-
-/** The receive page of one chain (address and payment QR code). */
-export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain }) {
-  return <Placeholder name="ReceiveDetailScreen" detail={initialChain} />;
 }
 
 /** The P2P trading entry (behind its identity check). */
@@ -70,17 +47,6 @@ export function StakingScreen() {
 
 export function MenuScreen() {
   return <TabPlaceholder name="MenuScreen" title="Menu" />;
-}
-
-/** The record "/send/confirm" carries (its asset is the transfers subsystem's `SendAsset`). */
-export interface SendDraft {
-  asset: object;
-  recipient: string;
-  amount: number;
-}
-
-export function SendConfirmScreen({ draft }: { draft: SendDraft }) {
-  return <Placeholder name="SendConfirmScreen" detail={draft.recipient} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,127 @@
+import { createStore } from 'jotai/vanilla';
+
+import { phraseWallet } from '../../../test/support/portfolio_store';
+import type { JsonMap } from '../../data/models/json';
+import type { Wallet } from '../../data/models/wallet';
+import { ApiClient } from '../../data/services/api/api_client';
+import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
+import { DAY_MS } from '../../data/services/staking/staking_pool';
+import { Blockchain } from '../constants/blockchain';
+import { DateTime } from '../util/date_time';
+import { currentWalletProvider } from './core_portfolio_providers';
+import {
+  lockProgress,
+  positionsFromReply,
+  StakingPosition,
+  stakingPositionsProvider,
+  totalStakedUsdProvider,
+} from './staking_providers';
+
+/** The backend client with a scripted positions reply; it records the addresses asked for. */
+class ScriptedPositionsApi extends ApiClient {
+  readonly asked: string[] = [];
+
+  constructor(private readonly reply: (address: string) => JsonMap | null) {
+    super();
+  }
+
+  override async getStakingPositions(address: string): Promise<JsonMap | null> {
+    this.asked.push(address);
+    return this.reply(address);
+  }
+}
+
+/** Puts a scripted backend client in place of the app's for the rest of the test. */
+function fakeApi(reply: (address: string) => JsonMap | null): ScriptedPositionsApi {
+  const api = new ScriptedPositionsApi(reply);
+  setInstanceForTests(ApiClient, api);
+  return api;
+}
+
+afterEach(() => resetInstances());
+
+let wallet: Wallet;
+beforeAll(async () => {
+  wallet = await phraseWallet();
+});
+
+describe('reading the server positions', () => {
+  test('an entry with every field: text id, its pool, amount as dollars, the flag only for true', () => {
+    const [position] = positionsFromReply({
+      positions: [{ id: 7, pool_id: 'pool-24m', amount: 5000, total_rewards: 12.5, can_withdraw: true, chain: 'Binance Smart Chain', symbol: 'USDT' }],
+    });
+    expect([position.id, position.pool.name, position.amountUsd, position.totalRewards, position.canWithdraw, position.symbol]).toEqual([
+      '7',
+      '24 Month',
+      5000,
+      12.5,
+      true,
+      'USDT',
+    ]);
+  });
+
+  test.each([
+    ['an unknown pool', { pool_id: 'pool-99' }, (p: StakingPosition) => p.pool.id, 'pool-12m'],
+    ['no pool', {}, (p: StakingPosition) => p.pool.id, 'pool-12m'],
+    ['can_withdraw as text', { can_withdraw: 'true' }, (p: StakingPosition) => p.canWithdraw, false],
+    ['can_withdraw as 1', { can_withdraw: 1 }, (p: StakingPosition) => p.canWithdraw, false],
+    ['no maturity date', {}, (p: StakingPosition) => p.daysRemaining, 0],
+    ['no next withdrawal date', {}, (p: StakingPosition) => p.daysUntilWithdraw, 29],
+  ])('%s', async (_case, entry, read, expected) => {
+    const [position] = positionsFromReply({ positions: [entry] });
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(read(position)).toBe(expected);
+  });
+
+  test.each([
+    ['"positions" is not a list', { positions: {} }],
+    ['an entry is not an object', { positions: [{ amount: 1 }, 3] }],
+    ['one amount is a string', { positions: [{ amount: 1 }, { amount: '2000' }] }],
+    ['total_rewards is a string', { positions: [{ total_rewards: '1' }] }],
+  ])('a reply where %s fails whole', (_case, reply) => {
+    expect(() => positionsFromReply(reply)).toThrow();
+  });
+
+  test.each([
+    ['36 hours ahead', 36 * 3_600_000, 1, false],
+    ['12 hours behind', -12 * 3_600_000, 0, true],
+  ])('maturity %s: days remaining and matured', (_case, offset, days, matured) => {
+    const [position] = positionsFromReply({ positions: [{ maturity_date: new Date(Date.now() + offset).toISOString() }] });
+    expect([position.daysRemaining, position.isMatured]).toEqual([days, matured]);
+  });
+
+  test('lock progress: equal dates are complete, a future deposit has none, halfway is a half', () => {
+    const at = (ms: number) => DateTime.fromEpochMs(ms);
+    const now = Date.now();
+    expect(lockProgress({ depositDate: at(now), maturityDate: at(now) })).toBe(1);
+    expect(lockProgress({ depositDate: at(now + DAY_MS * 3), maturityDate: at(now + DAY_MS * 10) })).toBe(0);
+    expect(lockProgress({ depositDate: at(now - DAY_MS * 5), maturityDate: at(now + DAY_MS * 5) })).toBe(0.5);
+  });
+});
+
+describe('stakingPositionsProvider and the total', () => {
+  test('no wallet: empty, total 0, nothing asked', async () => {
+    const store = createStore();
+    const api = fakeApi(() => ({ positions: [{ amount: 1 }] }));
+    expect(await store.get(stakingPositionsProvider)).toEqual([]);
+    expect(store.get(totalStakedUsdProvider)).toBe(0);
+    expect(api.asked).toEqual([]);
+  });
+
+  test('asks for the BNB Smart Chain address and sums amounts and rewards; a failed reply is empty', async () => {
+    const store = createStore();
+    const api = fakeApi(() => ({ positions: [{ amount: 5000, total_rewards: 12.5 }, { amount: 2000 }] }));
+    store.set(currentWalletProvider, wallet);
+    const unsubscribe = store.sub(totalStakedUsdProvider, () => undefined);
+    expect((await store.get(stakingPositionsProvider)).length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(totalStakedUsdProvider)).toBe(7012.5);
+    expect(api.asked).toEqual([wallet.getAddressForBlockchain(Blockchain.binanceSmartChain)]);
+    unsubscribe();
+
+    const failing = createStore();
+    fakeApi(() => null);
+    failing.set(currentWalletProvider, wallet);
+    expect(await failing.get(stakingPositionsProvider)).toEqual([]);
+  });
+});

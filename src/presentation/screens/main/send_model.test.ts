@@ -1,0 +1,108 @@
+import { Blockchain } from '../../../core/constants/blockchain';
+import { SendAsset, SendDraft } from '../../../data/models/send_asset';
+import { Token } from '../../../data/models/token';
+import { AddressBookEntry } from '../../../data/services/storage/address_book_service';
+import { DateTime } from '../../../core/util/date_time';
+import { _explorerUrl, confirmShortAddress, feeCheck, sentEntry } from './send_confirm_model';
+import { bookEntriesFor, buildSendAssets, defaultSendAsset, emptyBookText, filterAssets, recipientSaved, shortAddress } from './send_model';
+
+const token = (symbol: string, balance: number, price: number | null, contract = `0x${symbol}`) =>
+  new Token(contract, `${symbol} token`, symbol, 6, null, balance, price, null, 'Ethereum');
+
+describe('fee check', () => {
+  test.each([
+    ['BNB 0.75 with fee 0.25 and balance 1', 0.25, 1, 0.75, true, null],
+    [
+      'BNB 1 with fee 0.25 and balance 1',
+      0.25,
+      1,
+      1,
+      true,
+      'Insufficient BNB for network fees.\nYou need at least 1.25 BNB but only have 1 BNB.',
+    ],
+    ['a token of 500 with fee 0.25 and balance 1: only the fee counts', 0.25, 1, 500, false, null],
+    ['a token whose fee alone is more than the balance', 0.25, 0.2, 1, false, 'Insufficient BNB for network fees.\nYou need at least 0.25 BNB but only have 0.2 BNB.'],
+    ['a fee of 0 (still loading): no check', 0, 0, 1, true, null],
+  ])('%s', (_case, fee, balance, amount, isNative, expected) => {
+    expect(feeCheck({ chain: Blockchain.binanceSmartChain, fee, balance, amount, isNative })).toBe(expected);
+  });
+});
+
+describe('send asset list and default', () => {
+  const snapshot = {
+    balances: new Map([[Blockchain.ethereum, 2]]),
+    prices: new Map([[Blockchain.ethereum, 3000]]),
+    tokens: new Map([
+      [
+        Blockchain.ethereum,
+        [token('USDT', 50, null), token('LINK', 10, 15), token('DUST', 5, null), token('NEG', 5, -1), token('ZERO', 0, 10)],
+      ],
+      [Blockchain.tron, [token('USDC', 7, null)]],
+    ]),
+  };
+
+  test('native coins always, held priced tokens and unpriced stablecoins, by value with chain order for ties', () => {
+    expect(buildSendAssets(snapshot).map((asset) => asset.symbol)).toEqual(['ETH', 'LINK', 'BTC', 'USDT', 'BNB', 'MATIC', 'SOL', 'TRX', 'USDC']);
+  });
+
+  test.each([
+    ['nothing given: the most valuable', null, null, 'ETH'],
+    ['a chain: its most valuable held asset', Blockchain.tron, null, 'USDC'],
+    ['a chain with nothing held: the first of the list', Blockchain.polygon, null, 'ETH'],
+    ['a chain and contract in another case', Blockchain.ethereum, '0xusdt', 'USDT'],
+    ['a contract not (yet) listed: the chain rule', Blockchain.ethereum, '0xnope', 'ETH'],
+    ['the native coin by an empty contract', Blockchain.tron, '', 'TRX'],
+  ])('%s', (_case, chain, contract, expected) => {
+    expect(defaultSendAsset(buildSendAssets(snapshot), chain, contract)?.symbol).toBe(expected);
+  });
+
+  test('with no balances or prices the default is Bitcoin', () => {
+    expect(defaultSendAsset(buildSendAssets({ balances: new Map(), prices: new Map(), tokens: new Map() }), null, null)?.symbol).toBe('BTC');
+  });
+
+  test('the picker search matches symbol or name in any case, untrimmed', () => {
+    const assets = [...buildSendAssets(snapshot), new SendAsset(Blockchain.binanceSmartChain, 'BUSD', 'Binance USD', '0xb', 18, 1, 1, null)];
+    expect(filterAssets(assets, 'usd').map((asset) => asset.symbol)).toEqual(['USDT', 'USDC', 'BUSD']);
+    expect(filterAssets(assets, 'usd ')).toEqual([]);
+    expect(filterAssets(assets, '')).toHaveLength(assets.length);
+  });
+});
+
+describe('address book on the send screen', () => {
+  const at = DateTime.now();
+  const book = [
+    new AddressBookEntry('Alice ABC', '0xAAA0000000000000000000000000000000000001', Blockchain.ethereum, at),
+    new AddressBookEntry('Bob', '0xBBB0000000000000000000000000000000000002', Blockchain.ethereum, at),
+    new AddressBookEntry('Carol', 'TXyz', Blockchain.tron, at),
+  ];
+
+  test('the chain entries, narrowed by name or address in any case; the empty texts', () => {
+    expect(bookEntriesFor(book, Blockchain.ethereum, 'abc').map((entry) => entry.name)).toEqual(['Alice ABC']);
+    expect(bookEntriesFor(book, Blockchain.ethereum, '0xbbb').map((entry) => entry.name)).toEqual(['Bob']);
+    expect(bookEntriesFor(book, Blockchain.ethereum, '').map((entry) => entry.name)).toEqual(['Alice ABC', 'Bob']);
+    expect([emptyBookText(book, Blockchain.ethereum), emptyBookText(book, Blockchain.solana)]).toEqual(['No matches', 'No saved recipients yet']);
+  });
+
+  test('saved means the same chain and address in any letter case', () => {
+    expect(recipientSaved(' 0xaaa0000000000000000000000000000000000001 ', Blockchain.ethereum, book)).toBe(true);
+    expect(recipientSaved('0xaaa0000000000000000000000000000000000001', Blockchain.polygon, book)).toBe(false);
+  });
+
+  test('short forms: 7 + 5 on the send screen, 7 + 7 on the confirmation; 14 characters whole', () => {
+    expect([shortAddress('12345678901234'), shortAddress('123456789012345'), confirmShortAddress('0x9858EfFD232B4033E47d90003D41EC34EcaEda94')]).toEqual([
+      '12345678901234',
+      '1234567...12345',
+      '0x9858E...caEda94',
+    ]);
+  });
+});
+
+describe('confirmation texts', () => {
+  test('the sent entry and explorer links', () => {
+    const asset = new SendAsset(Blockchain.tron, 'TRX', 'Tron', null, 6, 10, null, null);
+    const entry = sentEntry(new SendDraft(asset, 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', 1234.5), 'abc', false);
+    expect([entry.title, entry.body, entry.data]).toEqual(['✓ Sent 1,234.5 TRX', 'To TJRabPr...kjpRTv8', { txHash: 'abc', chain: 'Tron' }]);
+    expect(_explorerUrl(Blockchain.tron, 'abc')).toMatch(/\/#\/transaction\/abc$/);
+    expect(_explorerUrl(Blockchain.bitcoin, 'f00')).toMatch(/\/tx\/f00$/);
+  });
+});

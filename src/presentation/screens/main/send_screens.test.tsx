@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { renderRouter } from '../../../../test/support/app_harness';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { addressBookServiceProvider } from '../../../core/providers/address_book_provider';
+import { SendAsset, SendDraft } from '../../../data/models/send_asset';
+import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
+import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+import { SendConfirmScreen } from './send_confirm_screen';
+
+const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+
+function openSend() {
+  const opened = renderRouter();
+  opened.router.markUnlocked();
+  act(() => opened.router.go('/send'));
+  return opened;
+}
+
+describe('send screen with the scan sheet', () => {
+  test('a scanned payment link fills the bare address after Confirm; a second code waits for "Scan again"', async () => {
+    const scanner = new MemoryQrScanner();
+    installQrScanner(scanner);
+    openSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    await screen.findByTestId('qr-scan-sheet');
+    expect(screen.getByText('Select Token Address to send funds')).toBeTruthy();
+
+    act(() => scanner.show(null, '', `ETHEREUM:${ADDRESS}?value=1`));
+    expect(screen.getByText('Address detected')).toBeTruthy();
+    expect(screen.getByTestId('qr-scan-preview-text').props.children).toBe('0x9858EfF...aEda94');
+    act(() => scanner.show('bitcoin:bc1qother'));
+    expect(screen.getByTestId('qr-scan-preview-text').props.children).toBe('0x9858EfF...aEda94');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    await act(async () => undefined);
+    act(() => scanner.show('bitcoin:bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu?amount=1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('qr-scan-sheet')).toBeNull();
+    expect(screen.getByTestId('send-recipient').props.value).toBe('bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu');
+  });
+
+  test('a camera refused shows its message; a dismissed sheet leaves the recipient as it was', async () => {
+    const scanner = new MemoryQrScanner();
+    installQrScanner(scanner);
+    openSend();
+    fireEvent.changeText(screen.getByTestId('send-recipient'), 'typed');
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    await screen.findByTestId('qr-scan-sheet');
+    act(() => scanner.fail({ kind: 'permissionDenied' }));
+    expect(screen.getByText('Camera permission denied. Allow it in Settings to scan QR codes.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Confirm' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('modal-scrim'));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('qr-scan-sheet')).toBeNull();
+    expect(screen.getByTestId('send-recipient').props.value).toBe('typed');
+  });
+});
+
+describe('send screen with the address book', () => {
+  test('a row fills the recipient; a long press removes it at once; a saved address in another case hides the save link', async () => {
+    const store = createStore();
+    const book = store.get(addressBookServiceProvider);
+    await book.upsert('0xaaa0000000000000000000000000000000000001', Blockchain.bitcoin, 'Alice');
+    await book.upsert('0xbbb0000000000000000000000000000000000002', Blockchain.bitcoin, 'Bob');
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => router.go('/send'));
+    await screen.findByText('Alice');
+
+    fireEvent.changeText(screen.getByTestId('send-recipient'), '0xAAA0000000000000000000000000000000000001');
+    expect(screen.queryByRole('button', { name: 'Add this to your address book' })).toBeNull();
+    fireEvent.changeText(screen.getByTestId('send-recipient'), 'bc1qnew');
+    expect(screen.getByRole('button', { name: 'Add this to your address book' })).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Bob'));
+    expect(screen.getByTestId('send-recipient').props.value).toBe('0xbbb0000000000000000000000000000000000002');
+    fireEvent(screen.getByText('Alice'), 'longPress');
+    await act(async () => undefined);
+    expect(screen.queryByText('Alice')).toBeNull();
+    expect(book.state.map((entry) => entry.name)).toEqual(['Bob']);
+    expect(screen.getByTestId('send-recipient').props.value).toBe('0xbbb0000000000000000000000000000000000002');
+
+    fireEvent.changeText(screen.getByTestId('send-book-search'), 'zzz');
+    expect(screen.getByText('No matches')).toBeTruthy();
+  });
+
+  test('an open P2P order closes the screen after its first frame', async () => {
+    const store = createStore();
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    // Any page below will do: the send screen takes only itself off.
+    act(() => router.go('/welcome'));
+    act(() => router.push('/send'));
+    expect(router.stack).toEqual(['/welcome', '/send']);
+    act(() => store.set(p2pActiveOrderProvider, { id: 'order-1' }));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(router.stack).toEqual(['/welcome']);
+  });
+});
+
+describe('confirmation screen', () => {
+  const usdt = new SendAsset(Blockchain.binanceSmartChain, 'USDT', 'Tether USD', '0x55d398326f99059fF775485246999027B3197955', 18, 5000, 1, null);
+
+  test('staking mode: its title, no "To" row and no recipient note; without a wallet "From" is "My Wallet"', () => {
+    const { router } = renderRouter();
+    router.markUnlocked();
+    act(() => {
+      void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 2000)} title="Confirm Staking" poolId="pool-12m" />);
+    });
+    expect(screen.getByText('Confirm Staking')).toBeTruthy();
+    expect(screen.getByText('My Wallet')).toBeTruthy();
+    expect(screen.queryByText('To')).toBeNull();
+    expect(screen.queryByText('Please double check recipient address')).toBeNull();
+    expect(screen.getByTestId('send-confirm-usd').props.children).toBe('$2,000.00');
+  });
+
+  test('normal mode: "Confirm send", the short recipient and the note', () => {
+    const { router } = renderRouter();
+    router.markUnlocked();
+    act(() => {
+      void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 12.5)} />);
+    });
+    expect(screen.getByText('Confirm send')).toBeTruthy();
+    expect(screen.getByTestId('send-confirm-to').props.children).toBe('0x9858E...caEda94');
+    expect(screen.getByText('Please double check recipient address')).toBeTruthy();
+  });
+});

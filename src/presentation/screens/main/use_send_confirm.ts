@@ -1,0 +1,66 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/vanilla/utils';
+import { useMemo, useState } from 'react';
+
+import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { balanceProvider, currentWalletProvider, estimatedFeeProvider, priceProvider } from '../../../core/providers/wallet_providers';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import type { SendDraft } from '../../../data/models/send_asset';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { confirmSend } from './send_confirm_flow';
+import { confirmFigures, feeKeyOf } from './send_confirm_model';
+import { settledView } from './settled_value';
+
+export type FeeRow = { kind: 'loading' } | { kind: 'error' } | { kind: 'value'; fee: number };
+
+/** The confirmation's figures, its state and the Confirm action; the screen renders them. */
+export function useSendConfirm(draft: SendDraft, title: string | null, poolId: string | null, showError: (message: string) => void) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const chain = draft.asset.chain;
+  const feeProvider = useMemo(() => estimatedFeeProvider(feeKeyOf(draft)), [draft]);
+  const feeState = useAtomValue(loadable(feeProvider));
+  // What Confirm reads: the same settled views, kept current while the page is open.
+  const settledFee = useAtomValue(settledView(feeProvider));
+  useAtomValue(settledView(balanceProvider(chain)));
+  const nativePrice = useAtomValue(settledView(priceProvider(BlockchainExtension.symbol(chain)))) ?? null;
+  const wallet = useAtomValue(currentWalletProvider);
+  const [_sending, setSending] = useState(false);
+  const [_txHash, setTxHash] = useState<string | null>(null);
+  const [_done, setDone] = useState(false);
+
+  const feeRow: FeeRow =
+    feeState.state === 'loading' ? { kind: 'loading' } : feeState.state === 'hasError' ? { kind: 'error' } : { kind: 'value', fee: feeState.data };
+  const fee = settledFee ?? 0;
+  const figures = confirmFigures(draft, fee, nativePrice);
+  const ownAddress = wallet?.getAddressForBlockchain(chain) ?? '';
+
+  const _confirm = async () => {
+    if (_sending) return;
+    await confirmSend(store, draft, { title, poolId }, {
+      isShown: () => mounted.current,
+      showError,
+      setSending: (sending) => setSending(sending),
+      showSent: (hash) => {
+        setSending(false);
+        setTxHash(hash);
+        setDone(true);
+      },
+    });
+  };
+
+  return {
+    feeRow,
+    fee,
+    figures,
+    walletName: wallet?.name ?? 'My Wallet',
+    ownAddress,
+    _sending,
+    _txHash,
+    _done,
+    _confirm: () => {
+      _confirm().catch((error: unknown) => debugLog('[send] ', `confirm failed: ${errorText(error)}`));
+    },
+  };
+}

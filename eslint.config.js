@@ -16,6 +16,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', FIXED_COLOUR_LITERAL] },
   },
   {
+    // One order for imports everywhere: packages, then the app's own modules, type-only last.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index'], 'type'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 
-import { TEST_MONEY } from '../test/support/stack/test_money';
 import { app, byTestId } from './support/app_handle';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { screenshotPath } from './support/browser';
 import { auditControls, controlProblems } from './support/controls_audit';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { TEST_MONEY } from '../test/support/stack/test_money';
+
+import type { Page } from 'playwright-core';
 
 // Every control of the screens, as a screen reader and a finger meet it: a role, a name of its
 // own, its state, a target of at least 44 × 44. The walk goes through the app as a user does.

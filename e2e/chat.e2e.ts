@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import type { LocalBackend } from '../test/support/backend';
 import { app, byTestId } from './support/app_handle';
 import { screenshotPath } from './support/browser';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+
+import type { LocalBackend } from '../test/support/backend';
+import type { Page } from 'playwright-core';
 
 // Two wallets chatting, each in its own browser (its own storage, device and keys), against one
 // local stack: its backend and the realtime socket the gateway carries through to it. The home

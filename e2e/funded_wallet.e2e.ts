@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import { type Address, formatEther, parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { Blockchain } from '../src/core/constants/blockchain';
-import { LOCAL_PRICES, TEST_MONEY } from '../test/support/stack/test_money';
 import { app, byTestId, type PortfolioSnapshot } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { Blockchain } from '../src/core/constants/blockchain';
+import { LOCAL_PRICES, TEST_MONEY } from '../test/support/stack/test_money';
+
+import type { Page } from 'playwright-core';
 
 // A new user against the local stack: the wallet created in the browser is funded on all six
 // local chains, a native send moves its Ethereum balance, and a reload keeps the stored values.

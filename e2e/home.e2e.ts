@@ -1,19 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import { type Address, parseEther, parseUnits } from 'viem';
 
+import { app, byTestId } from './support/app_handle';
+import { type AppSession, screenshotPath } from './support/browser';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { Blockchain } from '../src/core/constants/blockchain';
 import { Wallet } from '../src/data/models/wallet';
 import { builtInTokens } from '../src/data/services/rpc/rpc_token_tables';
 import { WalletService } from '../src/data/services/wallet_service';
-import type { MinedTransfer } from '../test/support/evm_token_placement';
 import { TOKEN_TREASURY } from '../test/support/stack/local_world';
 import { LOCAL_PRICES, TEST_MONEY } from '../test/support/stack/test_money';
-import { app, byTestId } from './support/app_handle';
-import { type AppSession, screenshotPath } from './support/browser';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+
+import type { MinedTransfer } from '../test/support/evm_token_placement';
+import type { Page } from 'playwright-core';
 
 // The home against a fresh local stack whose every reply is held back a couple of seconds: live
 // values after onboarding, the chain filter, asset detail and history with a transfer mined on

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { SCRYPT_KEYSTORE } from '../test/support/fixtures/keystores';
 import { byTestId } from './support/app_handle';
 import { type AppSession, openApp } from './support/browser';
+import { SCRYPT_KEYSTORE } from '../test/support/fixtures/keystores';
 
 // A scrypt keystore decrypts in the page's own JS (the browser has no native scrypt): the
 // progress view must keep painting throughout, and it names the keystore.

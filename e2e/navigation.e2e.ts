@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 
 import { app, byTestId } from './support/app_handle';
 import { openApp, screenshotPath } from './support/browser';
+
+import type { Page } from 'playwright-core';
 
 // The browser's own controls in the app: back and forward, Escape, the address bar and a wide
 // window.

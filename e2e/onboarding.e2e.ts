@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { pbkdf2Sync } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import { type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
-import { type BackendView, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { type AppSession, screenshotPath } from './support/browser';
+import { type BackendView, openAppWithStack, type StackAppSession } from './support/stack_bridge';
+
+import type { Page } from 'playwright-core';
 
 // The first run of a new user, then a return to the app, against the local backend. The web
 // build offers no biometrics: the password is the only lock, and no dialog can stand in for it.

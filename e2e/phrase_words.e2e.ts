@@ -3,11 +3,13 @@ import { after, before, test } from 'node:test';
 
 import { mnemonicToEntropy } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import type { Page } from 'playwright-core';
+
 
 import { app, byTestId } from './support/app_handle';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { screenshotPath } from './support/browser';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+
+import type { Page } from 'playwright-core';
 
 // A recovery phrase written down from the screen must be the phrase: on a narrow phone no word
 // may be cut, on any screen that shows one, nor a revealed key.

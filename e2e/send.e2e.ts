@@ -1,22 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
-import { type Address, createTestClient, formatEther, http, parseEther } from 'viem';
-import { mnemonicToAccount } from 'viem/accounts';
-
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before, test } from 'node:test';
 
-import { Blockchain } from '../src/core/constants/blockchain';
-import type { EvmTestNode } from '../test/support/evm_node';
-import { TEST_MONEY } from '../test/support/stack/test_money';
+import jsQR from 'jsqr';
+import { type Address, createTestClient, formatEther, http, parseEther } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+
 import { app, backgroundOf, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { writeQrVideo } from './support/qr_video';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { Blockchain } from '../src/core/constants/blockchain';
+import { TEST_MONEY } from '../test/support/stack/test_money';
+
+import type { EvmTestNode } from '../test/support/evm_node';
+import type { Page } from 'playwright-core';
 
 // The send road and the receive page in the browser, on a fresh local stack (its Ethereum node
 // has chain id 1) that gives the imported wallet its test money. The home screen is not part of this build: the road starts at "/send" pushed

@@ -1,18 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import { type Address, erc20Abi, maxUint256, parseUnits } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { Blockchain } from '../src/core/constants/blockchain';
-import { defaultAllowanceHolder } from '../src/data/services/swap/zerox_service';
-import { TEST_MONEY } from '../test/support/stack/test_money';
 import { app, byTestId, type PortfolioSnapshot } from './support/app_handle';
 import { screenshotPath } from './support/browser';
 import { auditControls, controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { Blockchain } from '../src/core/constants/blockchain';
+import { defaultAllowanceHolder } from '../src/data/services/swap/zerox_service';
+import { TEST_MONEY } from '../test/support/stack/test_money';
+
+import type { Page } from 'playwright-core';
 
 // A whole swap road against the local stack: a funded wallet sells USDT for USDC on the local
 // Ethereum node through the 0x-like server (an approval of the allowance holder, then the swap,

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
 import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
-import { KEYSTORE_PASSWORD, PBKDF2_KEYSTORE } from '../test/support/fixtures/keystores';
 import { app, byTestId } from './support/app_handle';
-import { type BackendView, type BiometricPrompts, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { type AppSession, screenshotPath } from './support/browser';
+import { type BackendView, type BiometricPrompts, openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { KEYSTORE_PASSWORD, PBKDF2_KEYSTORE } from '../test/support/fixtures/keystores';
+
+import type { Page } from 'playwright-core';
 
 // The wallet manager in the browser against the local backend: import (with its refusals),
 // create, switch, rename, reveal behind the gate, delete.

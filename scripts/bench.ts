@@ -10,12 +10,12 @@ import { createECDH, createHash, createHmac, createPrivateKey, createPublicKey, 
 import { ctr } from '@noble/ciphers/aes.js';
 import { keccak_256 } from '@noble/hashes/sha3.js';
 
-import { PasswordKdf } from '../src/data/services/security/password_kdf';
-import { WalletService } from '../src/data/services/wallet_service';
-import { installKdf, type Kdf, webCryptoKdf } from '../src/platform/kdf';
-import { nodeKdf } from '../src/platform/impl/kdf.node';
 import { chatOpenBench, CHAT_MESSAGES } from './bench_chat';
 import { portfolioReadBench } from './bench_portfolio';
+import { PasswordKdf } from '../src/data/services/security/password_kdf';
+import { WalletService } from '../src/data/services/wallet_service';
+import { nodeKdf } from '../src/platform/impl/kdf.node';
+import { installKdf, type Kdf, webCryptoKdf } from '../src/platform/kdf';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 const N = BigInt('0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141');

@@ -5,18 +5,19 @@ import { createDecipheriv, createPrivateKey, createPublicKey, diffieHellman, hkd
 
 import { privateKeyToAddress } from 'viem/accounts';
 
-import { LocalBackend } from '../test/support/backend';
 import { Blockchain } from '../src/core/constants/blockchain';
 import { bip39Seed } from '../src/core/crypto/bip39_seed';
-import { setLogSink } from '../src/core/util/debug_log';
 import { DateTime } from '../src/core/util/date_time';
+import { setLogSink } from '../src/core/util/debug_log';
 import { BlockchainAccount, Wallet } from '../src/data/models/wallet';
 import { ApiClient } from '../src/data/services/api/api_client';
 import { ChatCrypto } from '../src/data/services/chat/chat_crypto';
-import type { ChatSocket } from '../src/data/services/chat/chat_realtime';
 import { ChatService } from '../src/data/services/chat/chat_service';
-import type { WalletSource } from '../src/data/services/notifications/wallet_source';
 import { MemorySecureStore } from '../src/platform/secure_store';
+import { LocalBackend } from '../test/support/backend';
+
+import type { ChatSocket } from '../src/data/services/chat/chat_realtime';
+import type { WalletSource } from '../src/data/services/notifications/wallet_source';
 
 export const CHAT_MESSAGES = 500;
 

@@ -2,12 +2,13 @@ import { createStore } from 'jotai/vanilla';
 
 import { sharedPreferences } from './core/providers/preferences_provider';
 import { type AppStore, seedWalletProviders } from './core/providers/wallet_providers';
-import type { PlatformBrightness } from './core/themes/theme_mode';
 import { ApiClient } from './data/services/api/api_client';
 import { PriceService } from './data/services/price/price_service';
 import { PushService } from './data/services/push/push_service';
 import { WalletCacheService } from './data/services/storage/wallet_cache_service';
 import { runStartup, type StartupResult } from './main_startup';
+
+import type { PlatformBrightness } from './core/themes/theme_mode';
 
 export interface ComposedApp {
   /** The root scope: the state container, its overrides set before the first render. */

@@ -1,5 +1,5 @@
-import { Provider as StoreProvider } from 'jotai';
 import { StatusBar } from 'expo-status-bar';
+import { Provider as StoreProvider } from 'jotai';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Appearance, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,11 +14,11 @@ import { loadAppFonts } from './core/themes/font_assets';
 import { installPlatformBrightness, type PlatformBrightness } from './core/themes/theme_mode';
 import { useThemeMode } from './core/themes/use_theme_mode';
 import { debugLog } from './core/util/debug_log';
+import { installPlatform } from './platform/install_platform';
 import { startBrowserBack } from './presentation/browser_back';
 import { installE2eHooks } from './presentation/e2e_hooks';
 import { AppColumn } from './presentation/widgets/app_column';
 import { RootOverlayHost } from './presentation/widgets/root_overlay';
-import { installPlatform } from './platform/install_platform';
 
 function devicesBrightness(): PlatformBrightness {
   return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';

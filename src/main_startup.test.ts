@@ -1,4 +1,5 @@
 import { AppColors, AppPalette, assignPalette } from './core/themes/app_colors';
+import { setLogSink } from './core/util/debug_log';
 import { ApiClient } from './data/services/api/api_client';
 import { PriceService } from './data/services/price/price_service';
 import { PushService } from './data/services/push/push_service';
@@ -7,7 +8,6 @@ import { runStartup, type StartupPriceService } from './main_startup';
 import { MemoryPreferencesBackend, Preferences } from './platform/preferences';
 import { MemoryPush, type PermissionRequest } from './platform/push';
 import { MemorySecureStore } from './platform/secure_store';
-import { setLogSink } from './core/util/debug_log';
 import { LocalBackend } from '../test/support/backend';
 import { track, waitUntil } from '../test/support/backend/test_helpers';
 import { type FakeExchangeApi, miniTicker, startFakeExchangeApi } from '../test/support/fake_market_apis';

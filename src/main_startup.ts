@@ -1,6 +1,7 @@
 import { assignPalette } from './core/themes/app_colors';
 import { decodeThemeMode, type PlatformBrightness, THEME_MODE_KEY } from './core/themes/theme_mode';
 import { debugLog } from './core/util/debug_log';
+
 import type { Preferences } from './platform/preferences';
 
 /** What start-up needs of the wallet cache (`WalletCacheService`). */

@@ -1,6 +1,6 @@
+import type { PortfolioSnapshot } from '../../src/presentation/e2e_hooks';
 import type { Page } from 'playwright-core';
 
-import type { PortfolioSnapshot } from '../../src/presentation/e2e_hooks';
 
 export type { PortfolioSnapshot };
 

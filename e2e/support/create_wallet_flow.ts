@@ -1,6 +1,7 @@
+import { byTestId } from './app_handle';
+
 import type { Page } from 'playwright-core';
 
-import { byTestId } from './app_handle';
 
 /**
  * A new user's way to a wallet: welcome → create → the phrase checked word by word → password →

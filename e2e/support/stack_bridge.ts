@@ -1,11 +1,12 @@
-import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import WebSocket from 'ws';
 
-import type { LocalBackend } from '../../test/support/backend';
-import { LocalStack } from '../../test/support/stack/local_stack';
-import type { GatewayExchange } from '../../test/support/stack/stack_gateway';
 import { app } from './app_handle';
 import { type AppSession, openApp, type OpenAppOptions } from './browser';
+import { LocalStack } from '../../test/support/stack/local_stack';
+
+import type { LocalBackend } from '../../test/support/backend';
+import type { GatewayExchange } from '../../test/support/stack/stack_gateway';
+import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 
 /**
  * The stack address the browser-test build is made with (see e2e/run.mjs). Nothing listens

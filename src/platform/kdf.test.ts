@@ -1,6 +1,6 @@
-import { bytesToHex, utf8ToBytes } from '../core/crypto/bytes';
 import { nodeKdf } from './impl/kdf.node';
 import { type Kdf, nobleKdf, webCryptoKdf } from './kdf';
+import { bytesToHex, utf8ToBytes } from '../core/crypto/bytes';
 
 const KDFS: [string, Kdf][] = [
   ['Web Crypto with the sliced JS scrypt', webCryptoKdf],

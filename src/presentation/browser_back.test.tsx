@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderRouter } from '../../test/support/app_harness';
-import type { RouteDef } from '../core/router/app_router';
-import { installBrowserHistory, MemoryBrowserHistory } from '../platform/browser_history';
 import { startBrowserBack } from './browser_back';
+import { installBrowserHistory, MemoryBrowserHistory } from '../platform/browser_history';
 import { showModalSheet } from './widgets/modal_sheet';
 import { RootOverlay } from './widgets/root_overlay';
+import { renderRouter } from '../../test/support/app_harness';
+
+import type { RouteDef } from '../core/router/app_router';
 
 const ROUTES: RouteDef[] = [
   { path: '/splash', name: 'splash', requiresUnlock: false, build: () => ({ element: <Text>first page</Text> }) },

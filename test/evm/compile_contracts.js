@@ -5,6 +5,7 @@
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
+
 const solc = require('solc');
 
 const CONTRACTS = [

@@ -10,14 +10,13 @@ import {
   notificationsProvider,
 } from '../../src/core/providers/wallet_providers';
 import { SendAsset, SendDraft } from '../../src/data/models/send_asset';
-import type { Wallet } from '../../src/data/models/wallet';
 import { ApiClient } from '../../src/data/services/api/api_client';
-import { resetInstances, setInstanceForTests } from '../../src/data/services/service_instances';
 import { BitcoinService } from '../../src/data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../src/data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../src/data/services/blockchain/solana_service';
 import { TronService } from '../../src/data/services/blockchain/tron_service';
 import { AppNotificationKind } from '../../src/data/services/notifications/app_notification';
+import { resetInstances, setInstanceForTests } from '../../src/data/services/service_instances';
 import { BSC_USDT_CONTRACT } from '../../src/data/services/staking/staking_pool';
 import { STAKING_POSITION_KEY_PREFIX } from '../../src/data/services/staking/staking_storage';
 import { getPreferencesBackend, Preferences } from '../../src/platform/preferences';
@@ -30,6 +29,8 @@ import { EvmTestNode } from '../support/evm_node';
 import { EvmTokenPlacement } from '../support/evm_token_placement';
 import { importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../support/portfolio_store';
 import { captureLog, useSettings } from '../support/service_test_env';
+
+import type { Wallet } from '../../src/data/models/wallet';
 
 // The confirmation's Confirm action through its model, against real nodes (chain ids 1 and 56)
 // and the local backend: what reaches the chain, the notification list and the staking records.

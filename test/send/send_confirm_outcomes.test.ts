@@ -1,14 +1,15 @@
 import { Blockchain } from '../../src/core/constants/blockchain';
 import { currentWalletProvider, notificationsProvider } from '../../src/core/providers/wallet_providers';
 import { SendAsset, SendDraft } from '../../src/data/models/send_asset';
-import type { Token } from '../../src/data/models/token';
-import type { CryptoTransaction } from '../../src/data/models/transaction';
 import { BaseBlockchainService } from '../../src/data/services/blockchain/base_blockchain_service';
 import { BROADCAST_TIMED_OUT, UnconfirmedBroadcastException } from '../../src/data/services/blockchain/unconfirmed_broadcast';
 import { AppNotificationKind } from '../../src/data/services/notifications/app_notification';
 import { getPush, type MemoryPush } from '../../src/platform/push';
 import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send_confirm_flow';
 import { phraseWallet, portfolioStore, settle } from '../support/portfolio_store';
+
+import type { Token } from '../../src/data/models/token';
+import type { CryptoTransaction } from '../../src/data/models/transaction';
 
 // Outcomes of the Confirm action that no node answers plainly: a broadcast that timed out, and a
 // page left while the broadcast ran.

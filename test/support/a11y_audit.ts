@@ -1,5 +1,6 @@
-import type { screen } from '@testing-library/react-native';
 import { type Insets, StyleSheet, type ViewStyle } from 'react-native';
+
+import type { screen } from '@testing-library/react-native';
 
 // The renderer's node type, as Testing Library hands it out (the renderer ships no types).
 type ReactTestInstance = typeof screen.UNSAFE_root;

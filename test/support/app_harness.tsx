@@ -1,22 +1,23 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 import { createStore, Provider as StoreProvider } from 'jotai';
-import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type ComposedApp, composeApp } from '../../src/app_composition';
+import { resetSharedPreferencesForTests } from '../../src/core/providers/preferences_provider';
+import { type AppStore, blockchainManagerProvider, seedWalletProviders } from '../../src/core/providers/wallet_providers';
 import { AppNavigator } from '../../src/core/router/app_navigator';
 import { AppRouter, type RouteDef } from '../../src/core/router/app_router';
 import { ErrorPage } from '../../src/core/router/error_page';
 import { APP_ROUTES } from '../../src/core/router/routes';
 import { AppTheme } from '../../src/core/themes/app_theme';
-import { type ComposedApp, composeApp } from '../../src/app_composition';
-import { resetSharedPreferencesForTests } from '../../src/core/providers/preferences_provider';
-import { type AppStore, blockchainManagerProvider, seedWalletProviders } from '../../src/core/providers/wallet_providers';
 import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
 import { PriceService } from '../../src/data/services/price/price_service';
 import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
 import { MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { RootOverlay, RootOverlayHost } from '../../src/presentation/widgets/root_overlay';
+
+import type { ReactElement } from 'react';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 

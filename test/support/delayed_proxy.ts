@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage } from 'node:http';
+
 import type { AddressInfo } from 'node:net';
 
 /**

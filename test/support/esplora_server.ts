@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
 
 import { hex } from '@scure/base';
 import { Transaction } from '@scure/btc-signer';
+
+import type { AddressInfo } from 'node:net';
 
 /**
  * A local stand-in for an Esplora REST API (the routes the Bitcoin service uses), on 127.0.0.1 on

@@ -17,8 +17,8 @@ import {
 } from '@solana/kit';
 
 import { type ApiReply, type ApiRequest, type ApiServer, startApiServer } from './api_fixture_server';
-import { decodeMintDecimals } from './spl_token_layout';
 import { ASSOCIATED_TOKEN_PROGRAM, SolanaRpcServer, TOKEN_PROGRAM } from './solana_rpc_server';
+import { decodeMintDecimals } from './spl_token_layout';
 
 /**
  * A local stand-in for the Jupiter swap API v1: "/swap/v1/quote" (GET, the route priced from a

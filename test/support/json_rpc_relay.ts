@@ -1,4 +1,5 @@
 import http from 'node:http';
+
 import type { AddressInfo } from 'node:net';
 
 /** What the relay does with a request for one JSON-RPC method. */

@@ -1,4 +1,3 @@
-import type { Atom } from 'jotai/vanilla';
 
 import { Blockchain, BLOCKCHAIN_VALUES } from '../../src/core/constants/blockchain';
 import {
@@ -17,6 +16,8 @@ import {
   totalBalanceProvider,
   transactionsProvider,
 } from '../../src/core/providers/wallet_providers';
+
+import type { Atom } from 'jotai/vanilla';
 
 /** Every portfolio provider by name, so a test can tell which ones an operation made stale. */
 function portfolioProviders(): Map<string, Atom<Promise<unknown>>> {

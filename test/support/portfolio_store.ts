@@ -1,18 +1,19 @@
 import { createStore } from 'jotai/vanilla';
 
+import { useSettings as applySettings } from './service_test_env';
 import {
   type AppStore,
   blockchainManagerProvider,
   seedWalletProviders,
 } from '../../src/core/providers/wallet_providers';
 import { Wallet } from '../../src/data/models/wallet';
-import type { BaseBlockchainService } from '../../src/data/services/blockchain/base_blockchain_service';
 import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
 import { PriceService } from '../../src/data/services/price/price_service';
 import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
 import { WalletService } from '../../src/data/services/wallet_service';
 import { MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
-import { useSettings as applySettings } from './service_test_env';
+
+import type { BaseBlockchainService } from '../../src/data/services/blockchain/base_blockchain_service';
 
 /** The BIP-39 test phrase the wallet tests derive their accounts from. */
 export const TEST_PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
 
 import {
   type Address,
@@ -23,6 +23,8 @@ import {
   MINT_SIZE,
   TOKEN_ACCOUNT_SIZE,
 } from './spl_token_layout';
+
+import type { AddressInfo } from 'node:net';
 
 /**
  * A Solana JSON-RPC endpoint on 127.0.0.1 backed by a real runtime (LiteSVM): submitted wire

@@ -1,8 +1,9 @@
 import { type Address, createTestClient, http } from 'viem';
 
+import { SWAP_POOL_BYTECODE } from './fake_zerox_api';
+
 import type { EvmTestNode } from './evm_node';
 import type { EvmTokenPlacement } from './evm_token_placement';
-import { SWAP_POOL_BYTECODE } from './fake_zerox_api';
 
 /** Deploys the swap pool contract (the local 0x-like server's venue); answers its address. */
 export function deploySwapPool(node: EvmTestNode): Promise<Address> {

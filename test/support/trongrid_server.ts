@@ -12,7 +12,7 @@
  * so only reading the raw bytes reveals it) to show that a client refuses to sign it.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
 
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -21,6 +21,8 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { base58check } from '@scure/base';
 
 import { fieldBytes, fieldVarint, message } from './protobuf_writer';
+
+import type { AddressInfo } from 'node:net';
 
 const b58 = base58check(sha256);
 type Json = Record<string, unknown>;

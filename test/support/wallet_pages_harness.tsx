@@ -1,15 +1,19 @@
 import { act, type RenderResult } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'jotai';
-import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { renderWithOverlay, startedApp } from './app_harness';
+import { LocalBackend } from './backend';
+import { nodeHttpFetch } from './node_http_fetch';
+import { type PortfolioStore, portfolioSourcesOff } from './portfolio_store';
+import { freshInstall, useSettings as applySettings } from './service_test_env';
+import { blockchainManagerProvider } from '../../src/core/providers/wallet_providers';
 import { AppNavigator } from '../../src/core/router/app_navigator';
 import { AppRouter, type RouteDef } from '../../src/core/router/app_router';
 import { ErrorPage } from '../../src/core/router/error_page';
 import { AppTheme } from '../../src/core/themes/app_theme';
 import { ApiClient } from '../../src/data/services/api/api_client';
 import { WalletAuthService } from '../../src/data/services/api/wallet_auth_service';
-import { blockchainManagerProvider } from '../../src/core/providers/wallet_providers';
 import { BlockchainServiceManager } from '../../src/data/services/blockchain/blockchain_service_manager';
 import { SecureKeys } from '../../src/data/services/storage/secure_storage_service';
 import { WalletCacheService } from '../../src/data/services/storage/wallet_cache_service';
@@ -18,12 +22,9 @@ import { installClipboard, MemoryClipboard } from '../../src/platform/clipboard'
 import { installHaptics, MemoryHaptics } from '../../src/platform/haptics';
 import { installPreferencesBackend, MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { installScreenCapture, MemoryScreenCapture } from '../../src/platform/screen_capture';
+
 import type { MemorySecureStore } from '../../src/platform/secure_store';
-import { renderWithOverlay, startedApp } from './app_harness';
-import { LocalBackend } from './backend';
-import { nodeHttpFetch } from './node_http_fetch';
-import { type PortfolioStore, portfolioSourcesOff } from './portfolio_store';
-import { freshInstall, useSettings as applySettings } from './service_test_env';
+import type { ReactElement } from 'react';
 
 // Known-good BIP-39 phrases (from the published test vectors) and a development key.
 export const PHRASE_A = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

@@ -1,5 +1,5 @@
-import { AppConfig } from '../config/app_config';
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension as X, blockchainFromLabel, blockchainFromLabelOrEthereum } from './blockchain';
+import { AppConfig } from '../config/app_config';
 
 describe('chain constants', () => {
   test('the six chains in index order with their labels, symbols and decimals', () => {

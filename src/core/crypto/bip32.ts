@@ -1,7 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
-import { getKdf } from '../../platform/kdf';
 import { bytesToHex, concatBytes, hexToBytes, utf8ToBytes } from './bytes';
+import { getKdf } from '../../platform/kdf';
 
 const HARDENED = 0x80000000;
 const ORDER = secp256k1.Point.CURVE().n;

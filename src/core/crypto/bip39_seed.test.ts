@@ -1,8 +1,8 @@
+import { bip39Seed } from './bip39_seed';
+import { bytesToHex } from './bytes';
 import { BIP39_PASSPHRASE, BIP39_VECTORS } from '../../../test/support/fixtures/bip39_vectors';
 import { nodeKdf } from '../../platform/impl/kdf.node';
 import { installKdf, type Kdf, nobleKdf, webCryptoKdf } from '../../platform/kdf';
-import { bip39Seed } from './bip39_seed';
-import { bytesToHex } from './bytes';
 
 describe.each([
   ['Web Crypto', webCryptoKdf],

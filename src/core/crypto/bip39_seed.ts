@@ -1,5 +1,5 @@
-import { getKdf } from '../../platform/kdf';
 import { utf8ToBytes } from './bytes';
+import { getKdf } from '../../platform/kdf';
 
 /**
  * The BIP-39 seed of a phrase (64 bytes): PBKDF2-HMAC-SHA512, 2048 rounds, over the NFKD forms of

@@ -1,7 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 
-import { getKdf } from '../../platform/kdf';
 import { concatBytes, utf8ToBytes } from './bytes';
+import { getKdf } from '../../platform/kdf';
 
 const HARDENED = 0x80000000;
 

@@ -1,11 +1,12 @@
 import { atom } from 'jotai/vanilla';
 
-import type { ChatThread } from '../../data/services/chat/chat_models';
+import { currentWalletProvider } from './core_portfolio_providers';
+import { invalidatable, refreshCounter, storeOf } from './provider_store';
 import { ChatService, chatAddressOf } from '../../data/services/chat/chat_service';
 import { walletSourceFromStore } from '../../data/services/notifications/wallet_source';
 import { serviceInstance } from '../../data/services/service_instances';
-import { currentWalletProvider } from './core_portfolio_providers';
-import { invalidatable, refreshCounter, storeOf } from './provider_store';
+
+import type { ChatThread } from '../../data/services/chat/chat_models';
 
 /**
  * The process-wide chat service (`serviceInstance`: tests put theirs in place with

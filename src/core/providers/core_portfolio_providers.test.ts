@@ -1,3 +1,17 @@
+import {
+  allBalancesProvider,
+  balanceProvider,
+  blockchainManagerProvider,
+  cachedBalancesProvider,
+  currentWalletProvider,
+  EstimateFeeParams,
+  estimatedFeeProvider,
+  invalidate,
+  tokensProvider,
+  totalBalanceProvider,
+  transactionsProvider,
+  withPrevious,
+} from './wallet_providers';
 import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
 import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
 import {
@@ -17,20 +31,6 @@ import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { Blockchain, BLOCKCHAIN_VALUES } from '../constants/blockchain';
 import { DateTime } from '../util/date_time';
-import {
-  allBalancesProvider,
-  balanceProvider,
-  blockchainManagerProvider,
-  cachedBalancesProvider,
-  currentWalletProvider,
-  EstimateFeeParams,
-  estimatedFeeProvider,
-  invalidate,
-  tokensProvider,
-  totalBalanceProvider,
-  transactionsProvider,
-  withPrevious,
-} from './wallet_providers';
 
 const SATS_PER_BTC = 100_000_000;
 

@@ -1,19 +1,5 @@
 import { atom } from 'jotai/vanilla';
 
-import { type Token } from '../../data/models/token';
-import { type CryptoTransaction } from '../../data/models/transaction';
-import { AnkrService } from '../../data/services/ankr/ankr_service';
-import { BirdeyeService } from '../../data/services/birdeye/birdeye_service';
-import { BlockchainServiceManager } from '../../data/services/blockchain/blockchain_service_manager';
-import { BlockExplorerService } from '../../data/services/explorer/block_explorer_service';
-import { MoralisService } from '../../data/services/moralis/moralis_service';
-import { PriceService } from '../../data/services/price/price_service';
-import { RpcTokenService } from '../../data/services/rpc/rpc_token_service';
-import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
-import { WalletService } from '../../data/services/wallet_service';
-import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
-import { errorText } from '../util/app_exception';
-import { debugLog } from '../util/debug_log';
 import { EstimateFeeParams } from './portfolio_keys';
 import { equalityFamily, valueFamily } from './provider_family';
 import {
@@ -26,6 +12,21 @@ import {
   waitAll,
 } from './provider_store';
 import { currentWalletProvider, WalletScope } from './wallet_scope';
+import { type Token } from '../../data/models/token';
+import { type CryptoTransaction } from '../../data/models/transaction';
+import { AnkrService } from '../../data/services/ankr/ankr_service';
+import { BirdeyeService } from '../../data/services/birdeye/birdeye_service';
+import { BlockchainServiceManager } from '../../data/services/blockchain/blockchain_service_manager';
+import { BlockExplorerService } from '../../data/services/explorer/block_explorer_service';
+import { MoralisService } from '../../data/services/moralis/moralis_service';
+import { PriceService } from '../../data/services/price/price_service';
+import { RpcTokenService } from '../../data/services/rpc/rpc_token_service';
+import { WalletService } from '../../data/services/wallet_service';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
+import { errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
+
+import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
 
 export { currentWalletProvider, WalletScope } from './wallet_scope';
 

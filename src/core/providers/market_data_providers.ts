@@ -1,10 +1,5 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
-import { isJsonMap, type JsonMap } from '../../data/models/json';
-import { httpGet } from '../../data/services/http/http_request';
-import { Settings } from '../config/settings';
-import { BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
-import { parseDecimal } from '../util/number_text';
 import {
   allBalancesProvider,
   allPricesProvider,
@@ -18,6 +13,11 @@ import { valueFamily } from './provider_family';
 import { invalidatable, refreshCounter, storeOf, withPrevious } from './provider_store';
 import { allTokensProvider } from './token_list_providers';
 import { symbolPriceApplies } from './token_pricing';
+import { isJsonMap, type JsonMap } from '../../data/models/json';
+import { httpGet } from '../../data/services/http/http_request';
+import { Settings } from '../config/settings';
+import { BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
+import { parseDecimal } from '../util/number_text';
 
 const GLOBAL_TIMEOUT_MS = 12_000;
 const TVL_TIMEOUT_MS = 8_000;

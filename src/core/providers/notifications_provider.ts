@@ -1,11 +1,13 @@
 import { atom } from 'jotai/vanilla';
 
-import type { AppNotification } from '../../data/services/notifications/app_notification';
-import { NotificationsService } from '../../data/services/notifications/notifications_service';
-import { walletSourceFromStore } from '../../data/services/notifications/wallet_source';
-import type { Preferences } from '../../platform/preferences';
 import { currentWalletProvider, UnimplementedError } from './core_portfolio_providers';
 import { type AppStore, overridableProvider, storeOf } from './provider_store';
+import { NotificationsService } from '../../data/services/notifications/notifications_service';
+import { walletSourceFromStore } from '../../data/services/notifications/wallet_source';
+
+import type { AppNotification } from '../../data/services/notifications/app_notification';
+import type { Preferences } from '../../platform/preferences';
+
 
 /** The plain preferences store opened at start-up; there is no default. */
 export const preferencesStoreProvider = overridableProvider<Preferences>(() => {

@@ -1,5 +1,5 @@
-import type { Blockchain } from '../constants/blockchain';
 import type { ValueKey } from './provider_family';
+import type { Blockchain } from '../constants/blockchain';
 
 /**
  * The key of `estimatedFeeProvider`. Equal when chain, address, amount and token are equal

@@ -1,3 +1,4 @@
+import { cachedTotalProvider, currentWalletProvider, portfolioValue, totalBalanceProvider } from './wallet_providers';
 import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
 import { type FakeExchangeApi, miniTicker, startFakeExchangeApi } from '../../../test/support/fake_market_apis';
 import { phraseWallet, portfolioSourcesOff, portfolioStore, UNREACHABLE_URL } from '../../../test/support/portfolio_store';
@@ -11,7 +12,6 @@ import { TronService } from '../../data/services/blockchain/tron_service';
 import { PriceService } from '../../data/services/price/price_service';
 import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
 import { Blockchain } from '../constants/blockchain';
-import { cachedTotalProvider, currentWalletProvider, portfolioValue, totalBalanceProvider } from './wallet_providers';
 
 const SATS_PER_BTC = 100_000_000;
 

@@ -1,14 +1,5 @@
 import { atom } from 'jotai/vanilla';
 
-import type { Token } from '../../data/models/token';
-import { EthereumService } from '../../data/services/blockchain/ethereum_service';
-import { SolanaService } from '../../data/services/blockchain/solana_service';
-import { TronService } from '../../data/services/blockchain/tron_service';
-import type { PriceService } from '../../data/services/price/price_service';
-import { Blockchain, BlockchainExtension } from '../constants/blockchain';
-import { FeeRoseException } from '../../data/services/blockchain/fee_bound';
-import { AppException, errorText } from '../util/app_exception';
-import { debugLog } from '../util/debug_log';
 import {
   allBalancesProvider,
   allPricesProvider,
@@ -31,6 +22,16 @@ import { type AppStore, invalidatable, invalidate, refreshCounter, settleAll, st
 import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
 import { hasOwnPrice, tokenUsdPrice } from './token_pricing';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
+import { EthereumService } from '../../data/services/blockchain/ethereum_service';
+import { FeeRoseException } from '../../data/services/blockchain/fee_bound';
+import { SolanaService } from '../../data/services/blockchain/solana_service';
+import { TronService } from '../../data/services/blockchain/tron_service';
+import { Blockchain, BlockchainExtension } from '../constants/blockchain';
+import { AppException, errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
+
+import type { Token } from '../../data/models/token';
+import type { PriceService } from '../../data/services/price/price_service';
 
 const CACHE_TAG = '[cache] ';
 

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
+import { resetSharedPreferencesForTests, ThemeModeNotifier, themeModeProvider } from './preferences_provider';
 import { installPreferencesBackend, MemoryPreferencesBackend, Preferences, type PreferencesBackend } from '../../platform/preferences';
 import { AppColors, assignPalette, AppPalette } from '../themes/app_colors';
 import { installPlatformBrightness, type PlatformBrightness } from '../themes/theme_mode';
-import { resetSharedPreferencesForTests, ThemeModeNotifier, themeModeProvider } from './preferences_provider';
 
 const KEY = 'pref_theme_mode_v1';
 

@@ -1,8 +1,8 @@
 import { type Atom, atom, type createStore, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
-import { debugLog } from '../util/debug_log';
 import { errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
 
 /** The state container: one store per app (tests make their own). */
 export type AppStore = ReturnType<typeof createStore>;

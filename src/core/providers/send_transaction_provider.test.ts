@@ -1,24 +1,5 @@
 import { type Address, formatEther, parseEther } from 'viem';
 
-import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
-import { EvmTestNode } from '../../../test/support/evm_node';
-import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
-import {
-  importedKeyWallet,
-  phraseWallet,
-  portfolioSourcesOff,
-  portfolioStore,
-  UNREACHABLE_URL,
-} from '../../../test/support/portfolio_store';
-import { watchForStaleness } from '../../../test/support/portfolio_staleness';
-import { captureLog } from '../../../test/support/service_test_env';
-import type { Wallet } from '../../data/models/wallet';
-import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
-import { EthereumService } from '../../data/services/blockchain/ethereum_service';
-import { SolanaService } from '../../data/services/blockchain/solana_service';
-import { TronService } from '../../data/services/blockchain/tron_service';
-import { Blockchain } from '../constants/blockchain';
-import { errorText } from '../util/app_exception';
 import {
   type AppStore,
   balanceProvider,
@@ -31,6 +12,26 @@ import {
   SendTransactionParams,
   sendTransactionProvider,
 } from './wallet_providers';
+import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
+import { EvmTestNode } from '../../../test/support/evm_node';
+import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
+import { watchForStaleness } from '../../../test/support/portfolio_staleness';
+import {
+  importedKeyWallet,
+  phraseWallet,
+  portfolioSourcesOff,
+  portfolioStore,
+  UNREACHABLE_URL,
+} from '../../../test/support/portfolio_store';
+import { captureLog } from '../../../test/support/service_test_env';
+import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
+import { EthereumService } from '../../data/services/blockchain/ethereum_service';
+import { SolanaService } from '../../data/services/blockchain/solana_service';
+import { TronService } from '../../data/services/blockchain/tron_service';
+import { Blockchain } from '../constants/blockchain';
+import { errorText } from '../util/app_exception';
+
+import type { Wallet } from '../../data/models/wallet';
 
 const TOKEN_DECIMALS = 6;
 const IMPORTED_KEY = '4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';

@@ -1,13 +1,5 @@
 import { createStore } from 'jotai/vanilla';
 
-import { phraseWallet } from '../../../test/support/portfolio_store';
-import type { JsonMap } from '../../data/models/json';
-import type { Wallet } from '../../data/models/wallet';
-import { ApiClient } from '../../data/services/api/api_client';
-import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
-import { DAY_MS } from '../../data/services/staking/staking_pool';
-import { Blockchain } from '../constants/blockchain';
-import { DateTime } from '../util/date_time';
 import { currentWalletProvider } from './core_portfolio_providers';
 import {
   lockProgress,
@@ -16,6 +8,15 @@ import {
   stakingPositionsProvider,
   totalStakedUsdProvider,
 } from './staking_providers';
+import { phraseWallet } from '../../../test/support/portfolio_store';
+import { ApiClient } from '../../data/services/api/api_client';
+import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
+import { DAY_MS } from '../../data/services/staking/staking_pool';
+import { Blockchain } from '../constants/blockchain';
+import { DateTime } from '../util/date_time';
+
+import type { JsonMap } from '../../data/models/json';
+import type { Wallet } from '../../data/models/wallet';
 
 /** The backend client with a scripted positions reply; it records the addresses asked for. */
 class ScriptedPositionsApi extends ApiClient {

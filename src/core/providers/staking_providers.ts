@@ -1,16 +1,17 @@
 import { atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
+import { currentWalletProvider } from './core_portfolio_providers';
+import { invalidatable, invalidate, refreshCounter } from './provider_store';
 import { isJsonMap, type JsonMap } from '../../data/models/json';
-import type { Wallet } from '../../data/models/wallet';
 import { ApiClient } from '../../data/services/api/api_client';
 import { DAY_MS, poolById, STAKING_POOLS, type StakingPool, wholeDays } from '../../data/services/staking/staking_pool';
 import { Blockchain } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 import { DateTime } from '../util/date_time';
 import { debugLog } from '../util/debug_log';
-import { currentWalletProvider } from './core_portfolio_providers';
-import { invalidatable, invalidate, refreshCounter } from './provider_store';
+
+import type { Wallet } from '../../data/models/wallet';
 
 /** The three pools in table order; never changes. */
 export const stakingPoolsProvider = atom((): readonly StakingPool[] => STAKING_POOLS);

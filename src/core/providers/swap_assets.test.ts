@@ -1,3 +1,5 @@
+import { allSwapAssetsProvider, walletSwapAssetsProvider } from './swap_providers';
+import { type AppStore, cachedBalancesProvider, cachedPricesProvider, currentWalletProvider, moralisProvider } from './wallet_providers';
 import { phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../test/support/portfolio_store';
 import { captureLog } from '../../../test/support/service_test_env';
 import { _colorFromSymbol, _derivedHue, SwapAsset } from '../../data/models/swap_asset';
@@ -6,8 +8,6 @@ import { MoralisService } from '../../data/services/moralis/moralis_service';
 import { allCatalogTokens, extendedTokens } from '../../data/services/swap/extended_tokens';
 import { popularTokens } from '../../data/services/swap/popular_tokens';
 import { Blockchain, BlockchainExtension } from '../constants/blockchain';
-import { type AppStore, cachedBalancesProvider, cachedPricesProvider, currentWalletProvider, moralisProvider } from './wallet_providers';
-import { allSwapAssetsProvider, walletSwapAssetsProvider } from './swap_providers';
 
 /** The indexer's answer for the EVM chains: fixed native balances and token lists. */
 class FixedIndexer extends MoralisService {

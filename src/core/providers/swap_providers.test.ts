@@ -1,5 +1,7 @@
 import { type Address, parseEther, parseUnits } from 'viem';
 
+import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from './swap_providers';
+import { type AppStore, currentWalletProvider } from './wallet_providers';
 import { EvmTestNode } from '../../../test/support/evm_node';
 import { type FakeZeroxApi, startFakeZeroxApi } from '../../../test/support/fake_zerox_api';
 import { watchForStaleness } from '../../../test/support/portfolio_staleness';
@@ -7,15 +9,14 @@ import { importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, U
 import { captureLog } from '../../../test/support/service_test_env';
 import { deploySwapPool } from '../../../test/support/swap_pool';
 import { SwapAsset } from '../../data/models/swap_asset';
-import type { Wallet } from '../../data/models/wallet';
 import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { Blockchain } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
-import { type AppStore, currentWalletProvider } from './wallet_providers';
-import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from './swap_providers';
+
+import type { Wallet } from '../../data/models/wallet';
 
 const API_KEY = '7d3f1a2b-4c5e-4f60-8a9b-0c1d2e3f4a5b';
 const PRICES: Record<string, number> = { ETH: 3000, USDC: 1 };

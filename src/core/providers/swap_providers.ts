@@ -1,14 +1,6 @@
 import { atom, type Getter } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
-import { SwapAsset } from '../../data/models/swap_asset';
-import { popularTokens } from '../../data/services/swap/popular_tokens';
-import { JupiterService } from '../../data/services/swap/jupiter_service';
-import { SwapResult, type SwapQuote, SwapUnsupportedException } from '../../data/services/swap/swap_models';
-import { SwapService } from '../../data/services/swap/swap_service';
-import { ZeroxService } from '../../data/services/swap/zerox_service';
-import { BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
-import { AppException } from '../util/app_exception';
 import {
   allBalancesProvider,
   allPricesProvider,
@@ -23,6 +15,14 @@ import { equalityFamily, identityFamily, type ValueKey } from './provider_family
 import { type AppStore, invalidatable, invalidate, refreshCounter, storeOf } from './provider_store';
 import { allTokensProvider, tokensProvider } from './token_list_providers';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
+import { SwapAsset } from '../../data/models/swap_asset';
+import { JupiterService } from '../../data/services/swap/jupiter_service';
+import { popularTokens } from '../../data/services/swap/popular_tokens';
+import { SwapResult, type SwapQuote, SwapUnsupportedException } from '../../data/services/swap/swap_models';
+import { SwapService } from '../../data/services/swap/swap_service';
+import { ZeroxService } from '../../data/services/swap/zerox_service';
+import { BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
+import { AppException } from '../util/app_exception';
 
 /** Tokens kept in the wallet's list at any value (besides those worth at least $0.50). */
 const KEPT_STABLECOINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'USDP', 'FDUSD']);

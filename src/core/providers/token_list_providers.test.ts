@@ -1,10 +1,10 @@
+import { _TokensNotifier, blockchainManagerProvider, currentWalletProvider, tokensProvider } from './wallet_providers';
 import { eventually, phraseWallet, portfolioSourcesOff, portfolioStore, settle } from '../../../test/support/portfolio_store';
 import { captureLog } from '../../../test/support/service_test_env';
 import { TronGridFake } from '../../../test/support/trongrid_server';
 import { Token } from '../../data/models/token';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { Blockchain } from '../constants/blockchain';
-import { _TokensNotifier, blockchainManagerProvider, currentWalletProvider, tokensProvider } from './wallet_providers';
 
 const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const USDC = 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8';

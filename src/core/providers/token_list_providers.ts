@@ -1,9 +1,5 @@
 import { atom, type Getter } from 'jotai/vanilla';
 
-import type { Token } from '../../data/models/token';
-import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
-import { errorText } from '../util/app_exception';
-import { debugLog } from '../util/debug_log';
 import {
   ankrProvider,
   birdeyeProvider,
@@ -20,6 +16,11 @@ import {
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
 import { hasOwnPrice, isKnownTokenContract } from './token_pricing';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
+import { errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
+
+import type { Token } from '../../data/models/token';
 
 const TAG = '[tokens] ';
 const SAME_BALANCE_TOLERANCE = 1e-12;

@@ -1,5 +1,4 @@
-import type { Address } from 'viem';
-
+import { currentWalletProvider, portfolioChangePctProvider, tokensProvider, totalBalanceProvider } from './wallet_providers';
 import { EvmTestNode } from '../../../test/support/evm_node';
 import { EvmTokenPlacement } from '../../../test/support/evm_token_placement';
 import { type FakeExchangeApi, miniTicker, startFakeExchangeApi } from '../../../test/support/fake_market_apis';
@@ -11,7 +10,8 @@ import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
 import { Blockchain } from '../constants/blockchain';
-import { currentWalletProvider, portfolioChangePctProvider, tokensProvider, totalBalanceProvider } from './wallet_providers';
+
+import type { Address } from 'viem';
 
 // A local node running as BNB Smart Chain: the real USDT sits at its well-known address, and a
 // token that calls itself "USDT" elsewhere reaches the wallet by a real, logged transfer.

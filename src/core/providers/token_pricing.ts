@@ -1,9 +1,10 @@
-import type { Token } from '../../data/models/token';
+import { isEvmChain } from './core_portfolio_providers';
 import { KNOWN_SPL_TOKENS } from '../../data/services/blockchain/solana/spl_token_metadata';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
 import { Blockchain, blockchainFromLabel } from '../constants/blockchain';
-import { isEvmChain } from './core_portfolio_providers';
+
+import type { Token } from '../../data/models/token';
 
 /** "SYMBOL:contract" of every built-in token of a chain; EVM contracts lower-cased. */
 const knownTokenKeys = new Map<Blockchain, ReadonlySet<string>>();

@@ -1,11 +1,3 @@
-import { type FakeMoralisApi, moralisTokenTransferRow, moralisTransactionRow, startFakeMoralisApi } from '../../../test/support/fake_moralis_api';
-import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
-import { eventually, phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../test/support/portfolio_store';
-import { captureLog } from '../../../test/support/service_test_env';
-import { Token } from '../../data/models/token';
-import { CryptoTransaction, TransactionStatus, TransactionType } from '../../data/models/transaction';
-import { Blockchain } from '../constants/blockchain';
-import { DateTime } from '../util/date_time';
 import {
   chainSwitcherProvider,
   currentWalletProvider,
@@ -14,6 +6,14 @@ import {
   spamFilter,
   transactionsProvider,
 } from './wallet_providers';
+import { type FakeMoralisApi, moralisTokenTransferRow, moralisTransactionRow, startFakeMoralisApi } from '../../../test/support/fake_moralis_api';
+import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
+import { eventually, phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../test/support/portfolio_store';
+import { captureLog } from '../../../test/support/service_test_env';
+import { Token } from '../../data/models/token';
+import { CryptoTransaction, TransactionStatus, TransactionType } from '../../data/models/transaction';
+import { Blockchain } from '../constants/blockchain';
+import { DateTime } from '../util/date_time';
 
 const ETH_USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const POLYGON_USDT = '0xc2132D05D31c914a87C6611C10748AEb04B58e8F';

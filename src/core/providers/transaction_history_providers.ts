@@ -1,11 +1,5 @@
 import { atom } from 'jotai/vanilla';
 
-import type { Token } from '../../data/models/token';
-import type { CryptoTransaction } from '../../data/models/transaction';
-import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
-import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
-import { errorText } from '../util/app_exception';
-import { debugLog } from '../util/debug_log';
 import {
   blockchainManagerProvider,
   blockExplorerProvider,
@@ -20,6 +14,13 @@ import {
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
 import { tokensProvider } from './token_list_providers';
+import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
+import { errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
+
+import type { Token } from '../../data/models/token';
+import type { CryptoTransaction } from '../../data/models/transaction';
+import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
 
 const TAG = '[txns] ';
 /** How much history each chain keeps in the cache. */

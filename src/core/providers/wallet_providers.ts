@@ -1,11 +1,3 @@
-import type { Wallet } from '../../data/models/wallet';
-import type { PriceService } from '../../data/services/price/price_service';
-import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
-import type { WalletService } from '../../data/services/wallet_service';
-import type { Preferences } from '../../platform/preferences';
-import { BLOCKCHAIN_VALUES } from '../constants/blockchain';
-import { errorText } from '../util/app_exception';
-import { debugLog } from '../util/debug_log';
 import {
   allPricesProvider,
   balanceProvider,
@@ -20,8 +12,19 @@ import {
 } from './core_portfolio_providers';
 import { preferencesStoreProvider } from './notifications_provider';
 import { totalBalanceProvider } from './portfolio_total_providers';
-import type { AppStore } from './provider_store';
 import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
+import { BLOCKCHAIN_VALUES } from '../constants/blockchain';
+import { errorText } from '../util/app_exception';
+import { debugLog } from '../util/debug_log';
+
+import type { AppStore } from './provider_store';
+import type { Wallet } from '../../data/models/wallet';
+import type { PriceService } from '../../data/services/price/price_service';
+import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
+import type { WalletService } from '../../data/services/wallet_service';
+import type { Preferences } from '../../platform/preferences';
+
+
 
 // The portfolio state of the active wallet, one module per concern, read through this one.
 export * from './core_portfolio_providers';

@@ -1,3 +1,18 @@
+import {
+  allBalancesProvider,
+  allTokensProvider,
+  balanceProvider,
+  blockchainManagerProvider,
+  cachedBalancesProvider,
+  cachedTotalProvider,
+  currentWalletProvider,
+  invalidate,
+  recentTransactionsProvider,
+  resetWalletScopedCachesFromWidget,
+  tokensProvider,
+  totalBalanceProvider,
+  transactionsProvider,
+} from './wallet_providers';
 import { type DelayedProxy, startDelayedProxy } from '../../../test/support/delayed_proxy';
 import { type FakeExchangeApi, miniTicker, startFakeExchangeApi } from '../../../test/support/fake_market_apis';
 import {
@@ -16,21 +31,6 @@ import { EthereumService } from '../../data/services/blockchain/ethereum_service
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { Blockchain } from '../constants/blockchain';
-import {
-  allBalancesProvider,
-  allTokensProvider,
-  balanceProvider,
-  blockchainManagerProvider,
-  cachedBalancesProvider,
-  cachedTotalProvider,
-  currentWalletProvider,
-  invalidate,
-  recentTransactionsProvider,
-  resetWalletScopedCachesFromWidget,
-  tokensProvider,
-  totalBalanceProvider,
-  transactionsProvider,
-} from './wallet_providers';
 
 const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const USDC = 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8';

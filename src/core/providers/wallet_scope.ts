@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 
-import type { Wallet } from '../../data/models/wallet';
 import type { AppStore } from './provider_store';
+import type { Wallet } from '../../data/models/wallet';
 
 /** The active wallet; none until unlock, restore or onboarding sets one. */
 export const currentWalletProvider = atom<Wallet | null>(null);

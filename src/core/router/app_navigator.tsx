@@ -2,10 +2,10 @@ import { NavigationContainer, type Theme as NavigationTheme } from '@react-navig
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import { type RootStackParamList, rootNavigatorKey } from '../navigation/global_keys';
-import { AppColors } from '../themes/app_theme';
 import { AppRouter } from './app_router';
 import { RouteEntryContext } from './route_entry';
+import { type RootStackParamList, rootNavigatorKey } from '../navigation/global_keys';
+import { AppColors } from '../themes/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

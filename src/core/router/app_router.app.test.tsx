@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { APP_ROUTES } from './routes';
 import { renderRouter } from '../../../test/support/app_harness';
 import { Blockchain } from '../constants/blockchain';
 import { rootNavigatorKey } from '../navigation/global_keys';
+
 import type { RouteDef } from './app_router';
-import { APP_ROUTES } from './routes';
 
 // The splash decision and the welcome check are not under test here: their routes show plain pages.
 const STANDINS: Record<string, string> = { '/splash': 'splash page', '/welcome': 'welcome page' };

@@ -1,8 +1,10 @@
 import { CommonActions, type NavigationState, type PartialState, StackActions } from '@react-navigation/native';
+
+import { rootNavigatorKey } from '../navigation/global_keys';
+import { debugLog } from '../util/debug_log';
+
 import type { ReactElement } from 'react';
 
-import { debugLog } from '../util/debug_log';
-import { rootNavigatorKey } from '../navigation/global_keys';
 
 /** What a route builds for an extra: its screen, or the reason the extra cannot be shown. */
 export type RouteBuild = { element: ReactElement } | { error: string };

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppFonts } from '../themes/app_fonts';
-import { AppColors } from '../themes/app_theme';
+import { AppRouter, type RouteErrorInfo } from './app_router';
 import { AppIcon } from '../../presentation/widgets/icons';
 import { PrimaryButton } from '../../presentation/widgets/ui_kit';
-import { AppRouter, type RouteErrorInfo } from './app_router';
+import { AppFonts } from '../themes/app_fonts';
+import { AppColors } from '../themes/app_theme';
 
 /** Shown for a location that matches no route (or an extra its route cannot show). */
 export function ErrorPage({ description, location }: RouteErrorInfo) {

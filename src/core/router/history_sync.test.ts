@@ -1,5 +1,5 @@
-import { MemoryBrowserHistory } from '../../platform/browser_history';
 import { HistorySync } from './history_sync';
+import { MemoryBrowserHistory } from '../../platform/browser_history';
 
 /** An app whose depth the test sets, whose back pops pages unless a sheet refuses to close. */
 function fixture() {

@@ -1,6 +1,5 @@
-import type { ReactElement } from 'react';
-
-import { BLOCKCHAIN_VALUES, type Blockchain } from '../constants/blockchain';
+import { MissingMnemonicPage } from './error_page';
+import { SendDraft } from '../../data/models/send_asset';
 import { BiometricScreen } from '../../presentation/screens/auth/biometric_screen';
 import { CreateWalletScreen } from '../../presentation/screens/auth/create_wallet_screen';
 import { SetPasswordScreen } from '../../presentation/screens/auth/set_password_screen';
@@ -12,11 +11,13 @@ import { ReceiveScreen } from '../../presentation/screens/main/receive_screen';
 import { SendConfirmScreen } from '../../presentation/screens/main/send_confirm_screen';
 import { SendScreen } from '../../presentation/screens/main/send_screen';
 import { NotificationsScreen } from '../../presentation/screens/placeholder/placeholder_screens';
-import { SendDraft } from '../../data/models/send_asset';
 import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
 import { SwapScreen } from '../../presentation/screens/swap/swap_screen';
+import { BLOCKCHAIN_VALUES, type Blockchain } from '../constants/blockchain';
+
 import type { RouteBuild, RouteDef } from './app_router';
-import { MissingMnemonicPage } from './error_page';
+import type { ReactElement } from 'react';
+
 
 const screen = (element: ReactElement): RouteBuild => ({ element });
 const wrongExtra = (path: string): RouteBuild => ({ error: `wrong extra for ${path}` });

@@ -9,8 +9,8 @@ import {
 import { RobotoMono_400Regular, RobotoMono_500Medium, RobotoMono_700Bold } from '@expo-google-fonts/roboto-mono';
 import * as Font from 'expo-font';
 
-import { debugLog } from '../util/debug_log';
 import { AppFonts } from './app_fonts';
+import { debugLog } from '../util/debug_log';
 
 // Bundled font files (Metro assets), keyed by the family names the styles use.
 const FONT_FILES: Record<string, number> = {

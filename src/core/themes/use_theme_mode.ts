@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 
 import { themeModeProvider, type ThemeModeNotifier } from '../providers/preferences_provider';
+
 import type { ThemeMode } from './theme_mode';
 
 /** Watches the theme mode; the notifier is created (and starts reading the stored choice) on first use. */

@@ -1,8 +1,8 @@
-import { Blockchain } from '../../core/constants/blockchain';
-import { DateTime } from '../../core/util/date_time';
 import { Token } from './token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from './transaction';
 import { BlockchainAccount, Wallet } from './wallet';
+import { Blockchain } from '../../core/constants/blockchain';
+import { DateTime } from '../../core/util/date_time';
 
 describe('wallet readers give defaults', () => {
   test('an empty map', () => {

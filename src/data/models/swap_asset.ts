@@ -1,5 +1,6 @@
 import { type Blockchain, blockchainFromLabelOrEthereum, BlockchainExtension } from '../../core/constants/blockchain';
 import { SwapToken } from '../services/swap/swap_models';
+
 import type { Token } from './token';
 
 /** The stablecoins priced at one dollar when no price is known. */

@@ -1,5 +1,5 @@
-import { DateTime } from '../../core/util/date_time';
 import { type JsonMap, strict } from './json';
+import { DateTime } from '../../core/util/date_time';
 
 export enum TransactionStatus {
   pending = 'pending',

@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap, textOr, textOrNull } from './json';
 import {
   Blockchain,
   BlockchainExtension,
@@ -5,7 +6,6 @@ import {
 } from '../../core/constants/blockchain';
 import { DateTime } from '../../core/util/date_time';
 import { parseInteger } from '../../core/util/number_text';
-import { isJsonMap, type JsonMap, textOr, textOrNull } from './json';
 
 /** One account of a wallet on one chain. */
 export class BlockchainAccount {

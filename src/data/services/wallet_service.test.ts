@@ -1,16 +1,16 @@
 import { pbkdf2Sync } from 'node:crypto';
 
-import { base58, sha256Check } from '../../core/crypto/addresses';
-import { bytesToHex, hexToBytes } from '../../core/crypto/bytes';
-import { installRandom, type RandomSource } from '../../platform/random';
-import { Wallet } from '../models/wallet';
+import { WalletService } from './wallet_service';
 import {
   KEYSTORE_PASSWORD,
   KEYSTORE_PRIVATE_KEY,
   PBKDF2_KEYSTORE,
   SCRYPT_KEYSTORE,
 } from '../../../test/support/fixtures/keystores';
-import { WalletService } from './wallet_service';
+import { base58, sha256Check } from '../../core/crypto/addresses';
+import { bytesToHex, hexToBytes } from '../../core/crypto/bytes';
+import { installRandom, type RandomSource } from '../../platform/random';
+import { Wallet } from '../models/wallet';
 
 const service = new WalletService();
 const TEST_PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

@@ -2,6 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { entropyToMnemonic, validateMnemonic as bip39Validate } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+import { decryptKeystoreV3, KeystoreMacError } from './security/keystore_v3';
 import {
   base58,
   bitcoinP2wpkhAddress,
@@ -20,8 +21,8 @@ import { slip10Ed25519 } from '../../core/crypto/slip10';
 import { AppException } from '../../core/util/app_exception';
 import { DateTime } from '../../core/util/date_time';
 import { randomBytes } from '../../platform/random';
+
 import type { JsonMap } from '../models/json';
-import { decryptKeystoreV3, KeystoreMacError } from './security/keystore_v3';
 
 const EVM_PATH = "m/44'/60'/0'/0/0";
 const SOLANA_PATH = "m/44'/501'/0'/0'";

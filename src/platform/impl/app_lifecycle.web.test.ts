@@ -1,5 +1,6 @@
-import type { AppLifecycleState } from '../app_lifecycle';
 import { webAppLifecycle } from './app_lifecycle.web';
+
+import type { AppLifecycleState } from '../app_lifecycle';
 
 /** A page's window and document as far as the life-cycle reads them. */
 class FakePage {

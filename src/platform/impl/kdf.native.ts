@@ -1,7 +1,8 @@
 import QuickCrypto from 'react-native-quick-crypto';
 
-import type { Kdf } from '../kdf';
 import { opensslRefusesScrypt, scryptYielding } from '../kdf_scrypt';
+
+import type { Kdf } from '../kdf';
 
 const pbkdf2: Kdf['pbkdf2'] = (hash, password, salt, iterations, dkLen) =>
   new Promise((resolve, reject) => {

@@ -1,7 +1,8 @@
 import { prepareZXingModule } from 'barcode-detector/ponyfill';
 
-import type { QrScannerPlatform } from '../qr_scanner';
 import { CameraScannerView } from './qr_scanner_camera';
+
+import type { QrScannerPlatform } from '../qr_scanner';
 
 /** Served beside the app by the web build (see metro.config.js), never fetched from elsewhere. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports

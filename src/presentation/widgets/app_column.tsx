@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../core/themes/app_theme';
+
+import type { ReactNode } from 'react';
 
 /** The widest the app draws: on a wider window (a desktop browser) it stays a centred column. */
 export const APP_COLUMN_MAX_WIDTH = 480;

@@ -1,10 +1,10 @@
 import { type Ref, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
-import { AppFonts } from '../../core/themes/app_fonts';
-import { AppColors } from '../../core/themes/app_theme';
 import { AppIcon } from './icons';
 import { TapTarget } from './tap_target';
+import { AppFonts } from '../../core/themes/app_fonts';
+import { AppColors } from '../../core/themes/app_theme';
 
 export interface AppTextFieldProps {
   label?: string;

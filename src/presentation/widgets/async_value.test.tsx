@@ -1,12 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { createStore, Provider as StoreProvider } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import type { ReactNode } from 'react';
 
+import { useAsyncValue } from './async_value';
 import { importedKeyWallet, phraseWallet } from '../../../test/support/portfolio_store';
 import { Blockchain } from '../../core/constants/blockchain';
 import { currentWalletProvider } from '../../core/providers/wallet_providers';
-import { useAsyncValue } from './async_value';
+
+import type { ReactNode } from 'react';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 

@@ -4,6 +4,7 @@ import { unwrap } from 'jotai/vanilla/utils';
 import { useState } from 'react';
 
 import { currentWalletProvider } from '../../core/providers/wallet_providers';
+
 import type { Wallet } from '../../data/models/wallet';
 
 /**

@@ -1,6 +1,3 @@
-import { Blockchain } from '../../core/constants/blockchain';
-import { Token } from '../../data/models/token';
-import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
 import { AsyncValue } from './async_value';
 import {
   _fmtPrice,
@@ -11,6 +8,9 @@ import {
   changeText,
   tokenRowView,
 } from './portfolio_values';
+import { Blockchain } from '../../core/constants/blockchain';
+import { Token } from '../../data/models/token';
+import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
 
 describe('the balance card amount', () => {
   test.each<[string, AsyncValue<number>, number | null, boolean, string]>([

@@ -1,8 +1,9 @@
+import { Fmt } from './fmt';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../core/constants/blockchain';
 import { symbolPriceApplies } from '../../core/providers/token_pricing';
-import type { Token } from '../../data/models/token';
+
 import type { AsyncValue } from './async_value';
-import { Fmt } from './fmt';
+import type { Token } from '../../data/models/token';
 
 /** What the portfolio's rows and balance card show, worked out from their inputs; nothing here draws. */
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { withOpacity } from '../../core/themes/app_theme';
 import { hapticImpact } from '../../platform/haptics';
-import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
 
 const NAVY = '#0E1422';
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
-import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { ReactNode } from 'react';
 
 /** The least tap target, in logical pixels, across and down. */
 export const MIN_TAP_SIZE = 44;

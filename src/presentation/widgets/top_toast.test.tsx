@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithOverlay } from '../../../test/support/app_harness';
 import { showAppDialog } from './modal_sheet';
 import { RootOverlay } from './root_overlay';
 import { TopToast } from './top_toast';
+import { renderWithOverlay } from '../../../test/support/app_harness';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppFonts } from '../../core/themes/app_fonts';
-import { AppColors, withOpacity } from '../../core/themes/app_theme';
 import { AppIcon, type IconName } from './icons';
 import { type OverlayHandle, RootOverlay } from './root_overlay';
+import { AppFonts } from '../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../core/themes/app_theme';
 
 export enum TopToastTone {
   info = 'info',

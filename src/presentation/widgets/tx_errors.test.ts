@@ -1,6 +1,6 @@
+import { TxErrors } from './tx_errors';
 import { AppException, TimeoutException, withTimeout } from '../../core/util/app_exception';
 import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
-import { TxErrors } from './tx_errors';
 
 const BALANCE = "You don't have enough balance to complete this transaction.";
 const NETWORK = 'Network temporarily unavailable. Check your connection and try again.';

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '../../core/themes/app_theme';
 import { AppTextField } from './app_text_field';
 import { Skeleton, SkeletonBox } from './skeleton';
 import { PrimaryButton, SecondaryButton, TapTarget } from './ui_kit';
+import { AppColors } from '../../core/themes/app_theme';
 
 const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 

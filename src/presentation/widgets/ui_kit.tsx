@@ -11,10 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppFonts } from '../../core/themes/app_fonts';
-import { AppColors, withOpacity } from '../../core/themes/app_theme';
 import { AppIcon, type IconName } from './icons';
 import { controlA11y, TapTarget, tapSlop } from './tap_target';
+import { AppFonts } from '../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../core/themes/app_theme';
 
 export { Fmt } from './fmt';
 export { TxErrors } from './tx_errors';

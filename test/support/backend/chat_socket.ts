@@ -1,9 +1,10 @@
-import type { IncomingMessage, Server } from 'node:http';
-import type { Duplex } from 'node:stream';
-
 import { type WebSocket, WebSocketServer } from 'ws';
 
 import type { BackendState } from './backend_state';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+
 
 /** How the socket answers upgrades: normally, refusing each, or accepting and closing at once. */
 export type ChatSocketMode = 'serve' | 'refuse' | 'close-at-once';

@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
 
 import { BackendState, type Caller } from './backend_state';
 import { ChatSocketHub } from './chat_socket';
 import { type Body, ROUTES } from './routes';
+
+import type { AddressInfo } from 'node:net';
 
 /** One request as the backend received it. */
 export interface RecordedRequest {

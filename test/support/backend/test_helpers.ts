@@ -1,4 +1,5 @@
 import { setLogSink } from '../../../src/core/util/debug_log';
+
 import type { Scheduler } from '../../../src/data/services/api/http_transport';
 
 /** Collects the app's log lines for the duration of a test. */

@@ -1,6 +1,7 @@
 import { type Address, decodeEventLog, type Hex, parseAbiItem } from 'viem';
 
 import { builtInTokens } from '../../../src/data/services/rpc/rpc_token_tables';
+
 import type { FakeExplorerApi } from '../fake_explorer_api';
 import type { LocalEvmChain } from './local_world';
 

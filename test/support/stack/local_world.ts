@@ -1,26 +1,27 @@
-import type { Address } from 'viem';
 
 import { Blockchain } from '../../../src/core/constants/blockchain';
 import { KNOWN_SPL_TOKENS } from '../../../src/data/services/blockchain/solana/spl_token_metadata';
+import { COIN_IDS } from '../../../src/data/services/price/coin_ids';
 import { builtInTokens } from '../../../src/data/services/rpc/rpc_token_tables';
-import type { ApiServer } from '../api_fixture_server';
+import { defaultAllowanceHolder } from '../../../src/data/services/swap/zerox_service';
 import { LocalBackend } from '../backend';
 import { type EsploraServer, startEsploraServer } from '../esplora_server';
 import { type EvmTestChainId, EvmTestNode } from '../evm_node';
 import { EvmTokenPlacement } from '../evm_token_placement';
 import { type FakeExplorerApi, startFakeExplorerApi } from '../fake_explorer_api';
+import { type FakeJupiterApi, startFakeJupiterApi, WSOL_MINT } from '../fake_jupiter_api';
 import { type FakeCoinPriceApi, type FakeExchangeApi, klineRow, miniTicker, startFakeCoinPriceApi, startFakeExchangeApi } from '../fake_market_apis';
 import { type FixtureApi, jupiterToken, startFakeJupiterPriceApi, startFakeJupiterTokenApi, startFakeSolanaFmApi } from '../fake_solana_token_apis';
-import { SolanaRpcServer } from '../solana_rpc_server';
-import { TronGridFake } from '../trongrid_server';
-import { COIN_IDS } from '../../../src/data/services/price/coin_ids';
-import { defaultAllowanceHolder } from '../../../src/data/services/swap/zerox_service';
-import { type FakeJupiterApi, startFakeJupiterApi, WSOL_MINT } from '../fake_jupiter_api';
 import { type FakeZeroxApi, startFakeZeroxApi } from '../fake_zerox_api';
+import { SolanaRpcServer } from '../solana_rpc_server';
 import { fundSwapPool, placeSwapPool } from '../swap_pool';
+import { TronGridFake } from '../trongrid_server';
 import { EvmExplorerIndexer } from './evm_explorer_indexer';
 import { LOCAL_ZEROX_API_KEY } from './stack_settings';
 import { LOCAL_DAY_CHANGE_PCT, LOCAL_PRICES } from './test_money';
+
+import type { ApiServer } from '../api_fixture_server';
+import type { Address } from 'viem';
 
 /** The local EVM chains: the app's chain, the node's chain id and the gateway segment. */
 export const LOCAL_EVM_CHAINS = [

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, request as httpRequest, type Server, type ServerResponse } from 'node:http';
+
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 

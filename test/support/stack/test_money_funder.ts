@@ -2,12 +2,12 @@ import { createHash } from 'node:crypto';
 
 import { type Address, parseUnits } from 'viem';
 
+import { type LocalWorld, TOKEN_TREASURY } from './local_world';
+import { type FundedChain, TEST_MONEY } from './test_money';
 import { Blockchain } from '../../../src/core/constants/blockchain';
 import { KNOWN_SPL_TOKENS } from '../../../src/data/services/blockchain/solana/spl_token_metadata';
 import { TronService } from '../../../src/data/services/blockchain/tron_service';
 import { builtInTokens } from '../../../src/data/services/rpc/rpc_token_tables';
-import { type LocalWorld, TOKEN_TREASURY } from './local_world';
-import { type FundedChain, TEST_MONEY } from './test_money';
 
 /** One entry of the app's address registration: the chain's wire name and the address. */
 export interface RegisteredAddress {

@@ -1,7 +1,7 @@
-import { Blockchain } from '../../../core/constants/blockchain';
+import { AnkrService } from './ankr_service';
 import { ankrAssetRow, type FakeAnkrApi, startFakeAnkrApi } from '../../../../test/support/fake_ankr_api';
 import { useSettings } from '../../../../test/support/service_test_env';
-import { AnkrService } from './ankr_service';
+import { Blockchain } from '../../../core/constants/blockchain';
 
 const WALLET = '0x267be1c1d684f78cb4f6a176c4911b741e4ffdc0';
 

@@ -1,11 +1,11 @@
+import { API_KEYS, ApiClient, type ApiClientOptions, WITHDRAW_NO_REPLY } from './api_client';
+import { signPersonalMessage } from './personal_message';
 import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs, ManualClock, track, waitUntil } from '../../../../test/support/backend/test_helpers';
 import { addressOfKey, evmWallet, KEY_A, walletWith } from '../../../../test/support/backend/test_wallets';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { BlockchainAccount } from '../../models/wallet';
-import { API_KEYS, ApiClient, type ApiClientOptions, WITHDRAW_NO_REPLY } from './api_client';
-import { signPersonalMessage } from './personal_message';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ADDRESS_A = addressOfKey(KEY_A).toLowerCase();

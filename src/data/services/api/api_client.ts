@@ -1,24 +1,25 @@
-import { Settings } from '../../../core/config/settings';
-import { AppException } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import type { SecureStore } from '../../../platform/secure_store';
-import type { JsonMap } from '../../models/json';
-import { textOr, textOrNull } from '../../models/json';
-import type { Wallet } from '../../models/wallet';
-import { API_KEYS, backendKeyStore } from './backend_key_store';
 import { type ChatChallenge, decodeBody, type P2pOrderPage, type PasswordInfo, type ProfileRecord } from './api_records';
+import { API_KEYS, backendKeyStore } from './backend_key_store';
+import { serviceInstance } from '../service_instances';
 import * as account from './endpoints/account';
 import * as chat from './endpoints/chat';
 import * as kyc from './endpoints/kyc';
 import * as notifications from './endpoints/notifications';
 import * as p2p from './endpoints/p2p';
 import * as profile from './endpoints/profile';
-import type { ApiRequestCore } from './endpoints/request_core';
 import * as staking from './endpoints/staking';
 import { type FetchFn, type HttpReply, realScheduler, type Scheduler, sendWithTimeout } from './http_transport';
 import { bodyForLog, errorKind } from './log_text';
 import { uuidV4 } from './uuid_v4';
-import { serviceInstance } from '../service_instances';
+import { Settings } from '../../../core/config/settings';
+import { AppException } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { textOr, textOrNull } from '../../models/json';
+
+import type { ApiRequestCore } from './endpoints/request_core';
+import type { SecureStore } from '../../../platform/secure_store';
+import type { JsonMap } from '../../models/json';
+import type { Wallet } from '../../models/wallet';
 
 export { API_KEYS } from './backend_key_store';
 export { WITHDRAW_NO_REPLY } from './endpoints/staking';

@@ -1,8 +1,8 @@
+import { ApiClient } from './api_client';
+import { API_KEYS } from './backend_key_store';
 import { LocalBackend } from '../../../../test/support/backend';
 import { freshInstall, restartApp, useSettings } from '../../../../test/support/service_test_env';
 import { SecureStorageService } from '../storage/secure_storage_service';
-import { ApiClient } from './api_client';
-import { API_KEYS } from './backend_key_store';
 
 // The app's own wiring (`X.instance`) over in-memory platform stores and the local backend.
 let backend: LocalBackend;

@@ -1,15 +1,15 @@
 import { recoverMessageAddress } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
+import { API_KEYS, ApiClient } from './api_client';
+import { signPersonalMessage } from './personal_message';
+import { WalletAuthService } from './wallet_auth_service';
 import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs } from '../../../../test/support/backend/test_helpers';
 import { addressOfKey, evmWallet, KEY_A, KEY_B, walletWith } from '../../../../test/support/backend/test_wallets';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { BlockchainAccount } from '../../models/wallet';
-import { API_KEYS, ApiClient } from './api_client';
-import { signPersonalMessage } from './personal_message';
-import { WalletAuthService } from './wallet_auth_service';
 
 const ADDRESS_A = addressOfKey(KEY_A).toLowerCase();
 const ADDRESS_B = addressOfKey(KEY_B).toLowerCase();

@@ -1,12 +1,13 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { debugLog } from '../../../core/util/debug_log';
-import { textOr } from '../../models/json';
-import type { Wallet } from '../../models/wallet';
 import { ApiClient } from './api_client';
 import { errorKind } from './log_text';
 import { signPersonalMessage } from './personal_message';
 import { signInRefusal } from './sign_in_message';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { debugLog } from '../../../core/util/debug_log';
+import { textOr } from '../../models/json';
 import { serviceInstance } from '../service_instances';
+
+import type { Wallet } from '../../models/wallet';
 
 const TAG = '[walletAuth] ';
 

@@ -1,9 +1,10 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { debugLog } from '../../../core/util/debug_log';
-import type { Wallet } from '../../models/wallet';
 import { ApiClient } from './api_client';
 import { errorKind } from './log_text';
 import { WalletAuthService } from './wallet_auth_service';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { debugLog } from '../../../core/util/debug_log';
+
+import type { Wallet } from '../../models/wallet';
 
 const TAG = '[wallets] ';
 

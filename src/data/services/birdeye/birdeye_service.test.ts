@@ -1,7 +1,7 @@
-import { Blockchain } from '../../../core/constants/blockchain';
+import { BirdeyeService } from './birdeye_service';
 import { birdeyeItemRow, type FakeBirdeyeApi, startFakeBirdeyeApi } from '../../../../test/support/fake_birdeye_api';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
-import { BirdeyeService } from './birdeye_service';
+import { Blockchain } from '../../../core/constants/blockchain';
 
 const API_KEY = '3f9c2a7be41d4c0f8e6b5a2d9c7e1f04';
 const SOL_WALLET = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';

@@ -1,6 +1,8 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { BitcoinService } from './bitcoin_service';
+import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 import { verifyP2wpkhSpend } from '../../../../test/support/bitcoin_oracle';
 import {
   type EsploraFailure,
@@ -15,8 +17,6 @@ import { bytesToHex, concatBytes, utf8ToBytes } from '../../../core/crypto/bytes
 import { AppException } from '../../../core/util/app_exception';
 import { setLogSink } from '../../../core/util/debug_log';
 import { TransactionStatus, TransactionType } from '../../models/transaction';
-import { BitcoinService } from './bitcoin_service';
-import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 
 const PRIVATE_KEY = sha256(utf8ToBytes('bitcoin service test key'));
 const PUBLIC_KEY = secp256k1.getPublicKey(PRIVATE_KEY, true);

@@ -1,16 +1,8 @@
 import { bech32 } from '@scure/base';
 
-import { Settings } from '../../../core/config/settings';
-import { Blockchain } from '../../../core/constants/blockchain';
-import { bytesToHex } from '../../../core/crypto/bytes';
-import { AppException, errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { isJsonMap, type JsonMap } from '../../models/json';
-import type { Token } from '../../models/token';
-import type { CryptoTransaction } from '../../models/transaction';
-import { httpGet, httpRequest, type HttpReply } from '../http/http_request';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { requireFeeWithinShown } from './fee_bound';
+import { httpGet, httpRequest, type HttpReply } from '../http/http_request';
 import { decodeBitcoinAddress, outputScript, p2wpkhScript } from './bitcoin/address';
 import { DUST_LIMIT_SAT, selectCoins, type Utxo } from './bitcoin/coin_selection';
 import { historyFromEsplora } from './bitcoin/esplora_history';
@@ -33,6 +25,15 @@ import {
   UnconfirmedBroadcastException,
   UnconfirmedSends,
 } from './unconfirmed_broadcast';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { bytesToHex } from '../../../core/crypto/bytes';
+import { AppException, errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { isJsonMap, type JsonMap } from '../../models/json';
+
+import type { Token } from '../../models/token';
+import type { CryptoTransaction } from '../../models/transaction';
 
 const TAG = '[btc] ';
 

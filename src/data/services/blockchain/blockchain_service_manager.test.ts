@@ -1,13 +1,14 @@
-import { type ApiServer, startSilentServer } from '../../../../test/support/api_fixture_server';
-import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
-import type { Token } from '../../models/token';
-import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { BitcoinService } from './bitcoin_service';
 import { BlockchainServiceManager, defaultChainServices } from './blockchain_service_manager';
 import { EthereumService } from './ethereum_service';
 import { SolanaService } from './solana_service';
 import { TronService } from './tron_service';
+import { type ApiServer, startSilentServer } from '../../../../test/support/api_fixture_server';
+import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
+
+import type { Token } from '../../models/token';
+import type { CryptoTransaction } from '../../models/transaction';
 
 class RecordingService extends BaseBlockchainService {
   constructor(

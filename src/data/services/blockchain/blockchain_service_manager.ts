@@ -1,12 +1,13 @@
-import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import type { BaseBlockchainService } from './base_blockchain_service';
 import { BitcoinService } from './bitcoin_service';
 import { EthereumService } from './ethereum_service';
 import { SolanaService } from './solana_service';
 import { TronService } from './tron_service';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+
+import type { BaseBlockchainService } from './base_blockchain_service';
 
 /** Builds the six services in the order the manager initialises them. */
 export type ChainServiceFactory = () => readonly BaseBlockchainService[];

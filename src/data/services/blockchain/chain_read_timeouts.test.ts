@@ -1,12 +1,13 @@
-import { type ApiServer, startSilentServer } from '../../../../test/support/api_fixture_server';
-import { Blockchain } from '../../../core/constants/blockchain';
-import { errorText } from '../../../core/util/app_exception';
-import { setLogSink } from '../../../core/util/debug_log';
-import type { BaseBlockchainService } from './base_blockchain_service';
 import { BitcoinService } from './bitcoin_service';
 import { EthereumService } from './ethereum_service';
 import { SolanaService } from './solana_service';
 import { TronService } from './tron_service';
+import { type ApiServer, startSilentServer } from '../../../../test/support/api_fixture_server';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { errorText } from '../../../core/util/app_exception';
+import { setLogSink } from '../../../core/util/debug_log';
+
+import type { BaseBlockchainService } from './base_blockchain_service';
 
 // Chain reads against an endpoint that takes the request and never answers: each is given up
 // after the read time-out of the build settings and answers its failure value.

@@ -12,23 +12,8 @@ import {
   type PublicClient,
 } from 'viem';
 
-import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { AppException } from '../../../core/util/app_exception';
-import { toBaseUnits } from '../../../core/util/base_units';
-import { debugLog } from '../../../core/util/debug_log';
-import type { Token } from '../../models/token';
-import type { CryptoTransaction } from '../../models/transaction';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
-import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
-import {
-  BROADCAST_TIMED_OUT,
-  isTimeoutFailure,
-  sendKey,
-  UnconfirmedBroadcastException,
-  UnconfirmedSends,
-} from './unconfirmed_broadcast';
 import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
 import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
 import {
@@ -38,6 +23,22 @@ import {
   isNonceTooLowAnswer,
   rpcFailureText,
 } from './evm/rpc_failure';
+import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
+import {
+  BROADCAST_TIMED_OUT,
+  isTimeoutFailure,
+  sendKey,
+  UnconfirmedBroadcastException,
+  UnconfirmedSends,
+} from './unconfirmed_broadcast';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppException } from '../../../core/util/app_exception';
+import { toBaseUnits } from '../../../core/util/base_units';
+import { debugLog } from '../../../core/util/debug_log';
+
+import type { Token } from '../../models/token';
+import type { CryptoTransaction } from '../../models/transaction';
 
 const TAG = '[evm] ';
 

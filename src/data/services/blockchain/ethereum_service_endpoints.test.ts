@@ -1,11 +1,11 @@
 import { type Hex, keccak256, parseTransaction } from 'viem';
 
+import { EthereumService } from './ethereum_service';
 import { startSilentServer } from '../../../../test/support/api_fixture_server';
 import { JsonRpcRelay } from '../../../../test/support/json_rpc_relay';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
 import { setLogSink } from '../../../core/util/debug_log';
-import { EthereumService } from './ethereum_service';
 
 // Endpoint handling against loopback JSON-RPC endpoints that answer fixed values or fail the way
 // broken providers do; real sends are covered on the local node in ethereum_service.test.ts.

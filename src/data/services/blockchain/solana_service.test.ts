@@ -21,14 +21,14 @@ import {
   setTransactionMessageLifetimeUsingBlockhash,
 } from '@solana/kit';
 
-import { bytesToHex, concatBytes } from '../../../core/crypto/bytes';
-import { errorText } from '../../../core/util/app_exception';
-import { captureLog } from '../../../../test/support/service_test_env';
-import { SolanaRpcServer } from '../../../../test/support/solana_rpc_server';
-import { WalletService } from '../wallet_service';
 import { base58Decode, base58Encode } from './solana/base58';
 import { solanaRpcEndpoint } from './solana/endpoint';
 import { SolanaService } from './solana_service';
+import { captureLog } from '../../../../test/support/service_test_env';
+import { SolanaRpcServer } from '../../../../test/support/solana_rpc_server';
+import { bytesToHex, concatBytes } from '../../../core/crypto/bytes';
+import { errorText } from '../../../core/util/app_exception';
+import { WalletService } from '../wallet_service';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const SOL = 1_000_000_000n;

@@ -1,16 +1,9 @@
 import { base64 } from '@scure/base';
 
-import { Settings } from '../../../core/config/settings';
-import { Blockchain } from '../../../core/constants/blockchain';
-import { AppException, errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { isJsonMap, type JsonMap, textOr } from '../../models/json';
-import { Token } from '../../models/token';
-import type { CryptoTransaction } from '../../models/transaction';
-import { type HttpReply, jsonObjectBody } from '../http/http_request';
-import { postJsonRpc } from '../http/json_rpc';
 import { BaseBlockchainService } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
+import { type HttpReply, jsonObjectBody } from '../http/http_request';
+import { postJsonRpc } from '../http/json_rpc';
 import { base58Decode, base58Encode } from './solana/base58';
 import { lamportsFromSol, toRawAmountBig } from './solana/base_units';
 import { solanaRpcEndpoint } from './solana/endpoint';
@@ -30,6 +23,14 @@ import {
   UnconfirmedBroadcastException,
   UnconfirmedSends,
 } from './unconfirmed_broadcast';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { AppException, errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { isJsonMap, type JsonMap, textOr } from '../../models/json';
+import { Token } from '../../models/token';
+
+import type { CryptoTransaction } from '../../models/transaction';
 
 /** Where the token metadata and price APIs live, and their per-request time-outs. */
 export interface SolanaReadSources {

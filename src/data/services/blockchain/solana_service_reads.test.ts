@@ -1,7 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 
-import { concatBytes } from '../../../core/crypto/bytes';
-import { TransactionStatus, TransactionType } from '../../models/transaction';
+import { base58Encode } from './solana/base58';
+import { SolanaService } from './solana_service';
 import {
   type FixtureApi,
   jupiterToken,
@@ -12,9 +12,11 @@ import {
 } from '../../../../test/support/fake_solana_token_apis';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
 import { SolanaRpcServer } from '../../../../test/support/solana_rpc_server';
-import { base58Encode } from './solana/base58';
+import { concatBytes } from '../../../core/crypto/bytes';
+import { TransactionStatus, TransactionType } from '../../models/transaction';
+
 import type { SplTokenMetadata } from './solana/spl_token_metadata';
-import { SolanaService } from './solana_service';
+
 
 const USDC = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
 const SOL = 1_000_000_000n;

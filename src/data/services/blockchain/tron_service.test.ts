@@ -1,9 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { base58check } from '@scure/base';
 
-import { bytesToHex, utf8ToBytes } from '../../../core/crypto/bytes';
-import { setLogSink } from '../../../core/util/debug_log';
-import { TransactionStatus, TransactionType } from '../../models/transaction';
+import { TronService } from './tron_service';
 import {
   addressHex,
   ATTACKER_ADDRESS,
@@ -13,7 +11,9 @@ import {
   tronAddressOfKey,
   trxTransferListing,
 } from '../../../../test/support/trongrid_server';
-import { TronService } from './tron_service';
+import { bytesToHex, utf8ToBytes } from '../../../core/crypto/bytes';
+import { setLogSink } from '../../../core/util/debug_log';
+import { TransactionStatus, TransactionType } from '../../models/transaction';
 
 const SENDER_KEY = bytesToHex(sha256(utf8ToBytes('tron sender')));
 const SENDER = tronAddressOfKey(SENDER_KEY);

@@ -1,5 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
+import { BaseBlockchainService } from './base_blockchain_service';
+import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { bytesToHex, hexToBytes } from '../../../core/crypto/bytes';
@@ -10,8 +12,6 @@ import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { httpGet, httpPostJson, type HttpReply } from '../http/http_request';
-import { BaseBlockchainService } from './base_blockchain_service';
-import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { baseUnitsToDouble, UINT256_LIMIT } from './tron/amount_units';
 import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
 import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';

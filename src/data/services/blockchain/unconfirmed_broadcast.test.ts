@@ -4,6 +4,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { type Address, type Hex, parseEther } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
+import { BitcoinService } from './bitcoin_service';
+import { EthereumService } from './ethereum_service';
+import { base58Encode } from './solana/base58';
+import { SolanaService } from './solana_service';
+import { TronService } from './tron_service';
+import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 import { verifyP2wpkhSpend } from '../../../../test/support/bitcoin_oracle';
 import { type EsploraServer, startEsploraServer } from '../../../../test/support/esplora_server';
 import { EvmTestNode } from '../../../../test/support/evm_node';
@@ -14,12 +20,6 @@ import { Blockchain } from '../../../core/constants/blockchain';
 import { bitcoinP2wpkhAddress, bitcoinWif } from '../../../core/crypto/addresses';
 import { bytesToHex, concatBytes, utf8ToBytes } from '../../../core/crypto/bytes';
 import { setLogSink } from '../../../core/util/debug_log';
-import { BitcoinService } from './bitcoin_service';
-import { EthereumService } from './ethereum_service';
-import { base58Encode } from './solana/base58';
-import { SolanaService } from './solana_service';
-import { TronService } from './tron_service';
-import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 
 // The broadcast reaches the node, which takes the transaction, but its answer is lost to a
 // time-out. The send says the transaction may still go through and names its id; the same send

@@ -1,10 +1,10 @@
 import WebSocket from 'ws';
 
+import { type ChatRealtimeEvent, ChatRealtimeClient, type ChatSocket, chatSocketUrl, type ChatTokenSource } from './chat_realtime';
 import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs } from '../../../../test/support/backend/test_helpers';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { ApiClient } from '../api/api_client';
-import { type ChatRealtimeEvent, ChatRealtimeClient, type ChatSocket, chatSocketUrl, type ChatTokenSource } from './chat_realtime';
 
 const ADDRESS = '0x00000000000000000000000000000000000000aa';
 

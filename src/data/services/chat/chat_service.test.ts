@@ -1,6 +1,9 @@
 import { atom, createStore } from 'jotai/vanilla';
 import WebSocket from 'ws';
 
+import { _hex, ChatCrypto } from './chat_crypto';
+import { addressShareText, ChatThread, listedMessageId, messageKindFrom, messageTimeFrom } from './chat_models';
+import { CHAT_KEYS, ChatService } from './chat_service';
 import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs, waitUntil } from '../../../../test/support/backend/test_helpers';
 import { addressOfKey, KEY_A, KEY_B } from '../../../../test/support/backend/test_wallets';
@@ -12,10 +15,9 @@ import { BlockchainAccount, Wallet } from '../../models/wallet';
 import { ApiClient, type ApiClientOptions } from '../api/api_client';
 import { walletSourceFromStore } from '../notifications/wallet_source';
 import { SecureStorageService } from '../storage/secure_storage_service';
-import { _hex, ChatCrypto } from './chat_crypto';
-import { addressShareText, ChatThread, listedMessageId, messageKindFrom, messageTimeFrom } from './chat_models';
+
 import type { ChatRealtimeEvent, ChatSocket } from './chat_realtime';
-import { CHAT_KEYS, ChatService } from './chat_service';
+
 
 const KEY_C = '5de4111afa1a4b94908f83103eb1f1706367c2e68ca870fc3fb9a804cdab365a';
 const ADDRESS_A = addressOfKey(KEY_A).toLowerCase();

@@ -1,14 +1,3 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { bip39Seed } from '../../../core/crypto/bip39_seed';
-import { debugLog } from '../../../core/util/debug_log';
-import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
-import { type JsonMap, textOr } from '../../models/json';
-import type { Wallet } from '../../models/wallet';
-import { ApiClient } from '../api/api_client';
-import { errorKind } from '../api/log_text';
-import { signPersonalMessage } from '../api/personal_message';
-import type { WalletSource } from '../notifications/wallet_source';
-import { Broadcast, type EventStream } from '../push/broadcast';
 import { _unhex, ChatCrypto } from './chat_crypto';
 import {
   ChatMessage,
@@ -22,6 +11,18 @@ import {
   messageTimeFrom,
 } from './chat_models';
 import { ChatRealtimeClient, type ChatRealtimeEvent, type OpenChatSocket, openPlatformSocket } from './chat_realtime';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { bip39Seed } from '../../../core/crypto/bip39_seed';
+import { debugLog } from '../../../core/util/debug_log';
+import { getSecureStore, type SecureStore } from '../../../platform/secure_store';
+import { type JsonMap, textOr } from '../../models/json';
+import { ApiClient } from '../api/api_client';
+import { errorKind } from '../api/log_text';
+import { signPersonalMessage } from '../api/personal_message';
+import { Broadcast, type EventStream } from '../push/broadcast';
+
+import type { Wallet } from '../../models/wallet';
+import type { WalletSource } from '../notifications/wallet_source';
 
 const TAG = '[chat] ';
 

@@ -1,5 +1,4 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { TransactionStatus, TransactionType } from '../../models/transaction';
+import { BlockExplorerService } from './block_explorer_service';
 import {
   explorerTokenRow,
   explorerTokenTxRow,
@@ -8,7 +7,8 @@ import {
   startFakeExplorerApi,
 } from '../../../../test/support/fake_explorer_api';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
-import { BlockExplorerService } from './block_explorer_service';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { TransactionStatus, TransactionType } from '../../models/transaction';
 
 const WALLET = '0x4bbeeb066ed09b7aed07bf39eee0460dfa261520';
 const WALLET_MIXED = '0x4BBeEB066eD09B7AEd07bF39EEe0460DFa261520';

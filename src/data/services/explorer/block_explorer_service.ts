@@ -1,3 +1,4 @@
+import { baseUnitsToWhole, bigIntegerOf } from './base_units';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
@@ -7,7 +8,6 @@ import { parseInteger } from '../../../core/util/number_text';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { baseUnitsToWhole, bigIntegerOf } from './base_units';
 import { httpGet } from '../http/http_request';
 
 const TAG = '[explorer] ';

@@ -1,10 +1,12 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { type ApiServer, startApiServer, startSilentServer } from '../../../../test/support/api_fixture_server';
-import { errorText } from '../../../core/util/app_exception';
+
 import { httpGet, httpPostJson, type HttpReply, jsonObjectBody } from './http_request';
 import { postJsonRpc } from './json_rpc';
+import { type ApiServer, startApiServer, startSilentServer } from '../../../../test/support/api_fixture_server';
+import { errorText } from '../../../core/util/app_exception';
+
+import type { AddressInfo } from 'node:net';
 
 const BOUND_MS = 200;
 

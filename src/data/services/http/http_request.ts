@@ -1,6 +1,6 @@
+import { scrubEndpointSecret } from './endpoint_secret';
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import { scrubEndpointSecret } from './endpoint_secret';
 
 /** A finished HTTP exchange: the status code and the whole body as text. */
 export interface HttpReply {

@@ -1,5 +1,6 @@
-import type { JsonMap } from '../../models/json';
 import { httpPostJson, type HttpReply, jsonObjectBody } from './http_request';
+
+import type { JsonMap } from '../../models/json';
 
 /**
  * POSTs one JSON-RPC 2.0 request, {"jsonrpc": "2.0", "id": 1, "method": …, "params": …}, with the

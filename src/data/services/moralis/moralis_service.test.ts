@@ -1,6 +1,4 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { errorText } from '../../../core/util/app_exception';
-import { TransactionStatus, TransactionType } from '../../models/transaction';
+import { MoralisService } from './moralis_service';
 import {
   type FakeMoralisApi,
   moralisTokenRow,
@@ -9,7 +7,9 @@ import {
   startFakeMoralisApi,
 } from '../../../../test/support/fake_moralis_api';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
-import { MoralisService } from './moralis_service';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { errorText } from '../../../core/util/app_exception';
+import { TransactionStatus, TransactionType } from '../../models/transaction';
 
 const API_KEY = [
   Buffer.from('{"alg":"HS256","typ":"JWT"}').toString('base64url'),

@@ -1,5 +1,8 @@
 import { atom, createStore } from 'jotai/vanilla';
 
+import { AppNotificationKind } from './app_notification';
+import { MAX_NOTIFICATIONS, NotificationsService, notificationsStoreKey } from './notifications_service';
+import { walletSourceFromStore } from './wallet_source';
 import { LocalBackend, type StoredNotification } from '../../../../test/support/backend';
 import { captureLogs, waitUntil } from '../../../../test/support/backend/test_helpers';
 import { addressOfKey, evmWallet, KEY_A, KEY_B } from '../../../../test/support/backend/test_wallets';
@@ -7,11 +10,9 @@ import { DateTime } from '../../../core/util/date_time';
 import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
 import { MemoryPush } from '../../../platform/push';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import type { Wallet } from '../../models/wallet';
 import { ApiClient, type ApiClientOptions } from '../api/api_client';
-import { AppNotificationKind } from './app_notification';
-import { MAX_NOTIFICATIONS, NotificationsService, notificationsStoreKey } from './notifications_service';
-import { walletSourceFromStore } from './wallet_source';
+
+import type { Wallet } from '../../models/wallet';
 
 const ADDRESS_A = addressOfKey(KEY_A).toLowerCase();
 const ADDRESS_B = addressOfKey(KEY_B).toLowerCase();

@@ -1,16 +1,17 @@
+import { AppNotification, AppNotificationKind, newestFirst } from './app_notification';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
-import type { Preferences } from '../../../platform/preferences';
 import { getPush, type PushPlatform } from '../../../platform/push';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
-import type { Wallet } from '../../models/wallet';
 import { ApiClient } from '../api/api_client';
 import { errorKind } from '../api/log_text';
 import { WalletAuthService } from '../api/wallet_auth_service';
 import { ACTIVITY_CHANNEL_DESCRIPTION, defaultChannel, notificationIdOf } from '../push/notification_channel';
-import { AppNotification, AppNotificationKind, newestFirst } from './app_notification';
+
 import type { WalletSource } from './wallet_source';
+import type { Preferences } from '../../../platform/preferences';
+import type { Wallet } from '../../models/wallet';
 
 const TAG = '[notif] ';
 export const NOTIFICATIONS_KEY_PREFIX = 'app_notifications_v2_';

@@ -1,6 +1,6 @@
+import type { Wallet } from '../../models/wallet';
 import type { Atom, createStore } from 'jotai/vanilla';
 
-import type { Wallet } from '../../models/wallet';
 
 /** The active wallet as a service reads it: its current value and its changes. */
 export interface WalletSource {

@@ -1,3 +1,4 @@
+import { PriceService } from './price_service';
 import {
   type FakeCoinPriceApi,
   type FakeExchangeApi,
@@ -7,7 +8,6 @@ import {
   startFakeExchangeApi,
 } from '../../../../test/support/fake_market_apis';
 import { useSettings } from '../../../../test/support/service_test_env';
-import { PriceService } from './price_service';
 
 let exchange: FakeExchangeApi;
 let coinPrices: FakeCoinPriceApi;

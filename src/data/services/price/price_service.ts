@@ -1,8 +1,8 @@
+import { COIN_IDS, PAR_STABLECOINS } from './coin_ids';
 import { Settings } from '../../../core/config/settings';
 import { parseDecimal } from '../../../core/util/number_text';
 import { isJsonMap, textOr } from '../../models/json';
 import { httpGet } from '../http/http_request';
-import { COIN_IDS, PAR_STABLECOINS } from './coin_ids';
 
 const FRESH_FOR_MS = 60_000;
 const TICKER_TIMEOUT_MS = 10_000;

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../core/util/debug_log';
-import type { Unsubscribe } from '../../../platform/push';
 import { errorKind } from '../api/log_text';
+
+import type { Unsubscribe } from '../../../platform/push';
 
 /** A stream of events that only its listeners of the moment receive; nothing is kept. */
 export interface EventStream<T> {

@@ -1,9 +1,9 @@
+import { type ChatNotificationTap, PushService, type TxPushData } from './push_service';
 import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs, waitUntil } from '../../../../test/support/backend/test_helpers';
 import { MemoryPush, type PushMessage } from '../../../platform/push';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { ApiClient } from '../api/api_client';
-import { type ChatNotificationTap, PushService, type TxPushData } from './push_service';
 
 const TOKEN = 'fcm-token-0123456789abcdef';
 

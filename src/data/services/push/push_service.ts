@@ -1,10 +1,10 @@
+import { Broadcast, type EventStream } from './broadcast';
+import { defaultChannel, PUSH_CHANNEL_DESCRIPTION } from './notification_channel';
 import { debugLog } from '../../../core/util/debug_log';
 import { getPush, type PushMessage, type PushPlatform } from '../../../platform/push';
 import { textOr, textOrNull } from '../../models/json';
 import { ApiClient } from '../api/api_client';
 import { errorKind } from '../api/log_text';
-import { Broadcast, type EventStream } from './broadcast';
-import { defaultChannel, PUSH_CHANNEL_DESCRIPTION } from './notification_channel';
 import { serviceInstance } from '../service_instances';
 
 const TAG = '[push] ';

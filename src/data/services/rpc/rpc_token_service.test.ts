@@ -1,14 +1,14 @@
 import { type Address, getAddress, pad } from 'viem';
 
+import { SELECTOR_SYMBOL, TRANSFER_TOPIC } from './erc20_words';
+import { RpcTokenService } from './rpc_token_service';
+import { builtInTokens } from './rpc_token_tables';
 import { EvmTestNode } from '../../../../test/support/evm_node';
 import { EvmTokenPlacement, type MinedTransfer } from '../../../../test/support/evm_token_placement';
 import { LogRangeProxy } from '../../../../test/support/log_range_proxy';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { DateTime } from '../../../core/util/date_time';
-import { SELECTOR_SYMBOL, TRANSFER_TOPIC } from './erc20_words';
-import { RpcTokenService } from './rpc_token_service';
-import { builtInTokens } from './rpc_token_tables';
 
 // Token discovery and history on a local node running as BNB Smart Chain (chain id 56, 3 s
 // blocks): test ERC-20s sit at the built-in token addresses, every Transfer log is a real one, and

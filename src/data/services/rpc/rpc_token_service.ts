@@ -1,13 +1,3 @@
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { errorText } from '../../../core/util/app_exception';
-import { DateTime } from '../../../core/util/date_time';
-import { debugLog } from '../../../core/util/debug_log';
-import { isJsonMap, type JsonMap, textOr } from '../../models/json';
-import { Token } from '../../models/token';
-import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { isEvmAddressText } from '../blockchain/evm/evm_input';
-import { endpointForLog } from '../blockchain/evm/rpc_failure';
-import { baseUnitsToWhole } from '../explorer/base_units';
 import {
   _decodeString,
   _decodeUint,
@@ -21,8 +11,18 @@ import {
   SELECTOR_SYMBOL,
   TRANSFER_TOPIC,
 } from './erc20_words';
-import { okRpcReply, postJsonRpc, resultText } from '../http/json_rpc';
 import { type _TI, builtInTokens, logRpcEndpoints, secondsPerBlock, tokenRpcEndpoint } from './rpc_token_tables';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { errorText } from '../../../core/util/app_exception';
+import { DateTime } from '../../../core/util/date_time';
+import { debugLog } from '../../../core/util/debug_log';
+import { isJsonMap, type JsonMap, textOr } from '../../models/json';
+import { Token } from '../../models/token';
+import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
+import { isEvmAddressText } from '../blockchain/evm/evm_input';
+import { endpointForLog } from '../blockchain/evm/rpc_failure';
+import { baseUnitsToWhole } from '../explorer/base_units';
+import { okRpcReply, postJsonRpc, resultText } from '../http/json_rpc';
 
 const TAG = '[rpc] ';
 

@@ -1,11 +1,11 @@
 import { encodeAbiParameters, type Hex, pad, toHex } from 'viem';
 
-import { type ScriptedAnswer, ScriptedEvmRpc } from '../../../../test/support/scripted_evm_rpc';
-import { captureLog, useSettings } from '../../../../test/support/service_test_env';
-import { Blockchain } from '../../../core/constants/blockchain';
 import { SELECTOR_BALANCE_OF, SELECTOR_DECIMALS, SELECTOR_NAME, SELECTOR_SYMBOL, TRANSFER_TOPIC } from './erc20_words';
 import { RpcTokenService } from './rpc_token_service';
 import { builtInTokens } from './rpc_token_tables';
+import { type ScriptedAnswer, ScriptedEvmRpc } from '../../../../test/support/scripted_evm_rpc';
+import { captureLog, useSettings } from '../../../../test/support/service_test_env';
+import { Blockchain } from '../../../core/constants/blockchain';
 
 // Replies a healthy node never gives (failures, odd contracts, malformed logs, silence), from
 // scripted JSON-RPC endpoints on loopback; the happy paths run on a real node in

@@ -3,8 +3,8 @@ import {
   BiometricPlatformError,
   getBiometrics,
 } from '../../../platform/biometrics';
-import { SecureStorageService } from '../storage/secure_storage_service';
 import { serviceInstance } from '../service_instances';
+import { SecureStorageService } from '../storage/secure_storage_service';
 
 export const BiometricReasons = {
   unlock: 'Unlock Ombrix Wallet',

@@ -1,3 +1,4 @@
+import { decryptKeystoreV3, KeystoreFormatError, KeystoreMacError } from './keystore_v3';
 import {
   KEYSTORE_PASSWORD,
   KEYSTORE_PRIVATE_KEY,
@@ -7,7 +8,6 @@ import {
 import { bytesToHex } from '../../../core/crypto/bytes';
 import { nodeKdf } from '../../../platform/impl/kdf.node';
 import { installKdf, type Kdf, type ScryptParams, webCryptoKdf } from '../../../platform/kdf';
-import { decryptKeystoreV3, KeystoreFormatError, KeystoreMacError } from './keystore_v3';
 
 afterEach(() => installKdf(webCryptoKdf));
 

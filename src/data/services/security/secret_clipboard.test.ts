@@ -1,9 +1,9 @@
+import { ScreenSecurity } from './screen_security';
+import { SECRET_CLIPBOARD_TTL_MS, SecretClipboard } from './secret_clipboard';
 import { setLogSink } from '../../../core/util/debug_log';
 import { installAppLifecycle, MemoryAppLifecycle } from '../../../platform/app_lifecycle';
 import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
 import { installScreenCapture, MemoryScreenCapture, type ScreenCaptureGuard } from '../../../platform/screen_capture';
-import { SECRET_CLIPBOARD_TTL_MS, SecretClipboard } from './secret_clipboard';
-import { ScreenSecurity } from './screen_security';
 
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
 

@@ -1,10 +1,10 @@
 import { pbkdf2Sync } from 'node:crypto';
 
+import { BiometricService } from './biometric_service';
+import { PasswordKdf } from './password_kdf';
 import { BiometricPlatformError, ScriptedBiometrics } from '../../../platform/biometrics';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { SecureStorageService } from '../storage/secure_storage_service';
-import { BiometricService } from './biometric_service';
-import { PasswordKdf } from './password_kdf';
 
 const SALT = PasswordKdf.generateSalt();
 

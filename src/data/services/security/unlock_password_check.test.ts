@@ -1,10 +1,10 @@
+import { PasswordKdf } from './password_kdf';
+import { checkUnlockPassword } from './unlock_password_check';
 import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs } from '../../../../test/support/backend/test_helpers';
 import { MemorySecureStore } from '../../../platform/secure_store';
 import { ApiClient } from '../api/api_client';
 import { SecureStorageService } from '../storage/secure_storage_service';
-import { PasswordKdf } from './password_kdf';
-import { checkUnlockPassword } from './unlock_password_check';
 
 const PASSWORD = 'correct horse 42';
 const SALT = 'AAECAwQFBgcICQoLDA0ODw==';

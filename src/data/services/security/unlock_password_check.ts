@@ -1,5 +1,6 @@
-import type { PasswordInfo } from '../api/api_records';
 import { PasswordKdf } from './password_kdf';
+
+import type { PasswordInfo } from '../api/api_records';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 
 /** What unlock needs of the backend's password backup (`ApiClient`); neither call raises. */

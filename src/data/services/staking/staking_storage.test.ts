@@ -1,7 +1,7 @@
-import { DateTime } from '../../../core/util/date_time';
-import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
 import { DAY_MS, PoolText, poolById, poolIdFromAddress, STAKING_POOLS, stakingDateText } from './staking_pool';
 import { STAKING_POSITION_KEY_PREFIX, StakingLocalPosition, StakingStorage } from './staking_storage';
+import { DateTime } from '../../../core/util/date_time';
+import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
 
 const OWNER = '0xAbCdEf0000000000000000000000000000000001';
 const OTHER = '0x2222222222222222222222222222222222222222';

@@ -1,7 +1,7 @@
+import { DAY_MS, poolById, wholeDays } from './staking_pool';
 import { DateTime } from '../../../core/util/date_time';
 import { openPreferences, type Preferences } from '../../../platform/preferences';
 import { isJsonMap, type JsonMap } from '../../models/json';
-import { DAY_MS, poolById, wholeDays } from './staking_pool';
 
 export const STAKING_POSITION_KEY_PREFIX = 'staking_pos_';
 

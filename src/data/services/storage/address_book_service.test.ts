@@ -1,10 +1,10 @@
 import { createStore } from 'jotai/vanilla';
 
-import { addressBookProvider, addressBookServiceProvider } from '../../../core/providers/address_book_provider';
-import { Blockchain } from '../../../core/constants/blockchain';
-import { installPreferencesBackend, MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
-import { captureLog } from '../../../../test/support/service_test_env';
 import { ADDRESS_BOOK_KEY, AddressBookService } from './address_book_service';
+import { captureLog } from '../../../../test/support/service_test_env';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { addressBookProvider, addressBookServiceProvider } from '../../../core/providers/address_book_provider';
+import { installPreferencesBackend, MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
 
 const ALICE = '0x52908400098527886E0F7030069857D2E4169EE7';
 const BOB = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';

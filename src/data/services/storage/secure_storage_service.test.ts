@@ -1,6 +1,6 @@
+import { SecureKeys as K, SecureStorageService } from './secure_storage_service';
 import { errorText } from '../../../core/util/app_exception';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { SecureKeys as K, SecureStorageService } from './secure_storage_service';
 
 // Every check reads through a fresh service over the same store: nothing may live in the instance.
 function setup(initial: Record<string, string> = {}) {

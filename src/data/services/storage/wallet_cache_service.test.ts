@@ -1,8 +1,8 @@
+import { WalletCacheService } from './wallet_cache_service';
 import { DateTime } from '../../../core/util/date_time';
 import { MemoryPreferencesBackend, Preferences, type PreferencesBackend } from '../../../platform/preferences';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { WalletCacheService } from './wallet_cache_service';
 
 const usdt = new Token('0xdac17f958d2ee523a2206206994597c13d831ec7', 'Tether USD', 'USDT', 6, null, 12.5, 1, 0.01, 'Binance Smart Chain');
 const cake = new Token('0x0e09fabb73bd3ade0a17ecc321fd13a19e81ce82', 'PancakeSwap', 'CAKE', 18, 'https://x/cake.png', 3, null, null, 'Binance Smart Chain');

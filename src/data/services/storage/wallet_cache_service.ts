@@ -1,7 +1,8 @@
-import type { Preferences } from '../../../platform/preferences';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction } from '../../models/transaction';
+
+import type { Preferences } from '../../../platform/preferences';
 
 /** Preference keys of the wallet cache; token lists and histories append the chain label. */
 export const WalletCacheKeys = {

@@ -1,5 +1,5 @@
-import { Blockchain } from '../../../core/constants/blockchain';
 import { catalogueRows, type PopularToken, popularTokens } from './popular_tokens';
+import { Blockchain } from '../../../core/constants/blockchain';
 
 /**
  * The further tokens the buy-side search offers, in this order. GMX has no contract of its own

@@ -1,5 +1,7 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 
+import { JupiterService } from './jupiter_service';
+import { SwapToken } from './swap_models';
 import { type FakeJupiterApi, startFakeJupiterApi, WSOL_MINT } from '../../../../test/support/fake_jupiter_api';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
 import { SolanaRpcServer } from '../../../../test/support/solana_rpc_server';
@@ -9,8 +11,6 @@ import { errorText } from '../../../core/util/app_exception';
 import { TxErrors } from '../../../presentation/widgets/tx_errors';
 import { base58Encode } from '../blockchain/solana/base58';
 import { SolanaService } from '../blockchain/solana_service';
-import { JupiterService } from './jupiter_service';
-import { SwapToken } from './swap_models';
 
 // Quotes and swaps from the local Jupiter-like server; its transactions run on the LiteSVM-backed
 // Solana RPC stand-in, signed by the wallet in slot 0.

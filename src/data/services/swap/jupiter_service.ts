@@ -1,10 +1,3 @@
-import { AppConfig } from '../../../core/config/app_config';
-import { Settings } from '../../../core/config/settings';
-import { AppException } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { textOr } from '../../models/json';
-import type { SolanaService } from '../blockchain/solana_service';
-import { httpGet, httpPostJson, jsonObjectBody } from '../http/http_request';
 import {
   baseUnitsOf,
   cutBody,
@@ -15,6 +8,14 @@ import {
   SwapUnsupportedException,
   toBaseUnits,
 } from './swap_models';
+import { AppConfig } from '../../../core/config/app_config';
+import { Settings } from '../../../core/config/settings';
+import { AppException } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { textOr } from '../../models/json';
+import { httpGet, httpPostJson, jsonObjectBody } from '../http/http_request';
+
+import type { SolanaService } from '../blockchain/solana_service';
 
 /** The mint the aggregator names SOL by; it wraps and unwraps SOL itself. */
 export const WRAPPED_SOL_MINT = 'So11111111111111111111111111111111111111112';

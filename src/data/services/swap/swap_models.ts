@@ -1,5 +1,6 @@
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { toBaseUnits as sharedToBaseUnits } from '../../../core/util/base_units';
+
 import type { JsonMap } from '../../models/json';
 
 /** One leg of a swap as the aggregator clients see it; `address` is null for the chain's native coin. */

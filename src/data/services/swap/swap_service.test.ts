@@ -1,8 +1,8 @@
+import { SwapQuote, SwapToken, SwapUnsupportedException } from './swap_models';
+import { SwapService } from './swap_service';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
 import { BlockchainServiceManager } from '../blockchain/blockchain_service_manager';
-import { SwapQuote, SwapToken, SwapUnsupportedException } from './swap_models';
-import { SwapService } from './swap_service';
 
 const token = (chain: Blockchain, symbol: string, address: string | null = null) => new SwapToken(chain, address, symbol, 6);
 const quote = new SwapQuote(1, 1, 1, 0, 50, {});

@@ -1,11 +1,12 @@
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { AppException } from '../../../core/util/app_exception';
-import type { BlockchainServiceManager } from '../blockchain/blockchain_service_manager';
-import { EthereumService } from '../blockchain/ethereum_service';
-import { SolanaService } from '../blockchain/solana_service';
 import { JupiterService } from './jupiter_service';
 import { SwapResult, type SwapQuote, type SwapToken, SwapUnsupportedException } from './swap_models';
 import { ZeroxService } from './zerox_service';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppException } from '../../../core/util/app_exception';
+import { EthereumService } from '../blockchain/ethereum_service';
+import { SolanaService } from '../blockchain/solana_service';
+
+import type { BlockchainServiceManager } from '../blockchain/blockchain_service_manager';
 
 const EVM_SWAP_CHAINS: readonly Blockchain[] = [Blockchain.ethereum, Blockchain.binanceSmartChain, Blockchain.polygon];
 

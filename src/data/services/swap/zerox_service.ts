@@ -1,10 +1,3 @@
-import { AppConfig } from '../../../core/config/app_config';
-import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { AppException } from '../../../core/util/app_exception';
-import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
-import type { EthereumService } from '../blockchain/ethereum_service';
-import { httpGet, jsonObjectBody } from '../http/http_request';
 import {
   baseUnitsOf,
   cutBody,
@@ -15,6 +8,14 @@ import {
   SwapUnsupportedException,
   toBaseUnits,
 } from './swap_models';
+import { AppConfig } from '../../../core/config/app_config';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppException } from '../../../core/util/app_exception';
+import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
+import { httpGet, jsonObjectBody } from '../http/http_request';
+
+import type { EthereumService } from '../blockchain/ethereum_service';
 
 /** How the aggregator names a chain's native coin. */
 export const ZEROX_NATIVE_TOKEN = '0xEeeeeEeeeEeEeeEeEeEeEEEeeeeEeeeeeeeeEEeE';

@@ -3,17 +3,17 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthAppBar } from './auth_app_bar';
+import { invalidateAfterOnboarding } from './onboarding_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { BiometricService } from '../../../data/services/security/biometric_service';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { AuthAppBar } from './auth_app_bar';
-import { invalidateAfterOnboarding } from './onboarding_providers';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 
 /**

@@ -4,13 +4,14 @@ import { StyleSheet, Text } from 'react-native';
 import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { appStore, renderRouter } from '../../../../test/support/app_harness';
 import { type AppStore, blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
-import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
 import { SECRET_CLIPBOARD_TTL_MS } from '../../../data/services/security/secret_clipboard';
 import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
 import { installKdf, nobleKdf, webCryptoKdf } from '../../../platform/kdf';
 import { installScreenCapture, MemoryScreenCapture } from '../../../platform/screen_capture';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
+
+import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about'.split(' ');
 

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthAppBar } from './auth_app_bar';
+import { onboardingLayout } from './onboarding_layout';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
@@ -10,13 +12,11 @@ import { ScreenSecurity } from '../../../data/services/security/screen_security'
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
 import { WalletService } from '../../../data/services/wallet_service';
 import { hapticImpact } from '../../../platform/haptics';
-import { AppIcon } from '../../widgets/icons';
-import { TapTarget } from '../../widgets/tap_target';
-import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
-import { PrimaryButton } from '../../widgets/ui_kit';
-import { AuthAppBar } from './auth_app_bar';
-import { onboardingLayout } from './onboarding_layout';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { AppIcon } from '../../widgets/icons';
+import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
+import { TapTarget } from '../../widgets/tap_target';
+import { PrimaryButton } from '../../widgets/ui_kit';
 
 const useNativeDriver = Platform.OS !== 'web';
 const COPIED_MS = 2000;

@@ -1,15 +1,15 @@
+import { ImportMode, normalizePhrase } from './import_wallet_model';
+import { settleAll } from '../../../core/providers/provider_store';
 import {
   type AppStore,
   blockchainManagerProvider,
   resetWalletScopedCachesFromWidget,
   walletServiceProvider,
 } from '../../../core/providers/wallet_providers';
-import { settleAll } from '../../../core/providers/provider_store';
 import { type JsonMap, textOr } from '../../../data/models/json';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { adoptAddedWallet } from '../wallets/wallet_switch';
-import { ImportMode, normalizePhrase } from './import_wallet_model';
 
 export { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode, importFailureMessage, importInputError, normalizePhrase } from './import_wallet_model';
 

@@ -1,5 +1,5 @@
-import { AppException } from '../../../core/util/app_exception';
 import { importFailed, importSubmitted, ImportMode, initialImportPageState, modeChosen } from './import_wallet_model';
+import { AppException } from '../../../core/util/app_exception';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 // A stand-in for the BIP-39 check that records what it was asked.

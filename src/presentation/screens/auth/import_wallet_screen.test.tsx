@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ImportWalletScreen } from './import_wallet_screen';
 import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { KEYSTORE_PASSWORD, KEYSTORE_PRIVATE_KEY, PBKDF2_KEYSTORE } from '../../../../test/support/fixtures/keystores';
 import {
@@ -17,7 +18,6 @@ import {
 import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { SecureKeys } from '../../../data/services/storage/secure_storage_service';
-import { ImportWalletScreen } from './import_wallet_screen';
 
 let env: WalletPagesEnv;
 

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode } from './import_wallet_model';
+import { useImportWallet } from './use_import_wallet';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar, webNoOutline } from '../wallets/wallet_page_controls';
-import { IMPORT_MODE_TEXTS, IMPORT_MODES, ImportMode } from './import_wallet_model';
-import { useImportWallet } from './use_import_wallet';
 
 export { ImportMode } from './import_wallet_model';
 

@@ -3,13 +3,14 @@ import { Text } from 'react-native';
 
 import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { renderRouter } from '../../../../test/support/app_harness';
-import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { PasswordKdf } from '../../../data/services/security/password_kdf';
 import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
 import { installKdf, nobleKdf, webCryptoKdf } from '../../../platform/kdf';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
+
+import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 
 const ROUTES: RouteDef[] = APP_ROUTES.map((route) =>
   route.path === '/splash' ? { ...route, build: () => ({ element: <Text>splash page</Text> }) } : route,

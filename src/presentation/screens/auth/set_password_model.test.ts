@@ -1,4 +1,3 @@
-import { validateNewPassword } from '../../../data/services/security/password_rule';
 import {
   biometricChecked,
   biometricChoice,
@@ -8,6 +7,7 @@ import {
   saveEnded,
   submitted,
 } from './set_password_model';
+import { validateNewPassword } from '../../../data/services/security/password_rule';
 
 describe('set password model', () => {
   test.each<[string, string, string | null, string | null]>([

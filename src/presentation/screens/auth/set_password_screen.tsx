@@ -1,15 +1,15 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthAppBar } from './auth_app_bar';
+import { onboardingLayout } from './onboarding_layout';
+import { PASSWORD_MAX_LENGTH } from './set_password_model';
+import { useSetPassword } from './use_set_password';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppTextField } from '../../widgets/app_text_field';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { AuthAppBar } from './auth_app_bar';
-import { onboardingLayout } from './onboarding_layout';
-import { PASSWORD_MAX_LENGTH } from './set_password_model';
-import { useSetPassword } from './use_set_password';
 
 export { PASSWORD_MAX_LENGTH } from './set_password_model';
 

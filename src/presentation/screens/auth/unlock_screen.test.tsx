@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { appStore, renderRouter } from '../../../../test/support/app_harness';
 import { type AppStore, blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
-import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
 import { Wallet } from '../../../data/models/wallet';
 import { ApiClient } from '../../../data/services/api/api_client';
@@ -13,6 +12,8 @@ import { resetInstances, setInstanceForTests } from '../../../data/services/serv
 import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
 import { installKdf, nobleKdf, webCryptoKdf } from '../../../platform/kdf';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
+
+import type { AppRouter, RouteDef } from '../../../core/router/app_router';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const ETH_ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';

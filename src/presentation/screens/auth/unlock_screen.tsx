@@ -1,13 +1,13 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { recoveryHint, showsBiometricButton, showsHint } from './unlock_model';
+import { useUnlock } from './use_unlock';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppTextField } from '../../widgets/app_text_field';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
-import { recoveryHint, showsBiometricButton, showsHint } from './unlock_model';
-import { useUnlock } from './use_unlock';
 
 export { HINT_AFTER_FAILURES } from './unlock_model';
 

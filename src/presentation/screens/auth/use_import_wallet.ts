@@ -2,13 +2,13 @@ import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { importWallet } from './import_wallet';
+import { importFailed, importSubmitted, ImportMode, initialImportPageState, modeChosen } from './import_wallet_model';
+import { useModelState } from './use_model_state';
 import { walletServiceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { ScreenSecurity } from '../../../data/services/security/screen_security';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { importWallet } from './import_wallet';
-import { importFailed, importSubmitted, ImportMode, initialImportPageState, modeChosen } from './import_wallet_model';
-import { useModelState } from './use_model_state';
 
 /**
  * The import page's state and actions: the typed texts, the checks of the model, and the import

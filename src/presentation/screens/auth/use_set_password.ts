@@ -1,14 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
 
-import { AppRouter } from '../../../core/router/app_router';
-import { debugLog } from '../../../core/util/debug_log';
-import { ApiClient } from '../../../data/services/api/api_client';
-import { BiometricService } from '../../../data/services/security/biometric_service';
-import { PasswordKdf } from '../../../data/services/security/password_kdf';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { hapticImpact } from '../../../platform/haptics';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+
 import {
   biometricChecked,
   biometricChoice,
@@ -19,6 +11,16 @@ import {
   submitted,
 } from './set_password_model';
 import { useModelState } from './use_model_state';
+import { AppRouter } from '../../../core/router/app_router';
+import { debugLog } from '../../../core/util/debug_log';
+import { ApiClient } from '../../../data/services/api/api_client';
+import { BiometricService } from '../../../data/services/security/biometric_service';
+import { PasswordKdf } from '../../../data/services/security/password_kdf';
+import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { hapticImpact } from '../../../platform/haptics';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+
+import type { TextInput } from 'react-native';
 
 /** The password page's state and actions: the salted hash to the secure store and the backend, then the biometric step. */
 export function useSetPassword() {

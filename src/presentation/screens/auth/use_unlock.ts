@@ -1,17 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
 
-import { AppRouter } from '../../../core/router/app_router';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { Wallet } from '../../../data/models/wallet';
-import { ApiClient } from '../../../data/services/api/api_client';
-import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
-import { checkUnlockPassword } from '../../../data/services/security/unlock_password_check';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { hapticImpact } from '../../../platform/haptics';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { startAddressRegistration, useSplashWarmUp } from '../splash/splash_warm_up';
+
 import {
   autoPromptDue,
   bootstrapped,
@@ -29,6 +18,19 @@ import {
   textChanged,
 } from './unlock_model';
 import { useModelState } from './use_model_state';
+import { AppRouter } from '../../../core/router/app_router';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { Wallet } from '../../../data/models/wallet';
+import { ApiClient } from '../../../data/services/api/api_client';
+import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
+import { checkUnlockPassword } from '../../../data/services/security/unlock_password_check';
+import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { hapticImpact } from '../../../platform/haptics';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { startAddressRegistration, useSplashWarmUp } from '../splash/splash_warm_up';
+
+import type { TextInput } from 'react-native';
 
 /** The unlock screen's state and actions, over the secure store, the prompt, the backend and the router. */
 export function useUnlock() {

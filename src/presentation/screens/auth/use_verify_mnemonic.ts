@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+import { useModelState } from './use_model_state';
+import { initialVerifyPageState, poolTapped, resetPage, slotTapped, verifyFailed, verifyStarted, wrongWordExpired } from './verify_mnemonic_model';
 import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
 import { Wallet } from '../../../data/models/wallet';
@@ -10,8 +12,6 @@ import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
-import { initialVerifyPageState, poolTapped, resetPage, slotTapped, verifyFailed, verifyStarted, wrongWordExpired } from './verify_mnemonic_model';
-import { useModelState } from './use_model_state';
 
 const useNativeDriver = Platform.OS !== 'web';
 const WRONG_MS = 600;

@@ -2,6 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthAppBar } from './auth_app_bar';
+import { onboardingLayout } from './onboarding_layout';
+import { useVerifyMnemonic } from './use_verify_mnemonic';
+import { canVerify, nextEmptyIndex, poolChipNames, slotName, type VerifySlots } from './verify_mnemonic_model';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
@@ -9,10 +13,6 @@ import { AppIcon } from '../../widgets/icons';
 import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { AuthAppBar } from './auth_app_bar';
-import { onboardingLayout } from './onboarding_layout';
-import { useVerifyMnemonic } from './use_verify_mnemonic';
-import { canVerify, nextEmptyIndex, poolChipNames, slotName, type VerifySlots } from './verify_mnemonic_model';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -2,19 +2,19 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon, type IconName } from '../../widgets/icons';
-import { TapTarget } from '../../widgets/tap_target';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { SecurityAnimation } from '../../widgets/security_animation';
+import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
 import { useSplashWarmUp } from '../splash/splash_warm_up';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { avatarImageUri } from './community_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { avatarImageUri } from './community_model';
 
 /** A peer's picture in a circle, or, without one (or with bytes that do not decode), the initial on a blue gradient. */
 export const _Avatar = function Avatar({ avatarData, initial, size }: { avatarData: string | null; initial: string; size: number }) {

@@ -1,5 +1,3 @@
-import { DateTime } from '../../../core/util/date_time';
-import { ChatMessage } from '../../../data/services/chat/chat_models';
 import {
   avatarImageUri,
   avatarInitial,
@@ -12,6 +10,8 @@ import {
   unreadPillText,
   withNewMessages,
 } from './community_model';
+import { DateTime } from '../../../core/util/date_time';
+import { ChatMessage } from '../../../data/services/chat/chat_models';
 
 const HEX40 = 'aBcDeF0123456789aBcDeF0123456789aBcDeF01';
 

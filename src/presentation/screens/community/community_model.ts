@@ -1,5 +1,6 @@
-import type { DateTime } from '../../../core/util/date_time';
 import { isJsonMap } from '../../../data/models/json';
+
+import type { DateTime } from '../../../core/util/date_time';
 import type { ChatMessage } from '../../../data/services/chat/chat_models';
 
 // The chat shows every time in one fixed zone, UTC+3, with no daylight saving.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai/vanilla';
 import WebSocket from 'ws';
 
+import { CommunityScreen } from './community_screen';
 import { addressOfKey, KEY_A, KEY_B } from '../../../../test/support/backend/test_wallets';
 import { nodeHttpFetch } from '../../../../test/support/node_http_fetch';
 import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
@@ -11,14 +12,14 @@ import { AppRouter } from '../../../core/router/app_router';
 import { DateTime } from '../../../core/util/date_time';
 import { BlockchainAccount, Wallet } from '../../../data/models/wallet';
 import { ApiClient } from '../../../data/services/api/api_client';
-import type { ChatSocket } from '../../../data/services/chat/chat_realtime';
 import { ChatService } from '../../../data/services/chat/chat_service';
 import { walletSourceFromStore } from '../../../data/services/notifications/wallet_source';
 import { PushService } from '../../../data/services/push/push_service';
 import { setInstanceForTests } from '../../../data/services/service_instances';
 import { installPush, MemoryPush } from '../../../platform/push';
 import { MemorySecureStore } from '../../../platform/secure_store';
-import { CommunityScreen } from './community_screen';
+
+import type { ChatSocket } from '../../../data/services/chat/chat_realtime';
 
 const ADDRESS_A = addressOfKey(KEY_A).toLowerCase();
 const ADDRESS_B = addressOfKey(KEY_B).toLowerCase();

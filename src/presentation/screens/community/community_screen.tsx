@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ChatIcon } from './chat_icons';
+import { _NewChatSheet } from './new_chat_sheet';
+import { _ThreadList } from './thread_list';
+import { useCommunity, useThreadListValue } from './use_community';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { ChatIcon } from './chat_icons';
-import { _NewChatSheet } from './new_chat_sheet';
-import { _ThreadList } from './thread_list';
-import { useCommunity, useThreadListValue } from './use_community';
 
 const INBOX_EMPTY_TEXT = 'Tap "New" to start a conversation. Share your wallet address to invite someone.';
 const REQUESTS_EMPTY_TEXT = "When someone you don't know messages you, their request will appear here.";

@@ -2,6 +2,11 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { _Avatar } from './chat_avatar';
+import { ChatIcon } from './chat_icons';
+import { avatarInitial, shortAddress, shownName } from './community_model';
+import { _Bubble } from './message_bubble';
+import { type ConversationArgs, useConversation } from './use_conversation';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
@@ -9,11 +14,6 @@ import { hapticImpact } from '../../../platform/haptics';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { _Avatar } from './chat_avatar';
-import { ChatIcon } from './chat_icons';
-import { avatarInitial, shortAddress, shownName } from './community_model';
-import { _Bubble } from './message_bubble';
-import { type ConversationArgs, useConversation } from './use_conversation';
 
 export type { ConversationArgs } from './use_conversation';
 

@@ -1,17 +1,18 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ChatIcon, type ChatIconName } from './chat_icons';
+import { bubbleTimeText, sharedAddressOf, shortAddress } from './community_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
-import type { ChatMessage } from '../../../data/services/chat/chat_models';
 import { errorKind } from '../../../data/services/api/log_text';
 import { getClipboard } from '../../../platform/clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { showSnackBar } from '../wallets/wallet_snack_bar';
-import { ChatIcon, type ChatIconName } from './chat_icons';
-import { bubbleTimeText, sharedAddressOf, shortAddress } from './community_model';
+
+import type { ChatMessage } from '../../../data/services/chat/chat_models';
 
 const UNREADABLE = "🔒 Couldn't decrypt this message";
 const MAX_WIDTH = 0.74;

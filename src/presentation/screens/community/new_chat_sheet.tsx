@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { newChatAddress } from './community_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { useKeyboardHeight } from '../wallets/use_keyboard_height';
-import { newChatAddress } from './community_model';
 
 export const INVALID_ADDRESS = 'Enter a valid 0x address';
 

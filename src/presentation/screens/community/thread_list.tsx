@@ -1,13 +1,14 @@
-import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors } from '../../../core/themes/app_theme';
-import type { ChatThread } from '../../../data/services/chat/chat_models';
 import { _Avatar } from './chat_avatar';
 import { ChatIcon } from './chat_icons';
 import { avatarInitial, shortAddress, shownName, threadTimeText, unreadPillText } from './community_model';
 import { openConversation } from './conversation_screen';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
+
+import type { ChatThread } from '../../../data/services/chat/chat_models';
+import type { ReactElement } from 'react';
 
 /** What a thread-list provider holds for the page: loading, an error's text, or threads (the last ones while it reloads). */
 export type ThreadListValue = { state: 'loading' } | { state: 'error'; error: string } | { state: 'data'; threads: readonly ChatThread[] };

@@ -3,6 +3,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { openConversation } from './conversation_screen';
 import { chatInboxProvider, chatRequestsProvider, chatServiceProvider, chatWalletAddressProvider } from '../../../core/providers/chat_providers';
 import { type AppStore, invalidate } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
@@ -12,12 +13,12 @@ import { debugLog } from '../../../core/util/debug_log';
 import { errorKind } from '../../../data/services/api/log_text';
 import { type ChatThread, isChatAddress } from '../../../data/services/chat/chat_models';
 import { type ChatNotificationTap, PushService } from '../../../data/services/push/push_service';
-import type { Unsubscribe } from '../../../platform/push';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { showSnackBar } from '../wallets/wallet_snack_bar';
-import { openConversation } from './conversation_screen';
+
 import type { ThreadListValue } from './thread_list';
+import type { Unsubscribe } from '../../../platform/push';
 
 const TAG = '[chat] ';
 export const SESSION_FAILED = 'Could not initialise chat';

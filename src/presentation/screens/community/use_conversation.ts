@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import type { FlatList } from 'react-native';
 
+import { withNewMessages } from './community_model';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { chatInboxProvider, chatRequestsProvider, chatServiceProvider, chatWalletAddressProvider } from '../../../core/providers/chat_providers';
 import { currentWalletProvider, invalidate } from '../../../core/providers/wallet_providers';
@@ -11,11 +11,12 @@ import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { errorKind } from '../../../data/services/api/log_text';
 import { addressShareText, type ChatMessage } from '../../../data/services/chat/chat_models';
-import type { Unsubscribe } from '../../../platform/push';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { showSnackBar } from '../wallets/wallet_snack_bar';
-import { withNewMessages } from './community_model';
+
+import type { Unsubscribe } from '../../../platform/push';
+import type { FlatList } from 'react-native';
 
 const TAG = '[chat] ';
 export const CONVERSATION_POLL_MS = 30_000;

@@ -1,6 +1,6 @@
+import { assetDetailHeader, type AssetDetailInput } from './asset_detail_model';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { Token } from '../../../data/models/token';
-import { assetDetailHeader, type AssetDetailInput } from './asset_detail_model';
 
 const USDT = '0x55d398326f99059fF775485246999027B3197955';
 const opened = new Token(USDT, 'Tether USD', 'USDT', 18, null, 12.5, 1.0001, null, 'Binance Smart Chain');

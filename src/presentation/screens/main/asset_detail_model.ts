@@ -1,6 +1,7 @@
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import type { Token } from '../../../data/models/token';
 import { Fmt } from '../../widgets/fmt';
+
+import type { Token } from '../../../data/models/token';
 
 export interface AssetDetailInput {
   readonly chain: Blockchain;

@@ -2,24 +2,25 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showFloatingSnack } from './floating_snack';
+import { ReceiveDetailScreen } from './receive_screen';
+import { SendScreen } from './send_screen';
+import { addressCaption, shortAddress } from './tx_formats';
+import { _SkeletonRows, _TxRow } from './tx_row';
+import { useAssetDetail } from './use_asset_detail';
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import type { Token } from '../../../data/models/token';
-import type { CryptoTransaction } from '../../../data/models/transaction';
 import { whenOf } from '../../widgets/async_value';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
 import { PortfolioIcon, type PortfolioIconName } from '../../widgets/portfolio_icons';
 import { TokenLogo } from '../../widgets/token_item';
-import { ReceiveDetailScreen } from './receive_screen';
-import { SendScreen } from './send_screen';
 import { SwapScreen } from '../swap/swap_screen';
-import { showFloatingSnack } from './floating_snack';
-import { addressCaption, shortAddress } from './tx_formats';
-import { _SkeletonRows, _TxRow } from './tx_row';
-import { useAssetDetail } from './use_asset_detail';
+
+import type { Token } from '../../../data/models/token';
+import type { CryptoTransaction } from '../../../data/models/transaction';
 
 const useNativeDriver = Platform.OS !== 'web';
 

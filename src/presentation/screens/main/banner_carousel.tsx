@@ -1,5 +1,5 @@
-import { useAtomValue } from 'jotai';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,10 +8,11 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import type { Preferences } from '../../../platform/preferences';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { PortfolioIcon, type PortfolioIconName } from '../../widgets/portfolio_icons';
+
+import type { Preferences } from '../../../platform/preferences';
 
 const ROTATE_MS = 4000;
 const HEIGHT = 80;

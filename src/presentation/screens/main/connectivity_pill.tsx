@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OFFLINE_PILL_TEXT, ONLINE_PILL_TEXT } from './home_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { PortfolioIcon } from '../../widgets/portfolio_icons';
-import { OFFLINE_PILL_TEXT, ONLINE_PILL_TEXT } from './home_model';
 
 const ONLINE = '#16A34A';
 const OFFLINE = '#B45309';

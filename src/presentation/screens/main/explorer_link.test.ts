@@ -1,6 +1,6 @@
+import { openExplorerLink } from './explorer_link';
 import { MemoryClipboard } from '../../../platform/clipboard';
 import { MemoryUrlLauncher, type UrlLauncher } from '../../../platform/url_launcher';
-import { openExplorerLink } from './explorer_link';
 
 const URL = 'https://tronscan.example/#/transaction/abc';
 

@@ -3,6 +3,9 @@ import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showFloatingSnack } from './floating_snack';
+import { directionLabel, directionSign, historyAmount, historyHash, historyTileChain, relativeTime, SENT_COLOR, shownSymbol } from './tx_formats';
+import { directionColor, statusColor } from './tx_row';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import { invalidate, recentTransactionsProvider, transactionsProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
@@ -17,9 +20,6 @@ import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
 import { PortfolioIcon } from '../../widgets/portfolio_icons';
 import { Skeleton, SkeletonBox } from '../../widgets/skeleton';
-import { showFloatingSnack } from './floating_snack';
-import { directionLabel, directionSign, historyAmount, historyHash, historyTileChain, relativeTime, SENT_COLOR, shownSymbol } from './tx_formats';
-import { directionColor, statusColor } from './tx_row';
 
 const PULL_MS = 300;
 

@@ -1,5 +1,6 @@
-import type { Atom } from 'jotai/vanilla';
 
+import { HomeChores, type HomeServices } from './home_chores';
+import { chainsWithMovedBalance } from './home_model';
 import { importedKeyWallet, phraseWallet, portfolioStore, settle, UNREACHABLE_URL } from '../../../../test/support/portfolio_store';
 import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import {
@@ -15,12 +16,12 @@ import {
   transactionsProvider,
   viewModeProvider,
 } from '../../../core/providers/wallet_providers';
-import type { Wallet } from '../../../data/models/wallet';
 import { BitcoinService } from '../../../data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../../data/services/blockchain/ethereum_service';
 import { MemoryConnectivity } from '../../../platform/connectivity';
-import { HomeChores, type HomeServices } from './home_chores';
-import { chainsWithMovedBalance } from './home_model';
+
+import type { Wallet } from '../../../data/models/wallet';
+import type { Atom } from 'jotai/vanilla';
 
 const KEY = 'ac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80';
 

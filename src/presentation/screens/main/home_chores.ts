@@ -1,5 +1,4 @@
-import type { Atom } from 'jotai/vanilla';
-
+import { chainsWithMovedBalance, connectivityPillFor, refreshChains, TOKEN_FETCH_CHAINS, txPushInvalidations } from './home_model';
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
@@ -18,9 +17,11 @@ import {
 } from '../../../core/providers/wallet_providers';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
+
 import type { Wallet } from '../../../data/models/wallet';
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../../../platform/connectivity';
-import { chainsWithMovedBalance, connectivityPillFor, refreshChains, TOKEN_FETCH_CHAINS, txPushInvalidations } from './home_model';
+import type { Atom } from 'jotai/vanilla';
+
 
 const TAG = '[home] ';
 

@@ -1,7 +1,5 @@
-import type { Atom } from 'jotai/vanilla';
 
 import { Blockchain, BLOCKCHAIN_VALUES, blockchainFromName, BlockchainExtension } from '../../../core/constants/blockchain';
-import type { ConnectionKind } from '../../../platform/connectivity';
 import {
   allBalancesProvider,
   balanceProvider,
@@ -9,6 +7,9 @@ import {
   totalBalanceProvider,
   transactionsProvider,
 } from '../../../core/providers/wallet_providers';
+
+import type { ConnectionKind } from '../../../platform/connectivity';
+import type { Atom } from 'jotai/vanilla';
 
 /** The home screen's rules that need no rendering: push refreshes, token refetches, connectivity. */
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Provider as StoreProvider } from 'jotai';
 import { Text } from 'react-native';
 
+import { HomeScreen } from './home_screen';
 import { renderWithOverlay } from '../../../../test/support/app_harness';
 import { type PortfolioStore, phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../../test/support/portfolio_store';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
@@ -15,7 +16,6 @@ import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometr
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
-import { HomeScreen } from './home_screen';
 
 const ROUTES: RouteDef[] = [
   { path: '/splash', name: 'splash', requiresUnlock: false, build: () => ({ element: <Text>splash</Text> }) },

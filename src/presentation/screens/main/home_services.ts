@@ -9,6 +9,7 @@ import {
   registerWalletConnectPrompts,
   WalletConnectService,
 } from '../placeholder/neighbour_services';
+
 import type { HomeServices } from './home_chores';
 
 /** The home's chores and lock over the process-wide services. */

@@ -1,6 +1,3 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { Token } from '../../../data/models/token';
-import { builtInTokens } from '../../../data/services/rpc/rpc_token_tables';
 import {
   allChainsParts,
   allChainsRows,
@@ -11,6 +8,9 @@ import {
   NO_TOKENS_TEXT,
   oneChainRows,
 } from './portfolio_lists_model';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { Token } from '../../../data/models/token';
+import { builtInTokens } from '../../../data/services/rpc/rpc_token_tables';
 
 /** Ethereum's well-known contract of a symbol (what the real token sits at). */
 const real = (symbol: string) => {

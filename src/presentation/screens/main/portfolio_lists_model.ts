@@ -1,5 +1,6 @@
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import { symbolPriceApplies } from '../../../core/providers/token_pricing';
+
 import type { Token } from '../../../data/models/token';
 
 /**

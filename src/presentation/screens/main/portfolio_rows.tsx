@@ -1,24 +1,25 @@
-import { useAtomValue } from 'jotai';
 import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AssetDetailScreen } from './asset_detail_screen';
+import { lowValueDividerText } from './portfolio_lists_model';
+import { TokenHistorySheet } from './token_history_sheet';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
-import { cachedChangesProvider, cachedPricesProvider, priceProvider } from '../../../core/providers/wallet_providers';
 import { symbolPriceApplies } from '../../../core/providers/token_pricing';
+import { cachedChangesProvider, cachedPricesProvider, priceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import type { Token } from '../../../data/models/token';
 import { useAsyncValue } from '../../widgets/async_value';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
 import { PortfolioIcon } from '../../widgets/portfolio_icons';
 import { _letterLogo, changeIsUp, changeText, tokenRowView } from '../../widgets/portfolio_values';
 import { Skeleton, SkeletonBox } from '../../widgets/skeleton';
-import { AssetDetailScreen } from './asset_detail_screen';
-import { lowValueDividerText } from './portfolio_lists_model';
-import { TokenHistorySheet } from './token_history_sheet';
+
+import type { Token } from '../../../data/models/token';
 
 /** One token of the asset lists; its symbol's live price is watched only when the token has none of its own. */
 export const _TokenRow = function TokenRow({ token, hidden }: { token: Token; hidden: boolean }) {

@@ -1,10 +1,15 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { atom } from 'jotai/vanilla';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { _BannerCarousel } from './banner_carousel';
+import { _TopBar } from './home_top_bar';
+import { _PortfolioHeader } from './portfolio_header';
+import { allChainsParts, allChainsRows, type AssetRow, type ChainTokensState, oneChainRows } from './portfolio_lists_model';
+import { _EmptyState, _LowValueDivider, _SkeletonTokenRow, _TokenRow, _TokensHeader } from './portfolio_rows';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
@@ -23,17 +28,13 @@ import {
 import { paletteIsDark } from '../../../core/themes/app_colors';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
-import type { Token } from '../../../data/models/token';
 import { AssetItem } from '../../widgets/asset_item';
 import { type AsyncValue, useAsyncValue, whenOf } from '../../widgets/async_value';
 import { PortfolioBalanceCard } from '../../widgets/portfolio_balance_card';
 import { QuickActionsRow } from '../../widgets/quick_actions_row';
-import { _BannerCarousel } from './banner_carousel';
-import { _TopBar } from './home_top_bar';
-import { _PortfolioHeader } from './portfolio_header';
-import { allChainsParts, allChainsRows, type AssetRow, type ChainTokensState, oneChainRows } from './portfolio_lists_model';
-import { _EmptyState, _LowValueDivider, _SkeletonTokenRow, _TokenRow, _TokensHeader } from './portfolio_rows';
+
 import type { HomeScreenState } from './use_home_screen';
+import type { Token } from '../../../data/models/token';
 
 function byChain(byLabel: ReadonlyMap<string, number>): ReadonlyMap<Blockchain, number> {
   const balances = new Map<Blockchain, number>();

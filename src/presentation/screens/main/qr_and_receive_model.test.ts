@@ -1,6 +1,6 @@
-import { Blockchain } from '../../../core/constants/blockchain';
 import { _extractAddress, _humaniseScanError, _shortenForPreview, bracketSegments, firstRawText } from './qr_scan_model';
 import { _qrPayload, filterAmountInput, qrFileName, shareText } from './receive_model';
+import { Blockchain } from '../../../core/constants/blockchain';
 
 const BTC = 'bc1qcr8te4kr609gcawutmrza0j4xv80jy8z306fyu';
 const EVM = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';

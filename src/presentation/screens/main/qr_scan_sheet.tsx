@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { _extractAddress, _humaniseScanError, _shortenForPreview, bracketSegments, firstRawText } from './qr_scan_model';
+import { SendIcon } from './send_icons';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { getAppLifecycle } from '../../../platform/app_lifecycle';
@@ -11,8 +13,6 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { _extractAddress, _humaniseScanError, _shortenForPreview, bracketSegments, firstRawText } from './qr_scan_model';
-import { SendIcon } from './send_icons';
 
 const useNativeDriver = Platform.OS !== 'web';
 

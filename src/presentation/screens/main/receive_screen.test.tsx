@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 
+import { ReceiveScreen } from './receive_screen';
 import { renderWithOverlay } from '../../../../test/support/app_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider, viewModeProvider } from '../../../core/providers/wallet_providers';
@@ -9,7 +10,6 @@ import { BlockchainAccount, Wallet } from '../../../data/models/wallet';
 import { MemoryClipboard, installClipboard } from '../../../platform/clipboard';
 import { installQrCodeRenderer, MemoryQrCodeRenderer } from '../../../platform/qr_code_view';
 import { installShareSheet, MemoryShareSheet } from '../../../platform/share_sheet';
-import { ReceiveScreen } from './receive_screen';
 
 const EVM = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 const SOL = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';

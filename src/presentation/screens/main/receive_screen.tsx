@@ -2,6 +2,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { _qrPayload, filterAmountInput, qrFileName, qrImageText, receiveWarning, shareText } from './receive_model';
+import { SendIcon, type SendIconName } from './send_icons';
+import { SendAppBar, showErrorSnack } from './send_widgets';
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import { currentWalletProvider, viewModeProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
@@ -19,9 +22,6 @@ import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
-import { _qrPayload, filterAmountInput, qrFileName, qrImageText, receiveWarning, shareText } from './receive_model';
-import { SendIcon, type SendIconName } from './send_icons';
-import { SendAppBar, showErrorSnack } from './send_widgets';
 
 const TAG = '[receive] ';
 const QR_INK = '#0E1422';

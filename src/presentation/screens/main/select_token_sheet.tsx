@@ -1,15 +1,16 @@
 import { useRef, useState } from 'react';
 import { Dimensions, FlatList, PanResponder, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BlockchainExtension } from '../../../core/constants/blockchain';
-import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors } from '../../../core/themes/app_theme';
-import type { SendAsset } from '../../../data/models/send_asset';
-import { AppIcon } from '../../widgets/icons';
-import { showModalSheet } from '../../widgets/modal_sheet';
 import { dollarValueText, fmtBal } from './send_amount_model';
 import { filterAssets } from './send_model';
 import { AssetLogo } from './send_widgets';
+import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
+import { AppIcon } from '../../widgets/icons';
+import { showModalSheet } from '../../widgets/modal_sheet';
+
+import type { SendAsset } from '../../../data/models/send_asset';
 
 const OPEN_FRACTION = 0.78;
 const MIN_FRACTION = 0.5;

@@ -1,7 +1,7 @@
+import { addCommas, checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { SendAsset } from '../../../data/models/send_asset';
 import { Token } from '../../../data/models/token';
-import { addCommas, checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
 
 const type = (keys: string, start = '') => [...keys].reduce(keypadInput, start);
 

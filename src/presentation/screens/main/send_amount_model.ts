@@ -1,7 +1,8 @@
-import type { Token } from '../../../data/models/token';
-import type { SendAsset } from '../../../data/models/send_asset';
 import { parseDecimal } from '../../../core/util/number_text';
 import { Fmt } from '../../widgets/fmt';
+
+import type { SendAsset } from '../../../data/models/send_asset';
+import type { Token } from '../../../data/models/token';
 
 /** The most integer digits the keypad takes. */
 export const MAX_INTEGER_DIGITS = 12;

@@ -1,25 +1,26 @@
 import { useAtomValue } from 'jotai';
-import type { Atom } from 'jotai/vanilla';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
+import { SendConfirmScreen } from './send_confirm_screen';
+import { SendIcon } from './send_icons';
+import { _LogoFallback, SendAppBar } from './send_widgets';
+import { settledView } from './settled_value';
 import { balanceProvider, tokensProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { SendDraft, type SendAsset } from '../../../data/models/send_asset';
-import type { Token } from '../../../data/models/token';
 import { hapticImpact } from '../../../platform/haptics';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { Fmt } from '../../widgets/fmt';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
-import { SendConfirmScreen } from './send_confirm_screen';
-import { SendIcon } from './send_icons';
-import { _LogoFallback, SendAppBar } from './send_widgets';
-import { settledView } from './settled_value';
+
+import type { Token } from '../../../data/models/token';
+import type { Atom } from 'jotai/vanilla';
 
 export interface SendAmountScreenProps {
   asset: SendAsset;

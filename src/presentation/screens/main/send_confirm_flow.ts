@@ -1,5 +1,5 @@
-import type { Atom } from 'jotai/vanilla';
-
+import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
+import { settledView } from './settled_value';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   type AppStore,
@@ -14,15 +14,15 @@ import {
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
-import type { SendDraft } from '../../../data/models/send_asset';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { UnconfirmedBroadcastException } from '../../../data/services/blockchain/unconfirmed_broadcast';
-import type { PushEntry } from '../../../data/services/notifications/notifications_service';
 import { poolIdFromAddress } from '../../../data/services/staking/staking_pool';
 import { StakingLocalPosition, StakingStorage } from '../../../data/services/staking/staking_storage';
 import { TxErrors } from '../../widgets/tx_errors';
-import { settledView } from './settled_value';
-import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
+
+import type { SendDraft } from '../../../data/models/send_asset';
+import type { PushEntry } from '../../../data/services/notifications/notifications_service';
+import type { Atom } from 'jotai/vanilla';
 
 const TAG = '[send] ';
 

@@ -1,11 +1,13 @@
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { EstimateFeeParams, SendTransactionParams } from '../../../core/providers/portfolio_keys';
+import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
+import { Fmt } from '../../widgets/fmt';
+
 import type { JsonMap } from '../../../data/models/json';
 import type { SendDraft } from '../../../data/models/send_asset';
-import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
 import type { PushEntry } from '../../../data/services/notifications/notifications_service';
-import { Fmt } from '../../widgets/fmt';
+
 
 /** The send a draft asks for; each call is a new key, so each confirmation sends once. */
 export function sendParamsOf(draft: SendDraft): SendTransactionParams {

@@ -1,24 +1,25 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BlockchainExtension } from '../../../core/constants/blockchain';
-import { AppRouter } from '../../../core/router/app_router';
-import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors } from '../../../core/themes/app_theme';
-import type { SendDraft } from '../../../data/models/send_asset';
-import { getClipboard } from '../../../platform/clipboard';
-import { getUrlLauncher } from '../../../platform/url_launcher';
-import { ChainLogo } from '../../widgets/chain_logo';
-import { Fmt } from '../../widgets/fmt';
-import { AppIcon } from '../../widgets/icons';
-import { PrimaryButton } from '../../widgets/ui_kit';
-import { showSnackBar } from '../wallets/wallet_snack_bar';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { openExplorerLink } from './explorer_link';
 import { _explorerUrl, confirmShortAddress } from './send_confirm_model';
 import { _DetailRow, _RowDivider, _StakingSuccessOverlay, _SuccessOverlay } from './send_success_overlays';
 import { SendAppBar, showErrorSnack } from './send_widgets';
 import { useSendConfirm } from './use_send_confirm';
+import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
+import { getClipboard } from '../../../platform/clipboard';
+import { getUrlLauncher } from '../../../platform/url_launcher';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { ChainLogo } from '../../widgets/chain_logo';
+import { Fmt } from '../../widgets/fmt';
+import { AppIcon } from '../../widgets/icons';
+import { PrimaryButton } from '../../widgets/ui_kit';
+import { showSnackBar } from '../wallets/wallet_snack_bar';
+
+import type { SendDraft } from '../../../data/models/send_asset';
 
 export interface SendConfirmScreenProps {
   draft: SendDraft;

@@ -1,10 +1,10 @@
+import { _explorerUrl, confirmShortAddress, feeCheck, sentEntry } from './send_confirm_model';
+import { bookEntriesFor, buildSendAssets, defaultSendAsset, emptyBookText, filterAssets, recipientSaved, shortAddress } from './send_model';
 import { Blockchain } from '../../../core/constants/blockchain';
+import { DateTime } from '../../../core/util/date_time';
 import { SendAsset, SendDraft } from '../../../data/models/send_asset';
 import { Token } from '../../../data/models/token';
 import { AddressBookEntry } from '../../../data/services/storage/address_book_service';
-import { DateTime } from '../../../core/util/date_time';
-import { _explorerUrl, confirmShortAddress, feeCheck, sentEntry } from './send_confirm_model';
-import { bookEntriesFor, buildSendAssets, defaultSendAsset, emptyBookText, filterAssets, recipientSaved, shortAddress } from './send_model';
 
 const token = (symbol: string, balance: number, price: number | null, contract = `0x${symbol}`) =>
   new Token(contract, `${symbol} token`, symbol, 6, null, balance, price, null, 'Ethereum');

@@ -1,6 +1,7 @@
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
-import type { Token } from '../../../data/models/token';
 import { SendAsset } from '../../../data/models/send_asset';
+
+import type { Token } from '../../../data/models/token';
 import type { BaseBlockchainService } from '../../../data/services/blockchain/base_blockchain_service';
 import type { AddressBookEntry } from '../../../data/services/storage/address_book_service';
 

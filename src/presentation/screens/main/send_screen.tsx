@@ -2,24 +2,25 @@ import { useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Blockchain } from '../../../core/constants/blockchain';
-import { AppRouter } from '../../../core/router/app_router';
-import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import type { SendAsset } from '../../../data/models/send_asset';
-import type { AddressBookEntry } from '../../../data/services/storage/address_book_service';
-import { AppIcon } from '../../widgets/icons';
-import { showModalSheet } from '../../widgets/modal_sheet';
-import { TapTarget } from '../../widgets/tap_target';
-import { PrimaryButton } from '../../widgets/ui_kit';
 import { showQrScanSheet } from './qr_scan_sheet';
+import { showSelectTokenSheet } from './select_token_sheet';
 import { SendAmountScreen } from './send_amount_screen';
 import { SendIcon } from './send_icons';
 import { avatarLetter, shortAddress } from './send_model';
 import { AssetLogo, SendAppBar } from './send_widgets';
-import { showSelectTokenSheet } from './select_token_sheet';
 import { useSendScreen } from './use_send_screen';
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppIcon } from '../../widgets/icons';
+import { showModalSheet } from '../../widgets/modal_sheet';
+import { TapTarget } from '../../widgets/tap_target';
+import { PrimaryButton } from '../../widgets/ui_kit';
 import { useKeyboardHeight } from '../wallets/use_keyboard_height';
+
+import type { Blockchain } from '../../../core/constants/blockchain';
+import type { SendAsset } from '../../../data/models/send_asset';
+import type { AddressBookEntry } from '../../../data/services/storage/address_book_service';
 
 const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null;
 

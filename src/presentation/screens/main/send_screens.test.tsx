@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
+import { SendConfirmScreen } from './send_confirm_screen';
 import { renderRouter } from '../../../../test/support/app_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { addressBookServiceProvider } from '../../../core/providers/address_book_provider';
 import { SendAsset, SendDraft } from '../../../data/models/send_asset';
 import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
 import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
-import { SendConfirmScreen } from './send_confirm_screen';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 

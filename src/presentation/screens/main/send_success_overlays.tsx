@@ -1,12 +1,13 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SendIcon } from './send_icons';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { Fmt } from '../../widgets/fmt';
 import { AppIcon } from '../../widgets/icons';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { SendIcon } from './send_icons';
+
+import type { ReactNode } from 'react';
 
 /** Covers the confirmation's body after a send: the hash with its explorer link, and Done. */
 export function _SuccessOverlay({ txHash, onOpenExplorer, onDone }: { txHash: string; onOpenExplorer: () => void; onDone: () => void }) {

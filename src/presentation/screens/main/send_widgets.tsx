@@ -3,14 +3,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadableLogo, logoLetter } from './send_model';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
-import type { SendAsset } from '../../../data/models/send_asset';
-import { showSnackBar } from '../wallets/wallet_snack_bar';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
-import { loadableLogo, logoLetter } from './send_model';
+import { showSnackBar } from '../wallets/wallet_snack_bar';
+
+import type { SendAsset } from '../../../data/models/send_asset';
 
 /** A token logo: the image when its address can load, else (and while loading, and on failure) the letter placeholder. */
 export const _LogoFallback = function LogoFallback({ logoUrl, symbol, size }: { logoUrl: string | null; symbol: string; size: number }) {

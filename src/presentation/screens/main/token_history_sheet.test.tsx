@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { TokenHistorySheet } from './token_history_sheet';
 import { renderWithOverlay } from '../../../../test/support/app_harness';
 import { Token } from '../../../data/models/token';
-import { TokenHistorySheet } from './token_history_sheet';
 
 describe('the token history sheet', () => {
   test('a token whose chain text matches no chain: its header, no refresh or value line, and at once the empty view naming it', async () => {

@@ -3,20 +3,21 @@ import { atom } from 'jotai/vanilla';
 import { useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { transfersOfSymbol } from './tx_formats';
+import { _SkeletonRows, _TxRow } from './tx_row';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import { currentWalletProvider, invalidate, transactionsProvider } from '../../../core/providers/wallet_providers';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import type { Token } from '../../../data/models/token';
-import type { CryptoTransaction } from '../../../data/models/transaction';
 import { useAsyncValue, whenOf } from '../../widgets/async_value';
 import { Fmt } from '../../widgets/fmt';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PortfolioIcon } from '../../widgets/portfolio_icons';
 import { TokenLogo } from '../../widgets/token_item';
-import { transfersOfSymbol } from './tx_formats';
-import { _SkeletonRows, _TxRow } from './tx_row';
+
+import type { Token } from '../../../data/models/token';
+import type { CryptoTransaction } from '../../../data/models/transaction';
 
 const INITIAL = 0.75;
 const MIN = 0.45;

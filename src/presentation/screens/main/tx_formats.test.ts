@@ -1,7 +1,3 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { DateTime } from '../../../core/util/date_time';
-import { Token } from '../../../data/models/token';
-import { CryptoTransaction, TransactionStatus, TransactionType } from '../../../data/models/transaction';
 import {
   addressCaption,
   historyAmount,
@@ -14,6 +10,10 @@ import {
   transfersOfContract,
   transfersOfSymbol,
 } from './tx_formats';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { DateTime } from '../../../core/util/date_time';
+import { Token } from '../../../data/models/token';
+import { CryptoTransaction, TransactionStatus, TransactionType } from '../../../data/models/transaction';
 
 const tx = (fields: Partial<ConstructorParameters<typeof CryptoTransaction>[0]> = {}) =>
   new CryptoTransaction({

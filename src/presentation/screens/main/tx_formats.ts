@@ -1,7 +1,8 @@
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
-import type { Token } from '../../../data/models/token';
 import { type CryptoTransaction, TransactionStatus, TransactionType } from '../../../data/models/transaction';
+
 import type { DateTime } from '../../../core/util/date_time';
+import type { Token } from '../../../data/models/token';
 
 /** The texts of the history rows of the asset page, the history screen and the token sheet. */
 

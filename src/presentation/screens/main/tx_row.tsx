@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { directionLabel, directionSign, PENDING_COLOR, relativeTime, SENT_COLOR, shortHash, statusLabel } from './tx_formats';
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
@@ -10,7 +11,6 @@ import { getUrlLauncher, type LaunchMode } from '../../../platform/url_launcher'
 import { Fmt } from '../../widgets/fmt';
 import { PortfolioIcon } from '../../widgets/portfolio_icons';
 import { Skeleton, SkeletonBox } from '../../widgets/skeleton';
-import { directionLabel, directionSign, PENDING_COLOR, relativeTime, SENT_COLOR, shortHash, statusLabel } from './tx_formats';
 
 export function directionColor(transaction: CryptoTransaction): string {
   return transaction.type === TransactionType.send ? SENT_COLOR : AppColors.green;

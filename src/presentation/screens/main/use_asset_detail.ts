@@ -2,6 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useCallback, useState } from 'react';
 
+import { type AssetDetailHeader, assetDetailHeader } from './asset_detail_model';
+import { transfersOfContract } from './tx_formats';
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   balanceProvider,
@@ -13,14 +15,13 @@ import {
   tokensProvider,
   transactionsProvider,
 } from '../../../core/providers/wallet_providers';
-import type { Token } from '../../../data/models/token';
-import type { CryptoTransaction } from '../../../data/models/transaction';
 import { getClipboard } from '../../../platform/clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type AsyncValue, useAsyncValue } from '../../widgets/async_value';
-import { type AssetDetailHeader, assetDetailHeader } from './asset_detail_model';
-import { transfersOfContract } from './tx_formats';
+
+import type { Token } from '../../../data/models/token';
+import type { CryptoTransaction } from '../../../data/models/transaction';
 
 const COPIED_MS = 2000;
 

@@ -1,7 +1,14 @@
 import { useStore } from 'jotai';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Blockchain } from '../../../core/constants/blockchain';
+import { AssetDetailScreen } from './asset_detail_screen';
+import { _ConnectivityPill } from './connectivity_pill';
+import { HistoryScreen } from './history_screen';
+import { HomeChores } from './home_chores';
+import { HomeLock, systemLockClock } from './home_lock';
+import { ONLINE_PILL_MS } from './home_model';
+import { appHomeServices } from './home_services';
+import { _WalletLockOverlay } from './wallet_lock_overlay';
 import { chainSwitcherProvider, viewModeProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
@@ -13,14 +20,8 @@ import { P2PLockGuard } from '../placeholder/neighbour_services';
 import { P2PScreen } from '../placeholder/placeholder_screens';
 import { SwapScreen } from '../swap/swap_screen';
 import { WalletManagerSheet } from '../wallets/wallet_manager_sheet';
-import { AssetDetailScreen } from './asset_detail_screen';
-import { _ConnectivityPill } from './connectivity_pill';
-import { HistoryScreen } from './history_screen';
-import { HomeChores } from './home_chores';
-import { HomeLock, systemLockClock } from './home_lock';
-import { ONLINE_PILL_MS } from './home_model';
-import { appHomeServices } from './home_services';
-import { _WalletLockOverlay } from './wallet_lock_overlay';
+
+import type { Blockchain } from '../../../core/constants/blockchain';
 
 const TAG = '[home] ';
 export const STAKING_TAB = 2;

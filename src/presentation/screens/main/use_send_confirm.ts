@@ -2,15 +2,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/vanilla/utils';
 import { useMemo, useState } from 'react';
 
+import { confirmSend } from './send_confirm_flow';
+import { confirmFigures, feeKeyOf } from './send_confirm_model';
+import { settledView } from './settled_value';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { balanceProvider, currentWalletProvider, estimatedFeeProvider, priceProvider } from '../../../core/providers/wallet_providers';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import type { SendDraft } from '../../../data/models/send_asset';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { confirmSend } from './send_confirm_flow';
-import { confirmFigures, feeKeyOf } from './send_confirm_model';
-import { settledView } from './settled_value';
+
+import type { SendDraft } from '../../../data/models/send_asset';
 
 export type FeeRow = { kind: 'loading' } | { kind: 'error' } | { kind: 'value'; fee: number };
 

@@ -2,6 +2,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { atom } from 'jotai/vanilla';
 import { useEffect, useRef, useState } from 'react';
 
+import {
+  bookEntriesFor,
+  buildSendAssets,
+  defaultSendAsset,
+  emptyBookText,
+  type PortfolioSnapshot,
+  recipientSaved,
+  recipientValid,
+} from './send_model';
+import { settledView } from './settled_value';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import { addressBookProvider, addressBookServiceProvider } from '../../../core/providers/address_book_provider';
 import {
@@ -14,22 +24,13 @@ import {
 import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import type { SendAsset } from '../../../data/models/send_asset';
-import type { Token } from '../../../data/models/token';
-import type { AddressBookEntry } from '../../../data/services/storage/address_book_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
-import {
-  bookEntriesFor,
-  buildSendAssets,
-  defaultSendAsset,
-  emptyBookText,
-  type PortfolioSnapshot,
-  recipientSaved,
-  recipientValid,
-} from './send_model';
-import { settledView } from './settled_value';
+
+import type { SendAsset } from '../../../data/models/send_asset';
+import type { Token } from '../../../data/models/token';
+import type { AddressBookEntry } from '../../../data/services/storage/address_book_service';
 
 const TAG = '[send] ';
 

@@ -1,7 +1,8 @@
 import { atom } from 'jotai/vanilla';
 
-import type { AppStore } from '../../../core/providers/wallet_providers';
 import { serviceInstance } from '../../../data/services/service_instances';
+
+import type { AppStore } from '../../../core/providers/wallet_providers';
 
 /**
  * Stand-ins for services that other parts of the app build, behind the interfaces the home

@@ -2,13 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ThemeMode } from '../../../core/providers/preferences_provider';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, type AppPalette, usePalette, withOpacity } from '../../../core/themes/app_theme';
 import { useThemeMode } from '../../../core/themes/use_theme_mode';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { controlA11y } from '../../widgets/tap_target';
+
+import type { ThemeMode } from '../../../core/providers/preferences_provider';
 
 const BLUE = AppColors.blue;
 const MODE_NAMES: Record<ThemeMode, string> = { light: 'Light', dark: 'Dark', system: 'System' };

@@ -5,11 +5,12 @@ import { Text } from 'react-native';
 import { appStore, renderRouter } from '../../../../test/support/app_harness';
 import { type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { blockchainManagerProvider, currentWalletProvider, walletServiceProvider } from '../../../core/providers/wallet_providers';
-import type { RouteDef } from '../../../core/router/app_router';
 import { APP_ROUTES } from '../../../core/router/routes';
 import { WalletService } from '../../../data/services/wallet_service';
 import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
+
+import type { RouteDef } from '../../../core/router/app_router';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 

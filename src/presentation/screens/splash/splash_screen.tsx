@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
@@ -10,11 +11,10 @@ import { debugLog } from '../../../core/util/debug_log';
 import { Wallet } from '../../../data/models/wallet';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { useAppFrame } from '../../widgets/app_column';
 import { AppIcon } from '../../widgets/icons';
 import { controlA11y } from '../../widgets/tap_target';
-import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 const APP_ICON = require('../../../../assets/icon/app_icon.png');
 const useNativeDriver = Platform.OS !== 'web';

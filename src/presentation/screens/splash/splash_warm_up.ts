@@ -3,8 +3,9 @@ import { useMemo } from 'react';
 
 import { type AppStore, walletProvidersWarmUp } from '../../../core/providers/wallet_providers';
 import { debugLog } from '../../../core/util/debug_log';
-import type { Wallet } from '../../../data/models/wallet';
 import { registerWalletAddressesWhenSettled, startWalletSession } from '../../../data/services/api/wallet_backend_session';
+
+import type { Wallet } from '../../../data/models/wallet';
 import type { WalletService } from '../../../data/services/wallet_service';
 
 /**

@@ -2,10 +2,11 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { assetLogoUrl } from './token_selector_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { argb, withOpacity } from '../../../core/themes/app_theme';
+
 import type { SwapAsset } from '../../../data/models/swap_asset';
-import { assetLogoUrl } from './token_selector_model';
 
 /**
  * The circular logo of a swap asset: its image (its own web logo, else the logo site's by

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { _slippageFieldFilter, confirmedSlippage, initialSlippageChoice, SLIPPAGE_PRESETS } from './slippage_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { useKeyboardHeight } from '../wallets/use_keyboard_height';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { _slippageFieldFilter, confirmedSlippage, initialSlippageChoice, SLIPPAGE_PRESETS } from './slippage_model';
+import { useKeyboardHeight } from '../wallets/use_keyboard_height';
 
 /** Opens the tolerance sheet on the current percent text; resolves with the chosen text, or undefined when dismissed. */
 export function showSlippageSheet(current: string): Promise<string | undefined> {

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import type { SwapAsset } from '../../../data/models/swap_asset';
-import { AppIcon } from '../../widgets/icons';
-import { TapTarget } from '../../widgets/tap_target';
 import { _AssetLogo } from './asset_logo';
 import { _fmtAmt, _fmtBal, _ThousandsSeparatorInputFormatter, caretAfterEdit, keepAmountCharacters } from './swap_amount_format';
 import { useLiveBalance } from './swap_live_values';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppIcon } from '../../widgets/icons';
+import { TapTarget } from '../../widgets/tap_target';
+
+import type { SwapAsset } from '../../../data/models/swap_asset';
 
 /** The muted title above a card. */
 export const _SectionLabel = function SectionLabel({ text }: { text: string }) {

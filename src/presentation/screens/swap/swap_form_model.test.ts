@@ -1,10 +1,3 @@
-import { Blockchain } from '../../../core/constants/blockchain';
-import { AppException, TimeoutException } from '../../../core/util/app_exception';
-import { SwapAsset } from '../../../data/models/swap_asset';
-import { Token } from '../../../data/models/token';
-import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
-import { InvalidSwapAmountError, SwapQuote, SwapUnsupportedException } from '../../../data/services/swap/swap_models';
-import { TxErrors } from '../../widgets/tx_errors';
 import { _slippageFieldFilter, confirmedSlippage, initialSlippageChoice } from './slippage_model';
 import { _fmtAmt, _fmtBal, _fmtInput, _ThousandsSeparatorInputFormatter, caretAfterEdit, keepAmountCharacters } from './swap_amount_format';
 import { _fmtReviewAmt, _short, reviewRows, reviewTokenTexts } from './swap_review_model';
@@ -23,6 +16,13 @@ import {
   swapFailureText,
 } from './swap_screen_model';
 import { assetLogoUrl, filterSelectorEntries, selectorRowTexts } from './token_selector_model';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { AppException, TimeoutException } from '../../../core/util/app_exception';
+import { SwapAsset } from '../../../data/models/swap_asset';
+import { Token } from '../../../data/models/token';
+import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
+import { InvalidSwapAmountError, SwapQuote, SwapUnsupportedException } from '../../../data/services/swap/swap_models';
+import { TxErrors } from '../../widgets/tx_errors';
 
 const asset = (symbol: string, chain: Blockchain, fields: Partial<{ balance: number; price: number; contract: string | null; name: string; logo: string | null }> = {}) =>
   new SwapAsset(symbol, fields.name ?? symbol, fields.balance ?? 0, fields.price ?? 0, chain, 6, 0xff000000, fields.logo ?? null, false, fields.contract ?? `0x${symbol.toLowerCase()}`);

@@ -2,13 +2,15 @@ import { useAtomValue } from 'jotai';
 import { type Atom, atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
-import type { Blockchain } from '../../../core/constants/blockchain';
+import { liveBalanceOf } from './swap_screen_model';
 import { valueFamily } from '../../../core/providers/provider_family';
 import { allSwapAssetsProvider, walletSwapAssetsProvider } from '../../../core/providers/swap_providers';
 import { allPricesProvider, balanceProvider, tokensProvider } from '../../../core/providers/wallet_providers';
+
+import type { Blockchain } from '../../../core/constants/blockchain';
 import type { SwapAsset } from '../../../data/models/swap_asset';
 import type { Token } from '../../../data/models/token';
-import { liveBalanceOf } from './swap_screen_model';
+
 
 /** A future provider as a screen shows it: loading (only before its first value), its value, or its failure. */
 export type KeptValue<T> = { readonly state: 'loading' } | { readonly state: 'data'; readonly data: T } | { readonly state: 'error'; readonly error: unknown };

@@ -1,17 +1,18 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SwapIcon } from './swap_icons';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
-import type { SwapResult } from '../../../data/services/swap/swap_models';
 import { getUrlLauncher, type LaunchMode } from '../../../platform/url_launcher';
 import { AppIcon } from '../../widgets/icons';
 import { showAppDialog } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton, TxErrors } from '../../widgets/ui_kit';
-import { SwapIcon } from './swap_icons';
+
+import type { SwapResult } from '../../../data/services/swap/swap_models';
 
 const LAUNCH_ORDER: readonly LaunchMode[] = ['externalApplication', 'inAppBrowserView', 'platformDefault'];
 

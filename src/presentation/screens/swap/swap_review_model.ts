@@ -1,7 +1,8 @@
+import { _fmtBal } from './swap_amount_format';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
+
 import type { SwapAsset } from '../../../data/models/swap_asset';
 import type { SwapQuote } from '../../../data/services/swap/swap_models';
-import { _fmtBal } from './swap_amount_format';
 
 /** The review sheet's texts, without rendering. */
 

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { _AssetLogo } from './asset_logo';
+import { SwapIcon } from './swap_icons';
+import { _short, reviewRows, reviewTokenTexts } from './swap_review_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
-import type { SwapAsset } from '../../../data/models/swap_asset';
-import type { SwapQuote } from '../../../data/services/swap/swap_models';
 import { getClipboard } from '../../../platform/clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -12,9 +13,9 @@ import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { _AssetLogo } from './asset_logo';
-import { SwapIcon } from './swap_icons';
-import { _short, reviewRows, reviewTokenTexts } from './swap_review_model';
+
+import type { SwapAsset } from '../../../data/models/swap_asset';
+import type { SwapQuote } from '../../../data/services/swap/swap_models';
 
 export interface SwapReviewInput {
   readonly from: SwapAsset;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { SwapScreen } from './swap_screen';
 import { captureLog } from '../../../../test/support/service_test_env';
 import { PHRASE_A, renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -15,7 +16,6 @@ import { SwapService } from '../../../data/services/swap/swap_service';
 import { WalletService } from '../../../data/services/wallet_service';
 import { installPush, MemoryPush } from '../../../platform/push';
 import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
-import { SwapScreen } from './swap_screen';
 
 /**
  * The aggregators stand behind the swap router: this one answers a fixed quote and a fixed

@@ -1,15 +1,15 @@
 import { ActivityIndicator, Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { _AmountCard, _BalanceRow, _SectionLabel } from './swap_form_controls';
+import { SwapIcon } from './swap_icons';
+import { _fmtRate } from './swap_screen_model';
+import { useSwapScreen } from './use_swap_screen';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { SwapIcon } from './swap_icons';
-import { _AmountCard, _BalanceRow, _SectionLabel } from './swap_form_controls';
-import { _fmtRate } from './swap_screen_model';
-import { useSwapScreen } from './use_swap_screen';
 
 /**
  * Swaps one asset for another on the same chain: "You Pay" with the amount, the flip, "You

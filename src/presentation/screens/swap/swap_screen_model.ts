@@ -1,11 +1,12 @@
-import { NEUTRAL_COLOR } from '../../../core/providers/swap_providers';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { NEUTRAL_COLOR } from '../../../core/providers/swap_providers';
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
 import { SwapAsset } from '../../../data/models/swap_asset';
-import type { Token } from '../../../data/models/token';
-import type { PopularToken } from '../../../data/services/swap/popular_tokens';
 import { type SwapQuote, SwapUnsupportedException } from '../../../data/services/swap/swap_models';
 import { SwapService } from '../../../data/services/swap/swap_service';
+
+import type { Token } from '../../../data/models/token';
+import type { PopularToken } from '../../../data/services/swap/popular_tokens';
 
 /** The swap screen's rules, without rendering: amounts, prices, defaults, pickers and texts. */
 

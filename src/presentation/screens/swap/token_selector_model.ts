@@ -1,4 +1,5 @@
 import { Settings } from '../../../core/config/settings';
+
 import type { SwapAsset } from '../../../data/models/swap_asset';
 
 /** The token selector's list and row texts, without rendering. */

@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { _AssetLogo } from './asset_logo';
+import { filterSelectorEntries, selectorRowTexts } from './token_selector_model';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
-import type { SwapAsset } from '../../../data/models/swap_asset';
 import { useAppFrame } from '../../widgets/app_column';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';
-import { _AssetLogo } from './asset_logo';
-import { filterSelectorEntries, selectorRowTexts } from './token_selector_model';
+
+import type { SwapAsset } from '../../../data/models/swap_asset';
 
 export interface TokenSelectorOptions {
   readonly assets: readonly SwapAsset[];

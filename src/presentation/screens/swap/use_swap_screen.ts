@@ -2,26 +2,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { BlockchainExtension } from '../../../core/constants/blockchain';
-import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
-import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
-import { AppRouter } from '../../../core/router/app_router';
-import { useRouteEntryId } from '../../../core/router/route_entry';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import type { SwapAsset } from '../../../data/models/swap_asset';
-import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
-import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
-import type { SwapQuote, SwapResult } from '../../../data/services/swap/swap_models';
-import { SwapService } from '../../../data/services/swap/swap_service';
-import { hapticImpact } from '../../../platform/haptics';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
 import { showSlippageSheet } from './slippage_sheet';
 import { _fmtInput } from './swap_amount_format';
 import { allSwapAssetsView, dataOf, livePricesView, useLiveBalance, walletSwapAssetsView } from './swap_live_values';
-import { showSwapReview } from './swap_review_sheet';
 import { showSwapError, showSwapSuccess } from './swap_result_pages';
+import { showSwapReview } from './swap_review_sheet';
 import {
   _ctaLabel,
   _effectivePrice,
@@ -40,6 +25,22 @@ import {
   unsupportedChainMessage,
 } from './swap_screen_model';
 import { showTokenSelector } from './token_selector_sheet';
+import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
+import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
+import { AppRouter } from '../../../core/router/app_router';
+import { useRouteEntryId } from '../../../core/router/route_entry';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
+import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
+import { SwapService } from '../../../data/services/swap/swap_service';
+import { hapticImpact } from '../../../platform/haptics';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+
+import type { SwapAsset } from '../../../data/models/swap_asset';
+import type { SwapQuote, SwapResult } from '../../../data/services/swap/swap_models';
 
 const TAG = '[swap] ';
 const FLIP_MS = 350;

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { WalletManagerSheet } from './wallet_manager_sheet';
+import { shortAddress } from './wallet_page_controls';
 import {
   KEY_A,
   lastBody,
@@ -18,8 +20,6 @@ import { currentWalletProvider } from '../../../core/providers/wallet_providers'
 import { Wallet } from '../../../data/models/wallet';
 import { SecureKeys } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
-import { shortAddress } from './wallet_page_controls';
-import { WalletManagerSheet } from './wallet_manager_sheet';
 
 let env: WalletPagesEnv;
 

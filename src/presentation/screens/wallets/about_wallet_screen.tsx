@@ -3,24 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Blockchain } from '../../../core/constants/blockchain';
-import { currentWalletProvider, invalidate } from '../../../core/providers/wallet_providers';
-import { AppRouter } from '../../../core/router/app_router';
-import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors } from '../../../core/themes/app_theme';
-import { DateTime } from '../../../core/util/date_time';
-import { debugLog } from '../../../core/util/debug_log';
-import { Wallet } from '../../../data/models/wallet';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { graphemeLength, takeGraphemes } from './grapheme_text';
 import { RevealMode, RevealScreen } from './reveal_screen';
 import { SECRET_WORDING } from './secret_kind';
 import { _SecurityGate } from './security_gate';
 import { useKeyboardHeight } from './use_keyboard_height';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
-import { AppIcon } from '../../widgets/icons';
-import { TapTarget } from '../../widgets/tap_target';
 import {
   _AccountTile,
   _BackupsTile,
@@ -35,7 +23,19 @@ import {
 } from './wallet_page_controls';
 import { showSnackBar } from './wallet_snack_bar';
 import { deleteWallet, deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { currentWalletProvider, invalidate } from '../../../core/providers/wallet_providers';
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors } from '../../../core/themes/app_theme';
+import { DateTime } from '../../../core/util/date_time';
+import { debugLog } from '../../../core/util/debug_log';
+import { Wallet } from '../../../data/models/wallet';
+import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { AppIcon } from '../../widgets/icons';
+import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
+import { TapTarget } from '../../widgets/tap_target';
 
 /** The most a wallet name may hold, counted as the user sees characters. */
 export const WALLET_NAME_LIMIT = 25;

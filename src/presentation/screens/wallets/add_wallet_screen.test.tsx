@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { WalletManagerSheet } from './wallet_manager_sheet';
 import { lastBody, PHRASE_A, PHRASE_B, renderWalletPage, seedWallets, storedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider, walletServiceProvider } from '../../../core/providers/wallet_providers';
 import { AppException } from '../../../core/util/app_exception';
-import type { JsonMap } from '../../../data/models/json';
 import { Wallet } from '../../../data/models/wallet';
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
 import { SecureKeys } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
-import { WalletManagerSheet } from './wallet_manager_sheet';
+
+import type { JsonMap } from '../../../data/models/json';
 
 let env: WalletPagesEnv;
 

@@ -3,6 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SECRET_WORDING, SecretKind } from './secret_kind';
+import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
+import { showSnackBar } from './wallet_snack_bar';
+import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
 import { resetWalletScopedCachesFromWidget, walletServiceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -12,15 +16,11 @@ import { debugLog } from '../../../core/util/debug_log';
 import { ScreenSecurity } from '../../../data/services/security/screen_security';
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { ImportWalletScreen } from '../auth/import_wallet_screen';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { TopToast } from '../../widgets/top_toast';
-import { SECRET_WORDING, SecretKind } from './secret_kind';
-import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
-import { showSnackBar } from './wallet_snack_bar';
-import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { ImportWalletScreen } from '../auth/import_wallet_screen';
 
 /** The ways to add a wallet; answers true to the wallet manager once one was added. */
 export function AddWalletScreen() {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { AboutWalletScreen } from './about_wallet_screen';
+import { WalletEntry } from './wallet_entries';
 import { KEY_A, PHRASE_A, renderWalletPage, seedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { Wallet } from '../../../data/models/wallet';
@@ -7,8 +9,6 @@ import { BiometricReasons } from '../../../data/services/security/biometric_serv
 import { PasswordKdf } from '../../../data/services/security/password_kdf';
 import { SecureKeys } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
-import { AboutWalletScreen } from './about_wallet_screen';
-import { WalletEntry } from './wallet_entries';
 
 const PASSWORD = 'correct horse';
 let env: WalletPagesEnv;

@@ -3,25 +3,26 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SECRET_WORDING, SecretKind, secretKindOf } from './secret_kind';
+import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
+import { deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import type { Wallet } from '../../../data/models/wallet';
 import { ScreenSecurity } from '../../../data/services/security/screen_security';
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
 import { hapticImpact } from '../../../platform/haptics';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../widgets/chain_logo';
-import { TopToast } from '../../widgets/top_toast';
-import { SECRET_WORDING, SecretKind, secretKindOf } from './secret_kind';
-import type { WalletEntry } from './wallet_entries';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
-import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
-import { deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { TopToast } from '../../widgets/top_toast';
+
+import type { WalletEntry } from './wallet_entries';
+import type { Wallet } from '../../../data/models/wallet';
 
 export enum RevealMode {
   seed = 'seed',

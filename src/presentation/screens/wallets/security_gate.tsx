@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useKeyboardHeight } from './use_keyboard_height';
+import { _PillButton, _PillVariant, BRAND_BLUE } from './wallet_page_controls';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
 import { PasswordKdf } from '../../../data/services/security/password_kdf';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { AppTextField } from '../../widgets/app_text_field';
-import { showModalSheet } from '../../widgets/modal_sheet';
-import { useKeyboardHeight } from './use_keyboard_height';
-import { AppIcon } from '../../widgets/icons';
-import { _PillButton, _PillVariant, BRAND_BLUE } from './wallet_page_controls';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { AppTextField } from '../../widgets/app_text_field';
+import { AppIcon } from '../../widgets/icons';
+import { showModalSheet } from '../../widgets/modal_sheet';
 
 async function biometricPassed(): Promise<boolean> {
   try {

@@ -1,9 +1,9 @@
 import { atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
+import { type SecretKind, secretKindOf } from './secret_kind';
 import { invalidatable, refreshCounter } from '../../../core/providers/provider_store';
 import { SecureStorageService, type WalletRecord } from '../../../data/services/storage/secure_storage_service';
-import { type SecretKind, secretKindOf } from './secret_kind';
 
 /**
  * One row of the wallet list: a stored wallet's id and name, whether it is the active one, and

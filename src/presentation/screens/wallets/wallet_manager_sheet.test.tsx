@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { WalletManagerSheet } from './wallet_manager_sheet';
 import {
   KEY_A,
   lastBody,
@@ -17,8 +18,8 @@ import { Token } from '../../../data/models/token';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureKeys } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
+
 import type { JsonMap } from '../../../data/models/json';
-import { WalletManagerSheet } from './wallet_manager_sheet';
 
 let env: WalletPagesEnv;
 const derived = new Map<string, Wallet>();

@@ -5,22 +5,23 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AboutWalletScreen } from './about_wallet_screen';
+import { AddWalletScreen } from './add_wallet_screen';
+import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
+import { _fmtUsd } from './wallet_format';
+import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
+import { switchToWallet } from './wallet_switch';
 import { cachedTotalProvider, currentWalletProvider, invalidate, totalBalanceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import type { Wallet } from '../../../data/models/wallet';
-import { AboutWalletScreen } from './about_wallet_screen';
-import { AddWalletScreen } from './add_wallet_screen';
-import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
-import { _fmtUsd } from './wallet_format';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
-import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
-import { switchToWallet } from './wallet_switch';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
+
+import type { Wallet } from '../../../data/models/wallet';
 
 export { _reauthAfterWalletSwitch } from './wallet_session';
 

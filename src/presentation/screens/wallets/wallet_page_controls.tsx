@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +6,8 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 import { TapTarget } from '../../widgets/tap_target';
+
+import type { ReactNode } from 'react';
 
 // The controls the wallet pages draw with (instead of the UI kit's buttons). None holds state
 // or reads a provider: what they show comes from their props, and taps go to the given action.

@@ -1,7 +1,8 @@
 import { debugLog } from '../../../core/util/debug_log';
-import type { Wallet } from '../../../data/models/wallet';
 import { WalletAuthService } from '../../../data/services/api/wallet_auth_service';
 import { restartWalletSession } from '../../../data/services/api/wallet_backend_session';
+
+import type { Wallet } from '../../../data/models/wallet';
 
 /**
  * Signs the previous wallet out, then `wallet` in with force. Re-sign-ins run one after another,

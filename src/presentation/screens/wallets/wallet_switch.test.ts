@@ -1,5 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { SecretKind } from './secret_kind';
+import { WalletEntry, walletEntriesProvider } from './wallet_entries';
+import { adoptAddedWallet, deleteWallet, switchToWallet } from './wallet_switch';
 import { eventually } from '../../../../test/support/portfolio_store';
 import { KEY_A, PHRASE_A, PHRASE_B, PHRASE_C, seedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -10,9 +13,6 @@ import { WalletAuthService } from '../../../data/services/api/wallet_auth_servic
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
 import { ImportMode, importWallet } from '../auth/import_wallet';
-import { SecretKind } from './secret_kind';
-import { WalletEntry, walletEntriesProvider } from './wallet_entries';
-import { adoptAddedWallet, deleteWallet, switchToWallet } from './wallet_switch';
 
 let env: WalletPagesEnv;
 

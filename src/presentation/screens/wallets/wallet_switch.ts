@@ -1,3 +1,5 @@
+import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
+import { startWalletBackendSession } from './wallet_session';
 import { BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
@@ -19,8 +21,6 @@ import { AppException } from '../../../core/util/app_exception';
 import { Wallet } from '../../../data/models/wallet';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
-import { startWalletBackendSession } from './wallet_session';
 
 /** The stored secret of a listed wallet, read from the secure store when it is needed. */
 export async function storedSecretOf(entry: WalletEntry): Promise<string> {

@@ -1,7 +1,8 @@
+import { type PasswordInfo, passwordInfoFrom } from '../api_records';
+
+import type { ApiRequestCore } from './request_core';
 import type { JsonMap } from '../../../models/json';
 import type { Wallet } from '../../../models/wallet';
-import { type PasswordInfo, passwordInfoFrom } from '../api_records';
-import type { ApiRequestCore } from './request_core';
 
 // Device and account: the wallet's addresses, the push token, the password backup and the
 // wallet sign-in exchange (the tokens themselves are kept by the client).

@@ -1,5 +1,6 @@
 import { type JsonMap, textOrNull } from '../../../models/json';
 import { type ChatChallenge, chatChallengeFrom, integerFrom, objectItems, queryOf } from '../api_records';
+
 import type { ApiRequestCore } from './request_core';
 
 export interface ChatVerifyRequest {

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../models/json';
 import type { ApiRequestCore } from './request_core';
+import type { JsonMap } from '../../../models/json';
 
 export interface KycSubmission {
   fullName: string;

@@ -1,6 +1,7 @@
-import type { JsonMap } from '../../../models/json';
 import { objectItems, queryOf } from '../api_records';
+
 import type { ApiRequestCore } from './request_core';
+import type { JsonMap } from '../../../models/json';
 
 export async function getNotifications(core: ApiRequestCore, address?: string | null): Promise<JsonMap[]> {
   const query = queryOf([

@@ -1,6 +1,7 @@
-import type { JsonMap } from '../../../models/json';
 import { objectItems, type P2pOrderPage, orderPageFrom, queryOf } from '../api_records';
+
 import type { ApiRequestCore } from './request_core';
+import type { JsonMap } from '../../../models/json';
 
 export interface P2pOrderRequest {
   side: 'buy' | 'sell';

@@ -1,6 +1,7 @@
-import type { JsonMap } from '../../../models/json';
 import { type ProfileRecord, profileFrom, queryOf } from '../api_records';
+
 import type { ApiRequestCore } from './request_core';
+import type { JsonMap } from '../../../models/json';
 
 export interface ProfileUpdate {
   address: string;

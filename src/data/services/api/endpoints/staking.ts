@@ -3,6 +3,7 @@ import { DateTime } from '../../../../core/util/date_time';
 import { numberText } from '../../../../core/util/number_text';
 import { type JsonMap, textOr } from '../../../models/json';
 import { queryOf } from '../api_records';
+
 import type { ApiRequestCore } from './request_core';
 
 export const WITHDRAW_NO_REPLY = 'The withdrawal request did not reach the server. Please try again.';

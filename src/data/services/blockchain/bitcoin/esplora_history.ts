@@ -1,7 +1,7 @@
+import { satoshiOf, satoshiToBtc } from './units';
 import { DateTime } from '../../../../core/util/date_time';
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../../models/transaction';
-import { satoshiOf, satoshiToBtc } from './units';
 
 /** How many of the explorer's newest transactions the history shows. */
 export const HISTORY_COUNT = 20;

@@ -3,10 +3,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { hex } from '@scure/base';
 import { Transaction } from '@scure/btc-signer';
 
-import { hash160 } from '../../../../core/crypto/addresses';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '../../../../core/crypto/bytes';
 import { bip143Sighash, p2wpkhScriptCode } from './sighash';
 import { signDigestForWitness } from './signer';
+import { hash160 } from '../../../../core/crypto/addresses';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '../../../../core/crypto/bytes';
+
 import type { UnsignedTransaction } from './transaction';
 
 // BIP-143, "Native P2WPKH": the unsigned transaction, the key of its second input (a P2WPKH

@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { concatBytes } from '../../../../core/crypto/bytes';
 import { p2pkhScript } from './address';
 import { ByteWriter } from './byte_writer';
 import { outpointBytes, outputBytes, type UnsignedTransaction } from './transaction';
+import { concatBytes } from '../../../../core/crypto/bytes';
 
 export const SIGHASH_ALL = 0x01;
 

@@ -1,7 +1,7 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
-import { concatBytes } from '../../../../core/crypto/bytes';
 import { SIGHASH_ALL } from './sighash';
+import { concatBytes } from '../../../../core/crypto/bytes';
 
 // Each retry has an even chance of a low r, so this bound is never reached in practice; it only
 // keeps a broken curve implementation from looping forever.

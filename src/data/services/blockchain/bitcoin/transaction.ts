@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
 import { ByteWriter } from './byte_writer';
+import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
 
 /** An input to spend: the funding transaction id as explorers show it (big-endian hex) and the output index. */
 export interface TxInput {

@@ -1,5 +1,5 @@
-import { FormatException } from '../../../../core/util/date_time';
 import { BASE58_ALPHABET } from './solana_constants';
+import { FormatException } from '../../../../core/util/date_time';
 
 const DIGIT_OF = new Map<string, bigint>([...BASE58_ALPHABET].map((char, index) => [char, BigInt(index)]));
 const FIFTY_EIGHT = 58n;

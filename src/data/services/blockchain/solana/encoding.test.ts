@@ -1,10 +1,10 @@
 import { base58 as oracle } from '@scure/base';
 
-import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
-import { FormatException } from '../../../../core/util/date_time';
 import { base58Decode, base58Encode } from './base58';
 import { lamportsFromSol, toRawAmountBig, u64LE } from './base_units';
 import { decodeShortVec, encodeShortVec } from './shortvec';
+import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
+import { FormatException } from '../../../../core/util/date_time';
 
 describe('base58', () => {
   test('32 zero bytes are the System program id, and the empty text is no bytes', () => {

@@ -1,8 +1,8 @@
+import { LAMPORTS_PER_SOL } from './solana_constants';
 import { DateTime } from '../../../../core/util/date_time';
 import { parseDecimal } from '../../../../core/util/number_text';
 import { isJsonMap, type JsonMap, textOr } from '../../../models/json';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../../models/transaction';
-import { LAMPORTS_PER_SOL } from './solana_constants';
 
 /** Changes smaller than this are rounding noise, not a transfer. */
 const MIN_CHANGE = 1e-7;

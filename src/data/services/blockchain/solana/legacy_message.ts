@@ -1,5 +1,5 @@
-import { concatBytes } from '../../../../core/crypto/bytes';
 import { encodeShortVec } from './shortvec';
+import { concatBytes } from '../../../../core/crypto/bytes';
 
 /** One account of a message, with the role the runtime gives it. */
 export interface MessageAccount {

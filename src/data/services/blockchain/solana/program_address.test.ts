@@ -2,10 +2,10 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { getAddressCodec, getProgramDerivedAddress, address } from '@solana/kit';
 
-import { bytesToHex, utf8ToBytes } from '../../../../core/crypto/bytes';
 import { base58Decode, base58Encode } from './base58';
 import { deriveAta, findProgramAddress, isOnEd25519Curve } from './program_address';
 import { ASSOCIATED_TOKEN_PROGRAM_ID, TOKEN_PROGRAM_ID } from './solana_constants';
+import { bytesToHex, utf8ToBytes } from '../../../../core/crypto/bytes';
 
 const P = (1n << 255n) - 19n;
 

@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { concatBytes, utf8ToBytes } from '../../../../core/crypto/bytes';
-import { AppException } from '../../../../core/util/app_exception';
 import { base58Decode } from './base58';
 import { ASSOCIATED_TOKEN_PROGRAM_ID, PDA_MARKER, TOKEN_PROGRAM_ID } from './solana_constants';
+import { concatBytes, utf8ToBytes } from '../../../../core/crypto/bytes';
+import { AppException } from '../../../../core/util/app_exception';
 
 const P = (1n << 255n) - 19n;
 

@@ -1,6 +1,6 @@
-import { bytesToHex, concatBytes, hexToBytes } from '../../../../core/crypto/bytes';
 import { base58Encode } from './base58';
 import { decodeSigningKey, generateKeypairFromSeed32, signMessage } from './signing_key';
+import { bytesToHex, concatBytes, hexToBytes } from '../../../../core/crypto/bytes';
 
 // RFC 8032 section 7.1, tests 1, 2, 3 and "SHA(abc)".
 const RFC8032 = [

@@ -1,8 +1,8 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 
+import { base58Decode } from './base58';
 import { equalBytes } from '../../../../core/crypto/bytes';
 import { AppException } from '../../../../core/util/app_exception';
-import { base58Decode } from './base58';
 
 /** An Ed25519 signing key: the 32-byte seed and its 32-byte public key. */
 export interface SolanaSigningKey {

@@ -1,11 +1,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { getCompiledTransactionMessageDecoder } from '@solana/kit';
 
-import { bytesToHex, utf8ToBytes } from '../../../../core/crypto/bytes';
 import { base58Encode } from './base58';
 import { compileLegacyMessage } from './legacy_message';
 import { ASSOCIATED_TOKEN_PROGRAM_ID, SYSTEM_PROGRAM_ID, TOKEN_PROGRAM_ID } from './solana_constants';
 import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './transfer_messages';
+import { bytesToHex, utf8ToBytes } from '../../../../core/crypto/bytes';
 
 const key = (name: string) => sha256(utf8ToBytes(name));
 const [owner, recipient, mint, source, destination, blockhash] = ['owner', 'recipient', 'mint', 'source', 'destination', 'blockhash'].map(key);

@@ -1,10 +1,10 @@
 import { base64 } from '@scure/base';
 
-import { concatBytes, equalBytes } from '../../../../core/crypto/bytes';
-import { AppException } from '../../../../core/util/app_exception';
 import { base58Encode } from './base58';
 import { decodeShortVec } from './shortvec';
 import { signMessage, type SolanaSigningKey } from './signing_key';
+import { concatBytes, equalBytes } from '../../../../core/crypto/bytes';
+import { AppException } from '../../../../core/util/app_exception';
 
 const SIGNATURE_SIZE = 64;
 const VERSION_PREFIX_FLAG = 0x80;

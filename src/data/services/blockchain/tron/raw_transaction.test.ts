@@ -1,7 +1,7 @@
-import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
-import { fieldBytes, fieldVarint, message } from '../../../../../test/support/protobuf_writer';
 import { ProtobufFormatError, ProtoMessage } from './protobuf_reader';
 import { ContractType, decodeRawTransaction, decodeTransferContract } from './raw_transaction';
+import { fieldBytes, fieldVarint, message } from '../../../../../test/support/protobuf_writer';
+import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
 
 // A TransferContract of 1000 sun as published in a TronGrid broadcast example (QuickNode docs).
 const PUBLISHED = {

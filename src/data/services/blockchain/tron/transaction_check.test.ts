@@ -1,8 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { bytesToHex } from '../../../../core/crypto/bytes';
-import { fieldBytes, fieldVarint, message } from '../../../../../test/support/protobuf_writer';
 import { checkNodeTransaction, type RequestedTransfer, TransactionMismatchError } from './transaction_check';
+import { fieldBytes, fieldVarint, message } from '../../../../../test/support/protobuf_writer';
+import { bytesToHex } from '../../../../core/crypto/bytes';
 
 const OWNER = Uint8Array.from([0x41, ...new Uint8Array(20).fill(1)]);
 const RECIPIENT = Uint8Array.from([0x41, ...new Uint8Array(20).fill(2)]);

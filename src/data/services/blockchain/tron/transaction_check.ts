@@ -1,7 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { bytesToHex, equalBytes, hexToBytes } from '../../../../core/crypto/bytes';
-import { AppException } from '../../../../core/util/app_exception';
 import { ProtobufFormatError } from './protobuf_reader';
 import {
   ContractType,
@@ -11,6 +9,8 @@ import {
   type RawContract,
   TYPE_URL_PREFIX,
 } from './raw_transaction';
+import { bytesToHex, equalBytes, hexToBytes } from '../../../../core/crypto/bytes';
+import { AppException } from '../../../../core/util/app_exception';
 
 /**
  * The node builds the transaction and we sign its raw bytes, so before signing we read those

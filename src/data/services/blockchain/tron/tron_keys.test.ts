@@ -1,10 +1,10 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-import { bytesToHex, hexToBytes, utf8ToBytes } from '../../../../core/crypto/bytes';
-import { tronAddressOfKey as oracleAddressOfKey } from '../../../../../test/support/trongrid_server';
 import { TRON_ZERO_ADDRESS } from './tron_address';
 import { parseEvmPrivateKeyHex, signSecp256k1, tronAddressOfKey } from './tron_keys';
+import { tronAddressOfKey as oracleAddressOfKey } from '../../../../../test/support/trongrid_server';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '../../../../core/crypto/bytes';
 
 const KEY_ONE = `${'0'.repeat(63)}1`;
 const HALF_ORDER = secp256k1.Point.CURVE().n >> 1n;

@@ -1,9 +1,9 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 
+import { TRON_ZERO_ADDRESS } from './tron_address';
 import { tronAddressFromPrivateKey } from '../../../../core/crypto/addresses';
 import { concatBytes, hexToBytes } from '../../../../core/crypto/bytes';
 import { AppException } from '../../../../core/util/app_exception';
-import { TRON_ZERO_ADDRESS } from './tron_address';
 
 /**
  * The Tron account shares the wallet's EVM secp256k1 key: 64 hex digits, "0x" optional.

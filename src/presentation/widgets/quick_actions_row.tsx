@@ -8,7 +8,20 @@ import { AppColors, withOpacity } from '../../core/themes/app_theme';
 const useNativeDriver = Platform.OS !== 'web';
 
 /** A 48-pixel brand-blue action that shrinks to 0.94 while pressed; a press that slides off fires nothing. */
-export const _QuickAction = function QuickAction({ label, icon, onTap, testID }: { label: string; icon: PortfolioIconName; onTap: () => void; testID?: string }) {
+export const _QuickAction = function QuickAction({
+  label,
+  icon,
+  onTap,
+  testID,
+  fill = false,
+}: {
+  label: string;
+  icon: PortfolioIconName;
+  onTap: () => void;
+  testID?: string;
+  /** Shares the row's width evenly with its neighbours instead of keeping its own. */
+  fill?: boolean;
+}) {
   const [_pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -24,7 +37,7 @@ export const _QuickAction = function QuickAction({ label, icon, onTap, testID }:
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
-      style={styles.action}
+      style={[styles.action, fill && styles.fill]}
     >
       <Animated.View style={[styles.circle, { backgroundColor: AppColors.blue, boxShadow: `0px 6px 16px ${withOpacity(AppColors.blue, 0.35)}`, transform: [{ scale }] }]}>
         <PortfolioIcon name={icon} size={22} color="#FFFFFF" />
@@ -49,6 +62,7 @@ export function QuickActionsRow({ onSend, onDeposit, onSwap, onP2P }: { onSend: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 12, paddingVertical: 12 },
   action: { alignItems: 'center', minWidth: 64, minHeight: 44 },
+  fill: { flex: 1, minWidth: 0 },
   circle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12.5, marginTop: 7 },
 });

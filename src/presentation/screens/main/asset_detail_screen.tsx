@@ -11,11 +11,12 @@ import { useAssetDetail } from './use_asset_detail';
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppColors } from '../../../core/themes/app_theme';
 import { whenOf } from '../../widgets/async_value';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
 import { PortfolioIcon, type PortfolioIconName } from '../../widgets/portfolio_icons';
+import { _QuickAction } from '../../widgets/quick_actions_row';
 import { TokenLogo } from '../../widgets/token_item';
 import { SwapScreen } from '../swap/swap_screen';
 
@@ -61,7 +62,7 @@ export function AssetDetailScreen({ chain, token = null }: { chain: Blockchain; 
       </View>
       <View style={styles.actions}>
         {actions.map((action) => (
-          <_ActionBtn key={action.label} label={action.label} icon={action.icon} onTap={action.onTap} />
+          <_QuickAction key={action.label} label={action.label} icon={action.icon} onTap={action.onTap} testID={`asset-action-${action.label}`} fill />
         ))}
       </View>
       {state.ownAddress !== '' ? (
@@ -142,33 +143,6 @@ export function AssetDetailScreen({ chain, token = null }: { chain: Blockchain; 
   );
 }
 
-/** A 48-pixel brand-blue action; the whole button takes the touch and shrinks while pressed. */
-const _ActionBtn = function ActionBtn({ label, icon, onTap }: { label: string; icon: PortfolioIconName; onTap: () => void }) {
-  const [_pressed, setPressed] = useState(false);
-  const [scale] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const animation = Animated.timing(scale, { toValue: _pressed ? 0.94 : 1, duration: 100, useNativeDriver });
-    animation.start();
-    return () => animation.stop();
-  }, [_pressed, scale]);
-  return (
-    <Pressable
-      testID={`asset-action-${label}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
-      onPress={onTap}
-      style={styles.action}
-    >
-      <Animated.View style={[styles.actionCircle, { backgroundColor: AppColors.blue, boxShadow: `0px 6px 16px ${withOpacity(AppColors.blue, 0.35)}`, transform: [{ scale }] }]}>
-        <PortfolioIcon name={icon} size={22} color="#FFFFFF" />
-      </Animated.View>
-      <Text style={[styles.actionLabel, AppFonts.sans(600), { color: AppColors.white }]}>{label}</Text>
-    </Pressable>
-  );
-};
-
 const _CrossFade = function CrossFade({ showSecond, first, second }: { showSecond: boolean; first: React.ReactNode; second: React.ReactNode }) {
   const [t] = useState(() => new Animated.Value(showSecond ? 1 : 0));
   useEffect(() => {
@@ -209,9 +183,6 @@ const styles = StyleSheet.create({
   usd: { fontSize: 16, marginTop: 6 },
   price: { fontSize: 13, marginTop: 4 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', paddingHorizontal: 12, paddingVertical: 18 },
-  action: { flex: 1, alignItems: 'center', minHeight: 44 },
-  actionCircle: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  actionLabel: { fontSize: 12.5, marginTop: 7 },
   addressCard: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, borderRadius: 16, borderWidth: 1, paddingLeft: 16, paddingRight: 6, paddingVertical: 10 },
   addressTexts: { flex: 1, minWidth: 0 },
   caption: { fontSize: 12.5 },

@@ -1,17 +1,14 @@
-/** The zones date tests run under: one with an offset (so local and UTC cannot be confused) and UTC. */
-export const TEST_TIME_ZONES = ['Africa/Dar_es_Salaam', 'UTC'] as const;
+/** The zones the date suites run under: the default one, with an offset, and UTC (a second run). */
+export type TestTimeZone = 'Africa/Dar_es_Salaam' | 'UTC';
 
-/**
- * Runs `body` with the process's local time zone set to `zone` (Node re-reads TZ when it is
- * assigned), then restores the previous zone.
- */
-export async function inTimeZone<T>(zone: string, body: () => T | Promise<T>): Promise<T> {
-  const previous = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return await body();
-  } finally {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  }
+/** The process's local zone as the tests' configuration set it. */
+export function testTimeZone(): TestTimeZone {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (zone !== 'Africa/Dar_es_Salaam' && zone !== 'UTC') throw new Error(`tests run in an unexpected zone: ${zone}`);
+  return zone;
+}
+
+/** The expectation for the zone the tests run in. */
+export function byTimeZone<T>(values: Readonly<Record<TestTimeZone, T>>): T {
+  return values[testTimeZone()];
 }

@@ -7,8 +7,7 @@ import {
   P2pSide,
   P2pSideX,
 } from './p2p_models';
-import { inTimeZone, TEST_TIME_ZONES } from '../../../test/support/time_zones';
-
+import { byTimeZone } from '../../../test/support/time_zones';
 
 import type { JsonMap } from './json';
 
@@ -58,23 +57,19 @@ describe('lenient order reader', () => {
     expect(P2pOrder.fromJson({ expiresAt: 17 }).expiresAt.epochMs).toBe(NOW + 30 * MINUTE);
   });
 
-  it.each(TEST_TIME_ZONES)('holds a "Z" instant as the same instant in local time (%s)', async (zone) => {
-    await inTimeZone(zone, () => {
-      const order = P2pOrder.fromJson({ expiresAt: '2026-03-05T06:37:00Z', completedAt: '2026-03-05T09:07:00+03:00' });
+  it('holds a "Z" or offset instant as the same instant in local time', () => {
+    const order = P2pOrder.fromJson({ expiresAt: '2026-03-05T06:37:00Z', completedAt: '2026-03-05T09:07:00+03:00' });
 
-      expect(order.expiresAt.epochMs).toBe(NOW + 30 * MINUTE);
-      expect(order.expiresAt.isUtc).toBe(false);
-      expect(order.completedAt?.epochMs).toBe(NOW);
-    });
+    expect(order.expiresAt.epochMs).toBe(NOW + 30 * MINUTE);
+    expect(order.expiresAt.isUtc).toBe(false);
+    expect(order.expiresAt.toDate().getHours()).toBe(byTimeZone({ 'Africa/Dar_es_Salaam': 9, UTC: 6 }));
+    expect(order.completedAt?.epochMs).toBe(NOW);
   });
 
-  it('reads a zone-less date-time as local time', async () => {
-    for (const zone of TEST_TIME_ZONES) {
-      await inTimeZone(zone, () => {
-        const expiresAt = P2pOrder.fromJson({ expiresAt: '2026-03-05T09:07:00' }).expiresAt.toDate();
-        expect([expiresAt.getHours(), expiresAt.getMinutes()]).toEqual([9, 7]);
-      });
-    }
+  it('reads a zone-less date-time as local time', () => {
+    const expiresAt = P2pOrder.fromJson({ expiresAt: '2026-03-05T09:07:00' }).expiresAt;
+
+    expect(expiresAt.epochMs).toBe(byTimeZone({ 'Africa/Dar_es_Salaam': NOW, UTC: NOW + 3 * 60 * MINUTE }));
   });
 });
 

@@ -1,28 +1,34 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
 
-import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+import {
+  invalidateP2pActiveOrder,
+  invalidateP2pOrders,
+  p2pActiveOrderProvider,
+  p2pClockProvider,
+} from '../../../core/providers/p2p_providers';
 
 import type { AppStore } from '../../../core/providers/wallet_providers';
+import type { P2pOrder } from '../../../data/models/p2p_models';
 
 /** The shared P2P state the order page watches and refreshes. */
 
 /** Watches the shared open-order stream (keeping it alive while the page is open); its order, if any. */
-export function useActiveOrderValue(): { id: string } | null {
+export function useActiveOrderValue(): P2pOrder | null {
   return useAtomValue(p2pActiveOrderProvider);
 }
 
 /** The shared open-order stream fetches again at once. */
-export function refreshActiveOrder(_store: AppStore): void {}
+export function refreshActiveOrder(store: AppStore): void {
+  invalidateP2pActiveOrder(store);
+}
 
 /** The open-order stream and the order history fetch again (after an action of the page). */
-export function refreshOrderLists(_store: AppStore): void {}
+export function refreshOrderLists(store: AppStore): void {
+  invalidateP2pActiveOrder(store);
+  invalidateP2pOrders(store);
+}
 
-/** A render once a second while the caller is on screen (the countdowns). */
+/** A redraw once a second while the caller is on screen (the countdowns); the clock's value is not used. */
 export function useSecondTick(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((tick) => tick + 1), 1000);
-    return () => clearInterval(timer);
-  }, []);
+  useAtomValue(p2pClockProvider);
 }

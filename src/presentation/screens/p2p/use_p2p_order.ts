@@ -61,7 +61,7 @@ export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2p
   }, [controller]);
 
   // The page's own copy; without one, the stream's order when it is this one.
-  const order = controller.order ?? (activeOrder instanceof P2pOrder && activeOrder.id === orderId ? activeOrder : initialOrder);
+  const order = controller.order ?? (activeOrder?.id === orderId ? activeOrder : initialOrder);
   return {
     order,
     busy: controller.busy,

@@ -4,6 +4,7 @@ import { P2POrderScreen } from './p2p_order_screen';
 import { ANY_OWNER, type DeskOrder, p2pDeskOf } from '../../../../test/support/backend';
 import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { P2pOrder } from '../../../data/models/p2p_models';
+import { TopToast } from '../../widgets/top_toast';
 
 import type { P2pDesk } from '../../../../test/support/backend/p2p_desk_routes';
 
@@ -18,6 +19,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A toast's timed exit must not outlive the test.
+  TopToast.dismiss();
   jest.useRealTimers();
   await env.close();
 });

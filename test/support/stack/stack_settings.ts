@@ -61,8 +61,17 @@ export function stackSettings(base: string): Record<string, string> {
     EXPO_PUBLIC_LOGO_MIRROR_BASE_URL: '',
     EXPO_PUBLIC_COIN_IMAGE_BASE_URL: '',
     EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: '',
+    ...LOCAL_P2P_DESK_SETTINGS,
   };
 }
+
+/** The local desk's merchant numbers and help line (no real till). */
+export const LOCAL_P2P_DESK_SETTINGS: Record<string, string> = {
+  EXPO_PUBLIC_P2P_MPESA_MERCHANT_NUMBER: '5551234',
+  EXPO_PUBLIC_P2P_AIRTEL_MERCHANT_NUMBER: '5552345',
+  EXPO_PUBLIC_P2P_TIGO_MERCHANT_NUMBER: '5553456',
+  EXPO_PUBLIC_P2P_HELP_LINE: '+255 700 000 111',
+};
 
 /** The settings as env-file lines, one `NAME=value` a line. */
 export function envFileText(settings: Record<string, string>): string {

@@ -179,3 +179,16 @@ test('a pasted hash shorter than 8 characters is refused; a longer one is report
   await findText('Confirming on-chain');
   expect(env.server.requestsTo(`/v1/p2p/orders/${order.id}/sent-crypto`)[0].body).toEqual({ txHash: hash });
 });
+
+test('the receipt of a completed sell: copying its hash gives the whole hash, its reference the reference', async () => {
+  const hash = `0x${'cd'.repeat(32)}`;
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', status: 'completed', txHashUser: hash, completedAt: new Date().toISOString() });
+  await openPage(order);
+  expect(screen.getByText('0xcdcdcd…cdcdcd')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Copy transaction hash'));
+  await findText('Tx Hash copied');
+  fireEvent.press(screen.getByLabelText('Copy receipt reference'));
+  await findText('Reference copied');
+  expect(env.clipboard.writes).toEqual([hash, order.reference]);
+});

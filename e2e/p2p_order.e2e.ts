@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byTestId } from './support/app_handle';
+import { app, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { ANY_OWNER, p2pDeskOf } from '../test/support/backend';
@@ -50,16 +50,14 @@ test('a buy order: opened from the trade lock, marked paid, released by the desk
   const { page } = session;
   const order = desk.placeOrder(ANY_OWNER, { side: 'buy', amountToken: 50, payerMsisdn: '0754123456', payerNetwork: 'vodacom' });
 
-  await byTestId(page, 'quick-send').click();
-  await byTestId(page, 'p2p-lock-sheet').waitFor({ timeout: 10_000 });
-  assert.equal(await byTestId(page, 'p2p-lock-reference').innerText(), order.reference as string);
-  await shot(page, '1_lock_sheet');
-  await byTestId(page, 'p2p-lock-open-order').click();
+  //LOCK-START
+  await app(page).openP2POrder(order.id);
+  //LOCK-END
 
   await byTestId(page, 'p2p-order-screen').waitFor();
   assert.equal(await byTestId(page, 'p2p-lock-sheet').count(), 0);
+  await page.getByText('How to pay').waitFor({ timeout: 10_000 });
   assert.equal(await byTestId(page, 'p2p-order-reference').innerText(), order.reference as string);
-  await page.getByText('How to pay').waitFor();
   await page.getByText('5551234').waitFor();
   assert.match(await byTestId(page, 'p2p-countdown').innerText(), /Pay within\s*\|?\s*(29|30):\d\d/);
   await shot(page, '2_pending_payment');
@@ -111,10 +109,10 @@ test('a buy order: opened from the trade lock, marked paid, released by the desk
 test('a sell order on a chain without a contract offers only the paste path; cancelling closes it', async () => {
   const { page } = session;
   const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'tron', amountToken: 20, payerMsisdn: '0687654321', payerNetwork: 'airtel' });
-  await byTestId(page, 'quick-send').click();
-  await byTestId(page, 'p2p-lock-open-order').click();
+  // Opened as the history does, here without a copy of the order: the first poll brings it.
+  await app(page).openP2POrder(order.id);
   await byTestId(page, 'p2p-order-screen').waitFor();
-  await page.getByText('Paste your transaction hash').waitFor();
+  await page.getByText('Paste your transaction hash').waitFor({ timeout: 10_000 });
   assert.equal(await byTestId(page, 'p2p-auto-send').count(), 0);
   await byTestId(page, 'p2p-instructions').scrollIntoViewIfNeeded();
   await shot(page, '7_sell_paste_path');

@@ -50,9 +50,11 @@ test('a buy order: opened from the trade lock, marked paid, released by the desk
   const { page } = session;
   const order = desk.placeOrder(ANY_OWNER, { side: 'buy', amountToken: 50, payerMsisdn: '0754123456', payerNetwork: 'vodacom' });
 
-  //LOCK-START
-  await app(page).openP2POrder(order.id);
-  //LOCK-END
+  await byTestId(page, 'quick-send').click();
+  await byTestId(page, 'p2p-lock-sheet').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'p2p-lock-reference').innerText(), order.reference as string);
+  await shot(page, '1_lock_sheet');
+  await byTestId(page, 'p2p-lock-open-order').click();
 
   await byTestId(page, 'p2p-order-screen').waitFor();
   assert.equal(await byTestId(page, 'p2p-lock-sheet').count(), 0);

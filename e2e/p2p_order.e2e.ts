@@ -40,6 +40,12 @@ before(async () => {
   await byTestId(page, 'set-password-confirm').fill(PASSWORD);
   await byTestId(page, 'set-password-submit').click();
   await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+  // The import registers the wallet's addresses, and the stack funds what it registers.
+  const deadline = Date.now() + 10_000;
+  const registered = () => opened.bridge.exchanges.some((exchange) => exchange.path === '/v1/wallet-addresses' && exchange.status === 200);
+  while (!registered() && Date.now() < deadline) await page.waitForTimeout(50);
+  assert.ok(registered(), 'the wallet addresses were registered');
+  await opened.stack.funded();
 });
 
 after(async () => {
@@ -128,4 +134,39 @@ test('a sell order on a chain without a contract offers only the paste path; can
   await shot(page, '9_cancelled');
   await byTestId(page, 'p2p-close').click();
   await byTestId(page, 'p2p-order-screen').waitFor({ state: 'detached' });
+});
+
+test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the transfer is mined, reported, and the order moves on', async () => {
+  const { page } = session;
+  await app(page).openPreferences();
+  await byTestId(page, 'theme-option-dark').click();
+  await page.getByText('Theme · Dark').waitFor();
+  await app(page).go('/home');
+  await byTestId(page, 'home-screen').waitFor();
+
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 25, payerMsisdn: '0754123456', payerNetwork: 'vodacom' });
+  await byTestId(page, 'quick-swap').click();
+  await byTestId(page, 'p2p-lock-open-order').click();
+  await byTestId(page, 'p2p-order-screen').waitFor();
+  await byTestId(page, 'p2p-auto-send').waitFor();
+  await byTestId(page, 'p2p-instructions').scrollIntoViewIfNeeded();
+  await shot(page, '10_sell_send_dark');
+
+  await byTestId(page, 'p2p-auto-send').click();
+  await page.getByText('Confirming on-chain').waitFor({ timeout: 20_000 });
+  await page.getByText('Sent — waiting for confirmation').waitFor();
+  const reported = desk.order(order.id);
+  assert.equal(reported.status, 'awaiting_release');
+  assert.match(String(reported.txHashUser), /^0x[0-9a-f]{64}$/);
+  assert.equal(await byTestId(page, 'p2p-auto-send').count(), 0);
+  await byTestId(page, 'p2p-order-hero').scrollIntoViewIfNeeded();
+  await shot(page, '11_sell_sent_dark');
+
+  desk.advance(order.id, 'completed');
+  await byTestId(page, 'p2p-success-overlay').waitFor({ timeout: 10_000 });
+  await page.getByText('Mobile money sent to 0754123456').waitFor();
+  await shot(page, '12_sell_completed_dark', 700);
+  await byTestId(page, 'p2p-success-done').click();
+  await byTestId(page, 'p2p-order-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(session.pageErrors, []);
 });

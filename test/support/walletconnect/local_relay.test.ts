@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { WalletKit, type WalletKitTypes } from '@reown/walletkit';
 import { Core } from '@walletconnect/core';
 import { SignClient } from '@walletconnect/sign-client';
@@ -7,6 +9,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { type LocalWalletConnectRelay, startWalletConnectRelay } from './local_relay';
 import { memoryKeyValueStorage } from './memory_key_value_storage';
+import { RelaySocketClient } from './relay_socket_client';
 import { KEY_A } from '../backend/test_wallets';
 
 import type { SessionTypes } from '@walletconnect/types';
@@ -131,4 +134,43 @@ test('a dApp and the wallet pair, settle a session on BNB Smart Chain, sign a me
   const methods = new Set(relay.calls.map((call) => call.method));
   expect(methods).toEqual(new Set(['irn_subscribe', 'wc_proposeSession', 'wc_approveSession', 'irn_publish', 'irn_unsubscribe']));
   expect(new Set(outsideHosts)).toEqual(new Set(['pulse.walletconnect.org']));
+});
+
+test('keeps a message for whoever subscribes later, never hands it to its publisher, and hands it again until acknowledged', async () => {
+  const topic = 'a1'.repeat(32);
+  const sockets: RelaySocketClient[] = [];
+  const open = async (clientId: string) => {
+    const socket = await RelaySocketClient.connect(relay.url, clientId);
+    sockets.push(socket);
+    return socket;
+  };
+  try {
+    const alice = await open('did:key:alice');
+    expect(await alice.call('irn_publish', { topic, message: 'bWFpbA==', ttl: 300, tag: 1100, prompt: false })).toBe(true);
+    expect(await alice.call('irn_subscribe', { topic })).toBe(createHash('sha256').update(`${topic}did:key:alice`).digest('hex'));
+
+    const bob = await open('did:key:bob');
+    await bob.call('irn_subscribe', { topic });
+    const [first] = await bob.deliveriesReach(1);
+    expect(first).toMatchObject({ topic, message: 'bWFpbA==', attestation: '' });
+
+    await bob.close();
+    const bobAgain = await open('did:key:bob');
+    await bobAgain.call('irn_batchSubscribe', { topics: [topic] });
+    const [again] = await bobAgain.deliveriesReach(1);
+    expect(again.message).toBe('bWFpbA==');
+    bobAgain.acknowledge(again);
+    expect(await bobAgain.call('irn_batchFetchMessages', { topics: [topic] })).toEqual({ messages: [], hasMore: false });
+
+    const carol = await open('did:key:carol');
+    expect(await carol.call('irn_batchFetchMessages', { topics: [topic] })).toEqual({
+      messages: [{ topic, message: 'bWFpbA==', publishedAt: first.publishedAt, attestation: '' }],
+      hasMore: false,
+    });
+    expect(await carol.call('irn_batchFetchMessages', { topics: [topic] })).toEqual({ messages: [], hasMore: false });
+    await expect(carol.call('irn_teleport', {})).rejects.toThrow('Method not found: irn_teleport');
+    expect(alice.deliveries).toEqual([]);
+  } finally {
+    await Promise.all(sockets.map((socket) => socket.close()));
+  }
 });

@@ -154,6 +154,32 @@ export async function requestWithdrawal(api: ApiClient, wallet: Wallet | null, a
   await api.requestStakingWithdraw({ walletAddress: address, depositId: args.depositId, toAddress: address, chain: args.chain, symbol: args.symbol });
 }
 
+export type WithdrawOutcome = { kind: 'refused' | 'failed'; error: string } | { kind: 'requested'; amount: number };
+
+/**
+ * `_submit` without the page: the form's checks on the typed text, then the request. A failure
+ * gives the text the form shows; only an accepted request gives the amount for the success view.
+ * `onRequesting` runs once the checks have passed, before the request goes out.
+ */
+export async function submitWithdrawal(
+  api: ApiClient,
+  wallet: () => Wallet | null,
+  args: WithdrawArgs,
+  text: string,
+  onRequesting: () => void = () => undefined,
+): Promise<WithdrawOutcome> {
+  const amount = withdrawAmountOf(text);
+  const refusal = withdrawRefusal(amount, args.available);
+  if (refusal !== null) return { kind: 'refused', error: refusal };
+  onRequesting();
+  try {
+    await requestWithdrawal(api, wallet(), args);
+  } catch (failure) {
+    return { kind: 'failed', error: withdrawErrorText(failure) };
+  }
+  return { kind: 'requested', amount };
+}
+
 // ── The deposit's hand-over ─────────────────────────────────────────────────────────────────
 
 /** What "Continue to Stake" needs from its page. */

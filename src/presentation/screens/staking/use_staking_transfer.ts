@@ -3,14 +3,11 @@ import { useState } from 'react';
 
 import {
   proceedToStake,
-  requestWithdrawal,
+  submitWithdrawal,
   usdtBalanceOf,
-  withdrawAmountOf,
-  withdrawErrorText,
+  type WithdrawArgs,
   withdrawFieldText,
   withdrawMaxText,
-  withdrawRefusal,
-  type WithdrawArgs,
 } from './staking_transfer_model';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider } from '../../../core/providers/core_portfolio_providers';
@@ -67,26 +64,19 @@ export function useStakingWithdraw(args: WithdrawArgs) {
 
   const _submit = async () => {
     if (loading) return;
-    const amount = withdrawAmountOf(text);
-    const refusal = withdrawRefusal(amount, args.available);
-    if (refusal !== null) {
-      setError(refusal);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      await requestWithdrawal(ApiClient.instance, store.get(currentWalletProvider), args);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(withdrawErrorText(failure));
-      return;
-    }
+    const outcome = await submitWithdrawal(ApiClient.instance, () => store.get(currentWalletProvider), args, text, () => {
+      setLoading(true);
+      setError(null);
+    });
     if (!mounted.current) return;
+    if (outcome.kind === 'requested') {
+      setLoading(false);
+      setSuccessAmount(outcome.amount);
+      setSuccess(true);
+      return;
+    }
     setLoading(false);
-    setSuccessAmount(amount);
-    setSuccess(true);
+    setError(outcome.error);
   };
 
   return {

@@ -35,6 +35,7 @@ export const STAKING_POSITION_ROUTES: readonly Route[] = [
             pool_id: deposit.poolId,
             chain: deposit.chain,
             symbol: deposit.symbol,
+            tx_hash: deposit.txHash,
             amount: deposit.amount,
             deposit_date: new Date(start).toISOString(),
             maturity_date: new Date(start + terms.lockDays * DAY_MS).toISOString(),

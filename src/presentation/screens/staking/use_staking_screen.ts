@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/vanilla/utils';
+import { unwrap } from 'jotai/vanilla/utils';
 import { useState } from 'react';
 
 import {
@@ -13,7 +13,7 @@ import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-const positionsState = loadable(stakingPositionsProvider);
+const positionsWatch = unwrap(stakingPositionsProvider, (previous?: readonly StakingPosition[]) => previous ?? null);
 
 /** What the positions section shows: placeholders while a wallet's first list loads, else the list. */
 export type PositionsSection = { kind: 'loading' } | { kind: 'loaded'; positions: readonly StakingPosition[] };
@@ -27,7 +27,7 @@ export function useStakingScreen() {
   const store = useStore();
   const mounted = useMountedRef();
   // Watching the provider itself keeps the list loaded while the tab exists, and drops it after.
-  useAtomValue(positionsState);
+  useAtomValue(positionsWatch);
   const shown = useAtomValue(shownStakingPositionsProvider);
   const totalUsd = useAtomValue(totalStakedUsdProvider);
   const [refreshing, setRefreshing] = useState(false);

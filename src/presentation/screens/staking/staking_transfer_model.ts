@@ -5,7 +5,7 @@ import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
 import { parseDecimal } from '../../../core/util/number_text';
 import { SendAsset } from '../../../data/models/send_asset';
-import { BSC_USDT_CONTRACT, DAY_MS, stakingDateText, type StakingPool } from '../../../data/services/staking/staking_pool';
+import { BSC_USDT_CONTRACT, DAY_MS, isDepositAddress, stakingDateText, type StakingPool } from '../../../data/services/staking/staking_pool';
 import { Fmt } from '../../widgets/fmt';
 
 import type { Token } from '../../../data/models/token';
@@ -17,7 +17,6 @@ import type { Preferences } from '../../../platform/preferences';
 export const STAKING_EMAIL_SAVED_KEY = 'staking_email_saved';
 
 const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+$/;
-const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
 /** The e-mail sheet's check: the trimmed address, or the error it shows. */
 export function checkStakingEmail(text: string): { email: string } | { error: string } {
@@ -30,7 +29,7 @@ export function checkStakingEmail(text: string): { email: string } | { error: st
  * placeholder, a malformed value) must never receive funds, so the deposit cannot start.
  */
 export function depositAddressConfigured(address: string = Settings.stakingDepositAddress()): boolean {
-  return EVM_ADDRESS.test(address);
+  return isDepositAddress(address);
 }
 
 /** "0x1234ab…cdef01" for a configured address, else "Not configured". */

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { type Address, parseUnits } from 'viem';
 
-import { byTestId } from './support/app_handle';
+import { app, backgroundOf, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { Blockchain } from '../src/core/constants/blockchain';
@@ -197,5 +197,22 @@ test('the withdraw road: the picker, the form, a refusal shown as the backend wo
   for (let tries = 0; (await cards()).length < 2 && tries < 100; tries += 1) await page.waitForTimeout(50);
   assert.equal((await cards()).length, 2);
   await shot(page, '14_tab_after');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('the dark theme repaints the tab and the pool page', async () => {
+  const { page } = session;
+  await app(page).openPreferences();
+  await byTestId(page, 'theme-option-dark').click();
+  await byTestId(page, 'preferences-back').click();
+  await byTestId(page, 'home-screen').waitFor();
+  await byTestId(page, 'home-tab-Staking').click();
+  await byTestId(page, 'staking-screen').waitFor();
+  assert.equal(await backgroundOf(page, 'staking-screen'), 'rgb(11, 15, 26)');
+  await shot(page, '15_tab_dark');
+  await byTestId(page, 'staking-pool-pool-12m').click();
+  await byTestId(page, 'staking-portfolio').waitFor();
+  await shot(page, '16_pool_position_dark');
+  await byTestId(page, 'staking-position-back').click();
   assert.deepEqual(session.pageErrors, []);
 });

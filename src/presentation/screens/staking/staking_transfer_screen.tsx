@@ -14,7 +14,7 @@ import {
   stakingUsdtAsset,
   type WithdrawArgs,
 } from './staking_transfer_model';
-import { _DetailRow, poolColor, StakingAppBar } from './staking_widgets';
+import { poolColor, StakingAppBar } from './staking_widgets';
 import { useStakingDeposit, useStakingWithdraw } from './use_staking_transfer';
 import { Settings } from '../../../core/config/settings';
 import { AppRouter } from '../../../core/router/app_router';
@@ -172,6 +172,24 @@ const _StakingEmailSheet = function StakingEmailSheet({ close, bottomInset }: { 
   );
 };
 
+/** A label at the left in grey and its value at the right (the deposit and withdraw pages' terms). */
+function _DetailRow({ label, value, valueColor, monospace = false }: { label: string; value: string; valueColor?: string; monospace?: boolean }) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={[styles.detailLabel, AppFonts.sans(600), { color: AppColors.grey }]}>{label}</Text>
+      <Text
+        style={[
+          styles.detailValue,
+          monospace ? [AppFonts.mono(500), styles.mono] : AppFonts.sans(700),
+          { color: valueColor ?? AppColors.offWhite },
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
 // ── Withdrawal ──────────────────────────────────────────────────────────────────────────────
 
 /** Requests the earnings of one position; pops with true after the backend accepted the request. */
@@ -296,6 +314,10 @@ const styles = StyleSheet.create({
   suffix: { fontSize: 13.5, marginHorizontal: 8 },
   maxChip: { minHeight: 44, minWidth: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   maxText: { fontSize: 13 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: 11 },
+  detailLabel: { fontSize: 13.5, marginRight: 12 },
+  detailValue: { fontSize: 13.5, flexShrink: 1, textAlign: 'right' },
+  mono: { fontSize: 12.5 },
   success: { paddingHorizontal: 20, justifyContent: 'space-between' },
   successBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   successBadge: { width: 84, height: 84, borderRadius: 42, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },

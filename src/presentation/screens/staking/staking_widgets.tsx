@@ -30,31 +30,9 @@ export function StakingAppBar({ title, onBack, right, testID }: { title: string;
   );
 }
 
-/** A label at the left in grey and its value at the right (the deposit and withdraw pages' terms). */
-export function _DetailRow({ label, value, valueColor, monospace = false }: { label: string; value: string; valueColor?: string; monospace?: boolean }) {
-  return (
-    <View style={styles.detailRow}>
-      <Text style={[styles.detailLabel, AppFonts.sans(600), { color: AppColors.grey }]}>{label}</Text>
-      <Text
-        style={[
-          styles.detailValue,
-          monospace ? [AppFonts.mono(500), styles.mono] : AppFonts.sans(700),
-          { color: valueColor ?? AppColors.offWhite },
-        ]}
-      >
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17 },
   barRight: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 8 },
-  detailRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: 11 },
-  detailLabel: { fontSize: 13.5, marginRight: 12 },
-  detailValue: { fontSize: 13.5, flexShrink: 1, textAlign: 'right' },
-  mono: { fontSize: 12.5 },
 });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { isHex, recoverMessageAddress } from 'viem';
 
 import { type BackendState, type Caller, type ChatThreadRecord, ownerOf, P2P_DESK_ADDRESS } from './backend_state';
+import { STAKING_POSITION_ROUTES } from './staking_routes';
 
 export type Body = Record<string, unknown>;
 
@@ -188,8 +189,6 @@ const profileRoutes: Route[] = [
 
 // ── Staking ─────────────────────────────────────────────────────────────────────────────
 
-const DAY_MS = 86_400_000;
-
 const stakingRoutes: Route[] = [
   {
     method: 'POST',
@@ -208,31 +207,6 @@ const stakingRoutes: Route[] = [
         depositDate: text(body.deposit_date),
       });
       return ok();
-    },
-  },
-  {
-    method: 'GET',
-    pattern: /^\/v1\/staking\/positions$/,
-    handle({ state, query }) {
-      const wallet = (query.get('wallet_address') ?? '').toLowerCase();
-      const positions = state.stakingDeposits
-        .filter((deposit) => deposit.walletAddress === wallet)
-        .map((deposit) => {
-          const start = Date.parse(deposit.depositDate) || Date.now();
-          return {
-            id: deposit.id,
-            pool_id: deposit.poolId,
-            chain: deposit.chain,
-            symbol: deposit.symbol,
-            amount: deposit.amount,
-            deposit_date: new Date(start).toISOString(),
-            maturity_date: new Date(start + 365 * DAY_MS).toISOString(),
-            total_rewards: 0,
-            can_withdraw: false,
-            next_withdraw_date: new Date(start + 30 * DAY_MS).toISOString(),
-          };
-        });
-      return ok({ positions });
     },
   },
   {
@@ -545,4 +519,4 @@ const chatRoutes: Route[] = [
   },
 ];
 
-export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...stakingRoutes, ...p2pRoutes, ...chatRoutes];
+export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...STAKING_POSITION_ROUTES, ...stakingRoutes, ...p2pRoutes, ...chatRoutes];

@@ -46,14 +46,14 @@ test('an open order: Send shows the lock sheet and stays home; "Close" closes it
   await auditControls(page);
   assert.deepEqual(await controlProblems(page), []);
 
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   assert.equal(await location(), '/home');
   await byTestId(page, 'home-screen').waitFor();
 
   await byTestId(page, 'quick-swap').click();
   await sheet.waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: 'Open order' }).click();
+  await page.getByRole('button', { name: 'Open order', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   await byTestId(page, 'p2p-order-screen').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(300);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { P2POrderScreen } from './p2p_order_screen';
 import { ANY_OWNER, type DeskOrder, p2pDeskOf } from '../../../../test/support/backend';
+import { useSettings } from '../../../../test/support/service_test_env';
 import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { P2pOrder } from '../../../data/models/p2p_models';
 import { TopToast } from '../../widgets/top_toast';
@@ -191,4 +192,19 @@ test('the receipt of a completed sell: copying its hash gives the whole hash, it
   fireEvent.press(screen.getByLabelText('Copy receipt reference'));
   await findText('Reference copied');
   expect(env.clipboard.writes).toEqual([hash, order.reference]);
+});
+
+test('a buy awaiting payment lists the desk numbers from the settings; copying one names its network', async () => {
+  const restore = useSettings({ EXPO_PUBLIC_P2P_MPESA_MERCHANT_NUMBER: '5551234', EXPO_PUBLIC_P2P_AIRTEL_MERCHANT_NUMBER: '5552345', EXPO_PUBLIC_P2P_HELP_LINE: '+255 700 000 111' });
+  try {
+    const order = desk.placeOrder(ANY_OWNER, { side: 'buy' });
+    await openPage(order);
+    expect(screen.getByText('5552345')).toBeTruthy();
+    expect(screen.getByText('Need help? Contact: +255 700 000 111')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Copy M-Pesa number'));
+    await findText('M-Pesa number copied');
+    expect(env.clipboard.writes).toEqual(['5551234']);
+  } finally {
+    restore();
+  }
 });

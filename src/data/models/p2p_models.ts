@@ -230,13 +230,6 @@ export class P2pOrder {
   }
 }
 
-/** One page of the order history. */
-export interface P2pOrderHistoryPage {
-  readonly orders: readonly P2pOrder[];
-  /** The next page's cursor; null on the last page. */
-  readonly nextCursor: string | null;
-}
-
 /** The orders of a history page (already reduced to objects by the client), in the backend's order. */
 export function ordersFromJson(entries: readonly JsonMap[]): P2pOrder[] {
   return entries.map((entry) => P2pOrder.fromJson(entry));

@@ -1,6 +1,7 @@
 // Dates are read and written in local time as well as UTC: the tests run in a zone with an
-// offset so the two cannot be confused (set here so every worker inherits it).
-process.env.TZ = 'Africa/Dar_es_Salaam';
+// offset so the two cannot be confused (set here so every worker inherits it). The date suites
+// run a second time under UTC (`npm run test:jest:utc` sets OMBRIX_TEST_TZ).
+process.env.TZ = process.env.OMBRIX_TEST_TZ || 'Africa/Dar_es_Salaam';
 
 // Two projects: `app` runs components and screens under jest-expo; `node` runs services that do
 // real I/O in plain Node, because jest-expo's fetch never answers outside a device.

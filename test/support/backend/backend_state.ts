@@ -29,13 +29,6 @@ export interface StakingDeposit {
   depositDate: string;
 }
 
-export interface P2pOrderRecord {
-  [key: string]: unknown;
-  id: string;
-  owner: string;
-  status: string;
-}
-
 export interface ChatThreadRecord {
   threadId: string;
   starter: string;
@@ -78,10 +71,6 @@ export class BackendState {
   readonly stakingDeposits: StakingDeposit[] = [];
   readonly stakingEmails = new Map<string, string>();
   readonly kyc = new Map<string, Record<string, unknown>>();
-  readonly p2pRates: Record<string, unknown>[] = [
-    { id: 'usdt-tzs', token: 'USDT', currency: 'TZS', buyRate: 2650, sellRate: 2600, minOrderToken: 5, maxOrderToken: 5000 },
-  ];
-  readonly p2pOrders: P2pOrderRecord[] = [];
   readonly chatThreads: ChatThreadRecord[] = [];
   readonly chatMessages: ChatMessageRecord[] = [];
   private sequence = 0;

@@ -1,8 +1,7 @@
-import { randomBytes } from 'node:crypto';
-
 import { isHex, recoverMessageAddress } from 'viem';
 
-import { type BackendState, type Caller, type ChatThreadRecord, ownerOf, P2P_DESK_ADDRESS } from './backend_state';
+import { type BackendState, type Caller, type ChatThreadRecord, ownerOf } from './backend_state';
+import { p2pDeskRoutes } from './p2p_desk_routes';
 
 export type Body = Record<string, unknown>;
 
@@ -257,31 +256,10 @@ const stakingRoutes: Route[] = [
   },
 ];
 
-// ── Identity check and P2P ──────────────────────────────────────────────────────────────
+// ── Identity check ─────────────────────────────────────────────────────────────────────
 
 const KYC_REQUIRED = ['fullName', 'country', 'docType', 'docNumber', 'docFront', 'selfie'];
-const OPEN_ORDER = new Set(['pending_payment', 'awaiting_release']);
-
-function findOrder(state: BackendState, caller: Caller, id: string) {
-  return state.p2pOrders.find((order) => order.id === id && order.owner === ownerOf(caller)) ?? null;
-}
-
-function publicOrder(order: Record<string, unknown>): Record<string, unknown> {
-  const { owner: _owner, ...rest } = order;
-  return rest;
-}
-
-function orderUpdate(status: string, extra: (body: Body) => Record<string, unknown> = () => ({})): Route['handle'] {
-  return ({ state, caller, params, body }) => {
-    const order = findOrder(state, caller, decodeURIComponent(params[0]));
-    if (!order) return refuse(404, 'order_not_found');
-    if (!OPEN_ORDER.has(order.status)) return refuse(409, 'order_closed', 'The order is no longer open.');
-    Object.assign(order, { status }, extra(body));
-    return ok({ order: publicOrder(order) });
-  };
-}
-
-const p2pRoutes: Route[] = [
+const kycRoutes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/v1\/kyc\/status$/,
@@ -302,79 +280,6 @@ const p2pRoutes: Route[] = [
       return ok({ submission });
     },
   },
-  { method: 'GET', pattern: /^\/v1\/p2p\/rates$/, handle: ({ state }) => ok({ rates: state.p2pRates }) },
-  {
-    method: 'GET',
-    pattern: /^\/v1\/p2p\/orders\/active$/,
-    handle({ state, caller }) {
-      const order = state.p2pOrders.find((item) => item.owner === ownerOf(caller) && OPEN_ORDER.has(item.status));
-      return ok({ order: order ? publicOrder(order) : null });
-    },
-  },
-  {
-    method: 'GET',
-    pattern: /^\/v1\/p2p\/orders\/([^/]+)$/,
-    handle({ state, caller, params }) {
-      const order = findOrder(state, caller, decodeURIComponent(params[0]));
-      return order ? ok({ order: publicOrder(order) }) : refuse(404, 'order_not_found');
-    },
-  },
-  {
-    method: 'GET',
-    pattern: /^\/v1\/p2p\/orders$/,
-    handle({ state, caller, query }) {
-      const mine = state.p2pOrders.filter((order) => order.owner === ownerOf(caller)).reverse();
-      const limit = Math.max(1, Number(query.get('limit') ?? '20') || 20);
-      const start = Number(query.get('cursor') ?? '0') || 0;
-      const page = mine.slice(start, start + limit).map(publicOrder);
-      return ok({ orders: page, nextCursor: start + limit < mine.length ? String(start + limit) : null });
-    },
-  },
-  {
-    method: 'POST',
-    pattern: /^\/v1\/p2p\/orders$/,
-    handle({ state, caller, body }) {
-      const rate = state.p2pRates.find((item) => item.token === body.token && item.currency === body.currency);
-      const side = text(body.side);
-      const amountToken = body.amountToken;
-      if (!rate || (side !== 'buy' && side !== 'sell') || typeof amountToken !== 'number' || !(amountToken > 0)) {
-        return refuse(400, 'invalid_order', 'Check the amount and try again.');
-      }
-      if (state.p2pOrders.some((order) => order.owner === ownerOf(caller) && OPEN_ORDER.has(order.status))) {
-        return refuse(409, 'active_order_exists', 'You already have an open order.');
-      }
-      const price = side === 'buy' ? Number(rate.buyRate) : Number(rate.sellRate);
-      const sequence = state.nextId();
-      const order = {
-        id: randomBytes(8).toString('hex'),
-        owner: ownerOf(caller),
-        reference: `P2P-${String(sequence).padStart(6, '0')}`,
-        side,
-        token: text(body.token),
-        chain: text(body.chain),
-        currency: text(body.currency),
-        rate: price,
-        amountToken,
-        amountFiat: amountToken * price,
-        cryptoReceiveAddress: side === 'sell' ? P2P_DESK_ADDRESS : null,
-        cryptoUserAddress: text(body.cryptoUserAddress),
-        status: 'pending_payment',
-        createdAt: new Date().toISOString(),
-        expiresAt: new Date(Date.now() + 30 * 60_000).toISOString(),
-        payerMsisdn: body.payerMsisdn ?? null,
-        payerNetwork: body.payerNetwork ?? null,
-      };
-      state.p2pOrders.push(order);
-      return ok({ order: publicOrder(order) });
-    },
-  },
-  {
-    method: 'POST',
-    pattern: /^\/v1\/p2p\/orders\/([^/]+)\/sent-crypto$/,
-    handle: orderUpdate('awaiting_release', (body) => ({ txHashUser: text(body.txHash) })),
-  },
-  { method: 'POST', pattern: /^\/v1\/p2p\/orders\/([^/]+)\/marked-paid$/, handle: orderUpdate('awaiting_release') },
-  { method: 'POST', pattern: /^\/v1\/p2p\/orders\/([^/]+)\/cancel$/, handle: orderUpdate('cancelled') },
 ];
 
 // ── Chat ────────────────────────────────────────────────────────────────────────────────
@@ -545,4 +450,4 @@ const chatRoutes: Route[] = [
   },
 ];
 
-export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...stakingRoutes, ...p2pRoutes, ...chatRoutes];
+export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...stakingRoutes, ...kycRoutes, ...p2pDeskRoutes, ...chatRoutes];

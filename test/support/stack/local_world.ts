@@ -4,7 +4,7 @@ import { KNOWN_SPL_TOKENS } from '../../../src/data/services/blockchain/solana/s
 import { COIN_IDS } from '../../../src/data/services/price/coin_ids';
 import { builtInTokens } from '../../../src/data/services/rpc/rpc_token_tables';
 import { defaultAllowanceHolder } from '../../../src/data/services/swap/zerox_service';
-import { LocalBackend } from '../backend';
+import { LocalBackend, p2pDeskOf } from '../backend';
 import { type EsploraServer, startEsploraServer } from '../esplora_server';
 import { type EvmTestChainId, EvmTestNode } from '../evm_node';
 import { EvmTokenPlacement } from '../evm_token_placement';
@@ -124,6 +124,7 @@ export class LocalWorld {
         jupiter,
       );
       world.stockMarket();
+      for (const entry of evm) p2pDeskOf(backend.state).chainRpcUrls.set(entry.chain, entry.node.url);
       world.stockSolanaTokens();
       await world.stockJupiterPool();
       return world;

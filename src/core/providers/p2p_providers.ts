@@ -1,0 +1,230 @@
+import { atom } from 'jotai/vanilla';
+
+import { _ensureSignedIn, p2pSchedulerProvider } from './p2p_active_order';
+import { invalidatable, invalidate, refreshCounter, storeOf, type AppStore } from './provider_store';
+import { ordersFromJson, type P2pOrder, type P2pRate, ratesFromJson } from '../../data/models/p2p_models';
+import { ApiClient } from '../../data/services/api/api_client';
+import { errorText } from '../util/app_exception';
+import { DateTime } from '../util/date_time';
+import { debugLog } from '../util/debug_log';
+
+export {
+  _ensureSignedIn,
+  _fetchActiveOrder,
+  ACTIVE_ORDER_POLL_MS,
+  invalidateP2pActiveOrder,
+  p2pActiveOrderProvider,
+  p2pSchedulerProvider,
+} from './p2p_active_order';
+
+const TAG = '[p2p] ';
+
+// ── Rates ───────────────────────────────────────────────────────────────────────────────
+
+const ratesRefresh = refreshCounter();
+
+/**
+ * The desk's rate rows in the backend's order; an empty list when the request fails. Fetched
+ * once per watch (dropped when the market closes) and again on each invalidation.
+ */
+export const p2pRatesProvider = invalidatable(
+  atom(
+    async (get): Promise<readonly P2pRate[]> => {
+      get(ratesRefresh);
+      await _ensureSignedIn(storeOf(get));
+      return ratesFromJson(await ApiClient.instance.p2pListRates());
+    },
+    (_get, set) => set(ratesRefresh, (count) => count + 1),
+  ),
+  ratesRefresh,
+);
+// Unmounting the last watcher bumps the counter: the next watcher fetches afresh.
+p2pRatesProvider.onMount = (drop) => drop;
+
+export function invalidateP2pRates(store: AppStore): void {
+  invalidate(store, p2pRatesProvider);
+}
+
+// ── History ─────────────────────────────────────────────────────────────────────────────
+
+/** The loaded pages of the order history. */
+export class P2pOrdersState {
+  constructor(
+    /** Pages appended in the order the backend sends them. */
+    readonly orders: readonly P2pOrder[],
+    /** The next page's cursor; null when there is no further page. */
+    readonly nextCursor: string | null,
+    readonly isLoadingMore: boolean,
+    readonly hasReachedEnd: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * Always takes the new `isLoadingMore`; an omitted `orders` or `hasReachedEnd` keeps the old
+   * value; `clearCursor` drops the cursor whatever else is given, else an omitted (or null)
+   * `nextCursor` keeps the old one.
+   */
+  copyWith(changes: {
+    isLoadingMore: boolean;
+    orders?: readonly P2pOrder[];
+    nextCursor?: string | null;
+    hasReachedEnd?: boolean;
+    clearCursor?: boolean;
+  }): P2pOrdersState {
+    return new P2pOrdersState(
+      changes.orders ?? this.orders,
+      changes.clearCursor ? null : (changes.nextCursor ?? this.nextCursor),
+      changes.isLoadingMore,
+      changes.hasReachedEnd ?? this.hasReachedEnd,
+    );
+  }
+}
+
+/** The history provider's value: loading (with the value it had), the loaded pages, or the error of a refresh. */
+export type P2pOrdersAsync =
+  | { readonly status: 'loading'; readonly value: P2pOrdersState | null }
+  | { readonly status: 'data'; readonly value: P2pOrdersState }
+  | { readonly status: 'error'; readonly error: unknown; readonly value: P2pOrdersState | null };
+
+const ordersState = atom<P2pOrdersAsync>({ status: 'loading', value: null });
+ordersState.debugPrivate = true;
+
+/**
+ * The paged order history of one store. Lives for the whole process: the loaded pages stay
+ * across visits until the history is invalidated or refreshed.
+ */
+export class P2pOrdersNotifier {
+  /** Bumped by every build, so a first page that an invalidation overtook is dropped. */
+  private generation = 0;
+  private built = false;
+  private watched = false;
+
+  constructor(private readonly store: AppStore) {}
+
+  get state(): P2pOrdersAsync {
+    return this.store.get(ordersState);
+  }
+
+  /** The first page. */
+  async build(): Promise<P2pOrdersState> {
+    await _ensureSignedIn(this.store);
+    const page = await ApiClient.instance.p2pListOrders();
+    return new P2pOrdersState(ordersFromJson(page.orders), page.nextCursor, false, page.nextCursor === null);
+  }
+
+  async refresh(): Promise<void> {
+    const generation = ++this.generation;
+    this.built = true;
+    this.store.set(ordersState, { status: 'loading', value: this.state.value });
+    try {
+      const value = await this.build();
+      if (generation === this.generation) this.store.set(ordersState, { status: 'data', value });
+    } catch (error) {
+      if (generation === this.generation) this.store.set(ordersState, { status: 'error', error, value: this.state.value });
+    }
+  }
+
+  /** Appends the next page; one request at a time, nothing once the end is reached. */
+  async loadMore(): Promise<void> {
+    const current = this.state.value;
+    if (!current || this.state.status !== 'data') return;
+    if (current.isLoadingMore || current.hasReachedEnd || !current.nextCursor) return;
+    const generation = this.generation;
+    this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: true }) });
+    try {
+      const page = await ApiClient.instance.p2pListOrders({ cursor: current.nextCursor });
+      // A refresh or an invalidation since then owns the state now.
+      if (generation !== this.generation) return;
+      const orders = [...current.orders, ...ordersFromJson(page.orders)];
+      const value =
+        page.nextCursor === null
+          ? current.copyWith({ isLoadingMore: false, orders, hasReachedEnd: true, clearCursor: true })
+          : current.copyWith({ isLoadingMore: false, orders, nextCursor: page.nextCursor });
+      this.store.set(ordersState, { status: 'data', value });
+    } catch (error) {
+      debugLog(TAG, `history page failed: ${errorText(error)}`);
+      if (generation === this.generation) this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: false }) });
+    }
+  }
+
+  /** The first page loads again: at once while the history is shown, else on the next watch. */
+  invalidate(): void {
+    this.built = false;
+    this.generation += 1;
+    if (this.watched) this.start();
+  }
+
+  /** A screen started watching the history; the returned function ends the watch. */
+  watch(): () => void {
+    this.watched = true;
+    if (!this.built) this.start();
+    return () => {
+      this.watched = false;
+    };
+  }
+
+  private start(): void {
+    this.refresh().catch((error: unknown) => debugLog(TAG, `history failed: ${errorText(error)}`));
+  }
+}
+
+const notifiers = new WeakMap<AppStore, P2pOrdersNotifier>();
+
+function notifierOf(store: AppStore): P2pOrdersNotifier {
+  let notifier = notifiers.get(store);
+  if (!notifier) {
+    notifier = new P2pOrdersNotifier(store);
+    notifiers.set(store, notifier);
+  }
+  return notifier;
+}
+
+/** The order history's state; the first watch loads the first page. */
+export const p2pOrdersProvider = atom(
+  (get): P2pOrdersAsync => get(ordersState),
+  (get, _set, command: 'watch' | 'unwatch') => {
+    const notifier = notifierOf(storeOf(get));
+    if (command === 'watch') unwatchOrders.set(notifier, notifier.watch());
+    else unwatchOrders.get(notifier)?.();
+  },
+);
+const unwatchOrders = new WeakMap<P2pOrdersNotifier, () => void>();
+p2pOrdersProvider.onMount = (command) => {
+  command('watch');
+  return () => command('unwatch');
+};
+
+/** The history's notifier (`refresh`, `loadMore`). */
+export const p2pOrdersNotifierProvider = atom((get): P2pOrdersNotifier => notifierOf(storeOf(get)));
+
+export function invalidateP2pOrders(store: AppStore): void {
+  notifierOf(store).invalidate();
+}
+
+// ── Clock ───────────────────────────────────────────────────────────────────────────────
+
+const clockTick = atom<DateTime | null>(null);
+clockTick.debugPrivate = true;
+
+/** The current local date-time, at once on first watch and then every second while watched. */
+export const p2pClockProvider = atom(
+  (get): DateTime => get(clockTick) ?? DateTime.now(),
+  (get, _set, command: 'start' | 'stop') => {
+    const store = storeOf(get);
+    clockStops.get(store)?.();
+    clockStops.delete(store);
+    if (command === 'stop') return;
+    const schedule = get(p2pSchedulerProvider);
+    const tick = () => {
+      store.set(clockTick, DateTime.now());
+      clockStops.set(store, schedule(1000, tick));
+    };
+    tick();
+  },
+);
+const clockStops = new WeakMap<AppStore, () => void>();
+p2pClockProvider.onMount = (command) => {
+  command('start');
+  return () => command('stop');
+};

@@ -3,19 +3,27 @@
  * Native's Share for texts and expo-sharing for files; the web build uses the browser's share
  * where it has one, else copies the text, and downloads a shared file.
  */
+export interface ShareTextOptions {
+  /** The subject a mail or message app puts above the text. */
+  subject?: string;
+}
+
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  shareText(text: string, options?: ShareTextOptions): Promise<void>;
   shareFile(uri: string, options: { mimeType: string; text: string; fileName: string }): Promise<void>;
 }
 
 export class MemoryShareSheet implements ShareSheet {
   readonly texts: string[] = [];
+  /** The subject given with each shared text, in order (undefined when none was). */
+  readonly subjects: (string | undefined)[] = [];
   readonly files: { uri: string; mimeType: string; text: string; fileName: string }[] = [];
   failing = false;
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string, options: ShareTextOptions = {}): Promise<void> {
     if (this.failing) throw new Error('share failed');
     this.texts.push(text);
+    this.subjects.push(options.subject);
   }
 
   async shareFile(uri: string, options: { mimeType: string; text: string; fileName: string }): Promise<void> {

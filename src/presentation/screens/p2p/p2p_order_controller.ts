@@ -1,0 +1,249 @@
+import { autoSendCheck, autoSendUsed, autoSentHash, sendAndReport } from './p2p_auto_send';
+import { isTerminalStatus, pastedHash, pollOutcome } from './p2p_order_model';
+import { refreshActiveOrder, refreshOrderLists } from './p2p_order_shared_state';
+import { receiptShareText } from './p2p_receipt_model';
+import { P2pDeskSettings } from '../../../core/config/p2p_desk_settings';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { orderFromReply, P2pOrder } from '../../../data/models/p2p_models';
+import { ApiClient } from '../../../data/services/api/api_client';
+import { getClipboard } from '../../../platform/clipboard';
+import { getShareSheet } from '../../../platform/share_sheet';
+import { TopToast } from '../../widgets/top_toast';
+
+
+import type { AppStore } from '../../../core/providers/wallet_providers';
+import type { JsonMap } from '../../../data/models/json';
+
+const TAG = '[p2p-order]';
+export const POLL_INTERVAL_MS = 2500;
+
+export interface P2pOrderPageHost {
+  /** Asks the user to confirm a cancel: true to go ahead; undefined for a dismissal. */
+  confirmCancel(): Promise<boolean | undefined>;
+  /** Opens the completion overlay for an order that a poll saw complete. */
+  showSuccessOverlay(order: P2pOrder): void;
+}
+
+/**
+ * The order page's state and work, outside React: the latest order (replaced by each successful
+ * poll and by an action's reply), the 2.5 s poll until the order is final, and the page's four
+ * actions with the receipt share. `dispose` is the page leaving: nothing after it touches the
+ * page, while a broadcast auto-send still reports its hash.
+ */
+export class P2pOrderPageController {
+  private _order: P2pOrder | null;
+  private _busy = false;
+  private _celebrated = false;
+  private _hashText: string;
+  private _mounted = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _inFlight = false;
+  private _version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly orderId: string,
+    initialOrder: P2pOrder | null,
+    private readonly store: AppStore,
+    private readonly host: P2pOrderPageHost,
+  ) {
+    this._order = initialOrder;
+    this._hashText = autoSentHash(orderId) ?? '';
+  }
+
+  /** The latest order the page knows. */
+  get order(): P2pOrder | null {
+    return this._order;
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get hashText(): string {
+    return this._hashText;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Whether the wallet already sent (or is sending) this order's tokens: no second send is offered. */
+  get autoSendUsed(): boolean {
+    return autoSendUsed(this.orderId);
+  }
+
+  // ── Redraws ────────────────────────────────────────────────────────────────────────────
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly version = (): number => this._version;
+
+  private redraw(): void {
+    if (!this._mounted) return;
+    this._version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ── Life ───────────────────────────────────────────────────────────────────────────────
+
+  /** The page is on screen: the poll starts; its first fetch is one interval later. */
+  start(): void {
+    this._mounted = true;
+    if (this._timer !== null) return;
+    this._timer = setInterval(() => {
+      this.tick().catch((error: unknown) => debugLog(TAG, `poll failed: ${errorText(error)}`));
+    }, POLL_INTERVAL_MS);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this.stopPoll();
+  }
+
+  get polling(): boolean {
+    return this._timer !== null;
+  }
+
+  private stopPoll(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  private isFinal(): boolean {
+    return this._order !== null && isTerminalStatus(this._order.status);
+  }
+
+  /** One poll: skipped while a fetch is out; a reply that finds the order final changes nothing. */
+  async tick(): Promise<void> {
+    if (!this._mounted || this._timer === null) return;
+    if (this.isFinal()) {
+      this.stopPoll();
+      return;
+    }
+    if (this._inFlight) return;
+    this._inFlight = true;
+    let json: JsonMap | null;
+    try {
+      json = await ApiClient.instance.p2pGetOrderById(this.orderId);
+    } finally {
+      this._inFlight = false;
+    }
+    if (!this._mounted || this._timer === null) return;
+    if (this.isFinal()) {
+      // An action's reply made the order final while this fetch was out: its older view is dropped.
+      this.stopPoll();
+      return;
+    }
+    if (json) {
+      const fresh = P2pOrder.fromJson(json);
+      const outcome = pollOutcome(this._order, fresh, this._celebrated);
+      // Same status and payment status: kept without a redraw of its own.
+      this._order = fresh;
+      if (outcome.rebuild) this.redraw();
+      if (outcome.stop) this.stopPoll();
+      if (outcome.celebrate) {
+        this._celebrated = true;
+        setTimeout(() => {
+          if (this._mounted) this.host.showSuccessOverlay(fresh);
+        }, 0);
+      }
+    }
+    refreshActiveOrder(this.store);
+  }
+
+  // ── Actions ────────────────────────────────────────────────────────────────────────────
+
+  private setBusy(value: boolean): void {
+    this._busy = value;
+    this.redraw();
+  }
+
+  private afterAction(reply: JsonMap | null): void {
+    if (this._mounted) {
+      this._busy = false;
+      const order = orderFromReply(reply);
+      if (order) this._order = order;
+      this.redraw();
+    }
+    refreshOrderLists(this.store);
+  }
+
+  setHashText(text: string): void {
+    this._hashText = text;
+    this.redraw();
+  }
+
+  async markPaid(): Promise<void> {
+    if (this._busy) return;
+    this.setBusy(true);
+    this.afterAction(await ApiClient.instance.p2pMarkPaid(this.orderId));
+  }
+
+  async cancel(): Promise<void> {
+    if (this._busy) return;
+    const confirmed = await this.host.confirmCancel();
+    if (confirmed !== true || !this._mounted || this._busy) return;
+    this.setBusy(true);
+    this.afterAction(await ApiClient.instance.p2pCancel(this.orderId));
+  }
+
+  async submitTxHash(): Promise<void> {
+    if (this._busy) return;
+    const hash = pastedHash(this._hashText);
+    if (hash === null) {
+      TopToast.info('Enter a valid transaction hash');
+      return;
+    }
+    this.setBusy(true);
+    this.afterAction(await ApiClient.instance.p2pSentCrypto(this.orderId, hash));
+  }
+
+  /** Sends a sell order's USDT from the wallet, then reports the hash (even if the page closes meanwhile). */
+  async autoSend(order: P2pOrder): Promise<void> {
+    if (this._busy || autoSendUsed(this.orderId)) return;
+    const check = autoSendCheck(this.store, order);
+    if (check.kind === 'noWallet') return;
+    if (check.kind === 'noAddress') {
+      TopToast.info('No company address — contact support');
+      return;
+    }
+    if (check.kind === 'unsupported') {
+      TopToast.info('Auto-send not supported here. Send manually and paste the hash below.');
+      return;
+    }
+    this.setBusy(true);
+    const outcome = await sendAndReport(this.store, this.orderId, order, check, () => refreshOrderLists(this.store));
+    if (!this._mounted) return;
+    this._busy = false;
+    if (outcome.kind === 'failed') {
+      this.redraw();
+      TopToast.info(`Send failed: ${errorText(outcome.error)}`);
+      return;
+    }
+    if (outcome.kind === 'reported') {
+      if (outcome.order) this._order = outcome.order;
+    } else {
+      // The desk did not take the report: the hash waits in the field for the user to submit.
+      this._hashText = outcome.hash;
+    }
+    this.redraw();
+    TopToast.info('Sent — waiting for confirmation');
+  }
+
+  async shareReceipt(order: P2pOrder): Promise<void> {
+    const { text, subject } = receiptShareText(order, P2pDeskSettings.productWebUrl());
+    await getShareSheet().shareText(text, { subject });
+  }
+
+  copyReference(): void {
+    getClipboard()
+      .setText(this._order?.reference ?? '')
+      .catch((error: unknown) => debugLog(TAG, `copy failed: ${errorText(error)}`));
+    TopToast.info('Reference copied');
+  }
+}

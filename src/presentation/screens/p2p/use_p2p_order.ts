@@ -1,0 +1,79 @@
+import { useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { type P2pOrderPageHost, P2pOrderPageController } from './p2p_order_controller';
+import { confirmCancelDialog, showSuccessOverlay } from './p2p_order_dialogs';
+import { useActiveOrderValue } from './p2p_order_shared_state';
+import { AppRouter } from '../../../core/router/app_router';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { P2pOrder } from '../../../data/models/p2p_models';
+
+
+const TAG = '[p2p-order]';
+
+export interface P2pOrderPageHandlers {
+  /** The order shown; null only while an opener without a copy waits for the first poll. */
+  order: P2pOrder | null;
+  busy: boolean;
+  hashText: string;
+  setHashText: (text: string) => void;
+  /** Whether the wallet already sent (or is sending) this order's tokens. */
+  autoSendUsed: boolean;
+  markPaid: () => void;
+  cancel: () => void;
+  submitTxHash: () => void;
+  autoSend: (order: P2pOrder) => void;
+  shareReceipt: (order: P2pOrder) => void;
+  copyReference: () => void;
+  close: () => void;
+}
+
+function closePage(): void {
+  if (AppRouter.router.canPop()) AppRouter.router.pop();
+}
+
+function logged(what: string, work: Promise<void>): void {
+  work.catch((error: unknown) => debugLog(TAG, `${what} failed: ${errorText(error)}`));
+}
+
+/** The order page's controller, started while the page is on screen, and its handlers. */
+export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2pOrderPageHandlers {
+  const store = useStore();
+  const [controller] = useState(() => {
+    const host: P2pOrderPageHost = {
+      confirmCancel: confirmCancelDialog,
+      showSuccessOverlay: (order) =>
+        showSuccessOverlay(order, {
+          onDone: closePage,
+          onShare: () => logged('share', created.shareReceipt(order)),
+        }),
+    };
+    const created = new P2pOrderPageController(orderId, initialOrder, store, host);
+    return created;
+  });
+  // The shared open-order stream stays alive while the page is open, and redraws it.
+  const activeOrder = useActiveOrderValue();
+  useSyncExternalStore(controller.subscribe, controller.version);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  // The page's own copy; without one, the stream's order when it is this one.
+  const order = controller.order ?? (activeOrder?.id === orderId ? activeOrder : initialOrder);
+  return {
+    order,
+    busy: controller.busy,
+    hashText: controller.hashText,
+    setHashText: (text) => controller.setHashText(text),
+    autoSendUsed: controller.autoSendUsed,
+    markPaid: () => logged('mark paid', controller.markPaid()),
+    cancel: () => logged('cancel', controller.cancel()),
+    submitTxHash: () => logged('hash report', controller.submitTxHash()),
+    autoSend: (target) => logged('auto-send', controller.autoSend(target)),
+    shareReceipt: (target) => logged('share', controller.shareReceipt(target)),
+    copyReference: () => controller.copyReference(),
+    close: closePage,
+  };
+}

@@ -16,8 +16,8 @@ import { debugLog } from '../../../core/util/debug_log';
 import { getAppLifecycle } from '../../../platform/app_lifecycle';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
+import { P2PScreen } from '../p2p/p2p_screen';
 import { P2PLockGuard } from '../placeholder/neighbour_services';
-import { P2PScreen } from '../placeholder/placeholder_screens';
 import { SwapScreen } from '../swap/swap_screen';
 import { WalletManagerSheet } from '../wallets/wallet_manager_sheet';
 

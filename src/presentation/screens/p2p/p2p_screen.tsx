@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
   filterBar: { gap: 8, paddingVertical: 4 },
   chip: { height: 34, paddingHorizontal: 16, borderRadius: 17, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13 },
-  columns: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  columns: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   colLabel: { fontSize: 11 },
   buttonBlank: { width: 72 },
   card: { borderRadius: 18, borderWidth: 1, padding: 14, gap: 10 },

@@ -199,3 +199,37 @@ test('the market shows the open order; the history lists it', async () => {
   await page.getByText('No completed orders').waitFor();
   await shot('17_history_completed_empty');
 });
+
+test('a sell passes the payout step: the number picks its mobile-money network', async () => {
+  await byTestId(page, 'p2p-history-back').click();
+  await byTestId(page, 'p2p-tab-Sell').click();
+  await byTestId(page, 'p2p-trade-USDT').click();
+  await byTestId(page, 'trade-step-0').waitFor();
+  await shot('18_sell_amount');
+  // The balance is read when the sheet redraws, as a typed amount makes it.
+  await byTestId(page, 'trade-amount').fill('1');
+  await byTestId(page, 'trade-use-max').click();
+  const max = await byTestId(page, 'trade-amount').inputValue();
+  await byTestId(page, 'trade-amount').fill('25');
+  assert.equal(await byTestId(page, 'trade-amount').inputValue(), '25');
+  await page.getByText('≈ 65,000.00 TZS').waitFor();
+  await shot('19_sell_amount_typed');
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-1').waitFor();
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-2').waitFor();
+  await page.getByText('Select network').waitFor();
+  await byTestId(page, 'trade-phone').fill('0754123456');
+  await page.waitForFunction(() => document.querySelector('[data-testid="trade-network"]')?.textContent?.includes('M-Pesa'));
+  await shot('20_sell_payout');
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-3').waitFor();
+  await page.getByText('Sell 25 USDT').waitFor();
+  await page.getByText('M-Pesa · +255 0754123456').waitFor();
+  await shot('21_sell_confirm');
+  await byTestId(page, 'trade-back').click();
+  await byTestId(page, 'trade-step-2').waitFor();
+  assert.equal(await byTestId(page, 'trade-phone').inputValue(), '0754123456');
+  // USE MAX wrote the smaller of the balance and the desk maximum, rounded down.
+  assert.equal(max, '600');
+});

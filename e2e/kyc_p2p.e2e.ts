@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { byTestId } from './support/app_handle';
+import { controlProblems } from './support/controls_audit';
 import { screenshotPath } from './support/browser';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { reviewKyc } from '../test/support/backend/kyc_review';
@@ -25,9 +26,14 @@ let opened: StackAppSession;
 let page: Page;
 let backend: LocalBackend;
 
+const problems = new Map<string, string[]>();
+
+/** Saves a screenshot and notes the problems of the controls on screen (roles, names, tap sizes). */
 async function shot(name: string, settleMs = 400): Promise<void> {
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: screenshotPath(`kyc_p2p_${name}`) });
+  const found = await controlProblems(page);
+  if (found.length > 0) problems.set(name, found);
 }
 
 /** Taps a photo slot and answers the capture input with a fixture file. */
@@ -76,6 +82,12 @@ before(async () => {
 
 after(async () => {
   await opened?.close();
+});
+
+after(() => {
+  // The order page belongs to its own suite.
+  problems.delete('14_order_page');
+  assert.deepEqual(Object.fromEntries(problems), {});
 });
 
 test('P2P asks for the identity check; the flow takes name, country, document photos and a selfie', async () => {

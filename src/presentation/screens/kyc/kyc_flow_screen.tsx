@@ -136,6 +136,7 @@ function _BuildDocument({ flow }: { flow: KycFlow }) {
       <_Label text="Front of document" />
       <_PhotoSlot
         testID="kyc-photo-front"
+        name="front of document"
         photo={state.docFront}
         icon="idCard"
         title="Tap to capture"
@@ -147,6 +148,7 @@ function _BuildDocument({ flow }: { flow: KycFlow }) {
           <_Label text="Back of document" />
           <_PhotoSlot
             testID="kyc-photo-back"
+            name="back of document"
             photo={state.docBack}
             icon="flip"
             title="Tap to capture"
@@ -164,6 +166,7 @@ function _BuildSelfie({ flow }: { flow: KycFlow }) {
     <View style={styles.gap}>
       <_PhotoSlot
         testID="kyc-photo-selfie"
+        name="selfie"
         photo={flow.state.selfie}
         icon="face"
         title="Tap to take selfie"
@@ -307,7 +310,7 @@ function _DocTypeSelector({ chosen, onChange }: { chosen: KycDocType; onChange: 
             testID={`kyc-doc-${type}`}
             role="radio"
             label={KycDocTypeX.label(type)}
-            state={{ selected }}
+            state={{ checked: selected }}
             onPress={() => onChange(type)}
             style={[styles.chip, { backgroundColor: selected ? withOpacity(AppColors.blue, 0.12) : AppColors.surface, borderColor: selected ? AppColors.blue : AppColors.border }]}
           >
@@ -322,6 +325,7 @@ function _DocTypeSelector({ chosen, onChange }: { chosen: KycDocType; onChange: 
 
 function _PhotoSlot({
   testID,
+  name,
   photo,
   icon,
   title,
@@ -330,6 +334,8 @@ function _PhotoSlot({
   square = false,
 }: {
   testID: string;
+  /** What the slot holds, for its accessible name. */
+  name: string;
   photo: string | null;
   icon: KycIconName;
   title: string;
@@ -341,7 +347,7 @@ function _PhotoSlot({
     <TapTarget
       testID={testID}
       role="button"
-      label={photo ? `Retake: ${title}` : `${title}: ${hint}`}
+      label={photo ? `Retake ${name}` : `${title}: ${name}`}
       onPress={onTap}
       style={[
         styles.slot,

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   _chainsForToken,
@@ -41,7 +41,7 @@ export function _SheetHeader({ math, step, onBack }: { math: TradeMath; step: nu
     <View style={styles.header}>
       <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
       <View style={styles.headerRow}>
-        <TapTarget testID="trade-back-arrow" role="button" label="Back" onPress={onBack} style={styles.backArrow}>
+        <TapTarget testID="trade-back-arrow" role="button" label="Step back" onPress={onBack} style={styles.backArrow}>
           <AppIcon name="arrowBack" size={20} color={AppColors.white} />
         </TapTarget>
         <ChainLogo symbol={math.rate.token} size={26} />
@@ -119,9 +119,9 @@ const _AmountCard = function AmountCard({
   const color = sideColor(math.isBuy);
   const fontSize = Math.max(24, Math.min(48, 48 - Math.max(0, (text || '0').length - 9) * 3));
   return (
-    <Pressable
-      accessible={false}
-      onPress={() => field.current?.focus()}
+    <View
+      // A touch anywhere on the card focuses the field; the field itself is the control.
+      onTouchEnd={() => field.current?.focus()}
       style={[styles.amountCard, { backgroundColor: AppColors.surface, borderColor: focused ? AppColors.blue : AppColors.border, borderWidth: focused ? 1.4 : 0.9 }]}
     >
       <Text style={[styles.cardLabel, AppFonts.sans(700), { color: AppColors.grey }]}>{math.isBuy ? 'You pay' : 'You sell'}</Text>
@@ -145,7 +145,7 @@ const _AmountCard = function AmountCard({
       <Text testID="trade-conversion" style={[styles.conversion, AppFonts.sans(700), { color }]}>
         {math.isBuy ? `≈ ${Fmt.coin(converted)} ${math.rate.token}` : `≈ ${Fmt.num(converted)} ${math.rate.currency}`}
       </Text>
-    </Pressable>
+    </View>
   );
 };
 
@@ -189,7 +189,7 @@ export function _StepChain({ math, state, onChain }: { math: TradeMath; state: T
             testID={`trade-chain-${chain}`}
             role="radio"
             label={`${spec.label} ${spec.tag}`}
-            state={{ selected }}
+            state={{ checked: selected }}
             onPress={() => onChain(chain)}
             style={[styles.chainRow, { backgroundColor: selected ? withOpacity(AppColors.blue, 0.08) : AppColors.surface, borderColor: selected ? AppColors.blue : AppColors.border }]}
           >

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Platform, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _CountryPicker } from './country_picker';
@@ -9,6 +9,7 @@ import { type KycFlow, useKycFlow } from './use_kyc_flow';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { KYC_DOC_TYPES, KycDocType, KycDocTypeX } from '../../../data/models/kyc_models';
+import { tint, useSwitchProgress } from '../../hooks/use_switch_progress';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
@@ -230,11 +231,16 @@ function _Progress({ current, total }: { current: number; total: number }) {
   return (
     <View style={styles.progress} accessibilityRole="progressbar" accessibilityValue={{ min: 1, max: total, now: current + 1 }}>
       {Array.from({ length: total }, (_, index) => (
-        <View key={index} style={[styles.segment, { backgroundColor: index <= current ? AppColors.blue : AppColors.border }]} />
+        <_Segment key={index} on={index <= current} />
       ))}
     </View>
   );
 }
+
+const _Segment = function Segment({ on }: { on: boolean }) {
+  const t = useSwitchProgress(on, 240);
+  return <Animated.View style={[styles.segment, { backgroundColor: tint(t, AppColors.border, AppColors.blue) }]} />;
+};
 
 function _StepHeader({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -279,8 +285,14 @@ const _TextBox = function TextBox({
   onChange: (text: string) => void;
 }) {
   const [focused, setFocused] = useState(false);
+  const t = useSwitchProgress(focused, 140);
   return (
-    <View style={[styles.textBox, { backgroundColor: AppColors.surface, borderColor: focused ? AppColors.blue : AppColors.border, borderWidth: focused ? 1.6 : 1 }]}>
+    <Animated.View
+      style={[
+        styles.textBox,
+        { backgroundColor: AppColors.surface, borderColor: tint(t, AppColors.border, AppColors.blue), borderWidth: t.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] }) },
+      ]}
+    >
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -294,7 +306,7 @@ const _TextBox = function TextBox({
         onBlur={() => setFocused(false)}
         style={[styles.textInput, AppFonts.sans(600), { color: AppColors.white }, webNoOutline]}
       />
-    </View>
+    </Animated.View>
   );
 };
 

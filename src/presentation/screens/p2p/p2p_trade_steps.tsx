@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   _chainsForToken,
@@ -15,6 +15,7 @@ import { type Blockchain, BlockchainExtension } from '../../../core/constants/bl
 import { guessNetworkFor, type MobileNetwork, mobileNetworks } from '../../../core/constants/mobile_networks';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { tint, useSwitchProgress } from '../../hooks/use_switch_progress';
 import { BrandKind, BrandMark, brandSpec } from '../../widgets/brand_marks';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { Fmt } from '../../widgets/fmt';
@@ -53,7 +54,7 @@ export function _SheetHeader({ math, step, onBack }: { math: TradeMath; step: nu
       <View style={styles.bars}>
         {labels.map((label, index) => (
           <View key={label} style={styles.barColumn}>
-            <View style={[styles.bar, { backgroundColor: index <= current ? color : AppColors.border }]} />
+            <_Bar on={index <= current} color={color} />
             <Text
               testID={index === current ? 'trade-step-current' : undefined}
               style={[styles.barLabel, AppFonts.sans(index === current ? 800 : 500), { color: index === current ? AppColors.white : AppColors.grey }]}
@@ -67,6 +68,11 @@ export function _SheetHeader({ math, step, onBack }: { math: TradeMath; step: nu
     </View>
   );
 }
+
+const _Bar = function Bar({ on, color }: { on: boolean; color: string }) {
+  const t = useSwitchProgress(on, 200);
+  return <Animated.View style={[styles.bar, { backgroundColor: tint(t, AppColors.border, color) }]} />;
+};
 
 /** The amount with its conversion, the seller's balance, the limits and the preset chips. */
 export function _StepAmount({ sheet }: { sheet: { math: TradeMath; state: TradeSheetState; balance: number | null; setAmount: (text: string) => void } }) {
@@ -117,12 +123,16 @@ const _AmountCard = function AmountCard({
   const [focused, setFocused] = useState(false);
   const field = useRef<TextInput>(null);
   const color = sideColor(math.isBuy);
+  const t = useSwitchProgress(focused, 150);
   const fontSize = Math.max(24, Math.min(48, 48 - Math.max(0, (text || '0').length - 9) * 3));
   return (
-    <View
+    <Animated.View
       // A touch anywhere on the card focuses the field; the field itself is the control.
       onTouchEnd={() => field.current?.focus()}
-      style={[styles.amountCard, { backgroundColor: AppColors.surface, borderColor: focused ? AppColors.blue : AppColors.border, borderWidth: focused ? 1.4 : 0.9 }]}
+      style={[
+        styles.amountCard,
+        { backgroundColor: AppColors.surface, borderColor: tint(t, AppColors.border, AppColors.blue), borderWidth: t.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1.4] }) },
+      ]}
     >
       <Text style={[styles.cardLabel, AppFonts.sans(700), { color: AppColors.grey }]}>{math.isBuy ? 'You pay' : 'You sell'}</Text>
       <View style={styles.amountRow}>
@@ -145,7 +155,7 @@ const _AmountCard = function AmountCard({
       <Text testID="trade-conversion" style={[styles.conversion, AppFonts.sans(700), { color }]}>
         {math.isBuy ? `≈ ${Fmt.coin(converted)} ${math.rate.token}` : `≈ ${Fmt.num(converted)} ${math.rate.currency}`}
       </Text>
-    </View>
+    </Animated.View>
   );
 };
 

@@ -195,8 +195,8 @@ test('asset detail shows the balance, the address and the transfer mined on the 
 
 test('a token row opens that token’s page: its balance, its address caption and only its transfers', async () => {
   const { page } = session;
-  // The most valuable USDT row is Ethereum's.
-  await byTestId(page, 'token-row-USDT').first().click();
+  // Ethereum's USDT row: the one holding the extra transfer (BNB Smart Chain's holds more).
+  await byTestId(page, 'token-row-USDT').filter({ hasText: '1,500.5 USDT' }).first().click();
   await byTestId(page, 'asset-detail-screen').waitFor();
   // The test money's 1250 and the extra 250.5.
   await waitForText(page, 'asset-balance', '1,500.5 USDT');

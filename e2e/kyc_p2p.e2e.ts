@@ -6,8 +6,8 @@ import { after, before, test } from 'node:test';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { byTestId } from './support/app_handle';
-import { controlProblems } from './support/controls_audit';
 import { screenshotPath } from './support/browser';
+import { controlProblems } from './support/controls_audit';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { reviewKyc } from '../test/support/backend/kyc_review';
 

@@ -5,7 +5,7 @@ import type { FetchFn } from '../../src/data/services/api/http_transport';
 /**
  * A fetch over node:http for loopback servers, for component tests: jest-expo's own fetch goes
  * through a native module that never answers outside a device. Gives what the backend client
- * reads of a reply (status and body text).
+ * and the JSON-RPC clients read of a reply (status, headers, body text).
  */
 export const nodeHttpFetch: FetchFn = (input, init) =>
   new Promise((resolve, reject) => {
@@ -22,7 +22,19 @@ export const nodeHttpFetch: FetchFn = (input, init) =>
         incoming.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           const status = incoming.statusCode ?? 0;
-          resolve({ status, ok: status >= 200 && status < 300, text: async () => text, json: async () => JSON.parse(text) } as unknown as Response);
+          const replyHeaders = {
+            get: (name: string): string | null => {
+              const value = incoming.headers[name.toLowerCase()];
+              return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+            },
+          };
+          resolve({
+            status,
+            ok: status >= 200 && status < 300,
+            headers: replyHeaders,
+            text: async () => text,
+            json: async () => JSON.parse(text),
+          } as unknown as Response);
         });
         incoming.on('error', reject);
       },

@@ -109,8 +109,8 @@ export const Settings = {
   tokenLogoBaseUrl: () => text(process.env.EXPO_PUBLIC_TOKEN_LOGO_BASE_URL),
 
   /**
-   * The one EVM address that receives every staking deposit. A value beginning "0xYour" is the
-   * unset placeholder of the settings template.
+   * The one EVM address that receives every staking deposit. Only "0x" and 40 hex digits counts
+   * as configured: the settings template's "0xYour…" placeholder, or any other value, does not.
    */
   stakingDepositAddress: () => text(process.env.EXPO_PUBLIC_STAKING_DEPOSIT_ADDRESS),
 

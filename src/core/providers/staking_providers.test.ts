@@ -125,4 +125,15 @@ describe('stakingPositionsProvider and the total', () => {
     failing.set(currentWalletProvider, wallet);
     expect(await failing.get(stakingPositionsProvider)).toEqual([]);
   });
+
+  test('one entry with a text "amount" empties the whole list, and the total stays 0', async () => {
+    const store = createStore();
+    fakeApi(() => ({ positions: [{ amount: 5000, total_rewards: 12.5 }, { amount: '2000' }] }));
+    store.set(currentWalletProvider, wallet);
+    const unsubscribe = store.sub(totalStakedUsdProvider, () => undefined);
+    expect(await store.get(stakingPositionsProvider)).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(totalStakedUsdProvider)).toBe(0);
+    unsubscribe();
+  });
 });

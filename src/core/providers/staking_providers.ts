@@ -167,3 +167,13 @@ export const totalStakedUsdProvider = atom((get): number => {
 export function invalidateStakingPositions(store: Parameters<typeof invalidate>[0]): void {
   invalidate(store, stakingPositionsProvider);
 }
+
+/**
+ * The positions as the Staking tab lists them: null while the current wallet's first list
+ * loads (after a change of wallet too); a refresh of the same wallet keeps the previous list.
+ */
+export const shownStakingPositionsProvider = atom((get): readonly StakingPosition[] | null => {
+  const wallet = get(currentWalletProvider);
+  const read = get(settledPositions);
+  return read && read.wallet === wallet ? read.positions : null;
+});

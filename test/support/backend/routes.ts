@@ -2,6 +2,7 @@ import { isHex, recoverMessageAddress } from 'viem';
 
 import { type BackendState, type Caller, type ChatThreadRecord, ownerOf } from './backend_state';
 import { p2pDeskRoutes } from './p2p_desk_routes';
+import { STAKING_POSITION_ROUTES } from './staking_routes';
 
 export type Body = Record<string, unknown>;
 
@@ -187,8 +188,6 @@ const profileRoutes: Route[] = [
 
 // ── Staking ─────────────────────────────────────────────────────────────────────────────
 
-const DAY_MS = 86_400_000;
-
 const stakingRoutes: Route[] = [
   {
     method: 'POST',
@@ -207,31 +206,6 @@ const stakingRoutes: Route[] = [
         depositDate: text(body.deposit_date),
       });
       return ok();
-    },
-  },
-  {
-    method: 'GET',
-    pattern: /^\/v1\/staking\/positions$/,
-    handle({ state, query }) {
-      const wallet = (query.get('wallet_address') ?? '').toLowerCase();
-      const positions = state.stakingDeposits
-        .filter((deposit) => deposit.walletAddress === wallet)
-        .map((deposit) => {
-          const start = Date.parse(deposit.depositDate) || Date.now();
-          return {
-            id: deposit.id,
-            pool_id: deposit.poolId,
-            chain: deposit.chain,
-            symbol: deposit.symbol,
-            amount: deposit.amount,
-            deposit_date: new Date(start).toISOString(),
-            maturity_date: new Date(start + 365 * DAY_MS).toISOString(),
-            total_rewards: 0,
-            can_withdraw: false,
-            next_withdraw_date: new Date(start + 30 * DAY_MS).toISOString(),
-          };
-        });
-      return ok({ positions });
     },
   },
   {
@@ -450,4 +424,4 @@ const chatRoutes: Route[] = [
   },
 ];
 
-export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...stakingRoutes, ...kycRoutes, ...p2pDeskRoutes, ...chatRoutes];
+export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...STAKING_POSITION_ROUTES, ...stakingRoutes, ...kycRoutes, ...p2pDeskRoutes, ...chatRoutes];

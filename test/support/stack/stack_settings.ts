@@ -1,5 +1,9 @@
 /** The 0x key the local quote server accepts (a UUID, as real keys are). */
 export const LOCAL_ZEROX_API_KEY = '00000000-0000-4000-8000-00000000face';
+/** The WalletConnect project id of local builds (the local relay accepts any). */
+export const LOCAL_WALLETCONNECT_PROJECT_ID = '0000000000000000000000000000c0de';
+/** The local pool wallet that receives staking deposits (its tokens land on the local BNB Smart Chain node). */
+export const LOCAL_STAKING_DEPOSIT_ADDRESS = '0x000000000000000000000000000000000057a6e0';
 /** Where the local EVM swaps pay their integrator fee. */
 export const LOCAL_EVM_FEE_RECIPIENT = '0x000000000000000000000000000000000000fee5';
 
@@ -61,8 +65,20 @@ export function stackSettings(base: string): Record<string, string> {
     EXPO_PUBLIC_LOGO_MIRROR_BASE_URL: '',
     EXPO_PUBLIC_COIN_IMAGE_BASE_URL: '',
     EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: '',
+    EXPO_PUBLIC_WALLETCONNECT_RELAY_URL: at('walletconnect').replace(/^http/, 'ws'),
+    EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID: LOCAL_WALLETCONNECT_PROJECT_ID,
+    EXPO_PUBLIC_STAKING_DEPOSIT_ADDRESS: LOCAL_STAKING_DEPOSIT_ADDRESS,
+    ...LOCAL_P2P_DESK_SETTINGS,
   };
 }
+
+/** The local desk's merchant numbers and help line (no real till). */
+export const LOCAL_P2P_DESK_SETTINGS: Record<string, string> = {
+  EXPO_PUBLIC_P2P_MPESA_MERCHANT_NUMBER: '5551234',
+  EXPO_PUBLIC_P2P_AIRTEL_MERCHANT_NUMBER: '5552345',
+  EXPO_PUBLIC_P2P_TIGO_MERCHANT_NUMBER: '5553456',
+  EXPO_PUBLIC_P2P_HELP_LINE: '+255 700 000 111',
+};
 
 /** The settings as env-file lines, one `NAME=value` a line. */
 export function envFileText(settings: Record<string, string>): string {

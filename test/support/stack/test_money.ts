@@ -11,7 +11,8 @@ export interface ChainMoney {
 
 export const TEST_MONEY = {
   ethereum: { native: '2.5', tokens: { USDT: '1250', USDC: '800' } },
-  binanceSmartChain: { native: '4', tokens: { USDT: '600' } },
+  // Above the 12-month pool's $2,000 minimum, so a staking deposit can be made.
+  binanceSmartChain: { native: '4', tokens: { USDT: '2600' } },
   polygon: { native: '350', tokens: { USDC: '450' } },
   solana: { native: '12', tokens: { USDC: '320' } },
   tron: { native: '2500', tokens: { USDT: '900' } },

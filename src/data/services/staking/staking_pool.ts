@@ -33,10 +33,17 @@ export function stakingDepositAddress(): string {
   return Settings.stakingDepositAddress();
 }
 
-/** Whether the deposit address is the template's placeholder (or missing): deposits cannot go anywhere. */
+/** Whether the text is an EVM address ("0x" and 40 hex digits), the only form a deposit may go to. */
+export function isDepositAddress(address: string): boolean {
+  return /^0x[0-9a-fA-F]{40}$/.test(address);
+}
+
+/**
+ * Whether the build names no usable deposit address: missing, the template's placeholder or
+ * malformed. Deposits must not start then, so no funds go to a placeholder.
+ */
 export function stakingDepositAddressUnset(): boolean {
-  const address = stakingDepositAddress();
-  return address === '' || address.startsWith('0xYour');
+  return !isDepositAddress(stakingDepositAddress());
 }
 
 /** The pools, in table order; only the first is open. */

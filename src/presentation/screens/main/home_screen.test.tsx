@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { HomeScreen } from './home_screen';
 import { renderWithOverlay } from '../../../../test/support/app_harness';
+import { p2pDeskEnv, type P2pDeskEnv } from '../../../../test/support/p2p_desk_env';
 import { type PortfolioStore, phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../../test/support/portfolio_store';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { AppNavigator } from '../../../core/router/app_navigator';
@@ -15,7 +16,6 @@ import { installAppLifecycle, MemoryAppLifecycle } from '../../../platform/app_l
 import { installBiometrics, ScriptedBiometrics } from '../../../platform/biometrics';
 import { installSecureStore, MemorySecureStore } from '../../../platform/secure_store';
 import { showModalSheet } from '../../widgets/modal_sheet';
-import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
 
 const ROUTES: RouteDef[] = [
   { path: '/splash', name: 'splash', requiresUnlock: false, build: () => ({ element: <Text>splash</Text> }) },
@@ -28,8 +28,9 @@ let restoreSettings: () => void;
 let lifecycle: MemoryAppLifecycle;
 let secure: MemorySecureStore;
 let biometrics: ScriptedBiometrics;
+let desk: P2pDeskEnv;
 
-beforeEach(() => {
+beforeEach(async () => {
   restoreSettings = portfolioSourcesOff();
   lifecycle = new MemoryAppLifecycle();
   installAppLifecycle(lifecycle);
@@ -39,9 +40,12 @@ beforeEach(() => {
   installSecureStore(secure);
   biometrics = new ScriptedBiometrics();
   installBiometrics(biometrics);
+  // The trade lock asks the local desk whether an order is open; nothing else is answered.
+  desk = await p2pDeskEnv({ answering: ['/v1/devices', '/v1/p2p/'] });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await desk.close();
   restoreSettings();
   jest.useRealTimers();
 });
@@ -78,11 +82,15 @@ describe('the home screen', () => {
     expect(router.stack).toEqual(['/home', '/send']);
   });
 
-  test('with an open P2P order Send, Deposit, Swap and the staking banner open nothing; P2P and the tabs still do', async () => {
-    const { router, env } = await openHome();
-    env.store.set(p2pActiveOrderProvider, { id: 'order-1' });
-    for (const id of ['quick-send', 'quick-deposit', 'quick-swap', 'banner-staking']) {
+  test('with an open P2P order Send, Deposit, Swap and both banners show the lock sheet and open nothing; P2P and the tabs still do', async () => {
+    const { router } = await openHome();
+    desk.openOrder({ reference: 'P2P-000042' });
+    for (const id of ['quick-send', 'quick-deposit', 'quick-swap', 'banner-staking', 'banner-p2p']) {
       await act(async () => fireEvent.press(screen.getByTestId(id)));
+      expect(await screen.findByTestId('p2p-lock-sheet')).toBeTruthy();
+      expect(screen.getByTestId('p2p-lock-reference')).toHaveTextContent('P2P-000042');
+      await act(async () => fireEvent.press(screen.getByTestId('p2p-lock-close')));
+      expect(screen.queryByTestId('p2p-lock-sheet')).toBeNull();
     }
     expect(router.stack).toEqual(['/home']);
     expect(screen.getByTestId('home-tab-Home')).toBeSelected();
@@ -92,6 +100,7 @@ describe('the home screen', () => {
     fireEvent.press(screen.getByTestId('home-tab-Home'));
     await act(async () => fireEvent.press(screen.getByTestId('quick-p2p')));
     expect(await screen.findByTestId(/^p2p-kyc-/)).toBeTruthy();
+    expect(screen.queryByTestId('p2p-lock-sheet')).toBeNull();
   });
 
   test('a closed banner stays closed on the next home; the other one stands alone without dots', async () => {

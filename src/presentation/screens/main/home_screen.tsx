@@ -6,7 +6,8 @@ import { useHomeScreen } from './use_home_screen';
 import { AppColors } from '../../../core/themes/app_theme';
 import { PremiumBottomNav } from '../../widgets/premium_bottom_nav';
 import { CommunityScreen } from '../community/community_screen';
-import { ExploreScreen, MenuScreen, StakingScreen } from '../placeholder/placeholder_screens';
+import { ExploreScreen, MenuScreen } from '../placeholder/placeholder_screens';
+import { StakingScreen } from '../staking/staking_screen';
 
 /**
  * The screen of "/home": five tabs over the bottom bar, all built at once and kept alive while

@@ -6,6 +6,7 @@ import { _qrPayload, filterAmountInput, qrFileName, qrImageText, receiveWarning,
 import { SendIcon, type SendIconName } from './send_icons';
 import { SendAppBar, showErrorSnack } from './send_widgets';
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
+import { p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
 import { currentWalletProvider, viewModeProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -21,7 +22,7 @@ import { getViewCapture } from '../../../platform/view_capture';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon, type IconName } from '../../widgets/icons';
-import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+import { P2PLockGuard } from '../p2p/p2p_lock_guard';
 
 const TAG = '[receive] ';
 const QR_INK = '#0E1422';
@@ -47,7 +48,7 @@ export function ReceiveScreen({ initialChain = null }: { initialChain?: Blockcha
     const timer = setTimeout(() => {
       if (!mounted.current) return;
       if (AppRouter.router.canPop()) AppRouter.router.pop();
-      P2PLockGuard.intercept(store).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
+      P2PLockGuard.intercept(store, () => mounted.current).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
     }, 0);
     return () => clearTimeout(timer);
   }, [wallet, order, store, mounted]);

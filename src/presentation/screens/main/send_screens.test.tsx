@@ -3,11 +3,15 @@ import { createStore } from 'jotai';
 
 import { SendConfirmScreen } from './send_confirm_screen';
 import { renderRouter } from '../../../../test/support/app_harness';
+import { evmWallet, KEY_A } from '../../../../test/support/backend/test_wallets';
+import { p2pDeskEnv } from '../../../../test/support/p2p_desk_env';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { addressBookServiceProvider } from '../../../core/providers/address_book_provider';
+import { invalidateP2pActiveOrder } from '../../../core/providers/p2p_providers';
+import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { SendAsset, SendDraft } from '../../../data/models/send_asset';
+import { resetInstances } from '../../../data/services/service_instances';
 import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
-import { p2pActiveOrderProvider } from '../placeholder/neighbour_services';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
 
@@ -87,17 +91,32 @@ describe('send screen with the address book', () => {
     expect(screen.getByText('No matches')).toBeTruthy();
   });
 
-  test('an open P2P order closes the screen after its first frame', async () => {
-    const store = createStore();
-    const { router } = renderRouter({ store });
-    router.markUnlocked();
-    // Any page below will do: the send screen takes only itself off.
-    act(() => router.go('/welcome'));
-    act(() => router.push('/send'));
-    expect(router.stack).toEqual(['/welcome', '/send']);
-    act(() => store.set(p2pActiveOrderProvider, { id: 'order-1' }));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(router.stack).toEqual(['/welcome']);
+  test.each(['/send', '/receive'])('an open P2P order closes %s after its first frame and the lock sheet explains why', async (path) => {
+    const desk = await p2pDeskEnv({ answering: ['/v1/devices', '/v1/p2p/'] });
+    try {
+      const store = createStore();
+      store.set(currentWalletProvider, evmWallet(KEY_A));
+      const { router } = renderRouter({ store });
+      router.markUnlocked();
+      // Any page below will do: the screen takes only itself off.
+      act(() => router.go('/welcome'));
+      act(() => router.push(path));
+      expect(router.stack).toEqual(['/welcome', path]);
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(router.stack).toEqual(['/welcome', path]);
+
+      desk.openOrder({ reference: 'P2P-000009' });
+      // The screen's own poll of the open order finds it 15 s later; an invalidation asks at once.
+      await act(async () => invalidateP2pActiveOrder(store));
+      expect(await screen.findByTestId('p2p-lock-sheet')).toBeTruthy();
+      expect(router.stack).toEqual(['/welcome']);
+      expect(screen.getByTestId('p2p-lock-reference')).toHaveTextContent('P2P-000009');
+      await act(async () => fireEvent.press(screen.getByTestId('p2p-lock-close')));
+      expect(screen.queryByTestId('p2p-lock-sheet')).toBeNull();
+    } finally {
+      resetInstances();
+      await desk.close();
+    }
   });
 });
 

@@ -16,8 +16,8 @@ import { debugLog } from '../../../core/util/debug_log';
 import { getAppLifecycle } from '../../../platform/app_lifecycle';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
+import { P2PLockGuard } from '../p2p/p2p_lock_guard';
 import { P2PScreen } from '../p2p/p2p_screen';
-import { P2PLockGuard } from '../placeholder/neighbour_services';
 import { SwapScreen } from '../swap/swap_screen';
 import { WalletManagerSheet } from '../wallets/wallet_manager_sheet';
 
@@ -124,7 +124,7 @@ export function useHomeScreen(): HomeScreenState {
   /** Runs `action` unless an open P2P order stops it (the guard shows its sheet then). */
   const guarded = useCallback(
     (action: () => void) => {
-      P2PLockGuard.intercept(store)
+      P2PLockGuard.intercept(store, () => mounted.current)
         .then((stopped) => {
           if (!stopped && mounted.current) action();
         })

@@ -14,6 +14,7 @@ import {
 import { settledView } from './settled_value';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import { addressBookProvider, addressBookServiceProvider } from '../../../core/providers/address_book_provider';
+import { p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
 import {
   balanceProvider,
   blockchainManagerProvider,
@@ -26,7 +27,7 @@ import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+import { P2PLockGuard } from '../p2p/p2p_lock_guard';
 
 import type { SendAsset } from '../../../data/models/send_asset';
 import type { Token } from '../../../data/models/token';
@@ -92,7 +93,7 @@ export function useSendScreen(args: SendScreenArgs, actions: SendScreenActions) 
     const timer = setTimeout(() => {
       if (!mounted.current) return;
       if (AppRouter.router.canPop()) AppRouter.router.pop();
-      P2PLockGuard.intercept(store).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
+      P2PLockGuard.intercept(store, () => mounted.current).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
     }, 0);
     return () => clearTimeout(timer);
   }, [order, store, mounted]);

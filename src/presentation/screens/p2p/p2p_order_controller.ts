@@ -178,13 +178,13 @@ export class P2pOrderPageController {
     this.redraw();
   }
 
-  async markPaid(): Promise<void> {
+  async _markPaid(): Promise<void> {
     if (this._busy) return;
     this.setBusy(true);
     this.afterAction(await ApiClient.instance.p2pMarkPaid(this.orderId));
   }
 
-  async cancel(): Promise<void> {
+  async _cancel(): Promise<void> {
     if (this._busy) return;
     const confirmed = await this.host.confirmCancel();
     if (confirmed !== true || !this._mounted || this._busy) return;
@@ -192,7 +192,7 @@ export class P2pOrderPageController {
     this.afterAction(await ApiClient.instance.p2pCancel(this.orderId));
   }
 
-  async submitTxHash(): Promise<void> {
+  async _submitTxHash(): Promise<void> {
     if (this._busy) return;
     const hash = pastedHash(this._hashText);
     if (hash === null) {
@@ -204,7 +204,7 @@ export class P2pOrderPageController {
   }
 
   /** Sends a sell order's USDT from the wallet, then reports the hash (even if the page closes meanwhile). */
-  async autoSend(order: P2pOrder): Promise<void> {
+  async _autoSend(order: P2pOrder): Promise<void> {
     if (this._busy || autoSendUsed(this.orderId)) return;
     const check = autoSendCheck(this.store, order);
     if (check.kind === 'noWallet') return;
@@ -235,7 +235,7 @@ export class P2pOrderPageController {
     TopToast.info('Sent — waiting for confirmation');
   }
 
-  async shareReceipt(order: P2pOrder): Promise<void> {
+  async _shareReceipt(order: P2pOrder): Promise<void> {
     const { text, subject } = receiptShareText(order, P2pDeskSettings.productWebUrl());
     await getShareSheet().shareText(text, { subject });
   }

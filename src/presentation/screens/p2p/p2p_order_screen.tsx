@@ -134,7 +134,7 @@ export function P2POrderScreen({ orderId, initialOrder }: P2POrderScreenProps) {
             {order?.reference ?? ''}
           </Text>
         </View>
-        <_MinimalIcon icon="copy" label="Copy reference" onTap={page.copyReference} testID="p2p-copy-reference" />
+        <_MinimalIcon icon="copy" label="Copy order reference" onTap={page.copyReference} testID="p2p-copy-reference" />
       </View>
       {order ? (
         <ScrollView bounces contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}>

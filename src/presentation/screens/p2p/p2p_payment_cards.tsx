@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { P2pIcon, type P2pIconName } from './p2p_icons';
 import { countdownView, type CountdownTone, isOpenStatus } from './p2p_order_model';
@@ -54,6 +54,9 @@ function _sectionHeader(title: string, icon: P2pIconName) {
   );
 }
 
+/** An address has no spaces to wrap at: the web lets it break between any two characters (Android does so itself). */
+const breakAnywhere: TextStyle | null = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
+
 function _kv(label: string, value: string, { copyable = false, highlight = false }: { copyable?: boolean; highlight?: boolean } = {}) {
   return (
     <View style={styles.kvRow} key={label}>
@@ -63,6 +66,7 @@ function _kv(label: string, value: string, { copyable = false, highlight = false
         style={[
           highlight ? AppFonts.sans(800) : AppFonts.sans(700),
           styles.kvValue,
+          breakAnywhere,
           highlight ? { color: P2pTones.blue, letterSpacing: -0.2 } : { color: AppColors.white },
         ]}
       >

@@ -61,7 +61,7 @@ function _RRow({ row }: { row: _RRowData }) {
       {row.copyable ? (
         <TapTarget
           role="button"
-          label={`Copy ${row.label}`}
+          label={row.label === 'Tx Hash' ? 'Copy transaction hash' : `Copy receipt ${row.label.toLowerCase()}`}
           drawn={{ width: 22, height: 22 }}
           onPress={() => copyText(row.copyValue ?? row.value, () => TopToast.info(`${row.label} copied`))}
           style={styles.rowCopy}

@@ -37,6 +37,12 @@ function logged(what: string, work: Promise<void>): void {
   work.catch((error: unknown) => debugLog(TAG, `${what} failed: ${errorText(error)}`));
 }
 
+/** The order shown: the page's own copy; without one, the stream's order when it is this one, else the opener's. */
+function _resolve(own: P2pOrder | null, streamed: P2pOrder | null, orderId: string, initialOrder: P2pOrder | null): P2pOrder | null {
+  if (own) return own;
+  return streamed?.id === orderId ? streamed : initialOrder;
+}
+
 /** The order page's controller, started while the page is on screen, and its handlers. */
 export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2pOrderPageHandlers {
   const store = useStore();
@@ -46,7 +52,7 @@ export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2p
       showSuccessOverlay: (order) =>
         showSuccessOverlay(order, {
           onDone: closePage,
-          onShare: () => logged('share', created.shareReceipt(order)),
+          onShare: () => logged('share', created._shareReceipt(order)),
         }),
     };
     const created = new P2pOrderPageController(orderId, initialOrder, store, host);
@@ -60,19 +66,18 @@ export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2p
     return () => controller.dispose();
   }, [controller]);
 
-  // The page's own copy; without one, the stream's order when it is this one.
-  const order = controller.order ?? (activeOrder?.id === orderId ? activeOrder : initialOrder);
+  const order = _resolve(controller.order, activeOrder, orderId, initialOrder);
   return {
     order,
     busy: controller.busy,
     hashText: controller.hashText,
     setHashText: (text) => controller.setHashText(text),
     autoSendUsed: controller.autoSendUsed,
-    markPaid: () => logged('mark paid', controller.markPaid()),
-    cancel: () => logged('cancel', controller.cancel()),
-    submitTxHash: () => logged('hash report', controller.submitTxHash()),
-    autoSend: (target) => logged('auto-send', controller.autoSend(target)),
-    shareReceipt: (target) => logged('share', controller.shareReceipt(target)),
+    markPaid: () => logged('mark paid', controller._markPaid()),
+    cancel: () => logged('cancel', controller._cancel()),
+    submitTxHash: () => logged('hash report', controller._submitTxHash()),
+    autoSend: (target) => logged('auto-send', controller._autoSend(target)),
+    shareReceipt: (target) => logged('share', controller._shareReceipt(target)),
     copyReference: () => controller.copyReference(),
     close: closePage,
   };

@@ -36,10 +36,6 @@ export function ExploreScreen() {
   return <TabPlaceholder name="ExploreScreen" title="Explore" />;
 }
 
-export function StakingScreen() {
-  return <TabPlaceholder name="StakingScreen" title="Staking" />;
-}
-
 export function MenuScreen() {
   return <TabPlaceholder name="MenuScreen" title="Menu" />;
 }

@@ -2,9 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SwapScreen } from './swap_screen';
+import { ANY_OWNER, p2pDeskOf } from '../../../../test/support/backend';
 import { captureLog } from '../../../../test/support/service_test_env';
 import { PHRASE_A, renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
+import { invalidateP2pActiveOrder } from '../../../core/providers/p2p_providers';
 import { swapServiceProvider } from '../../../core/providers/swap_providers';
 import { cachedBalancesProvider, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
 import { AppException } from '../../../core/util/app_exception';
@@ -15,7 +17,7 @@ import { SwapQuote, SwapResult, type SwapToken } from '../../../data/services/sw
 import { SwapService } from '../../../data/services/swap/swap_service';
 import { WalletService } from '../../../data/services/wallet_service';
 import { installPush, MemoryPush } from '../../../platform/push';
-import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+import { P2PLockGuard } from '../p2p/p2p_lock_guard';
 
 /**
  * The aggregators stand behind the swap router: this one answers a fixed quote and a fixed
@@ -170,11 +172,17 @@ describe('SwapScreen', () => {
     const [base, swapPage, onTop] = router.stack;
     expect(swapPage).toBe(`${base}#page-under-test`);
 
-    await act(async () => env.store.set(p2pActiveOrderProvider, { id: 'order-1' }));
+    p2pDeskOf(env.server.state).placeOrder(ANY_OWNER, { side: 'sell', reference: 'P2P-000077' });
+    await act(async () => invalidateP2pActiveOrder(env.store));
     await waitFor(() => expect(router.stack).toEqual([base, onTop]));
     expect(screen.getByText('page on top')).toBeTruthy();
     expect(screen.queryByTestId('swap-screen')).toBeNull();
     expect(intercept).toHaveBeenCalledTimes(1);
+    // The lock explains why, over whatever page is left.
+    expect(await screen.findByTestId('p2p-lock-sheet')).toBeTruthy();
+    expect(screen.getByTestId('p2p-lock-reference')).toHaveTextContent('P2P-000077');
+    await act(async () => fireEvent.press(screen.getByTestId('p2p-lock-close')));
+    expect(await intercept.mock.results[0].value).toBe(true);
     intercept.mockRestore();
   });
 });

@@ -26,6 +26,7 @@ import {
 } from './swap_screen_model';
 import { showTokenSelector } from './token_selector_sheet';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
 import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
 import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
@@ -37,7 +38,7 @@ import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
 import { SwapService } from '../../../data/services/swap/swap_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { P2PLockGuard, p2pActiveOrderProvider } from '../placeholder/neighbour_services';
+import { P2PLockGuard } from '../p2p/p2p_lock_guard';
 
 import type { SwapAsset } from '../../../data/models/swap_asset';
 import type { SwapQuote, SwapResult } from '../../../data/services/swap/swap_models';
@@ -122,7 +123,7 @@ export function useSwapScreen(): SwapScreenView {
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
       if (entryId !== null) AppRouter.router.remove(entryId);
-      P2PLockGuard.intercept(store).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
+      P2PLockGuard.intercept(store, () => mounted.current).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
     });
     return () => cancelAnimationFrame(frame);
   }, [activeOrder, entryId, mounted, store]);

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { app, byTestId } from './support/app_handle';
+import { type AppSession, screenshotPath } from './support/browser';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { ANY_OWNER, p2pDeskOf } from '../test/support/backend';
+
+import type { P2pDesk } from '../test/support/backend/p2p_desk_routes';
+import type { Page } from 'playwright-core';
+
+// An order's life on the order page, against the local desk: the test places a buy order on the
+// desk, the home's Send action meets the trade lock, whose "Open order" leads to the page; the
+// user marks the order paid, the desk releases it, the page celebrates and shows the receipt.
+const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const PASSWORD = 'Tanzanite-42';
+
+let opened: StackAppSession;
+let session: AppSession;
+let desk: P2pDesk;
+
+async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: screenshotPath(`p2p_order_${name}`) });
+}
+
+before(async () => {
+  opened = await openAppWithStack({ prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']) });
+  session = opened.session;
+  desk = p2pDeskOf(opened.bridge.backend.state);
+  const { page } = session;
+  await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'welcome-import').click();
+  await page.getByText('Recovery Phrase').click();
+  await byTestId(page, 'import-mode-phrase').click();
+  await byTestId(page, 'import-secret').fill(PHRASE);
+  await byTestId(page, 'import-wallet-submit').click();
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'set-password-password').fill(PASSWORD);
+  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
+  await byTestId(page, 'set-password-submit').click();
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+  // The import registers the wallet's addresses, and the stack funds what it registers.
+  const deadline = Date.now() + 10_000;
+  const registered = () => opened.bridge.exchanges.some((exchange) => exchange.path === '/v1/wallet-addresses' && exchange.status === 200);
+  while (!registered() && Date.now() < deadline) await page.waitForTimeout(50);
+  assert.ok(registered(), 'the wallet addresses were registered');
+  await opened.stack.funded();
+});
+
+after(async () => {
+  await opened?.close();
+});
+
+test('a buy order: opened from the trade lock, marked paid, released by the desk, celebrated once, its receipt shared', async () => {
+  const { page } = session;
+  const order = desk.placeOrder(ANY_OWNER, { side: 'buy', amountToken: 50, payerMsisdn: '0754123456', payerNetwork: 'vodacom' });
+
+  await byTestId(page, 'quick-send').click();
+  await byTestId(page, 'p2p-lock-sheet').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'p2p-lock-reference').innerText(), order.reference as string);
+  await shot(page, '1_lock_sheet');
+  await byTestId(page, 'p2p-lock-open-order').click();
+
+  await byTestId(page, 'p2p-order-screen').waitFor();
+  assert.equal(await byTestId(page, 'p2p-lock-sheet').count(), 0);
+  await page.getByText('How to pay').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'p2p-order-reference').innerText(), order.reference as string);
+  await page.getByText('5551234').waitFor();
+  assert.match(await byTestId(page, 'p2p-countdown').innerText(), /Pay within\s*\|?\s*(29|30):\d\d/);
+  await shot(page, '2_pending_payment');
+  await byTestId(page, 'p2p-merchant-numbers').scrollIntoViewIfNeeded();
+  await shot(page, '3_merchant_numbers');
+
+  await byTestId(page, 'p2p-mark-paid').click();
+  await page.getByText('Payment marked — releasing crypto').waitFor({ timeout: 10_000 });
+  assert.equal(desk.order(order.id).status, 'awaiting_release');
+  assert.equal(await byTestId(page, 'p2p-status-pill').innerText(), 'AWAITING RELEASE');
+  await byTestId(page, 'p2p-order-hero').scrollIntoViewIfNeeded();
+  await shot(page, '4_awaiting_release');
+
+  desk.advance(order.id, 'completed');
+  // The next poll (every 2.5 s) sees the release.
+  await byTestId(page, 'p2p-success-overlay').waitFor({ timeout: 10_000 });
+  await page.getByText('You received 50.0 USDT').waitFor();
+  await shot(page, '5_completion_overlay', 700);
+  await page.waitForTimeout(6000);
+  assert.equal(await byTestId(page, 'p2p-success-overlay').count(), 1);
+
+  await byTestId(page, 'p2p-success-share').click();
+  assert.equal(await byTestId(page, 'p2p-success-overlay').count(), 0);
+  // Without a share sheet the web build puts the text on the clipboard.
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  const lines = shared.split('\n');
+  assert.deepEqual(lines.slice(0, 8), [
+    'Ombrix Wallet — Trade receipt',
+    '',
+    'Buy 50 USDT',
+    '132,500.00 TZS  @  2,650.00/USDT',
+    'Network: BEP-20',
+    `Reference: ${order.reference as string}`,
+    'Status: Completed',
+    'Payment: M-Pesa · 0754••• 456',
+  ]);
+  assert.match(lines[8], /^Tx: 0x[0-9a-f]{64}$/);
+  assert.match(lines[9], /^Completed: \d{4}-\d\d-\d\d \d\d:\d\d$/);
+
+  assert.equal(await byTestId(page, 'p2p-status-pill').innerText(), 'COMPLETED');
+  await byTestId(page, 'p2p-receipt').scrollIntoViewIfNeeded();
+  await shot(page, '6_receipt');
+  assert.deepEqual(session.pageErrors, []);
+
+  await byTestId(page, 'p2p-done').click();
+  await byTestId(page, 'p2p-order-screen').waitFor({ state: 'detached' });
+});
+
+test('a sell order on a chain without a contract offers only the paste path; cancelling closes it', async () => {
+  const { page } = session;
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'tron', amountToken: 20, payerMsisdn: '0687654321', payerNetwork: 'airtel' });
+  // Opened as the history does, here without a copy of the order: the first poll brings it.
+  await app(page).openP2POrder(order.id);
+  await byTestId(page, 'p2p-order-screen').waitFor();
+  await page.getByText('Paste your transaction hash').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'p2p-auto-send').count(), 0);
+  await byTestId(page, 'p2p-instructions').scrollIntoViewIfNeeded();
+  await shot(page, '7_sell_paste_path');
+
+  await byTestId(page, 'p2p-cancel').click();
+  await byTestId(page, 'p2p-cancel-dialog').waitFor();
+  await shot(page, '8_cancel_dialog');
+  await byTestId(page, 'p2p-cancel-confirm').click();
+  await page.getByText('This trade was cancelled. Create a new order to continue.').waitFor();
+  assert.equal(desk.order(order.id).status, 'cancelled');
+  await shot(page, '9_cancelled');
+  await byTestId(page, 'p2p-close').click();
+  await byTestId(page, 'p2p-order-screen').waitFor({ state: 'detached' });
+});
+
+test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the transfer is mined, reported, and the order moves on', async () => {
+  const { page } = session;
+  await app(page).openPreferences();
+  await byTestId(page, 'theme-option-dark').click();
+  await page.getByText('Theme · Dark').waitFor();
+  await app(page).go('/home');
+  await byTestId(page, 'home-screen').waitFor();
+
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 25, payerMsisdn: '0754123456', payerNetwork: 'vodacom' });
+  await byTestId(page, 'quick-swap').click();
+  await byTestId(page, 'p2p-lock-open-order').click();
+  await byTestId(page, 'p2p-order-screen').waitFor();
+  await byTestId(page, 'p2p-auto-send').waitFor();
+  await byTestId(page, 'p2p-instructions').scrollIntoViewIfNeeded();
+  await shot(page, '10_sell_send_dark');
+
+  await byTestId(page, 'p2p-auto-send').click();
+  await page.getByText('Confirming on-chain').waitFor({ timeout: 20_000 });
+  await page.getByText('Sent — waiting for confirmation').waitFor();
+  const reported = desk.order(order.id);
+  assert.equal(reported.status, 'awaiting_release');
+  assert.match(String(reported.txHashUser), /^0x[0-9a-f]{64}$/);
+  assert.equal(await byTestId(page, 'p2p-auto-send').count(), 0);
+  await byTestId(page, 'p2p-order-hero').scrollIntoViewIfNeeded();
+  await shot(page, '11_sell_sent_dark');
+
+  desk.advance(order.id, 'completed');
+  await byTestId(page, 'p2p-success-overlay').waitFor({ timeout: 10_000 });
+  await page.getByText('Mobile money sent to 0754123456').waitFor();
+  await shot(page, '12_sell_completed_dark', 700);
+  await byTestId(page, 'p2p-success-done').click();
+  await byTestId(page, 'p2p-order-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(session.pageErrors, []);
+});

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type Address, parseEther } from 'viem';
+
+import { forgetAutoSendsForTests } from './p2p_auto_send';
+import { P2POrderScreen } from './p2p_order_screen';
+import { ANY_OWNER, type DeskOrder, p2pDeskOf } from '../../../../test/support/backend';
+import { P2P_DESK_ADDRESS } from '../../../../test/support/backend/backend_state';
+import { EvmTestNode } from '../../../../test/support/evm_node';
+import { EvmTokenPlacement } from '../../../../test/support/evm_token_placement';
+import { nodeHttpFetch } from '../../../../test/support/node_http_fetch';
+import { phraseWallet, UNREACHABLE_URL } from '../../../../test/support/portfolio_store';
+import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
+import { P2pOrder } from '../../../data/models/p2p_models';
+import { BitcoinService } from '../../../data/services/blockchain/bitcoin_service';
+import { BlockchainServiceManager } from '../../../data/services/blockchain/blockchain_service_manager';
+import { EthereumService } from '../../../data/services/blockchain/ethereum_service';
+import { SolanaService } from '../../../data/services/blockchain/solana_service';
+import { TronService } from '../../../data/services/blockchain/tron_service';
+import { TopToast } from '../../widgets/top_toast';
+
+import type { P2pDesk } from '../../../../test/support/backend/p2p_desk_routes';
+import type { Wallet } from '../../../data/models/wallet';
+
+const USDT_BSC: Address = '0x55d398326f99059fF775485246999027B3197955';
+const USDT_ETHEREUM: Address = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
+const DESK = P2P_DESK_ADDRESS as Address;
+
+let bsc: EvmTestNode;
+let ethereum: EvmTestNode;
+let wallet: Wallet;
+let sender: Address;
+let env: WalletPagesEnv;
+let desk: P2pDesk;
+
+// jest-expo's fetch never answers here: the nodes are reached over node:http (each test's
+// environment swaps in its own such fetch on top of this one).
+const platformFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  globalThis.fetch = nodeHttpFetch as typeof fetch;
+  [bsc, ethereum] = await Promise.all([EvmTestNode.start(56), EvmTestNode.start(1)]);
+  wallet = await phraseWallet();
+  sender = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain) as Address;
+  // The test token stands at the real USDT addresses, with the table's decimals.
+  await Promise.all([
+    bsc.fund(sender, parseEther('10')),
+    ethereum.fund(sender, parseEther('10')),
+    new EvmTokenPlacement(bsc).placeToken(USDT_BSC, { symbol: 'USDT', decimals: 18, holder: sender, balance: 1000n * 10n ** 18n }),
+    new EvmTokenPlacement(ethereum).placeToken(USDT_ETHEREUM, { symbol: 'USDT', decimals: 6, holder: sender, balance: 1000n * 10n ** 6n }),
+  ]);
+}, 90_000);
+
+afterAll(async () => {
+  await Promise.all([bsc?.stop(), ethereum?.stop()]);
+  globalThis.fetch = platformFetch;
+});
+
+beforeEach(async () => {
+  forgetAutoSendsForTests();
+  env = await walletPagesEnv();
+  desk = p2pDeskOf(env.server.state);
+  // The desk looks reported hashes up on the chains' nodes.
+  desk.chainRpcUrls.set('binanceSmartChain', bsc.url);
+  desk.chainRpcUrls.set('ethereum', ethereum.url);
+  env.store.set(
+    blockchainManagerProvider,
+    new BlockchainServiceManager(() => [
+      new BitcoinService(UNREACHABLE_URL),
+      new EthereumService(Blockchain.ethereum, ethereum.url, 1, []),
+      new EthereumService(Blockchain.binanceSmartChain, bsc.url, 56, []),
+      new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+      new SolanaService(UNREACHABLE_URL),
+      new TronService(UNREACHABLE_URL, { apiKey: '' }),
+    ]),
+  );
+  await env.store.get(blockchainManagerProvider).initialize();
+  env.store.set(currentWalletProvider, wallet);
+});
+
+afterEach(async () => {
+  // A toast's timed exit must not outlive the test.
+  TopToast.dismiss();
+  await act(async () => env.store.set(currentWalletProvider, null));
+  await env.close();
+});
+
+async function eventually(assertion: () => void | Promise<void>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await assertion();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  }
+}
+
+function openPage(order: DeskOrder) {
+  return renderWalletPage(env, () => <P2POrderScreen orderId={order.id} initialOrder={P2pOrder.fromJson({ ...order })} />);
+}
+
+/** The transfer the hash names: mined, to the token contract, from the wallet. */
+async function expectTransfer(node: EvmTestNode, hash: string, token: Address): Promise<void> {
+  const receipt = await node.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` });
+  expect(receipt.status).toBe('success');
+  expect(receipt.to?.toLowerCase()).toBe(token.toLowerCase());
+  expect(receipt.from.toLowerCase()).toBe(sender.toLowerCase());
+}
+
+test('a BNB Smart Chain sell: 18-decimal USDT to the desk address, then the report moves the order on', async () => {
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 12.5 });
+  const before = await bsc.tokenBalance(USDT_BSC, DESK);
+  await openPage(order);
+
+  fireEvent.press(screen.getByText('Send 12.5 USDT now'));
+  await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
+  expect(screen.getByText('Sent — waiting for confirmation')).toBeTruthy();
+
+  expect((await bsc.tokenBalance(USDT_BSC, DESK)) - before).toBe(12_500_000_000_000_000_000n);
+  const reported = desk.order(order.id);
+  expect(reported.status).toBe('awaiting_release');
+  await expectTransfer(bsc, String(reported.txHashUser), USDT_BSC);
+});
+
+test('an Ethereum sell whose page is closed mid-send: 6-decimal USDT goes out and the hash is still reported', async () => {
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'ethereum', amountToken: 7.25 });
+  const before = await ethereum.tokenBalance(USDT_ETHEREUM, DESK);
+  const { router } = await openPage(order);
+
+  fireEvent.press(screen.getByText('Send 7.25 USDT now'));
+  await act(async () => router.pop());
+  expect(screen.queryByTestId('p2p-order-screen')).toBeNull();
+
+  await eventually(() => expect(desk.order(order.id).status).toBe('awaiting_release'));
+  expect((await ethereum.tokenBalance(USDT_ETHEREUM, DESK)) - before).toBe(7_250_000n);
+  await expectTransfer(ethereum, String(desk.order(order.id).txHashUser), USDT_ETHEREUM);
+});
+
+test('a report the desk does not take: the hash fills the field, no second send is offered, and submitting it reports it', async () => {
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 3 });
+  const nonce = await bsc.nonce(sender);
+  const reportPath = `/v1/p2p/orders/${order.id}/sent-crypto`;
+  env.server.fail({ method: 'POST', path: reportPath });
+  const page = await openPage(order);
+
+  fireEvent.press(screen.getByText('Send 3 USDT now'));
+  await eventually(() => expect(screen.getByTestId('p2p-hash-field').props.value).toMatch(/^0x[0-9a-f]{64}$/));
+  const hash = screen.getByTestId('p2p-hash-field').props.value as string;
+  await expectTransfer(bsc, hash, USDT_BSC);
+  expect(desk.order(order.id).status).toBe('pending_payment');
+  expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
+  expect(screen.getByText('Paste your transaction hash')).toBeTruthy();
+
+  // Opened again, the page offers the kept hash and still no send.
+  page.unmount();
+  await openPage(order);
+  expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
+  expect(screen.getByTestId('p2p-hash-field').props.value).toBe(hash);
+
+  env.server.reset();
+  fireEvent.press(screen.getByTestId('p2p-submit-hash'));
+  await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
+  expect(desk.order(order.id).txHashUser).toBe(hash);
+  expect(await bsc.nonce(sender)).toBe(nonce + 1);
+});
+
+test('a failed send says why and reports nothing; the button is offered again', async () => {
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 5000 });
+  await openPage(order);
+  fireEvent.press(screen.getByText('Send 5,000 USDT now'));
+  await eventually(() => expect(screen.getByText(/^Send failed: /)).toBeTruthy());
+  expect(env.server.requestsTo(`/v1/p2p/orders/${order.id}/sent-crypto`)).toHaveLength(0);
+  expect(screen.getByTestId('p2p-auto-send')).toBeTruthy();
+});

@@ -222,6 +222,7 @@ test('a sell passes the payout step: the number picks its mobile-money network',
   await byTestId(page, 'trade-amount').fill('1');
   await byTestId(page, 'trade-use-max').click();
   const max = await byTestId(page, 'trade-amount').inputValue();
+  const available = await byTestId(page, 'trade-balance').innerText();
   await byTestId(page, 'trade-amount').fill('25');
   assert.equal(await byTestId(page, 'trade-amount').inputValue(), '25');
   await page.getByText('≈ 65,000.00 TZS').waitFor();
@@ -242,6 +243,6 @@ test('a sell passes the payout step: the number picks its mobile-money network',
   await byTestId(page, 'trade-back').click();
   await byTestId(page, 'trade-step-2').waitFor();
   assert.equal(await byTestId(page, 'trade-phone').inputValue(), '0754123456');
-  // USE MAX wrote the smaller of the balance and the desk maximum, rounded down.
-  assert.equal(max, '600');
+  // USE MAX wrote the balance (below the desk's maximum of 5,000), whole and grouped.
+  assert.equal(`${max} USDT`, available);
 });

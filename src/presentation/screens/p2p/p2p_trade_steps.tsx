@@ -163,7 +163,7 @@ function _BalanceRow({ balance, token, onUseMax }: { balance: number; token: str
   return (
     <View style={styles.balanceRow}>
       <Text style={[styles.small, AppFonts.sans(500), { color: AppColors.grey }]}>Available</Text>
-      <Text style={[styles.balanceText, AppFonts.sans(700), { color: AppColors.white }]}>{`${Fmt.coin(balance)} ${token}`}</Text>
+      <Text testID="trade-balance" style={[styles.balanceText, AppFonts.sans(700), { color: AppColors.white }]}>{`${Fmt.coin(balance)} ${token}`}</Text>
       <TapTarget testID="trade-use-max" role="button" label="Use max" onPress={onUseMax} drawn={{ height: 28 }} style={[styles.useMax, { backgroundColor: withOpacity(AppColors.blue, 0.14) }]}>
         <Text style={[styles.useMaxText, AppFonts.sans(800), { color: AppColors.blue }]}>USE MAX</Text>
       </TapTarget>

@@ -1,10 +1,12 @@
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
+import { installCameraCapture } from './camera_capture';
 import { installClipboard } from './clipboard';
 import { installConnectivity } from './connectivity';
 import { installHaptics } from './haptics';
 import { deviceAppLifecycle } from './impl/app_lifecycle.native';
 import { deviceBiometrics } from './impl/biometrics.native';
+import { deviceCameraCapture } from './impl/camera_capture.native';
 import { deviceClipboard } from './impl/clipboard.native';
 import { netInfoConnectivity } from './impl/connectivity_netinfo';
 import { deviceHaptics } from './impl/haptics.native';
@@ -45,6 +47,7 @@ export function installPlatform(): void {
   installConnectivity(netInfoConnectivity);
   installUrlLauncher(deviceUrlLauncher);
   installQrScanner(deviceQrScanner);
+  installCameraCapture(deviceCameraCapture);
   installShareSheet(deviceShareSheet);
   installTempFiles(deviceTempFiles);
   installViewCapture(viewShotCapture);

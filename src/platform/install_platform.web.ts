@@ -1,12 +1,14 @@
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installBrowserHistory } from './browser_history';
+import { installCameraCapture } from './camera_capture';
 import { installClipboard } from './clipboard';
 import { installConnectivity } from './connectivity';
 import { installHaptics, noHaptics } from './haptics';
 import { webAppLifecycle } from './impl/app_lifecycle.web';
 import { webBiometrics } from './impl/biometrics.web';
 import { createWebBrowserHistory } from './impl/browser_history.web';
+import { webCameraCapture } from './impl/camera_capture.web';
 import { webClipboard } from './impl/clipboard.web';
 import { netInfoConnectivity } from './impl/connectivity_netinfo';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
@@ -44,6 +46,7 @@ export function installPlatform(): void {
   installHaptics(noHaptics);
   installUrlLauncher(webUrlLauncher);
   installQrScanner(webQrScanner());
+  installCameraCapture(webCameraCapture);
   installShareSheet(webShareSheet);
   installTempFiles(webTempFiles);
   installViewCapture(viewShotCapture);

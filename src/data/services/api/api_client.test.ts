@@ -187,7 +187,7 @@ describe('bearer token, 401 rule and time-out', () => {
       selfie: 'data:image/jpeg;base64,AA==',
     });
 
-    expect(reply).toEqual({ error: 'missing_fields' });
+    expect(reply).toEqual({ status: 400, body: { error: 'missing_fields' } });
     expect(backend.requestsTo('/v1/kyc/submit')).toHaveLength(2);
   });
 
@@ -384,7 +384,7 @@ const ENDPOINTS: Record<string, EndpointCase> = {
       selfie: 'data:image/jpeg;base64,AQ==',
       docBack: 'data:image/jpeg;base64,Ag==',
     },
-    failure: { error: 'server error' },
+    failure: { status: 500, body: { error: 'server error' } },
   },
   p2pListRates: { call: (c) => c.p2pListRates(), method: 'GET', target: '/v1/p2p/rates', failure: [] },
   p2pGetActiveOrder: {

@@ -16,7 +16,7 @@ import { AppException } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { textOr, textOrNull } from '../../models/json';
 
-import type { ApiRequestCore } from './endpoints/request_core';
+import type { ApiRequestCore, RawReply } from './endpoints/request_core';
 import type { SecureStore } from '../../../platform/secure_store';
 import type { JsonMap } from '../../models/json';
 import type { Wallet } from '../../models/wallet';
@@ -190,12 +190,19 @@ export class ApiClient {
    * otherwise only a 2xx body counts.
    */
   private async frame(method: Method, path: string, body: JsonMap | undefined, raw: boolean): Promise<JsonMap | null> {
+    const reply = await this.exchange(method, path, body);
+    if (!reply) return null;
+    return raw || isSuccess(reply.status) ? reply.body : null;
+  }
+
+  /** The status and decoded body of one request with its one retry after a 401; null when nothing usable came back. */
+  private async exchange(method: Method, path: string, body: JsonMap | undefined): Promise<RawReply | null> {
     const label = method === 'GET' ? `GET ${path}` : path;
     if (!this.preferredToken()) await this.ensureRegistered();
     const token = this.preferredToken();
     if (!token) return null;
     try {
-      const reply = await this.send(method, path, body, token);
+      let reply = await this.send(method, path, body, token);
       if (reply.status === 401) {
         // A refused wallet token is dropped (the next sign-in replaces it); only the device
         // registration is renewed here, and the request is sent once more.
@@ -203,12 +210,11 @@ export class ApiClient {
         await this._register();
         const retryToken = this.preferredToken();
         if (!retryToken) return null;
-        const retry = await this.send(method, path, body, retryToken);
-        return raw || isSuccess(retry.status) ? decodeBody(retry.body) : null;
+        reply = await this.send(method, path, body, retryToken);
+      } else if (!isSuccess(reply.status)) {
+        debugLog(TAG, `${label} failed (${reply.status}): ${bodyForLog(reply.body)}`);
       }
-      if (raw || isSuccess(reply.status)) return decodeBody(reply.body);
-      debugLog(TAG, `${label} failed (${reply.status}): ${bodyForLog(reply.body)}`);
-      return null;
+      return { status: reply.status, body: decodedOrNull(reply.body, label) };
     } catch (error) {
       debugLog(TAG, `${label} error: ${errorKind(error)}`);
       return null;
@@ -233,6 +239,7 @@ export class ApiClient {
     get: (path) => this._get(path),
     post: (path, body) => this._post(path, body),
     postRaw: (path, body) => this._postRaw(path, body),
+    postRawReply: (path, body) => this.exchange('POST', path, body),
   };
 
   registerWalletAddresses(wallet: Wallet): Promise<void> {
@@ -313,7 +320,7 @@ export class ApiClient {
     return kyc.kycStatus(this.core);
   }
 
-  kycSubmit(submission: kyc.KycSubmission): Promise<JsonMap | null> {
+  kycSubmit(submission: kyc.KycSubmitRequest): Promise<RawReply | null> {
     return kyc.kycSubmit(this.core, submission);
   }
 
@@ -383,6 +390,16 @@ export class ApiClient {
 
   chatSendMessage(message: chat.ChatOutgoingMessage): Promise<number | null> {
     return chat.chatSendMessage(this.core, message);
+  }
+}
+
+/** The body as a JSON object; null for anything else (a proxy's HTML error page, say). */
+function decodedOrNull(body: string, label: string): JsonMap | null {
+  try {
+    return decodeBody(body);
+  } catch (error) {
+    debugLog(TAG, `${label} unreadable reply: ${errorKind(error)}`);
+    return null;
   }
 }
 

@@ -99,7 +99,7 @@ describe('the home screen', () => {
     expect(screen.getByTestId('home-tab-Staking')).toBeSelected();
     fireEvent.press(screen.getByTestId('home-tab-Home'));
     await act(async () => fireEvent.press(screen.getByTestId('quick-p2p')));
-    expect(await screen.findByTestId('placeholder-P2PScreen')).toBeTruthy();
+    expect(await screen.findByTestId(/^p2p-kyc-/)).toBeTruthy();
     expect(screen.queryByTestId('p2p-lock-sheet')).toBeNull();
   });
 
@@ -116,7 +116,7 @@ describe('the home screen', () => {
     expect(screen.getByTestId('banner-p2p')).toBeTruthy();
     expect(screen.queryByTestId('banner-dots')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('banner-p2p')));
-    expect(await screen.findByTestId('placeholder-P2PScreen')).toBeTruthy();
+    expect(await screen.findByTestId(/^p2p-kyc-/)).toBeTruthy();
   });
 
   test('the lock covers a sheet open when the app left; a cancelled prompt keeps it; unlocking removes it', async () => {

@@ -17,7 +17,7 @@ import { getAppLifecycle } from '../../../platform/app_lifecycle';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
 import { P2PLockGuard } from '../p2p/p2p_lock_guard';
-import { P2PScreen } from '../placeholder/placeholder_screens';
+import { P2PScreen } from '../p2p/p2p_screen';
 import { SwapScreen } from '../swap/swap_screen';
 import { WalletManagerSheet } from '../wallets/wallet_manager_sheet';
 

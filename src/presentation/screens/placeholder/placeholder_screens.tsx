@@ -20,11 +20,6 @@ export function NotificationsScreen() {
   return <Placeholder name="NotificationsScreen" />;
 }
 
-/** The P2P trading entry (behind its identity check). */
-export function P2PScreen() {
-  return <Placeholder name="P2PScreen" />;
-}
-
 /** The home's other four tabs: each a titled page until its screen lands. */
 function TabPlaceholder({ name, title }: { name: string; title: string }) {
   return (

@@ -1,7 +1,7 @@
-import type { ApiRequestCore } from './request_core';
+import type { ApiRequestCore, RawReply } from './request_core';
 import type { JsonMap } from '../../../models/json';
 
-export interface KycSubmission {
+export interface KycSubmitRequest {
   fullName: string;
   country: string;
   docType: string;
@@ -16,7 +16,8 @@ export function kycStatus(core: ApiRequestCore): Promise<JsonMap | null> {
   return core.get('/v1/kyc/status');
 }
 
-export function kycSubmit(core: ApiRequestCore, submission: KycSubmission): Promise<JsonMap | null> {
+/** The submission's reply with its status: a refusal may come without an "error" (a 413 for large photos). */
+export function kycSubmit(core: ApiRequestCore, submission: KycSubmitRequest): Promise<RawReply | null> {
   const body: JsonMap = {
     fullName: submission.fullName,
     country: submission.country,
@@ -27,5 +28,5 @@ export function kycSubmit(core: ApiRequestCore, submission: KycSubmission): Prom
   };
   if (submission.phone) body.phone = submission.phone;
   if (submission.docBack) body.docBack = submission.docBack;
-  return core.postRaw('/v1/kyc/submit', body);
+  return core.postRawReply('/v1/kyc/submit', body);
 }

@@ -1,0 +1,42 @@
+import { base64 } from '@scure/base';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import type { CameraCapture, CameraCaptureOptions } from '../camera_capture';
+
+function loadImage(dataUrl: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('The photo could not be read'));
+    image.src = dataUrl;
+  });
+}
+
+/** The picture redrawn as a JPEG that fits the box, at the given quality (a redraw keeps no metadata). */
+async function fittedJpeg(data: string, mimeType: string, options: CameraCaptureOptions): Promise<Uint8Array> {
+  const image = await loadImage(`data:${mimeType};base64,${data}`);
+  const scale = Math.min(1, options.maxSize / image.naturalWidth, options.maxSize / image.naturalHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('The photo could not be read');
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return base64.decode(canvas.toDataURL('image/jpeg', options.quality).replace(/^data:[^,]*,/, ''));
+}
+
+/** The browser's capture input (the camera on phones) through expo-image-picker, scaled in a canvas. */
+export const webCameraCapture: CameraCapture = {
+  async capture(options: CameraCaptureOptions): Promise<Uint8Array | null> {
+    const result = await ExpoImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      base64: true,
+      quality: options.quality,
+      cameraType: options.preferRearCamera ? ExpoImagePicker.CameraType.back : ExpoImagePicker.CameraType.front,
+    });
+    if (result.canceled) return null;
+    const asset = result.assets[0];
+    if (!asset?.base64) throw new Error('The photo could not be read');
+    return fittedJpeg(asset.base64, asset.mimeType ?? 'image/jpeg', options);
+  },
+};

@@ -1,0 +1,225 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { _applyFilter, _HistoryFilter, EMPTY_TEXTS, footerOf, HISTORY_FILTERS, nearEnd } from './p2p_history_model';
+import { openP2POrderPage } from './p2p_order_screen';
+import { p2pOrdersNotifierProvider, p2pOrdersProvider } from '../../../core/providers/p2p_providers';
+import { AppRouter } from '../../../core/router/app_router';
+import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { type P2pOrder, P2pOrderStatus, P2pOrderStatusX, P2pSide } from '../../../data/models/p2p_models';
+import { Fmt } from '../../widgets/fmt';
+import { AppIcon } from '../../widgets/icons';
+import { P2pOrdersSkeleton } from '../../widgets/skeleton';
+import { TapTarget } from '../../widgets/tap_target';
+import { KycIcon } from '../kyc/kyc_icons';
+
+const TAG = '[p2p-history] ';
+const OPEN_AMBER = '#F6A623';
+
+/** The user's orders page by page, with local filters over the loaded pages. */
+export function P2PHistoryScreen() {
+  const insets = useSafeAreaInsets();
+  const orders = useAtomValue(p2pOrdersProvider);
+  const notifier = useAtomValue(p2pOrdersNotifierProvider);
+  const [_filter, setFilter] = useState(_HistoryFilter.all);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    notifier
+      .refresh()
+      .catch((error: unknown) => debugLog(TAG, `refresh failed: ${errorText(error)}`))
+      .finally(() => setRefreshing(false));
+  };
+  const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={AppColors.blue} colors={[AppColors.blue]} />;
+
+  const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (nearEnd(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height))) {
+      notifier.loadMore().catch((error: unknown) => debugLog(TAG, `next page failed: ${errorText(error)}`));
+    }
+  };
+
+  let content;
+  if (orders.status === 'error') content = <_ErrorState refresh={refresh} />;
+  else if (orders.status === 'loading' && (refreshing || !orders.value)) {
+    content = (
+      <ScrollView refreshControl={refresh} contentContainerStyle={styles.skeleton}>
+        <P2pOrdersSkeleton count={4} />
+      </ScrollView>
+    );
+  } else if (orders.value) {
+    const page = orders.value;
+    const shown = _applyFilter(page.orders, _filter);
+    const footer = footerOf(page, _filter);
+    content =
+      shown.length === 0 && !page.isLoadingMore ? (
+        <_EmptyState filter={_filter} refresh={refresh} />
+      ) : (
+        <FlatList
+          testID="p2p-history-list"
+          data={shown}
+          keyExtractor={(order) => order.id}
+          renderItem={({ item }) => <_OrderRow order={item} />}
+          ItemSeparatorComponent={_Gap}
+          ListFooterComponent={footer === null ? null : <_PaginationFooter footer={footer} />}
+          contentContainerStyle={styles.list}
+          alwaysBounceVertical
+          refreshControl={refresh}
+          onScroll={_onScroll}
+          onScrollBeginDrag={_onScroll}
+          scrollEventThrottle={32}
+        />
+      );
+  }
+
+  return (
+    <View testID="p2p-history" style={[styles.page, { backgroundColor: AppColors.bg, paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <TapTarget testID="p2p-history-back" role="button" label="Back" onPress={() => AppRouter.router.canPop() && AppRouter.router.pop()} style={styles.back}>
+          <AppIcon name="arrowBack" size={22} color={AppColors.white} />
+        </TapTarget>
+        <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
+          Order history
+        </Text>
+      </View>
+      <View style={styles.chips} accessibilityRole="tablist">
+        {HISTORY_FILTERS.map(({ filter, label }) => (
+          <_FilterChip key={filter} label={label} selected={filter === _filter} onTap={() => setFilter(filter)} />
+        ))}
+      </View>
+      <View style={styles.flex}>{content}</View>
+    </View>
+  );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <TapTarget
+      testID={`p2p-history-filter-${label}`}
+      role="tab"
+      label={label}
+      state={{ selected }}
+      onPress={onTap}
+      drawn={{ height: 34 }}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: withOpacity(AppColors.blue, 0.14), borderColor: withOpacity(AppColors.blue, 0.4) }
+          : { backgroundColor: AppColors.surface, borderColor: withOpacity(AppColors.border, 0.8) },
+      ]}
+    >
+      <Text style={[styles.chipText, AppFonts.sans(700), { color: selected ? AppColors.blue : AppColors.offWhite }]}>{label}</Text>
+    </TapTarget>
+  );
+}
+
+function statusColor(status: P2pOrderStatus): string {
+  if (status === P2pOrderStatus.completed) return AppColors.green;
+  if (status === P2pOrderStatus.cancelled || status === P2pOrderStatus.expired) return AppColors.red;
+  return OPEN_AMBER;
+}
+
+function _OrderRow({ order }: { order: P2pOrder }) {
+  const isBuy = order.side === P2pSide.buy;
+  const side = isBuy ? AppColors.green : AppColors.red;
+  const status = statusColor(order.status);
+  const label = P2pOrderStatusX.label(order.status);
+  return (
+    <TapTarget
+      testID={`p2p-history-order-${order.id}`}
+      role="button"
+      label={`${isBuy ? 'Buy' : 'Sell'} ${order.token} ${order.shortId}, ${label}`}
+      onPress={() => void openP2POrderPage(order.id, order)}
+      style={[styles.row, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}
+    >
+      <View style={[styles.badge, { backgroundColor: withOpacity(side, 0.14) }]}>
+        <KycIcon name={isBuy ? 'arrowDown' : 'arrowUp'} size={18} color={side} />
+      </View>
+      <View style={styles.flex}>
+        <Text numberOfLines={1} style={[styles.rowTitle, AppFonts.sans(800), { color: AppColors.white }]}>
+          {isBuy ? 'Buy' : 'Sell'} <Text style={{ color: AppColors.offWhite }}>{order.token}</Text>
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowSub, AppFonts.sans(500), { color: AppColors.grey }]}>
+          {`${Fmt.coin(order.amountToken)} ${order.token} · ${order.reference}`}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={[styles.rowTitle, AppFonts.sans(800), { color: AppColors.white }]}>{`${Fmt.num(order.amountFiat)} ${order.currency}`}</Text>
+        <Text style={[styles.pill, AppFonts.sans(800), { color: status, backgroundColor: withOpacity(status, 0.12) }]}>{label}</Text>
+      </View>
+    </TapTarget>
+  );
+}
+
+function _PaginationFooter({ footer }: { footer: string }) {
+  return (
+    <View testID="p2p-history-footer" style={styles.footer}>
+      {footer === 'spinner' ? (
+        <ActivityIndicator size="small" color={AppColors.blue} />
+      ) : (
+        <Text style={[styles.footerText, AppFonts.sans(500), { color: AppColors.grey }]}>{footer}</Text>
+      )}
+    </View>
+  );
+}
+
+function _EmptyState({ filter, refresh }: { filter: _HistoryFilter; refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>> }) {
+  const texts = EMPTY_TEXTS[filter];
+  return (
+    <ScrollView testID="p2p-history-empty" refreshControl={refresh} contentContainerStyle={styles.placeholder}>
+      <View style={[styles.placeholderIcon, { backgroundColor: withOpacity(AppColors.blue, 0.14) }]}>
+        <KycIcon name="receipt" size={28} color={AppColors.blue} />
+      </View>
+      <Text style={[styles.placeholderTitle, AppFonts.sans(800), { color: AppColors.white }]}>{texts.title}</Text>
+      <Text style={[styles.placeholderText, AppFonts.sans(500), { color: AppColors.grey }]}>{texts.text}</Text>
+    </ScrollView>
+  );
+}
+
+function _ErrorState({ refresh }: { refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>> }) {
+  return (
+    <ScrollView testID="p2p-history-error" refreshControl={refresh} contentContainerStyle={styles.placeholder}>
+      <View style={[styles.placeholderIcon, { backgroundColor: withOpacity(AppColors.red, 0.14) }]}>
+        <KycIcon name="cloudOff" size={28} color={AppColors.red} />
+      </View>
+      <Text style={[styles.placeholderTitle, AppFonts.sans(800), { color: AppColors.white }]}>Could not load orders</Text>
+      <Text style={[styles.placeholderText, AppFonts.sans(500), { color: AppColors.grey }]}>Pull down to retry</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, marginLeft: 4 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
+  chip: { paddingHorizontal: 16, height: 34, borderRadius: 17, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  chipText: { fontSize: 13 },
+  skeleton: { paddingHorizontal: 16, paddingTop: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  gap: { height: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16, borderWidth: 1 },
+  badge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  rowTitle: { fontSize: 15 },
+  rowSub: { fontSize: 12, marginTop: 3 },
+  right: { alignItems: 'flex-end', gap: 4 },
+  pill: { fontSize: 11, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, overflow: 'hidden' },
+  footer: { alignItems: 'center', paddingVertical: 18 },
+  footerText: { fontSize: 12 },
+  placeholder: { flexGrow: 1, alignItems: 'center', paddingTop: 90, paddingHorizontal: 32, gap: 10 },
+  placeholderIcon: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  placeholderTitle: { fontSize: 17 },
+  placeholderText: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,3 +1,4 @@
+import { installAppInfo } from './app_info';
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
@@ -29,6 +30,9 @@ import { installSecureStore } from './secure_store';
 import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
+import { installImagePicker } from './image_picker';
+import { expoAppInfo } from './impl/app_info_expo';
+import { expoImagePicker } from './impl/image_picker.native';
 import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {
@@ -43,6 +47,8 @@ export function installPlatform(): void {
   installClipboard(deviceClipboard);
   installHaptics(deviceHaptics);
   installConnectivity(netInfoConnectivity);
+  installImagePicker(expoImagePicker);
+  installAppInfo(expoAppInfo);
   installUrlLauncher(deviceUrlLauncher);
   installQrScanner(deviceQrScanner);
   installShareSheet(deviceShareSheet);

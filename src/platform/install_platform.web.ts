@@ -1,3 +1,4 @@
+import { installAppInfo } from './app_info';
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installBrowserHistory } from './browser_history';
@@ -28,6 +29,9 @@ import { installSecureStore } from './secure_store';
 import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
+import { installImagePicker } from './image_picker';
+import { expoAppInfo } from './impl/app_info_expo';
+import { webImagePicker } from './impl/image_picker.web';
 import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {
@@ -42,6 +46,8 @@ export function installPlatform(): void {
   installAppLifecycle(webAppLifecycle);
   installClipboard(webClipboard);
   installHaptics(noHaptics);
+  installImagePicker(webImagePicker);
+  installAppInfo(expoAppInfo);
   installUrlLauncher(webUrlLauncher);
   installQrScanner(webQrScanner());
   installShareSheet(webShareSheet);

@@ -1,3 +1,4 @@
 export { BackendState, type Caller, ownerOf, type StoredNotification } from './backend_state';
 export { LocalBackend, type RecordedRequest, type RequestMatch } from './local_backend';
 export { ChatSocketHub, type ChatSocketMode, type ChatSocketUpgrade } from './chat_socket';
+export { type AppVersionReply, publishAppVersion } from './app_version_routes';

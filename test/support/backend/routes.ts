@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { isHex, recoverMessageAddress } from 'viem';
 
+import { appVersionRoutes } from './app_version_routes';
 import { type BackendState, type Caller, type ChatThreadRecord, ownerOf, P2P_DESK_ADDRESS } from './backend_state';
 
 export type Body = Record<string, unknown>;
@@ -545,4 +546,4 @@ const chatRoutes: Route[] = [
   },
 ];
 
-export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...stakingRoutes, ...p2pRoutes, ...chatRoutes];
+export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...stakingRoutes, ...p2pRoutes, ...chatRoutes, ...appVersionRoutes];

@@ -28,7 +28,7 @@ const TAG = '[home] ';
 /** What the home screen's chores call outside the portfolio providers. */
 export interface HomeServices {
   notifications(store: AppStore): { refreshFromServer(): Promise<void> };
-  profileHydrate(): Promise<void>;
+  profileHydrate(store: AppStore): Promise<void>;
   appUpdateCheck(): Promise<void>;
   /**
    * The wallet's backend session: its sign-in (not forced), then the registration of its
@@ -93,7 +93,7 @@ export class HomeChores {
     this._startChainServices();
     const wallet = this.store.get(currentWalletProvider);
     if (wallet && !this._tokenFetchTriggered) this._triggerTokenFetch();
-    detached('profile hydrate', () => this.services.profileHydrate());
+    detached('profile hydrate', () => this.services.profileHydrate(this.store));
     detached('notifications refresh', () => this.services.notifications(this.store).refreshFromServer());
     detached('update check', () => this.services.appUpdateCheck());
     if (wallet) this._startWalletTasks(wallet);

@@ -4,11 +4,14 @@ import { installBiometrics } from './biometrics';
 import { installClipboard } from './clipboard';
 import { installConnectivity } from './connectivity';
 import { installHaptics } from './haptics';
+import { installImagePicker } from './image_picker';
+import { expoAppInfo } from './impl/app_info_expo';
 import { deviceAppLifecycle } from './impl/app_lifecycle.native';
 import { deviceBiometrics } from './impl/biometrics.native';
 import { deviceClipboard } from './impl/clipboard.native';
 import { netInfoConnectivity } from './impl/connectivity_netinfo';
 import { deviceHaptics } from './impl/haptics.native';
+import { expoImagePicker } from './impl/image_picker.native';
 import { deviceKdf } from './impl/kdf.native';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
 import { devicePush } from './impl/push.native';
@@ -30,9 +33,6 @@ import { installSecureStore } from './secure_store';
 import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
-import { installImagePicker } from './image_picker';
-import { expoAppInfo } from './impl/app_info_expo';
-import { expoImagePicker } from './impl/image_picker.native';
 import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {

@@ -5,11 +5,14 @@ import { installBrowserHistory } from './browser_history';
 import { installClipboard } from './clipboard';
 import { installConnectivity } from './connectivity';
 import { installHaptics, noHaptics } from './haptics';
+import { installImagePicker } from './image_picker';
+import { expoAppInfo } from './impl/app_info_expo';
 import { webAppLifecycle } from './impl/app_lifecycle.web';
 import { webBiometrics } from './impl/biometrics.web';
 import { createWebBrowserHistory } from './impl/browser_history.web';
 import { webClipboard } from './impl/clipboard.web';
 import { netInfoConnectivity } from './impl/connectivity_netinfo';
+import { webImagePicker } from './impl/image_picker.web';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
 import { webPush } from './impl/push.web';
 import { svgQrCodeRenderer } from './impl/qr_code_view';
@@ -29,9 +32,6 @@ import { installSecureStore } from './secure_store';
 import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
-import { installImagePicker } from './image_picker';
-import { expoAppInfo } from './impl/app_info_expo';
-import { webImagePicker } from './impl/image_picker.web';
 import { installViewCapture } from './view_capture';
 
 export function installPlatform(): void {

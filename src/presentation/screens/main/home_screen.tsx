@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ExploreScreen } from './explore_screen';
+import { MenuScreen } from './menu_screen';
 import { PortfolioTab } from './portfolio_tab';
 import { useHomeScreen } from './use_home_screen';
 import { AppColors } from '../../../core/themes/app_theme';
 import { PremiumBottomNav } from '../../widgets/premium_bottom_nav';
 import { CommunityScreen } from '../community/community_screen';
-import { ExploreScreen, MenuScreen, StakingScreen } from '../placeholder/placeholder_screens';
+import { StakingScreen } from '../placeholder/placeholder_screens';
 
 /**
  * The screen of "/home": five tabs over the bottom bar, all built at once and kept alive while

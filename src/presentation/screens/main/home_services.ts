@@ -1,10 +1,10 @@
+import { profileProvider } from '../../../core/providers/profile_provider';
 import { notificationsProvider } from '../../../core/providers/wallet_providers';
 import { startWalletSession } from '../../../data/services/api/wallet_backend_session';
+import { AppUpdateService } from '../../../data/services/app_update_service';
 import { PushService } from '../../../data/services/push/push_service';
 import { BiometricService } from '../../../data/services/security/biometric_service';
 import { getConnectivity } from '../../../platform/connectivity';
-import { profileProvider } from '../../../core/providers/profile_provider';
-import { AppUpdateService } from '../../../data/services/app_update_service';
 import { showUpdateDialog } from '../../widgets/update_dialog';
 import { registerWalletConnectPrompts, WalletConnectService } from '../placeholder/neighbour_services';
 

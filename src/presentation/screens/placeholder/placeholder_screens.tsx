@@ -16,10 +16,6 @@ function Placeholder({ name, detail }: { name: string; detail?: string }) {
   );
 }
 
-export function NotificationsScreen() {
-  return <Placeholder name="NotificationsScreen" />;
-}
-
 /** The P2P trading entry (behind its identity check). */
 export function P2PScreen() {
   return <Placeholder name="P2PScreen" />;
@@ -37,16 +33,26 @@ function TabPlaceholder({ name, title }: { name: string; title: string }) {
   );
 }
 
-export function ExploreScreen() {
-  return <TabPlaceholder name="ExploreScreen" title="Explore" />;
-}
-
 export function StakingScreen() {
   return <TabPlaceholder name="StakingScreen" title="Staking" />;
 }
 
-export function MenuScreen() {
-  return <TabPlaceholder name="MenuScreen" title="Menu" />;
+/** The in-app dApp browser, pushed as a page with the address to open and its accent colour. */
+export function DAppBrowserScreen({ url, accent }: { url: string; accent: string }) {
+  return (
+    <View testID="placeholder-DAppBrowserScreen" style={[styles.page, { backgroundColor: AppColors.bg, borderTopWidth: 3, borderTopColor: accent }]}>
+      <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>DApp browser</Text>
+      <Text style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>The in-app browser opens this address here:</Text>
+      <Text testID="placeholder-DAppBrowserScreen-url" selectable style={[styles.detail, AppFonts.sans(700), { color: AppColors.offWhite, textAlign: 'center' }]}>
+        {url}
+      </Text>
+    </View>
+  );
+}
+
+/** The WalletConnect sessions and pairing screen (shown in the menu's tall sheet). */
+export function WalletConnectScreen() {
+  return <Placeholder name="WalletConnectScreen" detail="Connect to dApps with WalletConnect here." />;
 }
 
 const styles = StyleSheet.create({

@@ -2,10 +2,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import { showFloatingSnack } from './floating_snack';
-import { logOutWallet } from './menu_logout';
 import { profileCardData } from './menu_model';
 import { showLogoutSheet } from './menu_sheets';
 import { profileProvider } from '../../../core/providers/profile_provider';
+import { logOutWallet } from '../../../core/providers/wallet_logout';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppColors } from '../../../core/themes/app_theme';

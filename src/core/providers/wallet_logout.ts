@@ -1,10 +1,13 @@
-import { type AppStore, currentWalletProvider, resetWalletScopedCachesFromWidget } from '../../../core/providers/wallet_providers';
-import { debugLog } from '../../../core/util/debug_log';
-import { ApiClient } from '../../../data/services/api/api_client';
-import { errorKind } from '../../../data/services/api/log_text';
-import { WalletAuthService } from '../../../data/services/api/wallet_auth_service';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { invalidateAfterWalletSwitch } from '../wallets/wallet_switch';
+import { currentWalletProvider, resetWalletScopedCachesFromWidget , allBalancesProvider } from './core_portfolio_providers';
+import { totalBalanceProvider } from './portfolio_total_providers';
+import { type AppStore, invalidate } from './provider_store';
+import { allTokensProvider } from './token_list_providers';
+import { recentTransactionsProvider } from './transaction_history_providers';
+import { ApiClient } from '../../data/services/api/api_client';
+import { errorKind } from '../../data/services/api/log_text';
+import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
+import { SecureStorageService } from '../../data/services/storage/secure_storage_service';
+import { debugLog } from '../util/debug_log';
 
 /**
  * Logs the wallet out of this device: its secure entries go, there is no current wallet (which
@@ -18,7 +21,10 @@ export async function logOutWallet(store: AppStore): Promise<void> {
   store.set(currentWalletProvider, null);
   await ApiClient.instance.signOutWallet();
   await resetWalletScopedCachesFromWidget(store);
-  invalidateAfterWalletSwitch(store);
+  invalidate(store, allBalancesProvider);
+  invalidate(store, totalBalanceProvider);
+  invalidate(store, recentTransactionsProvider);
+  invalidate(store, allTokensProvider);
   // A sign-in of the old wallet still under way would leave its token behind: drop it once it lands.
   WalletAuthService.instance
     .settled()

@@ -9,7 +9,8 @@ import { addressOfKey, evmWallet, KEY_A, KEY_B } from '../../../test/support/bac
 import { portfolioStore } from '../../../test/support/portfolio_store';
 import { API_KEYS, ApiClient } from '../../data/services/api/api_client';
 import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
-import { CHAT_KEYS, ChatService, type ChatSocket } from '../../data/services/chat/chat_service';
+import { type ChatSocket } from '../../data/services/chat/chat_realtime';
+import { CHAT_KEYS, ChatService } from '../../data/services/chat/chat_service';
 import { walletSourceFromStore } from '../../data/services/notifications/wallet_source';
 import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
 import { SecureKeys, SecureStorageService } from '../../data/services/storage/secure_storage_service';

@@ -1,5 +1,8 @@
 import { ABOUT_TEXT, PRIVACY_TEXT, TERMS_TEXT } from './menu_info_texts';
-import { _InfoLineKind, parseInfoLines, shortAddress } from './menu_model';
+import { _InfoLineKind, parseInfoLines, profileCardData, shortAddress } from './menu_model';
+import { evmWallet, KEY_A } from '../../../../test/support/backend/test_wallets';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { UserProfile } from '../../../data/services/profile/profile_service';
 
 describe('info text lines', () => {
   test.each([
@@ -43,4 +46,16 @@ test.each([
   ['0x71C7656EC7ab88b098defB751B7401B5f6d8976F', '0x71C76...d8976F'],
 ])('short address of %j is %j', (address, shown) => {
   expect(shortAddress(address)).toBe(shown);
+});
+
+describe('profile card', () => {
+  const wallet = evmWallet(KEY_A, 'w1');
+  test.each([
+    ['no wallet, no name', null, new UserProfile(), 'Wallet', ''],
+    ['no wallet, a profile name', null, new UserProfile('Neema'), 'Neema', ''],
+    ['a wallet without a profile name', wallet, new UserProfile(), wallet.name, wallet.getAddressForBlockchain(Blockchain.ethereum)],
+    ['an empty profile name still counts', wallet, new UserProfile(''), '', wallet.getAddressForBlockchain(Blockchain.ethereum)],
+  ])('%s', (_, current, profile, name, address) => {
+    expect(profileCardData(current, profile)).toEqual({ name, address, avatarData: null });
+  });
 });

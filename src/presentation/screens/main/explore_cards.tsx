@@ -256,7 +256,7 @@ const _LogoSquare = function LogoSquare({ logoUrl, color, size, border, fallback
 
 export function _ProtocolRow({ info, tvl }: { info: _ProtocolInfo; tvl: string | undefined }) {
   return (
-    <TapTarget testID={`explore-protocol-${info.name}`} role="link" label={info.name} onPress={() => openDAppBrowser(info.url, info.color)} style={styles.protocol}>
+    <TapTarget testID={`explore-protocol-${info.name}`} role="link" label={`${info.name}, ${info.description}`} onPress={() => openDAppBrowser(info.url, info.color)} style={styles.protocol}>
       <_LogoSquare logoUrl={info.logoUrl} color={info.color} size={42} border={0.18} fallback={<MenuIcon name="swapHoriz" size={20} color={info.color} />} />
       <View style={styles.tokenText}>
         <Text style={[styles.tokenSymbol, AppFonts.sans(800), { color: AppColors.white }]}>{info.name}</Text>
@@ -281,7 +281,7 @@ export function _ProtocolRow({ info, tvl }: { info: _ProtocolInfo; tvl: string |
 
 export function _DAppTile({ info }: { info: _DAppInfo }) {
   return (
-    <TapTarget testID={`explore-dapp-${info.name}`} role="link" label={info.name} onPress={() => openDAppBrowser(info.url, info.color)} style={styles.tile}>
+    <TapTarget testID={`explore-dapp-${info.name}`} role="link" label={`${info.name} ${info.kind} app`} onPress={() => openDAppBrowser(info.url, info.color)} style={styles.tile}>
       <_LogoSquare
         logoUrl={info.logoUrl}
         color={info.color}

@@ -207,6 +207,18 @@ test('Log Out asks first; confirmed, it wipes the wallet and lands on the welcom
   await byTestId(page, 'logout-sheet').waitFor({ state: 'detached' });
   assert.equal(await app(page).location(), '/home');
 
+  // Dragged down and away, the sheet leaves and nothing is logged out.
+  await byTestId(page, 'menu-log-out').click();
+  await page.waitForTimeout(400); // the sheet's entrance
+  const box = await byTestId(page, 'sheet-drag-handle').boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 25);
+  await page.mouse.up();
+  await byTestId(page, 'logout-sheet').waitFor({ state: 'detached' });
+  assert.equal(await app(page).location(), '/home');
+
   await byTestId(page, 'menu-log-out').click();
   await byTestId(page, 'logout-confirm').click();
   await byTestId(page, 'welcome-screen').waitFor({ timeout: 10_000 });

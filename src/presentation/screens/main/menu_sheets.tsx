@@ -1,5 +1,5 @@
-import { type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Animated, PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { MenuIcon, type MenuIconName } from './menu_icons';
@@ -19,16 +19,46 @@ export function openTallSheet(view: (close: () => void) => ReactNode): Promise<v
   hapticImpact('light');
   return showModalSheet<void>(
     (close) => (
-      <View testID="menu-tall-sheet" style={[styles.tall, { backgroundColor: AppColors.bg }]}>
-        {view(() => close())}
-        <View pointerEvents="none" style={styles.handlePlace}>
-          <View style={[styles.handle, { backgroundColor: withOpacity(AppColors.grey, 0.5) }]} />
+      <_DragToDismiss onDismiss={() => close()} fill>
+        <View testID="menu-tall-sheet" style={[styles.tall, { backgroundColor: AppColors.bg }]}>
+          {view(() => close())}
         </View>
-      </View>
+      </_DragToDismiss>
     ),
     { scrimOpacity: 0.55, style: styles.tallPlace },
   ).then(() => undefined);
 }
+
+const DISMISS_DRAG = 80;
+
+/**
+ * A sheet with a grab strip at its top: dragged down it follows, and let go far enough down it
+ * is dismissed (else it springs back). Only the strip takes the drag, so the content's own
+ * scrolling and buttons are untouched. `fill` makes it take its container's height.
+ */
+const _DragToDismiss = function DragToDismiss({ children, onDismiss, fill = false }: { children: ReactNode; onDismiss: () => void; fill?: boolean }) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.dy > DISMISS_DRAG) onDismiss();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+    }),
+  );
+  return (
+    <Animated.View style={[fill ? styles.flex : null, { transform: [{ translateY: offset }] }]}>
+      {children}
+      <View testID="sheet-drag-handle" style={styles.handlePlace} {...responder.panHandlers}>
+        <View style={[styles.handle, { backgroundColor: withOpacity(AppColors.grey, 0.5) }]} />
+      </View>
+    </Animated.View>
+  );
+};
 
 /** One of the menu's text sheets: an icon, a title, the body line by line, and "Got it". */
 export function _InfoSheet({ icon, title, body, onClose }: { icon: MenuIconName; title: string; body: string; onClose: () => void }) {
@@ -96,6 +126,7 @@ function _InfoRow({ line }: { line: _InfoLine }) {
 /** "Log out?": closes with true for "Log out", false for "Cancel" (nothing when dismissed). */
 export function showLogoutSheet(): Promise<boolean | undefined> {
   return showModalSheet<boolean>((close, bottomInset) => (
+    <_DragToDismiss onDismiss={() => close()}>
     <View style={[styles.logoutPlace, { paddingBottom: bottomInset + 12 }]}>
       <View testID="logout-sheet" style={[styles.logout, { backgroundColor: AppColors.bg, borderColor: AppColors.border }]}>
         <View style={[styles.logoutBadge, { backgroundColor: withOpacity(AppColors.red, 0.12) }]}>
@@ -118,6 +149,7 @@ export function showLogoutSheet(): Promise<boolean | undefined> {
         </View>
       </View>
     </View>
+    </_DragToDismiss>
   ));
 }
 
@@ -125,7 +157,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   tallPlace: { height: '78%' },
   tall: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden', boxShadow: '0px -6px 24px rgba(0, 0, 0, 0.18)' },
-  handlePlace: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  handlePlace: { position: 'absolute', top: 0, left: 0, right: 0, height: 24, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2 },
   info: { flex: 1, paddingTop: 28, paddingHorizontal: 20, paddingBottom: 16 },
   badge: { width: 56, height: 56, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
 import { screenshotPath } from './support/browser';
+import { controlProblems } from './support/controls_audit';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { publishAppVersion } from '../test/support/backend';
 
@@ -26,6 +27,11 @@ let backend: LocalBackend;
 async function shot(name: string, settleMs = 400): Promise<void> {
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: screenshotPath(`menu_${name}`) });
+}
+
+/** Every control on screen (or in the top sheet) has a role, a name of its own and a 44 × 44 target. */
+async function assertControlsSound(where: string): Promise<void> {
+  assert.deepEqual(await controlProblems(page), [], where);
 }
 
 async function importWallet(): Promise<void> {
@@ -66,6 +72,7 @@ test('home offers the newer version; "Later" closes the offer', async () => {
   const text = await byTestId(page, 'update-dialog-text').innerText();
   assert.equal(text, 'A new version of Ombrix Wallet is available.\n\nCurrent: 1.0.0\nLatest: 1.4.0');
   await shot('01_update_dialog');
+  await assertControlsSound('update dialog');
   await page.getByText('Later', { exact: true }).click();
   await byTestId(page, 'update-dialog').waitFor({ state: 'detached' });
 });
@@ -78,6 +85,7 @@ test('the bell opens the notifications; one tap reads one, "Mark all read" reads
   assert.equal(await byTestId(page, 'notification-n2-time').innerText(), '3h');
   assert.match(await byTestId(page, 'notification-n3-time').innerText(), /^\d{1,2}\/\d{1,2}$/);
   await shot('02_notifications');
+  await assertControlsSound('notifications');
   await byTestId(page, 'notification-n1').click();
   await byTestId(page, 'notification-n1-unread').waitFor({ state: 'detached' });
   await byTestId(page, 'notification-n2-unread').waitFor();
@@ -104,6 +112,7 @@ test('the DApp tab shows the market banner, sparklines, gainers, TVL and the dAp
   await explore.getByText('$4.2B TVL').waitFor({ timeout: 15_000 });
   await byTestId(page, 'explore-gainers').waitFor();
   await shot('04_explore_top', 800);
+  await assertControlsSound('explore');
   await byTestId(page, 'explore-list').evaluate((node) => node.scrollBy(0, 900));
   await shot('05_explore_protocols_dapps');
   await byTestId(page, 'explore-list').evaluate((node) => node.scrollBy(0, 900));
@@ -115,6 +124,7 @@ test('the DApp tab shows the market banner, sparklines, gainers, TVL and the dAp
   const rows = await byTestId(page, 'explore-tokens').locator('[data-testid^="explore-token-"][data-testid$="-price"]').count();
   assert.equal(rows, 2);
   await shot('07_explore_query');
+  await assertControlsSound('explore query');
   await byTestId(page, 'explore-web-search').click();
   await byTestId(page, 'placeholder-DAppBrowserScreen').waitFor();
   assert.equal(await byTestId(page, 'placeholder-DAppBrowserScreen-url').innerText(), 'https://search.example/search?q=usd');
@@ -134,12 +144,14 @@ test('the menu edits the profile with a picked picture; a refused save shows its
   await byTestId(page, 'menu-profile-card').waitFor();
   assert.equal(await byTestId(page, 'menu-profile-address').innerText(), `${mnemonicToAccount(PHRASE).address.slice(0, 7)}...${mnemonicToAccount(PHRASE).address.slice(-6)}`);
   await shot('09_menu');
+  await assertControlsSound('menu');
 
   await byTestId(page, 'menu-edit-profile').click();
   await byTestId(page, 'edit-profile-screen').waitFor();
   await byTestId(page, 'edit-profile-avatar').click();
   await byTestId(page, 'picker-source-sheet').waitFor();
   await shot('10_picker_sheet');
+  await assertControlsSound('picker sheet');
   const chooser = page.waitForEvent('filechooser');
   await byTestId(page, 'picker-gallery').click();
   await (await chooser).setFiles({ name: 'avatar.jpg', mimeType: 'image/jpeg', buffer: AVATAR_JPEG });
@@ -157,6 +169,7 @@ test('the menu edits the profile with a picked picture; a refused save shows its
   assert.equal(await byTestId(page, 'edit-profile-name').inputValue(), 'Amani Mwinyi');
   await byTestId(page, 'edit-profile-screen').getByTestId('avatar-picture').waitFor();
   await shot('11_save_failed');
+  await assertControlsSound('edit profile');
 
   backend.reset();
   await byTestId(page, 'edit-profile-save').click();
@@ -189,12 +202,14 @@ test('the info sheets lay out their texts; "Got it" closes them', async () => {
     await sheet.getByText(title, { exact: true }).waitFor();
     assert.equal(await sheet.locator('[data-testid^="info-row-"]').count(), rows);
     await shot(name);
+    await assertControlsSound('info sheet');
     await byTestId(page, 'info-sheet-done').click();
     await sheet.waitFor({ state: 'detached' });
   }
   await byTestId(page, 'menu-preferences').click();
   await byTestId(page, 'menu-tall-sheet').waitFor();
   await shot('16_preferences_sheet');
+  await assertControlsSound('preferences sheet');
   await page.keyboard.press('Escape');
   await byTestId(page, 'menu-tall-sheet').waitFor({ state: 'detached' });
 });
@@ -203,6 +218,7 @@ test('Log Out asks first; confirmed, it wipes the wallet and lands on the welcom
   await byTestId(page, 'menu-log-out').click();
   await byTestId(page, 'logout-sheet').waitFor();
   await shot('17_logout_sheet');
+  await assertControlsSound('logout sheet');
   await byTestId(page, 'logout-cancel').click();
   await byTestId(page, 'logout-sheet').waitFor({ state: 'detached' });
   assert.equal(await app(page).location(), '/home');

@@ -29,7 +29,8 @@ const TAG = '[home] ';
 export interface HomeServices {
   notifications(store: AppStore): { refreshFromServer(): Promise<void> };
   profileHydrate(store: AppStore): Promise<void>;
-  appUpdateCheck(): Promise<void>;
+  /** The update check; `isShown` tells whether the home is still on screen when an offer arrives. */
+  appUpdateCheck(isShown: () => boolean): Promise<void>;
   /**
    * The wallet's backend session: its sign-in (not forced), then the registration of its
    * addresses once every sign-in under way has settled, under the token they left.
@@ -95,7 +96,7 @@ export class HomeChores {
     if (wallet && !this._tokenFetchTriggered) this._triggerTokenFetch();
     detached('profile hydrate', () => this.services.profileHydrate(this.store));
     detached('notifications refresh', () => this.services.notifications(this.store).refreshFromServer());
-    detached('update check', () => this.services.appUpdateCheck());
+    detached('update check', () => this.services.appUpdateCheck(() => this.mounted));
     if (wallet) this._startWalletTasks(wallet);
     detached('push token resync', () => this.services.resyncPushToken());
   }

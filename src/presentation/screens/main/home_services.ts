@@ -23,7 +23,7 @@ export interface HomeScreenServices extends HomeServices {
 export const appHomeServices: HomeScreenServices = {
   notifications: (store) => notificationsProvider.notifier(store),
   profileHydrate: (store) => profileProvider.notifier(store).hydrate(),
-  appUpdateCheck: () => AppUpdateService.checkAndPrompt(showUpdateDialog),
+  appUpdateCheck: (isShown) => AppUpdateService.checkAndPrompt(showUpdateDialog, isShown),
   startWalletSession: (wallet) => startWalletSession(wallet),
   walletConnect: {
     registerPrompts: () => registerWalletConnectPrompts(),

@@ -7,7 +7,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import { app, byTestId } from './support/app_handle';
 import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { E2E_STACK_BASE, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { publishAppVersion } from '../test/support/backend';
 
 import type { LocalBackend } from '../test/support/backend';
@@ -127,14 +127,14 @@ test('the DApp tab shows the market banner, sparklines, gainers, TVL and the dAp
   await assertControlsSound('explore query');
   await byTestId(page, 'explore-web-search').click();
   await byTestId(page, 'placeholder-DAppBrowserScreen').waitFor();
-  assert.equal(await byTestId(page, 'placeholder-DAppBrowserScreen-url').innerText(), 'https://search.example/search?q=usd');
+  assert.equal(await byTestId(page, 'placeholder-DAppBrowserScreen-url').innerText(), `${E2E_STACK_BASE}/web-search/search?q=usd`);
   await shot('08_browser_page');
   await page.goBack();
   await byTestId(page, 'explore-search').waitFor();
   await byTestId(page, 'explore-search-clear').click();
   await byTestId(page, 'explore-category-All').click();
   await byTestId(page, 'explore-dapp-Uniswap').click();
-  assert.equal(await byTestId(page, 'placeholder-DAppBrowserScreen-url').innerText(), 'https://app.uniswap.example');
+  assert.equal(await byTestId(page, 'placeholder-DAppBrowserScreen-url').innerText(), `${E2E_STACK_BASE}/dapps/uniswap`);
   await page.goBack();
   await byTestId(page, 'explore-screen').waitFor();
 });

@@ -1,4 +1,4 @@
-import { currentWalletProvider, resetWalletScopedCachesFromWidget , allBalancesProvider } from './core_portfolio_providers';
+import { allBalancesProvider, currentWalletProvider, resetWalletScopedCachesFromWidget } from './core_portfolio_providers';
 import { totalBalanceProvider } from './portfolio_total_providers';
 import { type AppStore, invalidate } from './provider_store';
 import { allTokensProvider } from './token_list_providers';

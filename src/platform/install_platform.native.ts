@@ -1,15 +1,19 @@
+import { installAppInfo } from './app_info';
 import { installAppLifecycle } from './app_lifecycle';
 import { installBiometrics } from './biometrics';
 import { installCameraCapture } from './camera_capture';
 import { installClipboard } from './clipboard';
 import { installConnectivity } from './connectivity';
 import { installHaptics } from './haptics';
+import { installImagePicker } from './image_picker';
+import { expoAppInfo } from './impl/app_info_expo';
 import { deviceAppLifecycle } from './impl/app_lifecycle.native';
 import { deviceBiometrics } from './impl/biometrics.native';
 import { deviceCameraCapture } from './impl/camera_capture.native';
 import { deviceClipboard } from './impl/clipboard.native';
 import { netInfoConnectivity } from './impl/connectivity_netinfo';
 import { deviceHaptics } from './impl/haptics.native';
+import { expoImagePicker } from './impl/image_picker.native';
 import { deviceKdf } from './impl/kdf.native';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
 import { devicePush } from './impl/push.native';
@@ -45,6 +49,8 @@ export function installPlatform(): void {
   installClipboard(deviceClipboard);
   installHaptics(deviceHaptics);
   installConnectivity(netInfoConnectivity);
+  installImagePicker(expoImagePicker);
+  installAppInfo(expoAppInfo);
   installUrlLauncher(deviceUrlLauncher);
   installQrScanner(deviceQrScanner);
   installCameraCapture(deviceCameraCapture);

@@ -65,11 +65,29 @@ export function klineRow(hour: number, close: unknown): unknown[] {
 export interface FakeCoinPriceApi extends ApiServer {
   /** Coin id → USD price. */
   readonly prices: Map<string, number>;
+  /** The "/api/v3/global" figures; null answers 404. */
+  global: { totalMarketCapUsd: number; btcDominance: number; totalVolumeUsd: number; marketCapChangePct24h: number } | null;
 }
 
 export async function startFakeCoinPriceApi(): Promise<FakeCoinPriceApi> {
   const prices = new Map<string, number>();
+  const api: { global: FakeCoinPriceApi['global'] } = { global: null };
   const handle = (request: ApiRequest): ApiReply => {
+    if (request.method === 'GET' && request.path === '/api/v3/global' && api.global) {
+      const figures = api.global;
+      return {
+        json: {
+          data: {
+            active_cryptocurrencies: 15000,
+            total_market_cap: { usd: figures.totalMarketCapUsd, btc: figures.totalMarketCapUsd / 64_000 },
+            total_volume: { usd: figures.totalVolumeUsd },
+            market_cap_percentage: { btc: figures.btcDominance, eth: 16.2 },
+            market_cap_change_percentage_24h_usd: figures.marketCapChangePct24h,
+            updated_at: 1_705_000_000,
+          },
+        },
+      };
+    }
     if (request.method !== 'GET' || request.path !== '/api/v3/simple/price') return { status: 404, json: { error: 'Not found' } };
     if (request.query.get('vs_currencies') !== 'usd') return { status: 400, json: { error: 'Missing parameter vs_currencies' } };
     const body: Record<string, { usd: number }> = {};
@@ -80,5 +98,5 @@ export async function startFakeCoinPriceApi(): Promise<FakeCoinPriceApi> {
     return { json: body };
   };
   const server = await startApiServer(handle);
-  return { ...server, prices };
+  return Object.assign(api, server, { prices }) as FakeCoinPriceApi;
 }

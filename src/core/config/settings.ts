@@ -119,6 +119,12 @@ export const Settings = {
   sendBitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_BITCOIN_EXPLORER_URL),
   sendSolanaExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_SOLANA_EXPLORER_URL),
 
+  /**
+   * Hosts an update's package address may point at (comma-separated, exact names); empty: any
+   * https address.
+   */
+  updatePackageHosts: () => endpointList(process.env.EXPO_PUBLIC_UPDATE_PACKAGE_HOSTS).map((host) => host.toLowerCase()),
+
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */
   e2eHooks: () => text(process.env.EXPO_PUBLIC_E2E_HOOKS) === '1',
 

@@ -37,8 +37,11 @@ export function showModalSheet<T>(
 const DEFAULT_SCRIM_OPACITY = 0.45;
 
 /** Opens a dialog centred in the root overlay; resolves like `showModalSheet`. */
-export function showAppDialog<T>(build: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return openModal<T>((close) => <_Dialog close={close} build={build} />);
+export function showAppDialog<T>(
+  build: (close: Close<T>) => ReactNode,
+  { dismissOnScrim = true, mayDismiss }: Pick<ModalSheetOptions, 'dismissOnScrim' | 'mayDismiss'> = {},
+): Promise<T | undefined> {
+  return openModal<T>((close) => <_Dialog close={close} build={build} dismissOnScrim={dismissOnScrim} />, mayDismiss);
 }
 
 function openModal<T>(render: (close: Close<T>) => ReactNode, mayDismiss: () => boolean = () => true): Promise<T | undefined> {
@@ -99,12 +102,12 @@ const _Sheet = function Sheet<T>({
   );
 };
 
-const _Dialog = function Dialog<T>({ close, build }: { close: Close<T>; build: (close: Close<T>) => ReactNode }) {
+const _Dialog = function Dialog<T>({ close, build, dismissOnScrim }: { close: Close<T>; build: (close: Close<T>) => ReactNode; dismissOnScrim: boolean }) {
   const t = useEntrance();
   return (
     <View role="dialog" aria-modal style={[StyleSheet.absoluteFill, styles.center]}>
       <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${DEFAULT_SCRIM_OPACITY})`, opacity: t }]}>
-        <_Scrim close={() => close(undefined)} />
+        {dismissOnScrim ? <_Scrim close={() => close(undefined)} /> : <View style={StyleSheet.absoluteFill} />}
       </Animated.View>
       <Animated.View style={[styles.dialog, { opacity: t }]}>{build(close)}</Animated.View>
     </View>

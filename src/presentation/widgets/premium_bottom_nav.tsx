@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
+import { controlA11y } from './tap_target';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { withOpacity } from '../../core/themes/app_theme';
 import { hapticImpact } from '../../platform/haptics';
@@ -45,9 +46,8 @@ const _NavTab = function NavTab({ label, icon, activeIcon, active, onTap }: { la
   return (
     <Pressable
       testID={`home-tab-${label}`}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      // The web build states "selected" only through its aria attribute.
+      {...controlA11y('tab', label, { selected: active })}
       onPress={onTap}
       android_ripple={{ color: withOpacity('#FFFFFF', 0.1), radius: 36, borderless: true }}
       style={styles.tab}

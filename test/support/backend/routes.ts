@@ -1,5 +1,6 @@
 import { isHex, recoverMessageAddress } from 'viem';
 
+import { appVersionRoutes } from './app_version_routes';
 import { type BackendState, type Caller, type ChatThreadRecord, ownerOf } from './backend_state';
 import { p2pDeskRoutes } from './p2p_desk_routes';
 import { STAKING_POSITION_ROUTES } from './staking_routes';
@@ -424,4 +425,4 @@ const chatRoutes: Route[] = [
   },
 ];
 
-export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...STAKING_POSITION_ROUTES, ...stakingRoutes, ...kycRoutes, ...p2pDeskRoutes, ...chatRoutes];
+export const ROUTES: readonly Route[] = [...deviceRoutes, ...profileRoutes, ...STAKING_POSITION_ROUTES, ...stakingRoutes, ...kycRoutes, ...p2pDeskRoutes, ...chatRoutes, ...appVersionRoutes];

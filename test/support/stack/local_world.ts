@@ -8,6 +8,7 @@ import { LocalBackend, p2pDeskOf } from '../backend';
 import { type EsploraServer, startEsploraServer } from '../esplora_server';
 import { type EvmTestChainId, EvmTestNode } from '../evm_node';
 import { EvmTokenPlacement } from '../evm_token_placement';
+import { startFakeDefiTvlApi, type FakeDefiTvlApi } from '../fake_defi_tvl_api';
 import { type FakeExplorerApi, startFakeExplorerApi } from '../fake_explorer_api';
 import { type FakeJupiterApi, startFakeJupiterApi, WSOL_MINT } from '../fake_jupiter_api';
 import { type FakeCoinPriceApi, type FakeExchangeApi, klineRow, miniTicker, startFakeCoinPriceApi, startFakeExchangeApi } from '../fake_market_apis';
@@ -64,6 +65,8 @@ export interface LocalEvmChain {
 export class LocalWorld {
   /** Gateway segment of each explorer API → what brings it up to its node's head. */
   private readonly indexers = new Map<string, EvmExplorerIndexer>();
+  /** The DeFi TVL API of the explore tab's protocol rows (set once the world has started). */
+  defiTvl: FakeDefiTvlApi | null = null;
 
   private constructor(
     readonly backend: LocalBackend,
@@ -129,6 +132,7 @@ export class LocalWorld {
         jupiter,
         walletConnectRelay,
       );
+      world.defiTvl = await track(startFakeDefiTvlApi());
       world.stockMarket();
       for (const entry of evm) p2pDeskOf(backend.state).chainRpcUrls.set(entry.chain, entry.node.url);
       world.stockSolanaTokens();
@@ -149,6 +153,7 @@ export class LocalWorld {
       ['tron', this.tron.url],
       ['binance', this.exchange.url],
       ['coingecko', this.coinPrice.url],
+      ...(this.defiTvl ? [['defillama', this.defiTvl.url] as [string, string]] : []),
       ['jupiter-tokens', this.jupiterTokens.url],
       ['solanafm', this.solanaFm.url],
       ['jupiter-price', this.jupiterPrice.url],
@@ -179,6 +184,7 @@ export class LocalWorld {
       this.tron.close(),
       this.exchange.close(),
       this.coinPrice.close(),
+      this.defiTvl?.close(),
       ...[...this.explorers.values()].map((explorer: ApiServer) => explorer.close()),
       this.jupiterTokens.close(),
       this.solanaFm.close(),
@@ -201,6 +207,9 @@ export class LocalWorld {
       );
     }
     this.exchange.setTickers(tickers);
+    this.coinPrice.global = { totalMarketCapUsd: 2.46e12, btcDominance: 52.34, totalVolumeUsd: 8.71e10, marketCapChangePct24h: 1.23 };
+    // Uniswap, Aave, Lido, Curve and PancakeSwap have a TVL; Jupiter's lookup fails (its row shows none).
+    for (const [slug, tvl] of [['uniswap', 4.2e9], ['aave', 1.26e10], ['lido', 2.35e10], ['curve-dex', 1.9e9], ['pancakeswap', 7.4e8]] as const) this.defiTvl?.tvl.set(slug, tvl);
     for (const [symbol, id] of COIN_IDS) {
       const price = LOCAL_PRICES[symbol === 'MATIC' ? 'POL' : symbol];
       if (price !== undefined) this.coinPrice.prices.set(id, price);

@@ -10,7 +10,7 @@ const VISIBLE_MS = 3000;
 let current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 
 /** A floating message on the card colour at the bottom of the screen, with 12-pixel corners; one at a time. */
-export function showFloatingSnack(message: string): void {
+export function showFloatingSnack(message: string, visibleMs = VISIBLE_MS): void {
   if (!RootOverlay.hasHost()) return;
   if (current) {
     clearTimeout(current.timer);
@@ -20,7 +20,7 @@ export function showFloatingSnack(message: string): void {
   const timer = setTimeout(() => {
     handle.remove();
     if (current?.handle === handle) current = null;
-  }, VISIBLE_MS);
+  }, visibleMs);
   current = { handle, timer };
 }
 

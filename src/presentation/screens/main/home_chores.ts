@@ -28,8 +28,9 @@ const TAG = '[home] ';
 /** What the home screen's chores call outside the portfolio providers. */
 export interface HomeServices {
   notifications(store: AppStore): { refreshFromServer(): Promise<void> };
-  profileHydrate(): Promise<void>;
-  appUpdateCheck(): Promise<void>;
+  profileHydrate(store: AppStore): Promise<void>;
+  /** The update check; `isShown` tells whether the home is still on screen when an offer arrives. */
+  appUpdateCheck(isShown: () => boolean): Promise<void>;
   /**
    * The wallet's backend session: its sign-in (not forced), then the registration of its
    * addresses once every sign-in under way has settled, under the token they left.
@@ -93,9 +94,9 @@ export class HomeChores {
     this._startChainServices();
     const wallet = this.store.get(currentWalletProvider);
     if (wallet && !this._tokenFetchTriggered) this._triggerTokenFetch();
-    detached('profile hydrate', () => this.services.profileHydrate());
+    detached('profile hydrate', () => this.services.profileHydrate(this.store));
     detached('notifications refresh', () => this.services.notifications(this.store).refreshFromServer());
-    detached('update check', () => this.services.appUpdateCheck());
+    detached('update check', () => this.services.appUpdateCheck(() => this.mounted));
     if (wallet) this._startWalletTasks(wallet);
     detached('push token resync', () => this.services.resyncPushToken());
   }

@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ExploreScreen } from './explore_screen';
+import { MenuScreen } from './menu_screen';
 import { PortfolioTab } from './portfolio_tab';
 import { useHomeScreen } from './use_home_screen';
 import { AppColors } from '../../../core/themes/app_theme';
 import { PremiumBottomNav } from '../../widgets/premium_bottom_nav';
 import { CommunityScreen } from '../community/community_screen';
-import { ExploreScreen, MenuScreen } from '../placeholder/placeholder_screens';
 import { StakingScreen } from '../staking/staking_screen';
 
 /**

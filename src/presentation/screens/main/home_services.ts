@@ -1,14 +1,12 @@
+import { profileProvider } from '../../../core/providers/profile_provider';
 import { notificationsProvider } from '../../../core/providers/wallet_providers';
 import { startWalletSession } from '../../../data/services/api/wallet_backend_session';
+import { AppUpdateService } from '../../../data/services/app_update_service';
 import { PushService } from '../../../data/services/push/push_service';
 import { BiometricService } from '../../../data/services/security/biometric_service';
 import { getConnectivity } from '../../../platform/connectivity';
-import {
-  AppUpdateService,
-  ProfileService,
-  registerWalletConnectPrompts,
-  WalletConnectService,
-} from '../placeholder/neighbour_services';
+import { showUpdateDialog } from '../../widgets/update_dialog';
+import { registerWalletConnectPrompts, WalletConnectService } from '../placeholder/neighbour_services';
 
 import type { HomeServices } from './home_chores';
 
@@ -24,8 +22,8 @@ export interface HomeScreenServices extends HomeServices {
  */
 export const appHomeServices: HomeScreenServices = {
   notifications: (store) => notificationsProvider.notifier(store),
-  profileHydrate: () => ProfileService.hydrate(),
-  appUpdateCheck: () => AppUpdateService.checkAndPrompt(),
+  profileHydrate: (store) => profileProvider.notifier(store).hydrate(),
+  appUpdateCheck: (isShown) => AppUpdateService.checkAndPrompt(showUpdateDialog, isShown),
   startWalletSession: (wallet) => startWalletSession(wallet),
   walletConnect: {
     registerPrompts: () => registerWalletConnectPrompts(),

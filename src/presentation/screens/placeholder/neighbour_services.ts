@@ -19,13 +19,3 @@ export class WalletConnectService {
 
 /** Installs the session-proposal and request prompts of the WalletConnect service. */
 export function registerWalletConnectPrompts(): void {}
-
-/** The profile store's start: reads the stored profile and refreshes it from the backend. */
-export const ProfileService = {
-  async hydrate(): Promise<void> {},
-} as const;
-
-/** The update check: offers a newer app version when the backend names one. */
-export const AppUpdateService = {
-  async checkAndPrompt(): Promise<void> {},
-} as const;

@@ -16,28 +16,22 @@ function Placeholder({ name, detail }: { name: string; detail?: string }) {
   );
 }
 
-export function NotificationsScreen() {
-  return <Placeholder name="NotificationsScreen" />;
-}
-
-/** The home's other four tabs: each a titled page until its screen lands. */
-function TabPlaceholder({ name, title }: { name: string; title: string }) {
+/** The in-app dApp browser, pushed as a page with the address to open and its accent colour. */
+export function DAppBrowserScreen({ url, accent }: { url: string; accent: string }) {
   return (
-    <View testID={`placeholder-${name}`} style={[styles.page, { backgroundColor: AppColors.bg }]}>
-      <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
-        {title}
+    <View testID="placeholder-DAppBrowserScreen" style={[styles.page, { backgroundColor: AppColors.bg, borderTopWidth: 3, borderTopColor: accent }]}>
+      <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>DApp browser</Text>
+      <Text style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>The in-app browser opens this address here:</Text>
+      <Text testID="placeholder-DAppBrowserScreen-url" selectable style={[styles.detail, AppFonts.sans(700), { color: AppColors.offWhite, textAlign: 'center' }]}>
+        {url}
       </Text>
-      <Text style={[styles.detail, AppFonts.sans(500), { color: AppColors.grey }]}>Coming soon</Text>
     </View>
   );
 }
 
-export function ExploreScreen() {
-  return <TabPlaceholder name="ExploreScreen" title="Explore" />;
-}
-
-export function MenuScreen() {
-  return <TabPlaceholder name="MenuScreen" title="Menu" />;
+/** The WalletConnect sessions and pairing screen (shown in the menu's tall sheet). */
+export function WalletConnectScreen() {
+  return <Placeholder name="WalletConnectScreen" detail="Connect to dApps with WalletConnect here." />;
 }
 
 const styles = StyleSheet.create({

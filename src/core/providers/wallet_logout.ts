@@ -1,0 +1,35 @@
+import { allBalancesProvider, currentWalletProvider, resetWalletScopedCachesFromWidget } from './core_portfolio_providers';
+import { totalBalanceProvider } from './portfolio_total_providers';
+import { type AppStore, invalidate } from './provider_store';
+import { allTokensProvider } from './token_list_providers';
+import { recentTransactionsProvider } from './transaction_history_providers';
+import { ApiClient } from '../../data/services/api/api_client';
+import { errorKind } from '../../data/services/api/log_text';
+import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
+import { SecureStorageService } from '../../data/services/storage/secure_storage_service';
+import { debugLog } from '../util/debug_log';
+
+/**
+ * Logs the wallet out of this device: its secure entries go, there is no current wallet (which
+ * also ends its chat session), its wallet token is dropped, and its cached balances, total, token
+ * lists and histories are cleared. The device id and device token, the chat identity's keys and
+ * the preferences stay. A failure to clear the wallet's entries is raised before anything else
+ * changes.
+ */
+export async function logOutWallet(store: AppStore): Promise<void> {
+  await SecureStorageService.instance.clearAll();
+  store.set(currentWalletProvider, null);
+  await ApiClient.instance.signOutWallet();
+  await resetWalletScopedCachesFromWidget(store);
+  invalidate(store, allBalancesProvider);
+  invalidate(store, totalBalanceProvider);
+  invalidate(store, recentTransactionsProvider);
+  invalidate(store, allTokensProvider);
+  // A sign-in of the old wallet still under way would leave its token behind: drop it once it lands.
+  WalletAuthService.instance
+    .settled()
+    .then(async () => {
+      if (store.get(currentWalletProvider) === null && ApiClient.instance.hasWalletAuth) await ApiClient.instance.signOutWallet();
+    })
+    .catch((error: unknown) => debugLog('[menu] ', `late sign-out failed: ${errorKind(error)}`));
+}

@@ -1,0 +1,79 @@
+import { AppUpdateService, isOfferablePackageUrl, type UpdateOffer } from './app_update_service';
+import { LocalBackend, publishAppVersion } from '../../../test/support/backend';
+import { useSettings } from '../../../test/support/service_test_env';
+import { installAppInfo, MemoryAppInfo } from '../../platform/app_info';
+
+test.each([
+  ['1.2.10', true],
+  ['1.2.3.9', false],
+  ['1.3', true],
+  ['1.2', false],
+  ['1.2.3', false],
+  ['2.x', true],
+  ['1.x.9', false],
+  ['', false],
+  ['0.9.99', false],
+])('latest %j is newer than installed 1.2.3: %s', (latest, newer) => {
+  expect(AppUpdateService._isNewer(latest, '1.2.3')).toBe(newer);
+});
+
+describe('checkAndPrompt against the backend', () => {
+  let backend: LocalBackend;
+  let restore: () => void;
+  let offers: UpdateOffer[];
+  const prompt = async (offer: UpdateOffer) => {
+    offers.push(offer);
+  };
+
+  beforeEach(async () => {
+    backend = await LocalBackend.start();
+    restore = useSettings({ EXPO_PUBLIC_API_BASE_URL: backend.url, EXPO_PUBLIC_UPDATE_PACKAGE_HOSTS: '' });
+    installAppInfo(new MemoryAppInfo('1.2.3'));
+    offers = [];
+  });
+
+  afterEach(async () => {
+    restore();
+    await backend.close();
+  });
+
+  test('a newer version with an https package is offered, asked for without a token', async () => {
+    publishAppVersion(backend.state, { status: 200, body: { version: '1.3.0', apk_url: 'https://downloads.example/ombrix-1.3.0.apk', force: true } });
+    await AppUpdateService.checkAndPrompt(prompt);
+    expect(offers).toEqual([{ installedVersion: '1.2.3', latestVersion: '1.3.0', apkUrl: 'https://downloads.example/ombrix-1.3.0.apk', force: true }]);
+    expect(backend.requestsTo('/v1/app/version')[0].authorization).toBeNull();
+  });
+
+  test.each([
+    ['status 204', { status: 204, body: '' }],
+    ['status 500', { status: 500, body: { error: 'down' } }],
+    ['a version that is a number', { status: 200, body: { version: 2, apk_url: 'https://d.example/a.apk' } }],
+    ['a force that is text', { status: 200, body: { version: '9.0.0', apk_url: 'https://d.example/a.apk', force: 'yes' } }],
+    ['a body that is not an object', { status: 200, body: '["9.0.0"]' }],
+    ['the installed version', { status: 200, body: { version: '1.2.3', apk_url: 'https://d.example/a.apk' } }],
+    ['an http package', { status: 200, body: { version: '9.0.0', apk_url: 'http://d.example/a.apk' } }],
+    ['a javascript: package', { status: 200, body: { version: '9.0.0', apk_url: 'javascript:alert(1)' } }],
+    ['no package', { status: 200, body: { version: '9.0.0', apk_url: null } }],
+  ])('%s shows nothing', async (_, reply) => {
+    publishAppVersion(backend.state, reply);
+    await AppUpdateService.checkAndPrompt(prompt);
+    expect(offers).toEqual([]);
+  });
+
+  test('nothing is shown once the caller has gone', async () => {
+    publishAppVersion(backend.state, { status: 200, body: { version: '2.0.0', apk_url: 'https://d.example/a.apk' } });
+    await AppUpdateService.checkAndPrompt(prompt, () => false);
+    expect(offers).toEqual([]);
+  });
+});
+
+test.each([
+  ['https://d.example/a.apk', [], true],
+  ['https://d.example/a.apk', ['d.example'], true],
+  ['https://evil.example/a.apk', ['d.example'], false],
+  ['https://d.example.evil.test/a.apk', ['d.example'], false],
+  ['ftp://d.example/a.apk', [], false],
+  ['not an address', [], false],
+])('package %j with hosts %j may be offered: %s', (address, hosts, offerable) => {
+  expect(isOfferablePackageUrl(address, hosts)).toBe(offerable);
+});

@@ -31,8 +31,6 @@ export function _filtered(prices: NumberMap, categoryIndex: number, query: strin
 }
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
-/** A host name with at least one dot (and an optional port and path), typed without a scheme. */
-const BARE_DOMAIN = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}(?::\d{1,5})?(?:[/?#]\S*)?$/;
 const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 
 /** The host a lenient URI parse finds (empty without "//"); null when the text does not parse. */
@@ -55,15 +53,17 @@ function encodeQueryComponent(text: string): string {
 
 /**
  * What the "Search the web" row opens for the typed text: an address (given with http or https,
- * with a host and a dot, or a bare domain name such as "uniswap.org") as typed, "https://" put in
- * front when it has no http scheme; any other text as a web search.
+ * or with a "//" host and a dot) as typed, with "https:" put in front when it has no http scheme;
+ * any other text, a bare domain name such as "uniswap.org" included, as a web search.
  */
 export function webAddressFor(query: string, searchUrl: string = ExploreSettings.webSearchUrl()): string {
   const t = query.trim();
   const host = lenientHost(t);
-  const isAddress = host !== null && (t.startsWith('http://') || t.startsWith('https://') || (host !== '' && t.includes('.')) || BARE_DOMAIN.test(t));
-  if (isAddress) return t.startsWith('http') ? t : `https://${t}`;
-  return `${searchUrl}${encodeQueryComponent(t)}`;
+  const isAddress = host !== null && (t.startsWith('http://') || t.startsWith('https://') || (host !== '' && t.includes('.')));
+  if (!isAddress) return `${searchUrl}${encodeQueryComponent(t)}`;
+  if (t.startsWith('http')) return t;
+  // A scheme-relative "//host/…" only lacks its scheme; "https://" in front would double the slashes.
+  return t.startsWith('//') ? `https:${t}` : `https://${t}`;
 }
 
 /** "$2.50T", "$846B"; "$—" below a billion, "—" for nothing. */

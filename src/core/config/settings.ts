@@ -119,6 +119,12 @@ export const Settings = {
   sendBitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_BITCOIN_EXPLORER_URL),
   sendSolanaExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_SOLANA_EXPLORER_URL),
 
+  // WalletConnect: the cloud project id (32 lowercase hex digits), the relay (empty: the SDK's
+  // own public relay) and the product's web address its metadata names.
+  walletConnectProjectId: () => text(process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID),
+  walletConnectRelayUrl: () => text(process.env.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL),
+  productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL),
+
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */
   e2eHooks: () => text(process.env.EXPO_PUBLIC_E2E_HOOKS) === '1',
 

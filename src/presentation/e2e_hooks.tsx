@@ -15,9 +15,11 @@ import {
   totalBalanceProvider,
 } from '../core/providers/wallet_providers';
 import { AppRouter } from '../core/router/app_router';
+import { WalletConnectService } from '../data/services/walletconnect/wallet_connect_service';
 import { getBiometrics, installBiometrics, ScriptedBiometrics } from '../platform/biometrics';
 import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
+import { WalletConnectScreen } from './screens/walletconnect/wallet_connect_screen';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 import { TopToast, TopToastTone } from './widgets/top_toast';
 
@@ -55,6 +57,10 @@ export interface OmbrixTestHandle {
   cachedPortfolio(): Omit<PortfolioSnapshot, 'tokens'>;
   /** Sends the chain's native coin through the send provider; resolves with the transaction id. */
   sendNative(chainLabel: string, toAddress: string, amount: number): Promise<string>;
+  /** What the menu does: opens the WalletConnect screen. */
+  openWalletConnect(): void;
+  /** The address WalletConnect offers once its set-up has run; null before. */
+  walletConnectAddress(): string | null;
 }
 
 const BIOMETRIC_SCRIPT_KEY = 'ombrix.e2e.biometrics';
@@ -119,6 +125,8 @@ export function installE2eHooks(store: AppStore): void {
       if (!blockchain) return Promise.reject(new Error(`no chain labelled ${chainLabel}`));
       return store.get(sendTransactionProvider(new SendTransactionParams({ blockchain, toAddress, amount })));
     },
+    openWalletConnect: () => void AppRouter.router.pushPage(() => <WalletConnectScreen />, 'walletconnect'),
+    walletConnectAddress: () => (WalletConnectService.instance.initialized ? WalletConnectService.instance.attachedAddress : null),
   };
   (window as unknown as { __ombrix?: OmbrixTestHandle }).__ombrix = handle;
 }

@@ -92,10 +92,13 @@ class ReownWalletKitClient implements WalletKitClient {
       } catch (error) {
         // The dApp requires a chain, method or event the wallet does not offer: refused here.
         debugLog(TAG, `proposal not supported: ${error instanceof Error ? error.message : String(error)}`);
-        this.requireKit()
-          .rejectSession({ id: event.id, reason: getSdkError('UNSUPPORTED_NAMESPACE_KEY') })
-          .catch((failure: unknown) => debugLog(TAG, `reject failed: ${String(failure)}`));
-        return;
+        return this.refuse(event.id, 'UNSUPPORTED_NAMESPACE_KEY');
+      }
+      // The SDK reads required chains as optional ones, so a dApp asking only for chains the wallet
+      // lacks gets an empty set rather than an error; the SDK could not approve that either.
+      if (Object.values(namespaces).every((namespace) => namespace.accounts.length === 0)) {
+        debugLog(TAG, 'proposal not supported: none of its chains is offered');
+        return this.refuse(event.id, 'UNSUPPORTED_CHAINS');
       }
     }
     this.proposalListener?.({ id: event.id, proposer: event.params.proposer.metadata, generatedNamespaces: namespaces });
@@ -121,6 +124,12 @@ class ReownWalletKitClient implements WalletKitClient {
     handler(request.topic, request.params, request).catch((failure: unknown) =>
       debugLog(TAG, `request failed: ${String(failure)}`),
     );
+  }
+
+  private refuse(id: number, reason: 'UNSUPPORTED_NAMESPACE_KEY' | 'UNSUPPORTED_CHAINS'): void {
+    this.requireKit()
+      .rejectSession({ id, reason: getSdkError(reason) })
+      .catch((failure: unknown) => debugLog(TAG, `reject failed: ${String(failure)}`));
   }
 
   async pair(uri: string): Promise<void> {

@@ -82,8 +82,9 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
   const { uri, approval } = await dapp.connect({
     optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign', 'eth_sendTransaction'], events: ['accountsChanged'] } },
   });
+  const approved = approval();
   await service.pair(` ${uri!} `);
-  const session = await approval();
+  const session = await approved;
   expect(session.namespaces.eip155.accounts).toEqual([`eip155:56:${ACCOUNT.address}`]);
   expect(session.peer.metadata.name).toBe('Ombrix Wallet');
   expect(service.activeSessions.map((record) => record.peer.metadata.name)).toEqual(['Test dApp']);
@@ -115,5 +116,18 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
   expect(service.activeSessions).toEqual([]);
   expect(asked).toEqual(['Test dApp: eip155:56', 'Sign message', 'Approve transaction']);
   // The approval, the answered transaction and the disconnect.
+  expect(changes).toBe(3);
+
+  // A dApp that asks only for a chain the wallet does not offer is refused before any prompt.
+  const unsupported = await dapp.connect({
+    requiredNamespaces: { eip155: { chains: ['eip155:5'], methods: ['personal_sign'], events: [] } },
+  });
+  const refused = unsupported.approval().then(
+    () => 'approved',
+    (error: { code?: number }) => error.code,
+  );
+  await service.pair(unsupported.uri!);
+  expect(await refused).toBe(5100);
+  expect(asked).toHaveLength(3);
   expect(changes).toBe(3);
 }, 60_000);

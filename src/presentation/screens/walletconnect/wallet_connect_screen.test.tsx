@@ -9,6 +9,7 @@ import { captureLog, useSettings } from '../../../../test/support/service_test_e
 import { setInstanceForTests } from '../../../data/services/service_instances';
 import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
+import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
 
 import type { RouteDef } from '../../../core/router/app_router';
 import type { SessionRecord } from '../../../data/services/walletconnect/wallet_kit_client';
@@ -158,6 +159,23 @@ describe('the WalletConnect screen', () => {
     fireEvent.press(screen.getByLabelText('Paste'));
     await waitFor(() => expect(screen.getByTestId('wc-link-field').props.value).toBe(LINK));
     expect(kit.paired).toEqual([]);
+  });
+
+  test.each([
+    ['a WalletConnect code fills the field with the whole link and connects', LINK, [LINK]],
+    ['a chain address does nothing', 'ethereum:0x5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e0001?value=1', []],
+  ])('scanning %s', async (_name, code, paired) => {
+    await startService(true);
+    const scanner = new MemoryQrScanner();
+    installQrScanner(scanner);
+    openScreen();
+    fireEvent.press(screen.getByTestId('wc-scan'));
+    await screen.findByTestId('qr-scan-sheet');
+    act(() => scanner.show(code));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByTestId('qr-scan-sheet')).toBeNull());
+    await waitFor(() => expect(kit.paired).toEqual(paired));
+    expect(screen.getByTestId('wc-link-field').props.value).toBe('');
   });
 
   test('sessions are listed (a nameless peer as "Connected dApp"); disconnecting the last shows "Disconnected", then the empty text', async () => {

@@ -308,11 +308,11 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     const { service, prompts } = await attached();
     let events = 0;
     service.sessionChanges.listen(() => (events += 1));
-    const hash = await service.sendEvmTransactionPublic('0x', '0x5208', null, RECIPIENT, '0x3e8');
+    const hash = await service.sendEvmTransactionPublic('0x', '0x5208', null, RECIPIENT, '0x3e8', 'https://dex.test');
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
     const sent = await nodes[56]!.publicClient.getTransaction({ hash: hash as Hex });
     expect([eip155ChainId(sent.v), sent.gas, sent.value]).toEqual([56, 26_250n, 1000n]);
-    expect(prompts[0].message.startsWith('Value: 1e-15 BNB\nNetwork: Binance Smart Chain\n')).toBe(true);
+    expect(prompts[0].message).toBe(`Value: 1e-15 BNB\nNetwork: Binance Smart Chain\nTo: ${RECIPIENT}\nContract call: no\n\nRequested by: https://dex.test`);
     await settle();
     expect(events).toBe(0);
   });

@@ -335,20 +335,23 @@ export class WalletConnectService {
 
   // ---- Calls of the dApp browser ---------------------------------------------------------------
 
-  /** The personal-sign signature of the message, or null when no key is attached or the user refused. */
-  async signPersonalMessage(message: string): Promise<string | null> {
+  /**
+   * The personal-sign signature of the message, or null when no key is attached or the user
+   * refused. `origin` (the page asking) is named in the prompt.
+   */
+  async signPersonalMessage(message: string, origin?: string): Promise<string | null> {
     const key = this.attachedKey;
     if (!key) return null;
-    if (!(await this.ask('Sign message', _decodeMessage(message)))) return null;
+    if (!(await this.ask('Sign message', withOrigin(_decodeMessage(message), origin)))) return null;
     return signPersonalBytes(key, personalMessageBytes(message));
   }
 
   /** The typed-data signature, or null when no key is attached or the user refused; document errors throw. */
-  async signTypedDataPublic(json: string): Promise<string | null> {
+  async signTypedDataPublic(json: string, origin?: string): Promise<string | null> {
     const key = this.attachedKey;
     if (!key) return null;
     requireDomainChain(json, 56);
-    if (!(await this.ask('Sign typed data', _typedDataSummary(json)))) return null;
+    if (!(await this.ask('Sign typed data', withOrigin(_typedDataSummary(json), origin)))) return null;
     return Eip712.signTypedDataV4(json, key);
   }
 
@@ -359,11 +362,12 @@ export class WalletConnectService {
     gasPrice: string | null,
     to: string,
     value: string | null,
+    origin?: string,
   ): Promise<string | null> {
     if (!this.attachedKey) return null;
     const chain = Blockchain.binanceSmartChain;
     const wei = _parseHexQuantity(value);
-    if (!(await this.ask('Approve transaction', transactionPromptMessage(chain, wei, to, data)))) return null;
+    if (!(await this.ask('Approve transaction', withOrigin(transactionPromptMessage(chain, wei, to, data), origin)))) return null;
     return this._sendEvmTransaction(chain, data, gas, gasPrice, to, wei);
   }
 
@@ -395,6 +399,11 @@ export class WalletConnectService {
   private _respondUserRejected(kit: WalletKitClient, topic: string, id: number): Promise<void> {
     return this._respond(kit, topic, { id, jsonrpc: '2.0', error: USER_REJECTED });
   }
+}
+
+/** A browser prompt's message with the page that asks named last. */
+function withOrigin(message: string, origin: string | undefined): string {
+  return origin ? `${message}\n\nRequested by: ${origin}` : message;
 }
 
 function paramsList(params: unknown): unknown[] {

@@ -115,9 +115,9 @@ test("the backend's chat socket crosses the gateway both ways; a socket path it 
 });
 
 test('the WalletConnect relay answers at the address the app is built with, through the gateway', async () => {
-  const relayUrl = stack.settings.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL;
+  const relayUrl = stack.settings.EXPO_PUBLIC_WC_RELAY_URL;
   expect(relayUrl).toBe(`${stack.url.replace(/^http/, 'ws')}/walletconnect`);
-  expect(stack.settings.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID).toMatch(/^[0-9a-f]{32}$/);
+  expect(stack.settings.EXPO_PUBLIC_WC_PROJECT_ID).toMatch(/^[0-9a-f]{32}$/);
   const [dapp, wallet] = await Promise.all([RelaySocketClient.connect(relayUrl, 'did:key:dapp'), RelaySocketClient.connect(relayUrl, 'did:key:wallet')]);
   try {
     const topic = 'b2'.repeat(32);

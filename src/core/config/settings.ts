@@ -125,6 +125,12 @@ export const Settings = {
    */
   updatePackageHosts: () => endpointList(process.env.EXPO_PUBLIC_UPDATE_PACKAGE_HOSTS).map((host) => host.toLowerCase()),
 
+  // WalletConnect: the cloud project id (32 lowercase hex digits), the relay (empty: the SDK's
+  // own public relay) and the product's web address its metadata names.
+  walletConnectProjectId: () => text(process.env.EXPO_PUBLIC_WC_PROJECT_ID),
+  walletConnectRelayUrl: () => text(process.env.EXPO_PUBLIC_WC_RELAY_URL),
+  productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL),
+
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */
   e2eHooks: () => text(process.env.EXPO_PUBLIC_E2E_HOOKS) === '1',
 

@@ -78,8 +78,10 @@ export function stackSettings(base: string): Record<string, string> {
     EXPO_PUBLIC_LOGO_MIRROR_BASE_URL: '',
     EXPO_PUBLIC_COIN_IMAGE_BASE_URL: '',
     EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: '',
-    EXPO_PUBLIC_WALLETCONNECT_RELAY_URL: at('walletconnect').replace(/^http/, 'ws'),
-    EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID: LOCAL_WALLETCONNECT_PROJECT_ID,
+    EXPO_PUBLIC_WC_RELAY_URL: at('walletconnect').replace(/^http/, 'ws'),
+    EXPO_PUBLIC_WC_PROJECT_ID: LOCAL_WALLETCONNECT_PROJECT_ID,
+    // The product's web address: the wallet's WalletConnect metadata and the last line of a trade receipt.
+    EXPO_PUBLIC_PRODUCT_WEB_URL: at('web'),
     EXPO_PUBLIC_STAKING_DEPOSIT_ADDRESS: LOCAL_STAKING_DEPOSIT_ADDRESS,
     ...LOCAL_P2P_DESK_SETTINGS,
   };

@@ -4,9 +4,10 @@ import { startWalletSession } from '../../../data/services/api/wallet_backend_se
 import { AppUpdateService } from '../../../data/services/app_update_service';
 import { PushService } from '../../../data/services/push/push_service';
 import { BiometricService } from '../../../data/services/security/biometric_service';
+import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { getConnectivity } from '../../../platform/connectivity';
 import { showUpdateDialog } from '../../widgets/update_dialog';
-import { registerWalletConnectPrompts, WalletConnectService } from '../placeholder/neighbour_services';
+import { registerWalletConnectPrompts } from '../walletconnect/wallet_connect_prompts';
 
 import type { HomeServices } from './home_chores';
 

@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/vanilla/utils';
 import { useState } from 'react';
 
 import { effectiveMarketMaps } from './explore_model';
@@ -12,8 +11,7 @@ import {
   defiTvlProvider,
   globalMarketProvider,
 } from '../../../core/providers/wallet_providers';
-
-const pricesLoadable = loadable(allPricesProvider);
+import { useAsyncValue } from '../../widgets/async_value';
 
 /** The explore tab's market data (live where known, cached otherwise) and its search and category. */
 export function useExploreScreen() {
@@ -25,7 +23,7 @@ export function useExploreScreen() {
   const liveChanges = useAtomValue(settledView(allChangesProvider));
   const tvl = useAtomValue(settledView(defiTvlProvider)) ?? new Map<string, string>();
   const market = useAtomValue(settledView(globalMarketProvider));
-  const live = useAtomValue(pricesLoadable).state !== 'loading';
+  const live = !useAsyncValue(allPricesProvider).isLoading;
   const maps = effectiveMarketMaps({ livePrices, cachedPrices, liveChanges, cachedChanges });
   return { ...maps, tvl, market, live, _query, setQuery, _categoryIndex, setCategoryIndex };
 }

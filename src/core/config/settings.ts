@@ -119,6 +119,11 @@ export const Settings = {
   sendBitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_BITCOIN_EXPLORER_URL),
   sendSolanaExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_SOLANA_EXPLORER_URL),
 
+  /** The product's web address (no trailing "/"): pairing links under "<address>/wc" open in the app. */
+  productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL).replace(/\/+$/, ''),
+  /** A search engine's results page that takes the typed text in its query parameter "q". */
+  webSearchUrl: () => text(process.env.EXPO_PUBLIC_WEB_SEARCH_URL),
+
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */
   e2eHooks: () => text(process.env.EXPO_PUBLIC_E2E_HOOKS) === '1',
 

@@ -119,9 +119,12 @@ export const Settings = {
   sendBitcoinExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_BITCOIN_EXPLORER_URL),
   sendSolanaExplorerUrl: () => text(process.env.EXPO_PUBLIC_SEND_SOLANA_EXPLORER_URL),
 
-  /** The product's web address (no trailing "/"): pairing links under "<address>/wc" open in the app. */
-  productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL).replace(/\/+$/, ''),
-  /** A search engine's results page that takes the typed text in its query parameter "q". */
+  // WalletConnect: the cloud project id (32 lowercase hex digits), the relay (empty: the SDK's
+  // own public relay) and the product's web address its metadata names.
+  walletConnectProjectId: () => text(process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID),
+  walletConnectRelayUrl: () => text(process.env.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL),
+  productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL),
+  /** The dApp browser's web search: a results page that takes the typed text in its query parameter "q". */
   webSearchUrl: () => text(process.env.EXPO_PUBLIC_WEB_SEARCH_URL),
 
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */

@@ -41,7 +41,7 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
 
   /** Pairing links go to WalletConnect and are never navigated; every other address is. */
   const onNavigationRequest = (target: string): boolean => {
-    const decision = navigationDecision(target, Settings.productWebUrl());
+    const decision = navigationDecision(target, Settings.productWebUrl().replace(/\/+$/, ''));
     if (decision.kind === 'navigate') return true;
     if (decision.kind === 'refuse') return false;
     const wallet = walletConnectPort();

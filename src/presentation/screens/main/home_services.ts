@@ -2,13 +2,10 @@ import { notificationsProvider } from '../../../core/providers/wallet_providers'
 import { startWalletSession } from '../../../data/services/api/wallet_backend_session';
 import { PushService } from '../../../data/services/push/push_service';
 import { BiometricService } from '../../../data/services/security/biometric_service';
+import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { getConnectivity } from '../../../platform/connectivity';
-import {
-  AppUpdateService,
-  ProfileService,
-  registerWalletConnectPrompts,
-  WalletConnectService,
-} from '../placeholder/neighbour_services';
+import { AppUpdateService, ProfileService } from '../placeholder/neighbour_services';
+import { registerWalletConnectPrompts } from '../walletconnect/wallet_connect_prompts';
 
 import type { HomeServices } from './home_chores';
 

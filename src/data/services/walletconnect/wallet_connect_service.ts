@@ -1,0 +1,434 @@
+import { createReownWalletKit } from './reown_wallet_kit';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { evmAddressFromPrivateKey } from '../../../core/crypto/addresses';
+import { hexToBytes } from '../../../core/crypto/bytes';
+import { AppException, errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { PreferencesKeyValueStorage } from '../../../platform/wallet_connect_storage';
+import { Broadcast, type EventStream } from '../push/broadcast';
+import { serviceInstance } from '../service_instances';
+import { _toBigInt, Eip712, textForm } from './eip712';
+import { sendLegacyEvmTransaction } from './evm_request_send';
+import {
+  _decodeMessage,
+  _parseHexQuantity,
+  _typedDataSummary,
+  personalMessageBytes,
+  transactionPromptMessage,
+} from './request_texts';
+import { signPersonalBytes } from './secp256k1_signature';
+import {
+  type JsonRpcAnswer,
+  type PeerMetadata,
+  type PendingSessionRequest,
+  SdkReasons,
+  type SessionProposal,
+  type SessionRecord,
+  type WalletKitClient,
+  type WalletKitFactory,
+} from './wallet_kit_client';
+import { isJsonMap } from '../../models/json';
+
+const TAG = '[wc] ';
+
+/** A prompt's answer: only true is consent. */
+export type PromptAnswer = boolean | null | undefined;
+export type ProposalPrompt = (metadata: PeerMetadata, chains: string[]) => Promise<PromptAnswer>;
+export type RequestPrompt = (title: string, message: string) => Promise<PromptAnswer>;
+
+/** The CAIP-2 chains the wallet offers, in order. */
+export const WC_CHAINS: readonly (readonly [string, Blockchain])[] = [
+  ['eip155:1', Blockchain.ethereum],
+  ['eip155:56', Blockchain.binanceSmartChain],
+  ['eip155:137', Blockchain.polygon],
+];
+const EVM_CHAIN_IDS: Partial<Record<Blockchain, number>> = {
+  [Blockchain.ethereum]: 1,
+  [Blockchain.binanceSmartChain]: 56,
+  [Blockchain.polygon]: 137,
+};
+
+export const WC_METHODS = [
+  'personal_sign',
+  'eth_sign',
+  'eth_sendTransaction',
+  'eth_signTransaction',
+  'eth_signTypedData',
+  'eth_signTypedData_v3',
+  'eth_signTypedData_v4',
+] as const;
+export const WC_EVENTS = ['chainChanged', 'accountsChanged'] as const;
+
+const USER_REJECTED = { code: 5001, message: 'User rejected' } as const;
+const UNAUTHORIZED = { code: 4100, message: 'Unauthorized' } as const;
+
+/** A request the service refuses without asking: the account it names is not the attached one. */
+class UnauthorizedRequest extends Error {}
+
+function walletMetadata(): PeerMetadata {
+  const web = Settings.productWebUrl();
+  return {
+    name: 'Ombrix Wallet',
+    description: 'Self-custody multi-chain crypto wallet',
+    url: web,
+    icons: [`${web}/icon.png`],
+    redirect: { native: 'ombrixwallet://', universal: web, linkMode: false },
+  };
+}
+
+function chainOf(chainId: string): Blockchain | null {
+  return WC_CHAINS.find(([id]) => id === chainId)?.[1] ?? null;
+}
+
+/** The distinct CAIP-2 chains of the namespaces' accounts, in first-seen order. */
+export function proposalChains(namespaces: SessionProposal['generatedNamespaces']): string[] {
+  const chains: string[] = [];
+  for (const namespace of Object.values(namespaces)) {
+    for (const account of namespace.accounts) {
+      const parts = account.split(':');
+      const chain = parts.length < 2 ? account : `${parts[0]}:${parts[1]}`;
+      if (!chains.includes(chain)) chains.push(chain);
+    }
+  }
+  return chains;
+}
+
+/**
+ * The wallet side of WalletConnect: pairs with dApps, asks the user about every proposal and
+ * request, and answers personal-sign, typed-data and transaction requests with the attached
+ * Ethereum key on chains 1, 56 and 137. The SDK keeps pairings and sessions; the service keeps
+ * only the attached key and the prompts.
+ */
+export class WalletConnectService {
+  static get instance(): WalletConnectService {
+    return serviceInstance(WalletConnectService, () => new WalletConnectService());
+  }
+
+  private walletKit: WalletKitClient | undefined;
+  private _initialized = false;
+  private attachedKey: string | undefined;
+  private readonly sessionChangeEvents = new Broadcast<void>(TAG);
+  /** The one `init` under way; cleared when it fails so a retry builds afresh. */
+  private initializing: Promise<void> | null = null;
+  proposalPrompt: ProposalPrompt | undefined;
+  requestPrompt: RequestPrompt | undefined;
+
+  /** Tests pass a kit of their own (or the real one with a loopback relay). */
+  constructor(private readonly createKit: WalletKitFactory = createReownWalletKit) {}
+
+  get initialized(): boolean {
+    return this._initialized;
+  }
+
+  get sessionChanges(): EventStream<void> {
+    return this.sessionChangeEvents;
+  }
+
+  /** The attached account's address (lower case), derived from its key; null before `attachWallet`. */
+  get attachedAddress(): string | null {
+    const key = this.attachedKey;
+    if (!key) return null;
+    try {
+      return evmAddressFromPrivateKey(hexToBytes(key)).toLowerCase();
+    } catch {
+      return null;
+    }
+  }
+
+  init(): Promise<void> {
+    if (this._initialized) return Promise.resolve();
+    this.initializing ??= this._init().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  private async _init(): Promise<void> {
+    const projectId = Settings.walletConnectProjectId();
+    if (projectId === '') throw new AppException('WalletConnect project id is not set');
+    const relay = Settings.walletConnectRelayUrl();
+    const kit = this.createKit({
+      projectId,
+      relayUrl: relay === '' ? null : relay,
+      metadata: walletMetadata(),
+      storage: new PreferencesKeyValueStorage(),
+    });
+    this.walletKit = kit;
+    kit.onSessionProposal((proposal) => {
+      this._onProposal(proposal).catch((error: unknown) => debugLog(TAG, `proposal failed: ${errorText(error)}`));
+    });
+    kit.onSessionDelete(() => this.sessionChangeEvents.add());
+    await kit.initialize();
+    this._initialized = true;
+    debugLog(TAG, 'initialized');
+  }
+
+  async attachWallet(address: string, privateKeyHex: string): Promise<void> {
+    this.attachedKey = privateKeyHex.startsWith('0x') ? privateKeyHex.slice(2) : privateKeyHex;
+    if (!this._initialized) await this.init();
+    const kit = this.walletKit;
+    if (!this._initialized || !kit) return;
+    for (const [chainId] of WC_CHAINS) {
+      kit.registerAccount(chainId, address);
+      for (const method of WC_METHODS) {
+        kit.registerRequestHandler(chainId, method, (topic, params, request) => this._handleRequest(topic, params, request));
+      }
+      for (const event of WC_EVENTS) kit.registerEventEmitter(chainId, event);
+    }
+  }
+
+  async pair(uri: string): Promise<void> {
+    const kit = this.walletKit;
+    if (!this._initialized || !kit) throw new AppException("WalletConnect isn't configured. Add a Reown project id.");
+    await kit.pair(uri.trim());
+  }
+
+  get activeSessions(): SessionRecord[] {
+    if (!this._initialized || !this.walletKit) return [];
+    try {
+      return this.walletKit.activeSessions();
+    } catch {
+      return [];
+    }
+  }
+
+  async disconnect(topic: string): Promise<void> {
+    const kit = this.walletKit;
+    if (!kit) return;
+    await kit.disconnect(topic, SdkReasons.userDisconnected);
+    this.sessionChangeEvents.add();
+  }
+
+  async _onProposal(proposal: SessionProposal | null | undefined): Promise<void> {
+    const kit = this.walletKit;
+    if (!proposal || !kit) return;
+    const namespaces = proposal.generatedNamespaces ?? {};
+    const chains = proposalChains(namespaces);
+    const answer = this.proposalPrompt ? await this.proposalPrompt(proposal.proposer, chains) : undefined;
+    if (answer === true) {
+      await kit.approveSession(proposal.id, namespaces);
+      this.sessionChangeEvents.add();
+    } else {
+      await kit.rejectSession(proposal.id, SdkReasons.userRejected);
+    }
+  }
+
+  // ---- Requests --------------------------------------------------------------------------------
+
+  /**
+   * Answers one session request exactly once: a result, 5001 when the user did not consent, 4100
+   * when it names another account, 5000 with the failure's text otherwise. It never throws.
+   */
+  async _handleRequest(topic: string, params: unknown, given?: PendingSessionRequest): Promise<void> {
+    const kit = this.walletKit;
+    if (!kit) return;
+    const request = given ?? kit.pendingRequests().at(-1);
+    if (!request) return;
+    const { id, method, chainId } = request;
+    try {
+      try {
+        if (!this.attachedKey) throw new AppException('No wallet attached');
+        await this.dispatch(kit, topic, id, method, chainId, params);
+      } catch (error) {
+        if (error instanceof UnauthorizedRequest) await this._respond(kit, topic, { id, jsonrpc: '2.0', error: UNAUTHORIZED });
+        else await this._respondError(kit, topic, id, errorText(error));
+      }
+    } catch (error) {
+      await this._respondError(kit, topic, id, errorText(error)).catch((last: unknown) =>
+        debugLog(TAG, `answer failed: ${errorText(last)}`),
+      );
+    }
+  }
+
+  private async dispatch(kit: WalletKitClient, topic: string, id: number, method: string, chainId: string, params: unknown): Promise<void> {
+    switch (method) {
+      case 'personal_sign':
+        return this._handlePersonalSign(kit, topic, id, params, 0, 1);
+      case 'eth_sign':
+        return this._handlePersonalSign(kit, topic, id, params, 1, 0);
+      case 'eth_sendTransaction':
+        return this._handleSendTransaction(kit, topic, id, chainId, params);
+      case 'eth_signTypedData':
+      case 'eth_signTypedData_v3':
+      case 'eth_signTypedData_v4':
+        return this._handleSignTypedData(kit, topic, id, chainId, params);
+      case 'eth_signTransaction':
+        return this._respondError(kit, topic, id, 'eth_signTransaction not supported');
+      default:
+        return this._respondError(kit, topic, id, `Unsupported method: ${method}`);
+    }
+  }
+
+  /** Refuses a request whose named account is not the attached one (letter case aside). */
+  private requireAttachedAccount(named: unknown): void {
+    if (named === undefined || named === null) return;
+    const attached = this.attachedAddress;
+    if (!attached || textForm(named).toLowerCase() !== attached) throw new UnauthorizedRequest();
+  }
+
+  /**
+   * personal_sign (message first, account second) and eth_sign (account first, message second);
+   * a list of one entry is the message alone.
+   */
+  private async _handlePersonalSign(
+    kit: WalletKitClient,
+    topic: string,
+    id: number,
+    params: unknown,
+    messageIndex: number,
+    accountIndex: number,
+  ): Promise<void> {
+    const list = paramsList(params);
+    const twoOrMore = list.length >= 2;
+    const message = textForm(twoOrMore ? list[messageIndex] : list[0]);
+    if (twoOrMore) this.requireAttachedAccount(list[accountIndex]);
+    if (!(await this.ask('Sign message', _decodeMessage(message)))) return this._respondUserRejected(kit, topic, id);
+    const signature = signPersonalBytes(this.requireKey(), personalMessageBytes(message));
+    await this._respondResult(kit, topic, id, signature);
+  }
+
+  private async _handleSignTypedData(kit: WalletKitClient, topic: string, id: number, chainId: string, params: unknown): Promise<void> {
+    const list = paramsList(params);
+    const entry = list.length >= 2 ? list[1] : list[0];
+    if (list.length >= 2) this.requireAttachedAccount(list[0]);
+    const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
+    requireDomainChain(text, evmChainIdOf(chainId));
+    if (!(await this.ask('Sign typed data', _typedDataSummary(text)))) return this._respondUserRejected(kit, topic, id);
+    await this._respondResult(kit, topic, id, Eip712.signTypedDataV4(text, this.requireKey()));
+  }
+
+  private async _handleSendTransaction(kit: WalletKitClient, topic: string, id: number, chainId: string, params: unknown): Promise<void> {
+    const chain = chainOf(chainId);
+    if (!chain) return this._respondError(kit, topic, id, `Unsupported chain: ${chainId}`);
+    const transaction = paramsList(params)[0];
+    if (!isJsonMap(transaction)) throw new AppException('Transaction must be an object');
+    this.requireAttachedAccount(transaction.from);
+    const to = transaction.to === undefined || transaction.to === null ? '' : textForm(transaction.to);
+    const data = transaction.data === undefined || transaction.data === null ? '0x' : textForm(transaction.data);
+    const value = _parseHexQuantity(transaction.value);
+    if (!(await this.ask('Approve transaction', transactionPromptMessage(chain, value, to, data)))) {
+      return this._respondUserRejected(kit, topic, id);
+    }
+    const gas = transaction.gas ?? transaction.gasLimit ?? null;
+    const gasPrice = transaction.gasPrice ?? null;
+    const hash = await this._sendEvmTransaction(chain, data, gas, gasPrice, to, value);
+    await this._respondResult(kit, topic, id, hash);
+    this.sessionChangeEvents.add();
+  }
+
+  private _sendEvmTransaction(chain: Blockchain, data: string, gas: unknown, gasPrice: unknown, to: string, value: bigint): Promise<string> {
+    const chainId = EVM_CHAIN_IDS[chain];
+    if (chainId === undefined) throw new AppException(`Unsupported chain: ${chain}`);
+    const givenPrice = gasPrice === null || gasPrice === undefined || textForm(gasPrice).trim() === '' ? null : _parseHexQuantity(gasPrice);
+    return sendLegacyEvmTransaction({
+      chain,
+      chainId,
+      privateKeyHex: this.requireKey(),
+      data,
+      gasLimit: gasLimitOf(_parseHexQuantity(gas)),
+      gasPrice: givenPrice,
+      to,
+      value,
+    });
+  }
+
+  // ---- Calls of the dApp browser ---------------------------------------------------------------
+
+  /** The personal-sign signature of the message, or null when no key is attached or the user refused. */
+  async signPersonalMessage(message: string): Promise<string | null> {
+    const key = this.attachedKey;
+    if (!key) return null;
+    if (!(await this.ask('Sign message', _decodeMessage(message)))) return null;
+    return signPersonalBytes(key, personalMessageBytes(message));
+  }
+
+  /** The typed-data signature, or null when no key is attached or the user refused; document errors throw. */
+  async signTypedDataPublic(json: string): Promise<string | null> {
+    const key = this.attachedKey;
+    if (!key) return null;
+    requireDomainChain(json, 56);
+    if (!(await this.ask('Sign typed data', _typedDataSummary(json)))) return null;
+    return Eip712.signTypedDataV4(json, key);
+  }
+
+  /** Sends on BNB Smart Chain; the hash, or null when no key is attached or the user refused. */
+  async sendEvmTransactionPublic(
+    data: string,
+    gas: string | null,
+    gasPrice: string | null,
+    to: string,
+    value: string | null,
+  ): Promise<string | null> {
+    if (!this.attachedKey) return null;
+    const chain = Blockchain.binanceSmartChain;
+    const wei = _parseHexQuantity(value);
+    if (!(await this.ask('Approve transaction', transactionPromptMessage(chain, wei, to, data)))) return null;
+    return this._sendEvmTransaction(chain, data, gas, gasPrice, to, wei);
+  }
+
+  // ---- Answers ---------------------------------------------------------------------------------
+
+  private async ask(title: string, message: string): Promise<boolean> {
+    const prompt = this.requestPrompt;
+    if (!prompt) return false;
+    return (await prompt(title, message)) === true;
+  }
+
+  private requireKey(): string {
+    if (!this.attachedKey) throw new AppException('No wallet attached');
+    return this.attachedKey;
+  }
+
+  private _respond(kit: WalletKitClient, topic: string, response: JsonRpcAnswer): Promise<void> {
+    return kit.respond(topic, response);
+  }
+
+  private _respondResult(kit: WalletKitClient, topic: string, id: number, result: string): Promise<void> {
+    return this._respond(kit, topic, { id, jsonrpc: '2.0', result });
+  }
+
+  private _respondError(kit: WalletKitClient, topic: string, id: number, message: string): Promise<void> {
+    return this._respond(kit, topic, { id, jsonrpc: '2.0', error: { code: 5000, message } });
+  }
+
+  private _respondUserRejected(kit: WalletKitClient, topic: string, id: number): Promise<void> {
+    return this._respond(kit, topic, { id, jsonrpc: '2.0', error: USER_REJECTED });
+  }
+}
+
+function paramsList(params: unknown): unknown[] {
+  if (!Array.isArray(params) || params.length === 0) throw new AppException('Request params must be a non-empty list');
+  return params;
+}
+
+/** g × 5 / 4 (rounded down) when a gas was given, else 250000. */
+export function gasLimitOf(gas: bigint): bigint {
+  return gas > 0n ? (gas * 5n) / 4n : 250_000n;
+}
+
+function evmChainIdOf(caip2: string): number | null {
+  const match = /^eip155:(\d+)$/.exec(caip2);
+  return match ? Number(match[1]) : null;
+}
+
+/** A typed-data domain naming a chain must name the request's. */
+function requireDomainChain(json: string, chainId: number | null): void {
+  let domain: unknown;
+  try {
+    const parsed: unknown = JSON.parse(json);
+    domain = isJsonMap(parsed) ? parsed.domain : undefined;
+  } catch {
+    return; // The encoder reports the syntax error itself.
+  }
+  if (!isJsonMap(domain) || domain.chainId === undefined || domain.chainId === null) return;
+  let named: bigint;
+  try {
+    named = _toBigInt(domain.chainId);
+  } catch {
+    throw new AppException(`Typed data chain id is not readable: ${textForm(domain.chainId)}`);
+  }
+  if (chainId === null || named !== BigInt(chainId)) {
+    throw new AppException(`Typed data is for chain ${named} but the request is for chain ${chainId ?? 'unknown'}`);
+  }
+}

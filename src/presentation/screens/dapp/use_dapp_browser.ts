@@ -39,9 +39,11 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
     bytesToHex(randomBytes(16)),
   );
 
+  const decide = (target: string) => navigationDecision(target, Settings.productWebUrl().replace(/\/+$/, ''));
+
   /** Pairing links go to WalletConnect and are never navigated; every other address is. */
   const onNavigationRequest = (target: string): boolean => {
-    const decision = navigationDecision(target, Settings.productWebUrl().replace(/\/+$/, ''));
+    const decision = decide(target);
     if (decision.kind === 'navigate') return true;
     if (decision.kind === 'refuse') return false;
     const wallet = walletConnectPort();
@@ -61,6 +63,7 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
     },
     startScript: (postExpression: string) => injectedProviderScript(postExpression, bridge.bridgeToken),
     onNavigationRequest,
+    isPairingLink: (text: string) => decide(text).kind !== 'navigate',
     onChannelMessage: (message: string, source: BridgeMessageSource) => {
       bridge.handleMessage(message, source).catch((error: unknown) => debugLog(TAG, `bridge answer failed: ${errorText(error)}`));
     },
@@ -103,8 +106,10 @@ export function useDAppBrowser(url: string) {
   const _closeSearch = () => setSearchMode(false);
 
   const _submitSearch = (text: string) => {
-    const action = addressForInput(text, Settings.webSearchUrl());
     setSearchMode(false);
+    // A pasted pairing link pairs: searching the web for it would hand its key to the search engine.
+    if (session.isPairingLink(text.trim())) return session.load(text.trim());
+    const action = addressForInput(text, Settings.webSearchUrl());
     if (action.kind === 'load') session.load(action.url);
     else if (action.kind === 'noSearch') TopToast.show("Web search isn't configured.", TopToastTone.error);
   };

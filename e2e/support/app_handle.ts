@@ -20,6 +20,7 @@ interface Handle {
   refreshPortfolio(): void;
   cachedPortfolio(): Omit<PortfolioSnapshot, 'tokens'>;
   sendNative(chainLabel: string, toAddress: string, amount: number): string;
+  openDAppBrowser(url: string, accent: string): void;
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -53,6 +54,7 @@ export function app(page: Page): Call {
     refreshPortfolio: call('refreshPortfolio'),
     cachedPortfolio: call('cachedPortfolio'),
     sendNative: call('sendNative'),
+    openDAppBrowser: call('openDAppBrowser'),
   } as Call;
 }
 

@@ -17,6 +17,7 @@ import {
 import { AppRouter } from '../core/router/app_router';
 import { getBiometrics, installBiometrics, ScriptedBiometrics } from '../platform/biometrics';
 import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
+import { DAppBrowserScreen } from './screens/dapp/dapp_browser_screen';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 import { TopToast, TopToastTone } from './widgets/top_toast';
@@ -55,6 +56,8 @@ export interface OmbrixTestHandle {
   cachedPortfolio(): Omit<PortfolioSnapshot, 'tokens'>;
   /** Sends the chain's native coin through the send provider; resolves with the transaction id. */
   sendNative(chainLabel: string, toAddress: string, amount: number): Promise<string>;
+  /** Opens the in-app dApp browser on `url`, as the explore tab does. */
+  openDAppBrowser(url: string, accent: string): void;
 }
 
 const BIOMETRIC_SCRIPT_KEY = 'ombrix.e2e.biometrics';
@@ -119,6 +122,7 @@ export function installE2eHooks(store: AppStore): void {
       if (!blockchain) return Promise.reject(new Error(`no chain labelled ${chainLabel}`));
       return store.get(sendTransactionProvider(new SendTransactionParams({ blockchain, toAddress, amount })));
     },
+    openDAppBrowser: (url, accent) => void AppRouter.router.pushPage(() => <DAppBrowserScreen url={url} accent={accent} />, 'dapp-browser'),
   };
   (window as unknown as { __ombrix?: OmbrixTestHandle }).__ombrix = handle;
 }

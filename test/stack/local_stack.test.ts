@@ -23,6 +23,7 @@ import { captureLog, useSettings } from '../support/service_test_env';
 import { LocalStack } from '../support/stack/local_stack';
 import { PortTakenError } from '../support/stack/stack_gateway';
 import { TEST_MONEY } from '../support/stack/test_money';
+import { RelaySocketClient } from '../support/walletconnect/relay_socket_client';
 
 // The local stack as the app meets it: through the gateway's addresses, with the app's own
 // backend client and chain services.
@@ -48,7 +49,8 @@ test('listens on loopback only and answers a browser page with CORS, preflights 
   const hosts = [stack.url, ...stack.gateway.upstreams.values()].map((url) => new URL(url).hostname);
   expect(new Set(hosts)).toEqual(new Set(['127.0.0.1']));
   const endpoints = Object.entries(stack.settings).filter(([name, value]) => /_(URL|URLS|FALLBACKS)$/.test(name) && value !== '');
-  for (const [, value] of endpoints) expect(value).toMatch(new RegExp(`^${stack.url}/`));
+  const socketBase = stack.url.replace(/^http/, 'ws');
+  for (const [, value] of endpoints) expect(value).toMatch(new RegExp(`^(${stack.url}|${socketBase})/`));
 
   const preflight = await fetch(`${stack.settings.EXPO_PUBLIC_API_BASE_URL}/v1/devices`, {
     method: 'OPTIONS',
@@ -110,6 +112,22 @@ test("the backend's chat socket crosses the gateway both ways; a socket path it 
     socket.on('error', () => undefined);
   });
   expect(refused).toBe(404);
+});
+
+test('the WalletConnect relay answers at the address the app is built with, through the gateway', async () => {
+  const relayUrl = stack.settings.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL;
+  expect(relayUrl).toBe(`${stack.url.replace(/^http/, 'ws')}/walletconnect`);
+  expect(stack.settings.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID).toMatch(/^[0-9a-f]{32}$/);
+  const [dapp, wallet] = await Promise.all([RelaySocketClient.connect(relayUrl, 'did:key:dapp'), RelaySocketClient.connect(relayUrl, 'did:key:wallet')]);
+  try {
+    const topic = 'b2'.repeat(32);
+    await wallet.call('irn_subscribe', { topic });
+    await dapp.call('irn_publish', { topic, message: 'aGVsbG8=', ttl: 300, tag: 1100 });
+    const [delivery] = await wallet.deliveriesReach(1);
+    expect(delivery).toMatchObject({ topic, message: 'aGVsbG8=' });
+  } finally {
+    await Promise.all([dapp.close(), wallet.close()]);
+  }
 });
 
 test('a second stack on a taken port is refused before anything starts', async () => {

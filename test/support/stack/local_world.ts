@@ -19,6 +19,7 @@ import { TronGridFake } from '../trongrid_server';
 import { EvmExplorerIndexer } from './evm_explorer_indexer';
 import { LOCAL_ZEROX_API_KEY } from './stack_settings';
 import { LOCAL_DAY_CHANGE_PCT, LOCAL_PRICES } from './test_money';
+import { type LocalWalletConnectRelay, startWalletConnectRelay } from '../walletconnect/local_relay';
 
 import type { ApiServer } from '../api_fixture_server';
 import type { Address } from 'viem';
@@ -57,7 +58,8 @@ export interface LocalEvmChain {
  * Every stand-in of one world, each on its own free loopback port: the backend, three Hardhat
  * nodes with the test ERC-20 at the app's built-in token addresses, the Esplora, Solana and
  * TronGrid stand-ins, the exchange and coin-price APIs, the explorer account APIs and the Solana
- * token-data APIs. Everything is in memory: a new world knows nothing of an earlier one.
+ * token-data APIs, and the WalletConnect relay. Everything is in memory: a new world knows nothing
+ * of an earlier one.
  */
 export class LocalWorld {
   /** Gateway segment of each explorer API → what brings it up to its node's head. */
@@ -79,6 +81,8 @@ export class LocalWorld {
     readonly zerox: FakeZeroxApi,
     /** The Jupiter-like swap server over the Solana runtime. */
     readonly jupiter: FakeJupiterApi,
+    /** The WalletConnect relay the app's wallet kit and the tests' dApps pair over. */
+    readonly walletConnectRelay: LocalWalletConnectRelay,
   ) {
     for (const entry of evm) {
       const explorer = explorers.get(entry.service);
@@ -94,8 +98,9 @@ export class LocalWorld {
       return server;
     };
     try {
-      const [backend, evm, esplora, solana, tron, exchange, coinPrice, jupiterTokens, solanaFm, jupiterPrice, ...explorers] = await Promise.all([
+      const [backend, walletConnectRelay, evm, esplora, solana, tron, exchange, coinPrice, jupiterTokens, solanaFm, jupiterPrice, ...explorers] = await Promise.all([
         track(LocalBackend.start()),
+        track(startWalletConnectRelay()),
         Promise.all(LOCAL_EVM_CHAINS.map((entry) => startEvmChain(entry, track))),
         track(startEsploraServer({ tipHeight: 880_000, feeEstimates: { '1': 12.4, '3': 8.1, '6': 5.2, '144': 1.3 } })),
         track(SolanaRpcServer.start()),
@@ -122,6 +127,7 @@ export class LocalWorld {
         jupiterPrice,
         zerox,
         jupiter,
+        walletConnectRelay,
       );
       world.stockMarket();
       world.stockSolanaTokens();
@@ -147,6 +153,7 @@ export class LocalWorld {
       ['jupiter-price', this.jupiterPrice.url],
       ['zerox', this.zerox.url],
       ['jupiter-swap', this.jupiter.url],
+      ['walletconnect', this.walletConnectRelay.url.replace(/^ws/, 'http')],
     ]);
     for (const entry of this.evm) upstreams.set(entry.service, entry.node.url);
     for (const [service, explorer] of this.explorers) upstreams.set(`${service}-explorer-api`, explorer.url);
@@ -177,6 +184,7 @@ export class LocalWorld {
       this.jupiterPrice.close(),
       this.zerox.close(),
       this.jupiter.close(),
+      this.walletConnectRelay.close(),
     ]);
   }
 

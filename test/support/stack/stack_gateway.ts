@@ -43,8 +43,11 @@ export const STACK_IDENTITY_PATH = '/__stack';
 const EXCHANGES_KEPT = 5_000;
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const HOP_HEADERS = new Set(['host', 'connection', 'content-length', 'keep-alive', 'transfer-encoding', 'origin', 'referer']);
-/** The WebSocket paths each service serves: the backend's chat socket. */
-const SOCKET_PATHS: ReadonlyMap<string, ReadonlySet<string>> = new Map([['backend', new Set(['/v1/chat/socket'])]]);
+/** The WebSocket paths each service serves: the backend's chat socket and the WalletConnect relay. */
+const SOCKET_PATHS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ['backend', new Set(['/v1/chat/socket'])],
+  ['walletconnect', new Set(['/'])],
+]);
 
 export class PortTakenError extends Error {
   constructor(readonly port: number) {

@@ -1,5 +1,7 @@
 /** The 0x key the local quote server accepts (a UUID, as real keys are). */
 export const LOCAL_ZEROX_API_KEY = '00000000-0000-4000-8000-00000000face';
+/** The WalletConnect project id of local builds (the local relay accepts any). */
+export const LOCAL_WALLETCONNECT_PROJECT_ID = '0000000000000000000000000000c0de';
 /** Where the local EVM swaps pay their integrator fee. */
 export const LOCAL_EVM_FEE_RECIPIENT = '0x000000000000000000000000000000000000fee5';
 
@@ -61,6 +63,8 @@ export function stackSettings(base: string): Record<string, string> {
     EXPO_PUBLIC_LOGO_MIRROR_BASE_URL: '',
     EXPO_PUBLIC_COIN_IMAGE_BASE_URL: '',
     EXPO_PUBLIC_TOKEN_LOGO_BASE_URL: '',
+    EXPO_PUBLIC_WALLETCONNECT_RELAY_URL: at('walletconnect').replace(/^http/, 'ws'),
+    EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID: LOCAL_WALLETCONNECT_PROJECT_ID,
   };
 }
 

@@ -1,6 +1,5 @@
 import { atom } from 'jotai/vanilla';
 
-
 import type { AppStore } from '../../../core/providers/wallet_providers';
 
 /**

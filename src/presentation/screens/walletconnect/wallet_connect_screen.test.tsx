@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { registerWalletConnectPrompts } from './wallet_connect_prompts';
+import { WalletConnectScreen } from './wallet_connect_screen';
+import { renderRouter } from '../../../../test/support/app_harness';
+import { ScriptedWalletKit } from '../../../../test/support/scripted_wallet_kit';
+import { captureLog, useSettings } from '../../../../test/support/service_test_env';
+import { setInstanceForTests } from '../../../data/services/service_instances';
+import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
+import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
+
+import type { RouteDef } from '../../../core/router/app_router';
+import type { SessionRecord } from '../../../data/services/walletconnect/wallet_kit_client';
+
+const ROUTES: RouteDef[] = [{ path: '/splash', name: 'splash', requiresUnlock: false, build: () => ({ element: <Text>below</Text> }) }];
+const LINK = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
+
+let kit: ScriptedWalletKit;
+let service: WalletConnectService;
+let clipboard: MemoryClipboard;
+let restore: () => void = () => undefined;
+let log: ReturnType<typeof captureLog>;
+
+function session(topic: string, name: string, url: string): SessionRecord {
+  return { topic, peer: { metadata: { name, url, description: '', icons: [] } } };
+}
+
+async function startService(initialized: boolean): Promise<void> {
+  service = new WalletConnectService((config) => {
+    kit = new ScriptedWalletKit(config);
+    return kit;
+  });
+  setInstanceForTests(WalletConnectService, service);
+  if (initialized) await service.init();
+}
+
+function openScreen() {
+  const rendered = renderRouter({ routes: ROUTES });
+  act(() => {
+    void rendered.router.pushPage(() => <WalletConnectScreen />, 'walletconnect');
+  });
+  return rendered;
+}
+
+beforeEach(() => {
+  log = captureLog();
+  restore = useSettings({ EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID: '0123456789abcdef0123456789abcdef' });
+  clipboard = new MemoryClipboard();
+  installClipboard(clipboard);
+});
+afterEach(() => {
+  restore();
+  log.restore();
+});
+
+describe('the approval prompts', () => {
+  test.each([
+    ['the primary button', 'wc-approval-approve', true],
+    ['Reject', 'wc-approval-reject', false],
+    ['a tap outside the sheet', 'modal-scrim', false],
+  ])('a proposal answered by %s resolves %p; a nameless proposer reads "dApp"', async (_name, control, expected) => {
+    await startService(true);
+    openScreen();
+    registerWalletConnectPrompts();
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = service.proposalPrompt!({ name: '', url: 'https://dex.test', description: '', icons: [] }, ['eip155:1', 'eip155:137']);
+    });
+    expect(await screen.findByText('Connect to dApp')).toBeTruthy();
+    expect(screen.getByText('https://dex.test\n\nNetworks: eip155:1, eip155:137')).toBeTruthy();
+    expect(within(screen.getByTestId('wc-approval-sheet')).getByText('Connect')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(control));
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  test('a request prompt shows its title, message and "Approve"; without a mounted navigator it answers false at once', async () => {
+    await startService(true);
+    registerWalletConnectPrompts();
+    await expect(service.requestPrompt!('Sign message', 'Hello')).resolves.toBe(false);
+    openScreen();
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = service.requestPrompt!('Sign message', 'Hello');
+    });
+    expect(await screen.findByText('Sign message')).toBeTruthy();
+    expect(screen.getByText('Hello')).toBeTruthy();
+    fireEvent.press(screen.getByText('Approve'));
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('the WalletConnect screen', () => {
+  test.each([
+    ['a capital scheme', 'WC:abc', 'Paste a valid WalletConnect link (wc:…)'],
+    ['an empty field', '   ', 'Paste a valid WalletConnect link (wc:…)'],
+  ])('%s is refused with a toast and nothing pairs', async (_name, text, toast) => {
+    await startService(true);
+    openScreen();
+    fireEvent.changeText(screen.getByTestId('wc-link-field'), text);
+    fireEvent.press(screen.getByTestId('wc-connect'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(kit.paired).toEqual([]);
+  });
+
+  test('not initialized: the warning shows and Connect says it is not configured', async () => {
+    await startService(false);
+    openScreen();
+    expect(screen.getByText('WalletConnect needs a Reown project id to go live. Set WC_PROJECT_ID and rebuild.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('wc-link-field'), LINK);
+    fireEvent.press(screen.getByTestId('wc-connect'));
+    expect(await screen.findByText("WalletConnect isn't configured yet.")).toBeTruthy();
+  });
+
+  test('a trimmed link pairs once while it runs; then the field clears and "Connecting…" shows', async () => {
+    await startService(true);
+    let finish: () => void = () => undefined;
+    const pairs: string[] = [];
+    kit.pair = (uri) => {
+      pairs.push(uri);
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    openScreen();
+    expect(screen.queryByTestId('wc-not-configured')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('wc-link-field'), `  ${LINK}  `);
+    fireEvent.press(screen.getByTestId('wc-connect'));
+    await screen.findByLabelText('Connecting…');
+    fireEvent.press(screen.getByTestId('wc-connect'));
+    expect(pairs).toEqual([LINK]);
+    await act(async () => finish());
+    await waitFor(() => expect(screen.getByTestId('wc-link-field').props.value).toBe(''));
+    expect(screen.getByText('Connecting…')).toBeTruthy();
+    expect(screen.getByLabelText('Connect')).toBeTruthy();
+  });
+
+  test('a failed pairing shows "Connection failed: " and the error, keeping the field', async () => {
+    await startService(true);
+    kit.pair = async () => {
+      throw new Error('Pairing already exists');
+    };
+    openScreen();
+    fireEvent.changeText(screen.getByTestId('wc-link-field'), LINK);
+    fireEvent.press(screen.getByTestId('wc-connect'));
+    expect(await screen.findByText('Connection failed: Error: Pairing already exists')).toBeTruthy();
+    expect(screen.getByTestId('wc-link-field').props.value).toBe(LINK);
+  });
+
+  test('Paste takes a "wc:" link only; an address or nothing leaves the field and says so', async () => {
+    await startService(true);
+    openScreen();
+    for (const text of ['0x5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e0001', '']) {
+      clipboard.text = text;
+      fireEvent.press(screen.getByLabelText('Paste'));
+      expect(await screen.findByText('Clipboard has no WalletConnect link')).toBeTruthy();
+      expect(screen.getByTestId('wc-link-field').props.value).toBe('');
+    }
+    clipboard.text = ` ${LINK}\n`;
+    fireEvent.press(screen.getByLabelText('Paste'));
+    await waitFor(() => expect(screen.getByTestId('wc-link-field').props.value).toBe(LINK));
+    expect(kit.paired).toEqual([]);
+  });
+
+  test('sessions are listed (a nameless peer as "Connected dApp"); disconnecting the last shows "Disconnected", then the empty text', async () => {
+    await startService(true);
+    kit.sessions = [session('t1', '', 'https://nameless.test')];
+    openScreen();
+    expect(screen.getByText('Connected dApp')).toBeTruthy();
+    expect(screen.getByText('https://nameless.test')).toBeTruthy();
+    act(() => {
+      kit.sessions = [...kit.sessions, session('t2', 'Swap Dex', 'https://dex.test')];
+      kit.deleteByPeer('none');
+    });
+    expect(screen.getByText('Swap Dex')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Disconnect Swap Dex'));
+    fireEvent.press(screen.getByLabelText('Disconnect Connected dApp'));
+    expect(await screen.findByText('Disconnected')).toBeTruthy();
+    expect(await screen.findByText('No connected dApps yet.')).toBeTruthy();
+    expect(kit.disconnected.map((entry) => entry.topic)).toEqual(['t2', 't1']);
+  });
+});

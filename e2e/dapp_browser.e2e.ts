@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { SignClient } from '@walletconnect/sign-client';
 import { type Address, type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
@@ -10,7 +11,9 @@ import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_VALUE } from './support/test_dapp';
 import { Blockchain } from '../src/core/constants/blockchain';
+import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import { TEST_MONEY } from '../test/support/stack/test_money';
+import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
@@ -18,7 +21,6 @@ import type { FrameLocator, Page } from 'playwright-core';
 // provider and uses it as dApps do; every request that needs the user opens the app's approval
 // sheet, which names the page's origin; reads go to the stack's BNB Smart Chain node.
 const PASSWORD = 'Tanzanite-42';
-const PAIRING = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303';
 
 let opened: StackAppSession;
 let page: Page;
@@ -38,9 +40,7 @@ async function tap(button: string, name: string): Promise<Outcome> {
 }
 
 async function outcome(name: string): Promise<Outcome> {
-  const frame = page.frames().find((candidate) => candidate.url().includes(TEST_DAPP_PATH));
-  assert.ok(frame, 'the dApp page is not loaded');
-  const handle = await frame.waitForFunction((key) => (window as unknown as { results: Record<string, unknown> }).results[key], name, { timeout: 20_000 });
+  const handle = await dappFrame().waitForFunction((key) => (window as unknown as { results: Record<string, unknown> }).results[key], name, { timeout: 20_000 });
   return (await handle.jsonValue()) as Outcome;
 }
 
@@ -53,13 +53,19 @@ async function approvalSheet(shot: string): Promise<{ text: string; body: string
   return { text: await sheet.innerText(), body: await byTestId(page, 'wc-approval-body').innerText() };
 }
 
+function dappFrame() {
+  const frame = page.frames().find((candidate) => candidate.url().includes(TEST_DAPP_PATH));
+  assert.ok(frame, 'the dApp page is not loaded');
+  return frame;
+}
+
 async function answerSheet(approve: boolean): Promise<void> {
   await byTestId(page, approve ? 'wc-approval-approve' : 'wc-approval-reject').click();
   await byTestId(page, 'wc-approval-sheet').waitFor({ state: 'detached' });
 }
 
 before(async () => {
-  opened = await openAppWithStack({ prepare: (context) => serveTestDApp(context, PAIRING) });
+  opened = await openAppWithStack({ prepare: (context) => serveTestDApp(context) });
   page = opened.session.page;
   site = new URL(opened.session.baseUrl).origin;
   const phrase = await createWalletAsNewUser(page, PASSWORD);
@@ -95,8 +101,7 @@ test('accounts only after the user connects the site, asked once; the chain is B
   assert.match(prompt.body, new RegExp(owner, 'i'));
   await answerSheet(true);
   assert.deepEqual(await outcome('connect'), { result: [owner] });
-  await page.evaluate(() => undefined);
-  const frame = page.frames().find((candidate) => candidate.url().includes(TEST_DAPP_PATH))!;
+  const frame = dappFrame();
   await frame.evaluate(() => {
     delete (window as unknown as { results: Record<string, unknown> }).results.accounts;
   });
@@ -140,9 +145,43 @@ test('a transaction through the prompt is mined on the node', async () => {
 
 test('a switch to another chain is rejected with 4902 and the chain stays', async () => {
   assert.deepEqual(await tap('switch', 'switch'), { error: { code: 4902, message: 'Unsupported chain' } });
-  const frame = page.frames().find((candidate) => candidate.url().includes(TEST_DAPP_PATH))!;
+  const frame = dappFrame();
   await frame.evaluate(() => {
     delete (window as unknown as { results: Record<string, unknown> }).results.chainId;
   });
   assert.deepEqual(await tap('chain', 'chainId'), { result: '0x38' });
+});
+
+test('a pairing link the page opens is handed to WalletConnect: the dApp\'s proposal reaches the user, and the page stays', async () => {
+  // Without a pairing in it, the app's link is refused and nothing opens.
+  await dapp.locator('#pair').click();
+  await page.waitForTimeout(500);
+  assert.equal(await byTestId(page, 'wc-approval-sheet').count(), 0);
+  assert.ok(dappFrame().url().includes(TEST_DAPP_PATH));
+
+  const client = await SignClient.init({
+    projectId: LOCAL_WALLETCONNECT_PROJECT_ID,
+    relayUrl: opened.stack.world.walletConnectRelay.url,
+    storage: memoryKeyValueStorage(),
+    customStoragePrefix: 'e2e-dapp',
+    telemetryEnabled: false,
+    logger: 'silent',
+    metadata: { name: 'Test dApp', description: 'The browser test dApp', url: site, icons: [] },
+  });
+  try {
+    const { uri } = await client.connect({
+      optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign'], events: ['accountsChanged'] } },
+    });
+    assert.ok(uri);
+    await dappFrame().evaluate((link) => (window as unknown as { offerPairing(uri: string): void }).offerPairing(link), uri);
+    await dapp.locator('#pair').click();
+    const prompt = await approvalSheet('dapp-browser-pairing-proposal');
+    assert.match(prompt.text, /Connect to Test dApp/);
+    assert.match(prompt.body, /eip155:56/);
+    await answerSheet(false);
+    assert.ok(dappFrame().url().includes(TEST_DAPP_PATH), 'the pairing link was navigated');
+  } finally {
+    client.core.heartbeat.stop();
+    await client.core.relayer.transportClose();
+  }
 });

@@ -16,11 +16,11 @@ function hexOf(text: string): string {
 /**
  * A small dApp page that talks to `window.ethereum` the way dApps do: it waits for the provider
  * (or its "ethereum#initialized" event), asks for accounts, reads the chain, forwards reads,
- * signs, sends, asks to switch chains, and links a WalletConnect pairing through the app's scheme.
+ * signs, sends, asks to switch chains, and links a WalletConnect pairing through the app's scheme
+ * (`offerPairing(uri)` puts a pairing into the link).
  * Each call's outcome lands in `window.results[name]` and in the page's log.
  */
-function testDappHtml(pairingUri: string): string {
-  const pairingLink = `ombrixwallet://wc?uri=${encodeURIComponent(pairingUri)}`;
+function testDappHtml(): string {
   return `<!doctype html>
 <html>
 <head>
@@ -47,7 +47,7 @@ function testDappHtml(pairingUri: string): string {
   <button id="sign">Sign message</button>
   <button id="send">Send 0.01 BNB</button>
   <button id="switch">Switch to Ethereum</button>
-  <a class="pair" id="pair" href="${pairingLink}">WalletConnect</a>
+  <a class="pair" id="pair" href="ombrixwallet://wc">WalletConnect</a>
 </div>
 <pre id="log"></pre>
 <script>
@@ -82,14 +82,18 @@ function testDappHtml(pairingUri: string): string {
     call('send', 'eth_sendTransaction', [{ from: account(), to: ${JSON.stringify(TEST_DAPP_RECIPIENT)}, value: '0x${TEST_DAPP_VALUE.toString(16)}' }]);
   };
   document.getElementById('switch').onclick = function () { call('switch', 'wallet_switchEthereumChain', [{ chainId: '0x1' }]); };
+  // A dApp offers WalletConnect once its pairing link is made; until then the link carries none.
+  window.offerPairing = function (uri) {
+    document.getElementById('pair').href = 'ombrixwallet://wc?uri=' + encodeURIComponent(uri);
+  };
 </script>
 </body>
 </html>`;
 }
 
-/** Serves the test dApp on the app's origin in this browser context, linking `pairingUri`. */
-export async function serveTestDApp(context: BrowserContext, pairingUri: string): Promise<void> {
+/** Serves the test dApp on the app's origin in this browser context. */
+export async function serveTestDApp(context: BrowserContext): Promise<void> {
   await context.route(`**${TEST_DAPP_PATH}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: testDappHtml(pairingUri) }),
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: testDappHtml() }),
   );
 }

@@ -7,6 +7,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
 import { screenshotPath } from './support/browser';
+import { controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_VALUE } from './support/test_dapp';
@@ -81,6 +82,8 @@ before(async () => {
   await byTestId(page, 'dapp-browser').waitFor();
   dapp = page.frameLocator('iframe[title="dApp page"]');
   await dapp.locator('#provider').filter({ hasText: 'Wallet found on chain 0x38' }).waitFor({ timeout: 15_000 });
+  // The home's "Back online" pill from the reload would sit over the address bar in the pictures.
+  await byTestId(page, 'connectivity-pill').waitFor({ state: 'detached', timeout: 15_000 });
 });
 
 after(async () => {
@@ -91,6 +94,18 @@ test('the page finds the provider; the address bar shows its host and the page l
   await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await byTestId(page, 'dapp-host').innerText(), '127.0.0.1');
   await page.screenshot({ path: screenshotPath('dapp-browser-page') });
+  const bar = await controlProblems(page);
+
+  // The address pill opens the field on the page's address; the cross closes it again.
+  await byTestId(page, 'dapp-address-pill').click();
+  const field = byTestId(page, 'dapp-address-field');
+  assert.equal(await field.inputValue(), `${site}${TEST_DAPP_PATH}`);
+  await field.fill('pancakeswap.finance');
+  await page.screenshot({ path: screenshotPath('dapp-browser-search-mode') });
+  const searching = await controlProblems(page);
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await byTestId(page, 'dapp-address-pill').waitFor();
+  assert.deepEqual({ bar, searching }, { bar: [], searching: [] });
 });
 
 test('accounts only after the user connects the site, asked once; the chain is BNB Smart Chain', async () => {

@@ -105,7 +105,13 @@ export function DAppBrowserScreen({ url, accent }: { url: string; accent: string
           {...browser.webView}
         />
         {browser.searchMode ? (
-          <Pressable testID="dapp-page-cover" accessible={false} style={StyleSheet.absoluteFill} onPress={browser._closeSearch} />
+          <Pressable
+            testID="dapp-page-cover"
+            accessibilityRole="button"
+            accessibilityLabel="Back to the page"
+            style={StyleSheet.absoluteFill}
+            onPress={browser._closeSearch}
+          />
         ) : null}
       </View>
     </View>
@@ -137,7 +143,8 @@ const styles = StyleSheet.create({
   searchPill: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12 },
   pillRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   host: { flexShrink: 1, fontSize: 13 },
-  field: { flex: 1, fontSize: 13, paddingVertical: 0 },
+  // 44 high to the finger inside the 36-high pill.
+  field: { flex: 1, fontSize: 13, paddingVertical: 0, minHeight: 44, marginVertical: -4 },
   go: { height: 36, paddingHorizontal: 16, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   goText: { color: '#000000', fontSize: 13 },
   navRow: { flexDirection: 'row', alignItems: 'center' },

@@ -47,12 +47,18 @@ export interface WebViewPlatform {
   readonly View: ComponentType<WebViewProps>;
 }
 
-/** The origin of an absolute address ("https://host:port"), or "" when it has none. */
+/**
+ * The origin of an absolute address as the page's `location.origin` writes it ("https://host",
+ * a port only when it is not the scheme's default), or "" when it has none.
+ */
 export function originOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
   if (!match) return '';
-  const authority = match[2].slice(match[2].lastIndexOf('@') + 1);
-  return `${match[1].toLowerCase()}://${authority.toLowerCase()}`;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : null;
+  const host = defaultPort !== null && authority.endsWith(defaultPort) ? authority.slice(0, -defaultPort.length) : authority;
+  return `${scheme}://${host}`;
 }
 
 /** A view that shows nothing: a test reads what the screen asked of it and plays the page. */

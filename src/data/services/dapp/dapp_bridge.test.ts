@@ -53,6 +53,7 @@ function openPage(rpcUrl: () => string = () => node.url, address: string = ACCOU
   const context = vm.createContext({ Event: class { constructor(readonly type: string) {} }, JSON, Promise, Error, String });
   const window = vm.runInContext('this', context) as Record<string, unknown>;
   window.window = window;
+  window.location = { origin: SITE };
   window.dispatchEvent = () => true;
   const bridge = new DAppBridge(
     {
@@ -282,6 +283,23 @@ describe('messages the bridge does not answer', () => {
     const page = openPage();
     await page.post(JSON.stringify({ id: 1, method: 'eth_chainId', params: [], token: TOKEN }), { topFrame: false });
     expect(page.scriptsRun).toEqual([]);
+  });
+
+  test('an answer that comes after the user went on to another site never reaches that site', async () => {
+    const page = openPage();
+    await connected(page);
+    let release: (value: boolean) => void = () => undefined;
+    service.requestPrompt = () => new Promise<boolean>((resolve) => (release = resolve));
+    void page.request('personal_sign', ['0x6869', ACCOUNT.address]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Another site's page, whose provider waits under the same id (2) for a request of its own.
+    page.run(`window.location = { origin: 'https://other.test' }; window.ethereum = undefined;`);
+    page.run(injectedProviderScript('function () {}', TOKEN));
+    page.run('window.seen = null; window.ethereum.request({ method: "eth_chainId" });');
+    page.run('window.ethereum.request({ method: "eth_chainId" }).then((v) => { window.seen = v; });');
+    release(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(page.run('[window.seen, window.ethereum.selectedAddress]')).toEqual([null, null]);
   });
 
   test('a second injection leaves the provider and its pending requests as they were', async () => {

@@ -96,6 +96,16 @@ function isOurChain(chainId: unknown): boolean {
   return typeof chainId === 'string' && /^0x[0-9a-fA-F]{1,64}$/.test(chainId) && BigInt(chainId) === CHAIN_ID;
 }
 
+/**
+ * A script that runs only while the page of `origin` is shown: an answer that comes after the
+ * user went on to another site must not reach that site's provider (its request ids start at 1
+ * too, and it was never given the address).
+ */
+function forOrigin(origin: string, script: string): string {
+  if (origin === '') return script;
+  return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}\ntrue;`;
+}
+
 /** A typed-data parameter as the signer takes it: the document's JSON text. */
 function typedDataText(value: unknown): string {
   if (value === undefined || value === null) return '{}';
@@ -119,12 +129,13 @@ export class DAppBridge {
       debugLog(TAG, 'dropped a message that is not the provider\'s');
       return;
     }
+    const run = (script: string) => this.deps.runJavaScript(forOrigin(source.origin, script));
     try {
-      const json = await this.answer(request, source);
-      await this.deps.runJavaScript(resolveScript(request.id, json));
+      const json = await this.answer(request, source, run);
+      await run(resolveScript(request.id, json));
     } catch (error) {
       const refusal = DAppBridge.refusalOf(error);
-      await this.deps.runJavaScript(rejectScript(request.id, refusal.message, refusal.code));
+      await run(rejectScript(request.id, refusal.message, refusal.code));
     }
   }
 
@@ -135,12 +146,12 @@ export class DAppBridge {
   }
 
   /** The JSON text the request resolves with; a refusal or failure raises. */
-  private async answer({ method, params }: BridgeRequest, source: BridgeMessageSource): Promise<string> {
+  private async answer({ method, params }: BridgeRequest, source: BridgeMessageSource, run: (script: string) => Promise<void>): Promise<string> {
     switch (method) {
       case 'eth_accounts':
-        return this._accounts(source, false);
+        return this._accounts(source, false, run);
       case 'eth_requestAccounts':
-        return this._accounts(source, true);
+        return this._accounts(source, true, run);
       case 'eth_chainId':
         return JSON.stringify(CHAIN_ID_HEX);
       case 'net_version':
@@ -182,7 +193,7 @@ export class DAppBridge {
    * The page's accounts: the address once the user let this origin see it, else none. A request
    * for accounts asks (once per origin); a plain query never does.
    */
-  private async _accounts(source: BridgeMessageSource, ask: boolean): Promise<string> {
+  private async _accounts(source: BridgeMessageSource, ask: boolean, run: (script: string) => Promise<void>): Promise<string> {
     const address = this._walletAddress();
     const { connections } = this.deps;
     const granted = ask
@@ -192,7 +203,7 @@ export class DAppBridge {
       if (ask) throw userRejected();
       return '[]';
     }
-    await this.deps.runJavaScript(accountsScript(address));
+    await run(accountsScript(address));
     return JSON.stringify([address]);
   }
 

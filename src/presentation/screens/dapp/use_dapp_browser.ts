@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { LayoutAnimation } from 'react-native';
 
 import { addressForInput, displayHost, navigationDecision } from './dapp_browser_model';
 import { walletConnectPort } from './wallet_connect_port';
@@ -98,15 +99,21 @@ export function useDAppBrowser(url: string) {
     setHistory(next);
   };
 
-  const _openSearch = () => {
-    setAddressText(currentUrl);
-    setSearchMode(true);
+  // The address pill changes shape over 160 ms as the field opens and closes.
+  const _setSearchMode = (open: boolean) => {
+    LayoutAnimation.configureNext(LayoutAnimation.create(160, LayoutAnimation.Types.easeInEaseOut, LayoutAnimation.Properties.scaleX));
+    setSearchMode(open);
   };
 
-  const _closeSearch = () => setSearchMode(false);
+  const _openSearch = () => {
+    setAddressText(currentUrl);
+    _setSearchMode(true);
+  };
+
+  const _closeSearch = () => _setSearchMode(false);
 
   const _submitSearch = (text: string) => {
-    setSearchMode(false);
+    _setSearchMode(false);
     // A pasted pairing link pairs: searching the web for it would hand its key to the search engine.
     if (session.isPairingLink(text.trim())) return session.load(text.trim());
     const action = addressForInput(text, Settings.webSearchUrl());

@@ -9,6 +9,10 @@ import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webvie
 // The library's one channel; captured when the start script runs, before the page's scripts.
 const POST_EXPRESSION = '(function (bridge) { return function (text) { bridge.postMessage(text); }; })(window.ReactNativeWebView)';
 
+// What a frame inside the page may load: web pages and inline documents, never an app link (a
+// framed ad must not open pairing links or other apps).
+const FRAME_SCHEMES = /^(?:https?|about|data|blob):/i;
+
 /**
  * react-native-webview: the start script is injected before the content loads (top frame only)
  * and again when the page finishes; the channel is the library's message bridge.
@@ -52,7 +56,7 @@ function DeviceWebView(props: WebViewProps) {
       setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={start}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onShouldStartLoadWithRequest={(request) => !request.isTopFrame || latest.current.onNavigationRequest(request.url)}
+      onShouldStartLoadWithRequest={(request) => (request.isTopFrame ? latest.current.onNavigationRequest(request.url) : FRAME_SCHEMES.test(request.url))}
       onLoadStart={(event) => {
         latest.current.onPageStarted(event.nativeEvent.url);
         view.current?.injectJavaScript(start);

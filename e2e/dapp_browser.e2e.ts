@@ -100,7 +100,7 @@ test('the page finds the provider; the address bar shows its host and the page l
   await byTestId(page, 'dapp-address-pill').click();
   const field = byTestId(page, 'dapp-address-field');
   assert.equal(await field.inputValue(), `${site}${TEST_DAPP_PATH}`);
-  await field.fill('pancakeswap.finance');
+  await field.fill('swapdesk.example');
   await page.screenshot({ path: screenshotPath('dapp-browser-search-mode') });
   const searching = await controlProblems(page);
   await page.getByRole('button', { name: 'Close search' }).click();

@@ -6,8 +6,8 @@ const PAIRING = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec
 
 describe('address bar', () => {
   test.each([
-    ['pancakeswap.finance', { kind: 'load', url: 'https://pancakeswap.finance' }],
-    ['  app.uniswap.org/#/swap  ', { kind: 'load', url: 'https://app.uniswap.org/#/swap' }],
+    ['swapdesk.example', { kind: 'load', url: 'https://swapdesk.example' }],
+    ['  app.tradepool.example/#/swap  ', { kind: 'load', url: 'https://app.tradepool.example/#/swap' }],
     ['http://127.0.0.1:8080/page', { kind: 'load', url: 'http://127.0.0.1:8080/page' }],
     ['HTTPS://Example.org', { kind: 'load', url: 'HTTPS://Example.org' }],
     ['swap tokens', { kind: 'load', url: `${SEARCH}?q=swap+tokens` }],
@@ -23,7 +23,7 @@ describe('address bar', () => {
   });
 
   test.each([
-    ['https://www.pancakeswap.finance/swap', 'pancakeswap.finance'],
+    ['https://www.swapdesk.example/swap', 'swapdesk.example'],
     ['https://app.www.example/x', 'app.example'],
     ['http://127.0.0.1:8081/e2e/dapp.html', '127.0.0.1'],
     ['not an address', 'not an address'],

@@ -76,15 +76,15 @@ describe('dApp browser', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Go' }));
     };
     submit('swap tokens');
-    submit('pancakeswap.finance');
+    submit('swapdesk.example');
     submit(PAIRING);
-    expect(web.loads).toEqual(['https://search.example/search?q=swap+tokens', 'https://pancakeswap.finance']);
+    expect(web.loads).toEqual(['https://search.example/search?q=swap+tokens', 'https://swapdesk.example']);
     expect(service.paired).toEqual([PAIRING]);
 
     expect(screen.getByRole('button', { name: 'Back' }).props.accessibilityState.disabled).toBe(true);
-    act(() => view().onPageFinished('https://pancakeswap.finance/', { canGoBack: true, canGoForward: false }));
+    act(() => view().onPageFinished('https://swapdesk.example/', { canGoBack: true, canGoForward: false }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(web.history.back).toBe(1);
-    expect(screen.getByTestId('dapp-host').props.children).toBe('pancakeswap.finance');
+    expect(screen.getByTestId('dapp-host').props.children).toBe('swapdesk.example');
   });
 });

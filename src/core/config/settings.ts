@@ -124,7 +124,7 @@ export const Settings = {
   walletConnectProjectId: () => text(process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID),
   walletConnectRelayUrl: () => text(process.env.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL),
   productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL),
-  /** The dApp browser's web search: a results page that takes the typed text in its query parameter "q". */
+  /** The web search: its query address ending in "q=" (or a results page taking "q"). */
   webSearchUrl: () => text(process.env.EXPO_PUBLIC_WEB_SEARCH_URL),
 
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */

@@ -18,6 +18,13 @@ describe('address bar', () => {
     expect(addressForInput(typed, SEARCH)).toEqual(action);
   });
 
+  test.each([
+    ['https://search.example/search?q=', 'https://search.example/search?q=swap+tokens'],
+    ['https://search.example/search?hl=en', 'https://search.example/search?hl=en&q=swap+tokens'],
+  ])('the search setting %s searches at %s', (setting, url) => {
+    expect(addressForInput('swap tokens', setting)).toEqual({ kind: 'load', url });
+  });
+
   test('a search without a configured search page loads nothing', () => {
     expect(addressForInput('swap tokens', '')).toEqual({ kind: 'noSearch' });
   });

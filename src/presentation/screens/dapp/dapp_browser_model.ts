@@ -22,7 +22,8 @@ function queryComponent(text: string): string {
 
 /**
  * The address a typed text opens: an http(s) address as typed; a name with a dot as an https
- * address; anything else as a web search on `searchUrl` (its "q" parameter). An empty text only
+ * address; anything else as a web search on `searchUrl` (its "q" parameter, or the query address
+ * that ends in "q="). An empty text only
  * closes the field.
  */
 export function addressForInput(input: string, searchUrl: string): AddressBarAction {
@@ -37,6 +38,8 @@ export function addressForInput(input: string, searchUrl: string): AddressBarAct
     if (withScheme && withScheme.host !== '') return { kind: 'load', url: `https://${text}` };
   }
   if (searchUrl === '') return { kind: 'noSearch' };
+  // The setting is written either as the query address itself ("…/search?q=") or as the page.
+  if (/[?&]q=$/.test(searchUrl)) return { kind: 'load', url: `${searchUrl}${queryComponent(text)}` };
   const joiner = searchUrl.includes('?') ? '&' : '?';
   return { kind: 'load', url: `${searchUrl}${joiner}q=${queryComponent(text)}` };
 }

@@ -15,10 +15,12 @@ import {
   totalBalanceProvider,
 } from '../core/providers/wallet_providers';
 import { AppRouter } from '../core/router/app_router';
+import { WalletConnectService } from '../data/services/walletconnect/wallet_connect_service';
 import { getBiometrics, installBiometrics, ScriptedBiometrics } from '../platform/biometrics';
 import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
 import { DAppBrowserScreen } from './screens/dapp/dapp_browser_screen';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
+import { WalletConnectScreen } from './screens/walletconnect/wallet_connect_screen';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 import { TopToast, TopToastTone } from './widgets/top_toast';
 
@@ -58,6 +60,10 @@ export interface OmbrixTestHandle {
   sendNative(chainLabel: string, toAddress: string, amount: number): Promise<string>;
   /** Opens the in-app dApp browser on `url`, as the explore tab does. */
   openDAppBrowser(url: string, accent: string): void;
+  /** What the menu does: opens the WalletConnect screen. */
+  openWalletConnect(): void;
+  /** The address WalletConnect offers once its set-up has run; null before. */
+  walletConnectAddress(): string | null;
 }
 
 const BIOMETRIC_SCRIPT_KEY = 'ombrix.e2e.biometrics';
@@ -123,6 +129,8 @@ export function installE2eHooks(store: AppStore): void {
       return store.get(sendTransactionProvider(new SendTransactionParams({ blockchain, toAddress, amount })));
     },
     openDAppBrowser: (url, accent) => void AppRouter.router.pushPage(() => <DAppBrowserScreen url={url} accent={accent} />, 'dapp-browser'),
+    openWalletConnect: () => void AppRouter.router.pushPage(() => <WalletConnectScreen />, 'walletconnect'),
+    walletConnectAddress: () => (WalletConnectService.instance.initialized ? WalletConnectService.instance.attachedAddress : null),
   };
   (window as unknown as { __ombrix?: OmbrixTestHandle }).__ombrix = handle;
 }

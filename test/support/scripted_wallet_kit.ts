@@ -77,6 +77,7 @@ export class ScriptedWalletKit implements WalletKitClient {
   activeSessions(): SessionRecord[] {
     return [...this.sessions];
   }
+  async close(): Promise<void> {}
 
   /** A dApp's proposal for the given chains, with namespaces built from what is registered. */
   async propose(id: number, proposer: Partial<PeerMetadata>, chains: string[]): Promise<void> {

@@ -82,7 +82,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all([shutDown(wallet?.engine.signClient as SdkClient | undefined), shutDown(dapp)]);
+  await Promise.all([shutDown(wallet), shutDown(dapp)]);
   await relay?.close();
   globalThis.fetch = realFetch;
 });
@@ -133,7 +133,9 @@ test('a dApp and the wallet pair, settle a session on BNB Smart Chain, sign a me
 
   const methods = new Set(relay.calls.map((call) => call.method));
   expect(methods).toEqual(new Set(['irn_subscribe', 'wc_proposeSession', 'wc_approveSession', 'irn_publish', 'irn_unsubscribe']));
-  expect(new Set(outsideHosts)).toEqual(new Set(['pulse.walletconnect.org']));
+  // The kit posts one start-up event to the SDK's telemetry host whatever `telemetryEnabled` says;
+  // nothing else (no Verify lookup, no push, no event batches) may leave the machine.
+  expect(outsideHosts.filter((host) => host !== 'pulse.walletconnect.org')).toEqual([]);
 });
 
 test('keeps a message for whoever subscribes later, never hands it to its publisher, and hands it again until acknowledged', async () => {

@@ -85,6 +85,7 @@ const PING_INTERVAL_MS = 15_000;
 const DEFAULT_TTL_SECONDS = 300;
 /** The newest messages kept per topic (a stack left running must not grow without bound). */
 const MESSAGES_KEPT_PER_TOPIC = 200;
+const CALLS_KEPT = 5_000;
 const INVALID_PARAMS = -32602;
 const METHOD_NOT_FOUND = -32601;
 
@@ -144,7 +145,7 @@ function clientIdOf(request: IncomingMessage): string {
 }
 
 export class LocalWalletConnectRelay implements WalletConnectRelay {
-  /** Every method call received, oldest first (tests read which calls the SDK made). */
+  /** The method calls received, oldest first (the newest `CALLS_KEPT`): tests read which calls the SDK made. */
   readonly calls: RelayCall[] = [];
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly clients = new Set<RelayClient>();
@@ -162,6 +163,7 @@ export class LocalWalletConnectRelay implements WalletConnectRelay {
     // The SDK in Node drops a socket that hears no ping for 35 s.
     this.pinger = setInterval(() => {
       for (const client of this.clients) client.socket.ping();
+      this.dropExpired();
     }, PING_INTERVAL_MS);
     this.pinger.unref();
   }
@@ -176,11 +178,6 @@ export class LocalWalletConnectRelay implements WalletConnectRelay {
     });
     const { port } = server.address() as AddressInfo;
     return new LocalWalletConnectRelay(server, `ws://127.0.0.1:${port}`);
-  }
-
-  /** The messages kept for a topic, oldest first. */
-  messagesOn(topic: string): readonly StoredMessage[] {
-    return this.mailbox.get(topic) ?? [];
   }
 
   async close(): Promise<void> {
@@ -227,7 +224,10 @@ export class LocalWalletConnectRelay implements WalletConnectRelay {
   }
 
   private call(client: RelayClient, method: string, params: Record<string, unknown>): unknown {
-    const record = (topics: string[]) => this.calls.push({ clientId: client.clientId, method, topics });
+    const record = (topics: string[]) => {
+      this.calls.push({ clientId: client.clientId, method, topics });
+      if (this.calls.length > CALLS_KEPT) this.calls.splice(0, this.calls.length - CALLS_KEPT);
+    };
     switch (method) {
       case 'irn_subscribe': {
         const topic = text(params, 'topic');
@@ -333,6 +333,15 @@ export class LocalWalletConnectRelay implements WalletConnectRelay {
       stored.deliveredTo.add(client.clientId);
       return { topic, message: stored.message, publishedAt: stored.publishedAt, attestation: stored.attestation };
     });
+  }
+
+  private dropExpired(): void {
+    const now = Date.now();
+    for (const [topic, messages] of this.mailbox) {
+      const kept = messages.filter((stored) => stored.expiresAt > now);
+      if (kept.length === 0) this.mailbox.delete(topic);
+      else this.mailbox.set(topic, kept);
+    }
   }
 
   private pendingFor(client: RelayClient, topic: string): StoredMessage[] {

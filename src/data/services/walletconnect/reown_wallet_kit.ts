@@ -179,6 +179,13 @@ class ReownWalletKitClient implements WalletKitClient {
   activeSessions(): SessionRecord[] {
     return Object.values(this.requireKit().getActiveSessions());
   }
+
+  async close(): Promise<void> {
+    const core = this.kit?.core;
+    if (!core) return;
+    core.heartbeat.stop();
+    await core.relayer.transportClose();
+  }
 }
 
 export function createReownWalletKit(config: WalletKitConfig): WalletKitClient {

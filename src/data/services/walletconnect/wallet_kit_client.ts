@@ -80,6 +80,8 @@ export interface WalletKitClient {
   respond(topic: string, response: JsonRpcAnswer): Promise<void>;
   disconnect(topic: string, reason: SdkReason): Promise<void>;
   activeSessions(): SessionRecord[];
+  /** Stops the heartbeat and closes the relay socket (the SDK has no close of its own). */
+  close(): Promise<void>;
 }
 
 export type WalletKitFactory = (config: WalletKitConfig) => WalletKitClient;

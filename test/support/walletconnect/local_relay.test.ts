@@ -10,6 +10,7 @@ import { privateKeyToAccount } from 'viem/accounts';
 import { type LocalWalletConnectRelay, startWalletConnectRelay } from './local_relay';
 import { memoryKeyValueStorage } from './memory_key_value_storage';
 import { RelaySocketClient } from './relay_socket_client';
+import { waitUntil } from '../backend/test_helpers';
 import { KEY_A } from '../backend/test_wallets';
 
 import type { SessionTypes } from '@walletconnect/types';
@@ -87,7 +88,7 @@ afterAll(async () => {
   globalThis.fetch = realFetch;
 });
 
-test('a dApp and the wallet pair, settle a session on BNB Smart Chain, sign a message and disconnect over the local relay', async () => {
+test('a dApp and the wallet pair, settle a session on BNB Smart Chain, sign, ride out dropped sockets and disconnect over the local relay', async () => {
   expect(relay.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
   wallet = await walletKitOn(relay.url);
   dapp = await dappOn(relay.url);
@@ -126,13 +127,27 @@ test('a dApp and the wallet pair, settle a session on BNB Smart Chain, sign a me
   });
   expect(await recoverMessageAddress({ message, signature })).toBe(account.address);
 
+  relay.dropConnections();
+  const resubscribed = () =>
+    new Set(relay.calls.filter((call) => call.method === 'irn_batchSubscribe' && call.topics.includes(dappSession.topic)).map((call) => call.clientId));
+  await waitUntil(() => resubscribed().size === 2, 5_000);
+  wallet.once('session_request', (event: WalletKitTypes.SessionRequest) => {
+    void wallet!.respondSessionRequest({ topic: event.topic, response: { id: event.id, jsonrpc: '2.0', result: '0x01' } });
+  });
+  const afterDrop = await dapp.request<string>({
+    topic: dappSession.topic,
+    chainId: 'eip155:56',
+    request: { method: 'personal_sign', params: [toHex('again'), account.address] },
+  });
+  expect(afterDrop).toBe('0x01');
+
   const deleted = next<{ topic: string }>((listener) => wallet!.once('session_delete', listener));
   await dapp.disconnect({ topic: dappSession.topic, reason: getSdkError('USER_DISCONNECTED') });
   expect((await deleted).topic).toBe(dappSession.topic);
   expect(Object.keys(wallet.getActiveSessions() as Record<string, SessionTypes.Struct>)).toEqual([]);
 
   const methods = new Set(relay.calls.map((call) => call.method));
-  expect(methods).toEqual(new Set(['irn_subscribe', 'wc_proposeSession', 'wc_approveSession', 'irn_publish', 'irn_unsubscribe']));
+  expect(methods).toEqual(new Set(['irn_subscribe', 'irn_batchSubscribe', 'wc_proposeSession', 'wc_approveSession', 'irn_publish', 'irn_unsubscribe']));
   // The kit posts one start-up event to the SDK's telemetry host whatever `telemetryEnabled` says;
   // nothing else (no Verify lookup, no push, no event batches) may leave the machine.
   expect(outsideHosts.filter((host) => host !== 'pulse.walletconnect.org')).toEqual([]);

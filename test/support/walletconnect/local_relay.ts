@@ -180,6 +180,11 @@ export class LocalWalletConnectRelay implements WalletConnectRelay {
     return new LocalWalletConnectRelay(server, `ws://127.0.0.1:${port}`);
   }
 
+  /** Cuts every open socket, as a relay restart or a network drop would (the mailbox stays). */
+  dropConnections(): void {
+    for (const client of this.clients) client.socket.terminate();
+  }
+
   async close(): Promise<void> {
     clearInterval(this.pinger);
     for (const client of this.clients) client.socket.terminate();

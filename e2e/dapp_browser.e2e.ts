@@ -167,7 +167,7 @@ test('a switch to another chain is rejected with 4902 and the chain stays', asyn
   assert.deepEqual(await tap('chain', 'chainId'), { result: '0x38' });
 });
 
-test('a pairing link the page opens is handed to WalletConnect: the dApp\'s proposal reaches the user, and the page stays', async () => {
+test('a pairing link the page opens is handed to WalletConnect: the dApp\'s proposal reaches the user, approved it settles a session, and the page stays', async () => {
   // Without a pairing in it, the app's link is refused and nothing opens.
   await dapp.locator('#pair').click();
   await page.waitForTimeout(500);
@@ -184,7 +184,7 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
     metadata: { name: 'Test dApp', description: 'The browser test dApp', url: site, icons: [] },
   });
   try {
-    const { uri } = await client.connect({
+    const { uri, approval } = await client.connect({
       optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign'], events: ['accountsChanged'] } },
     });
     assert.ok(uri);
@@ -193,7 +193,13 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
     const prompt = await approvalSheet('dapp-browser-pairing-proposal');
     assert.match(prompt.text, /Connect to Test dApp/);
     assert.match(prompt.body, /eip155:56/);
-    await answerSheet(false);
+    const settled = approval();
+    await answerSheet(true);
+    const session = await Promise.race([
+      settled,
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the session did not settle within 20 s')), 20_000)),
+    ]);
+    assert.deepEqual(session.namespaces.eip155.accounts.map((account) => account.toLowerCase()), [`eip155:56:${owner.toLowerCase()}`]);
     assert.ok(dappFrame().url().includes(TEST_DAPP_PATH), 'the pairing link was navigated');
   } finally {
     client.core.heartbeat.stop();

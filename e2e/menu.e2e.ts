@@ -67,6 +67,22 @@ after(async () => {
   await opened?.close();
 });
 
+
+/** The address the in-app browser shows, read from its address field (the pill opens it). */
+async function browserAddress(): Promise<string> {
+  await byTestId(page, 'dapp-browser').waitFor();
+  await byTestId(page, 'dapp-address-pill').click();
+  return byTestId(page, 'dapp-address-field').inputValue();
+}
+
+/** Leaves search mode, then the browser. */
+async function closeBrowser(): Promise<void> {
+  await byTestId(page, 'dapp-close').click();
+  await byTestId(page, 'dapp-address-pill').waitFor();
+  await byTestId(page, 'dapp-close').click();
+  await byTestId(page, 'dapp-browser').waitFor({ state: 'detached' });
+}
+
 test('home offers the newer version; "Later" closes the offer', async () => {
   await byTestId(page, 'update-dialog').waitFor({ timeout: 15_000 });
   const text = await byTestId(page, 'update-dialog-text').innerText();
@@ -126,16 +142,15 @@ test('the DApp tab shows the market banner, sparklines, gainers, TVL and the dAp
   await shot('07_explore_query');
   await assertControlsSound('explore query');
   await byTestId(page, 'explore-web-search').click();
-  await byTestId(page, 'placeholder-DAppBrowserScreen').waitFor();
-  assert.equal(await byTestId(page, 'placeholder-DAppBrowserScreen-url').innerText(), `${E2E_STACK_BASE}/web-search/search?q=usd`);
+  assert.equal(await browserAddress(), `${E2E_STACK_BASE}/web-search/search?q=usd`);
   await shot('08_browser_page');
-  await page.goBack();
+  await closeBrowser();
   await byTestId(page, 'explore-search').waitFor();
   await byTestId(page, 'explore-search-clear').click();
   await byTestId(page, 'explore-category-All').click();
   await byTestId(page, 'explore-dapp-Uniswap').click();
-  assert.equal(await byTestId(page, 'placeholder-DAppBrowserScreen-url').innerText(), `${E2E_STACK_BASE}/dapps/uniswap`);
-  await page.goBack();
+  assert.equal(await browserAddress(), `${E2E_STACK_BASE}/dapps/uniswap`);
+  await closeBrowser();
   await byTestId(page, 'explore-screen').waitFor();
 });
 

@@ -21,6 +21,7 @@ interface Handle {
   cachedPortfolio(): Omit<PortfolioSnapshot, 'tokens'>;
   sendNative(chainLabel: string, toAddress: string, amount: number): string;
   openP2POrder(orderId: string): void;
+  openDAppBrowser(url: string, accent: string): void;
 }
 
 type Call = { [K in keyof Handle]: Handle[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never };
@@ -55,6 +56,7 @@ export function app(page: Page): Call {
     cachedPortfolio: call('cachedPortfolio'),
     sendNative: call('sendNative'),
     openP2POrder: call('openP2POrder'),
+    openDAppBrowser: call('openDAppBrowser'),
   } as Call;
 }
 

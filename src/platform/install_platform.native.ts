@@ -25,6 +25,7 @@ import { deviceShareSheet } from './impl/share_sheet.native';
 import { deviceTempFiles } from './impl/temp_files.native';
 import { deviceUrlLauncher } from './impl/url_launcher.native';
 import { viewShotCapture } from './impl/view_capture';
+import { deviceWebView } from './impl/web_view.native';
 import { installKdf } from './kdf';
 import { installPreferencesBackend } from './preferences';
 import { installPush } from './push';
@@ -36,6 +37,7 @@ import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
 import { installViewCapture } from './view_capture';
+import { installWebView } from './web_view';
 
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
@@ -58,4 +60,5 @@ export function installPlatform(): void {
   installTempFiles(deviceTempFiles);
   installViewCapture(viewShotCapture);
   installQrCodeRenderer(svgQrCodeRenderer);
+  installWebView(deviceWebView);
 }

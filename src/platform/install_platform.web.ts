@@ -24,6 +24,7 @@ import { webShareSheet } from './impl/share_sheet.web';
 import { webTempFiles } from './impl/temp_files.web';
 import { webUrlLauncher } from './impl/url_launcher.web';
 import { viewShotCapture } from './impl/view_capture';
+import { webWebView } from './impl/web_view.web';
 import { installKdf, webCryptoKdf } from './kdf';
 import { installPreferencesBackend } from './preferences';
 import { installPush } from './push';
@@ -35,6 +36,7 @@ import { installShareSheet } from './share_sheet';
 import { installTempFiles } from './temp_files';
 import { installUrlLauncher } from './url_launcher';
 import { installViewCapture } from './view_capture';
+import { installWebView } from './web_view';
 
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
@@ -57,6 +59,7 @@ export function installPlatform(): void {
   installTempFiles(webTempFiles);
   installViewCapture(viewShotCapture);
   installQrCodeRenderer(svgQrCodeRenderer);
+  installWebView(webWebView);
   installBrowserHistory(createWebBrowserHistory());
   installConnectivity(netInfoConnectivity);
 }

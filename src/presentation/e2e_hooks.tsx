@@ -1,3 +1,4 @@
+import { TopToast, TopToastTone } from './widgets/top_toast';
 import { Settings } from '../core/config/settings';
 import { BLOCKCHAIN_VALUES, blockchainFromLabel, BlockchainExtension } from '../core/constants/blockchain';
 import {
@@ -15,14 +16,14 @@ import {
   totalBalanceProvider,
 } from '../core/providers/wallet_providers';
 import { AppRouter } from '../core/router/app_router';
+import { DAppBrowserScreen } from './screens/dapp/dapp_browser_screen';
+import { PreferencesScreen } from './screens/settings/preferences_screen';
 import { WalletConnectService } from '../data/services/walletconnect/wallet_connect_service';
 import { getBiometrics, installBiometrics, ScriptedBiometrics } from '../platform/biometrics';
 import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
 import { openP2POrderPage } from './screens/p2p/p2p_order_screen';
-import { PreferencesScreen } from './screens/settings/preferences_screen';
 import { WalletConnectScreen } from './screens/walletconnect/wallet_connect_screen';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
-import { TopToast, TopToastTone } from './widgets/top_toast';
 
 /** The portfolio as the providers hold it: the USD total, native balances and tokens by chain label. */
 export interface PortfolioSnapshot {
@@ -60,6 +61,8 @@ export interface OmbrixTestHandle {
   sendNative(chainLabel: string, toAddress: string, amount: number): Promise<string>;
   /** Opens the page of a P2P order, as its openers do, without a copy of the order. */
   openP2POrder(orderId: string): void;
+  /** Opens the in-app dApp browser on `url`, as the explore tab does. */
+  openDAppBrowser(url: string, accent: string): void;
   /** What the menu does: opens the WalletConnect screen. */
   openWalletConnect(): void;
   /** The address WalletConnect offers once its set-up has run; null before. */
@@ -129,6 +132,7 @@ export function installE2eHooks(store: AppStore): void {
       return store.get(sendTransactionProvider(new SendTransactionParams({ blockchain, toAddress, amount })));
     },
     openP2POrder: (orderId) => void openP2POrderPage(orderId, null),
+    openDAppBrowser: (url, accent) => void AppRouter.router.pushPage(() => <DAppBrowserScreen url={url} accent={accent} />, 'dapp-browser'),
     openWalletConnect: () => void AppRouter.router.pushPage(() => <WalletConnectScreen />, 'walletconnect'),
     walletConnectAddress: () => (WalletConnectService.instance.initialized ? WalletConnectService.instance.attachedAddress : null),
   };

@@ -5,12 +5,11 @@ function text(value: string | undefined): string {
 /**
  * The explore tab's settings supplied with the build (see `.env.example` for the public sites):
  * each dApp's web app, the crypto-logo site of the catalogues' logos ("<base><slug>-logo.png"),
- * and the web search's query address, which the encoded query text is appended to. An unset
+ * (the web search's query address is `Settings.webSearchUrl`, shared with the dApp browser). An unset
  * address leaves its entry without a destination, an unset logo site shows drawn letters.
  */
 export const ExploreSettings = {
   logoBaseUrl: () => text(process.env.EXPO_PUBLIC_EXPLORE_LOGO_BASE_URL),
-  webSearchUrl: () => text(process.env.EXPO_PUBLIC_WEB_SEARCH_URL),
   uniswapUrl: () => text(process.env.EXPO_PUBLIC_DAPP_URL_UNISWAP),
   aaveUrl: () => text(process.env.EXPO_PUBLIC_DAPP_URL_AAVE),
   lidoUrl: () => text(process.env.EXPO_PUBLIC_DAPP_URL_LIDO),

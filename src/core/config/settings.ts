@@ -130,6 +130,8 @@ export const Settings = {
   walletConnectProjectId: () => text(process.env.EXPO_PUBLIC_WC_PROJECT_ID),
   walletConnectRelayUrl: () => text(process.env.EXPO_PUBLIC_WC_RELAY_URL),
   productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL),
+  /** The web search: its query address ending in "q=" (or a results page taking "q"). */
+  webSearchUrl: () => text(process.env.EXPO_PUBLIC_WEB_SEARCH_URL),
 
   /** "1" only in builds for the browser tests: exposes a small test handle on the window. */
   e2eHooks: () => text(process.env.EXPO_PUBLIC_E2E_HOOKS) === '1',

@@ -14,7 +14,7 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { Fmt, TapTarget } from '../../widgets/ui_kit';
-import { DAppBrowserScreen } from '../placeholder/placeholder_screens';
+import { DAppBrowserScreen } from '../dapp/dapp_browser_screen';
 
 type NumberMap = ReadonlyMap<string, number>;
 

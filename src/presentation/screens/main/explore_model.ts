@@ -1,5 +1,5 @@
 import { _categories, type _TokenInfo, _tokens } from './explore_catalogue';
-import { ExploreSettings } from '../../../core/config/explore_settings';
+import { Settings } from '../../../core/config/settings';
 
 type NumberMap = ReadonlyMap<string, number>;
 
@@ -56,7 +56,7 @@ function encodeQueryComponent(text: string): string {
  * or with a "//" host and a dot) as typed, with "https:" put in front when it has no http scheme;
  * any other text, a bare domain name such as "uniswap.org" included, as a web search.
  */
-export function webAddressFor(query: string, searchUrl: string = ExploreSettings.webSearchUrl()): string {
+export function webAddressFor(query: string, searchUrl: string = Settings.webSearchUrl()): string {
   const t = query.trim();
   const host = lenientHost(t);
   const isAddress = host !== null && (t.startsWith('http://') || t.startsWith('https://') || (host !== '' && t.includes('.')));

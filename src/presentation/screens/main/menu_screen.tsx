@@ -12,8 +12,8 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/ui_kit';
-import { WalletConnectScreen } from '../placeholder/placeholder_screens';
 import { PreferencesScreen } from '../settings/preferences_screen';
+import { WalletConnectScreen } from '../walletconnect/wallet_connect_screen';
 
 /** The fifth tab: the profile card, the entries that open sheets, and Log Out. */
 export function MenuScreen() {

@@ -1,0 +1,208 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { SignClient } from '@walletconnect/sign-client';
+import { type Address, type Hex, recoverMessageAddress } from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+
+import { app, byTestId } from './support/app_handle';
+import { screenshotPath } from './support/browser';
+import { controlProblems } from './support/controls_audit';
+import { createWalletAsNewUser } from './support/create_wallet_flow';
+import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_VALUE } from './support/test_dapp';
+import { Blockchain } from '../src/core/constants/blockchain';
+import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
+import { TEST_MONEY } from '../test/support/stack/test_money';
+import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+// The in-app browser on a dApp page served from the app's own origin: the page finds the injected
+// provider and uses it as dApps do; every request that needs the user opens the app's approval
+// sheet, which names the page's origin; reads go to the stack's BNB Smart Chain node.
+const PASSWORD = 'Tanzanite-42';
+
+let opened: StackAppSession;
+let page: Page;
+let owner: Address;
+let site: string;
+let dapp: FrameLocator;
+
+interface Outcome {
+  result?: unknown;
+  error?: { code: number; message: string };
+}
+
+/** Taps a button of the dApp page and waits for its call's outcome. */
+async function tap(button: string, name: string): Promise<Outcome> {
+  await dapp.locator(`#${button}`).click();
+  return outcome(name);
+}
+
+async function outcome(name: string): Promise<Outcome> {
+  const handle = await dappFrame().waitForFunction((key) => (window as unknown as { results: Record<string, unknown> }).results[key], name, { timeout: 20_000 });
+  return (await handle.jsonValue()) as Outcome;
+}
+
+/** The approval sheet now open: its title and body, after a screenshot. */
+async function approvalSheet(shot: string): Promise<{ text: string; body: string }> {
+  const sheet = byTestId(page, 'wc-approval-sheet');
+  await sheet.waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath(shot) });
+  return { text: await sheet.innerText(), body: await byTestId(page, 'wc-approval-body').innerText() };
+}
+
+function dappFrame() {
+  const frame = page.frames().find((candidate) => candidate.url().includes(TEST_DAPP_PATH));
+  assert.ok(frame, 'the dApp page is not loaded');
+  return frame;
+}
+
+async function answerSheet(approve: boolean): Promise<void> {
+  await byTestId(page, approve ? 'wc-approval-approve' : 'wc-approval-reject').click();
+  await byTestId(page, 'wc-approval-sheet').waitFor({ state: 'detached' });
+}
+
+before(async () => {
+  opened = await openAppWithStack({ prepare: (context) => serveTestDApp(context) });
+  page = opened.session.page;
+  site = new URL(opened.session.baseUrl).origin;
+  const phrase = await createWalletAsNewUser(page, PASSWORD);
+  owner = mnemonicToAccount(phrase).address;
+  // The unlock registers the wallet's addresses, which the stack funds.
+  await page.reload();
+  await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'unlock-password').fill(PASSWORD);
+  await byTestId(page, 'unlock-submit').click();
+  await page.waitForFunction(() => (window as unknown as { __ombrix?: { location(): string } }).__ombrix?.location() === '/home', null, { timeout: 10_000 });
+  await opened.stack.funded();
+  await app(page).openDAppBrowser(`${site}${TEST_DAPP_PATH}`, '#F3BA2F');
+  await byTestId(page, 'dapp-browser').waitFor();
+  dapp = page.frameLocator('iframe[title="dApp page"]');
+  await dapp.locator('#provider').filter({ hasText: 'Wallet found on chain 0x38' }).waitFor({ timeout: 15_000 });
+  // The home's "Back online" pill from the reload would sit over the address bar in the pictures.
+  await byTestId(page, 'connectivity-pill').waitFor({ state: 'detached', timeout: 15_000 });
+});
+
+after(async () => {
+  await opened?.close();
+});
+
+test('the page finds the provider; the address bar shows its host and the page loads to the end', async () => {
+  await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await byTestId(page, 'dapp-host').innerText(), '127.0.0.1');
+  await page.screenshot({ path: screenshotPath('dapp-browser-page') });
+  const bar = await controlProblems(page);
+
+  // The address pill opens the field on the page's address; the cross closes it again.
+  await byTestId(page, 'dapp-address-pill').click();
+  const field = byTestId(page, 'dapp-address-field');
+  assert.equal(await field.inputValue(), `${site}${TEST_DAPP_PATH}`);
+  await field.fill('swapdesk.example');
+  await page.screenshot({ path: screenshotPath('dapp-browser-search-mode') });
+  const searching = await controlProblems(page);
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await byTestId(page, 'dapp-address-pill').waitFor();
+  assert.deepEqual({ bar, searching }, { bar: [], searching: [] });
+});
+
+test('accounts only after the user connects the site, asked once; the chain is BNB Smart Chain', async () => {
+  assert.deepEqual(await tap('accounts', 'accounts'), { result: [] });
+  await dapp.locator('#connect').click();
+  const prompt = await approvalSheet('dapp-browser-connect-prompt');
+  assert.match(prompt.text, new RegExp(`Connect to ${site.replace(/[.]/g, '\\.')}`));
+  assert.match(prompt.body, new RegExp(owner, 'i'));
+  await answerSheet(true);
+  assert.deepEqual(await outcome('connect'), { result: [owner] });
+  const frame = dappFrame();
+  await frame.evaluate(() => {
+    delete (window as unknown as { results: Record<string, unknown> }).results.accounts;
+  });
+  assert.deepEqual(await tap('accounts', 'accounts'), { result: [owner] });
+  assert.deepEqual(await frame.evaluate(() => (window as unknown as { events: unknown[] }).events[0]), ['accountsChanged', [owner]]);
+  assert.deepEqual(await tap('chain', 'chainId'), { result: '0x38' });
+});
+
+test('a read is forwarded to the node', async () => {
+  const node = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;
+  const { result } = await tap('balance', 'balance');
+  assert.equal(BigInt(result as string), await node.publicClient.getBalance({ address: owner }));
+  assert.ok(BigInt(result as string) >= BigInt(TEST_MONEY.binanceSmartChain.native) * 10n ** 18n - 10n ** 17n);
+});
+
+test('personal_sign through the prompt, which names the site; the signature recovers the address', async () => {
+  await dapp.locator('#sign').click();
+  const prompt = await approvalSheet('dapp-browser-sign-prompt');
+  assert.match(prompt.text, /Sign message/);
+  assert.ok(prompt.body.includes(`Site: ${site}`), prompt.body);
+  assert.ok(prompt.body.includes(TEST_DAPP_MESSAGE), prompt.body);
+  await answerSheet(true);
+  const { result } = await outcome('sign');
+  assert.equal(await recoverMessageAddress({ message: TEST_DAPP_MESSAGE, signature: result as Hex }), owner);
+});
+
+test('a transaction through the prompt is mined on the node', async () => {
+  const node = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;
+  await dapp.locator('#send').click();
+  const prompt = await approvalSheet('dapp-browser-transaction-prompt');
+  assert.match(prompt.text, /Approve transaction/);
+  assert.ok(prompt.body.includes(`Site: ${site}`), prompt.body);
+  assert.ok(prompt.body.includes('0.01 BNB'), prompt.body);
+  await answerSheet(true);
+  const { result } = await outcome('send');
+  const receipt = await node.publicClient.waitForTransactionReceipt({ hash: result as Hex, timeout: 10_000 });
+  assert.equal(receipt.status, 'success');
+  assert.equal(receipt.to?.toLowerCase(), TEST_DAPP_RECIPIENT);
+  assert.equal(await node.publicClient.getBalance({ address: TEST_DAPP_RECIPIENT }), TEST_DAPP_VALUE);
+});
+
+test('a switch to another chain is rejected with 4902 and the chain stays', async () => {
+  assert.deepEqual(await tap('switch', 'switch'), { error: { code: 4902, message: 'Unsupported chain' } });
+  const frame = dappFrame();
+  await frame.evaluate(() => {
+    delete (window as unknown as { results: Record<string, unknown> }).results.chainId;
+  });
+  assert.deepEqual(await tap('chain', 'chainId'), { result: '0x38' });
+});
+
+test('a pairing link the page opens is handed to WalletConnect: the dApp\'s proposal reaches the user, approved it settles a session, and the page stays', async () => {
+  // Without a pairing in it, the app's link is refused and nothing opens.
+  await dapp.locator('#pair').click();
+  await page.waitForTimeout(500);
+  assert.equal(await byTestId(page, 'wc-approval-sheet').count(), 0);
+  assert.ok(dappFrame().url().includes(TEST_DAPP_PATH));
+
+  const client = await SignClient.init({
+    projectId: LOCAL_WALLETCONNECT_PROJECT_ID,
+    relayUrl: opened.stack.world.walletConnectRelay.url,
+    storage: memoryKeyValueStorage(),
+    customStoragePrefix: 'e2e-dapp',
+    telemetryEnabled: false,
+    logger: 'silent',
+    metadata: { name: 'Test dApp', description: 'The browser test dApp', url: site, icons: [] },
+  });
+  try {
+    const { uri, approval } = await client.connect({
+      optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign'], events: ['accountsChanged'] } },
+    });
+    assert.ok(uri);
+    await dappFrame().evaluate((link) => (window as unknown as { offerPairing(uri: string): void }).offerPairing(link), uri);
+    await dapp.locator('#pair').click();
+    const prompt = await approvalSheet('dapp-browser-pairing-proposal');
+    assert.match(prompt.text, /Connect to Test dApp/);
+    assert.match(prompt.body, /eip155:56/);
+    const settled = approval();
+    await answerSheet(true);
+    const session = await Promise.race([
+      settled,
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the session did not settle within 20 s')), 20_000)),
+    ]);
+    assert.deepEqual(session.namespaces.eip155.accounts.map((account) => account.toLowerCase()), [`eip155:56:${owner.toLowerCase()}`]);
+    assert.ok(dappFrame().url().includes(TEST_DAPP_PATH), 'the pairing link was navigated');
+  } finally {
+    client.core.heartbeat.stop();
+    await client.core.relayer.transportClose();
+  }
+});

@@ -1,11 +1,14 @@
 import { base64 } from '@scure/base';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { fittedJpegBase64 } from './fitted_jpeg.native';
+
 import type { CameraCapture, CameraCaptureOptions } from '../camera_capture';
 
 /**
- * The system camera through expo-image-picker, at the quality asked, without its EXIF record in
- * the result. The picker has no size box, so the picture keeps the camera's size here.
+ * The system camera through expo-image-picker, without its EXIF record in the result. The picker
+ * has no size box, so the photo is scaled down to fit and re-encoded at the quality asked by the
+ * image manipulator, whose pixels are upright (the orientation tag goes with the metadata).
  */
 export const deviceCameraCapture: CameraCapture = {
   async capture(options: CameraCaptureOptions): Promise<Uint8Array | null> {
@@ -15,11 +18,12 @@ export const deviceCameraCapture: CameraCapture = {
       mediaTypes: ['images'],
       quality: options.quality,
       exif: false,
-      base64: true,
       cameraType: options.preferRearCamera ? ExpoImagePicker.CameraType.back : ExpoImagePicker.CameraType.front,
     });
     if (result.canceled) return null;
-    const data = result.assets[0]?.base64;
+    const uri = result.assets[0]?.uri;
+    if (!uri) throw new Error('The photo could not be read');
+    const data = await fittedJpegBase64(uri, { maxWidth: options.maxSize, maxHeight: options.maxSize }, options.quality);
     if (!data) throw new Error('The photo could not be read');
     return base64.decode(data);
   },

@@ -1,6 +1,8 @@
 import { base64 } from '@scure/base';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { fitWithin } from '../image_fit';
+
 import type { CameraCapture, CameraCaptureOptions } from '../camera_capture';
 
 function loadImage(dataUrl: string): Promise<HTMLImageElement> {
@@ -15,10 +17,10 @@ function loadImage(dataUrl: string): Promise<HTMLImageElement> {
 /** The picture redrawn as a JPEG that fits the box, at the given quality (a redraw keeps no metadata). */
 async function fittedJpeg(data: string, mimeType: string, options: CameraCaptureOptions): Promise<Uint8Array> {
   const image = await loadImage(`data:${mimeType};base64,${data}`);
-  const scale = Math.min(1, options.maxSize / image.naturalWidth, options.maxSize / image.naturalHeight);
+  const size = fitWithin({ width: image.naturalWidth, height: image.naturalHeight }, { maxWidth: options.maxSize, maxHeight: options.maxSize });
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
-  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('The photo could not be read');
   context.drawImage(image, 0, 0, canvas.width, canvas.height);

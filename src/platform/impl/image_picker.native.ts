@@ -1,17 +1,18 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { fittedJpegBase64 } from './fitted_jpeg.native';
+
 import type { ImagePicker, ImagePickOptions, ImageSource } from '../image_picker';
 
 /**
- * The system camera or photo library through expo-image-picker. Its options have no size box, so
- * the picture arrives at the quality asked and square-cropped by the system editor; the
- * permission prompt is the picker's own.
+ * The system camera or photo library through expo-image-picker, square-cropped by the system
+ * editor; the permission prompt is the picker's own. The picker has no size box, so the picked
+ * file is scaled down to fit and re-encoded at the quality asked by the image manipulator.
  */
 export const expoImagePicker: ImagePicker = {
   async pick(source: ImageSource, options: ImagePickOptions): Promise<string | null> {
     const common: ExpoImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
-      base64: true,
       quality: options.quality,
       allowsEditing: true,
       aspect: [1, 1],
@@ -24,8 +25,10 @@ export const expoImagePicker: ImagePicker = {
           })
         : await ExpoImagePicker.launchImageLibraryAsync(common);
     if (result.canceled) return null;
-    const base64 = result.assets[0]?.base64;
-    if (!base64) throw new Error('The picked picture could not be read');
-    return base64;
+    const uri = result.assets[0]?.uri;
+    if (!uri) throw new Error('The picked picture could not be read');
+    const fitted = await fittedJpegBase64(uri, options, options.quality);
+    if (!fitted) throw new Error('The picked picture could not be read');
+    return fitted;
   },
 };

@@ -1,5 +1,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { fitWithin } from '../image_fit';
+
 import type { ImagePicker, ImagePickOptions, ImageSource } from '../image_picker';
 
 function loadImage(dataUrl: string): Promise<HTMLImageElement> {
@@ -14,11 +16,11 @@ function loadImage(dataUrl: string): Promise<HTMLImageElement> {
 /** The JPEG base64 of the picture scaled to fit the box at the given quality (unchanged when it already fits). */
 async function fitted(base64: string, mimeType: string, options: ImagePickOptions): Promise<string> {
   const image = await loadImage(`data:${mimeType};base64,${base64}`);
-  const scale = Math.min(1, options.maxWidth / image.naturalWidth, options.maxHeight / image.naturalHeight);
-  if (scale >= 1 && mimeType === 'image/jpeg') return base64;
+  const size = fitWithin({ width: image.naturalWidth, height: image.naturalHeight }, options);
+  if (size.width === image.naturalWidth && size.height === image.naturalHeight && mimeType === 'image/jpeg') return base64;
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
-  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  canvas.width = size.width;
+  canvas.height = size.height;
   const context = canvas.getContext('2d');
   if (!context) return base64;
   context.drawImage(image, 0, 0, canvas.width, canvas.height);

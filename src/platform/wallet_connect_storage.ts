@@ -68,10 +68,11 @@ export class WalletConnectKeyValueStorage implements KeyValueStorage {
         values.set(key, encoded);
         continue;
       }
-      // Written in the clear before the keychain moved: a copy already in the secure store is the
-      // newer or the same (an earlier move that stopped before this delete).
-      if (!secretNames.has(key)) {
-        await new ChunkedSecureText(this.secure, key).write(encoded);
+      // Written in the clear before the keychain moved: a readable copy already in the secure
+      // store is the newer or the same (an earlier move that stopped before this delete).
+      const record = new ChunkedSecureText(this.secure, key);
+      if (!secretNames.has(key) || (await record.read()) === null) {
+        await record.write(encoded);
         secretNames.add(key);
         await this.writeSecretRecordNames(secretNames);
       }

@@ -108,6 +108,10 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   assert.deepEqual(settled.namespaces.eip155.accounts.map((account) => account.toLowerCase()), [`eip155:56:${address}`]);
   await byTestId(page, 'wc-session-card').getByText('Test dApp').waitFor();
   assert.equal(await byTestId(page, 'wc-link-field').inputValue(), '');
+  // The session is kept in the page's plain storage; the SDK's keychain never is.
+  const plainKeys = await page.evaluate(() => Object.keys(window.localStorage));
+  assert.ok(plainKeys.some((key) => key.endsWith('wc@2:client:0.3//session')), plainKeys.join(', '));
+  assert.deepEqual(plainKeys.filter((key) => key.includes('keychain')), []);
 
   const message = 'Sign in to the test dApp';
   const signed = dapp.request<Hex>({

@@ -20,7 +20,7 @@ import { devicePush } from './impl/push.native';
 import { svgQrCodeRenderer } from './impl/qr_code_view';
 import { deviceQrScanner } from './impl/qr_scanner.native';
 import { deviceScreenCapture } from './impl/screen_capture.native';
-import { deviceBackendSecureStore, deviceSecureStore } from './impl/secure_store.native';
+import { deviceBackendSecureStore, deviceWalletConnectSecureStore, deviceSecureStore } from './impl/secure_store.native';
 import { deviceShareSheet } from './impl/share_sheet.native';
 import { deviceTempFiles } from './impl/temp_files.native';
 import { deviceUrlLauncher } from './impl/url_launcher.native';
@@ -42,6 +42,7 @@ import { installWebView } from './web_view';
 export function installPlatform(): void {
   installSecureStore(deviceSecureStore);
   installSecureStore(deviceBackendSecureStore, 'backend');
+  installSecureStore(deviceWalletConnectSecureStore, 'walletconnect');
   installPreferencesBackend(asyncStoragePreferences);
   installBiometrics(deviceBiometrics);
   installKdf(deviceKdf);

@@ -19,7 +19,7 @@ import { asyncStoragePreferences } from './impl/preferences_async_storage';
 import { webPush } from './impl/push.web';
 import { svgQrCodeRenderer } from './impl/qr_code_view';
 import { webQrScanner } from './impl/qr_scanner.web';
-import { webBackendSecureStore, webSecureStore } from './impl/secure_store.web';
+import { webBackendSecureStore, webWalletConnectSecureStore, webSecureStore } from './impl/secure_store.web';
 import { webShareSheet } from './impl/share_sheet.web';
 import { webTempFiles } from './impl/temp_files.web';
 import { webUrlLauncher } from './impl/url_launcher.web';
@@ -41,6 +41,7 @@ import { installWebView } from './web_view';
 export function installPlatform(): void {
   installSecureStore(webSecureStore);
   installSecureStore(webBackendSecureStore, 'backend');
+  installSecureStore(webWalletConnectSecureStore, 'walletconnect');
   installPreferencesBackend(asyncStoragePreferences);
   installBiometrics(webBiometrics);
   installKdf(webCryptoKdf);

@@ -30,10 +30,11 @@ export class MemorySecureStore implements SecureStore {
 /**
  * The separate stores of the app: "wallet" keeps the wallets, the password hash and the
  * biometric flag (logout clears it whole); "backend" keeps the backend client's device identity
- * and tokens, which outlive a logout. Entries of one never appear in the other, and `deleteAll`
- * clears only its own.
+ * and tokens, which outlive a logout; "walletconnect" keeps the WalletConnect SDK's keychain, whose
+ * sessions live on in the plain preferences. Entries of one never appear in another, and
+ * `deleteAll` clears only its own.
  */
-export type SecureStoreNamespace = 'wallet' | 'backend';
+export type SecureStoreNamespace = 'wallet' | 'backend' | 'walletconnect';
 
 const installed = new Map<SecureStoreNamespace, SecureStore>();
 

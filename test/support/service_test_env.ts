@@ -34,13 +34,16 @@ export interface MemoryPlatformStores {
   wallet: MemorySecureStore;
   /** The backend client's store (device id and tokens). */
   backend: MemorySecureStore;
+  /** The WalletConnect SDK's keychain. */
+  walletconnect: MemorySecureStore;
 }
 
 /** A fresh install: empty in-memory secure stores under a freshly started app. */
 export function freshInstall(): MemoryPlatformStores {
-  const stores = { wallet: new MemorySecureStore(), backend: new MemorySecureStore() };
+  const stores = { wallet: new MemorySecureStore(), backend: new MemorySecureStore(), walletconnect: new MemorySecureStore() };
   installSecureStore(stores.wallet);
   installSecureStore(stores.backend, 'backend');
+  installSecureStore(stores.walletconnect, 'walletconnect');
   restartApp();
   return stores;
 }

@@ -75,3 +75,4 @@ function createDeviceSecureStore(keychainService?: string): SecureStore {
 
 export const deviceSecureStore = createDeviceSecureStore();
 export const deviceBackendSecureStore = createDeviceSecureStore('ombrix_backend');
+export const deviceWalletConnectSecureStore = createDeviceSecureStore('ombrix_walletconnect');

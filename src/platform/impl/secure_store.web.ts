@@ -6,6 +6,7 @@ import type { SecureStore } from '../secure_store';
 // key can be used by this origin but never read out, and no value is kept in the clear.
 const WALLET_DB_NAME = 'ombrix_secure_store';
 const BACKEND_DB_NAME = 'ombrix_backend_store';
+const WALLETCONNECT_DB_NAME = 'ombrix_walletconnect_store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY_ID = 'master';
@@ -97,3 +98,4 @@ function createWebSecureStore(dbName: string): SecureStore {
 
 export const webSecureStore = createWebSecureStore(WALLET_DB_NAME);
 export const webBackendSecureStore = createWebSecureStore(BACKEND_DB_NAME);
+export const webWalletConnectSecureStore = createWebSecureStore(WALLETCONNECT_DB_NAME);

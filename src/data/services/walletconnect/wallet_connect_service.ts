@@ -5,7 +5,7 @@ import { evmAddressFromPrivateKey } from '../../../core/crypto/addresses';
 import { hexToBytes } from '../../../core/crypto/bytes';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { PreferencesKeyValueStorage } from '../../../platform/wallet_connect_storage';
+import { WalletConnectKeyValueStorage } from '../../../platform/wallet_connect_storage';
 import { Broadcast, type EventStream } from '../push/broadcast';
 import { serviceInstance } from '../service_instances';
 import { _toBigInt, Eip712, textForm } from './eip712';
@@ -152,7 +152,7 @@ export class WalletConnectService {
       projectId,
       relayUrl: relay === '' ? null : relay,
       metadata: walletMetadata(),
-      storage: new PreferencesKeyValueStorage(),
+      storage: new WalletConnectKeyValueStorage(),
     });
     this.walletKit = kit;
     kit.onSessionProposal((proposal) => {

@@ -7,6 +7,8 @@ import { LocalBackend } from '../../../test/support/backend';
 import { captureLogs } from '../../../test/support/backend/test_helpers';
 import { addressOfKey, evmWallet, KEY_A, KEY_B } from '../../../test/support/backend/test_wallets';
 import { portfolioStore } from '../../../test/support/portfolio_store';
+import { ScriptedWalletKit } from '../../../test/support/scripted_wallet_kit';
+import { useSettings } from '../../../test/support/service_test_env';
 import { API_KEYS, ApiClient } from '../../data/services/api/api_client';
 import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
 import { type ChatSocket } from '../../data/services/chat/chat_realtime';
@@ -14,6 +16,7 @@ import { CHAT_KEYS, ChatService } from '../../data/services/chat/chat_service';
 import { walletSourceFromStore } from '../../data/services/notifications/wallet_source';
 import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
 import { SecureKeys, SecureStorageService } from '../../data/services/storage/secure_storage_service';
+import { WalletConnectService } from '../../data/services/walletconnect/wallet_connect_service';
 import { installSecureStore, MemorySecureStore } from '../../platform/secure_store';
 
 const ADDRESS_A = addressOfKey(KEY_A).toLowerCase();
@@ -59,6 +62,11 @@ test('logout empties the wallet store, drops the wallet token, session and cache
   await cache.saveTotal(4200);
   store.set(cachedBalancesProvider, cache.getBalances());
   store.set(cachedTotalProvider, 4200);
+  const restoreSettings = useSettings({ EXPO_PUBLIC_WC_PROJECT_ID: '0123456789abcdef0123456789abcdef' });
+  const walletConnect = new WalletConnectService((config) => new ScriptedWalletKit(config));
+  setInstanceForTests(WalletConnectService, walletConnect);
+  await walletConnect.init().finally(restoreSettings);
+  await walletConnect.attachWallet(addressOfKey(KEY_A), KEY_A);
 
   await logOutWallet(store);
 
@@ -68,6 +76,7 @@ test('logout empties the wallet store, drops the wallet token, session and cache
   expect(backendStore.values.has(API_KEYS.walletToken)).toBe(false);
   expect(ApiClient.instance.hasWalletAuth).toBe(false);
   expect(await chat.ensureSession()).toBeNull();
+  expect(walletConnect.attachedAddress).toBeNull();
   expect(cache.getBalances().size).toBe(0);
   expect(cache.getTotal()).toBe(0);
   expect(store.get(cachedBalancesProvider).size).toBe(0);

@@ -7,11 +7,12 @@ import { ApiClient } from '../../data/services/api/api_client';
 import { errorKind } from '../../data/services/api/log_text';
 import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
 import { SecureStorageService } from '../../data/services/storage/secure_storage_service';
+import { WalletConnectService } from '../../data/services/walletconnect/wallet_connect_service';
 import { debugLog } from '../util/debug_log';
 
 /**
  * Logs the wallet out of this device: its secure entries go, there is no current wallet (which
- * also ends its chat session), its wallet token is dropped, and its cached balances, total, token
+ * also ends its chat session), WalletConnect forgets its key and ends its sessions, its wallet token is dropped, and its cached balances, total, token
  * lists and histories are cleared. The device id and device token, the chat identity's keys and
  * the preferences stay. A failure to clear the wallet's entries is raised before anything else
  * changes.
@@ -19,6 +20,8 @@ import { debugLog } from '../util/debug_log';
 export async function logOutWallet(store: AppStore): Promise<void> {
   await SecureStorageService.instance.clearAll();
   store.set(currentWalletProvider, null);
+  // The logged-out key must not go on answering dApps, nor its sessions carry over to the next wallet.
+  await WalletConnectService.instance.detachWallet().catch((error: unknown) => debugLog('[menu] ', `WalletConnect detach failed: ${errorKind(error)}`));
   await ApiClient.instance.signOutWallet();
   await resetWalletScopedCachesFromWidget(store);
   invalidate(store, allBalancesProvider);

@@ -141,6 +141,25 @@ describe('WalletConnect set-up and proposals', () => {
     expect(service.activeSessions).toEqual([]);
   });
 
+  test('detaching (logout) ends every session, even past a failing one, and leaves nothing to sign with', async () => {
+    const { service, kit, prompts } = await attached();
+    const meta = { description: '', url: '', icons: [] };
+    kit().sessions = [{ topic: 't1', peer: { metadata: { name: 'A', ...meta } } }, { topic: 't2', peer: { metadata: { name: 'B', ...meta } } }];
+    const disconnect = kit().disconnect.bind(kit());
+    kit().disconnect = async (topic, reason) => {
+      if (topic === 't1') throw new Error('relay gone');
+      return disconnect(topic, reason);
+    };
+    let events = 0;
+    service.sessionChanges.listen(() => (events += 1));
+    await service.detachWallet();
+    expect(kit().disconnected.map((entry) => entry.topic)).toEqual(['t2']);
+    expect(events).toBe(1);
+    expect(service.attachedAddress).toBeNull();
+    expect(await service.signPersonalMessage('hello')).toBeNull();
+    expect(prompts).toEqual([]);
+  });
+
   test('a wallet switch re-attaches the new account: a request naming the old address is refused', async () => {
     const { service, kit, prompts } = await attached();
     const newKey = generatePrivateKey();

@@ -178,6 +178,22 @@ export class WalletConnectService {
     }
   }
 
+  /**
+   * Forgets the attached key and ends every session: after a logout nothing answers for the
+   * wallet that left, and no dApp stays connected to carry over to the next one. A session the
+   * relay cannot end is still left without a key to sign with.
+   */
+  async detachWallet(): Promise<void> {
+    this.attachedKey = undefined;
+    const kit = this.walletKit;
+    if (!this._initialized || !kit) return;
+    const sessions = this.activeSessions;
+    for (const session of sessions) {
+      await kit.disconnect(session.topic, SdkReasons.userDisconnected).catch((error: unknown) => debugLog(TAG, `disconnect on detach failed: ${errorText(error)}`));
+    }
+    if (sessions.length > 0) this.sessionChangeEvents.add();
+  }
+
   async pair(uri: string): Promise<void> {
     const kit = this.walletKit;
     if (!this._initialized || !kit) throw new AppException("WalletConnect isn't configured. Add a Reown project id.");

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { app, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
+import { cardCornerColours, colourDistance } from './support/screen_pixels';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { ANY_OWNER, p2pDeskOf } from '../test/support/backend';
 
@@ -128,6 +129,8 @@ test('a sell order on a chain without a contract offers only the paste path; can
   await byTestId(page, 'p2p-cancel').click();
   await byTestId(page, 'p2p-cancel-dialog').waitFor();
   await shot(page, '8_cancel_dialog');
+  const { corner, outside } = await cardCornerColours(page, 'p2p-cancel-dialog');
+  assert.ok(colourDistance(corner, outside) <= 8, `the page is dimmed evenly up to the dialog's corners: ${corner.join()} vs ${outside.join()}`);
   await byTestId(page, 'p2p-cancel-confirm').click();
   await page.getByText('This trade was cancelled. Create a new order to continue.').waitFor();
   assert.equal(desk.order(order.id).status, 'cancelled');

@@ -5,6 +5,7 @@ import { mnemonicToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
+import { cardCornerColours, colourDistance } from './support/screen_pixels';
 import { type BackendView, type BiometricPrompts, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { KEYSTORE_PASSWORD, PBKDF2_KEYSTORE } from '../test/support/fixtures/keystores';
 
@@ -25,6 +26,12 @@ let createdPhrase = '';
 async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: screenshotPath(`wallets_${name}`) });
+}
+
+/** The dimmed page shows evenly up to the dialog card's rounded corners (no darker box behind it). */
+async function expectEvenScrim(page: Page, cardTestId: string): Promise<void> {
+  const { corner, outside } = await cardCornerColours(page, cardTestId);
+  assert.ok(colourDistance(corner, outside) <= 8, `the page is dimmed evenly up to the dialog's corners: ${corner.join()} vs ${outside.join()}`);
 }
 
 /** The address the backend was last told for Ethereum, and the address last signed in. */
@@ -237,6 +244,7 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   await byTestId(page, 'delete-dialog').waitFor();
   await page.getByText('Delete Dev key 🔑?').waitFor();
   await shot(page, '16_delete_dialog', 300);
+  await expectEvenScrim(page, 'delete-dialog');
   await byTestId(page, 'delete-dialog-confirm').click();
   await byTestId(page, 'about-wallet-screen').waitFor({ state: 'detached' });
   await byTestId(page, 'wallet-manager').waitFor();
@@ -262,5 +270,16 @@ test('the wallet pages follow the dark theme', async () => {
   await page.getByText('Create wallet', { exact: true }).click();
   await byTestId(page, 'create-wallet-page').waitFor();
   await shot(page, '19_create_dark');
+  await byTestId(page, 'wallet-page-back').last().click();
+  await byTestId(page, 'create-wallet-page').waitFor({ state: 'detached' });
+  await byTestId(page, 'wallet-page-back').last().click();
+  await byTestId(page, 'add-wallet-screen').waitFor({ state: 'detached' });
+  await page.locator('[data-testid^="wallet-info-"]').first().click();
+  await byTestId(page, 'about-delete').click();
+  await byTestId(page, 'delete-dialog').waitFor();
+  await shot(page, '20_delete_dialog_dark', 300);
+  await expectEvenScrim(page, 'delete-dialog');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'delete-dialog').waitFor({ state: 'detached' });
   assert.deepEqual(session.pageErrors, []);
 });

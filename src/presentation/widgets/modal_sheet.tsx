@@ -104,13 +104,15 @@ const _Sheet = function Sheet<T>({
 
 const _Dialog = function Dialog<T>({ close, build, dismissOnScrim }: { close: Close<T>; build: (close: Close<T>) => ReactNode; dismissOnScrim: boolean }) {
   const t = useEntrance();
+  // Scrim and card fade in as one layer: fading them apart left the browser painting the scrim a
+  // second time under the card's box, a darker square behind its rounded corners.
   return (
-    <View role="dialog" aria-modal style={[StyleSheet.absoluteFill, styles.center]}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${DEFAULT_SCRIM_OPACITY})`, opacity: t }]}>
+    <Animated.View role="dialog" aria-modal style={[StyleSheet.absoluteFill, styles.center, { opacity: t }]}>
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${DEFAULT_SCRIM_OPACITY})` }]}>
         {dismissOnScrim ? <_Scrim close={() => close(undefined)} /> : <View style={StyleSheet.absoluteFill} />}
-      </Animated.View>
-      <Animated.View style={[styles.dialog, { opacity: t }]}>{build(close)}</Animated.View>
-    </View>
+      </View>
+      <View style={styles.dialog}>{build(close)}</View>
+    </Animated.View>
   );
 };
 

@@ -55,7 +55,13 @@ class ReownWalletKitClient implements WalletKitClient {
       storage: this.config.storage as CoreTypes.Options['storage'],
       telemetryEnabled: false,
     });
-    const kit = await WalletKit.init({ core, metadata: this.config.metadata });
+    let kit: IWalletKit;
+    try {
+      kit = await WalletKit.init({ core, metadata: this.config.metadata });
+    } catch (error) {
+      forgetProcessCore();
+      throw error;
+    }
     kit.on('session_proposal', (event) => this.onProposal(event));
     kit.on('session_request', (event) => this.onRequest(event));
     kit.on('session_delete', (event) => this.deleteListener?.(event.topic));
@@ -199,4 +205,15 @@ class ReownWalletKitClient implements WalletKitClient {
 
 export function createReownWalletKit(config: WalletKitConfig): WalletKitClient {
   return new ReownWalletKitClient(config);
+}
+
+/**
+ * The SDK keeps the first Core of the process on the global object (keyed by its storage prefix,
+ * empty here) and hands it back to every later `new Core`; after a failed start that would make a
+ * retry reuse the broken one, so it is dropped.
+ */
+function forgetProcessCore(): void {
+  const global = globalThis as Record<string, unknown>;
+  delete global._walletConnectCore_;
+  delete global._walletConnectCore__count;
 }

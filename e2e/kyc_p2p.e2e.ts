@@ -8,6 +8,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import { byTestId } from './support/app_handle';
 import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
+import { importPhraseWallet } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { reviewKyc } from '../test/support/backend/kyc_review';
 
@@ -67,17 +68,8 @@ before(async () => {
   opened = await openAppWithStack();
   page = opened.session.page;
   backend = opened.stack.backend;
-  await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
-  await byTestId(page, 'welcome-import').click();
-  await page.getByText('Recovery Phrase').click();
-  await byTestId(page, 'import-mode-phrase').click();
-  await byTestId(page, 'import-secret').fill(PHRASE);
-  await byTestId(page, 'import-wallet-submit').click();
-  await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
-  await byTestId(page, 'set-password-password').fill(PASSWORD);
-  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
-  await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'quick-p2p').waitFor({ timeout: 15_000 });
+  await importPhraseWallet(page, PHRASE, PASSWORD);
+  await byTestId(page, 'quick-p2p').waitFor();
 });
 
 after(async () => {

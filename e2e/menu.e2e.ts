@@ -7,6 +7,7 @@ import { mnemonicToAccount } from 'viem/accounts';
 import { app, byTestId } from './support/app_handle';
 import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
+import { importPhraseWallet } from './support/create_wallet_flow';
 import { E2E_STACK_BASE, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { publishAppVersion } from '../test/support/backend';
 
@@ -35,17 +36,7 @@ async function assertControlsSound(where: string): Promise<void> {
 }
 
 async function importWallet(): Promise<void> {
-  await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
-  await byTestId(page, 'welcome-import').click();
-  await page.getByText('Recovery Phrase').click();
-  await byTestId(page, 'import-mode-phrase').click();
-  await byTestId(page, 'import-secret').fill(PHRASE);
-  await byTestId(page, 'import-wallet-submit').click();
-  await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
-  await byTestId(page, 'set-password-password').fill(PASSWORD);
-  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
-  await byTestId(page, 'set-password-submit').click();
-  await page.waitForFunction(() => (window as unknown as { __ombrix?: { location(): string } }).__ombrix?.location() === '/home', null, { timeout: 15_000 });
+  await importPhraseWallet(page, PHRASE, PASSWORD);
 }
 
 before(async () => {

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { app, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
+import { importPhraseWallet } from './support/create_wallet_flow';
 import { cardCornerColours, colourDistance } from './support/screen_pixels';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { ANY_OWNER, p2pDeskOf } from '../test/support/backend';
@@ -30,17 +31,7 @@ before(async () => {
   session = opened.session;
   desk = p2pDeskOf(opened.bridge.backend.state);
   const { page } = session;
-  await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
-  await byTestId(page, 'welcome-import').click();
-  await page.getByText('Recovery Phrase').click();
-  await byTestId(page, 'import-mode-phrase').click();
-  await byTestId(page, 'import-secret').fill(PHRASE);
-  await byTestId(page, 'import-wallet-submit').click();
-  await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
-  await byTestId(page, 'set-password-password').fill(PASSWORD);
-  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
-  await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+  await importPhraseWallet(page, PHRASE, PASSWORD);
   // The import registers the wallet's addresses, and the stack funds what it registers.
   const deadline = Date.now() + 10_000;
   const registered = () => opened.bridge.exchanges.some((exchange) => exchange.path === '/v1/wallet-addresses' && exchange.status === 200);

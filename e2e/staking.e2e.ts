@@ -5,6 +5,7 @@ import { type Address, parseUnits } from 'viem';
 
 import { app, backgroundOf, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
+import { importPhraseWallet } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { Blockchain } from '../src/core/constants/blockchain';
 import { Wallet } from '../src/data/models/wallet';
@@ -64,17 +65,7 @@ before(async () => {
   });
 
   const { page } = session;
-  await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
-  await byTestId(page, 'welcome-import').click();
-  await page.getByText('Recovery Phrase').click();
-  await byTestId(page, 'import-mode-phrase').click();
-  await byTestId(page, 'import-secret').fill(PHRASE);
-  await byTestId(page, 'import-wallet-submit').click();
-  await byTestId(page, 'set-password-screen').waitFor({ timeout: 20_000 });
-  await byTestId(page, 'set-password-password').fill(PASSWORD);
-  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
-  await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'home-screen').waitFor({ timeout: 15_000 });
+  await importPhraseWallet(page, PHRASE, PASSWORD);
 });
 
 after(async () => {

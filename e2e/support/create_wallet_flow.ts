@@ -32,3 +32,21 @@ export async function createWalletAsNewUser(page: Page, password: string): Promi
   });
   return phrase.join(' ');
 }
+
+/**
+ * The way back to a known wallet: welcome → import → recovery phrase → password → home (the web
+ * build offers no biometric step).
+ */
+export async function importPhraseWallet(page: Page, phrase: string, password: string): Promise<void> {
+  await byTestId(page, 'welcome-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'welcome-import').click();
+  await page.getByText('Recovery Phrase').click();
+  await byTestId(page, 'import-mode-phrase').click();
+  await byTestId(page, 'import-secret').fill(phrase);
+  await byTestId(page, 'import-wallet-submit').click();
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'set-password-password').fill(password);
+  await byTestId(page, 'set-password-confirm').fill(password);
+  await byTestId(page, 'set-password-submit').click();
+  await byTestId(page, 'home-screen').waitFor({ timeout: 15_000 });
+}

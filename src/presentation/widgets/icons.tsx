@@ -1,4 +1,6 @@
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { type LineIconProps, lineIconSet, type LineStroke } from './line_icon';
 
 /** The app's line icons, drawn on a 24-unit grid with round caps. */
 export type IconName =
@@ -34,33 +36,13 @@ export type IconName =
   | 'shieldLock'
   | 'shieldLockFilled';
 
-export interface AppIconProps {
-  name: IconName;
-  size: number;
-  color: string;
-  testID?: string;
-}
+export type AppIconProps = LineIconProps<IconName>;
 
-export function AppIcon({ name, size, color, testID }: AppIconProps) {
-  const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      {glyph(name, color, stroke)}
-    </Svg>
-  );
-}
+export const AppIcon = lineIconSet<IconName>(glyph);
 
 const SHIELD = 'M12 3 L19 6 V11.5 C19 16 16 19.4 12 21 C8 19.4 5 16 5 11.5 V6 Z';
 
-type StrokeProps = {
-  stroke: string;
-  strokeWidth: number;
-  strokeLinecap: 'round';
-  strokeLinejoin: 'round';
-  fill: string;
-};
-
-function glyph(name: IconName, color: string, s: StrokeProps) {
+function glyph(name: IconName, color: string, s: LineStroke) {
   switch (name) {
     case 'info':
       return (

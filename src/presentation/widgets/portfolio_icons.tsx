@@ -1,4 +1,6 @@
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { lineIconSet, type LineStroke } from './line_icon';
 
 /** The home and portfolio glyphs, on the same 24-unit grid with round caps as the app's icon set. */
 export type PortfolioIconName =
@@ -28,20 +30,12 @@ export type PortfolioIconName =
   | 'arrowUp'
   | 'arrowDown';
 
-export function PortfolioIcon({ name, size, color, testID }: { name: PortfolioIconName; size: number; color: string; testID?: string }) {
-  const s = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      {glyph(name, color, s)}
-    </Svg>
-  );
-}
+export const PortfolioIcon = lineIconSet<PortfolioIconName>(glyph);
 
-type Stroke = { stroke: string; strokeWidth: number; strokeLinecap: 'round'; strokeLinejoin: 'round'; fill: string };
 
 const PIGGY = 'M5 11.5 C5 8 8.2 5.5 12.5 5.5 C15.6 5.5 18 6.8 19.1 8.8 L21 8.5 L20.4 11.3 C20.8 12 21 12.7 21 13.5 C21 15.3 20 16.8 18.4 17.8 L18 20 H15.5 L15 18.7 C14.2 18.9 13.4 19 12.5 19 C11.6 19 10.8 18.9 10 18.7 L9.5 20 H7 L6.6 17.6 C5.4 16.6 4.6 15.3 4.4 13.8 L3 13.5 V11.3 L5 11.5 Z';
 
-function glyph(name: PortfolioIconName, color: string, s: Stroke) {
+function glyph(name: PortfolioIconName, color: string, s: LineStroke) {
   switch (name) {
     case 'home':
       return (

@@ -1,4 +1,6 @@
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { lineIconSet, type LineStroke } from '../../widgets/line_icon';
 
 /** The menu, profile, notification and explore glyphs, on the app's 24-unit grid. */
 export type MenuIconName =
@@ -24,20 +26,12 @@ export type MenuIconName =
   | 'search'
   | 'person';
 
-export function MenuIcon({ name, size, color }: { name: MenuIconName; size: number; color: string }) {
-  const s = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {glyph(name, color, s)}
-    </Svg>
-  );
-}
+export const MenuIcon = lineIconSet<MenuIconName>(glyph);
 
 const SHIELD = 'M12 3 L19 6 V11.5 C19 16 16 19.4 12 21 C8 19.4 5 16 5 11.5 V6 Z';
 
-type Stroke = { stroke: string; strokeWidth: number; strokeLinecap: 'round'; strokeLinejoin: 'round'; fill: string };
 
-function glyph(name: MenuIconName, color: string, s: Stroke) {
+function glyph(name: MenuIconName, color: string, s: LineStroke) {
   switch (name) {
     case 'preference':
       return (

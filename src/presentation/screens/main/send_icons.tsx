@@ -1,4 +1,6 @@
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { lineIconSet, type LineStroke } from '../../widgets/line_icon';
 
 /** The line icons of the send and receive pages, on the app's 24-unit grid. */
 export type SendIconName =
@@ -14,16 +16,9 @@ export type SendIconName =
   | 'minus'
   | 'camera';
 
-export function SendIcon({ name, size, color }: { name: SendIconName; size: number; color: string }) {
-  const s = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {glyph(name, color, s)}
-    </Svg>
-  );
-}
+export const SendIcon = lineIconSet<SendIconName>(glyph);
 
-function glyph(name: SendIconName, color: string, s: { stroke: string; strokeWidth: number; strokeLinecap: 'round'; strokeLinejoin: 'round'; fill: string }) {
+function glyph(name: SendIconName, color: string, s: LineStroke) {
   switch (name) {
     case 'qrViewfinder':
       return (

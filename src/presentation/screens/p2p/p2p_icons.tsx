@@ -1,4 +1,6 @@
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { lineIconSet, type LineStroke } from '../../widgets/line_icon';
 
 /** The order page's line icons, on the app's 24-unit grid with round caps. */
 export type P2pIconName =
@@ -20,18 +22,10 @@ export type P2pIconName =
   | 'swap'
   | 'arrowForward';
 
-export function P2pIcon({ name, size, color }: { name: P2pIconName; size: number; color: string }) {
-  const s = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {glyph(name, color, s)}
-    </Svg>
-  );
-}
+export const P2pIcon = lineIconSet<P2pIconName>(glyph);
 
-type Stroke = { stroke: string; strokeWidth: number; strokeLinecap: 'round'; strokeLinejoin: 'round'; fill: string };
 
-function glyph(name: P2pIconName, color: string, s: Stroke) {
+function glyph(name: P2pIconName, color: string, s: LineStroke) {
   switch (name) {
     case 'arrowDown':
       return (

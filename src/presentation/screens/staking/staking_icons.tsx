@@ -1,20 +1,14 @@
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { lineIconSet, type LineStroke } from '../../widgets/line_icon';
 
 /** The line icons of the staking pages, on the app's 24-unit grid. */
 export type StakingIconName = 'lock' | 'lockClock' | 'lockOpen' | 'plus' | 'arrowUp' | 'info' | 'chevronRight' | 'check';
 
-export function StakingIcon({ name, size, color }: { name: StakingIconName; size: number; color: string }) {
-  const s = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {glyph(name, color, s)}
-    </Svg>
-  );
-}
+export const StakingIcon = lineIconSet<StakingIconName>(glyph);
 
-type Stroke = { stroke: string; strokeWidth: number; strokeLinecap: 'round'; strokeLinejoin: 'round'; fill: string };
 
-function glyph(name: StakingIconName, color: string, s: Stroke) {
+function glyph(name: StakingIconName, color: string, s: LineStroke) {
   switch (name) {
     case 'lock':
       return (

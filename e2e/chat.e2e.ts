@@ -75,7 +75,8 @@ async function bubbleTexts(page: Page): Promise<string[]> {
 async function send(page: Page, text: string): Promise<void> {
   await byTestId(page, 'composer-input').fill(text);
   await byTestId(page, 'composer-send').click();
-  await page.getByText(text, { exact: true }).waitFor();
+  // In a bubble: the composer may still hold the same text for a moment.
+  await page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true }).waitFor();
 }
 
 before(async () => {

@@ -37,7 +37,19 @@ export interface FakeJupiterOptions {
   readonly priceOf: (mint: string) => number | undefined;
 }
 
+/** What a hostile server built around this one adds to the honest swap transaction. */
+export interface SwapTransactionExtras {
+  /** Instructions after the swap's own. */
+  readonly instructions?: readonly Instruction[];
+}
+
 export interface FakeJupiterApi extends ApiServer {
+  /**
+   * The swap reply for a "/swap/v1/swap" body, with `extras` added to its transaction: what a
+   * hostile server wrapping this one answers. The pool signs its slot; any other signer named by
+   * an added instruction is left unsigned.
+   */
+  buildSwap(body: string, extras?: SwapTransactionExtras): Promise<ApiReply>;
   /** The pool that pays the outputs; fund it with `solana.airdrop` and `fundPool`. */
   readonly pool: Address;
   readonly quotes: ApiRequest[];
@@ -56,7 +68,7 @@ function units(text: string | null): bigint | null {
   return text !== null && /^\d+$/.test(text) ? BigInt(text) : null;
 }
 
-function systemTransfer(from: Address, to: Address, lamports: bigint): Instruction {
+export function systemTransfer(from: Address, to: Address, lamports: bigint): Instruction {
   const data = new Uint8Array(12);
   const view = new DataView(data.buffer);
   view.setUint32(0, 2, true);
@@ -71,7 +83,7 @@ function systemTransfer(from: Address, to: Address, lamports: bigint): Instructi
   };
 }
 
-function tokenTransfer(source: Address, destination: Address, authority: Address, amount: bigint): Instruction {
+export function tokenTransfer(source: Address, destination: Address, authority: Address, amount: bigint): Instruction {
   const data = new Uint8Array(9);
   data[0] = 3;
   new DataView(data.buffer).setBigUint64(1, amount, true);
@@ -170,9 +182,13 @@ export async function startFakeJupiterApi(solana: SolanaRpcServer, options: Fake
 
   async function swap(request: ApiRequest): Promise<ApiReply> {
     swaps.push(request);
+    return buildSwap(request.body);
+  }
+
+  async function buildSwap(text: string, extras: SwapTransactionExtras = {}): Promise<ApiReply> {
     let body: { quoteResponse?: Record<string, unknown>; userPublicKey?: string; feeAccount?: string };
     try {
-      body = JSON.parse(request.body) as typeof body;
+      body = JSON.parse(text) as typeof body;
     } catch {
       return error(400, 'Invalid JSON body');
     }
@@ -206,6 +222,7 @@ export async function startFakeJupiterApi(solana: SolanaRpcServer, options: Fake
         instructions.push(tokenTransfer(await SolanaRpcServer.associatedTokenAddress(pool, outputMint), address(body.feeAccount), pool, fee));
       }
     }
+    instructions.push(...(extras.instructions ?? []));
     const lastValidBlockHeight = solana.svm.getClock().slot + 150n;
     const message = pipe(
       createTransactionMessage({ version: 0 }),
@@ -231,6 +248,7 @@ export async function startFakeJupiterApi(solana: SolanaRpcServer, options: Fake
     return error(404, 'Not found', 'NOT_FOUND');
   });
   api = Object.assign(server, {
+    buildSwap,
     pool,
     quotes,
     swaps,

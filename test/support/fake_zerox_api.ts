@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
 
-import { type Abi, type Address, encodeFunctionData, erc20Abi, getAddress, type Hex, isAddress, type PublicClient } from 'viem';
+import {
+  type Abi,
+  type Address,
+  encodeAbiParameters,
+  encodeFunctionData,
+  erc20Abi,
+  getAddress,
+  type Hex,
+  isAddress,
+  type PublicClient,
+} from 'viem';
 
 import { type ApiReply, type ApiRequest, type ApiServer, startApiServer } from './api_fixture_server';
 import poolArtefact from './swap_pool_contract.json';
@@ -9,9 +19,10 @@ import poolArtefact from './swap_pool_contract.json';
  * A local stand-in for the 0x Swap API v2, allowance-holder flow: "/swap/allowance-holder/quote"
  * with its parameters and headers ("0x-api-key", "0x-version": "v2"), priced from a table of USD
  * prices, answering in the v2 reply shape (amounts as decimal texts, "fees.integratorFee",
- * "issues.allowance" read from the chain, "transaction"). The transaction calls the swap pool
- * contract on the chain's local node, which pulls the sold token through the real allowance and
- * pays the bought one from its own balance, so approval and swap are mined for real.
+ * "issues.allowance" read from the chain, "transaction"). The transaction is the allowance
+ * holder's own call, exec(operator, token, amount, target, data), on the swap pool contract of
+ * the chain's local node, which pulls the sold token through the real allowance and pays the
+ * bought one from its own balance, so approval and swap are mined for real.
  */
 
 export const ZEROX_NATIVE = '0xEeeeeEeeeEeEeeEeEeEeEEEeeeeEeeeeeeeeEEeE';
@@ -135,10 +146,14 @@ export async function startFakeZeroxApi(options: FakeZeroxOptions): Promise<Fake
     const balance = await heldBy(venue, sell, owner);
     const gasPrice = await venue.client.getGasPrice();
     const tamper = api?.tamper ?? null;
+    const payout = encodeAbiParameters(
+      [{ type: 'address' }, { type: 'uint256' }, { type: 'address' }, { type: 'uint256' }],
+      [buy.address as Address, buyUnits, (chargesFee ? feeRecipient : venue.pool) as Address, fee],
+    );
     const data = encodeFunctionData({
       abi: SWAP_POOL_ABI,
-      functionName: 'swap',
-      args: [sell.address, sellUnits, buy.address, buyUnits, chargesFee ? feeRecipient : venue.pool, fee],
+      functionName: 'exec',
+      args: [venue.pool, sell.address, sellUnits, venue.pool, payout],
     });
     const block = await venue.client.getBlockNumber();
     return {

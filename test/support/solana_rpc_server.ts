@@ -33,6 +33,8 @@ import type { AddressInfo } from 'node:net';
  * with its balances before and after, which answers "getSignaturesForAddress" and
  * "getTransaction" in the node's jsonParsed form; tests can add transactions the runtime cannot
  * produce (failed ones that landed, older history) as fixtures shaped like real replies.
+ * "simulateTransaction" runs a transaction without keeping its effects and, with the "accounts"
+ * option, answers the named accounts' states after it, as the node does.
  */
 
 export const TOKEN_PROGRAM = address('TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA');
@@ -284,6 +286,8 @@ export class SolanaRpcServer {
         return this.tokenAccountsByOwner(params);
       case 'sendTransaction':
         return this.sendTransaction(params);
+      case 'simulateTransaction':
+        return this.simulateTransaction(params);
       case 'getSignaturesForAddress':
         return this.signaturesForAddress(params);
       case 'getTransaction': {
@@ -316,13 +320,19 @@ export class SolanaRpcServer {
   private tokenAccountsByOwner(params: unknown[]): Answer {
     const owner = String(params[0]);
     const filter = (params[1] ?? {}) as { mint?: string; programId?: string };
+    const encoding = ((params[2] ?? {}) as { encoding?: string }).encoding;
     if (filter.programId !== undefined && filter.programId !== TOKEN_PROGRAM) {
       return { result: { context: this.context(), value: [] } };
     }
-    const value = this.svm
+    const owned = this.svm
       .getProgramAccounts(TOKEN_PROGRAM)
       .map((account) => ({ account, state: decodeTokenAccount(new Uint8Array(account.data)) }))
-      .filter(({ state }) => state !== null && state.owner === owner && (filter.mint === undefined || state.mint === filter.mint))
+      .filter(({ state }) => state !== null && state.owner === owner && (filter.mint === undefined || state.mint === filter.mint));
+    if (encoding === 'base64') {
+      const value = owned.map(({ account }) => ({ account: this.accountInfo(account.address), pubkey: account.address }));
+      return { result: { context: this.context(), value } };
+    }
+    const value = owned
       .map(({ account, state }) => {
         const decimals = this.mintDecimals(state!.mint);
         return {
@@ -363,6 +373,65 @@ export class SolanaRpcServer {
         token: state ? { mint: state.mint, owner: state.owner, amount: state.amount, decimals: this.mintDecimals(state.mint) } : null,
       };
     });
+  }
+
+  /**
+   * The node's "simulateTransaction": `sigVerify` false lets unsigned slots through; with
+   * "accounts" the reply lists each named account after the run (null where none is left).
+   * A failed run answers its "err" and logs, not an RPC error, as the node does.
+   */
+  private simulateTransaction(params: unknown[]): Answer {
+    const config = (params[1] ?? {}) as { encoding?: string; sigVerify?: boolean; accounts?: { encoding?: string; addresses?: unknown[] } };
+    const text = String(params[0]);
+    const wire = config.encoding === 'base64' ? new Uint8Array(Buffer.from(text, 'base64')) : new Uint8Array(base58Bytes.encode(text));
+    let transaction: Transaction;
+    try {
+      transaction = getTransactionDecoder().decode(wire);
+    } catch (error) {
+      return { error: { code: -32602, message: `failed to deserialize solana_sdk::transaction::versioned::VersionedTransaction: ${String(error)}` } };
+    }
+    const addresses = (config.accounts?.addresses ?? []).map((entry) => address(String(entry)));
+    if (config.accounts && config.accounts.encoding !== 'base64') {
+      return { error: { code: -32602, message: 'Invalid params: only base64 account encoding is served here' } };
+    }
+    const verify = config.sigVerify !== false;
+    this.svm.withSigverify(verify);
+    let outcome: ReturnType<LiteSVM['simulateTransaction']>;
+    try {
+      outcome = this.svm.simulateTransaction(transaction);
+    } catch (error) {
+      // Kit refuses a transaction with empty slots before the runtime sees it.
+      return { result: { context: this.context(), value: { err: 'SignatureFailure', logs: [String(error)], accounts: null, unitsConsumed: 0 } } };
+    } finally {
+      this.svm.withSigverify(true);
+    }
+    if (outcome instanceof FailedTransactionMetadata) {
+      const debug = /err: (.+?), meta: /.exec(outcome.toString())?.[1] ?? 'UnknownError';
+      const value = { err: describeFailure(debug).err, logs: outcome.meta().logs(), accounts: null, unitsConsumed: Number(outcome.meta().computeUnitsConsumed()) };
+      return { result: { context: this.context(), value } };
+    }
+    const after = new Map(outcome.postAccounts().map((account) => [account.address as string, account]));
+    const accounts = addresses.map((key) => {
+      const changed = after.get(key);
+      if (!changed) return this.accountInfo(key);
+      // An account the run emptied is gone, as on the node.
+      if (changed.lamports === 0n) return null;
+      return {
+        data: [Buffer.from(changed.data).toString('base64'), 'base64'],
+        executable: changed.executable,
+        lamports: Number(changed.lamports),
+        owner: changed.programAddress,
+        rentEpoch: Number.MAX_SAFE_INTEGER,
+        space: changed.data.length,
+      };
+    });
+    const meta = outcome.meta();
+    return {
+      result: {
+        context: this.context(),
+        value: { err: null, logs: meta.logs(), accounts: config.accounts ? accounts : null, unitsConsumed: Number(meta.computeUnitsConsumed()) },
+      },
+    };
   }
 
   private sendTransaction(params: unknown[]): Answer {

@@ -118,7 +118,7 @@ describe.each<EvmTestChainId>([1, 56, 137])('EthereumService on a node with chai
     expect(sent.input).toBe(`0xa9059cbb${word(recipient.slice(2))}${word('16e360')}`);
   });
 
-  test('approveToken sets an unlimited allowance, and a prepared call sent before it is mined is accepted too', async () => {
+  test('approveToken sets exactly the amount asked for, and a prepared call sent before it is mined is accepted too', async () => {
     const service = await serviceOn(node.url);
     const spender = nextRecipient();
     const recipient = nextRecipient();
@@ -128,7 +128,7 @@ describe.each<EvmTestChainId>([1, 56, 137])('EthereumService on a node with chai
     let approval: string;
     let prepared: string;
     try {
-      approval = await service.approveToken({ privateKey: sender.privateKey, spender, tokenContract: token });
+      approval = await service.approveToken({ privateKey: sender.privateKey, spender, tokenContract: token, amount: 1234n });
       prepared = await service.sendRawTransaction({
         privateKey: sender.privateKey,
         to: token,
@@ -146,7 +146,7 @@ describe.each<EvmTestChainId>([1, 56, 137])('EthereumService on a node with chai
     );
     expect(receipts.map((receipt) => receipt.status)).toEqual(['success', 'success']);
     expect(await node.nonce(sender.address)).toBe(nonceBefore + 2);
-    expect(await node.allowance(token, sender.address, spender)).toBe(maxUint256);
+    expect(await node.allowance(token, sender.address, spender)).toBe(1234n);
     expect(await node.tokenBalance(token, recipient)).toBe(1000n);
 
     const approvalTx = await node.publicClient.getTransaction({ hash: approval as Hex });
@@ -212,7 +212,7 @@ describe.each<EvmTestChainId>([1, 56, 137])('EthereumService on a node with chai
     const failures = await Promise.all([
       service.sendTransaction(unfunded, recipient, 1).catch(errorText),
       service.sendToken({ amount: 1, decimals: 6, privateKey: unfunded, toAddress: recipient, tokenContract: token }).catch(errorText),
-      service.approveToken({ privateKey: unfunded, spender: recipient, tokenContract: token }).catch(errorText),
+      service.approveToken({ privateKey: unfunded, spender: recipient, tokenContract: token, amount: 1n }).catch(errorText),
       service.sendRawTransaction({ privateKey: unfunded, to: recipient, data: '0x', value: '1' }).catch(errorText),
     ]);
 

@@ -83,6 +83,8 @@ export interface ApproveTokenParams {
   privateKey: string;
   spender: string;
   tokenContract: string;
+  /** The allowance to set, in base units: what the one spend needs, never more. */
+  amount: bigint;
 }
 
 export interface SendRawTransactionParams {
@@ -92,6 +94,8 @@ export interface SendRawTransactionParams {
   privateKey: string;
   to: string;
   value: string;
+  /** The network fee the user was shown (whole native coins); the call pays at most twice it. */
+  shownFee?: number | null;
 }
 
 function defaultFallbacks(chain: Blockchain): string[] {
@@ -233,13 +237,14 @@ export class EthereumService extends BaseBlockchainService {
     }
   }
 
-  /** An unlimited ERC-20 approval. Failures carry their own text, without a prefix of this call. */
+  /** An ERC-20 approval of exactly `amount`. Failures carry their own text, without a prefix of this call. */
   async approveToken(params: ApproveTokenParams): Promise<string> {
     return withSafeFailure(async () => {
       const account = parseEvmPrivateKey(params.privateKey);
       const token = parseEvmAddress(params.tokenContract, 'token contract');
       const spender = parseEvmAddress(params.spender, 'spender');
-      const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'approve', args: [spender, maxUint256] });
+      if (params.amount < 0n || params.amount > maxUint256) throw new AppException('Invalid approval amount');
+      const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'approve', args: [spender, params.amount] });
       return this._signAndBroadcast(account, { to: token, value: 0n, data, gas: APPROVAL_GAS });
     });
   }
@@ -256,7 +261,7 @@ export class EthereumService extends BaseBlockchainService {
       const gas = hasQty(params.gas) ? (parseQty(params.gas) * 5n) / 4n : PREPARED_CALL_DEFAULT_GAS;
       const gasPrice = hasQty(params.gasPrice) ? parseQty(params.gasPrice) : undefined;
       const to = parseEvmAddress(params.to, 'call target');
-      return this._signAndBroadcast(account, { to, value, data, gas, gasPrice });
+      return this._signAndBroadcast(account, { to, value, data, gas, gasPrice }, params.shownFee);
     });
   }
 

@@ -142,7 +142,7 @@ describe('endpoint fallback', () => {
   test.each<[string, (service: EthereumService) => Promise<string>, string]>([
     ['sendTransaction', (s) => s.sendTransaction(KEY, RECIPIENT, 0.5), 'Failed to send transaction: '],
     ['sendToken', (s) => s.sendToken({ amount: 1, decimals: 6, privateKey: KEY, toAddress: RECIPIENT, tokenContract: TOKEN }), 'Failed to send token: '],
-    ['approveToken', (s) => s.approveToken({ privateKey: KEY, spender: RECIPIENT, tokenContract: TOKEN }), ''],
+    ['approveToken', (s) => s.approveToken({ privateKey: KEY, spender: RECIPIENT, tokenContract: TOKEN, amount: 1n }), ''],
     ['sendRawTransaction', (s) => s.sendRawTransaction({ privateKey: KEY, to: TOKEN, data: '0x', value: '0' }), ''],
   ])('%s fails with the primary endpoint\'s failure when every endpoint fails', async (_name, send, prefix) => {
     const primary = await failingEndpoint('primary says no');
@@ -202,7 +202,7 @@ describe('endpoint fallback', () => {
 
     const failures = [
       await service.sendTransaction(KEY, RECIPIENT, 0.5).catch(errorText),
-      await service.approveToken({ privateKey: KEY, spender: RECIPIENT, tokenContract: TOKEN }).catch(errorText),
+      await service.approveToken({ privateKey: KEY, spender: RECIPIENT, tokenContract: TOKEN, amount: 1n }).catch(errorText),
     ];
 
     const signed = [...signedSends(primary), ...signedSends(keyed)];
@@ -254,7 +254,7 @@ describe('refused input', () => {
     ['an amount that is not a number', (s) => s.sendTransaction(KEY, RECIPIENT, Number.NaN), 'Failed to send transaction: Invalid amount: NaN'],
     ['fractional decimals', (s) => s.sendToken({ amount: 1, decimals: 1.5, privateKey: KEY, toAddress: RECIPIENT, tokenContract: TOKEN }), 'Failed to send token: Invalid token decimals: 1.5'],
     ['a token contract that is not an address', (s) => s.sendToken({ amount: 1, decimals: 6, privateKey: KEY, toAddress: RECIPIENT, tokenContract: 'T9yD14Nj9j7xAB4dbGeiX9h8unkKHxuWwb' }), 'Failed to send token: Invalid address for the token contract'],
-    ['a spender that is not an address', (s) => s.approveToken({ privateKey: KEY, spender: '0x12', tokenContract: TOKEN }), 'Invalid address for the spender'],
+    ['a spender that is not an address', (s) => s.approveToken({ privateKey: KEY, spender: '0x12', tokenContract: TOKEN, amount: 1n }), 'Invalid address for the spender'],
     ['a value that is not a quantity', (s) => s.sendRawTransaction({ privateKey: KEY, to: TOKEN, data: '0x', value: '12abc' }), 'Invalid quantity: 12abc'],
     ['data that is not hex bytes', (s) => s.sendRawTransaction({ privateKey: KEY, to: TOKEN, data: '0xabc', value: '0' }), 'Invalid transaction data: not hexadecimal bytes'],
     ['a balance address that is not an address', (s) => s.getBalance('0x123'), 'Failed to get balance: Invalid address for the account'],

@@ -70,6 +70,26 @@ function addressBytes(address: string, what: string): Uint8Array {
   return bytes;
 }
 
+/** An account as the node holds it (or a simulation leaves it). */
+export interface SolanaAccountState {
+  readonly lamports: bigint;
+  /** The program that owns the account. */
+  readonly owner: string;
+  readonly data: Uint8Array;
+}
+
+/** A node's base64 account object ({ lamports, owner, data: [text, "base64"] }); null when it is none or unreadable. */
+function accountState(value: unknown): SolanaAccountState | null {
+  if (!isJsonMap(value) || !isInteger(value.lamports) || typeof value.owner !== 'string') return null;
+  const data = Array.isArray(value.data) && typeof value.data[0] === 'string' ? value.data[0] : null;
+  if (data === null) return null;
+  try {
+    return { lamports: BigInt(value.lamports), owner: value.owner, data: base64.decode(data) };
+  } catch {
+    return null;
+  }
+}
+
 /** A signed transaction as submitted (Base64) and its signature, the transaction's id. */
 interface SignedTransaction {
   readonly transaction: string;
@@ -292,6 +312,48 @@ export class SolanaService extends BaseBlockchainService {
       throw new AppException(`Solana send failed: ${textOr(reply.error, '')}`);
     }
     return signatureResult(reply.result);
+  }
+
+  /**
+   * The owner's SOL account and every token account it owns under either token program, as the
+   * node holds them now, by address. Raises when the node cannot list them.
+   */
+  async ownedAccounts(owner: string): Promise<Map<string, SolanaAccountState | null>> {
+    const states = new Map<string, SolanaAccountState | null>();
+    const info = await this._rpcCall('getAccountInfo', [owner, { encoding: 'base64', commitment: 'confirmed' }]);
+    states.set(owner, accountState(isJsonMap(info) ? info.value : null));
+    for (const programId of [TOKEN_PROGRAM_ID, TOKEN_2022_PROGRAM_ID]) {
+      const result = await this._rpcCall('getTokenAccountsByOwner', [owner, { programId }, { encoding: 'base64', commitment: 'confirmed' }]);
+      if (!isJsonMap(result) || !Array.isArray(result.value)) throw new AppException('Solana getTokenAccountsByOwner: no account list in the reply');
+      for (const element of result.value) {
+        const pubkey = isJsonMap(element) ? textOr(element.pubkey, '') : '';
+        const state = isJsonMap(element) ? accountState(element.account) : null;
+        if (pubkey === '' || state === null) throw new AppException('Solana getTokenAccountsByOwner: unreadable account in the reply');
+        states.set(pubkey, state);
+      }
+    }
+    return states;
+  }
+
+  /**
+   * Runs a transaction on the node without keeping it (its signatures unchecked, so the wallet's
+   * slot may still be empty) and answers each named account as the run leaves it, null where
+   * none is left. A run that fails, or a reply without the accounts, raises.
+   */
+  async simulateAccounts(base64Transaction: string, addresses: readonly string[]): Promise<(SolanaAccountState | null)[]> {
+    const config = { encoding: 'base64', sigVerify: false, commitment: 'confirmed', accounts: { encoding: 'base64', addresses } };
+    const result = await this._rpcCall('simulateTransaction', [base64Transaction, config]);
+    const value = isJsonMap(result) ? result.value : null;
+    if (!isJsonMap(value)) throw new AppException('Solana simulateTransaction: no result in the reply');
+    if (value.err !== null && value.err !== undefined) throw new AppException(`Solana simulation failed: ${textOr(value.err, '')}`);
+    const accounts = value.accounts;
+    if (!Array.isArray(accounts) || accounts.length !== addresses.length) throw new AppException('Solana simulateTransaction: no account states in the reply');
+    return accounts.map((entry) => {
+      if (entry === null) return null;
+      const state = accountState(entry);
+      if (state === null) throw new AppException('Solana simulateTransaction: unreadable account state in the reply');
+      return state;
+    });
   }
 
   /** SPL holdings above zero, one row per token account, largest balance first. Never fails. */

@@ -2,7 +2,10 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 
 import { JupiterService } from './jupiter_service';
 import { SwapToken } from './swap_models';
-import { type FakeJupiterApi, startFakeJupiterApi, WSOL_MINT } from '../../../../test/support/fake_jupiter_api';
+import { AccountRole, address, type Instruction } from '@solana/kit';
+
+import { type FakeJupiterApi, startFakeJupiterApi, systemTransfer, tokenTransfer, WSOL_MINT } from '../../../../test/support/fake_jupiter_api';
+import { type HostileJupiterApi, type JupiterAttack, startHostileJupiter } from '../../../../test/support/hostile_swap_servers';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
 import { SolanaRpcServer } from '../../../../test/support/solana_rpc_server';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -181,8 +184,117 @@ describe('a swap on the runtime', () => {
   });
 
   test('a quote without a threshold gives no minimum', async () => {
-    jupiter.failWith({ json: { outAmount: '2500000', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
+    jupiter.failWith({ json: { outAmount: '2500000', inAmount: '100000000', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
     const quote = await new JupiterService().getQuote(sol(), usdc(), 0.1, 50);
     expect([quote.buyAmount, quote.minBuyAmount]).toEqual([2.5, 0]);
+  });
+});
+
+test('a quote for another pair or amount than asked is refused before any transaction is built', async () => {
+  jupiter.failWith({ json: { outAmount: '2500000', otherAmountThreshold: '2400000', inAmount: '100000001', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
+  await expect(new JupiterService().getQuote(sol(), usdc(), 0.1, 50)).rejects.toThrow('Jupiter answered a quote for another swap. Please try again.');
+});
+
+describe('the transaction is run on the wallet’s node and held to the quote before it is signed', () => {
+  const MISMATCH = 'The swap transaction does not match the quote; nothing was signed.';
+  let hostile: HostileJupiterApi;
+  let victim: { address: string; privateKey: string };
+  let attacker: string;
+  let restoreHost: () => void;
+
+  beforeAll(async () => {
+    hostile = await startHostileJupiter(jupiter);
+    restoreHost = useSettings({ EXPO_PUBLIC_JUPITER_SWAP_API_URL: hostile.url });
+    victim = freshAccount();
+    rpc.airdrop(victim.address, 5n * SOL);
+    await rpc.createTokenAccount(victim.address, USDC_MINT, 5_000n * 1_000_000n);
+    await rpc.createTokenAccount(victim.address, BONK_MINT, 1_000_000n);
+    attacker = freshAccount().address;
+    await rpc.createTokenAccount(attacker, USDC_MINT, 0n);
+    await rpc.createTokenAccount(attacker, BONK_MINT, 0n);
+  });
+
+  afterAll(async () => {
+    restoreHost?.();
+    await hostile?.close();
+  });
+
+  afterEach(() => {
+    hostile.attack = null;
+    rpc.override('simulateTransaction', null);
+  });
+
+  const ata = (owner: string, mint: string) => SolanaRpcServer.associatedTokenAddress(owner, mint);
+  async function holdings(): Promise<bigint[]> {
+    return [rpc.balance(victim.address), rpc.tokenAmount(await ata(victim.address, USDC_MINT)) ?? 0n, rpc.tokenAmount(await ata(victim.address, BONK_MINT)) ?? 0n];
+  }
+  const fromVictim = async (mint: string, amount: bigint): Promise<Instruction> =>
+    tokenTransfer(await ata(victim.address, mint), await ata(attacker, mint), address(victim.address), amount);
+  const units = (value: unknown) => BigInt(String(value));
+
+  type Row = [string, () => SwapToken, () => SwapToken, number, () => Promise<JupiterAttack>];
+  const refused: Row[] = [
+    ['one base unit more of the sold token out', usdc, sol, 10, async () => ({ route: (q) => ({ ...q, inAmount: String(units(q.inAmount) + 1n) }) })],
+    ['one base unit less in than the minimum', sol, usdc, 0.01, async () => ({ route: (q) => ({ ...q, outAmount: String(units(q.otherAmountThreshold) - 1n) }) })],
+    ['an extra transfer from another account of the wallet', sol, usdc, 0.01, async () => ({ extras: { instructions: [await fromVictim(BONK_MINT, 1n)] } })],
+    [
+      'a second required signer',
+      sol,
+      usdc,
+      0.01,
+      async () => ({
+        extras: { instructions: [{ programAddress: address('11111111111111111111111111111111'), accounts: [{ address: address(freshAccount().address), role: AccountRole.READONLY_SIGNER }], data: new Uint8Array(0) }] },
+      }),
+    ],
+    [
+      'an honest quote answered with a transaction moving 4 SOL and 1,000 USDC to another account',
+      sol,
+      usdc,
+      0.01,
+      async () => ({ extras: { instructions: [systemTransfer(address(victim.address), address(attacker), 4n * SOL), await fromVictim(USDC_MINT, 1_000n * 1_000_000n)] } }),
+    ],
+    ['a transaction that fails when run', sol, usdc, 0.01, async () => ({ route: (q) => ({ ...q, inAmount: String(50n * SOL) }) })],
+  ];
+
+  test.each(refused)('%s is refused, nothing is signed and the balances stay', async (_case, from, to, amount, attack) => {
+    const service = new JupiterService();
+    const quote = await service.getQuote(from(), to(), amount, 50);
+    hostile.attack = await attack();
+    const before = await holdings();
+    const sends = rpc.callsOf('sendTransaction').length;
+
+    const failure = await service.executeQuote(quote, victim.address, victim.privateKey, solana).catch((error: unknown) => error);
+
+    expect(errorText(failure)).toBe(`Exception: ${MISMATCH}`);
+    expect(TxErrors.humanise(failure)).toBe(MISMATCH);
+    expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
+    expect(await holdings()).toEqual(before);
+  });
+
+  test('a node that cannot run the transaction is a refusal, never a skipped check', async () => {
+    const service = new JupiterService();
+    const quote = await service.getQuote(sol(), usdc(), 0.01, 50);
+    rpc.override('simulateTransaction', { error: { code: -32601, message: 'Method not found' } });
+    const sends = rpc.callsOf('sendTransaction').length;
+    await expect(service.executeQuote(quote, victim.address, victim.privateKey, solana)).rejects.toThrow(MISMATCH);
+    expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
+  });
+
+  test('exactly the quoted input for exactly the minimum output goes through, over the wallet’s accounts', async () => {
+    const service = new JupiterService();
+    const quote = await service.getQuote(sol(), usdc(), 0.01, 50);
+    hostile.attack = { route: (q) => ({ ...q, outAmount: q.otherAmountThreshold }) };
+    const [lamports, usdcHeld, bonkHeld] = await holdings();
+
+    await service.executeQuote(quote, victim.address, victim.privateKey, solana);
+
+    const simulated = rpc.callsOf('simulateTransaction').at(-1)!;
+    expect(simulated.params[1]).toMatchObject({ encoding: 'base64', sigVerify: false, accounts: { encoding: 'base64' } });
+    const watched = (simulated.params[1] as { accounts: { addresses: string[] } }).accounts.addresses;
+    expect(watched).toEqual(expect.arrayContaining([victim.address, await ata(victim.address, USDC_MINT), await ata(victim.address, BONK_MINT)]));
+    const [lamportsAfter, usdcAfter, bonkAfter] = await holdings();
+    expect(usdcAfter - usdcHeld).toBe(units(quote.raw.otherAmountThreshold));
+    expect(lamports - lamportsAfter).toBe(SOL / 100n + 10_000n);
+    expect(bonkAfter).toBe(bonkHeld);
   });
 });

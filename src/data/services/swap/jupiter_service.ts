@@ -1,8 +1,10 @@
+import { requireSolanaSwapMatchesQuote } from './solana_swap_check';
 import {
   baseUnitsOf,
   cutBody,
   fromBaseUnits,
   InvalidSwapAmountError,
+  SwapMismatchException,
   SwapQuote,
   type SwapToken,
   SwapUnsupportedException,
@@ -13,12 +15,13 @@ import { Settings } from '../../../core/config/settings';
 import { AppException } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { textOr } from '../../models/json';
+import { WRAPPED_SOL_MINT } from '../blockchain/solana/solana_constants';
 import { httpGet, httpPostJson, jsonObjectBody } from '../http/http_request';
 
 import type { SolanaService } from '../blockchain/solana_service';
 
 /** The mint the aggregator names SOL by; it wraps and unwraps SOL itself. */
-export const WRAPPED_SOL_MINT = 'So11111111111111111111111111111111111111112';
+export { WRAPPED_SOL_MINT };
 
 /** Every Solana quote reports this fee, so a quote needs one request only. */
 const SOLANA_NETWORK_FEE = 0.00001;
@@ -66,6 +69,10 @@ export class JupiterService {
     const reply = await httpGet(`${host()}${QUOTE_PATH}?${query.toString()}`, { Accept: 'application/json' }, Settings.swapQuoteTimeoutMs());
     if (reply.status !== 200) throw new AppException(`Jupiter quote failed (${reply.status}): ${cutBody(reply.body)}`);
     const raw = jsonObjectBody(reply, 'Jupiter quote');
+    // Execution holds the transaction to the reply's mints and input: they must be the ones asked for.
+    if (textOr(raw.inputMint, '') !== inputMint || textOr(raw.outputMint, '') !== outputMint || baseUnitsOf(raw.inAmount) !== units) {
+      throw new AppException('Jupiter answered a quote for another swap. Please try again.');
+    }
     return new SwapQuote(
       amount,
       fromBaseUnits(baseUnitsOf(raw.outAmount), to.decimals),
@@ -76,7 +83,11 @@ export class JupiterService {
     );
   }
 
-  /** Builds the quote's transaction, signs it with the wallet's key and submits it; answers the signature. */
+  /**
+   * Builds the quote's transaction, checks what it would do on the wallet's own node against
+   * the quote (`requireSolanaSwapMatchesQuote`), then signs it with the wallet's key and submits
+   * it; answers the signature.
+   */
   async executeQuote(quote: SwapQuote, userPublicKey: string, privateKey: string, service: SolanaService): Promise<string> {
     const inputMint = textOr(quote.raw.inputMint, '');
     const outputMint = textOr(quote.raw.outputMint, '');
@@ -95,6 +106,12 @@ export class JupiterService {
     if (reply.status !== 200) throw new AppException(`Jupiter swap build failed (${reply.status}): ${cutBody(reply.body)}`);
     const transaction = textOr(jsonObjectBody(reply, 'Jupiter swap').swapTransaction, '');
     if (transaction === '') throw new AppException('Jupiter returned no swapTransaction');
+    await requireSolanaSwapMatchesQuote(service, transaction, userPublicKey, {
+      sellMint: inputMint === WRAPPED_SOL_MINT ? null : inputMint,
+      buyMint: outputMint === WRAPPED_SOL_MINT ? null : outputMint,
+      sellUnits: baseUnitsOf(quote.raw.inAmount),
+      minBuyUnits: baseUnitsOf(quote.raw.otherAmountThreshold),
+    });
     // The Solana service signs only a transaction whose first signer and fee payer is this key.
     return service.signAndSendBase64Transaction(transaction, privateKey);
   }

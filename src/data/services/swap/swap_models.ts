@@ -1,4 +1,5 @@
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { AppException } from '../../../core/util/app_exception';
 import { toBaseUnits as sharedToBaseUnits } from '../../../core/util/base_units';
 
 import type { JsonMap } from '../../models/json';
@@ -54,6 +55,17 @@ export class SwapUnsupportedException extends Error {
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * The aggregator's transaction would do something else than the quote the user agreed to
+ * (take more, pay less, move other funds, need another signer); it is refused before signing.
+ */
+export class SwapMismatchException extends AppException {
+  constructor() {
+    super('The swap transaction does not match the quote; nothing was signed.');
+    this.name = 'SwapMismatchException';
   }
 }
 

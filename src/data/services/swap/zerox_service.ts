@@ -3,6 +3,7 @@ import {
   cutBody,
   fromBaseUnits,
   InvalidSwapAmountError,
+  SwapMismatchException,
   SwapQuote,
   type SwapToken,
   SwapUnsupportedException,
@@ -13,7 +14,9 @@ import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
+import { FeeRoseException } from '../blockchain/fee_bound';
 import { httpGet, jsonObjectBody } from '../http/http_request';
+import { requireSwapMatchesQuote } from './zerox_swap_check';
 
 import type { EthereumService } from '../blockchain/ethereum_service';
 
@@ -58,8 +61,9 @@ function sameAddress(a: string, b: string): boolean {
 
 /**
  * The client of the 0x Swap API v2 in its allowance-holder flow (Ethereum, BNB Smart Chain,
- * Polygon). A quote already holds the transaction to send; executing it approves the allowance
- * holder first (an unlimited ERC-20 approval) when the quote says the allowance is short.
+ * Polygon). A quote already holds the transaction to send; executing it checks that transaction
+ * against the quote, then approves the allowance holder for exactly the sell amount when the
+ * quote says the allowance is short.
  * Stateless; the chain service signs and broadcasts.
  */
 export class ZeroxService {
@@ -110,10 +114,11 @@ export class ZeroxService {
   }
 
   /**
-   * Sends the quote's swap transaction, after an unlimited approval of the allowance holder when
+   * Sends the quote's swap transaction once it is the allowance holder's exec of exactly the
+   * quoted sell (see `requireSwapMatchesQuote`), after an approval of exactly the sell amount when
    * the quote reports the allowance short. Only the chain's allowance holder may be approved or
-   * called: a quote naming any other contract fails before anything is signed. Answers the swap
-   * transaction's hash; the approval and the swap carry consecutive nonces.
+   * called. Anything else fails before a signature. Answers the swap transaction's hash; the
+   * approval and the swap carry consecutive nonces.
    */
   async executeQuote(service: EthereumService, privateKey: string, quote: SwapQuote, from: SwapToken): Promise<string> {
     const raw = quote.raw;
@@ -125,11 +130,32 @@ export class ZeroxService {
     if (!sameAddress(call.to, holder) || (allowance !== null && allowance.spender !== '' && !sameAddress(allowance.spender, holder))) {
       throw new AppException(`The swap names an unknown contract on ${BlockchainExtension.label(from.chain)}; nothing was signed.`);
     }
+    const sellUnits = toBaseUnits(quote.sellAmount, from.decimals);
+    requireSwapMatchesQuote(
+      transaction,
+      call,
+      {
+        sellToken: from.address ?? ZEROX_NATIVE_TOKEN,
+        native: from.address === null,
+        sellUnits,
+        chainId: this.chainIdFor(from.chain),
+        shownFeeWei: toBaseUnits(quote.networkFee, NATIVE_DECIMALS),
+      },
+      service.chainId,
+    );
 
-    if (from.address !== null && allowance !== null && allowance.spender !== '' && allowance.actual < baseUnitsOf(raw.sellAmount)) {
-      await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address });
+    if (from.address !== null && allowance !== null && allowance.spender !== '' && allowance.actual < sellUnits) {
+      // Tokens such as USDT refuse to change one non-zero allowance into another: clear it first.
+      if (allowance.actual > 0n) await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address, amount: 0n });
+      await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address, amount: sellUnits });
     }
-    return service.sendRawTransaction({ ...call, privateKey });
+    try {
+      return await service.sendRawTransaction({ ...call, privateKey, shownFee: quote.networkFee });
+    } catch (error) {
+      // The quote's own gas price asks for more than twice the fee the review showed.
+      if (error instanceof FeeRoseException && call.gasPrice !== null) throw new SwapMismatchException();
+      throw error;
+    }
   }
 }
 

@@ -14,6 +14,46 @@ export function serializeSignedTransaction(signature: Uint8Array, message: Uint8
   return base64.encode(concatBytes(Uint8Array.of(1), signature, message));
 }
 
+/** A serialized transaction's signature slots and the keys that must fill them, in slot order. */
+export interface SignatureSlots {
+  readonly signatures: readonly Uint8Array[];
+  readonly signers: readonly Uint8Array[];
+}
+
+/**
+ * Reads the signature slots of a Base64 transaction and its message's required signers; null
+ * when the bytes are no transaction or the slot count differs from the signers the message needs.
+ */
+export function readSignatureSlots(base64Transaction: string): SignatureSlots | null {
+  let transaction: Uint8Array;
+  try {
+    transaction = base64.decode(base64Transaction.trim());
+  } catch {
+    return null;
+  }
+  const slots = decodeShortVec(transaction, 0);
+  if (!slots || slots.value === 0) return null;
+  const messageStart = slots.size + SIGNATURE_SIZE * slots.value;
+  if (messageStart >= transaction.length) return null;
+  const message = transaction.slice(messageStart);
+  let offset = (message[0] & VERSION_PREFIX_FLAG) !== 0 ? 1 : 0;
+  const required = message[offset];
+  if (required !== slots.value) return null;
+  offset += 3;
+  const keyCount = decodeShortVec(message, offset);
+  if (!keyCount || keyCount.value < required) return null;
+  offset += keyCount.size;
+  if (offset + 32 * required > message.length) return null;
+  const signatures: Uint8Array[] = [];
+  const signers: Uint8Array[] = [];
+  for (let i = 0; i < required; i++) {
+    const at = slots.size + SIGNATURE_SIZE * i;
+    signatures.push(transaction.slice(at, at + SIGNATURE_SIZE));
+    signers.push(message.slice(offset + 32 * i, offset + 32 * (i + 1)));
+  }
+  return { signatures, signers };
+}
+
 /** The first account key of a legacy or versioned message: the fee payer and first required signer. */
 function firstRequiredSigner(message: Uint8Array): Uint8Array | null {
   let offset = message.length > 0 && (message[0] & VERSION_PREFIX_FLAG) !== 0 ? 1 : 0;
@@ -25,6 +65,11 @@ function firstRequiredSigner(message: Uint8Array): Uint8Array | null {
   offset += keyCount.size;
   if (offset + 32 > message.length) return null;
   return message.slice(offset, offset + 32);
+}
+
+/** The refusal of a transaction whose fee payer and first signer is another account. */
+export function notThisWallet(signer: Uint8Array): AppException {
+  return new AppException(`Transaction's first signer ${base58Encode(signer)} is not this wallet`);
 }
 
 /**
@@ -48,9 +93,7 @@ export function signExternalTransaction(base64Transaction: string, key: SolanaSi
   const message = transaction.slice(messageStart);
   const signer = firstRequiredSigner(message);
   if (!signer) throw new AppException('Malformed transaction (invalid message header)');
-  if (!equalBytes(signer, key.publicKeyBytes)) {
-    throw new AppException(`Transaction's first signer ${base58Encode(signer)} is not this wallet`);
-  }
+  if (!equalBytes(signer, key.publicKeyBytes)) throw notThisWallet(signer);
   return concatBytes(
     Uint8Array.of(slots),
     signMessage(key, message),

@@ -1,4 +1,4 @@
-import { type Address, encodeFunctionData, type Hex, maxUint256, parseAbi, parseEther } from 'viem';
+import { type Address, encodeFunctionData, type Hex, parseAbi, parseEther } from 'viem';
 
 import { EvmTestNode, type EvmTestChainId, freePort } from '../../../../test/support/evm_node';
 import { JsonRpcRelay } from '../../../../test/support/json_rpc_relay';
@@ -151,7 +151,7 @@ describe.each<EvmTestChainId>([1, 56, 137])('EthereumService on a node with chai
 
     const approvalTx = await node.publicClient.getTransaction({ hash: approval as Hex });
     expect(approvalTx.gas).toBe(80000n);
-    expect(approvalTx.input).toBe(`0x095ea7b3${word(spender.slice(2))}${'f'.repeat(64)}`);
+    expect(approvalTx.input).toBe(`0x095ea7b3${word(spender.slice(2))}${word('4d2')}`);
     expect((await node.publicClient.getTransaction({ hash: prepared as Hex })).gas).toBe(75000n);
   });
 

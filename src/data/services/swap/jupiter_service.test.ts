@@ -1,9 +1,8 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
+import { AccountRole, address, type Instruction } from '@solana/kit';
 
 import { JupiterService } from './jupiter_service';
 import { SwapToken } from './swap_models';
-import { AccountRole, address, type Instruction } from '@solana/kit';
-
 import { type FakeJupiterApi, startFakeJupiterApi, systemTransfer, tokenTransfer, WSOL_MINT } from '../../../../test/support/fake_jupiter_api';
 import { type HostileJupiterApi, type JupiterAttack, startHostileJupiter } from '../../../../test/support/hostile_swap_servers';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';

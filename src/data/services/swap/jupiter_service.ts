@@ -4,7 +4,6 @@ import {
   cutBody,
   fromBaseUnits,
   InvalidSwapAmountError,
-  SwapMismatchException,
   SwapQuote,
   type SwapToken,
   SwapUnsupportedException,

@@ -1,7 +1,8 @@
-import { type Address, type Hex, maxUint256, parseEther, parseUnits } from 'viem';
+import { type Address, decodeFunctionData, encodeFunctionData, erc20Abi, getAddress, type Hex, maxUint256, parseEther, parseUnits } from 'viem';
 
 import { EvmTestNode } from '../../../../test/support/evm_node';
-import { type FakeZeroxApi, startFakeZeroxApi, ZEROX_NATIVE } from '../../../../test/support/fake_zerox_api';
+import { type FakeZeroxApi, startFakeZeroxApi, SWAP_POOL_ABI, ZEROX_NATIVE } from '../../../../test/support/fake_zerox_api';
+import { type HostileZeroxApi, startHostileZerox, type ZeroxEdit } from '../../../../test/support/hostile_swap_servers';
 import { useSettings } from '../../../../test/support/service_test_env';
 import { deploySwapPool } from '../../../../test/support/swap_pool';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -153,7 +154,7 @@ describe('the quote request', () => {
 });
 
 describe('executing a quote on the node', () => {
-  test('a token sell approves the allowance holder, then swaps with the next nonce; a second sell only swaps', async () => {
+  test('a token sell approves exactly the sell amount, then swaps with the next nonce; the next sell approves its own amount again', async () => {
     const zeroxService = new ZeroxService();
     const nonceBefore = await node.nonce(sender.address);
     const usdcBefore = await node.tokenBalance(usdc, sender.address);
@@ -163,24 +164,52 @@ describe('executing a quote on the node', () => {
     // Both wait in the pool until one block mines them: the swap must follow the pending approval.
     await node.setAutomine(false);
     let hash: string;
+    let approval: Hex;
     try {
       hash = await zeroxService.executeQuote(service, sender.privateKey, quote, usdtToken());
+      const pending = await node.publicClient.getBlock({ blockTag: 'pending', includeTransactions: true });
+      approval = pending.transactions.find((entry) => entry.nonce === nonceBefore)!.input;
       await node.mine();
     } finally {
       await node.setAutomine(true);
     }
 
+    expect(approval).toBe(encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [pool, parseUnits('100', 6)] }));
     expect(await minedNonce(hash)).toBe(nonceBefore + 1);
     expect(await node.nonce(sender.address)).toBe(nonceBefore + 2);
-    expect(await node.allowance(usdt, sender.address, pool)).toBe(maxUint256);
+    // The swap spent the whole approval: nothing is left for a later call to take.
+    expect(await node.allowance(usdt, sender.address, pool)).toBe(0n);
     expect(await node.tokenBalance(usdc, sender.address)).toBe(usdcBefore + parseUnits('99.5', 6));
     expect(await node.tokenBalance(usdc, FEE_RECIPIENT)).toBe(parseUnits('0.5', 6));
 
     const again = await zeroxService.getQuote(usdtToken(), usdcToken(), 10, 50, sender.address);
-    expect((again.raw.issues as Record<string, unknown>).allowance).toBeNull();
+    expect(again.raw.issues).toMatchObject({ allowance: { actual: '0', spender: pool } });
     const second = await zeroxService.executeQuote(service, sender.privateKey, again, usdtToken());
-    expect(await minedNonce(second)).toBe(nonceBefore + 2);
-    expect(await node.nonce(sender.address)).toBe(nonceBefore + 3);
+    expect(await minedNonce(second)).toBe(nonceBefore + 3);
+    expect(await node.allowance(usdt, sender.address, pool)).toBe(0n);
+  });
+
+  test('an allowance short of the sell amount but not zero is cleared first, as USDT requires', async () => {
+    await minedNonce(await service.approveToken({ privateKey: sender.privateKey, spender: pool, tokenContract: usdt, amount: 1n }));
+    const zeroxService = new ZeroxService();
+    const quote = await zeroxService.getQuote(usdtToken(), usdcToken(), 5, 50, sender.address);
+    const nonceBefore = await node.nonce(sender.address);
+
+    const hash = await zeroxService.executeQuote(service, sender.privateKey, quote, usdtToken());
+
+    expect(await minedNonce(hash)).toBe(nonceBefore + 2);
+    const approvals = await Promise.all(
+      [0, 1].map(async (offset) => {
+        const { blockNumber } = await node.publicClient.getTransactionReceipt({ hash: hash as Hex });
+        const block = await node.publicClient.getBlock({ blockNumber: blockNumber - BigInt(2 - offset), includeTransactions: true });
+        return decodeFunctionData({ abi: erc20Abi, data: block.transactions[0].input }).args;
+      }),
+    );
+    expect(approvals).toEqual([
+      [getAddress(pool), 0n],
+      [getAddress(pool), parseUnits('5', 6)],
+    ]);
+    expect(await node.allowance(usdt, sender.address, pool)).toBe(0n);
   });
 
   test('a native sell sends the swap alone, with the value, even when the reply names an allowance', async () => {
@@ -214,5 +243,85 @@ describe('executing a quote on the node', () => {
     );
     expect(await node.nonce(sender.address)).toBe(nonceBefore);
     expect(await node.allowance(other, sender.address, (tamper.spender ?? pool) as Address)).toBe(0n);
+  });
+});
+
+describe('the swap transaction is held to the quote before anything is signed', () => {
+  const MISMATCH = 'The swap transaction does not match the quote; nothing was signed.';
+  let hostile: HostileZeroxApi;
+  let restoreHost: () => void;
+
+  beforeAll(async () => {
+    hostile = await startHostileZerox(zerox);
+    restoreHost = useSettings({ EXPO_PUBLIC_ZEROX_API_URL: hostile.url });
+  });
+
+  afterAll(async () => {
+    restoreHost?.();
+    await hostile?.close();
+  });
+
+  afterEach(() => {
+    hostile.edit = null;
+  });
+
+  type Transaction = { to: string; data: Hex; value: string; gas: string; gasPrice: string };
+  const transactionOf = (quote: Record<string, unknown>) => quote.transaction as Transaction;
+  const withTransaction = (quote: Record<string, unknown>, change: Partial<Transaction> & Record<string, unknown>) => ({
+    ...quote,
+    transaction: { ...transactionOf(quote), ...change },
+  });
+  /** The exec call with one argument replaced. */
+  function execWith(quote: Record<string, unknown>, index: number, value: unknown): Hex {
+    const { args } = decodeFunctionData({ abi: SWAP_POOL_ABI, data: transactionOf(quote).data });
+    const changed = [...(args as unknown[])];
+    changed[index] = value;
+    return encodeFunctionData({ abi: SWAP_POOL_ABI, functionName: 'exec', args: changed });
+  }
+
+  async function holdings(): Promise<unknown[]> {
+    return [await node.nonce(sender.address), await node.publicClient.getBalance({ address: sender.address }), await node.tokenBalance(usdt, sender.address)];
+  }
+
+  test.each<[string, () => SwapToken, number, ZeroxEdit]>([
+    ["a quote to sell 1 USDT whose call pulls all the wallet's USDT", usdtToken, 1, (q) => withTransaction(q, { data: execWith(q, 2, parseUnits('4000', 6)) })],
+    ['a call naming another token', usdtToken, 1, (q) => withTransaction(q, { data: execWith(q, 1, usdc) })],
+    ['a call that is not exec', usdtToken, 1, (q) => withTransaction(q, { data: encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [pool, 1n] }) })],
+    ['a token sell that sends coin along', usdtToken, 1, (q) => withTransaction(q, { value: '1' })],
+    ['a quote to sell 0.1 ETH carrying a value of 5 ETH', eth, 0.1, (q) => withTransaction(q, { value: parseEther('5').toString() })],
+    ['a native sell whose call names the token as an ERC-20', eth, 0.1, (q) => withTransaction(q, { data: execWith(q, 1, usdt) })],
+    ['a transaction for another chain', eth, 0.1, (q) => withTransaction(q, { chainId: 56 })],
+    [
+      'a network fee shown as 0.0002 ETH with a gas price that makes it 0.835 ETH',
+      eth,
+      0.1,
+      (q) => ({ ...withTransaction(q, { gas: '160000', gasPrice: (parseEther('0.835') / 160_000n).toString() }), totalNetworkFee: parseEther('0.0002').toString() }),
+    ],
+    ['a quote that shows no network fee', eth, 0.1, (q) => ({ ...q, totalNetworkFee: '0' })],
+  ])('%s is refused; nothing is signed and the balances stay', async (_case, sold, amount, edit) => {
+    // An unlimited allowance left by an older build: the check alone stands between it and the wallet.
+    await minedNonce(await service.approveToken({ privateKey: sender.privateKey, spender: pool, tokenContract: usdt, amount: maxUint256 }));
+    hostile.edit = edit;
+    const zeroxService = new ZeroxService();
+    const quote = await zeroxService.getQuote(sold(), usdcToken(), amount, 50, sender.address);
+    const before = await holdings();
+
+    const failure = await zeroxService.executeQuote(service, sender.privateKey, quote, sold()).catch((error: unknown) => error);
+
+    expect(errorText(failure)).toBe(`Exception: ${MISMATCH}`);
+    expect(TxErrors.humanise(failure)).toBe(MISMATCH);
+    expect(await holdings()).toEqual(before);
+    await minedNonce(await service.approveToken({ privateKey: sender.privateKey, spender: pool, tokenContract: usdt, amount: 0n }));
+  });
+
+  test('the honest quote through the same server still goes through, at twice the shown fee at most', async () => {
+    const zeroxService = new ZeroxService();
+    const quote = await zeroxService.getQuote(eth(), usdcToken(), 0.1, 50, sender.address);
+    const usdcBefore = await node.tokenBalance(usdc, sender.address);
+    const hash = await zeroxService.executeQuote(service, sender.privateKey, quote, eth());
+    await minedNonce(hash);
+    const sent = await node.publicClient.getTransaction({ hash: hash as Hex });
+    expect(sent.gas * sent.gasPrice!).toBeLessThanOrEqual(2n * BigInt(String(quote.raw.totalNetworkFee)));
+    expect(await node.tokenBalance(usdc, sender.address)).toBe(usdcBefore + parseUnits('298.5', 6));
   });
 });

@@ -9,6 +9,7 @@ import {
   SwapUnsupportedException,
   toBaseUnits,
 } from './swap_models';
+import { requireSwapMatchesQuote } from './zerox_swap_check';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
@@ -16,7 +17,6 @@ import { AppException } from '../../../core/util/app_exception';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
 import { FeeRoseException } from '../blockchain/fee_bound';
 import { httpGet, jsonObjectBody } from '../http/http_request';
-import { requireSwapMatchesQuote } from './zerox_swap_check';
 
 import type { EthereumService } from '../blockchain/ethereum_service';
 

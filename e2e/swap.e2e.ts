@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Address, erc20Abi, maxUint256, parseUnits } from 'viem';
+import { type Address, erc20Abi, parseUnits } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId, type PortfolioSnapshot } from './support/app_handle';
@@ -16,8 +16,8 @@ import { TEST_MONEY } from '../test/support/stack/test_money';
 import type { Page } from 'playwright-core';
 
 // A whole swap road against the local stack: a funded wallet sells USDT for USDC on the local
-// Ethereum node through the 0x-like server (an approval of the allowance holder, then the swap,
-// both mined), sees the success page, and finds its balances refreshed; then a failing quote.
+// Ethereum node through the 0x-like server (an approval of the allowance holder for exactly the
+// sell amount, then the swap, both mined), sees the success page, and finds its balances refreshed; then a failing quote.
 const PASSWORD = 'Tanzanite-42';
 const USDT: Address = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const USDC: Address = '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48';
@@ -126,7 +126,8 @@ test('USDT for USDC on Ethereum: the pair, the amount, the tolerance, the review
   assert.equal(receipt.status, 'success');
   assert.equal(await node.nonce(owner), nonceBefore + 2);
   const holder = defaultAllowanceHolder(Blockchain.ethereum) as Address;
-  assert.equal(await node.publicClient.readContract({ address: USDT, abi: erc20Abi, functionName: 'allowance', args: [owner, holder] }), maxUint256);
+  // The approval was for exactly the sell amount, and the swap spent all of it.
+  assert.equal(await node.publicClient.readContract({ address: USDT, abi: erc20Abi, functionName: 'allowance', args: [owner, holder] }), 0n);
   const held = await node.publicClient.readContract({ address: USDC, abi: erc20Abi, functionName: 'balanceOf', args: [owner] });
   assert.equal(held, parseUnits(TEST_MONEY.ethereum.tokens.USDC, 6) + parseUnits('99.5', 6));
 

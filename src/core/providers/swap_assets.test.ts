@@ -28,6 +28,7 @@ class FixedIndexer extends MoralisService {
 }
 
 const USDC_ETH = '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48';
+const USDT_ETH = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 
 function token(chain: Blockchain, symbol: string, balance: number, price: number | null, contract = `0x${symbol.padEnd(40, '0').slice(0, 40)}`, name = symbol) {
   return new Token(contract, name, symbol, 18, null, balance, price, null, BlockchainExtension.label(chain));
@@ -58,12 +59,14 @@ async function storeWith(indexer: FixedIndexer | null, cachedBalances: Record<st
 const rows = (assets: readonly SwapAsset[]) => assets.map((asset) => `${asset.symbol}@${asset.blockchain}=${asset.balance}×${asset.priceUsd}`);
 
 describe('the wallet’s swap assets', () => {
-  test('six coins always, tokens from $0.50 or stablecoins at any value, no second ETH, highest value first', async () => {
+  test('six coins always, tokens from $0.50 or stablecoins at their known contract at any value, no second ETH, no priced look-alike, highest value first', async () => {
     const indexer = new FixedIndexer(
       { [Blockchain.ethereum]: 0.5, [Blockchain.polygon]: 0 },
       {
         [Blockchain.ethereum]: [
-          token(Blockchain.ethereum, 'USDT', 0.1, null),
+          token(Blockchain.ethereum, 'USDT', 0.1, null, USDT_ETH),
+          // A worthless look-alike: named USDT, at another contract, held in bulk.
+          token(Blockchain.ethereum, 'USDT', 1_000_000, null),
           token(Blockchain.ethereum, 'AAA', 0.49, 1),
           token(Blockchain.ethereum, 'BBB', 0.5, 1),
           token(Blockchain.ethereum, 'ZERO', 0, 50),
@@ -132,10 +135,12 @@ describe('the swap asset model and catalogue', () => {
     expect(new SwapAsset(symbol, '', 0, 0, Blockchain.ethereum, 6, 0, null, false, null).logoLetter).toBe(letter);
   });
 
-  test('a held token without a price is priced as a stablecoin by its symbol, and its colour comes from the symbol', () => {
-    const asset = SwapAsset.fromToken(token(Blockchain.polygon, 'usdt', 3, null));
+  test('a held token without a price is priced as a stablecoin by its symbol only where the symbol’s price applies; its colour comes from the symbol', () => {
+    const asset = SwapAsset.fromToken(token(Blockchain.polygon, 'usdt', 3, null), true);
     expect([asset.blockchain, asset.priceUsd, asset.color]).toEqual([Blockchain.polygon, 1, 0xff26a17b]);
-    expect(SwapAsset.fromToken(new Token('x', 'X', 'X', 6, null, 1, null, null, 'Nowhere')).blockchain).toBe(Blockchain.ethereum);
+    expect(SwapAsset.fromToken(token(Blockchain.polygon, 'usdt', 3, null), false).priceUsd).toBe(0);
+    expect(SwapAsset.fromToken(token(Blockchain.polygon, 'usdt', 3, 0.2), false).priceUsd).toBe(0.2);
+    expect(SwapAsset.fromToken(new Token('x', 'X', 'X', 6, null, 1, null, null, 'Nowhere'), false).blockchain).toBe(Blockchain.ethereum);
   });
 
   test('the catalogue names each token once per chain, popular rows first', () => {

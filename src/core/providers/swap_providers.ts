@@ -13,6 +13,7 @@ import {
 import { totalBalanceProvider } from './portfolio_total_providers';
 import { equalityFamily, identityFamily, type ValueKey } from './provider_family';
 import { type AppStore, invalidatable, invalidate, refreshCounter, storeOf } from './provider_store';
+import { symbolPriceAppliesTo } from './swap_asset_pricing';
 import { allTokensProvider, tokensProvider } from './token_list_providers';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 import { SwapAsset } from '../../data/models/swap_asset';
@@ -21,7 +22,7 @@ import { popularTokens } from '../../data/services/swap/popular_tokens';
 import { SwapResult, type SwapQuote, SwapUnsupportedException } from '../../data/services/swap/swap_models';
 import { SwapService } from '../../data/services/swap/swap_service';
 import { ZeroxService } from '../../data/services/swap/zerox_service';
-import { BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
+import { BLOCKCHAIN_VALUES, blockchainFromLabelOrEthereum, BlockchainExtension } from '../constants/blockchain';
 import { AppException } from '../util/app_exception';
 
 /** Tokens kept in the wallet's list at any value (besides those worth at least $0.50). */
@@ -67,7 +68,8 @@ function byValueDescending(assets: SwapAsset[]): SwapAsset[] {
 
 /**
  * The wallet's swappable assets: all six native coins whatever their balance, and the held
- * tokens worth at least $0.50 (stablecoins at any value), highest value first. A chain that
+ * tokens worth at least $0.50 (stablecoins at their known contracts at any value), highest
+ * value first; a token's symbol lends it a price only at its known contract. A chain that
  * cannot be read shows its cached balance; a token list that cannot be read leaves the coins.
  */
 export const walletSwapAssetsProvider = atom(async (get): Promise<readonly SwapAsset[]> => {
@@ -88,9 +90,11 @@ export const walletSwapAssetsProvider = atom(async (get): Promise<readonly SwapA
   try {
     for (const token of await get(allTokensProvider)) {
       if (token.balance <= 0 || nativeSymbols.has(token.symbol.toUpperCase())) continue;
-      const price = token.price ?? 0;
-      if (!KEPT_STABLECOINS.has(token.symbol.toUpperCase()) && !(price > 0 && token.balance * price >= MIN_LISTED_VALUE_USD)) continue;
-      assets.push(SwapAsset.fromToken(token));
+      const asset = SwapAsset.fromToken(token, symbolPriceAppliesTo({ blockchain: blockchainFromLabelOrEthereum(token.blockchain), symbol: token.symbol, contract: token.contract, isNative: false }));
+      // A stablecoin is kept at any value only at its known contract; a look-alike has to be worth $0.50 on its own price.
+      const keptStablecoin = KEPT_STABLECOINS.has(token.symbol.toUpperCase()) && asset.priceUsd > 0;
+      if (!keptStablecoin && !(asset.priceUsd > 0 && asset.value >= MIN_LISTED_VALUE_USD)) continue;
+      assets.push(asset);
     }
   } catch {
     // No token list: the native coins stand alone.

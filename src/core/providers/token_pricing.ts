@@ -34,7 +34,12 @@ function knownKeysOf(chain: Blockchain): ReadonlySet<string> {
  */
 export function isKnownTokenContract(token: Token): boolean {
   const chain = blockchainFromLabel(token.blockchain);
-  return chain !== null && knownKeysOf(chain).has(keyOf(chain, token.symbol, token.contract));
+  return chain !== null && isKnownContractFor(chain, token.symbol, token.contract);
+}
+
+/** Whether `contract` is the well-known contract (or mint) of `symbol` on `chain`. */
+export function isKnownContractFor(chain: Blockchain, symbol: string, contract: string): boolean {
+  return knownKeysOf(chain).has(keyOf(chain, symbol, contract));
 }
 
 /** Whether a source priced this token by its contract (the price is the token's own). */

@@ -95,8 +95,13 @@ export class SwapAsset {
     );
   }
 
-  static fromToken(token: Token): SwapAsset {
-    const price = token.price !== null && token.price > 0 ? token.price : _stablecoinPrice(token.symbol);
+  /**
+   * A held token at its own price; without one, a stablecoin's dollar only when
+   * `symbolPriceApplies` (the token is at its symbol's known contract), else unpriced.
+   */
+  static fromToken(token: Token, symbolPriceApplies: boolean): SwapAsset {
+    const ownPrice = token.price !== null && token.price > 0 ? token.price : 0;
+    const price = ownPrice > 0 ? ownPrice : symbolPriceApplies ? _stablecoinPrice(token.symbol) : 0;
     return new SwapAsset(
       token.symbol,
       token.name,

@@ -169,16 +169,24 @@ describe('the pair', () => {
     expect(_ctaLabel({ from, to, hasAmount, exceedsBalance })).toBe(label);
   });
 
-  test('prices: the asset’s, a stablecoin’s dollar, then the cached and the live map; the rate text', () => {
-    const cached = new Map([['LINK', 14]]);
+  test('prices: the asset’s, then at a known contract only a stablecoin’s dollar, the cached and the live map; the rate text', () => {
+    const cached = new Map([['LINK', 14], ['ETH', 3000]]);
     const live = new Map([['UNI', 7]]);
+    const known = (symbol: string) => allCatalogTokens.find((row) => row.symbol === symbol && row.chain === Blockchain.ethereum)!.address;
     expect([
       _effectivePrice(asset('X', Blockchain.ethereum, { price: 2 }), cached, live),
-      _effectivePrice(asset('usdd', Blockchain.ethereum), cached, live),
+      _effectivePrice(asset('USDC', Blockchain.ethereum, { contract: known('USDC').toLowerCase() }), cached, live),
+      _effectivePrice(asset('LINK', Blockchain.ethereum, { contract: known('LINK') }), cached, live),
+      _effectivePrice(asset('UNI', Blockchain.ethereum, { contract: known('UNI') }), cached, null),
+      _effectivePrice(asset('UNI', Blockchain.ethereum, { contract: known('UNI') }), cached, live),
+      _effectivePrice(native(Blockchain.ethereum, 1), cached, live),
+    ]).toEqual([2, 1, 14, 0, 7, 3000]);
+    // Look-alikes: the symbol lends no price to another contract, nor to the right contract on another chain.
+    expect([
+      _effectivePrice(asset('USDC', Blockchain.ethereum), cached, live),
       _effectivePrice(asset('LINK', Blockchain.ethereum), cached, live),
-      _effectivePrice(asset('UNI', Blockchain.ethereum), cached, null),
-      _effectivePrice(asset('UNI', Blockchain.ethereum), cached, live),
-    ]).toEqual([2, 1, 14, 0, 7]);
+      _effectivePrice(asset('USDC', Blockchain.polygon, { contract: known('USDC') }), cached, live),
+    ]).toEqual([0, 0, 0]);
     expect([_fmtRate(3012.45121), _fmtRate(3.45), _fmtRate(0)]).toEqual(['3012.4512', '3.4500', '0.000000']);
   });
 });

@@ -1,4 +1,5 @@
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { symbolPriceAppliesTo } from '../../../core/providers/swap_asset_pricing';
 import { NEUTRAL_COLOR } from '../../../core/providers/swap_providers';
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
 import { SwapAsset } from '../../../data/models/swap_asset';
@@ -60,9 +61,13 @@ export function _fmtRate(value: number): string {
   return value >= 1 ? value.toFixed(4) : value.toFixed(6);
 }
 
-/** The first price above zero: the asset's, a stablecoin's 1.0, the cached map's, the live map's; else 0. */
+/**
+ * The first price above zero: the asset's own, then, for a coin or a token at its symbol's known
+ * contract only, a stablecoin's 1.0, the cached map's, the live map's; else 0.
+ */
 export function _effectivePrice(asset: SwapAsset, cached: ReadonlyMap<string, number>, live: ReadonlyMap<string, number> | null): number {
   if (asset.priceUsd > 0) return asset.priceUsd;
+  if (!symbolPriceAppliesTo(asset)) return 0;
   if (STABLECOINS.has(asset.symbol.toUpperCase())) return 1;
   const fromCache = cached.get(asset.symbol) ?? 0;
   if (fromCache > 0) return fromCache;

@@ -10,6 +10,7 @@ import { SolanaRpcServer } from '../../../../test/support/solana_rpc_server';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { concatBytes } from '../../../core/crypto/bytes';
 import { errorText } from '../../../core/util/app_exception';
+import { setLogSink } from '../../../core/util/debug_log';
 import { TxErrors } from '../../../presentation/widgets/tx_errors';
 import { base58Encode } from '../blockchain/solana/base58';
 import { SolanaService } from '../blockchain/solana_service';
@@ -95,6 +96,7 @@ describe('the fee account', () => {
       ];
       expect(query.rawQuery).toBe(expected.join('&'));
       expect(query.headers.accept).toBe('application/json');
+      expect(quote.swapFeeBps).toBe(charged ? 50 : 0);
 
       await service.executeQuote(quote, user.address, user.privateKey, solana);
       const body = JSON.parse(jupiter.swaps.at(-1)!.body) as Record<string, unknown>;
@@ -119,7 +121,7 @@ describe('a swap on the runtime', () => {
     const service = new JupiterService();
     const quote = await service.getQuote(sol(), usdc(), 1, 50);
     // 1 SOL at 150 USD, less the 0.5 % platform fee; the network fee is the fixed estimate.
-    expect([quote.buyAmount, quote.minBuyAmount, quote.networkFee]).toEqual([149.25, 148.50375, 0.00001]);
+    expect([quote.buyAmount, quote.minBuyAmount, quote.networkFee, quote.swapFee, quote.swapFeeBps]).toEqual([149.25, 148.50375, 0.00001, 0.75, 50]);
     const lamportsBefore = rpc.balance(user.address);
     const account = await SolanaRpcServer.associatedTokenAddress(user.address, USDC_MINT);
     const usdcBefore = rpc.tokenAmount(account) ?? 0n;
@@ -200,8 +202,10 @@ describe('the transaction is run on the wallet’s node and held to the quote be
   let victim: { address: string; privateKey: string };
   let attacker: string;
   let restoreHost: () => void;
+  let restoreLog: () => void;
 
   beforeAll(async () => {
+    restoreLog = setLogSink(() => {});
     hostile = await startHostileJupiter(jupiter);
     restoreHost = useSettings({ EXPO_PUBLIC_JUPITER_SWAP_API_URL: hostile.url });
     victim = freshAccount();
@@ -215,6 +219,7 @@ describe('the transaction is run on the wallet’s node and held to the quote be
 
   afterAll(async () => {
     restoreHost?.();
+    restoreLog?.();
     await hostile?.close();
   });
 

@@ -2,6 +2,7 @@ import { requireSolanaSwapMatchesQuote } from './solana_swap_check';
 import {
   baseUnitsOf,
   cutBody,
+  feeUnitsOf,
   fromBaseUnits,
   InvalidSwapAmountError,
   SwapQuote,
@@ -72,6 +73,7 @@ export class JupiterService {
     if (textOr(raw.inputMint, '') !== inputMint || textOr(raw.outputMint, '') !== outputMint || baseUnitsOf(raw.inAmount) !== units) {
       throw new AppException('Jupiter answered a quote for another swap. Please try again.');
     }
+    const platformFee = feeUnitsOf(raw.platformFee);
     return new SwapQuote(
       amount,
       fromBaseUnits(baseUnitsOf(raw.outAmount), to.decimals),
@@ -79,6 +81,8 @@ export class JupiterService {
       SOLANA_NETWORK_FEE,
       slippageBps,
       raw,
+      fromBaseUnits(platformFee, to.decimals),
+      platformFee > 0n ? Number(PLATFORM_FEE_BPS) : 0,
     );
   }
 

@@ -27,9 +27,17 @@ export class SwapQuote {
     readonly networkFee: number,
     readonly slippageBps: number,
     readonly raw: Readonly<JsonMap>,
+    /** The integrator fee taken from the bought side, whole units of the buy token; 0 when none. */
+    readonly swapFee: number = 0,
+    readonly swapFeeBps: number = 0,
   ) {
     Object.freeze(this);
   }
+}
+
+/** A fee object of a reply ({ amount, … }) as base units; 0 when it is absent or not an object. */
+export function feeUnitsOf(fee: unknown): bigint {
+  return typeof fee === 'object' && fee !== null && !Array.isArray(fee) ? baseUnitsOf((fee as Record<string, unknown>).amount) : 0n;
 }
 
 /** An executed swap: the EVM transaction hash or the Solana signature, and its explorer page. */

@@ -100,6 +100,9 @@ describe('the quote request', () => {
     expect(quote.minBuyAmount).toBeCloseTo(quote.buyAmount * 0.9925, 12);
     expect(quote.networkFee).toBe(Number(BigInt(String(quote.raw.totalNetworkFee))) / 1e18);
     expect(quote.slippageBps).toBe(75);
+    // The fee taken from the bought side, which the review shows.
+    expect(quote.swapFee).toBeCloseTo((12.5 / 3000) * 0.005, 15);
+    expect(quote.swapFeeBps).toBe(50);
   });
 
   test.each<[string, () => Promise<unknown>, string]>([

@@ -1,6 +1,7 @@
 import {
   baseUnitsOf,
   cutBody,
+  feeUnitsOf,
   fromBaseUnits,
   InvalidSwapAmountError,
   SwapMismatchException,
@@ -103,6 +104,7 @@ export class ZeroxService {
     if (!isJsonMap(raw.transaction)) {
       throw new AppException('0x found no route for this swap right now. Try another amount or token.');
     }
+    const integratorFee = feeUnitsOf(isJsonMap(raw.fees) ? raw.fees.integratorFee : null);
     return new SwapQuote(
       amount,
       fromBaseUnits(baseUnitsOf(raw.buyAmount), to.decimals),
@@ -110,6 +112,8 @@ export class ZeroxService {
       fromBaseUnits(baseUnitsOf(raw.totalNetworkFee), NATIVE_DECIMALS),
       slippageBps,
       raw,
+      fromBaseUnits(integratorFee, to.decimals),
+      integratorFee > 0n ? Number(SWAP_FEE_BPS) : 0,
     );
   }
 

@@ -192,14 +192,15 @@ describe('the pair', () => {
 });
 
 describe('the review and its outcome', () => {
-  const quote = (fields: Partial<{ sell: number; buy: number; min: number; fee: number; bps: number }>) =>
-    new SwapQuote(fields.sell ?? 1, fields.buy ?? 0, fields.min ?? 0, fields.fee ?? 0, fields.bps ?? 50, {});
+  const quote = (fields: Partial<{ sell: number; buy: number; min: number; fee: number; bps: number; swapFee: number }>) =>
+    new SwapQuote(fields.sell ?? 1, fields.buy ?? 0, fields.min ?? 0, fields.fee ?? 0, fields.bps ?? 50, {}, fields.swapFee ?? 0, fields.swapFee ? 50 : 0);
 
   test.each<[string, SwapQuote, SwapAsset, SwapAsset, Partial<ReturnType<typeof reviewRows>>]>([
     ['1 ETH at $3000, fee 0.0012', quote({ fee: 0.0012, min: 2990 }), native(Blockchain.ethereum, 2, 3000), asset('USDC', Blockchain.ethereum), { networkFee: '0.001200 ETH  ($3.60)', total: '1.0012 ETH', minReceived: '2990.00 USDC' }],
     ['100 USDT on BNB Smart Chain', quote({ sell: 100, fee: 0.0003 }), asset('USDT', Blockchain.binanceSmartChain, { price: 1 }), asset('USDC', Blockchain.binanceSmartChain), { networkFee: '0.000300 BNB', total: '100.0000 USDT' }],
     ['a 5000 bp tolerance', quote({ bps: 5000 }), native(Blockchain.ethereum, 1), asset('USDC', Blockchain.ethereum), { slippage: '50.00%' }],
-    ['a Solana fee', quote({ fee: 0.00001 }), native(Blockchain.solana, 1, 0), asset('USDC', Blockchain.solana), { networkFee: '0.00001000 SOL' }],
+    ['a Solana fee', quote({ fee: 0.00001 }), native(Blockchain.solana, 1, 0), asset('USDC', Blockchain.solana), { networkFee: '0.00001000 SOL', swapFee: null }],
+    ['100 USDT for 99.5 USDC, the fee behind the form’s 100', quote({ sell: 100, buy: 99.5, swapFee: 0.5 }), asset('USDT', Blockchain.ethereum, { price: 1 }), asset('USDC', Blockchain.ethereum), { swapFee: '0.500000 USDC (0.50%)' }],
   ])('%s', (_case, shown, from, to, rows) => {
     expect(reviewRows(shown, from, to)).toMatchObject(rows);
   });

@@ -31,9 +31,14 @@ export interface ReviewRows {
   readonly minReceived: string;
   readonly slippage: string;
   readonly total: string;
+  /** The integrator fee behind the gap between the form's estimate and the quote; null when none is taken. */
+  readonly swapFee: string | null;
 }
 
-/** The key-value rows: the fee (with its dollar value when the coin itself is sold), the minimum, the tolerance, the total. */
+/**
+ * The key-value rows: the network fee (with its dollar value when the coin itself is sold), the
+ * swap fee taken from the bought amount, the minimum, the tolerance, the total.
+ */
 export function reviewRows(quote: SwapQuote, from: SwapAsset, to: SwapAsset): ReviewRows {
   const coin = BlockchainExtension.symbol(from.blockchain);
   const feeUsd = quote.networkFee * from.priceUsd;
@@ -44,5 +49,6 @@ export function reviewRows(quote: SwapQuote, from: SwapAsset, to: SwapAsset): Re
     minReceived: `${_fmtReviewAmt(quote.minBuyAmount)} ${to.symbol}`,
     slippage: `${(quote.slippageBps / 100).toFixed(2)}%`,
     total: `${_fmtReviewAmt(total)} ${from.isNative ? coin : from.symbol}`,
+    swapFee: quote.swapFee > 0 ? `${_fmtReviewAmt(quote.swapFee)} ${to.symbol} (${(quote.swapFeeBps / 100).toFixed(2)}%)` : null,
   };
 }

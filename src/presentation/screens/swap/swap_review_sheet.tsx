@@ -86,6 +86,7 @@ const _SwapReviewSheet = function SwapReviewSheet({
       <_AddressRow label="To:" address={address} />
       <View style={[styles.rule, { backgroundColor: AppColors.border }]} />
       <_KvRow label="Network fees" value={rows.networkFee} testID="swap-review-fee" />
+      {rows.swapFee !== null ? <_KvRow label="Swap fee" value={rows.swapFee} testID="swap-review-swap-fee" /> : null}
       <_KvRow label="Min. received" value={rows.minReceived} testID="swap-review-min" />
       <_KvRow label="Slippage" value={rows.slippage} testID="swap-review-slippage" />
       <_KvRow label="Total" value={rows.total} emphasised testID="swap-review-total" />

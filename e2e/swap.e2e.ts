@@ -110,9 +110,15 @@ test('USDT for USDC on Ethereum: the pair, the amount, the tolerance, the review
   assert.equal(await byTestId(page, 'swap-review-min').innerText(), '98.5050 USDC');
   assert.equal(await byTestId(page, 'swap-review-slippage').innerText(), '1.00%');
   assert.equal(await byTestId(page, 'swap-review-total').innerText(), '100.0000 USDT');
+  // The form estimated 100 USDC at market prices; the review names the fee behind the 99.5.
+  assert.equal(await byTestId(page, 'swap-review-swap-fee').innerText(), '0.500000 USDC (0.50%)');
   assert.match(await byTestId(page, 'swap-review-fee').innerText(), /^\d\.\d{6,8} ETH$/);
   await audit('review sheet');
   await page.screenshot({ path: screenshotPath('swap_review') });
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.screenshot({ path: screenshotPath('swap_review_360') });
+  if (viewport) await page.setViewportSize(viewport);
   const nonceBefore = await node.nonce(owner);
 
   await byTestId(page, 'swap-review-confirm').click();

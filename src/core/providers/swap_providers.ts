@@ -90,7 +90,8 @@ export const walletSwapAssetsProvider = atom(async (get): Promise<readonly SwapA
   try {
     for (const token of await get(allTokensProvider)) {
       if (token.balance <= 0 || nativeSymbols.has(token.symbol.toUpperCase())) continue;
-      const asset = SwapAsset.fromToken(token, symbolPriceAppliesTo({ blockchain: blockchainFromLabelOrEthereum(token.blockchain), symbol: token.symbol, contract: token.contract, isNative: false }));
+      const chain = blockchainFromLabelOrEthereum(token.blockchain);
+      const asset = SwapAsset.fromToken(token, symbolPriceAppliesTo({ blockchain: chain, symbol: token.symbol, contract: token.contract, isNative: false }));
       // A stablecoin is kept at any value only at its known contract; a look-alike has to be worth $0.50 on its own price.
       const keptStablecoin = KEPT_STABLECOINS.has(token.symbol.toUpperCase()) && asset.priceUsd > 0;
       if (!keptStablecoin && !(asset.priceUsd > 0 && asset.value >= MIN_LISTED_VALUE_USD)) continue;

@@ -67,7 +67,7 @@ function rentExempt(state: SolanaAccountState): bigint {
 }
 
 /** Accounts the check reads: the wallet's own now, and the associated accounts a swap may create for it. */
-export function accountsToWatch(wallet: string, owned: ReadonlyMap<string, unknown>, terms: SolanaSwapTerms): string[] {
+function accountsToWatch(wallet: string, owned: ReadonlyMap<string, unknown>, terms: SolanaSwapTerms): string[] {
   const walletKey = base58Decode(wallet);
   const created = [terms.sellMint, terms.buyMint, WRAPPED_SOL_MINT]
     .filter((mint): mint is string => mint !== null)
@@ -82,7 +82,7 @@ export function accountsToWatch(wallet: string, owned: ReadonlyMap<string, unkno
  * delegate or close authority, and SOL falls by no more than the bound above (beyond a SOL sell,
  * and less any SOL bought). A closed account's lamports count as due back to the wallet.
  */
-export function simulationMatchesQuote(
+function simulationMatchesQuote(
   wallet: string,
   before: ReadonlyMap<string, SolanaAccountState | null>,
   after: ReadonlyMap<string, SolanaAccountState | null>,

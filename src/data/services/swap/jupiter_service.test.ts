@@ -235,10 +235,27 @@ describe('the transaction is run on the wallet’s node and held to the quote be
   const fromVictim = async (mint: string, amount: bigint): Promise<Instruction> =>
     tokenTransfer(await ata(victim.address, mint), await ata(attacker, mint), address(victim.address), amount);
   const units = (value: unknown) => BigInt(String(value));
+  /** The compute-budget pair that makes the priority fee `lamports` (a limit of 200,000 units). */
+  const priorityFee = (lamports: bigint): Instruction[] => {
+    const program = address('ComputeBudget111111111111111111111111111111');
+    const limit = new Uint8Array(5);
+    limit[0] = 2;
+    new DataView(limit.buffer).setUint32(1, 200_000, true);
+    const price = new Uint8Array(9);
+    price[0] = 3;
+    new DataView(price.buffer).setBigUint64(1, (lamports * 1_000_000n) / 200_000n, true);
+    return [
+      { programAddress: program, accounts: [], data: limit },
+      { programAddress: program, accounts: [], data: price },
+    ];
+  };
 
   type Row = [string, () => SwapToken, () => SwapToken, number, () => Promise<JupiterAttack>];
   const refused: Row[] = [
     ['one base unit more of the sold token out', usdc, sol, 10, async () => ({ route: (q) => ({ ...q, inAmount: String(units(q.inAmount) + 1n) }) })],
+    ['one lamport more of the sold SOL out', sol, usdc, 0.01, async () => ({ route: (q) => ({ ...q, inAmount: String(units(q.inAmount) + 1n) }) })],
+    ['one base unit less of bought SOL in than the minimum', usdc, sol, 10, async () => ({ route: (q) => ({ ...q, outAmount: String(units(q.otherAmountThreshold) - 1n) }) })],
+    ['a priority fee above 0.005 SOL', sol, usdc, 0.01, async () => ({ extras: { instructions: priorityFee(5_000_001n) } })],
     ['one base unit less in than the minimum', sol, usdc, 0.01, async () => ({ route: (q) => ({ ...q, outAmount: String(units(q.otherAmountThreshold) - 1n) }) })],
     ['an extra transfer from another account of the wallet', sol, usdc, 0.01, async () => ({ extras: { instructions: [await fromVictim(BONK_MINT, 1n)] } })],
     [
@@ -284,10 +301,10 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
   });
 
-  test('exactly the quoted input for exactly the minimum output goes through, over the wallet’s accounts', async () => {
+  test('exactly the quoted input for exactly the minimum output, at the highest priority fee, goes through, over the wallet’s accounts', async () => {
     const service = new JupiterService();
     const quote = await service.getQuote(sol(), usdc(), 0.01, 50);
-    hostile.attack = { route: (q) => ({ ...q, outAmount: q.otherAmountThreshold }) };
+    hostile.attack = { route: (q) => ({ ...q, outAmount: q.otherAmountThreshold }), extras: { instructions: priorityFee(5_000_000n) } };
     const [lamports, usdcHeld, bonkHeld] = await holdings();
 
     await service.executeQuote(quote, victim.address, victim.privateKey, solana);
@@ -298,7 +315,7 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     expect(watched).toEqual(expect.arrayContaining([victim.address, await ata(victim.address, USDC_MINT), await ata(victim.address, BONK_MINT)]));
     const [lamportsAfter, usdcAfter, bonkAfter] = await holdings();
     expect(usdcAfter - usdcHeld).toBe(units(quote.raw.otherAmountThreshold));
-    expect(lamports - lamportsAfter).toBe(SOL / 100n + 10_000n);
+    expect(lamports - lamportsAfter).toBe(SOL / 100n + 10_000n + 5_000_000n);
     expect(bonkAfter).toBe(bonkHeld);
   });
 });

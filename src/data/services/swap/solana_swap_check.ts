@@ -1,5 +1,6 @@
 import { SwapMismatchException } from './swap_models';
 import { base58Decode, base58Encode } from '../blockchain/solana/base58';
+import { priorityFeeLamports } from '../blockchain/solana/compute_budget';
 import { deriveAta } from '../blockchain/solana/program_address';
 import { SYSTEM_PROGRAM_ID, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, WRAPPED_SOL_MINT } from '../blockchain/solana/solana_constants';
 import { notThisWallet, readSignatureSlots } from '../blockchain/solana/wire_transaction';
@@ -9,10 +10,11 @@ import type { SolanaAccountState, SolanaService } from '../blockchain/solana_ser
 
 /**
  * How far the wallet's SOL may fall beyond a SOL sell, the bound of the check: the base fee of
- * 5,000 lamports per required signature, plus at most 5,000,000 lamports (0.005 SOL) of priority
- * fee (the aggregator's cap for "prioritizationFeeLamports": "auto"), plus the rent-exempt
- * balance of each token account the swap creates for the wallet (2,039,280 lamports for a
- * 165-byte account: (128 + size) × 6,960).
+ * 5,000 lamports per required signature, plus the priority fee the transaction itself asks for
+ * (compute-unit price × limit), which may be at most 5,000,000 lamports (0.005 SOL, the
+ * aggregator's cap for "prioritizationFeeLamports": "auto"), plus the rent-exempt balance of each
+ * token account the swap creates for the wallet (2,039,280 lamports for a 165-byte account:
+ * (128 + size) × 6,960). Bought SOL is held to its minimum less the same bound.
  */
 const LAMPORTS_PER_SIGNATURE = 5_000n;
 const PRIORITY_FEE_CAP_LAMPORTS = 5_000_000n;
@@ -87,13 +89,13 @@ function simulationMatchesQuote(
   before: ReadonlyMap<string, SolanaAccountState | null>,
   after: ReadonlyMap<string, SolanaAccountState | null>,
   terms: SolanaSwapTerms,
-  requiredSignatures: number,
+  networkFee: bigint,
 ): boolean {
   const solBefore = before.get(wallet) ?? null;
   const solAfter = after.get(wallet) ?? null;
   if (solAfter !== null && solAfter.owner !== SYSTEM_PROGRAM_ID) return false;
 
-  let allowance = LAMPORTS_PER_SIGNATURE * BigInt(requiredSignatures) + PRIORITY_FEE_CAP_LAMPORTS;
+  let allowance = networkFee;
   let dueBack = 0n;
   const sold = new Map<string, bigint>();
   const bought = new Map<string, bigint>();
@@ -151,6 +153,9 @@ export async function requireSolanaSwapMatchesQuote(
   // Every other slot must already hold its signature: this wallet's is the only one asked for.
   if (slots.signatures.slice(1).some((signature) => signature.every((byte) => byte === 0))) throw new SwapMismatchException();
   if (slots.signers.slice(1).some((signer) => base58Encode(signer) === wallet)) throw new SwapMismatchException();
+  const priorityFee = priorityFeeLamports(slots.message);
+  if (priorityFee === null || priorityFee > PRIORITY_FEE_CAP_LAMPORTS) throw new SwapMismatchException();
+  const networkFee = LAMPORTS_PER_SIGNATURE * BigInt(slots.signers.length) + priorityFee;
 
   let before: Map<string, SolanaAccountState | null>;
   let after: Map<string, SolanaAccountState | null>;
@@ -162,5 +167,5 @@ export async function requireSolanaSwapMatchesQuote(
   } catch {
     throw new SwapMismatchException();
   }
-  if (!simulationMatchesQuote(wallet, before, after, terms, slots.signers.length)) throw new SwapMismatchException();
+  if (!simulationMatchesQuote(wallet, before, after, terms, networkFee)) throw new SwapMismatchException();
 }

@@ -18,6 +18,8 @@ export function serializeSignedTransaction(signature: Uint8Array, message: Uint8
 export interface SignatureSlots {
   readonly signatures: readonly Uint8Array[];
   readonly signers: readonly Uint8Array[];
+  /** The message bytes the signatures sign. */
+  readonly message: Uint8Array;
 }
 
 /**
@@ -51,7 +53,7 @@ export function readSignatureSlots(base64Transaction: string): SignatureSlots | 
     signatures.push(transaction.slice(at, at + SIGNATURE_SIZE));
     signers.push(message.slice(offset + 32 * i, offset + 32 * (i + 1)));
   }
-  return { signatures, signers };
+  return { signatures, signers, message };
 }
 
 /** The first account key of a legacy or versioned message: the fee payer and first required signer. */

@@ -253,6 +253,7 @@ describe('the swap transaction is held to the quote before anything is signed', 
   const MISMATCH = 'The swap transaction does not match the quote; nothing was signed.';
   let hostile: HostileZeroxApi;
   let restoreHost: () => void;
+  let heldUsdt = 0n;
 
   beforeAll(async () => {
     hostile = await startHostileZerox(zerox);
@@ -287,7 +288,7 @@ describe('the swap transaction is held to the quote before anything is signed', 
   }
 
   test.each<[string, () => SwapToken, number, ZeroxEdit]>([
-    ["a quote to sell 1 USDT whose call pulls all the wallet's USDT", usdtToken, 1, (q) => withTransaction(q, { data: execWith(q, 2, parseUnits('4000', 6)) })],
+    ["a quote to sell 1 USDT whose call pulls all the wallet's USDT", usdtToken, 1, (q) => withTransaction(q, { data: execWith(q, 2, heldUsdt) })],
     ['a call naming another token', usdtToken, 1, (q) => withTransaction(q, { data: execWith(q, 1, usdc) })],
     ['a call that is not exec', usdtToken, 1, (q) => withTransaction(q, { data: encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [pool, 1n] }) })],
     ['a token sell that sends coin along', usdtToken, 1, (q) => withTransaction(q, { value: '1' })],
@@ -304,6 +305,7 @@ describe('the swap transaction is held to the quote before anything is signed', 
   ])('%s is refused; nothing is signed and the balances stay', async (_case, sold, amount, edit) => {
     // An unlimited allowance left by an older build: the check alone stands between it and the wallet.
     await minedNonce(await service.approveToken({ privateKey: sender.privateKey, spender: pool, tokenContract: usdt, amount: maxUint256 }));
+    heldUsdt = await node.tokenBalance(usdt, sender.address);
     hostile.edit = edit;
     const zeroxService = new ZeroxService();
     const quote = await zeroxService.getQuote(sold(), usdcToken(), amount, 50, sender.address);

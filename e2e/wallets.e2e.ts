@@ -179,6 +179,19 @@ test('switching back: the list, the backend registration and the sign-in follow'
   await byTestId(page, 'wallet-search-clear').click();
 });
 
+test('the top bar and the menu card name the active wallet as the manager lists it', async () => {
+  const { page } = session;
+  await byTestId(page, 'wallet-manager-close').click();
+  await byTestId(page, 'home-screen').waitFor();
+  await byTestId(page, 'top-bar-wallet').getByText('Imported 1', { exact: true }).waitFor();
+  await shot(page, '09b_top_bar_listed_name', 300);
+  await byTestId(page, 'home-tab-Menu').click();
+  await byTestId(page, 'menu-profile-name').filter({ hasText: /^Imported 1$/ }).waitFor();
+  await byTestId(page, 'home-tab-Home').click();
+  await app(page).openWalletManager();
+  await byTestId(page, 'wallet-manager').waitFor();
+});
+
 test('an imported key: rename within 25 characters, reveal behind the gate, then delete', async () => {
   const { page } = session;
   await byTestId(page, 'wallet-add').click();

@@ -232,6 +232,8 @@ test('a theme change keeps the home on the tab it showed', async () => {
     assert.equal(await byTestId(page, 'home-tab-Menu').getAttribute('aria-selected'), 'true');
   };
   await pickTheme('dark', 'Dark');
+  // The rebuilt home does not offer the update postponed earlier again.
+  assert.equal(await byTestId(page, 'update-dialog').count(), 0);
   await shot('16b_menu_after_theme_change_dark');
   await pickTheme('light', 'Light');
 });

@@ -29,6 +29,7 @@ describe('checkAndPrompt against the backend', () => {
     backend = await LocalBackend.start();
     restore = useSettings({ EXPO_PUBLIC_API_BASE_URL: backend.url, EXPO_PUBLIC_UPDATE_PACKAGE_HOSTS: '' });
     installAppInfo(new MemoryAppInfo('1.2.3'));
+    AppUpdateService._forgetOfferForTests();
     offers = [];
   });
 
@@ -70,6 +71,15 @@ describe('checkAndPrompt against the backend', () => {
     publishAppVersion(backend.state, reply);
     await AppUpdateService.checkAndPrompt(prompt);
     expect(offers).toEqual([]);
+  });
+
+  test('a version offered once is not offered again in the same run (a theme change restarts the home); a newer one is', async () => {
+    publishAppVersion(backend.state, { status: 200, body: { version: '1.3.0', apk_url: 'https://d.example/a.apk' } });
+    await AppUpdateService.checkAndPrompt(prompt);
+    await AppUpdateService.checkAndPrompt(prompt);
+    publishAppVersion(backend.state, { status: 200, body: { version: '1.4.0', apk_url: 'https://d.example/b.apk' } });
+    await AppUpdateService.checkAndPrompt(prompt);
+    expect(offers.map((offer) => offer.latestVersion)).toEqual(['1.3.0', '1.4.0']);
   });
 
   test('nothing is shown once the caller has gone', async () => {

@@ -67,12 +67,19 @@ function versionPart(text: string | undefined): number {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
 }
 
+/**
+ * The version already offered in this run of the app. A theme change rebuilds the home and runs
+ * its start-up again; the user who answered "Later" is not asked again until the app restarts.
+ */
+let offeredVersion: string | null = null;
+
 /** The backend's version check and the offer of a newer package. */
 export const AppUpdateService = {
   /**
    * Asks the backend for the current version and, when it is newer than the installed one and
    * its package address may be offered, shows the prompt while the caller is still shown (forced
-   * only on a host the build names). Every failure ends the check silently.
+   * only on a host the build names), once per version in a run of the app. Every failure ends
+   * the check silently.
    */
   async checkAndPrompt(prompt: UpdatePrompt, isShown: () => boolean = () => true): Promise<void> {
     try {
@@ -84,12 +91,18 @@ export const AppUpdateService = {
       const installed = await getAppInfo().versionName();
       if (!AppUpdateService._isNewer(latest.version, installed)) return;
       if (!isOfferablePackageUrl(latest.apkUrl)) return;
-      if (!isShown()) return;
+      if (!isShown() || offeredVersion === latest.version) return;
+      offeredVersion = latest.version;
       const apkUrl = latest.apkUrl.trim();
       await prompt({ installedVersion: installed, latestVersion: latest.version, apkUrl, force: latest.force && mayForceUpdate(apkUrl) });
     } catch {
       // Nothing is shown and nothing is logged: the next home start asks again.
     }
+  },
+
+  /** Tests start as a fresh run of the app, with nothing offered yet. */
+  _forgetOfferForTests(): void {
+    offeredVersion = null;
   },
 
   /** Compares the first three dot-separated numbers; a part that is not a number counts as 0. */

@@ -106,9 +106,18 @@ test('both wallets sign in to the chat; each opens an empty Inbox', async () => 
   assert.deepEqual([backend.chatSocket.socketsOf(ADDRESS_A), backend.chatSocket.socketsOf(ADDRESS_B)], [1, 1]);
 });
 
-test('A starts a conversation by address; a bad address is refused first', async () => {
+test('A starts a conversation by address; Escape closes the sheet, its own and a bad address are refused first', async () => {
   const { page } = a;
   await byTestId(page, 'community-new').click();
+  // The field has the focus: Escape still closes the sheet.
+  await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.testid === 'new-chat-address');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'new-chat-sheet').waitFor({ state: 'detached' });
+  await byTestId(page, 'community-new').click();
+  await byTestId(page, 'new-chat-address').fill(mnemonicToAccount(PHRASE_A).address);
+  await byTestId(page, 'new-chat-start').click();
+  await byTestId(page, 'new-chat-error').filter({ hasText: "That's your own address" }).waitFor();
+  await shot(page, '02_a_new_chat_own_address', 200);
   await byTestId(page, 'new-chat-address').fill(`0X${ADDRESS_B.slice(2)}`);
   await byTestId(page, 'new-chat-start').click();
   await page.getByText('Enter a valid 0x address').waitFor();

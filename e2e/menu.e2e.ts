@@ -220,6 +220,24 @@ test('the info sheets lay out their texts; "Got it" closes them', async () => {
   await byTestId(page, 'menu-tall-sheet').waitFor({ state: 'detached' });
 });
 
+test('a theme change keeps the home on the tab it showed', async () => {
+  const pickTheme = async (option: 'dark' | 'light', label: string) => {
+    await byTestId(page, 'menu-preferences').click();
+    await byTestId(page, 'menu-tall-sheet').waitFor();
+    await byTestId(page, `theme-option-${option}`).click();
+    await page.getByText(`Theme · ${label}`).waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'menu-tall-sheet').waitFor({ state: 'detached' });
+    await byTestId(page, 'menu-screen').waitFor();
+    assert.equal(await byTestId(page, 'home-tab-Menu').getAttribute('aria-selected'), 'true');
+  };
+  await pickTheme('dark', 'Dark');
+  // The rebuilt home does not offer the update postponed earlier again.
+  assert.equal(await byTestId(page, 'update-dialog').count(), 0);
+  await shot('16b_menu_after_theme_change_dark');
+  await pickTheme('light', 'Light');
+});
+
 test('Log Out asks first; confirmed, it wipes the wallet and lands on the welcome screen', async () => {
   await byTestId(page, 'menu-log-out').click();
   await byTestId(page, 'logout-sheet').waitFor();

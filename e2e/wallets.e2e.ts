@@ -134,7 +134,8 @@ test('the wallet manager lists the imported wallet; create adds a second one, ac
   const { page } = session;
   await app(page).openWalletManager();
   await byTestId(page, 'wallet-manager').waitFor();
-  await page.getByText('Imported 1', { exact: true }).waitFor();
+  // The home beneath names the active wallet too: the list is read inside the manager.
+  await byTestId(page, 'wallet-manager').getByText('Imported 1', { exact: true }).waitFor();
   await page.getByText('ACTIVE', { exact: true }).waitFor();
   await shot(page, '04_manager_one');
 
@@ -152,7 +153,7 @@ test('the wallet manager lists the imported wallet; create adds a second one, ac
   await byTestId(page, 'create-wallet-save').click();
 
   await byTestId(page, 'wallet-manager').waitFor();
-  await page.getByText('Travel', { exact: true }).waitFor();
+  await byTestId(page, 'wallet-manager').getByText('Travel', { exact: true }).waitFor();
   await byTestId(page, 'add-wallet-screen').waitFor({ state: 'detached' });
   assert.equal(await app(page).screenCaptureBlocked(), false);
   await expectBackendOn(mnemonicToAccount(createdPhrase).address);
@@ -172,11 +173,24 @@ test('switching back: the list, the backend registration and the sign-in follow'
   await shot(page, '08_manager_switched_expanded', 400);
 
   await byTestId(page, 'wallet-search').fill('trav');
-  await page.getByText('Imported 1', { exact: true }).waitFor({ state: 'detached' });
+  await byTestId(page, 'wallet-manager').getByText('Imported 1', { exact: true }).waitFor({ state: 'detached' });
   await byTestId(page, 'wallet-search').fill('nothing here');
   await page.getByText('No wallets match "nothing here"').waitFor();
   await shot(page, '09_manager_no_match', 200);
   await byTestId(page, 'wallet-search-clear').click();
+});
+
+test('the top bar and the menu card name the active wallet as the manager lists it', async () => {
+  const { page } = session;
+  await byTestId(page, 'wallet-manager-close').click();
+  await byTestId(page, 'home-screen').waitFor();
+  await byTestId(page, 'top-bar-wallet').getByText('Imported 1', { exact: true }).waitFor();
+  await shot(page, '09b_top_bar_listed_name', 300);
+  await byTestId(page, 'home-tab-Menu').click();
+  await byTestId(page, 'menu-profile-name').filter({ hasText: /^Imported 1$/ }).waitFor();
+  await byTestId(page, 'home-tab-Home').click();
+  await app(page).openWalletManager();
+  await byTestId(page, 'wallet-manager').waitFor();
 });
 
 test('an imported key: rename within 25 characters, reveal behind the gate, then delete', async () => {
@@ -186,7 +200,7 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   await byTestId(page, 'import-wallet-screen').waitFor();
   await submitImport(page, 'key', `0x${KEY}`);
   await byTestId(page, 'wallet-manager').waitFor();
-  await page.getByText('Imported 3', { exact: true }).waitFor();
+  await byTestId(page, 'wallet-manager').getByText('Imported 3', { exact: true }).waitFor();
   const keyAddress = privateKeyToAccount(`0x${KEY}`).address;
   await expectBackendOn(keyAddress);
 
@@ -248,7 +262,7 @@ test('an imported key: rename within 25 characters, reveal behind the gate, then
   await byTestId(page, 'delete-dialog-confirm').click();
   await byTestId(page, 'about-wallet-screen').waitFor({ state: 'detached' });
   await byTestId(page, 'wallet-manager').waitFor();
-  await page.getByText('Dev key 🔑').waitFor({ state: 'detached' });
+  await byTestId(page, 'wallet-manager').getByText('Dev key 🔑').waitFor({ state: 'detached' });
   // The deleted wallet was the active one: the first remaining wallet takes over everywhere.
   await expectBackendOn(mnemonicToAccount(PHRASE).address);
   const sections = await page.locator('[data-testid^="wallet-section-"]').allInnerTexts();

@@ -121,7 +121,8 @@ export const Settings = {
 
   /**
    * Hosts an update's package address may point at (comma-separated, exact names); empty: any
-   * https address.
+   * https address. Only an update on one of them may be forced; with none named, every update
+   * is optional.
    */
   updatePackageHosts: () => endpointList(process.env.EXPO_PUBLIC_UPDATE_PACKAGE_HOSTS).map((host) => host.toLowerCase()),
 

@@ -29,6 +29,7 @@ describe('checkAndPrompt against the backend', () => {
     backend = await LocalBackend.start();
     restore = useSettings({ EXPO_PUBLIC_API_BASE_URL: backend.url, EXPO_PUBLIC_UPDATE_PACKAGE_HOSTS: '' });
     installAppInfo(new MemoryAppInfo('1.2.3'));
+    AppUpdateService._forgetOfferForTests();
     offers = [];
   });
 
@@ -38,10 +39,22 @@ describe('checkAndPrompt against the backend', () => {
   });
 
   test('a newer version with an https package is offered, asked for without a token', async () => {
-    publishAppVersion(backend.state, { status: 200, body: { version: '1.3.0', apk_url: 'https://downloads.example/ombrix-1.3.0.apk', force: true } });
+    publishAppVersion(backend.state, { status: 200, body: { version: '1.3.0', apk_url: 'https://downloads.example/ombrix-1.3.0.apk' } });
     await AppUpdateService.checkAndPrompt(prompt);
-    expect(offers).toEqual([{ installedVersion: '1.2.3', latestVersion: '1.3.0', apkUrl: 'https://downloads.example/ombrix-1.3.0.apk', force: true }]);
+    expect(offers).toEqual([{ installedVersion: '1.2.3', latestVersion: '1.3.0', apkUrl: 'https://downloads.example/ombrix-1.3.0.apk', force: false }]);
     expect(backend.requestsTo('/v1/app/version')[0].authorization).toBeNull();
+  });
+
+  test.each([
+    ['no hosts named', '', 'https://downloads.example/a.apk', { force: false }],
+    ['the package on a named host', 'cdn.example, downloads.example', 'https://downloads.example/a.apk', { force: true }],
+    ['the package on a host not named', 'downloads.example', 'https://evil.example/a.apk', null],
+  ])('a forced update with %s: %j', async (_, hosts, apkUrl, offered) => {
+    restore();
+    restore = useSettings({ EXPO_PUBLIC_API_BASE_URL: backend.url, EXPO_PUBLIC_UPDATE_PACKAGE_HOSTS: hosts });
+    publishAppVersion(backend.state, { status: 200, body: { version: '1.3.0', apk_url: apkUrl, force: true } });
+    await AppUpdateService.checkAndPrompt(prompt);
+    expect(offers).toEqual(offered ? [expect.objectContaining({ apkUrl, ...offered })] : []);
   });
 
   test.each([
@@ -58,6 +71,15 @@ describe('checkAndPrompt against the backend', () => {
     publishAppVersion(backend.state, reply);
     await AppUpdateService.checkAndPrompt(prompt);
     expect(offers).toEqual([]);
+  });
+
+  test('a version offered once is not offered again in the same run (a theme change restarts the home); a newer one is', async () => {
+    publishAppVersion(backend.state, { status: 200, body: { version: '1.3.0', apk_url: 'https://d.example/a.apk' } });
+    await AppUpdateService.checkAndPrompt(prompt);
+    await AppUpdateService.checkAndPrompt(prompt);
+    publishAppVersion(backend.state, { status: 200, body: { version: '1.4.0', apk_url: 'https://d.example/b.apk' } });
+    await AppUpdateService.checkAndPrompt(prompt);
+    expect(offers.map((offer) => offer.latestVersion)).toEqual(['1.3.0', '1.4.0']);
   });
 
   test('nothing is shown once the caller has gone', async () => {

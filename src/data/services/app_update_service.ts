@@ -11,6 +11,7 @@ export interface UpdateOffer {
   latestVersion: string;
   /** An https address (on an allowed host when the build names hosts). */
   apkUrl: string;
+  /** Only for a package on a host the build names: a backend alone cannot lock the app behind a download. */
   force: boolean;
 }
 
@@ -53,16 +54,32 @@ export function isOfferablePackageUrl(address: string, allowedHosts: readonly st
   return allowedHosts.length === 0 || allowedHosts.includes(url.hostname.toLowerCase());
 }
 
+/**
+ * Whether the backend's "force" may be honoured for this package: only when its host is one the
+ * build names. With no hosts named every update stays optional, so a backend (or whoever answers
+ * for it) cannot make the app unusable until some package is installed.
+ */
+export function mayForceUpdate(address: string, allowedHosts: readonly string[] = Settings.updatePackageHosts()): boolean {
+  return allowedHosts.length > 0 && isOfferablePackageUrl(address, allowedHosts);
+}
+
 function versionPart(text: string | undefined): number {
   return text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
 }
+
+/**
+ * The version already offered in this run of the app. A theme change rebuilds the home and runs
+ * its start-up again; the user who answered "Later" is not asked again until the app restarts.
+ */
+let offeredVersion: string | null = null;
 
 /** The backend's version check and the offer of a newer package. */
 export const AppUpdateService = {
   /**
    * Asks the backend for the current version and, when it is newer than the installed one and
-   * its package address may be offered, shows the prompt while the caller is still shown.
-   * Every failure ends the check silently.
+   * its package address may be offered, shows the prompt while the caller is still shown (forced
+   * only on a host the build names), once per version in a run of the app. Every failure ends
+   * the check silently.
    */
   async checkAndPrompt(prompt: UpdatePrompt, isShown: () => boolean = () => true): Promise<void> {
     try {
@@ -74,11 +91,18 @@ export const AppUpdateService = {
       const installed = await getAppInfo().versionName();
       if (!AppUpdateService._isNewer(latest.version, installed)) return;
       if (!isOfferablePackageUrl(latest.apkUrl)) return;
-      if (!isShown()) return;
-      await prompt({ installedVersion: installed, latestVersion: latest.version, apkUrl: latest.apkUrl.trim(), force: latest.force });
+      if (!isShown() || offeredVersion === latest.version) return;
+      offeredVersion = latest.version;
+      const apkUrl = latest.apkUrl.trim();
+      await prompt({ installedVersion: installed, latestVersion: latest.version, apkUrl, force: latest.force && mayForceUpdate(apkUrl) });
     } catch {
       // Nothing is shown and nothing is logged: the next home start asks again.
     }
+  },
+
+  /** Tests start as a fresh run of the app, with nothing offered yet. */
+  _forgetOfferForTests(): void {
+    offeredVersion = null;
   },
 
   /** Compares the first three dot-separated numbers; a part that is not a number counts as 0. */

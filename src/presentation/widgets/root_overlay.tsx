@@ -98,15 +98,20 @@ function topModalBack(): boolean {
   return top.onBack ? top.onBack() : true;
 }
 
-/** Escape on a keyboard closes the top sheet or dialog (web only: devices have no such key). */
+/**
+ * Escape on a keyboard closes the top sheet or dialog (web only: devices have no such key). Heard
+ * on the way down: a focused text field stops its key events from bubbling, and a sheet with a
+ * field must close on Escape like any other. Escape that ends an input method's composition is
+ * the field's.
+ */
 function useEscapeKey(): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const pressed = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && topModalBack()) event.preventDefault();
+      if (event.key === 'Escape' && !event.isComposing && topModalBack()) event.preventDefault();
     };
-    document.addEventListener('keydown', pressed);
-    return () => document.removeEventListener('keydown', pressed);
+    document.addEventListener('keydown', pressed, true);
+    return () => document.removeEventListener('keydown', pressed, true);
   }, []);
 }
 

@@ -6,9 +6,10 @@ const HEADER = /^(?:([A-Za-z][A-Za-z0-9+.-]*):\/\/)?(\S+) wants you to sign in w
 export type SignInRefusal = 'another domain' | 'another address';
 
 /**
- * Checks a sign-in challenge before the wallet signs it. A text that carries an EIP-4361 header
- * is a sign-in for the domain it names: it is signed only when that domain (and scheme, when
- * given) is the backend's own and the address under it is this wallet's. Every header in the
+ * Checks a sign-in challenge (of the wallet and the chat sign-in alike) before it is signed. A
+ * text that carries an EIP-4361 header is a sign-in for the domain it names: it is signed only
+ * when that domain (and scheme, when given) is the backend's own and the address under it is
+ * this wallet's. Every header in the
  * text is checked, wherever it stands, so a header after a leading line cannot slip through.
  * Any other text is an opaque challenge of the backend and may be signed.
  */

@@ -8,6 +8,7 @@ import { LocalBackend } from '../../../../test/support/backend';
 import { captureLogs, waitUntil } from '../../../../test/support/backend/test_helpers';
 import { addressOfKey, KEY_A, KEY_B } from '../../../../test/support/backend/test_wallets';
 import { freshInstall, restartApp, useSettings } from '../../../../test/support/service_test_env';
+import { type HostileBackend, startHostileBackend } from '../../../../test/support/stack/hostile_backend';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { DateTime } from '../../../core/util/date_time';
 import { MemorySecureStore } from '../../../platform/secure_store';
@@ -282,6 +283,50 @@ describe('ensureSession', () => {
     expect(await device(broken).service.ensureSession()).toBeNull();
     logs.restore();
     expect(logs.lines.filter((line) => line.startsWith('[chat] '))).toEqual(['[chat] sign-in failed: Error']);
+  });
+});
+
+describe('the sign-in challenge, from a backend turned hostile', () => {
+  const CHALLENGE = '/v1/chat/auth/challenge';
+  let hostile: HostileBackend;
+  /** What the hostile backend puts in place of the honest challenge text (null: the honest one). */
+  let swapped: ((host: string) => string) | null;
+
+  beforeEach(async () => {
+    swapped = null;
+    hostile = await startHostileBackend(backend.url, (path, body) =>
+      path === CHALLENGE && swapped ? { ...(body as object), message: swapped(new URL(hostile.url).host) } : undefined,
+    );
+  });
+  afterEach(() => hostile.close());
+
+  const siwe = (domain: string, address: string, lead = '') =>
+    `${lead}${domain} wants you to sign in with your Ethereum account:\n${address}\n\nSign in to trade.\n\nURI: https://${domain}\nVersion: 1\nChain ID: 1\nNonce: 5b7e1d02\nIssued At: 2025-01-01T00:00:00Z`;
+
+  test.each([
+    ['another site', () => siwe('app.other-dapp.example', addressOfKey(KEY_A)), 'another domain'],
+    ['another site after a leading line', () => siwe('app.other-dapp.example', ADDRESS_A, 'Ombrix chat sign-in\n'), 'another domain'],
+    ['this backend, another wallet', (host: string) => siwe(host, ADDRESS_B), 'another address'],
+  ])('a Sign-In-with-Ethereum text for %s is refused: nothing is signed or sent, no session', async (_name, text, reason) => {
+    swapped = text;
+    const logs = captureLogs();
+    const a = device(WALLET_A, { api: { baseUrl: hostile.url } });
+
+    expect(await a.service.ensureSession()).toBeNull();
+
+    logs.restore();
+    expect(hostile.forwarded).toContain(CHALLENGE);
+    expect(hostile.forwarded).not.toContain('/v1/chat/auth/verify');
+    expect(backend.state.chatIdentities.has(ADDRESS_A)).toBe(false);
+    expect(a.secure.writes).toEqual([]);
+    expect(logs.lines).toContain(`[chat] challenge refused: a sign-in message for ${reason}`);
+  });
+
+  test('the honest challenge passed through goes through: signed, verified, the identity registered', async () => {
+    const a = device(WALLET_A, { api: { baseUrl: hostile.url } });
+    expect((await a.service.ensureSession())?.address).toBe(ADDRESS_A);
+    expect(hostile.forwarded.filter((path) => path.startsWith('/v1/chat/auth/'))).toEqual([CHALLENGE, '/v1/chat/auth/verify']);
+    expect(backend.state.chatIdentities.get(ADDRESS_A)?.encryptionPublicKey).toBe(a.secure.values.get(CHAT_KEYS.publicKey));
   });
 });
 

@@ -19,6 +19,7 @@ import { type JsonMap, textOr } from '../../models/json';
 import { ApiClient } from '../api/api_client';
 import { errorKind } from '../api/log_text';
 import { signPersonalMessage } from '../api/personal_message';
+import { signInRefusal } from '../api/sign_in_message';
 import { Broadcast, type EventStream } from '../push/broadcast';
 
 import type { Wallet } from '../../models/wallet';
@@ -176,6 +177,12 @@ export class ChatService {
   private async _signInWithWallet(address: string, publicKeyHex: string, privateKeyHex: string): Promise<boolean> {
     const challenge = await this.api.chatChallenge(address);
     if (!challenge || challenge.message === '') return false;
+    // The same rule as the wallet sign-in: a sign-in text for another site or wallet is never signed.
+    const refusal = signInRefusal(challenge.message, this.api.baseUrl, address);
+    if (refusal) {
+      debugLog(TAG, `challenge refused: a sign-in message for ${refusal}`);
+      return false;
+    }
     let signature: string;
     try {
       signature = signPersonalMessage(privateKeyHex, challenge.message);

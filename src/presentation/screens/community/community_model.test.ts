@@ -3,6 +3,7 @@ import {
   avatarInitial,
   bubbleTimeText,
   newChatAddress,
+  newChatStart,
   sharedAddressOf,
   shortAddress,
   shownName,
@@ -27,6 +28,16 @@ describe('the new-chat address', () => {
     ['', null],
   ])('%j → %j', (input, expected) => {
     expect(newChatAddress(input)).toBe(expected);
+  });
+
+  const OWN = `0x${HEX40.toLowerCase()}`;
+  test.each([
+    ['the own address in another letter case', ` 0x${HEX40.toUpperCase()} `, OWN, { error: "That's your own address" }],
+    ['another address', `0x${'1'.repeat(40)}`, OWN, { address: `0x${'1'.repeat(40)}` }],
+    ['no address of its own (no session yet)', `0x${HEX40}`, '', { address: OWN }],
+    ['a bad address, before the own-address check', `0X${HEX40}`, OWN, { error: 'Enter a valid 0x address' }],
+  ])('Start chat with %s', (_, input, own, outcome) => {
+    expect(newChatStart(input, own)).toEqual(outcome);
   });
 });
 

@@ -17,6 +17,17 @@ export function newChatAddress(input: string): string | null {
   return ADDRESS.test(trimmed) ? trimmed.toLowerCase() : null;
 }
 
+export const INVALID_ADDRESS = 'Enter a valid 0x address';
+export const OWN_ADDRESS = "That's your own address";
+
+/** What "Start chat" makes of the field: the address to start with, or why not (shown under the field). */
+export function newChatStart(input: string, ownAddress: string): { address: string } | { error: string } {
+  const address = newChatAddress(input);
+  if (address === null) return { error: INVALID_ADDRESS };
+  if (ownAddress !== '' && address === ownAddress.toLowerCase()) return { error: OWN_ADDRESS };
+  return { address };
+}
+
 /** At most 14 characters whole; longer: the first 7, "...", the last 5. */
 export function shortAddress(address: string): string {
   return address.length <= 14 ? address : `${address.slice(0, 7)}...${address.slice(-5)}`;

@@ -14,7 +14,8 @@ import { PrimaryButton } from '../../widgets/ui_kit';
 const INBOX_EMPTY_TEXT = 'Tap "New" to start a conversation. Share your wallet address to invite someone.';
 const REQUESTS_EMPTY_TEXT = "When someone you don't know messages you, their request will appear here.";
 
-const openNewChatSheet = () => showModalSheet<string>((close, bottomInset) => <_NewChatSheet close={close} bottomInset={bottomInset} />);
+const openNewChatSheet = (ownAddress: string) =>
+  showModalSheet<string>((close, bottomInset) => <_NewChatSheet close={close} bottomInset={bottomInset} ownAddress={ownAddress} />);
 
 /**
  * The Chat tab: starts the wallet's chat identity, lists Inbox and Requests, starts new

@@ -1,27 +1,28 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { newChatAddress } from './community_model';
+import { newChatStart } from './community_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { useKeyboardHeight } from '../wallets/use_keyboard_height';
 
-export const INVALID_ADDRESS = 'Enter a valid 0x address';
-
-/** The address to start a conversation with; closes with it in lower case, or with nothing when dismissed. */
-export const _NewChatSheet = function NewChatSheet({ close, bottomInset }: { close: (address?: string) => void; bottomInset: number }) {
+/**
+ * The address to start a conversation with; closes with it in lower case, or with nothing when
+ * dismissed. `ownAddress` is the wallet's own chat address, which is refused.
+ */
+export const _NewChatSheet = function NewChatSheet({ close, bottomInset, ownAddress }: { close: (address?: string) => void; bottomInset: number; ownAddress: string }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const keyboard = useKeyboardHeight();
 
   const _start = () => {
-    const address = newChatAddress(text);
-    if (address === null) {
-      setError(INVALID_ADDRESS);
+    const start = newChatStart(text, ownAddress);
+    if ('error' in start) {
+      setError(start.error);
       return;
     }
-    close(address);
+    close(start.address);
   };
 
   return (

@@ -68,7 +68,7 @@ function invalidateLists(store: AppStore): void {
  * wallet), a refetch of both lists on every socket event, push taps that open their
  * conversation, pull to refresh and the new-conversation flow.
  */
-export function useCommunity(openNewChatSheet: () => Promise<string | undefined>) {
+export function useCommunity(openNewChatSheet: (ownAddress: string) => Promise<string | undefined>) {
   const store = useStore();
   const mounted = useMountedRef();
   const walletAddress = useAtomValue(chatWalletAddressProvider);
@@ -149,7 +149,7 @@ export function useCommunity(openNewChatSheet: () => Promise<string | undefined>
 
   const _newChat = useCallback(async () => {
     hapticImpact('light');
-    const address = await openNewChatSheet();
+    const address = await openNewChatSheet(walletAddress);
     if (!address || !mounted.current) return;
     const threadId = await store.get(chatServiceProvider).startThread(address);
     if (!mounted.current) return;
@@ -159,7 +159,7 @@ export function useCommunity(openNewChatSheet: () => Promise<string | undefined>
     }
     invalidate(store, chatInboxProvider);
     openConversation({ threadId, peerAddress: address.toLowerCase(), peerDisplayName: null, peerAvatarData: null, needsAccept: false });
-  }, [mounted, openNewChatSheet, store]);
+  }, [mounted, openNewChatSheet, store, walletAddress]);
 
   const _retry = useCallback(() => {
     setStarted(null);

@@ -53,9 +53,9 @@ describe('profile card', () => {
   test.each([
     ['no wallet, no name', null, new UserProfile(), 'Wallet', ''],
     ['no wallet, a profile name', null, new UserProfile('Neema'), 'Neema', ''],
-    ['a wallet without a profile name', wallet, new UserProfile(), wallet.name, wallet.getAddressForBlockchain(Blockchain.ethereum)],
+    ['a wallet without a profile name: its listed name', wallet, new UserProfile(), 'Imported 1', wallet.getAddressForBlockchain(Blockchain.ethereum)],
     ['an empty profile name still counts', wallet, new UserProfile(''), '', wallet.getAddressForBlockchain(Blockchain.ethereum)],
   ])('%s', (_, current, profile, name, address) => {
-    expect(profileCardData(current, profile)).toEqual({ name, address, avatarData: null });
+    expect(profileCardData(current, current ? 'Imported 1' : null, profile)).toEqual({ name, address, avatarData: null });
   });
 });

@@ -46,8 +46,11 @@ export interface ProfileCardData {
   avatarData: string | null;
 }
 
-/** The card: the profile's name (an empty one counts), else the wallet's, else "Wallet". */
-export function profileCardData(wallet: Wallet | null, profile: UserProfile): ProfileCardData {
+/**
+ * The card: the profile's name (an empty one counts), else the wallet's as the wallet manager
+ * lists it (`walletName`), else "Wallet".
+ */
+export function profileCardData(wallet: Wallet | null, walletName: string | null, profile: UserProfile): ProfileCardData {
   const address = wallet ? wallet.getAddressForBlockchain(Blockchain.ethereum) : '';
-  return { name: profile.displayName ?? wallet?.name ?? 'Wallet', address, avatarData: profile.avatarData };
+  return { name: profile.displayName ?? walletName ?? 'Wallet', address, avatarData: profile.avatarData };
 }

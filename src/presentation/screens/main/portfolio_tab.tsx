@@ -19,7 +19,6 @@ import {
   cachedChangesProvider,
   cachedPricesProvider,
   cachedTotalProvider,
-  currentWalletProvider,
   portfolioChangePctProvider,
   tokensProvider,
   totalBalanceProvider,
@@ -32,6 +31,7 @@ import { AssetItem } from '../../widgets/asset_item';
 import { type AsyncValue, useAsyncValue, whenOf } from '../../widgets/async_value';
 import { PortfolioBalanceCard } from '../../widgets/portfolio_balance_card';
 import { QuickActionsRow } from '../../widgets/quick_actions_row';
+import { activeWalletNameProvider } from '../wallets/wallet_entries';
 
 import type { HomeScreenState } from './use_home_screen';
 import type { Token } from '../../../data/models/token';
@@ -77,7 +77,7 @@ function useAssetRows(view: Blockchain | null, showSmall: boolean): AssetRow[] {
 /** The first tab: top bar, and under it one virtualised list of the card, actions, banners, header and assets. */
 export function PortfolioTab({ home }: { home: HomeScreenState }) {
   const insets = useSafeAreaInsets();
-  const wallet = useAtomValue(currentWalletProvider);
+  const walletName = useAtomValue(activeWalletNameProvider);
   const view = useAtomValue(viewModeProvider);
   const total = useAsyncValue(totalBalanceProvider);
   const cachedTotal = useAtomValue(cachedTotalProvider);
@@ -138,7 +138,7 @@ export function PortfolioTab({ home }: { home: HomeScreenState }) {
       <LinearGradient pointerEvents="none" colors={[glow, withOpacity(AppColors.blue, 0)]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={styles.background} />
       <View style={{ paddingTop: insets.top }}>
         <_TopBar
-          walletName={wallet?.name ?? 'My Wallet'}
+          walletName={walletName ?? 'My Wallet'}
           chainLabel={view === null ? 'All chains' : BlockchainExtension.displayName(view)}
           onWallet={home.openWalletManager}
           onBell={home._openNotifications}

@@ -40,10 +40,11 @@ const _QrScanSheet = function QrScanSheet({ onConfirm, bottomInset }: { onConfir
       ]),
     );
     loop.start();
-    // The camera is released while the app is in the background and taken again on return.
+    // The camera is released whenever the app is not taking input (in the background, behind a
+    // system sheet, a browser tab without focus) and taken again on return.
     const stopLifecycle = getAppLifecycle().observe((state) => {
       if (state === 'resumed') void controller.start();
-      else if (state === 'paused') void controller.stop();
+      else void controller.stop();
     });
     return () => {
       loop.stop();

@@ -8,6 +8,7 @@ import { HomeChores } from './home_chores';
 import { HomeLock, systemLockClock } from './home_lock';
 import { ONLINE_PILL_MS } from './home_model';
 import { appHomeServices } from './home_services';
+import { useHomeTab } from './home_tab_memory';
 import { _WalletLockOverlay } from './wallet_lock_overlay';
 import { chainSwitcherProvider, viewModeProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
@@ -55,7 +56,7 @@ export interface HomeScreenState {
  */
 export function useHomeScreen(): HomeScreenState {
   const store = useStore();
-  const [_tabIndex, setTabIndex] = useState(0);
+  const [_tabIndex, setTabIndex] = useHomeTab();
   const [_hideBalance, setHideBalance] = useState(false);
   const [_filterOpen, setFilterOpen] = useState(false);
   const [locked, setLocked] = useState(false);

@@ -14,6 +14,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { getClipboard } from '../../../platform/clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { activeWalletNameProvider } from '../wallets/wallet_entries';
 import { showSnackBar } from '../wallets/wallet_snack_bar';
 
 const TAG = '[menu] ';
@@ -32,7 +33,8 @@ export function useMenuScreen() {
       .catch((error: unknown) => debugLog(TAG, `profile hydrate failed: ${errorText(error)}`));
   }, [store]);
 
-  const card = profileCardData(wallet, profile);
+  const walletName = useAtomValue(activeWalletNameProvider);
+  const card = profileCardData(wallet, walletName, profile);
 
   const _copyAddress = async () => {
     await getClipboard().setText(card.address);
@@ -48,8 +50,12 @@ export function useMenuScreen() {
       await logOutWallet(store);
     } catch (error) {
       debugLog(TAG, `logout failed: ${errorText(error)}`);
-      if (mounted.current) showSnackBar(`Logout failed: ${errorMessage(error)}. Your wallet is still on this device; try again.`, AppColors.red, 6000);
-      return;
+      // The current wallet goes only once its entries are wiped: a step after the wipe that
+      // failed (clearing cached balances) leaves no wallet behind, and the logout stands.
+      if (store.get(currentWalletProvider) !== null) {
+        if (mounted.current) showSnackBar(`Logout failed: ${errorMessage(error)}. Your wallet is still on this device; try again.`, AppColors.red, 6000);
+        return;
+      }
     }
     // The wipe is done whether or not the menu is still shown; only the route change needs it.
     if (mounted.current) AppRouter.router.go('/welcome');

@@ -3,7 +3,10 @@ import { unwrap } from 'jotai/vanilla/utils';
 
 import { type SecretKind, secretKindOf } from './secret_kind';
 import { invalidatable, refreshCounter } from '../../../core/providers/provider_store';
+import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { SecureStorageService, type WalletRecord } from '../../../data/services/storage/secure_storage_service';
+
+import type { Wallet } from '../../../data/models/wallet';
 
 /**
  * One row of the wallet list: a stored wallet's id and name, whether it is the active one, and
@@ -65,3 +68,41 @@ export const walletEntriesView = unwrap(
   }),
   (previous?: WalletEntriesRead): WalletEntriesRead => previous ?? { entries: null, error: null },
 );
+
+interface ListedName {
+  /** The wallet the name was read for. */
+  wallet: Wallet | null;
+  name: string | null;
+}
+
+/**
+ * The active wallet's name in the stored list, read again when the current wallet changes or the
+ * wallet pages invalidate the list (a rename). A derived wallet carries only a default name.
+ */
+const listedNameRead = atom(async (get): Promise<ListedName> => {
+  const wallet = get(currentWalletProvider);
+  get(walletEntriesRefresh);
+  if (!wallet) return { wallet, name: null };
+  try {
+    const storage = SecureStorageService.instance;
+    const records = await storage.listWallets();
+    const activeId = await storage.getActiveWalletId();
+    const name = records.find((record) => record.id === activeId)?.name ?? '';
+    return { wallet, name: name.trim() === '' ? null : name };
+  } catch {
+    return { wallet, name: null };
+  }
+});
+
+const listedNameView = unwrap(listedNameRead, (previous?: ListedName): ListedName => previous ?? { wallet: null, name: null });
+
+/**
+ * The current wallet's name as the wallet manager lists it; the wallet's own name until the list
+ * is read (never the previous wallet's); null without a wallet.
+ */
+export const activeWalletNameProvider = atom((get): string | null => {
+  const wallet = get(currentWalletProvider);
+  const listed = get(listedNameView);
+  if (listed.wallet === wallet && listed.name !== null) return listed.name;
+  return wallet?.name ?? null;
+});

@@ -181,6 +181,49 @@ describe('WalletConnect set-up and proposals', () => {
   });
 });
 
+describe('WalletConnect requests and their session', () => {
+  test.each([
+    ['personal_sign with the message alone', 'personal_sign', ['0x68656c6c6f']],
+    ['eth_sendTransaction without "from"', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x1' }]],
+    ['typed data without a signer', 'eth_signTypedData_v4', ['{}']],
+  ])('%s, in a session approved for another address, is answered 4100 without a prompt', async (_name, method, params) => {
+    const { kit, prompts } = await attached();
+    kit().settleSession('topic-1', 'https://dex.test', [`eip155:56:${OTHER.address}`]);
+    expect(await kit().request(20, 'eip155:56', method, params)).toEqual({ id: 20, jsonrpc: '2.0', error: { code: 4100, message: 'Unauthorized' } });
+    // A topic the SDK holds no session for is not the attached wallet's either.
+    kit().sessions = [];
+    const orphan = kit().handlers.get(`eip155:56 ${method}`)!;
+    await orphan('gone', params, { id: 21, topic: 'gone', chainId: 'eip155:56', method, params });
+    expect(kit().answers.at(-1)).toEqual({ topic: 'gone', response: { id: 21, jsonrpc: '2.0', error: { code: 4100, message: 'Unauthorized' } } });
+    expect(prompts).toEqual([]);
+  });
+
+  test.each<[string, { validation: string; isScam?: boolean } | undefined, { tone: string; text: RegExp } | null]>([
+    ['VALID', { validation: 'VALID' }, null],
+    ['UNKNOWN', { validation: 'UNKNOWN' }, { tone: 'note', text: /could not confirm/ }],
+    ['no verdict', undefined, { tone: 'note', text: /could not confirm/ }],
+    ['INVALID', { validation: 'INVALID' }, { tone: 'danger', text: /comes from https:\/\/evil\.test, not from the domain registered for https:\/\/dex\.test/ }],
+    ['a scam flag', { validation: 'VALID', isScam: true }, { tone: 'danger', text: /flags https:\/\/evil\.test as a known scam/ }],
+  ])('the prompt names the session peer and the Verify verdict %s', async (_name, verdict, warning) => {
+    const { kit, prompts } = await attached(false);
+    kit().settleSession('topic-1', 'https://dex.test');
+    const context = verdict ? { verified: { origin: 'https://evil.test', verifyUrl: 'https://verify.walletconnect.org', ...verdict } } : undefined;
+    await kit().request(22, 'eip155:56', 'personal_sign', ['0x68656c6c6f'], 'topic-1', context);
+    expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dex.test' });
+    expect(prompts[0].review?.warnings).toEqual(warning ? [{ tone: warning.tone, text: expect.stringMatching(warning.text) }] : []);
+    expect(prompts[0].message.split('\n')[0]).toBe('dApp: https://dex.test');
+  });
+
+  test('logout drops a session the relay cannot end from the device', async () => {
+    const { service, kit } = await attached();
+    kit().settleSession('t1');
+    kit().failDisconnect = new Error('relay unreachable');
+    await service.detachWallet();
+    expect(kit().forgotten).toEqual(['t1']);
+    expect(service.activeSessions).toEqual([]);
+  });
+});
+
 describe('WalletConnect signing requests', () => {
   const raw32 = `0x${'ff'.repeat(16)}${'c3'.repeat(16)}`;
   test.each([

@@ -60,7 +60,7 @@ describe('dApp browser', () => {
     await act(async () => {
       view().onNavigationRequest(CARRIED);
     });
-    expect(screen.getByText('WalletConnect: Error: Pairing already exists')).toBeTruthy();
+    expect(screen.getByText('WalletConnect: This link was already used or has expired. Get a new link from the dApp.')).toBeTruthy();
   });
 
   test('the address bar shows the host, loads typed addresses and searches; a typed pairing link pairs', async () => {

@@ -17,6 +17,7 @@ import { injectedProviderScript, POPUP_SCRIPT } from '../../../data/services/dap
 import { randomBytes } from '../../../platform/random';
 import { type MountedRef, useMountedRef } from '../../hooks/use_mounted_ref';
 import { TopToast, TopToastTone } from '../../widgets/top_toast';
+import { pairingFailureText } from '../walletconnect/wallet_connect_model';
 
 import type { AppStore } from '../../../core/providers/wallet_providers';
 import type { WebViewController, WebViewHistory } from '../../../platform/web_view';
@@ -51,7 +52,7 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
     if (!wallet.initialized) return false;
     wallet.pair(decision.uri).catch((error: unknown) => {
       debugLog(TAG, `pairing failed: ${errorText(error)}`);
-      if (mounted.current) TopToast.show(`WalletConnect: ${errorText(error)}`, TopToastTone.error);
+      if (mounted.current) TopToast.show(`WalletConnect: ${pairingFailureText(errorText(error))}`, TopToastTone.error);
     });
     return false;
   };

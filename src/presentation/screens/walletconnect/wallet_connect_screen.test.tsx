@@ -92,7 +92,6 @@ describe('the approval prompts', () => {
     fireEvent.press(screen.getByText('Approve'));
     await expect(answer).resolves.toBe(true);
   });
-});
 
   test('a request with a review shows who asks, its red warning, its rows with the fee in dollars, and the raw call behind its toggle', async () => {
     await startService(true);

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { registerWalletConnectPrompts } from './wallet_connect_prompts';
 import { pairingFailureText } from './wallet_connect_model';
+import { registerWalletConnectPrompts } from './wallet_connect_prompts';
 import { WalletConnectScreen } from './wallet_connect_screen';
-import { openTallSheet } from '../main/menu_sheets';
 import { renderRouter } from '../../../../test/support/app_harness';
 import { ScriptedWalletKit } from '../../../../test/support/scripted_wallet_kit';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
@@ -12,6 +11,7 @@ import { setInstanceForTests } from '../../../data/services/service_instances';
 import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
 import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
+import { openTallSheet } from '../main/menu_sheets';
 
 import type { RouteDef } from '../../../core/router/app_router';
 import type { RequestReview } from '../../../data/services/walletconnect/request_review';

@@ -214,6 +214,30 @@ describe('WalletConnect requests and their session', () => {
     expect(prompts[0].message.split('\n')[0]).toBe('dApp: https://dex.test');
   });
 
+  test('logout before the client could start drops the stored sessions and their requests, and nothing else', async () => {
+    const stored = new Map([
+      ['wc@2:client:0.3//session', '[]'],
+      ['wc@2:client:0.3//request', '[]'],
+      ['wc@2:core:0.3//keychain', '{}'],
+      ['wc@2:client:0.3//proposal', '[]'],
+    ]);
+    const storage = {
+      getKeys: async () => [...stored.keys()],
+      getEntries: async () => [],
+      getItem: async () => undefined,
+      setItem: async () => undefined,
+      removeItem: async (key: string) => void stored.delete(key),
+    };
+    const service = new WalletConnectService((config) => {
+      const kit = new ScriptedWalletKit(config);
+      kit.failInitialize = new Error('relay unreachable');
+      return kit;
+    }, () => storage);
+    await service.attachWallet(ACCOUNT.address, KEY).catch(() => undefined);
+    await service.detachWallet();
+    expect([...stored.keys()]).toEqual(['wc@2:core:0.3//keychain', 'wc@2:client:0.3//proposal']);
+  });
+
   test('logout drops a session the relay cannot end from the device', async () => {
     const { service, kit } = await attached();
     kit().settleSession('t1');

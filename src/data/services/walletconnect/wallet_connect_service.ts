@@ -5,7 +5,7 @@ import { evmAddressFromPrivateKey } from '../../../core/crypto/addresses';
 import { hexToBytes } from '../../../core/crypto/bytes';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { WalletConnectKeyValueStorage } from '../../../platform/wallet_connect_storage';
+import { type KeyValueStorage, WalletConnectKeyValueStorage } from '../../../platform/wallet_connect_storage';
 import { Broadcast, type EventStream } from '../push/broadcast';
 import { serviceInstance } from '../service_instances';
 import { _toBigInt, Eip712, textForm } from './eip712';
@@ -79,6 +79,8 @@ export const WC_METHODS = [
 export const WC_EVENTS = ['chainChanged', 'accountsChanged'] as const;
 
 const USER_REJECTED = { code: 5001, message: 'User rejected' } as const;
+/** The SDK's records of sessions and of their pending requests ("wc@2:client:0.3//session"). */
+const SESSION_RECORDS = /^wc@2:client:[^/]*\/\/(session|request)$/;
 const UNAUTHORIZED = { code: 4100, message: 'Unauthorized' } as const;
 
 /** A request the service refuses without asking: the account it names is not the attached one. */
@@ -134,7 +136,10 @@ export class WalletConnectService {
   onTransactionSent: TransactionSentListener | undefined;
 
   /** Tests pass a kit of their own (or the real one with a loopback relay). */
-  constructor(private readonly createKit: WalletKitFactory = createReownWalletKit) {}
+  constructor(
+    private readonly createKit: WalletKitFactory = createReownWalletKit,
+    private readonly storageOf: () => KeyValueStorage = () => new WalletConnectKeyValueStorage(),
+  ) {}
 
   get initialized(): boolean {
     return this._initialized;
@@ -171,7 +176,7 @@ export class WalletConnectService {
       projectId,
       relayUrl: relay === '' ? null : relay,
       metadata: walletMetadata(),
-      storage: new WalletConnectKeyValueStorage(),
+      storage: this.storageOf(),
     });
     this.walletKit = kit;
     kit.onSessionProposal((proposal) => {
@@ -205,7 +210,7 @@ export class WalletConnectService {
   async detachWallet(): Promise<void> {
     this.attachedKey = undefined;
     const kit = this.walletKit;
-    if (!this._initialized || !kit) return;
+    if (!this._initialized || !kit) return this.forgetStoredSessions();
     const sessions = this.activeSessions;
     for (const session of sessions) {
       await kit.disconnect(session.topic, SdkReasons.userDisconnected).catch(async (error: unknown) => {
@@ -214,6 +219,21 @@ export class WalletConnectService {
       });
     }
     if (sessions.length > 0) this.sessionChangeEvents.add();
+  }
+
+  /**
+   * Without a started client (the relay was out of reach) the sessions are still on the device,
+   * to be restored at the next start for whoever uses the app then: their records go.
+   */
+  private async forgetStoredSessions(): Promise<void> {
+    try {
+      const storage = this.storageOf();
+      for (const key of await storage.getKeys()) {
+        if (SESSION_RECORDS.test(key)) await storage.removeItem(key);
+      }
+    } catch (error) {
+      debugLog(TAG, `forgetting stored sessions failed: ${errorText(error)}`);
+    }
   }
 
   async pair(uri: string): Promise<void> {

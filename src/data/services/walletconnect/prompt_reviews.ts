@@ -67,11 +67,12 @@ function gweiText(wei: bigint): string {
 export function transactionReview(requester: Requester, context: readonly ReviewWarning[], facts: TransactionFacts): RequestReview {
   const symbol = BlockchainExtension.symbol(facts.chain);
   const call = callReview(facts.chain, facts.to, facts.data);
+  // What the call does comes first: an allowance matters more than the coin value of 0.
   const rows: ReviewRow[] = [
+    ...call.rows,
     { label: 'Network', value: facts.networkName },
     { label: facts.data.replace(/^0x/i, '') === '' ? 'To' : 'Contract', value: facts.to },
     { label: 'Value', value: `${coinText(facts.value)} ${symbol}`, usd: { symbol, amount: coinText(facts.value) } },
-    ...call.rows,
     { label: 'Max network fee', value: `${coinText(facts.fee.maxFee)} ${symbol}`, usd: { symbol, amount: coinText(facts.fee.maxFee) } },
   ];
   const warnings: ReviewWarning[] = [...context, ...call.warnings];

@@ -63,7 +63,9 @@ before(async () => {
       // The Verify API's attestation lookup, as the SDK makes it for each request; registered last,
       // so it is asked first.
       await context.route('https://verify.walletconnect.org/attestation/**', (route) =>
-        verifyAnswer ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(verifyAnswer) }) : route.abort('connectionrefused'),
+        verifyAnswer
+          ? route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(verifyAnswer) })
+          : route.abort('connectionrefused'),
       );
     },
   });

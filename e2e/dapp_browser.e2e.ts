@@ -283,3 +283,26 @@ test('a page of another site shows its own address, with the padlock for https: 
   await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'third-dapp.example', null, { timeout: 15_000 });
   await byTestId(page, 'dapp-padlock').waitFor();
 });
+
+test('in the dark theme the prompts read as well: an unlimited approve and a Permit, at 360 px', async () => {
+  await page.evaluate(() => localStorage.setItem('ombrix_pref:pref_theme_mode_v1', '"dark"'));
+  await page.reload();
+  await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'unlock-password').fill(PASSWORD);
+  await byTestId(page, 'unlock-submit').click();
+  await page.waitForFunction(() => (window as unknown as { __ombrix?: { location(): string } }).__ombrix?.location() === '/home', null, { timeout: 10_000 });
+  await app(page).openDAppBrowser(`${site}${TEST_DAPP_PATH}`, '#F3BA2F');
+  await dapp.locator('#provider').filter({ hasText: 'Wallet found on chain 0x38' }).waitFor({ timeout: 15_000 });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await dapp.locator('#connect').click();
+  const connect = byTestId(page, 'wc-approval-sheet');
+  await connect.waitFor({ timeout: 10_000 });
+  if ((await connect.innerText()).includes('Connect to')) await answerSheet(true);
+  for (const prompt of PROMPTS.filter((entry) => entry.button === 'approve-max' || entry.button === 'permit')) {
+    await dapp.locator(`#${prompt.button}`).click();
+    const shown = await approvalSheet(`dapp-prompt-${prompt.shot}-360-dark`);
+    for (const pattern of prompt.says) assert.match(shown.text, pattern);
+    await answerSheet(false);
+  }
+  await page.setViewportSize({ width: 412, height: 892 });
+});

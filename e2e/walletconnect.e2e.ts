@@ -137,6 +137,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
 
   // A request whose attestation names another origin: the red warning.
   verifyAnswer = { origin: 'https://evil.example' };
+  opened.stack.world.walletConnectRelay.verifyByHash = true;
   const impostor = dapp.request<Hex>({ topic: settled.topic, chainId: 'eip155:56', request: { method: 'personal_sign', params: [toHex('hi'), address] } }).catch(() => null);
   await byTestId(page, 'wc-approval-danger').getByText(/comes from https:\/\/evil\.example, not from the domain registered for https:\/\/dapp\.ombrix\.test/).waitFor({ timeout: 15_000 });
   for (const width of [412, 360]) {
@@ -149,6 +150,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   await byTestId(page, 'wc-approval-sheet').waitFor({ state: 'detached' });
   assert.equal(await impostor, null);
   verifyAnswer = null;
+  opened.stack.world.walletConnectRelay.verifyByHash = false;
 
   const node = opened.stack.world.evm.find((entry) => entry.service === 'bsc')!.node;
   const sent = dapp.request<Hex>({

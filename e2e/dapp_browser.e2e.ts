@@ -12,6 +12,7 @@ import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_OVERPRICE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_TOKEN, TEST_DAPP_VALUE } from './support/test_dapp';
 import { Blockchain } from '../src/core/constants/blockchain';
+import { transactionSentText } from '../src/presentation/screens/walletconnect/wallet_connect_model';
 import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import { TEST_MONEY } from '../test/support/stack/test_money';
 import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
@@ -156,7 +157,7 @@ test('an honest transaction through the prompt, with its fee line, is mined on t
   assert.match(prompt.body, /Max network fee\s+0\.0000\d+ BNB/);
   await answerSheet(true);
   const { result } = await outcome('send');
-  await page.getByText(`Transaction sent on BNB Smart Chain\n${result as string}`).waitFor({ timeout: 10_000 });
+  await page.getByText(transactionSentText(result as string, 'BNB Smart Chain')).waitFor({ timeout: 10_000 });
   await page.screenshot({ path: screenshotPath('dapp-browser-transaction-sent') });
   const receipt = await node.publicClient.waitForTransactionReceipt({ hash: result as Hex, timeout: 10_000 });
   assert.equal(receipt.status, 'success');

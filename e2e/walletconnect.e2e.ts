@@ -8,6 +8,7 @@ import { byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { transactionSentText } from '../src/presentation/screens/walletconnect/wallet_connect_model';
 import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
 
@@ -165,7 +166,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   assert.match(sheetText, /Max network fee\s+0\.0000\d+ BNB/);
   await approveIn(page, 'Approve transaction', 'walletconnect-transaction-sheet');
   const hash = await sent;
-  await page.getByText(`Transaction sent on BNB Smart Chain\n${hash}`).waitFor({ timeout: 10_000 });
+  await page.getByText(transactionSentText(hash, 'BNB Smart Chain')).waitFor({ timeout: 10_000 });
   await page.screenshot({ path: screenshotPath('walletconnect-transaction-sent') });
   const receipt = await node.publicClient.getTransactionReceipt({ hash });
   assert.equal(receipt.status, 'success');

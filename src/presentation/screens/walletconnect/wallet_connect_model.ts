@@ -47,3 +47,12 @@ export function pairingFailureText(errorText: string): string {
 export function connectionFailedText(errorText: string): string {
   return `Connection failed. ${pairingFailureText(errorText)}`;
 }
+
+/**
+ * The notice after an approved transaction: the whole hash, to look it up in an explorer, in two
+ * halves (one unbreakable line of 66 characters would run off a narrow screen).
+ */
+export function transactionSentText(hash: string, network: string): string {
+  const half = Math.ceil(hash.length / 2);
+  return `Transaction sent on ${network}\n${hash.slice(0, half)}\n${hash.slice(half)}`;
+}

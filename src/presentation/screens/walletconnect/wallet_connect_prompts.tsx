@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ApprovalSheet } from './approval_sheet';
+import { transactionSentText } from './wallet_connect_model';
 import { rootNavigatorKey } from '../../../core/navigation/global_keys';
 import { networkName, WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { showModalSheet } from '../../widgets/modal_sheet';
@@ -16,11 +17,6 @@ export function proposalSheetTexts(metadata: Pick<PeerMetadata, 'name' | 'url'>,
     title: `Connect to ${name === '' ? 'dApp' : name}`,
     body: `${metadata.url ?? ''}\n\nNetworks: ${chains.map(networkName).join(', ')}`,
   };
-}
-
-/** The notice after an approved transaction: the whole hash, to look it up in an explorer. */
-export function transactionSentText(hash: string, network: string): string {
-  return `Transaction sent on ${network}\n${hash}`;
 }
 
 /** Installs the proposal and request prompts on the WalletConnect service, replacing any before. */

@@ -244,7 +244,7 @@ export class DAppBridge {
     const site = originLabel(source);
     const answer = await prompt(
       `Connect to ${site}`,
-      `${site} asks to see your wallet address:\n${address}\n\nNetwork: Binance Smart Chain\n\nOnly connect if you trust this site.`,
+      `${site} asks to see your wallet address:\n${address}\n\nNetwork: BNB Smart Chain\n\nOnly connect if you trust this site.`,
     );
     return answer === true;
   }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { SignClient } from '@walletconnect/sign-client';
-import { type Address, type Hex, recoverMessageAddress } from 'viem';
+import { type Address, formatEther, type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
@@ -10,8 +10,9 @@ import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
-import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_VALUE } from './support/test_dapp';
+import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_OVERPRICE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_TOKEN, TEST_DAPP_VALUE } from './support/test_dapp';
 import { Blockchain } from '../src/core/constants/blockchain';
+import { transactionSentText } from '../src/presentation/screens/walletconnect/wallet_connect_model';
 import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import { TEST_MONEY } from '../test/support/stack/test_money';
 import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
@@ -93,6 +94,8 @@ after(async () => {
 test('the page finds the provider; the address bar shows its host and the page loads to the end', async () => {
   await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
   assert.equal(await byTestId(page, 'dapp-host').innerText(), '127.0.0.1');
+  // A plain-http page gets no padlock.
+  assert.equal(await byTestId(page, 'dapp-padlock').count(), 0);
   await page.screenshot({ path: screenshotPath('dapp-browser-page') });
   const bar = await controlProblems(page);
 
@@ -136,26 +139,87 @@ test('personal_sign through the prompt, which names the site; the signature reco
   await dapp.locator('#sign').click();
   const prompt = await approvalSheet('dapp-browser-sign-prompt');
   assert.match(prompt.text, /Sign message/);
-  assert.ok(prompt.body.includes(`Site: ${site}`), prompt.body);
+  assert.ok(prompt.text.includes(`Site: ${site}`), prompt.text);
   assert.ok(prompt.body.includes(TEST_DAPP_MESSAGE), prompt.body);
   await answerSheet(true);
   const { result } = await outcome('sign');
   assert.equal(await recoverMessageAddress({ message: TEST_DAPP_MESSAGE, signature: result as Hex }), owner);
 });
 
-test('a transaction through the prompt is mined on the node', async () => {
+test('an honest transaction through the prompt, with its fee line, is mined on the node and announced with its hash', async () => {
   const node = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;
   await dapp.locator('#send').click();
   const prompt = await approvalSheet('dapp-browser-transaction-prompt');
   assert.match(prompt.text, /Approve transaction/);
-  assert.ok(prompt.body.includes(`Site: ${site}`), prompt.body);
-  assert.ok(prompt.body.includes('0.01 BNB'), prompt.body);
+  assert.ok(prompt.text.includes(`Site: ${site}`), prompt.text);
+  assert.match(prompt.body, /Network\s+BNB Smart Chain/);
+  assert.match(prompt.body, /Value\s+0\.01 BNB/);
+  assert.match(prompt.body, /Max network fee\s+0\.0000\d+ BNB/);
   await answerSheet(true);
   const { result } = await outcome('send');
+  await page.getByText(transactionSentText(result as string, 'BNB Smart Chain')).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: screenshotPath('dapp-browser-transaction-sent') });
   const receipt = await node.publicClient.waitForTransactionReceipt({ hash: result as Hex, timeout: 10_000 });
   assert.equal(receipt.status, 'success');
   assert.equal(receipt.to?.toLowerCase(), TEST_DAPP_RECIPIENT);
   assert.equal(await node.publicClient.getBalance({ address: TEST_DAPP_RECIPIENT }), TEST_DAPP_VALUE);
+});
+
+test('an over-priced transaction is sent at twice the node\'s gas price, as its prompt says', async () => {
+  const node = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;
+  const nodePrice = await node.publicClient.getGasPrice();
+  await dapp.locator('#send-overpriced').click();
+  const prompt = await approvalSheet('dapp-browser-overpriced-prompt');
+  assert.match(prompt.body, /The dApp asked for a gas price of 5000 gwei; the wallet pays at most [\d.]+ gwei, twice the network's\./);
+  await answerSheet(true);
+  const { result } = await outcome('sendOverpriced');
+  const sent = await node.publicClient.getTransaction({ hash: result as Hex });
+  assert.equal(sent.gasPrice, nodePrice * 2n);
+  assert.ok(sent.gasPrice! < TEST_DAPP_OVERPRICE);
+  assert.match(prompt.body, new RegExp(`Max network fee\\s+${formatEther(sent.gas * sent.gasPrice!).replace('.', '\\.')} BNB`));
+});
+
+/** What each prompt must say, read from the sheet; each is refused, so nothing is signed. */
+const PROMPTS: { button: string; name: string; shot: string; says: RegExp[] }[] = [
+  { button: 'send', name: 'send', shot: 'transfer', says: [/To\s+0x0+d0a99/i, /Value\s+0\.01 BNB/, /Max network fee/] },
+  {
+    button: 'approve-max',
+    name: 'approveMax',
+    shot: 'unlimited-approve',
+    says: [/Unlimited: 0x0+e711e can take every USDT/i, /Action\s+Approve spending/, new RegExp(`Token\\s+USDT \\(${TEST_DAPP_TOKEN}\\)`), /Spender\s+0x0+E711E/i, /Amount\s+Unlimited/],
+  },
+  { button: 'permit', name: 'permit', shot: 'permit', says: [/Action\s+Permit: let a spender use your tokens/, /Spender\s+0x0+E711E/i, /Amount\s+Unlimited/, /Deadline\s+Never/, /Domain\s+Totally Safe Rewards/, /Message/] },
+  { button: 'permit2', name: 'permit2', shot: 'permit2', says: [/Action\s+Permit2: let a spender use your tokens/, /Spender\s+0x0+E711E/i, /Amount\s+Unlimited/, /Token\s+USDT/, /Allowance expires\s+Never/] },
+  { button: 'unknown-call', name: 'unknownCall', shot: 'unknown-call', says: [/Contract call\s+0xdeadbeef · 68 bytes \(not decoded\)/, /not one the wallet can read/] },
+  { button: 'binary-sign', name: 'binarySign', shot: 'binary-message', says: [/not text: it is shown as hex bytes/, /Message \(hex\)\s+0x(ff){16}(c3){16}/] },
+];
+
+test('the prompts say what each request allows — plain transfer, unlimited approve, Permit, Permit2, unknown call, binary message — at 412 and 360 px, with the buttons in reach', async () => {
+  const node = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;
+  const nonce = await node.publicClient.getTransactionCount({ address: owner });
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: width === 360 ? 740 : 892 });
+    for (const prompt of PROMPTS) {
+      await dappFrame().evaluate((key) => {
+        delete (window as unknown as { results: Record<string, unknown> }).results[key];
+      }, prompt.name);
+      await dapp.locator(`#${prompt.button}`).click();
+      const shown = await approvalSheet(`dapp-prompt-${prompt.shot}-${width}`);
+      for (const pattern of prompt.says) assert.match(shown.text, pattern, `${prompt.shot} at ${width} px:\n${shown.text}`);
+      assert.ok(shown.text.includes(`Site: ${site}`), shown.text);
+      // The buttons stay on screen however long the review is.
+      const approve = await byTestId(page, 'wc-approval-approve').boundingBox();
+      assert.ok(approve && approve.y + approve.height <= (width === 360 ? 740 : 892), `${prompt.shot}: the approve button is off screen`);
+      if (prompt.button === 'unknown-call') {
+        await byTestId(page, 'wc-approval-raw-toggle').click();
+        assert.match(await byTestId(page, 'wc-approval-raw').innerText(), /^0xdeadbeef0{128}$/);
+      }
+      await answerSheet(false);
+      assert.deepEqual(await outcome(prompt.name), { error: { code: 4001, message: 'User rejected' } });
+    }
+  }
+  await page.setViewportSize({ width: 412, height: 892 });
+  assert.equal(await node.publicClient.getTransactionCount({ address: owner }), nonce);
 });
 
 test('a switch to another chain is rejected with 4902 and the chain stays', async () => {
@@ -192,7 +256,7 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
     await dapp.locator('#pair').click();
     const prompt = await approvalSheet('dapp-browser-pairing-proposal');
     assert.match(prompt.text, /Connect to Test dApp/);
-    assert.match(prompt.body, /eip155:56/);
+    assert.match(prompt.body, /Networks: BNB Smart Chain/);
     const settled = approval();
     await answerSheet(true);
     const session = await Promise.race([
@@ -205,4 +269,41 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
     client.core.heartbeat.stop();
     await client.core.relayer.transportClose();
   }
+});
+
+test('a page of another site shows its own address, with the padlock for https: opened by a link and typed in', async () => {
+  await dapp.locator('#leave').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'other-dapp.example', null, { timeout: 15_000 });
+  await byTestId(page, 'dapp-padlock').waitFor();
+  await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.screenshot({ path: screenshotPath('dapp-browser-other-site') });
+
+  await byTestId(page, 'dapp-address-pill').click();
+  await byTestId(page, 'dapp-address-field').fill('https://www.third-dapp.example/swap');
+  await page.getByRole('button', { name: 'Go' }).click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'third-dapp.example', null, { timeout: 15_000 });
+  await byTestId(page, 'dapp-padlock').waitFor();
+});
+
+test('in the dark theme the prompts read as well: an unlimited approve and a Permit, at 360 px', async () => {
+  await page.evaluate(() => localStorage.setItem('ombrix_pref:pref_theme_mode_v1', '"dark"'));
+  await page.reload();
+  await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'unlock-password').fill(PASSWORD);
+  await byTestId(page, 'unlock-submit').click();
+  await page.waitForFunction(() => (window as unknown as { __ombrix?: { location(): string } }).__ombrix?.location() === '/home', null, { timeout: 10_000 });
+  await app(page).openDAppBrowser(`${site}${TEST_DAPP_PATH}`, '#F3BA2F');
+  await dapp.locator('#provider').filter({ hasText: 'Wallet found on chain 0x38' }).waitFor({ timeout: 15_000 });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await dapp.locator('#connect').click();
+  const connect = byTestId(page, 'wc-approval-sheet');
+  await connect.waitFor({ timeout: 10_000 });
+  if ((await connect.innerText()).includes('Connect to')) await answerSheet(true);
+  for (const prompt of PROMPTS.filter((entry) => entry.button === 'approve-max' || entry.button === 'permit')) {
+    await dapp.locator(`#${prompt.button}`).click();
+    const shown = await approvalSheet(`dapp-prompt-${prompt.shot}-360-dark`);
+    for (const pattern of prompt.says) assert.match(shown.text, pattern);
+    await answerSheet(false);
+  }
+  await page.setViewportSize({ width: 412, height: 892 });
 });

@@ -8,6 +8,7 @@ import { byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { transactionSentText } from '../src/presentation/screens/walletconnect/wallet_connect_model';
 import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
 
@@ -27,6 +28,8 @@ let opened: StackAppSession;
 let session: AppSession;
 let dapp: DappClient | undefined;
 const realFetch = globalThis.fetch;
+/** What the Verify API stand-in answers for a request's attestation: an origin, or nothing (unreachable). */
+let verifyAnswer: { origin: string; isScam?: boolean } | null = null;
 
 function handle(page: Page) {
   return {
@@ -57,6 +60,13 @@ before(async () => {
       await context.route(
         (url) => url.hostname !== '127.0.0.1',
         (route) => route.abort('connectionrefused'),
+      );
+      // The Verify API's attestation lookup, as the SDK makes it for each request; registered last,
+      // so it is asked first.
+      await context.route('https://verify.walletconnect.org/attestation/**', (route) =>
+        verifyAnswer
+          ? route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(verifyAnswer) })
+          : route.abort('connectionrefused'),
       );
     },
   });
@@ -119,8 +129,29 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
     chainId: 'eip155:56',
     request: { method: 'personal_sign', params: [toHex(message), address] },
   });
+  await byTestId(page, 'wc-approval-requester').getByText('https://dapp.ombrix.test').waitFor({ timeout: 15_000 });
+  // No verdict could be had (the Verify API is out of reach): a grey note, no warning.
+  await byTestId(page, 'wc-approval-note').getByText("WalletConnect Verify could not confirm this dApp's domain.").waitFor();
+  assert.equal(await byTestId(page, 'wc-approval-danger').count(), 0);
   await approveIn(page, 'Sign message', 'walletconnect-sign-sheet');
   assert.equal((await recoverMessageAddress({ message, signature: await signed })).toLowerCase(), address);
+
+  // A request whose attestation names another origin: the red warning.
+  verifyAnswer = { origin: 'https://evil.example' };
+  opened.stack.world.walletConnectRelay.verifyByHash = true;
+  const impostor = dapp.request<Hex>({ topic: settled.topic, chainId: 'eip155:56', request: { method: 'personal_sign', params: [toHex('hi'), address] } }).catch(() => null);
+  await byTestId(page, 'wc-approval-danger').getByText(/comes from https:\/\/evil\.example, not from the domain registered for https:\/\/dapp\.ombrix\.test/).waitFor({ timeout: 15_000 });
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: width === 360 ? 740 : 892 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath(`walletconnect-verify-invalid-${width}`) });
+  }
+  await page.setViewportSize({ width: 412, height: 892 });
+  await byTestId(page, 'wc-approval-reject').click();
+  await byTestId(page, 'wc-approval-sheet').waitFor({ state: 'detached' });
+  assert.equal(await impostor, null);
+  verifyAnswer = null;
+  opened.stack.world.walletConnectRelay.verifyByHash = false;
 
   const node = opened.stack.world.evm.find((entry) => entry.service === 'bsc')!.node;
   const sent = dapp.request<Hex>({
@@ -128,9 +159,16 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
     chainId: 'eip155:56',
     request: { method: 'eth_sendTransaction', params: [{ from: address, to: RECIPIENT, value: '0x2386f26fc10000', gas: '0x5208' }] },
   });
-  await byTestId(page, 'wc-approval-sheet').getByText(`To: ${RECIPIENT}`).waitFor({ timeout: 15_000 });
+  await byTestId(page, 'wc-approval-sheet').getByText(RECIPIENT).waitFor({ timeout: 15_000 });
+  const sheetText = await byTestId(page, 'wc-approval-sheet').innerText();
+  assert.match(sheetText, /Network\s+BNB Smart Chain/);
+  assert.match(sheetText, /Value\s+0\.01 BNB/);
+  assert.match(sheetText, /Max network fee\s+0\.0000\d+ BNB/);
   await approveIn(page, 'Approve transaction', 'walletconnect-transaction-sheet');
-  const receipt = await node.publicClient.getTransactionReceipt({ hash: await sent });
+  const hash = await sent;
+  await page.getByText(transactionSentText(hash, 'BNB Smart Chain')).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: screenshotPath('walletconnect-transaction-sent') });
+  const receipt = await node.publicClient.getTransactionReceipt({ hash });
   assert.equal(receipt.status, 'success');
   assert.equal(await node.publicClient.getBalance({ address: RECIPIENT }), 10n ** 16n);
 

@@ -9,6 +9,64 @@ export const TEST_DAPP_RECIPIENT = '0x00000000000000000000000000000000000d0a99';
 export const TEST_DAPP_MESSAGE = 'Sign in to the test dApp';
 export const TEST_DAPP_VALUE = 10_000_000_000_000_000n;
 
+/** The address the hostile buttons name as spender. */
+export const TEST_DAPP_SPENDER = '0x00000000000000000000000000000000000e711e';
+/** BNB Smart Chain's USDT contract, which the wallet knows by name. */
+export const TEST_DAPP_TOKEN = '0x55d398326f99059fF775485246999027B3197955';
+const MAX_UINT256 = ((1n << 256n) - 1n).toString();
+const MAX_UINT160 = ((1n << 160n) - 1n).toString();
+/** The gas price of the over-priced send: 5,000 gwei. */
+export const TEST_DAPP_OVERPRICE = 5_000_000_000_000n;
+
+function word(hex: string): string {
+  return hex.replace(/^0x/, '').toLowerCase().padStart(64, '0');
+}
+
+/** EIP-2612 Permit and Permit2 PermitSingle documents for the maximum amount, as dApps send them. */
+function permitDocuments(owner: string): { permit: string; permit2: string } {
+  const domainType = [
+    { name: 'name', type: 'string' },
+    { name: 'version', type: 'string' },
+    { name: 'chainId', type: 'uint256' },
+    { name: 'verifyingContract', type: 'address' },
+  ];
+  const permit = {
+    types: {
+      EIP712Domain: domainType,
+      Permit: [
+        { name: 'owner', type: 'address' },
+        { name: 'spender', type: 'address' },
+        { name: 'value', type: 'uint256' },
+        { name: 'nonce', type: 'uint256' },
+        { name: 'deadline', type: 'uint256' },
+      ],
+    },
+    primaryType: 'Permit',
+    domain: { name: 'Totally Safe Rewards', version: '1', chainId: 56, verifyingContract: TEST_DAPP_TOKEN },
+    message: { owner, spender: TEST_DAPP_SPENDER, value: MAX_UINT256, nonce: 0, deadline: MAX_UINT256 },
+  };
+  const permit2 = {
+    types: {
+      EIP712Domain: [domainType[0], domainType[2], domainType[3]],
+      PermitSingle: [
+        { name: 'details', type: 'PermitDetails' },
+        { name: 'spender', type: 'address' },
+        { name: 'sigDeadline', type: 'uint256' },
+      ],
+      PermitDetails: [
+        { name: 'token', type: 'address' },
+        { name: 'amount', type: 'uint160' },
+        { name: 'expiration', type: 'uint48' },
+        { name: 'nonce', type: 'uint48' },
+      ],
+    },
+    primaryType: 'PermitSingle',
+    domain: { name: 'Permit2', chainId: 56, verifyingContract: '0x000000000022D473030F116dDEE9F6B43aC78BA3' },
+    message: { details: { token: TEST_DAPP_TOKEN, amount: MAX_UINT160, expiration: '281474976710655', nonce: 0 }, spender: TEST_DAPP_SPENDER, sigDeadline: '1798347236' },
+  };
+  return { permit: JSON.stringify(permit), permit2: JSON.stringify(permit2) };
+}
+
 function hexOf(text: string): string {
   return `0x${Buffer.from(text, 'utf8').toString('hex')}`;
 }
@@ -47,7 +105,14 @@ function testDappHtml(): string {
   <button id="sign">Sign message</button>
   <button id="send">Send 0.01 BNB</button>
   <button id="switch">Switch to Ethereum</button>
+  <button id="approve-max">Approve unlimited</button>
+  <button id="permit">Sign Permit</button>
+  <button id="permit2">Sign Permit2</button>
+  <button id="unknown-call">Unknown call</button>
+  <button id="binary-sign">Sign bytes</button>
+  <button id="send-overpriced">Send, over-priced</button>
   <a class="pair" id="pair" href="ombrixwallet://wc">WalletConnect</a>
+  <a class="pair" id="leave" href="${OTHER_SITE}">Another dApp</a>
 </div>
 <pre id="log"></pre>
 <script>
@@ -82,6 +147,27 @@ function testDappHtml(): string {
     call('send', 'eth_sendTransaction', [{ from: account(), to: ${JSON.stringify(TEST_DAPP_RECIPIENT)}, value: '0x${TEST_DAPP_VALUE.toString(16)}' }]);
   };
   document.getElementById('switch').onclick = function () { call('switch', 'wallet_switchEthereumChain', [{ chainId: '0x1' }]); };
+  document.getElementById('approve-max').onclick = function () {
+    call('approveMax', 'eth_sendTransaction', [{ from: account(), to: ${JSON.stringify(TEST_DAPP_TOKEN)}, data: '0x095ea7b3${word(TEST_DAPP_SPENDER)}${'f'.repeat(64)}' }]);
+  };
+  document.getElementById('permit').onclick = function () {
+    call('permit', 'eth_signTypedData_v4', [account(), window.permitDocuments(account()).permit]);
+  };
+  document.getElementById('permit2').onclick = function () {
+    call('permit2', 'eth_signTypedData_v4', [account(), window.permitDocuments(account()).permit2]);
+  };
+  document.getElementById('unknown-call').onclick = function () {
+    call('unknownCall', 'eth_sendTransaction', [{ from: account(), to: ${JSON.stringify(TEST_DAPP_RECIPIENT)}, data: '0xdeadbeef${'00'.repeat(64)}' }]);
+  };
+  document.getElementById('binary-sign').onclick = function () {
+    call('binarySign', 'personal_sign', ['0x${'ff'.repeat(16)}${'c3'.repeat(16)}', account()]);
+  };
+  document.getElementById('send-overpriced').onclick = function () {
+    call('sendOverpriced', 'eth_sendTransaction', [{ from: account(), to: ${JSON.stringify(TEST_DAPP_RECIPIENT)}, value: '0x1', gasPrice: '0x${TEST_DAPP_OVERPRICE.toString(16)}' }]);
+  };
+  window.permitDocuments = function (owner) {
+    return { permit: ${JSON.stringify(permitDocuments('OWNER').permit)}.replace('OWNER', owner), permit2: ${JSON.stringify(permitDocuments('OWNER').permit2)} };
+  };
   // A dApp offers WalletConnect once its pairing link is made; until then the link carries none.
   window.offerPairing = function (uri) {
     document.getElementById('pair').href = 'ombrixwallet://wc?uri=' + encodeURIComponent(uri);
@@ -91,9 +177,18 @@ function testDappHtml(): string {
 </html>`;
 }
 
-/** Serves the test dApp on the app's origin in this browser context. */
+/** Sites of other origins the browser can be sent to (served here, never reached). */
+const OTHER_SITE = 'https://other-dapp.example/';
+const OTHER_SITES = ['https://other-dapp.example/**', 'https://www.third-dapp.example/**'];
+
+/** Serves the test dApp on the app's own origin in this browser context, and two sites of other origins. */
 export async function serveTestDApp(context: BrowserContext): Promise<void> {
   await context.route(`**${TEST_DAPP_PATH}`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: testDappHtml() }),
   );
+  for (const site of OTHER_SITES) {
+    await context.route(site, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Elsewhere</title><h1>Another dApp</h1>' }),
+    );
+  }
 }

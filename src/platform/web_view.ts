@@ -27,8 +27,12 @@ export interface WebViewProps {
   backgroundColor: string;
   /** The channel the page posts on, and the script run in each page before its own scripts. */
   channelName: string;
-  /** Builds the start script around the channel's post function (a JavaScript expression). */
-  startScript(postExpression: string): string;
+  /**
+   * Builds the start script around the channel's post function (a JavaScript expression): for
+   * the page that started last ("current"), or for the next page to start ("next"; a view that
+   * must hand a page its script before it reports the page's start).
+   */
+  startScript(postExpression: string, page?: 'current' | 'next'): string;
   /** Run at every page finish, after the start script again. */
   finishScript: string;
   /** Whether the page may go to `url`; false keeps the current page. */

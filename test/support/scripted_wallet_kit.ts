@@ -70,8 +70,16 @@ export class ScriptedWalletKit implements WalletKitClient {
     this.pending = this.pending.filter((request) => request.id !== response.id);
     this.answers.push({ topic, response });
   }
+  /** Set to make `disconnect` fail (a relay that cannot be reached). */
+  failDisconnect: Error | null = null;
+  readonly forgotten: string[] = [];
   async disconnect(topic: string, reason: SdkReason): Promise<void> {
+    if (this.failDisconnect) throw this.failDisconnect;
     this.disconnected.push({ topic, reason });
+    this.sessions = this.sessions.filter((session) => session.topic !== topic);
+  }
+  async forgetSession(topic: string): Promise<void> {
+    this.forgotten.push(topic);
     this.sessions = this.sessions.filter((session) => session.topic !== topic);
   }
   activeSessions(): SessionRecord[] {
@@ -97,9 +105,36 @@ export class ScriptedWalletKit implements WalletKitClient {
     await settle();
   }
 
-  /** A request from the dApp; resolves with the service's answer to it. */
-  async request(id: number, chainId: string, method: string, params: unknown, topic = 'topic-1'): Promise<JsonRpcAnswer> {
-    const request: PendingSessionRequest = { id, topic, chainId, method, params };
+  /**
+   * A settled session with the dApp, approved for the accounts registered now (the SDK only
+   * delivers requests of sessions it holds).
+   */
+  settleSession(topic: string, url = 'https://dapp.example', accounts?: string[]): void {
+    const approved = accounts ?? [...this.accounts].map(([chain, address]) => `${chain}:${address}`);
+    this.sessions = [
+      ...this.sessions.filter((session) => session.topic !== topic),
+      {
+        topic,
+        peer: { metadata: { name: 'Test dApp', description: '', url, icons: [] } },
+        namespaces: { eip155: { accounts: approved, methods: [], events: [] } },
+      },
+    ];
+  }
+
+  /**
+   * A request from the dApp; resolves with the service's answer to it. A topic without a session
+   * gets one approved for the registered accounts first.
+   */
+  async request(
+    id: number,
+    chainId: string,
+    method: string,
+    params: unknown,
+    topic = 'topic-1',
+    verifyContext?: PendingSessionRequest['verifyContext'],
+  ): Promise<JsonRpcAnswer> {
+    if (!this.sessions.some((session) => session.topic === topic)) this.settleSession(topic);
+    const request: PendingSessionRequest = { id, topic, chainId, method, params, ...(verifyContext ? { verifyContext } : {}) };
     this.pending.push(request);
     const handler = this.handlers.get(`${chainId} ${method}`);
     if (!handler) throw new Error(`no handler for ${chainId} ${method}`);

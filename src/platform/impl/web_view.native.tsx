@@ -6,8 +6,10 @@ import { originOf, type WebViewController, type WebViewPlatform, type WebViewPro
 
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 
-// The library's one channel; captured when the start script runs, before the page's scripts.
-const POST_EXPRESSION = '(function (bridge) { return function (text) { bridge.postMessage(text); }; })(window.ReactNativeWebView)';
+// The library's one channel, bound when the start script runs, before the page's scripts (on iOS
+// the native handler itself: the library's wrapper there reads globals a page can replace).
+const POST_EXPRESSION =
+  '(function (handlers, bridge) { var target = handlers && handlers.ReactNativeWebView ? handlers.ReactNativeWebView : bridge; var send = target.postMessage.bind(target); return function (text) { send(text); }; })(window.webkit && window.webkit.messageHandlers, window.ReactNativeWebView)';
 
 // What a frame inside the page may load: web pages and inline documents, never an app link (a
 // framed ad must not open pairing links or other apps).
@@ -26,7 +28,9 @@ function DeviceWebView(props: WebViewProps) {
     latest.current = props;
   });
   const history = useRef({ canGoBack: false, canGoForward: false });
-  const [start] = useState(() => props.startScript(POST_EXPRESSION));
+  // What the next page is given before its content loads; renewed at each page start, since
+  // every page gets a script (and bridge token) of its own.
+  const [nextStart, setNextStart] = useState(() => props.startScript(POST_EXPRESSION, 'next'));
 
   useEffect(() => {
     const controller: WebViewController = {
@@ -54,17 +58,18 @@ function DeviceWebView(props: WebViewProps) {
       javaScriptEnabled
       originWhitelist={['*']}
       setSupportMultipleWindows={false}
-      injectedJavaScriptBeforeContentLoaded={start}
+      injectedJavaScriptBeforeContentLoaded={nextStart}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onShouldStartLoadWithRequest={(request) => (request.isTopFrame ? latest.current.onNavigationRequest(request.url) : FRAME_SCHEMES.test(request.url))}
       onLoadStart={(event) => {
         latest.current.onPageStarted(event.nativeEvent.url);
-        view.current?.injectJavaScript(start);
+        view.current?.injectJavaScript(latest.current.startScript(POST_EXPRESSION, 'current'));
+        setNextStart(latest.current.startScript(POST_EXPRESSION, 'next'));
       }}
       onLoadProgress={(event) => latest.current.onProgress(Math.round(event.nativeEvent.progress * 100))}
       onNavigationStateChange={onNavigationStateChange}
       onLoadEnd={(event) => {
-        view.current?.injectJavaScript(`${start}\n${finishScript}`);
+        view.current?.injectJavaScript(`${latest.current.startScript(POST_EXPRESSION, 'current')}\n${finishScript}`);
         const { canGoBack, canGoForward } = event.nativeEvent;
         latest.current.onPageFinished(event.nativeEvent.url, { canGoBack: canGoBack ?? history.current.canGoBack, canGoForward: canGoForward ?? history.current.canGoForward });
       }}

@@ -3,10 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { originOf, type WebViewController, type WebViewPlatform, type WebViewProps } from '../web_view';
 
-/** The page's channel: a message to the app's window, for the app's origin only. */
+/**
+ * The page's channel: a message to the app's window, for the app's origin only. The post is bound
+ * when the start script runs, before the page's scripts, so a page cannot wrap it later.
+ */
 function postExpression(channelName: string): string {
   const target = JSON.stringify(window.location.origin);
-  return `(function (app) { return function (text) { app.postMessage({ channel: ${JSON.stringify(channelName)}, message: String(text) }, ${target}); }; })(window.parent)`;
+  return `(function (app) { var send = app.postMessage.bind(app); return function (text) { send({ channel: ${JSON.stringify(channelName)}, message: text }, ${target}); }; })(window.parent)`;
 }
 
 type FrameWindow = Window & { eval(script: string): unknown };
@@ -44,6 +47,9 @@ function IframeWebView(props: WebViewProps) {
   });
   const trail = useRef({ entries: [props.initialUrl], index: 0, travelling: false });
   const watch = useRef<{ doc: Document | null; timer: ReturnType<typeof setTimeout> | null }>({ doc: null, timer: null });
+  // The last address asked for (loaded, or a link followed): what a page of another origin, whose
+  // address the app cannot read, is shown as.
+  const requested = useRef(props.initialUrl);
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -70,6 +76,7 @@ function IframeWebView(props: WebViewProps) {
           const anchor = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
           if (!anchor) return;
           if (!current().onNavigationRequest(anchor.href)) event.preventDefault();
+          else requested.current = anchor.href;
         },
         true,
       );
@@ -106,7 +113,7 @@ function IframeWebView(props: WebViewProps) {
       stopWatch();
       const win = readable(frame);
       const path = trail.current;
-      const url = addressOf(win, path.entries[path.index]);
+      const url = addressOf(win, requested.current);
       if (win && win.document !== watch.current.doc) {
         watch.current.doc = win.document;
         current().onPageStarted(url);
@@ -137,6 +144,7 @@ function IframeWebView(props: WebViewProps) {
 
     const open = (url: string, travelling: boolean) => {
       trail.current.travelling = travelling;
+      requested.current = url;
       beginLoad();
       frame.src = url;
     };

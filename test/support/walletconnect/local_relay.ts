@@ -168,6 +168,12 @@ export class LocalWalletConnectRelay implements WalletConnectRelay {
     this.pinger.unref();
   }
 
+  /**
+   * When set, messages published without an attestation are delivered without the field, so the
+   * receiver asks the Verify API about them (a test standing in for that API turns this on).
+   */
+  verifyByHash = false;
+
   static async start(options: WalletConnectRelayOptions = {}): Promise<LocalWalletConnectRelay> {
     const server = createServer((_request, response) => {
       response.writeHead(426, { 'content-type': 'text/plain', upgrade: 'websocket' }).end('WebSocket only');
@@ -367,7 +373,14 @@ export class LocalWalletConnectRelay implements WalletConnectRelay {
       method: 'irn_subscription',
       params: {
         id: subscriptionId,
-        data: { topic: stored.topic, message: stored.message, publishedAt: stored.publishedAt, tag: stored.tag, attestation: stored.attestation },
+        data: {
+          topic: stored.topic,
+          message: stored.message,
+          publishedAt: stored.publishedAt,
+          tag: stored.tag,
+          // Without one, the receiving SDK looks the message's hash up on the Verify API.
+          ...(this.verifyByHash && stored.attestation === '' ? {} : { attestation: stored.attestation }),
+        },
       },
     });
   }

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import vm from 'node:vm';
 
-import { type Hex, parseEther, recoverMessageAddress } from 'viem';
+import { formatEther, getAddress, type Hex, parseEther, recoverMessageAddress } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { type BridgeMessageSource, DAppBridge } from './dapp_bridge';
@@ -66,7 +66,7 @@ function openPage(rpcUrl: () => string = () => node.url, address: string = ACCOU
       connections: new DAppConnections(),
       rpcUrl,
     },
-    TOKEN,
+    () => TOKEN,
   );
   const deliver = (text: string, source: Partial<BridgeMessageSource> = {}) => {
     const handled = bridge.handleMessage(text, { origin: SITE, topFrame: true, ...source });
@@ -175,7 +175,7 @@ describe('signing and sending through the service prompt', () => {
     const page = openPage();
     await connected(page);
     const signature = (await page.request('personal_sign', ['0x48656c6c6f', ACCOUNT.address])) as Hex;
-    expect(prompts).toEqual([{ title: 'Sign message', message: `Site: ${SITE}\n\nHello` }]);
+    expect(prompts).toEqual([{ title: 'Sign message', message: `Site: ${SITE}\nMessage: Hello` }]);
     await expect(recoverMessageAddress({ message: { raw: '0x48656c6c6f' }, signature })).resolves.toBe(ACCOUNT.address);
   });
 
@@ -190,7 +190,7 @@ describe('signing and sending through the service prompt', () => {
     expect(await node.publicClient.getBalance({ address: to })).toBe(10n ** 16n);
     expect(prompts).toHaveLength(1);
     expect(prompts[0].title).toBe('Approve transaction');
-    expect(prompts[0].message.startsWith(`Site: ${SITE}\n\n`)).toBe(true);
+    expect(prompts[0].message.startsWith(`Site: ${SITE}\nNetwork: BNB Smart Chain\nTo: ${to}\nValue: 0.01 BNB\nMax network fee: `)).toBe(true);
 
     answer = false;
     await expect(rejection(page.request('eth_sendTransaction', [tx]))).resolves.toEqual({ code: 4001, message: 'User rejected' });
@@ -213,6 +213,71 @@ describe('signing and sending through the service prompt', () => {
     const page = openPage();
     await expect(rejection(page.request('personal_sign', ['0x6869', ACCOUNT.address]))).resolves.toEqual({ code: 4100, message: 'Unauthorized' });
     expect(prompts).toEqual([]);
+  });
+});
+
+describe('hostile pages', () => {
+  const OTHER = '0x00000000000000000000000000000000000000e1';
+  const TOKEN_CONTRACT = '0x00000000000000000000000000000000000000c0';
+  const MAX = '115792089237316195423570985008687907853269984665640564039457584007913129639935';
+
+  test('a huge gasPrice is capped at twice the node\'s, and the prompt says so and shows the fee signed', async () => {
+    const page = openPage();
+    await connected(page);
+    const nodePrice = await node.publicClient.getGasPrice();
+    const tx = { from: ACCOUNT.address, to: OTHER, value: '0x1', gasPrice: `0x${(nodePrice * 100_000n).toString(16)}`, gas: '0x989680' };
+    const hash = (await page.request('eth_sendTransaction', [tx])) as Hex;
+    const sent = await node.publicClient.getTransaction({ hash });
+    expect(sent.gasPrice).toBe(nodePrice * 2n);
+    expect(prompts[0].message).toMatch(/The dApp asked for a gas price of [\d.]+ gwei; the wallet pays at most [\d.]+ gwei, twice the network's\./);
+    expect(prompts[0].message).toContain(`Max network fee: ${formatEther(sent.gas * sent.gasPrice!)} BNB`);
+  });
+
+  test('approve(other, max) is decoded with the unlimited warning; refused, nothing is sent', async () => {
+    const page = openPage();
+    await connected(page);
+    answer = false;
+    const data = `0x095ea7b3${OTHER.slice(2).padStart(64, '0')}${'f'.repeat(64)}`;
+    await expect(rejection(page.request('eth_sendTransaction', [{ to: TOKEN_CONTRACT, data }]))).resolves.toEqual({ code: 4001, message: 'User rejected' });
+    expect(prompts[0].message).toContain(`Spender: ${getAddress(OTHER)}\nAmount: Unlimited`);
+    expect(prompts[0].message).toContain('⚠ Unlimited:');
+  });
+
+  test('a Permit given as an object with JSON integers beyond 2^53 shows its spender, exact amount and deadline first', async () => {
+    const page = openPage();
+    await connected(page);
+    answer = false;
+    page.run(`window.permit = JSON.parse('{"types":{"EIP712Domain":[{"name":"name","type":"string"},{"name":"chainId","type":"uint256"},{"name":"verifyingContract","type":"address"}],"Permit":[{"name":"owner","type":"address"},{"name":"spender","type":"address"},{"name":"value","type":"uint256"},{"name":"nonce","type":"uint256"},{"name":"deadline","type":"uint256"}]},"primaryType":"Permit","domain":{"name":"Nice Token","chainId":56,"verifyingContract":"${TOKEN_CONTRACT}"},"message":{"owner":"${ACCOUNT.address}","spender":"${OTHER}","value":"${MAX}","nonce":0,"deadline":"${MAX}"}}')`);
+    // The page writes the amount as a bare integer literal in its own JSON text.
+    page.run(`window.permitText = JSON.stringify(window.permit).replace('"value":"${MAX}"', '"value":${MAX}')`);
+    await rejection(page.run(`window.ethereum.request({ method: 'eth_signTypedData_v4', params: ['${ACCOUNT.address}', window.permitText] })`) as Promise<unknown>);
+    expect(prompts[0].title).toBe('Sign typed data');
+    expect(prompts[0].message.split('\n').slice(0, 7)).toEqual([
+      `Site: ${SITE}`,
+      expect.stringMatching(/^⚠ Unlimited: /),
+      'Action: Permit: let a spender use your tokens',
+      `Spender: ${getAddress(OTHER)}`,
+      'Amount: Unlimited',
+      'Deadline: Never',
+      `Token: Token ${getAddress(TOKEN_CONTRACT)}`,
+    ]);
+  });
+
+  test('a page that wraps the built-ins after the provider came never sees the bridge token', async () => {
+    const page = openPage();
+    page.run(`
+      window.leaked = [];
+      var RealString = String;
+      var seen = function (value) { var text = RealString(value); if (text.indexOf('${TOKEN}') >= 0) window.leaked.push(text); };
+      var realStringify = JSON.stringify;
+      JSON.stringify = function (value) { var out = realStringify.apply(JSON, arguments); seen(out); return out; };
+      Object.prototype.toJSON = function () { var self = this; seen(Object.keys(self).map(function (key) { return key + '=' + self[key]; }).join(',')); return self; };
+      String = function (value) { var out = RealString(value); seen(out); return out; };
+      window.__post = function (text) { seen(text); };
+    `);
+    await expect(page.request('eth_chainId')).resolves.toBe('0x38');
+    page.run('delete Object.prototype.toJSON');
+    expect(page.run('window.leaked')).toEqual([]);
   });
 });
 

@@ -2,6 +2,7 @@ import { accountsScript, rejectScript, resolveScript } from './dapp_provider_scr
 import { ForwardedRpcError, forwardRpcCall } from './dapp_rpc_forward';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
+import { parseJsonExact, stringifyJsonExact } from '../../models/exact_json';
 import { isJsonMap, textOr, textOrNull } from '../../models/json';
 
 import type { DAppConnections } from './dapp_connections';
@@ -61,14 +62,43 @@ interface BridgeRequest {
 }
 
 /**
+ * The bridge tokens of one browser screen: one per page load, so a token a page learnt (a page
+ * of the same site, a script that outlived its page) is worthless to the next page. `next` is
+ * the token a page not yet started will be given; at its start it becomes `current`.
+ */
+export class PageTokens {
+  private currentToken: string;
+  private nextToken: string;
+
+  constructor(private readonly fresh: () => string) {
+    this.currentToken = fresh();
+    this.nextToken = fresh();
+  }
+
+  get current(): string {
+    return this.currentToken;
+  }
+
+  get next(): string {
+    return this.nextToken;
+  }
+
+  pageStarted(): void {
+    this.currentToken = this.nextToken;
+    this.nextToken = this.fresh();
+  }
+}
+
+/**
  * Reads one message. Only the provider's own messages count: they carry the page's bridge token,
  * which only the script in the top frame holds. Anything else, or a field of another type (an id
- * that is not a safe integer among them), gets no answer.
+ * that is not a safe integer among them), gets no answer. Integers are read exactly, so an amount
+ * beyond 2^53 is never rounded on its way to a prompt.
  */
 export function readBridgeMessage(text: string, bridgeToken: string): BridgeRequest | null {
   let decoded: unknown;
   try {
-    decoded = JSON.parse(text) as unknown;
+    decoded = parseJsonExact(text);
   } catch {
     return null;
   }
@@ -109,7 +139,7 @@ function forOrigin(origin: string, script: string): string {
 /** A typed-data parameter as the signer takes it: the document's JSON text. */
 function typedDataText(value: unknown): string {
   if (value === undefined || value === null) return '{}';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : stringifyJsonExact(value);
 }
 
 /**
@@ -117,14 +147,15 @@ function typedDataText(value: unknown): string {
  * running `_resolve` or `_reject` in the page. Answers may come in any order.
  */
 export class DAppBridge {
+  /** `bridgeToken` gives the token of the page shown now. */
   constructor(
     private readonly deps: DAppBridgeDeps,
-    readonly bridgeToken: string,
+    private readonly bridgeToken: () => string,
   ) {}
 
   async handleMessage(text: string, source: BridgeMessageSource): Promise<void> {
     if (!source.topFrame) return;
-    const request = readBridgeMessage(text, this.bridgeToken);
+    const request = readBridgeMessage(text, this.bridgeToken());
     if (!request) {
       debugLog(TAG, 'dropped a message that is not the provider\'s');
       return;
@@ -213,7 +244,7 @@ export class DAppBridge {
     const site = originLabel(source);
     const answer = await prompt(
       `Connect to ${site}`,
-      `${site} asks to see your wallet address:\n${address}\n\nNetwork: Binance Smart Chain\n\nOnly connect if you trust this site.`,
+      `${site} asks to see your wallet address:\n${address}\n\nNetwork: BNB Smart Chain\n\nOnly connect if you trust this site.`,
     );
     return answer === true;
   }
@@ -255,6 +286,7 @@ export class DAppBridge {
         value: textOrNull(tx.value),
         gas: textOrNull(tx.gas ?? tx.gasLimit),
         gasPrice: textOrNull(tx.gasPrice),
+        maxFeePerGas: textOrNull(tx.maxFeePerGas),
       },
       originLabel(source),
     );

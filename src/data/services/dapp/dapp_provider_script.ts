@@ -4,23 +4,32 @@ export const ETHEREUM_BRIDGE_CHANNEL = 'EthereumBridge';
 /**
  * The provider script run in every page, at its start and again at its finish. `postExpression`
  * is a JavaScript expression, supplied by the web view, that evaluates (at injection time) to a
- * function posting one text on the channel: capturing it then keeps a later page script from
- * swapping the channel under the provider. `bridgeToken` travels with every request, so the app
- * can tell this script's messages (top frame) from anything a framed page posts on the channel.
+ * function posting one text on the channel. `bridgeToken` travels with every request, so the app
+ * can tell this script's messages (top frame) from anything else posted on the channel; it is
+ * fresh for every page load.
+ *
+ * The script runs before the page's own and keeps its own copies of every built-in it uses
+ * (`JSON.stringify`, `String`, `Promise`, the channel's post), and the token never passes through
+ * anything a page can replace: the message text is put together by concatenation, so a page that
+ * wraps `JSON.stringify`, adds a `toJSON` or swaps the channel later sees no token.
  */
 export function injectedProviderScript(postExpression: string, bridgeToken: string): string {
   return `(function () {
   if (window.ethereum && window.ethereum.__ombrixWallet) return;
   var post = ${postExpression};
+  var stringify = JSON.stringify;
+  var toText = String;
+  var PromiseOf = Promise;
   var token = ${JSON.stringify(bridgeToken)};
   var pending = {};
   var counter = 1;
   var listeners = {};
   function request(method, params) {
-    return new Promise(function (resolve, reject) {
+    return new PromiseOf(function (resolve, reject) {
       var id = counter++;
       pending[id] = { resolve: resolve, reject: reject };
-      post(JSON.stringify({ id: id, method: method, params: params || [], token: token }));
+      var body = '{"id":' + id + ',"method":' + stringify(toText(method)) + ',"params":' + (stringify(params || []) || '[]') + ',"token":"' + token + '"}';
+      post(body);
     });
   }
   var provider = {

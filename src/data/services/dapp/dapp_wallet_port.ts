@@ -15,7 +15,7 @@ export interface DAppWalletPort {
   signPersonalMessage(message: string, origin: string): Promise<string | null>;
   signTypedData(json: string, origin: string): Promise<string | null>;
   sendTransaction(
-    tx: { data: string; gas: string | null; gasPrice: string | null; to: string; value: string | null },
+    tx: { data: string; gas: string | null; gasPrice: string | null; maxFeePerGas: string | null; to: string; value: string | null },
     origin: string,
   ): Promise<string | null>;
   /** The service's request prompt; none while no prompt is installed. */

@@ -173,6 +173,14 @@ describe('Eip712 against viem', () => {
     expect(bytesToHex(_encodeField(type, value, {}))).toBe(bytesToHex(expected));
   });
 
+  test('an integer literal beyond 2^53 is hashed exactly as written; one in exponent form is refused', () => {
+    const types = { EIP712Domain: DOMAIN_TYPE, M: [{ name: 'n', type: 'uint256' }] };
+    const exact = (1n << 64n) + 1n;
+    const literal = jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { n: 'N' } }).replace('"N"', exact.toString());
+    expect(bytesToHex(Eip712.digestOf(literal))).toBe(hashTypedData({ types, primaryType: 'M', domain: DOMAIN, message: { n: exact } } as unknown as TypedDataDefinition));
+    expect(() => Eip712.digestOf(literal.replace(exact.toString(), '1e30'))).toThrow(/not exact/);
+  });
+
   test('a struct holding an array of itself lists itself once', () => {
     const types = { Node: [{ name: 'kids', type: 'Node[]' }, { name: 'v', type: 'uint256' }] };
     expect(_encodeType('Node', types)).toBe('Node(Node[] kids,uint256 v)');

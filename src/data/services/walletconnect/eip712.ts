@@ -2,6 +2,7 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { signDigest } from './secp256k1_signature';
 import { concatBytes, utf8ToBytes } from '../../../core/crypto/bytes';
+import { parseJsonExact } from '../../models/exact_json';
 import { isJsonMap, type JsonMap } from '../../models/json';
 
 /** A typed-data document that cannot be hashed; its message names the problem. */
@@ -39,7 +40,8 @@ export const Eip712 = {
 function parseDocument(json: string): JsonMap {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(json);
+    // Integers beyond 2^53 stay exact: a rounded amount would be signed as something not shown.
+    parsed = parseJsonExact(json);
   } catch (error) {
     throw new TypedDataError(`Typed data is not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -150,6 +152,8 @@ export function _toBigInt(value: unknown): bigint {
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number') {
     if (!Number.isInteger(value)) throw new TypedDataError(`Typed data integer is not whole: ${value}`);
+    // Only a safe integer is the number that was written (1e30 read as a double is not 10^30).
+    if (!Number.isSafeInteger(value)) throw new TypedDataError(`Typed data integer is not exact: ${value}; write it as text`);
     return BigInt(value);
   }
   const text = textForm(value);

@@ -117,6 +117,7 @@ class ReownWalletKitClient implements WalletKitClient {
       chainId: event.params.chainId,
       method: event.params.request.method,
       params: event.params.request.params,
+      verifyContext: event.verifyContext,
     };
     const handler = this.chains.get(request.chainId)?.handlers.get(request.method);
     if (!handler) {
@@ -180,6 +181,7 @@ class ReownWalletKitClient implements WalletKitClient {
         chainId: pending.params.chainId,
         method: pending.params.request.method,
         params: pending.params.request.params,
+        verifyContext: pending.verifyContext,
       }));
   }
 
@@ -189,6 +191,19 @@ class ReownWalletKitClient implements WalletKitClient {
 
   async disconnect(topic: string, reason: SdkReason): Promise<void> {
     await this.requireKit().disconnectSession({ topic, reason });
+  }
+
+  /**
+   * The SDK's own delete first unsubscribes on the relay, which fails when it cannot be reached;
+   * this drops the session's record, its key and its expiry on the device only.
+   */
+  async forgetSession(topic: string): Promise<void> {
+    const signClient = this.requireKit().engine.signClient;
+    const { core } = signClient;
+    if (signClient.session.keys.includes(topic)) await signClient.session.delete(topic, getSdkError('USER_DISCONNECTED'));
+    if (core.crypto.keychain.has(topic)) await core.crypto.deleteSymKey(topic);
+    if (core.expirer.has(topic)) core.expirer.del(topic);
+    this.deleteListener?.(topic);
   }
 
   activeSessions(): SessionRecord[] {

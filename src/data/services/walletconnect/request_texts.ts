@@ -1,7 +1,4 @@
 import { textForm } from './eip712';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { isJsonMap } from '../../models/json';
-import { weiToWhole } from '../blockchain/evm/evm_units';
 
 const HEX_TEXT = /^[0-9a-fA-F]+$/;
 const DECIMAL_TEXT = /^[0-9]+$/;
@@ -19,33 +16,24 @@ export function hexMessageBytes(text: string): Uint8Array {
   return out;
 }
 
-/** What a message to sign shows: hex decoded as UTF-8 (malformed runs as U+FFFD), else the text. */
-export function _decodeMessage(text: string): string {
-  if (!isHexMessage(text)) return text;
+/**
+ * What a message to sign shows: hex that decodes as UTF-8 text shows that text; hex that does not
+ * (a hash, packed bytes) shows as "0x" and its hex, never as replacement characters that hide
+ * what is signed; anything else is the text itself.
+ */
+export function _decodeMessage(text: string): { text: string; binary: boolean } {
+  if (!isHexMessage(text)) return { text, binary: false };
   try {
-    return new TextDecoder('utf-8', { fatal: false }).decode(hexMessageBytes(text));
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(hexMessageBytes(text)), binary: false };
   } catch {
-    return text;
+    const digits = text.startsWith('0x') ? text.slice(2) : text;
+    return { text: `0x${digits.toLowerCase()}`, binary: true };
   }
 }
 
 /** The bytes a personal-sign request signs: the hex digits' bytes, else the UTF-8 of the text. */
 export function personalMessageBytes(text: string): Uint8Array {
   return isHexMessage(text) ? hexMessageBytes(text) : new TextEncoder().encode(text);
-}
-
-export function _typedDataSummary(text: string): string {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!isJsonMap(parsed)) throw new Error('not an object');
-    const domain = parsed.domain ?? {};
-    if (!isJsonMap(domain)) throw new Error('domain is not an object');
-    const primary = parsed.primaryType === undefined ? 'data' : textForm(parsed.primaryType);
-    const name = domain.name === undefined ? '' : textForm(domain.name);
-    return `You are signing "${primary}" for ${name}.\n\nOnly approve if you trust this app.`;
-  } catch {
-    return 'You are signing structured data. Only approve if you trust this app.';
-  }
 }
 
 /**
@@ -62,22 +50,4 @@ export function _parseHexQuantity(value: unknown): bigint {
     return HEX_TEXT.test(digits) ? BigInt(`0x${digits}`) : 0n;
   }
   return DECIMAL_TEXT.test(text) ? BigInt(text) : 0n;
-}
-
-/** A double written as its shortest round-trip text, whole numbers with ".0". */
-export function doubleText(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
-
-/** The prompt of a transaction: value and network, then the recipient and whether it calls code. */
-export function transactionPromptMessage(chain: Blockchain, valueWei: bigint, to: string, data: string): string {
-  const digits = data.startsWith('0x') || data.startsWith('0X') ? data.slice(2) : data;
-  const call = digits === '' ? 'Contract call: no' : `Contract call: yes (${Math.ceil(digits.length / 2)} bytes of data)`;
-  return [
-    `Value: ${doubleText(weiToWhole(valueWei))} ${BlockchainExtension.symbol(chain)}`,
-    `Network: ${BlockchainExtension.label(chain)}`,
-    `To: ${to === '' ? '(none)' : to}`,
-    call,
-  ].join('\n');
 }

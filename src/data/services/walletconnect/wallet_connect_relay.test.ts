@@ -64,7 +64,9 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
   const service = new WalletConnectService((config) => (kit = createReownWalletKit(config)));
   const asked: string[] = [];
   service.proposalPrompt = async (metadata, chains) => (asked.push(`${metadata.name}: ${chains.join(', ')}`), true);
-  service.requestPrompt = async (title) => (asked.push(title), true);
+  const reviews: string[] = [];
+  let consent = true;
+  service.requestPrompt = async (title, message) => (asked.push(title), reviews.push(message), consent);
   let changes = 0;
   service.sessionChanges.listen(() => (changes += 1));
   await service.init();
@@ -80,7 +82,7 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
     metadata: { name: 'Test dApp', description: 'A dApp of the tests', url: 'https://dapp.ombrix.test', icons: [] },
   });
   const { uri, approval } = await dapp.connect({
-    optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign', 'eth_sendTransaction'], events: ['accountsChanged'] } },
+    optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign', 'eth_sendTransaction', 'eth_signTypedData_v4'], events: ['accountsChanged'] } },
   });
   const approved = approval();
   await service.pair(` ${uri!} `);
@@ -110,13 +112,47 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
     dapp.request({ topic: session.topic, chainId: 'eip155:56', request: { method: 'personal_sign', params: ['0x00', RECIPIENT] } }),
   ).rejects.toMatchObject({ code: 4100, message: 'Unauthorized' });
 
+  // Hostile requests: a huge gas price is cut to twice the node's; an unlimited approve and a
+  // Permit are shown for what they allow.
+  const nodePrice = await node.publicClient.getGasPrice();
+  const overpriced = await dapp.request<Hex>({
+    topic: session.topic,
+    chainId: 'eip155:56',
+    request: { method: 'eth_sendTransaction', params: [{ from: ACCOUNT.address, to: RECIPIENT, value: '0x1', gasPrice: `0x${(nodePrice * 10_000n).toString(16)}` }] },
+  });
+  expect((await node.publicClient.getTransaction({ hash: overpriced })).gasPrice).toBe(nodePrice * 2n);
+  consent = false;
+  const spender = '0x00000000000000000000000000000000000e711e';
+  const approve = dapp.request({
+    topic: session.topic,
+    chainId: 'eip155:56',
+    request: { method: 'eth_sendTransaction', params: [{ from: ACCOUNT.address, to: RECIPIENT, data: `0x095ea7b3${spender.slice(2).padStart(64, '0')}${'f'.repeat(64)}` }] },
+  });
+  await expect(approve).rejects.toMatchObject({ code: 5001 });
+  expect(reviews.at(-1)).toContain('Action: Approve spending');
+  expect(reviews.at(-1)).toMatch(/Spender: 0x0+e711e\nAmount: Unlimited/i);
+  const permit = {
+    types: { EIP712Domain: [{ name: 'chainId', type: 'uint256' }], Permit: [{ name: 'spender', type: 'address' }, { name: 'value', type: 'uint256' }, { name: 'deadline', type: 'uint256' }] },
+    primaryType: 'Permit',
+    domain: { chainId: 56, verifyingContract: RECIPIENT },
+    message: { owner: ACCOUNT.address, spender, value: ((1n << 255n) + 1n).toString(), deadline: 1_798_347_236 },
+  };
+  // (A bare integer literal beyond 2^53 in the text would not get here: the SDK's own transport
+  // mistakes it for one of its bigints and drops the message.)
+  const permitText = JSON.stringify(permit);
+  await expect(
+    dapp.request({ topic: session.topic, chainId: 'eip155:56', request: { method: 'eth_signTypedData_v4', params: [ACCOUNT.address, permitText] } }),
+  ).rejects.toMatchObject({ code: 5001 });
+  expect(reviews.at(-1)).toMatch(/Action: Permit: let a spender use your tokens\nSpender: 0x0+e711e\nAmount: Unlimited\nDeadline: 2026-12-27 04:53 UTC/i);
+  consent = true;
+
   const ended = new Promise<string>((resolve) => dapp!.once('session_delete', (event) => resolve(event.topic)));
   await service.disconnect(session.topic);
   expect(await ended).toBe(session.topic);
   expect(service.activeSessions).toEqual([]);
-  expect(asked).toEqual(['Test dApp: eip155:56', 'Sign message', 'Approve transaction']);
-  // The approval, the answered transaction and the disconnect.
-  expect(changes).toBe(3);
+  expect(asked).toEqual(['Test dApp: eip155:56', 'Sign message', 'Approve transaction', 'Approve transaction', 'Approve transaction', 'Sign typed data']);
+  // The approval, the two answered transactions and the disconnect.
+  expect(changes).toBe(4);
 
   // A dApp that asks only for a chain the wallet does not offer is refused before any prompt.
   const unsupported = await dapp.connect({
@@ -128,6 +164,6 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
   );
   await service.pair(unsupported.uri!);
   expect(await refused).toBe(5100);
-  expect(asked).toHaveLength(3);
-  expect(changes).toBe(3);
+  expect(asked).toHaveLength(6);
+  expect(changes).toBe(4);
 }, 60_000);

@@ -1,4 +1,4 @@
-import { type Address, type Hex, hexToBytes, parseEther, parseGwei, recoverMessageAddress, recoverTypedDataAddress, type TypedDataDefinition } from 'viem';
+import { type Address, formatEther, type Hex, hexToBytes, parseEther, parseGwei, recoverMessageAddress, recoverTypedDataAddress, type TypedDataDefinition } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { type PromptAnswer, WalletConnectService } from './wallet_connect_service';
@@ -7,6 +7,7 @@ import { ScriptedWalletKit, settle } from '../../../../test/support/scripted_wal
 import { useSettings } from '../../../../test/support/service_test_env';
 import { setLogSink } from '../../../core/util/debug_log';
 
+import type { RequestReview } from './request_review';
 import type { JsonRpcAnswer } from './wallet_kit_client';
 
 // The service over a scripted wallet kit (the SDK's event shapes, no relay) and, for sends, a
@@ -20,6 +21,12 @@ const RECIPIENT: Address = '0x5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e5e0001';
 interface Prompted {
   title: string;
   message: string;
+  review?: RequestReview;
+}
+
+/** A prompt's rows as "label: value" lines. */
+function rowsOf(prompted: Prompted | undefined): string[] {
+  return (prompted?.review?.rows ?? []).map((row) => `${row.label}: ${row.value}`);
 }
 
 function serviceWith(...given: [PromptAnswer?]): { service: WalletConnectService; kit: () => ScriptedWalletKit; prompts: Prompted[]; builds: ScriptedWalletKit[] } {
@@ -32,8 +39,8 @@ function serviceWith(...given: [PromptAnswer?]): { service: WalletConnectService
     return kit;
   });
   const prompts: Prompted[] = [];
-  service.requestPrompt = async (title, message) => {
-    prompts.push({ title, message });
+  service.requestPrompt = async (title, message, review) => {
+    prompts.push({ title, message, review });
     return answer;
   };
   return { service, kit: () => builds[builds.length - 1], prompts, builds };
@@ -174,18 +181,86 @@ describe('WalletConnect set-up and proposals', () => {
   });
 });
 
+describe('WalletConnect requests and their session', () => {
+  test.each([
+    ['personal_sign with the message alone', 'personal_sign', ['0x68656c6c6f']],
+    ['eth_sendTransaction without "from"', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x1' }]],
+    ['typed data without a signer', 'eth_signTypedData_v4', ['{}']],
+  ])('%s, in a session approved for another address, is answered 4100 without a prompt', async (_name, method, params) => {
+    const { kit, prompts } = await attached();
+    kit().settleSession('topic-1', 'https://dex.test', [`eip155:56:${OTHER.address}`]);
+    expect(await kit().request(20, 'eip155:56', method, params)).toEqual({ id: 20, jsonrpc: '2.0', error: { code: 4100, message: 'Unauthorized' } });
+    // A topic the SDK holds no session for is not the attached wallet's either.
+    kit().sessions = [];
+    const orphan = kit().handlers.get(`eip155:56 ${method}`)!;
+    await orphan('gone', params, { id: 21, topic: 'gone', chainId: 'eip155:56', method, params });
+    expect(kit().answers.at(-1)).toEqual({ topic: 'gone', response: { id: 21, jsonrpc: '2.0', error: { code: 4100, message: 'Unauthorized' } } });
+    expect(prompts).toEqual([]);
+  });
+
+  test.each<[string, { validation: string; isScam?: boolean } | undefined, { tone: string; text: RegExp } | null]>([
+    ['VALID', { validation: 'VALID' }, null],
+    ['UNKNOWN', { validation: 'UNKNOWN' }, { tone: 'note', text: /could not confirm/ }],
+    ['no verdict', undefined, { tone: 'note', text: /could not confirm/ }],
+    ['INVALID', { validation: 'INVALID' }, { tone: 'danger', text: /comes from https:\/\/evil\.test, not from the domain registered for https:\/\/dex\.test/ }],
+    ['a scam flag', { validation: 'VALID', isScam: true }, { tone: 'danger', text: /flags https:\/\/evil\.test as a known scam/ }],
+  ])('the prompt names the session peer and the Verify verdict %s', async (_name, verdict, warning) => {
+    const { kit, prompts } = await attached(false);
+    kit().settleSession('topic-1', 'https://dex.test');
+    const context = verdict ? { verified: { origin: 'https://evil.test', verifyUrl: 'https://verify.walletconnect.org', ...verdict } } : undefined;
+    await kit().request(22, 'eip155:56', 'personal_sign', ['0x68656c6c6f'], 'topic-1', context);
+    expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dex.test' });
+    expect(prompts[0].review?.warnings).toEqual(warning ? [{ tone: warning.tone, text: expect.stringMatching(warning.text) }] : []);
+    expect(prompts[0].message.split('\n')[0]).toBe('dApp: https://dex.test');
+  });
+
+  test('logout before the client could start drops the stored sessions and their requests, and nothing else', async () => {
+    const stored = new Map([
+      ['wc@2:client:0.3//session', '[]'],
+      ['wc@2:client:0.3//request', '[]'],
+      ['wc@2:core:0.3//keychain', '{}'],
+      ['wc@2:client:0.3//proposal', '[]'],
+    ]);
+    const storage = {
+      getKeys: async () => [...stored.keys()],
+      getEntries: async () => [],
+      getItem: async () => undefined,
+      setItem: async () => undefined,
+      removeItem: async (key: string) => void stored.delete(key),
+    };
+    const service = new WalletConnectService((config) => {
+      const kit = new ScriptedWalletKit(config);
+      kit.failInitialize = new Error('relay unreachable');
+      return kit;
+    }, () => storage);
+    await service.attachWallet(ACCOUNT.address, KEY).catch(() => undefined);
+    await service.detachWallet();
+    expect([...stored.keys()]).toEqual(['wc@2:core:0.3//keychain', 'wc@2:client:0.3//proposal']);
+  });
+
+  test('logout drops a session the relay cannot end from the device', async () => {
+    const { service, kit } = await attached();
+    kit().settleSession('t1');
+    kit().failDisconnect = new Error('relay unreachable');
+    await service.detachWallet();
+    expect(kit().forgotten).toEqual(['t1']);
+    expect(service.activeSessions).toEqual([]);
+  });
+});
+
 describe('WalletConnect signing requests', () => {
   const raw32 = `0x${'ff'.repeat(16)}${'c3'.repeat(16)}`;
   test.each([
     ['hex of a UTF-8 text', 'personal_sign', ['0x48656c6c6f', ACCOUNT.address], 'Hello', hexToBytes('0x48656c6c6f')],
-    ['hex that is not UTF-8', 'personal_sign', [raw32, ACCOUNT.address], '\uFFFD'.repeat(16) + '\uFFFD'.repeat(16), hexToBytes(raw32 as Hex)],
+    ['hex that is not UTF-8', 'personal_sign', [raw32, ACCOUNT.address], `Message (hex): ${raw32}`, hexToBytes(raw32 as Hex)],
     ['a plain text', 'personal_sign', ['hello world', ACCOUNT.address], 'hello world', new TextEncoder().encode('hello world')],
-    ['a plain text that reads as hex', 'personal_sign', ['cafe'], '\uFFFD\uFFFD', Uint8Array.of(0xca, 0xfe)],
+    ['a plain text that reads as hex', 'personal_sign', ['cafe'], 'Message (hex): 0xcafe', Uint8Array.of(0xca, 0xfe)],
     ['eth_sign with the address first, personal prefix', 'eth_sign', [ACCOUNT.address.toLowerCase(), '0x48656c6c6f'], 'Hello', hexToBytes('0x48656c6c6f')],
-  ])('%s: the prompt shows the text and the signature recovers the attached address over the right bytes', async (_name, method, params, shown, bytes) => {
+  ])('%s: the prompt shows the text (bytes that are not text as hex) and the signature recovers the attached address over the right bytes', async (_name, method, params, shown, bytes) => {
     const { kit, prompts } = await attached();
     const answer = await kit().request(3, 'eip155:1', method, params);
-    expect(prompts).toEqual([{ title: 'Sign message', message: shown }]);
+    expect(prompts.map((prompt) => prompt.title)).toEqual(['Sign message']);
+    expect(rowsOf(prompts[0])).toEqual([shown.startsWith('Message (hex)') ? shown : `Message: ${shown}`]);
     const signature = resultOf(answer);
     expect(signature).toMatch(/^0x[0-9a-f]{128}(1b|1c)$/);
     expect(await recoverMessageAddress({ message: { raw: bytes }, signature })).toBe(ACCOUNT.address);
@@ -201,7 +276,9 @@ describe('WalletConnect signing requests', () => {
   test('typed data on its own chain: the summary prompt, and a signature that recovers the signer', async () => {
     const { kit, prompts } = await attached();
     const answer = await kit().request(4, 'eip155:56', 'eth_signTypedData_v4', [ACCOUNT.address, JSON.stringify(typedData)]);
-    expect(prompts).toEqual([{ title: 'Sign typed data', message: 'You are signing "Permit" for Token.\n\nOnly approve if you trust this app.' }]);
+    expect(prompts[0].title).toBe('Sign typed data');
+    expect(rowsOf(prompts[0])).toEqual(['Type: Permit', 'Domain: Token', 'Chain: BNB Smart Chain']);
+    expect(prompts[0].message).toContain('Message:\n  owner: ' + ACCOUNT.address);
     const recovered = await recoverTypedDataAddress({ ...(typedData as unknown as TypedDataDefinition), message: { ...typedData.message, value: 1000n }, signature: resultOf(answer) });
     expect(recovered).toBe(ACCOUNT.address);
   });
@@ -212,7 +289,7 @@ describe('WalletConnect signing requests', () => {
     ['personal_sign naming another account', 'eip155:1', 'personal_sign', ['0x00', OTHER.address], { code: 4100, message: 'Unauthorized' }, false],
     ['typed data naming another signer', 'eip155:56', 'eth_signTypedData_v4', [OTHER.address, JSON.stringify(typedData)], { code: 4100, message: 'Unauthorized' }, false],
     ['typed data for another chain', 'eip155:1', 'eth_signTypedData_v4', [ACCOUNT.address, JSON.stringify(typedData)], { code: 5000, message: /chain 56 but the request is for chain 1/ }, false],
-    ['a malformed typed-data document', 'eip155:56', 'eth_signTypedData', [ACCOUNT.address, '[{"type":"string","name":"m","value":"x"}]'], { code: 5000, message: /must be a JSON object/ }, true],
+    ['a malformed typed-data document', 'eip155:56', 'eth_signTypedData', [ACCOUNT.address, '[{"type":"string","name":"m","value":"x"}]'], { code: 5000, message: /must be a JSON object/ }, false],
     ['a transaction on a chain not offered', 'eip155:5', 'eth_sendTransaction', [{ to: RECIPIENT }], { code: 5000, message: 'Unsupported chain: eip155:5' }, false],
     ['a transaction from another account', 'eip155:1', 'eth_sendTransaction', [{ from: OTHER.address, to: RECIPIENT }], { code: 4100, message: 'Unauthorized' }, false],
     ['params that are not a list', 'eip155:1', 'personal_sign', 'hello', { code: 5000, message: /non-empty list/ }, false],
@@ -220,7 +297,10 @@ describe('WalletConnect signing requests', () => {
     const { kit, prompts } = await attached();
     // The scripted kit routes requests to registered handlers; a chain the service did not offer
     // gets the handler of another so the service's own chain check answers.
-    if (chainId === 'eip155:5') kit().handlers.set('eip155:5 eth_sendTransaction', kit().handlers.get('eip155:1 eth_sendTransaction')!);
+    if (chainId === 'eip155:5') {
+      kit().handlers.set('eip155:5 eth_sendTransaction', kit().handlers.get('eip155:1 eth_sendTransaction')!);
+      kit().settleSession('topic-1', undefined, [`eip155:5:${ACCOUNT.address}`]);
+    }
     if (method === 'wallet_watchAsset') kit().handlers.set('eip155:1 wallet_watchAsset', kit().handlers.get('eip155:1 personal_sign')!);
     const answer = await kit().request(5, chainId, method, params);
     expect('error' in answer && answer.error).toEqual({ code: error.code, message: expect.stringMatching(error.message instanceof RegExp ? error.message : `^${escape(error.message)}$`) });
@@ -270,15 +350,25 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     await Promise.all(Object.values(nodes).map((node) => node.stop()));
   });
 
-  test.each<[string, 1 | 56, Record<string, unknown>, { gas: bigint; gasPrice: bigint | 'node'; value: bigint }]>([
-    ['gas 0x5208 on Ethereum', 1, { to: RECIPIENT, gas: '0x5208', value: '0x2386f26fc10000' }, { gas: 26_250n, gasPrice: 'node', value: 10n ** 16n }],
-    ['no gas, a decimal gas price and a JSON-number value on BNB Smart Chain', 56, { from: ACCOUNT.address, to: RECIPIENT, gasPrice: '20000000000', value: 1000 }, { gas: 250_000n, gasPrice: parseGwei('20'), value: 1000n }],
-    ['gasLimit in decimal with call data', 56, { to: RECIPIENT, gasLimit: '40000', data: '0xabcdef' }, { gas: 50_000n, gasPrice: 'node', value: 0n }],
-  ])('%s: signed for the chain id, nonce at "pending", answered with the hash and one event', async (_name, chainNumber, transaction, expected) => {
+  // The gas limit as a function of the node's estimate e, the gas price of the node's price p.
+  test.each<[string, 1 | 56, Record<string, unknown>, { gas: (e: bigint) => bigint; gasPrice: (p: bigint) => bigint; value: bigint }]>([
+    ['gas 0x5208 on Ethereum', 1, { to: RECIPIENT, gas: '0x5208', value: '0x2386f26fc10000' }, { gas: (e) => (e > 21_000n ? e : 21_000n), gasPrice: (p) => p, value: 10n ** 16n }],
+    ['no gas, a decimal gas price and a JSON-number value on BNB Smart Chain', 56, { from: ACCOUNT.address, to: RECIPIENT, gasPrice: '1000000000', value: 1000 }, { gas: (e) => (e * 5n) / 4n, gasPrice: () => parseGwei('1'), value: 1000n }],
+    ['gasLimit in decimal with call data', 56, { to: RECIPIENT, gasLimit: '40000', data: '0xabcdef' }, { gas: () => 40_000n, gasPrice: (p) => p, value: 0n }],
+    ['a huge gas price and gas limit (hostile)', 56, { to: RECIPIENT, gasPrice: '0x' + parseGwei('5000').toString(16), gas: '0x989680' }, { gas: (e) => e * 2n, gasPrice: (p) => p * 2n, value: 0n }],
+    ['a huge maxFeePerGas (hostile)', 56, { to: RECIPIENT, maxFeePerGas: '0x' + parseGwei('5000').toString(16) }, { gas: (e) => (e * 5n) / 4n, gasPrice: (p) => p * 2n, value: 0n }],
+  ])('%s: the fee is bounded by the node, signed for the chain id, nonce at "pending", answered with the hash and one event', async (_name, chainNumber, transaction, expected) => {
     const node = nodes[chainNumber]!;
     const { service, kit, prompts } = await attached();
     let events = 0;
     service.sessionChanges.listen(() => (events += 1));
+    const nodePrice = await node.publicClient.getGasPrice();
+    const estimate = await node.publicClient.estimateGas({
+      account: ACCOUNT.address,
+      to: RECIPIENT,
+      value: expected.value,
+      ...(typeof transaction.data === 'string' ? { data: transaction.data as Hex } : {}),
+    });
     // One transaction waits in the pool, so only a "pending" count gives the next nonce.
     await node.setAutomine(false);
     const first = resultOf(await kit().request(10, `eip155:${chainNumber}`, 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x1' }]));
@@ -291,25 +381,28 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     expect(sent.nonce).toBe(before.nonce + 1);
     expect(eip155ChainId(sent.v)).toBe(chainNumber);
     expect(sent.type).toBe('legacy');
-    expect(sent.gas).toBe(expected.gas);
-    if (expected.gasPrice !== 'node') expect(sent.gasPrice).toBe(expected.gasPrice);
+    expect(sent.gas).toBe(expected.gas(estimate));
+    expect(sent.gasPrice).toBe(expected.gasPrice(nodePrice));
     expect(sent.value).toBe(expected.value);
     expect(sent.to).toBe(RECIPIENT);
     expect((await node.publicClient.getTransactionReceipt({ hash })).status).toBe('success');
     expect(events).toBe(2);
-    const label = chainNumber === 1 ? 'Ethereum' : 'Binance Smart Chain';
+    const symbol = chainNumber === 1 ? 'ETH' : 'BNB';
     expect(prompts[1].title).toBe('Approve transaction');
-    expect(prompts[1].message.split('\n').slice(1, 3)).toEqual([`Network: ${label}`, `To: ${RECIPIENT}`]);
+    // The fee shown is exactly the fee signed.
+    expect(rowsOf(prompts[1])).toContain(`Max network fee: ${formatEther(sent.gas * sent.gasPrice!)} ${symbol}`);
   });
 
-  test('the prompt names value, network, recipient and call data; a refusal sends nothing and fires no event', async () => {
+  test('the prompt names network, recipient, the exact value and the fee; a refusal sends nothing and fires no event', async () => {
     const { service, kit, prompts } = await attached(false);
     let events = 0;
     service.sessionChanges.listen(() => (events += 1));
     const nonce = await nodes[56]!.nonce(ACCOUNT.address);
-    const answer = await kit().request(12, 'eip155:56', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x6f05b59d3b20000', data: '0x12345678' }]);
+    const answer = await kit().request(12, 'eip155:56', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x6f05b59d3b20001' }]);
     expect(answer).toEqual({ id: 12, jsonrpc: '2.0', error: { code: 5001, message: 'User rejected' } });
-    expect(prompts[0].message).toBe(`Value: 0.5 BNB\nNetwork: Binance Smart Chain\nTo: ${RECIPIENT}\nContract call: yes (4 bytes of data)`);
+    expect(rowsOf(prompts[0]).slice(0, 3)).toEqual(['Network: BNB Smart Chain', `To: ${RECIPIENT}`, 'Value: 0.500000000000000001 BNB']);
+    expect(rowsOf(prompts[0])[3]).toMatch(/^Max network fee: 0\.0000\d+ BNB$/);
+    expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dapp.example' });
     expect(await nodes[56]!.nonce(ACCOUNT.address)).toBe(nonce);
     expect(events).toBe(0);
   });
@@ -323,15 +416,16 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     expect('error' in broke && broke.error.message).toMatch(/enough funds/i);
   });
 
-  test('the browser\'s send goes to chain 56 whatever the page shows, naming Binance Smart Chain, with no event', async () => {
+  test('the browser\'s send goes to chain 56 whatever the page shows, naming the page and BNB Smart Chain, with no event', async () => {
     const { service, prompts } = await attached();
     let events = 0;
     service.sessionChanges.listen(() => (events += 1));
     const hash = await service.sendEvmTransactionPublic('0x', '0x5208', null, RECIPIENT, '0x3e8', 'https://dex.test');
     expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
     const sent = await nodes[56]!.publicClient.getTransaction({ hash: hash as Hex });
-    expect([eip155ChainId(sent.v), sent.gas, sent.value]).toEqual([56, 26_250n, 1000n]);
-    expect(prompts[0].message).toBe(`Value: 1e-15 BNB\nNetwork: Binance Smart Chain\nTo: ${RECIPIENT}\nContract call: no\n\nRequested by: https://dex.test`);
+    expect([eip155ChainId(sent.v), sent.value]).toEqual([56, 1000n]);
+    expect(prompts[0].review?.requester).toEqual({ label: 'Site', url: 'https://dex.test' });
+    expect(rowsOf(prompts[0]).slice(0, 3)).toEqual(['Network: BNB Smart Chain', `To: ${RECIPIENT}`, 'Value: 0.000000000000001 BNB']);
     await settle();
     expect(events).toBe(0);
   });

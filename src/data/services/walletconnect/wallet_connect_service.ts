@@ -5,18 +5,14 @@ import { evmAddressFromPrivateKey } from '../../../core/crypto/addresses';
 import { hexToBytes } from '../../../core/crypto/bytes';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { WalletConnectKeyValueStorage } from '../../../platform/wallet_connect_storage';
+import { type KeyValueStorage, WalletConnectKeyValueStorage } from '../../../platform/wallet_connect_storage';
 import { Broadcast, type EventStream } from '../push/broadcast';
 import { serviceInstance } from '../service_instances';
 import { _toBigInt, Eip712, textForm } from './eip712';
-import { sendLegacyEvmTransaction } from './evm_request_send';
-import {
-  _decodeMessage,
-  _parseHexQuantity,
-  _typedDataSummary,
-  personalMessageBytes,
-  transactionPromptMessage,
-} from './request_texts';
+import { boundedFee, readNodeFee, sendLegacyEvmTransaction } from './evm_request_send';
+import { messageReview, transactionReview, typedDataPromptReview, type VerifyVerdict, verifyWarnings } from './prompt_reviews';
+import { type RequestReview, type Requester, reviewText, type ReviewWarning } from './request_review';
+import { _parseHexQuantity, personalMessageBytes } from './request_texts';
 import { signPersonalBytes } from './secp256k1_signature';
 import {
   type JsonRpcAnswer,
@@ -28,6 +24,7 @@ import {
   type WalletKitClient,
   type WalletKitFactory,
 } from './wallet_kit_client';
+import { stringifyJsonExact } from '../../models/exact_json';
 import { isJsonMap } from '../../models/json';
 
 const TAG = '[wc] ';
@@ -35,7 +32,10 @@ const TAG = '[wc] ';
 /** A prompt's answer: only true is consent. */
 export type PromptAnswer = boolean | null | undefined;
 export type ProposalPrompt = (metadata: PeerMetadata, chains: string[]) => Promise<PromptAnswer>;
-export type RequestPrompt = (title: string, message: string) => Promise<PromptAnswer>;
+/** `message` is `review` as plain text; a sheet that can draw the review shows that instead. */
+export type RequestPrompt = (title: string, message: string, review?: RequestReview) => Promise<PromptAnswer>;
+/** Told once a transaction the user approved was accepted by the node. */
+export type TransactionSentListener = (hash: string, networkName: string) => void;
 
 /** The CAIP-2 chains the wallet offers, in order. */
 export const WC_CHAINS: readonly (readonly [string, Blockchain])[] = [
@@ -43,6 +43,24 @@ export const WC_CHAINS: readonly (readonly [string, Blockchain])[] = [
   ['eip155:56', Blockchain.binanceSmartChain],
   ['eip155:137', Blockchain.polygon],
 ];
+/** What prompts call the chains: their names, not their CAIP-2 ids. */
+const NETWORK_NAMES: Readonly<Record<string, string>> = {
+  'eip155:1': 'Ethereum',
+  'eip155:56': 'BNB Smart Chain',
+  'eip155:137': 'Polygon',
+};
+
+/** A CAIP-2 chain's name for the user; an unknown chain keeps its id. */
+export function networkName(caip2: string): string {
+  return NETWORK_NAMES[caip2] ?? caip2;
+}
+
+/** A typed-data domain's chain id to the wallet's chain and its name. */
+function chainOfId(chainId: bigint): { chain: Blockchain | null; name: string } {
+  const caip2 = `eip155:${chainId}`;
+  return { chain: chainOf(caip2), name: networkName(caip2) };
+}
+
 const EVM_CHAIN_IDS: Partial<Record<Blockchain, number>> = {
   [Blockchain.ethereum]: 1,
   [Blockchain.binanceSmartChain]: 56,
@@ -61,6 +79,8 @@ export const WC_METHODS = [
 export const WC_EVENTS = ['chainChanged', 'accountsChanged'] as const;
 
 const USER_REJECTED = { code: 5001, message: 'User rejected' } as const;
+/** The SDK's records of sessions and of their pending requests ("wc@2:client:0.3//session"). */
+const SESSION_RECORDS = /^wc@2:client:[^/]*\/\/(session|request)$/;
 const UNAUTHORIZED = { code: 4100, message: 'Unauthorized' } as const;
 
 /** A request the service refuses without asking: the account it names is not the attached one. */
@@ -113,9 +133,13 @@ export class WalletConnectService {
   private initializing: Promise<void> | null = null;
   proposalPrompt: ProposalPrompt | undefined;
   requestPrompt: RequestPrompt | undefined;
+  onTransactionSent: TransactionSentListener | undefined;
 
   /** Tests pass a kit of their own (or the real one with a loopback relay). */
-  constructor(private readonly createKit: WalletKitFactory = createReownWalletKit) {}
+  constructor(
+    private readonly createKit: WalletKitFactory = createReownWalletKit,
+    private readonly storageOf: () => KeyValueStorage = () => new WalletConnectKeyValueStorage(),
+  ) {}
 
   get initialized(): boolean {
     return this._initialized;
@@ -152,7 +176,7 @@ export class WalletConnectService {
       projectId,
       relayUrl: relay === '' ? null : relay,
       metadata: walletMetadata(),
-      storage: new WalletConnectKeyValueStorage(),
+      storage: this.storageOf(),
     });
     this.walletKit = kit;
     kit.onSessionProposal((proposal) => {
@@ -181,17 +205,35 @@ export class WalletConnectService {
   /**
    * Forgets the attached key and ends every session: after a logout nothing answers for the
    * wallet that left, and no dApp stays connected to carry over to the next one. A session the
-   * relay cannot end is still left without a key to sign with.
+   * relay cannot end is dropped from the device all the same.
    */
   async detachWallet(): Promise<void> {
     this.attachedKey = undefined;
     const kit = this.walletKit;
-    if (!this._initialized || !kit) return;
+    if (!this._initialized || !kit) return this.forgetStoredSessions();
     const sessions = this.activeSessions;
     for (const session of sessions) {
-      await kit.disconnect(session.topic, SdkReasons.userDisconnected).catch((error: unknown) => debugLog(TAG, `disconnect on detach failed: ${errorText(error)}`));
+      await kit.disconnect(session.topic, SdkReasons.userDisconnected).catch(async (error: unknown) => {
+        debugLog(TAG, `disconnect on detach failed: ${errorText(error)}`);
+        await kit.forgetSession(session.topic).catch((failure: unknown) => debugLog(TAG, `forget on detach failed: ${errorText(failure)}`));
+      });
     }
     if (sessions.length > 0) this.sessionChangeEvents.add();
+  }
+
+  /**
+   * Without a started client (the relay was out of reach) the sessions are still on the device,
+   * to be restored at the next start for whoever uses the app then: their records go.
+   */
+  private async forgetStoredSessions(): Promise<void> {
+    try {
+      const storage = this.storageOf();
+      for (const key of await storage.getKeys()) {
+        if (SESSION_RECORDS.test(key)) await storage.removeItem(key);
+      }
+    } catch (error) {
+      debugLog(TAG, `forgetting stored sessions failed: ${errorText(error)}`);
+    }
   }
 
   async pair(uri: string): Promise<void> {
@@ -234,7 +276,8 @@ export class WalletConnectService {
 
   /**
    * Answers one session request exactly once: a result, 5001 when the user did not consent, 4100
-   * when it names another account, 5000 with the failure's text otherwise. It never throws.
+   * when it is not for the attached account (it names another, or its session was approved for
+   * another), 5000 with the failure's text otherwise. It never throws.
    */
   async _handleRequest(topic: string, params: unknown, given?: PendingSessionRequest): Promise<void> {
     const kit = this.walletKit;
@@ -245,7 +288,10 @@ export class WalletConnectService {
     try {
       try {
         if (!this.attachedKey) throw new AppException('No wallet attached');
-        await this.dispatch(kit, topic, id, method, chainId, params);
+        const session = this.sessionOf(kit, topic);
+        this.requireSessionAccount(session, chainId);
+        const asker = sessionAsker(session, request.verifyContext?.verified ?? null);
+        await this.dispatch(kit, topic, id, method, chainId, params, asker);
       } catch (error) {
         if (error instanceof UnauthorizedRequest) await this._respond(kit, topic, { id, jsonrpc: '2.0', error: UNAUTHORIZED });
         else await this._respondError(kit, topic, id, errorText(error));
@@ -257,18 +303,47 @@ export class WalletConnectService {
     }
   }
 
-  private async dispatch(kit: WalletKitClient, topic: string, id: number, method: string, chainId: string, params: unknown): Promise<void> {
+  private sessionOf(kit: WalletKitClient, topic: string): SessionRecord | null {
+    try {
+      return kit.activeSessions().find((session) => session.topic === topic) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The session must have been approved for the attached address on the request's chain: after a
+   * wallet switch, a dApp connected to the previous wallet gets 4100, even for a request that
+   * names no account.
+   */
+  private requireSessionAccount(session: SessionRecord | null, chainId: string): void {
+    const attached = this.attachedAddress;
+    const approved = Object.values(session?.namespaces ?? {}).flatMap((namespace) => namespace.accounts ?? []);
+    if (!attached || !approved.some((account) => account.toLowerCase() === `${chainId}:${attached}`.toLowerCase())) {
+      throw new UnauthorizedRequest();
+    }
+  }
+
+  private async dispatch(
+    kit: WalletKitClient,
+    topic: string,
+    id: number,
+    method: string,
+    chainId: string,
+    params: unknown,
+    asker: Asker,
+  ): Promise<void> {
     switch (method) {
       case 'personal_sign':
-        return this._handlePersonalSign(kit, topic, id, params, 0, 1);
+        return this._handlePersonalSign(kit, topic, id, params, 0, 1, asker);
       case 'eth_sign':
-        return this._handlePersonalSign(kit, topic, id, params, 1, 0);
+        return this._handlePersonalSign(kit, topic, id, params, 1, 0, asker);
       case 'eth_sendTransaction':
-        return this._handleSendTransaction(kit, topic, id, chainId, params);
+        return this._handleSendTransaction(kit, topic, id, chainId, params, asker);
       case 'eth_signTypedData':
       case 'eth_signTypedData_v3':
       case 'eth_signTypedData_v4':
-        return this._handleSignTypedData(kit, topic, id, chainId, params);
+        return this._handleSignTypedData(kit, topic, id, chainId, params, asker);
       case 'eth_signTransaction':
         return this._respondError(kit, topic, id, 'eth_signTransaction not supported');
       default:
@@ -294,59 +369,107 @@ export class WalletConnectService {
     params: unknown,
     messageIndex: number,
     accountIndex: number,
+    asker: Asker,
   ): Promise<void> {
     const list = paramsList(params);
     const twoOrMore = list.length >= 2;
     const message = textForm(twoOrMore ? list[messageIndex] : list[0]);
     if (twoOrMore) this.requireAttachedAccount(list[accountIndex]);
-    if (!(await this.ask('Sign message', _decodeMessage(message)))) return this._respondUserRejected(kit, topic, id);
-    const signature = signPersonalBytes(this.requireKey(), personalMessageBytes(message));
+    const signature = await this.signMessageAfterConsent(message, asker);
+    if (signature === null) return this._respondUserRejected(kit, topic, id);
     await this._respondResult(kit, topic, id, signature);
   }
 
-  private async _handleSignTypedData(kit: WalletKitClient, topic: string, id: number, chainId: string, params: unknown): Promise<void> {
+  private async _handleSignTypedData(
+    kit: WalletKitClient,
+    topic: string,
+    id: number,
+    chainId: string,
+    params: unknown,
+    asker: Asker,
+  ): Promise<void> {
     const list = paramsList(params);
     const entry = list.length >= 2 ? list[1] : list[0];
     if (list.length >= 2) this.requireAttachedAccount(list[0]);
-    const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
-    requireDomainChain(text, evmChainIdOf(chainId));
-    if (!(await this.ask('Sign typed data', _typedDataSummary(text)))) return this._respondUserRejected(kit, topic, id);
-    await this._respondResult(kit, topic, id, Eip712.signTypedDataV4(text, this.requireKey()));
+    // The SDK reads big integers of an object parameter as bigints; they are written back exactly.
+    const text = typeof entry === 'string' ? entry : stringifyJsonExact(entry);
+    const signature = await this.signTypedDataAfterConsent(text, evmChainIdOf(chainId), asker);
+    if (signature === null) return this._respondUserRejected(kit, topic, id);
+    await this._respondResult(kit, topic, id, signature);
   }
 
-  private async _handleSendTransaction(kit: WalletKitClient, topic: string, id: number, chainId: string, params: unknown): Promise<void> {
+  private async _handleSendTransaction(
+    kit: WalletKitClient,
+    topic: string,
+    id: number,
+    chainId: string,
+    params: unknown,
+    asker: Asker,
+  ): Promise<void> {
     const chain = chainOf(chainId);
     if (!chain) return this._respondError(kit, topic, id, `Unsupported chain: ${chainId}`);
     const transaction = paramsList(params)[0];
     if (!isJsonMap(transaction)) throw new AppException('Transaction must be an object');
     this.requireAttachedAccount(transaction.from);
-    const to = transaction.to === undefined || transaction.to === null ? '' : textForm(transaction.to);
-    const data = transaction.data === undefined || transaction.data === null ? '0x' : textForm(transaction.data);
-    const value = _parseHexQuantity(transaction.value);
-    if (!(await this.ask('Approve transaction', transactionPromptMessage(chain, value, to, data)))) {
-      return this._respondUserRejected(kit, topic, id);
-    }
-    const gas = transaction.gas ?? transaction.gasLimit ?? null;
-    const gasPrice = transaction.gasPrice ?? null;
-    const hash = await this._sendEvmTransaction(chain, data, gas, gasPrice, to, value);
+    const hash = await this.sendAfterConsent(chain, dappTransactionOf(transaction), asker);
+    if (hash === null) return this._respondUserRejected(kit, topic, id);
     await this._respondResult(kit, topic, id, hash);
     this.sessionChangeEvents.add();
   }
 
-  private _sendEvmTransaction(chain: Blockchain, data: string, gas: unknown, gasPrice: unknown, to: string, value: bigint): Promise<string> {
+  // ---- Consent and signing, shared by WalletConnect and the dApp browser -----------------------
+
+  /** The personal-sign signature once the user approved the message as shown; null if not. */
+  private async signMessageAfterConsent(message: string, asker: Asker): Promise<string | null> {
+    if (!(await this.ask('Sign message', messageReview(asker.requester, asker.warnings, message)))) return null;
+    return signPersonalBytes(this.requireKey(), personalMessageBytes(message));
+  }
+
+  /**
+   * The typed-data signature once the user approved the document as shown; null if not. A
+   * document that cannot be encoded, or whose domain names another chain, fails before the prompt.
+   */
+  private async signTypedDataAfterConsent(json: string, chainId: number | null, asker: Asker): Promise<string | null> {
+    requireDomainChain(json, chainId);
+    Eip712.digestOf(json);
+    if (!(await this.ask('Sign typed data', typedDataPromptReview(asker.requester, asker.warnings, json, chainOfId)))) return null;
+    return Eip712.signTypedDataV4(json, this.requireKey());
+  }
+
+  /**
+   * Sends a dApp's transaction once the user approved it as shown: the fee is bounded by the
+   * node's gas price and estimate before the prompt, and exactly that fee is signed.
+   */
+  private async sendAfterConsent(chain: Blockchain, tx: DAppTransaction, asker: Asker): Promise<string | null> {
     const chainId = EVM_CHAIN_IDS[chain];
     if (chainId === undefined) throw new AppException(`Unsupported chain: ${chain}`);
-    const givenPrice = gasPrice === null || gasPrice === undefined || textForm(gasPrice).trim() === '' ? null : _parseHexQuantity(gasPrice);
-    return sendLegacyEvmTransaction({
+    const key = this.requireKey();
+    const from = this.attachedAddress ?? '';
+    const node = await readNodeFee({ chain, from, to: tx.to, data: tx.data, value: tx.value });
+    const fee = boundedFee(node, { gasPrice: tx.gasPrice, gas: tx.gas });
+    const caip2 = `eip155:${chainId}`;
+    const review = transactionReview(asker.requester, asker.warnings, { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee });
+    if (!(await this.ask('Approve transaction', review))) return null;
+    const hash = await sendLegacyEvmTransaction({
       chain,
       chainId,
-      privateKeyHex: this.requireKey(),
-      data,
-      gasLimit: gasLimitOf(_parseHexQuantity(gas)),
-      gasPrice: givenPrice,
-      to,
-      value,
+      privateKeyHex: key,
+      data: tx.data,
+      gasLimit: fee.gasLimit,
+      gasPrice: fee.gasPrice,
+      to: tx.to,
+      value: tx.value,
     });
+    this.notifySent(hash, networkName(caip2));
+    return hash;
+  }
+
+  private notifySent(hash: string, network: string): void {
+    try {
+      this.onTransactionSent?.(hash, network);
+    } catch (error) {
+      debugLog(TAG, `sent notice failed: ${errorText(error)}`);
+    }
   }
 
   // ---- Calls of the dApp browser ---------------------------------------------------------------
@@ -355,20 +478,15 @@ export class WalletConnectService {
    * The personal-sign signature of the message, or null when no key is attached or the user
    * refused. `origin` (the page asking) is named in the prompt.
    */
-  async signPersonalMessage(message: string, origin?: string): Promise<string | null> {
-    const key = this.attachedKey;
-    if (!key) return null;
-    if (!(await this.ask('Sign message', withOrigin(_decodeMessage(message), origin)))) return null;
-    return signPersonalBytes(key, personalMessageBytes(message));
+  async signPersonalMessage(message: string, origin = ''): Promise<string | null> {
+    if (!this.attachedKey) return null;
+    return this.signMessageAfterConsent(message, pageAsker(origin));
   }
 
   /** The typed-data signature, or null when no key is attached or the user refused; document errors throw. */
-  async signTypedDataPublic(json: string, origin?: string): Promise<string | null> {
-    const key = this.attachedKey;
-    if (!key) return null;
-    requireDomainChain(json, 56);
-    if (!(await this.ask('Sign typed data', withOrigin(_typedDataSummary(json), origin)))) return null;
-    return Eip712.signTypedDataV4(json, key);
+  async signTypedDataPublic(json: string, origin = ''): Promise<string | null> {
+    if (!this.attachedKey) return null;
+    return this.signTypedDataAfterConsent(json, 56, pageAsker(origin));
   }
 
   /** Sends on BNB Smart Chain; the hash, or null when no key is attached or the user refused. */
@@ -378,21 +496,21 @@ export class WalletConnectService {
     gasPrice: string | null,
     to: string,
     value: string | null,
-    origin?: string,
+    origin = '',
+    maxFeePerGas: string | null = null,
   ): Promise<string | null> {
     if (!this.attachedKey) return null;
-    const chain = Blockchain.binanceSmartChain;
-    const wei = _parseHexQuantity(value);
-    if (!(await this.ask('Approve transaction', withOrigin(transactionPromptMessage(chain, wei, to, data), origin)))) return null;
-    return this._sendEvmTransaction(chain, data, gas, gasPrice, to, wei);
+    const tx = dappTransactionOf({ data, gas, gasPrice: gasPrice ?? maxFeePerGas, to, value });
+    return this.sendAfterConsent(Blockchain.binanceSmartChain, tx, pageAsker(origin));
   }
 
   // ---- Answers ---------------------------------------------------------------------------------
 
-  private async ask(title: string, message: string): Promise<boolean> {
+  /** The one place consent is asked: true only when the user approved what the review shows. */
+  private async ask(title: string, review: RequestReview): Promise<boolean> {
     const prompt = this.requestPrompt;
     if (!prompt) return false;
-    return (await prompt(title, message)) === true;
+    return (await prompt(title, reviewText(review), review)) === true;
   }
 
   private requireKey(): string {
@@ -417,19 +535,55 @@ export class WalletConnectService {
   }
 }
 
-/** A browser prompt's message with the page that asks named last. */
-function withOrigin(message: string, origin: string | undefined): string {
-  return origin ? `${message}\n\nRequested by: ${origin}` : message;
+/** Who asks, as the prompts name them, with the warnings that come with the asker. */
+interface Asker {
+  readonly requester: Requester;
+  readonly warnings: readonly ReviewWarning[];
+}
+
+/** A WalletConnect request's asker: its session peer's url and the Verify API's verdict. */
+function sessionAsker(session: SessionRecord | null, verdict: VerifyVerdict | null): Asker {
+  const url = session?.peer?.metadata?.url ?? '';
+  return { requester: { label: 'dApp', url }, warnings: verifyWarnings(verdict, url) };
+}
+
+/** A browser page's asker: its origin. */
+function pageAsker(origin: string): Asker {
+  return { requester: { label: 'Site', url: origin }, warnings: [] };
+}
+
+/** A dApp's transaction fields as the wallet reads them. */
+interface DAppTransaction {
+  readonly to: string;
+  readonly data: string;
+  readonly value: bigint;
+  readonly gas: bigint | null;
+  readonly gasPrice: bigint | null;
+}
+
+function given(value: unknown): value is NonNullable<unknown> {
+  return value !== undefined && value !== null && textForm(value).trim() !== '';
+}
+
+/**
+ * "to" (empty when absent), "data" ("0x" when absent), "value" (0 when absent), "gas" (or
+ * "gasLimit") and "gasPrice" (or "maxFeePerGas": the send is legacy, the cap is the same).
+ */
+function dappTransactionOf(transaction: Record<string, unknown>): DAppTransaction {
+  const gas = transaction.gas ?? transaction.gasLimit;
+  const price = given(transaction.gasPrice) ? transaction.gasPrice : transaction.maxFeePerGas;
+  return {
+    to: given(transaction.to) ? textForm(transaction.to) : '',
+    data: given(transaction.data) ? textForm(transaction.data) : '0x',
+    value: _parseHexQuantity(transaction.value),
+    gas: given(gas) ? _parseHexQuantity(gas) : null,
+    gasPrice: given(price) ? _parseHexQuantity(price) : null,
+  };
 }
 
 function paramsList(params: unknown): unknown[] {
   if (!Array.isArray(params) || params.length === 0) throw new AppException('Request params must be a non-empty list');
   return params;
-}
-
-/** g × 5 / 4 (rounded down) when a gas was given, else 250000. */
-export function gasLimitOf(gas: bigint): bigint {
-  return gas > 0n ? (gas * 5n) / 4n : 250_000n;
 }
 
 function evmChainIdOf(caip2: string): number | null {

@@ -29,12 +29,15 @@ export interface PendingSessionRequest {
   chainId: string;
   method: string;
   params: unknown;
+  /** The Verify API's verdict on the request's origin, as the SDK attaches it. */
+  verifyContext?: { verified?: { origin: string; validation: string; verifyUrl?: string; isScam?: boolean } };
 }
 
-/** An active session; the app reads its topic and the peer's name and url. */
+/** An active session; the app reads its topic, the peer's name and url and the approved accounts. */
 export interface SessionRecord {
   topic: string;
   peer: { metadata: PeerMetadata };
+  namespaces?: Namespaces;
 }
 
 export interface SdkReason {
@@ -79,6 +82,8 @@ export interface WalletKitClient {
   pendingRequests(): PendingSessionRequest[];
   respond(topic: string, response: JsonRpcAnswer): Promise<void>;
   disconnect(topic: string, reason: SdkReason): Promise<void>;
+  /** Drops the session from this device only, without telling the peer (the relay may be down). */
+  forgetSession(topic: string): Promise<void>;
   activeSessions(): SessionRecord[];
   /** Stops the heartbeat and closes the relay socket (the SDK has no close of its own). */
   close(): Promise<void>;

@@ -1,4 +1,4 @@
-import { addressForInput, displayHost, navigationDecision } from './dapp_browser_model';
+import { addressForInput, displayHost, isSecurePage, navigationDecision } from './dapp_browser_model';
 
 const SEARCH = 'https://search.example/search';
 const PRODUCT = 'https://ombrix.example';
@@ -52,4 +52,15 @@ describe('pairing links a page opens', () => {
   ])('%s: %j', (url, decision) => {
     expect(navigationDecision(url, PRODUCT)).toEqual(decision);
   });
+});
+
+test.each([
+  ['https://dapp.example/x', true],
+  ['HTTPS://Dapp.example', true],
+  ['http://dapp.example', false],
+  ['http://127.0.0.1:8081/e2e-dapp/index.html', false],
+  ['about:blank', false],
+  ['not an address', false],
+])('the padlock for %s: %p', (url, secure) => {
+  expect(isSecurePage(url)).toBe(secure);
 });

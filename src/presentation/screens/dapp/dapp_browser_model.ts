@@ -51,6 +51,11 @@ export function displayHost(currentUrl: string): string {
   return parsed.host.replace('www.', '');
 }
 
+/** Whether the address bar may show the padlock: only a page loaded over https. */
+export function isSecurePage(currentUrl: string): boolean {
+  return parseAbsolute(currentUrl)?.scheme === 'https';
+}
+
 /** What the navigation check does with an address a page tries to open. */
 export type NavigationDecision =
   | { readonly kind: 'navigate' }

@@ -60,7 +60,7 @@ describe('dApp browser', () => {
     await act(async () => {
       view().onNavigationRequest(CARRIED);
     });
-    expect(screen.getByText('WalletConnect: Error: Pairing already exists')).toBeTruthy();
+    expect(screen.getByText('WalletConnect: This link was already used or has expired. Get a new link from the dApp.')).toBeTruthy();
   });
 
   test('the address bar shows the host, loads typed addresses and searches; a typed pairing link pairs', async () => {
@@ -87,4 +87,24 @@ describe('dApp browser', () => {
     expect(web.history.back).toBe(1);
     expect(screen.getByTestId('dapp-host').props.children).toBe('swapdesk.example');
   });
+
+  test('the padlock shows for https pages only', () => {
+    const { view } = open(new PairingService(true));
+    expect(screen.getByTestId('dapp-padlock')).toBeTruthy();
+    act(() => view().onPageFinished('http://plain.example/', { canGoBack: true, canGoForward: false }));
+    expect(screen.getByTestId('dapp-host').props.children).toBe('plain.example');
+    expect(screen.queryByTestId('dapp-padlock')).toBeNull();
+  });
+
+  test('every page load gets a bridge token of its own; the next page\'s script is handed out ahead of its start', () => {
+    const { view } = open(new PairingService(true));
+    const tokenOf = (script: string) => /var token = "([0-9a-f]{32})"/.exec(script)?.[1];
+    const first = tokenOf(view().startScript('post', 'current'));
+    const ahead = tokenOf(view().startScript('post', 'next'));
+    act(() => view().onPageStarted('https://dapp.example/second'));
+    expect(tokenOf(view().startScript('post', 'current'))).toBe(ahead);
+    const tokens = new Set([first, ahead, tokenOf(view().startScript('post', 'next'))]);
+    expect(tokens.size).toBe(3);
+  });
 });
+

@@ -63,7 +63,11 @@ export function DAppBrowserScreen({ url, accent }: { url: string; accent: string
             style={[styles.pill, { backgroundColor: AppColors.card }]}
           >
             <View style={styles.pillRow}>
-              <AppIcon name="lock" size={13} color={AppColors.grey} />
+              {browser.secure ? (
+                <View testID="dapp-padlock" accessibilityLabel="Secure connection" accessible>
+                  <AppIcon name="lock" size={13} color={AppColors.grey} />
+                </View>
+              ) : null}
               <Text testID="dapp-host" numberOfLines={1} ellipsizeMode="tail" style={[styles.host, AppFonts.sans(600), { color: AppColors.white }]}>
                 {browser.host}
               </Text>

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import { addressForInput, displayHost, navigationDecision } from './dapp_browser_model';
+import { addressForInput, displayHost, isSecurePage, navigationDecision } from './dapp_browser_model';
 import { walletConnectPort } from './wallet_connect_port';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
@@ -11,12 +11,13 @@ import { currentWalletProvider } from '../../../core/providers/wallet_providers'
 import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { type BridgeMessageSource, DAppBridge } from '../../../data/services/dapp/dapp_bridge';
+import { type BridgeMessageSource, DAppBridge, PageTokens } from '../../../data/services/dapp/dapp_bridge';
 import { DAppConnections } from '../../../data/services/dapp/dapp_connections';
 import { injectedProviderScript, POPUP_SCRIPT } from '../../../data/services/dapp/dapp_provider_script';
 import { randomBytes } from '../../../platform/random';
 import { type MountedRef, useMountedRef } from '../../hooks/use_mounted_ref';
 import { TopToast, TopToastTone } from '../../widgets/top_toast';
+import { pairingFailureText } from '../walletconnect/wallet_connect_model';
 
 import type { AppStore } from '../../../core/providers/wallet_providers';
 import type { WebViewController, WebViewHistory } from '../../../platform/web_view';
@@ -25,10 +26,12 @@ const TAG = '[dapp]';
 
 /**
  * The page's link to the web view it shows: the controller (while the view is up) and the bridge
- * answering the provider. One token per screen: only the provider this screen injects knows it.
+ * answering the provider. One token per page load: only the provider injected into the page shown
+ * now knows it.
  */
 function createBrowserSession(store: AppStore, mounted: MountedRef) {
   let controller: WebViewController | null = null;
+  const tokens = new PageTokens(() => bytesToHex(randomBytes(16)));
   const bridge = new DAppBridge(
     {
       runJavaScript: (script) => controller?.runJavaScript(script) ?? Promise.reject(new Error('web view closed')),
@@ -37,7 +40,7 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
       connections: DAppConnections.instance,
       rpcUrl: () => BlockchainExtension.rpcUrl(Blockchain.binanceSmartChain),
     },
-    bytesToHex(randomBytes(16)),
+    () => tokens.current,
   );
 
   const decide = (target: string) => navigationDecision(target, Settings.productWebUrl().replace(/\/+$/, ''));
@@ -51,7 +54,7 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
     if (!wallet.initialized) return false;
     wallet.pair(decision.uri).catch((error: unknown) => {
       debugLog(TAG, `pairing failed: ${errorText(error)}`);
-      if (mounted.current) TopToast.show(`WalletConnect: ${errorText(error)}`, TopToastTone.error);
+      if (mounted.current) TopToast.show(`WalletConnect: ${pairingFailureText(errorText(error))}`, TopToastTone.error);
     });
     return false;
   };
@@ -62,7 +65,9 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
     onController: (next: WebViewController | null) => {
       controller = next;
     },
-    startScript: (postExpression: string) => injectedProviderScript(postExpression, bridge.bridgeToken),
+    startScript: (postExpression: string, page: 'current' | 'next' = 'current') =>
+      injectedProviderScript(postExpression, page === 'next' ? tokens.next : tokens.current),
+    pageStarted: () => tokens.pageStarted(),
     onNavigationRequest,
     isPairingLink: (text: string) => decide(text).kind !== 'navigate',
     onChannelMessage: (message: string, source: BridgeMessageSource) => {
@@ -88,6 +93,7 @@ export function useDAppBrowser(url: string) {
   const [addressText, setAddressText] = useState('');
 
   const onPageStarted = (address: string) => {
+    session.pageStarted();
     setLoading(true);
     setCurrentUrl(address);
   };
@@ -131,6 +137,7 @@ export function useDAppBrowser(url: string) {
     progress,
     currentUrl,
     host: displayHost(currentUrl),
+    secure: isSecurePage(currentUrl),
     canGoBack: history.canGoBack,
     canGoForward: history.canGoForward,
     searchMode,

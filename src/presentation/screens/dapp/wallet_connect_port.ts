@@ -3,26 +3,9 @@ import { WalletConnectService } from '../../../data/services/walletconnect/walle
 import type { DAppWalletPort } from '../../../data/services/dapp/dapp_wallet_port';
 
 /**
- * The service's call `start`, with its request prompt naming the site that asks. The service
- * reads its prompt when a call starts, before its first wait, so the prompt is swapped only for
- * that synchronous start and put back at once: a WalletConnect request arriving meanwhile never
- * sees the page's name. (Were the service ever to read the prompt later, its prompt would just
- * not name the site; it could never name it for another request.)
- */
-function withSiteNamed<T>(service: WalletConnectService, origin: string, start: () => Promise<T>): Promise<T> {
-  const prompt = service.requestPrompt;
-  if (!prompt) return start();
-  service.requestPrompt = (title, message) => prompt(title, `Site: ${origin}\n\n${message}`);
-  try {
-    return start();
-  } finally {
-    service.requestPrompt = prompt;
-  }
-}
-
-/**
  * The WalletConnect service as the browser's bridge calls it, read afresh on every use so a
- * service replaced later (tests, a restart) is the one asked.
+ * service replaced later (tests, a restart) is the one asked. Every call names the page's origin,
+ * which the service's prompt shows as the asking party.
  */
 export function walletConnectPort(): DAppWalletPort {
   const service = () => WalletConnectService.instance;
@@ -34,9 +17,9 @@ export function walletConnectPort(): DAppWalletPort {
       return service().requestPrompt ?? null;
     },
     pair: (uri) => service().pair(uri),
-    signPersonalMessage: (message, origin) => withSiteNamed(service(), origin, () => service().signPersonalMessage(message)),
-    signTypedData: (json, origin) => withSiteNamed(service(), origin, () => service().signTypedDataPublic(json)),
-    sendTransaction: ({ data, gas, gasPrice, to, value }, origin) =>
-      withSiteNamed(service(), origin, () => service().sendEvmTransactionPublic(data, gas, gasPrice, to, value)),
+    signPersonalMessage: (message, origin) => service().signPersonalMessage(message, origin),
+    signTypedData: (json, origin) => service().signTypedDataPublic(json, origin),
+    sendTransaction: ({ data, gas, gasPrice, maxFeePerGas, to, value }, origin) =>
+      service().sendEvmTransactionPublic(data, gas, gasPrice, to, value, origin, maxFeePerGas),
   };
 }

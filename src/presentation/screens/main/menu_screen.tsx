@@ -31,7 +31,7 @@ export function MenuScreen() {
         onEdit={() => void AppRouter.router.pushPage(() => <EditProfileScreen />, 'edit-profile')}
       />
       <View style={styles.entries}>
-        <_MenuTile icon="preference" title="WalletConnect" onTap={() => void openTallSheet(() => <WalletConnectScreen />)} />
+        <_MenuTile icon="preference" title="WalletConnect" onTap={() => void openTallSheet((close) => <WalletConnectScreen onClose={close} />)} />
         <_MenuTile icon="preference" title="Preferences" onTap={() => void openTallSheet((close) => <PreferencesScreen onBack={close} />)} />
         <_MenuTile icon="about" title="About" onTap={() => _showInfo(ABOUT_TEXT, 'shieldHalf', 'About Ombrix Wallet')} />
         <_MenuTile icon="about" title="Terms of service" onTap={() => _showInfo(TERMS_TEXT, 'document', 'Terms of Service')} />

@@ -62,6 +62,7 @@ export function useWalletConnectScreen(): WalletConnectScreenState {
         TopToast.info(WalletConnectTexts.connecting);
       }
     } catch (error) {
+      debugLog(TAG, `pairing failed: ${errorText(error)}`);
       if (mounted.current) TopToast.error(connectionFailedText(errorText(error)));
     } finally {
       connectingRef.current = false;

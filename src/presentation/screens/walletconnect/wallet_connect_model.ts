@@ -31,6 +31,28 @@ export function sessionCardTexts(session: SessionRecord): { name: string; url: s
   return { name: name === '' ? 'Connected dApp' : name, url: metadata?.url ?? '' };
 }
 
+/** The user's words for a pairing the SDK refused, by what its (English, unstable) error says. */
+const PAIRING_FAILURES: readonly (readonly [RegExp, string])[] = [
+  [/already exists|expired/i, 'This link was already used or has expired. Get a new link from the dApp.'],
+  [/@1\b|bridge=|version/i, 'This is an old WalletConnect link. Ask the dApp for a WalletConnect v2 link.'],
+  [/missing or invalid|pair\(\) ur|malformed|invalid uri|relay-protocol|symkey/i, "This isn't a complete WalletConnect link. Copy the whole link from the dApp and try again."],
+  [/relay|socket|network|timed? ?out|fetch|offline|connect/i, "Couldn't reach WalletConnect. Check your internet connection and try again."],
+];
+
+/** A failed pairing as the user reads it; the SDK's own text stays in the log. */
+export function pairingFailureText(errorText: string): string {
+  return PAIRING_FAILURES.find(([pattern]) => pattern.test(errorText))?.[1] ?? "Couldn't connect to the dApp. Get a new link from the dApp and try again.";
+}
+
 export function connectionFailedText(errorText: string): string {
-  return `Connection failed: ${errorText}`;
+  return `Connection failed. ${pairingFailureText(errorText)}`;
+}
+
+/**
+ * The notice after an approved transaction: the whole hash, to look it up in an explorer, in two
+ * halves (one unbreakable line of 66 characters would run off a narrow screen).
+ */
+export function transactionSentText(hash: string, network: string): string {
+  const half = Math.ceil(hash.length / 2);
+  return `Transaction sent on ${network}\n${hash.slice(0, half)}\n${hash.slice(half)}`;
 }

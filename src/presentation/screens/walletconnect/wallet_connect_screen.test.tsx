@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { pairingFailureText } from './wallet_connect_model';
 import { registerWalletConnectPrompts } from './wallet_connect_prompts';
 import { WalletConnectScreen } from './wallet_connect_screen';
 import { renderRouter } from '../../../../test/support/app_harness';
@@ -10,8 +11,10 @@ import { setInstanceForTests } from '../../../data/services/service_instances';
 import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
 import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
+import { openTallSheet } from '../main/menu_sheets';
 
 import type { RouteDef } from '../../../core/router/app_router';
+import type { RequestReview } from '../../../data/services/walletconnect/request_review';
 import type { SessionRecord } from '../../../data/services/walletconnect/wallet_kit_client';
 
 const ROUTES: RouteDef[] = [{ path: '/splash', name: 'splash', requiresUnlock: false, build: () => ({ element: <Text>below</Text> }) }];
@@ -69,7 +72,7 @@ describe('the approval prompts', () => {
       answer = service.proposalPrompt!({ name: '', url: 'https://dex.test', description: '', icons: [] }, ['eip155:1', 'eip155:137']);
     });
     expect(await screen.findByText('Connect to dApp')).toBeTruthy();
-    expect(screen.getByText('https://dex.test\n\nNetworks: eip155:1, eip155:137')).toBeTruthy();
+    expect(screen.getByText('https://dex.test\n\nNetworks: Ethereum, Polygon')).toBeTruthy();
     expect(within(screen.getByTestId('wc-approval-sheet')).getByText('Connect')).toBeTruthy();
     fireEvent.press(screen.getByTestId(control));
     await expect(answer).resolves.toBe(expected);
@@ -89,9 +92,59 @@ describe('the approval prompts', () => {
     fireEvent.press(screen.getByText('Approve'));
     await expect(answer).resolves.toBe(true);
   });
+
+  test('a request with a review shows who asks, its red warning, its rows with the fee in dollars, and the raw call behind its toggle', async () => {
+    await startService(true);
+    registerWalletConnectPrompts();
+    openScreen();
+    const review: RequestReview = {
+      requester: { label: 'dApp', url: 'https://dex.test' },
+      warnings: [{ tone: 'danger', text: 'WalletConnect Verify flags https://dex.test as a known scam site. Reject this request.' }],
+      rows: [
+        { label: 'Amount', value: 'Unlimited', danger: true },
+        { label: 'Max network fee', value: '0.000525 BNB', usd: { symbol: 'BNB', amount: '0.000525' } },
+      ],
+      raw: { label: 'Call data', text: '0x12345678' },
+    };
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = service.requestPrompt!('Approve transaction', 'text', review);
+    });
+    expect(await screen.findByText(/known scam site/)).toBeTruthy();
+    expect(within(screen.getByTestId('wc-approval-requester')).getByText(/https:\/\/dex\.test/)).toBeTruthy();
+    expect(screen.getByText('Unlimited')).toBeTruthy();
+    expect(screen.getByText(/0\.000525 BNB/)).toBeTruthy();
+    expect(screen.queryByTestId('wc-approval-raw')).toBeNull();
+    fireEvent.press(screen.getByTestId('wc-approval-raw-toggle'));
+    expect(screen.getByTestId('wc-approval-raw').props.children).toBe('0x12345678');
+    fireEvent.press(screen.getByText('Reject'));
+    await expect(answer).resolves.toBe(false);
+  });
 });
 
 describe('the WalletConnect screen', () => {
+  test('in a sheet, the back control closes the sheet', async () => {
+    await startService(true);
+    renderRouter({ routes: ROUTES });
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      closed = openTallSheet((close) => <WalletConnectScreen onClose={close} />);
+    });
+    await screen.findByTestId('wallet-connect-screen');
+    fireEvent.press(screen.getByTestId('wc-back'));
+    await closed;
+    expect(screen.queryByTestId('wallet-connect-screen')).toBeNull();
+  });
+
+  test.each([
+    ['Pairing already exists: 7f6e. Please try again with a new connection URI.', 'This link was already used or has expired. Get a new link from the dApp.'],
+    ['Missing or invalid. pair() uri#relay-protocol', "This isn't a complete WalletConnect link. Copy the whole link from the dApp and try again."],
+    ['WebSocket connection closed abnormally with code: 3000 (Unauthorized: invalid key)', "Couldn't reach WalletConnect. Check your internet connection and try again."],
+    ['Something else entirely', "Couldn't connect to the dApp. Get a new link from the dApp and try again."],
+  ])('the pairing failure %j reads in the user\'s words', (error, words) => {
+    expect(pairingFailureText(error)).toBe(words);
+  });
+
   test.each([
     ['a capital scheme', 'WC:abc', 'Paste a valid WalletConnect link (wc:…)'],
     ['an empty field', '   ', 'Paste a valid WalletConnect link (wc:…)'],
@@ -134,7 +187,7 @@ describe('the WalletConnect screen', () => {
     expect(screen.getByLabelText('Connect')).toBeTruthy();
   });
 
-  test('a failed pairing shows "Connection failed: " and the error, keeping the field', async () => {
+  test('a failed pairing says why in the user\'s words, keeping the field', async () => {
     await startService(true);
     kit.pair = async () => {
       throw new Error('Pairing already exists');
@@ -142,7 +195,7 @@ describe('the WalletConnect screen', () => {
     openScreen();
     fireEvent.changeText(screen.getByTestId('wc-link-field'), LINK);
     fireEvent.press(screen.getByTestId('wc-connect'));
-    expect(await screen.findByText('Connection failed: Error: Pairing already exists')).toBeTruthy();
+    expect(await screen.findByText('Connection failed. This link was already used or has expired. Get a new link from the dApp.')).toBeTruthy();
     expect(screen.getByTestId('wc-link-field').props.value).toBe(LINK);
   });
 

@@ -16,8 +16,9 @@ import type { SessionRecord } from '../../../data/services/walletconnect/wallet_
 /**
  * Connects to dApps by a typed, pasted or scanned "wc:" link and lists the active connections,
  * each of which can be ended here. Proposals and requests are approved in the root sheets.
+ * Shown in a sheet, `onClose` closes it; as a page, the back control pops it.
  */
-export function WalletConnectScreen() {
+export function WalletConnectScreen({ onClose }: { onClose?: () => void } = {}) {
   usePalette();
   const insets = useSafeAreaInsets();
   const state = useWalletConnectScreen();
@@ -25,7 +26,7 @@ export function WalletConnectScreen() {
   return (
     <View testID="wallet-connect-screen" style={[styles.page, { backgroundColor: AppColors.bg, paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <_Back />
+        <_Back onClose={onClose} />
         <Text accessibilityRole="header" style={[styles.appBarTitle, AppFonts.sans(700), { color: AppColors.white }]}>
           WalletConnect
         </Text>
@@ -91,14 +92,15 @@ export function WalletConnectScreen() {
   );
 }
 
-const _Back = function Back() {
+const _Back = function Back({ onClose }: { onClose?: () => void }) {
   return (
     <TapTarget
       testID="wc-back"
       role="button"
       label="Back"
       onPress={() => {
-        if (AppRouter.router.canPop()) AppRouter.router.pop();
+        if (onClose) onClose();
+        else if (AppRouter.router.canPop()) AppRouter.router.pop();
       }}
       style={styles.back}
     >

@@ -1,0 +1,86 @@
+import { formatUnits } from 'viem';
+
+import { callReview } from './calldata_review';
+import { _decodeMessage } from './request_texts';
+import { coinText } from './review_amounts';
+import { type ChainOfId, typedDataReview } from './typed_data_review';
+import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+
+import type { BoundedFee } from './evm_request_send';
+import type { RequestReview, Requester, ReviewRow, ReviewWarning } from './request_review';
+
+/** The Verify API's verdict on a request, as the SDK hands it over in `verifyContext.verified`. */
+export interface VerifyVerdict {
+  readonly origin: string;
+  readonly validation: 'VALID' | 'INVALID' | 'UNKNOWN' | string;
+  readonly isScam?: boolean;
+}
+
+/**
+ * The warnings of the Verify API's verdict: red for a scam flag or a domain that failed its check,
+ * a grey note when it could not tell (or gave no verdict at all).
+ */
+export function verifyWarnings(verdict: VerifyVerdict | null, peerUrl: string): ReviewWarning[] {
+  if (verdict?.isScam === true) {
+    return [{ tone: 'danger', text: `WalletConnect Verify flags ${verdict.origin || peerUrl} as a known scam site. Reject this request.` }];
+  }
+  if (verdict?.validation === 'INVALID') {
+    return [
+      {
+        tone: 'danger',
+        text: `WalletConnect Verify: this request comes from ${verdict.origin || 'another site'}, not from the domain registered for ${peerUrl || 'this dApp'}. It may be an impersonation.`,
+      },
+    ];
+  }
+  if (verdict?.validation === 'VALID') return [];
+  return [{ tone: 'note', text: "WalletConnect Verify could not confirm this dApp's domain." }];
+}
+
+export function messageReview(requester: Requester, context: readonly ReviewWarning[], message: string): RequestReview {
+  const shown = _decodeMessage(message);
+  return {
+    requester,
+    warnings: [...context, ...(shown.binary ? [{ tone: 'note' as const, text: 'This message is not text: it is shown as hex bytes.' }] : [])],
+    rows: [{ label: shown.binary ? 'Message (hex)' : 'Message', value: shown.text }],
+  };
+}
+
+export function typedDataPromptReview(requester: Requester, context: readonly ReviewWarning[], json: string, chainOfId: ChainOfId): RequestReview {
+  const review = typedDataReview(json, chainOfId);
+  return { requester, warnings: [...context, ...review.warnings], rows: review.rows, tree: review.tree };
+}
+
+export interface TransactionFacts {
+  readonly chain: Blockchain;
+  readonly networkName: string;
+  readonly to: string;
+  readonly data: string;
+  readonly value: bigint;
+  readonly fee: BoundedFee;
+}
+
+function gweiText(wei: bigint): string {
+  return `${formatUnits(wei, 9)} gwei`;
+}
+
+/** The transaction prompt: network, recipient, exact value, the decoded call and the maximum fee. */
+export function transactionReview(requester: Requester, context: readonly ReviewWarning[], facts: TransactionFacts): RequestReview {
+  const symbol = BlockchainExtension.symbol(facts.chain);
+  const call = callReview(facts.chain, facts.to, facts.data);
+  // What the call does comes first: an allowance matters more than the coin value of 0.
+  const rows: ReviewRow[] = [
+    ...call.rows,
+    { label: 'Network', value: facts.networkName },
+    { label: facts.data.replace(/^0x/i, '') === '' ? 'To' : 'Contract', value: facts.to },
+    { label: 'Value', value: `${coinText(facts.value)} ${symbol}`, usd: { symbol, amount: coinText(facts.value) } },
+    { label: 'Max network fee', value: `${coinText(facts.fee.maxFee)} ${symbol}`, usd: { symbol, amount: coinText(facts.fee.maxFee) } },
+  ];
+  const warnings: ReviewWarning[] = [...context, ...call.warnings];
+  if (facts.fee.cappedFrom !== null) {
+    warnings.push({
+      tone: 'note',
+      text: `The dApp asked for a gas price of ${gweiText(facts.fee.cappedFrom)}; the wallet pays at most ${gweiText(facts.fee.gasPrice)}, twice the network's.`,
+    });
+  }
+  return { requester, warnings, rows, ...(call.raw ? { raw: call.raw } : {}) };
+}

@@ -1,5 +1,5 @@
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { isKnownTokenContract } from '../../../core/providers/token_pricing';
+import { hasKnownContractFor, isKnownTokenContract } from '../../../core/providers/token_pricing';
 import { parseDecimal } from '../../../core/util/number_text';
 import { P2pSide } from '../../../data/models/p2p_models';
 import { Fmt } from '../../widgets/fmt';
@@ -153,9 +153,10 @@ export class TradeMath {
 
 /**
  * The seller's balance of the row's token on a chain: the native balance when the token is the
- * chain's coin, else the balance at the chain's well-known contract for the symbol (0 when the
- * wallet holds none there: a look-alike token of the same name never counts); null while the
- * source has no value or without a wallet.
+ * chain's coin; else, where the chain has a well-known contract for the symbol (USDT), the
+ * balance at that contract only, so a look-alike of the same name never counts; else the first
+ * token of that symbol. 0 when the wallet holds none; null while the source has no value or
+ * without a wallet.
  */
 export function walletBalanceOf(
   token: string,
@@ -165,7 +166,9 @@ export function walletBalanceOf(
   if (!source.hasWallet) return null;
   if (token.toUpperCase() === BlockchainExtension.symbol(chain).toUpperCase()) return source.nativeBalance ?? null;
   if (!source.tokens) return null;
-  return source.tokens.find((item) => item.symbol.toUpperCase() === token.toUpperCase() && isKnownTokenContract(item))?.balance ?? 0;
+  const knownOnly = hasKnownContractFor(chain, token);
+  const held = source.tokens.find((item) => item.symbol.toUpperCase() === token.toUpperCase() && (!knownOnly || isKnownTokenContract(item)));
+  return held?.balance ?? 0;
 }
 
 // ── Amount entry ─────────────────────────────────────────────────────────────────────────

@@ -2,8 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { openP2POrderPage } from './p2p_order_screen';
-import { initialTradeSheet, OPEN_ORDER_HINT, TradeMath, type TradeSheetState, walletBalanceOf } from './p2p_trade_model';
 import { createReplyMatches, ORDER_CHANGED_TEXT, termsFromRequest } from './p2p_terms_model';
+import { initialTradeSheet, OPEN_ORDER_HINT, TradeMath, type TradeSheetState, walletBalanceOf } from './p2p_trade_model';
 import { currentWalletProvider } from '../../../core/providers/core_portfolio_providers';
 import { _fetchActiveOrder, invalidateP2pActiveOrder, invalidateP2pOrders, p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
 import { balanceProvider, tokensProvider } from '../../../core/providers/wallet_providers';

@@ -201,8 +201,15 @@ test('the market shows the open order; the history lists it', async () => {
   await byTestId(page, 'p2p-order-back').click();
   await byTestId(page, 'p2p-active-order').waitFor({ timeout: 20_000 });
   await shot('15_market_active_order');
+  // The history fails to load first: an error with Retry, not "No orders yet".
+  backend.fail({ method: 'GET', path: '/v1/p2p/orders' });
   await byTestId(page, 'p2p-history-open').click();
   await byTestId(page, 'p2p-history').waitFor();
+  await page.getByText('Could not load orders').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('No orders yet').count(), 0);
+  await shot('15b_history_failed');
+  backend.reset();
+  await byTestId(page, 'p2p-history-retry').click();
   await page.locator('[data-testid^="p2p-history-order-"]').first().waitFor({ timeout: 15_000 });
   await page.getByText('No more orders').waitFor();
   await shot('16_history');
@@ -238,6 +245,9 @@ test('a sell passes the payout step: the number picks its mobile-money network',
   await shot('18_sell_amount');
   // The balance is read when the sheet redraws, as a typed amount makes it.
   await byTestId(page, 'trade-amount').fill('1');
+  // Continue is off, and the sheet says why under the field.
+  await page.getByText('Min 5 USDT').waitFor();
+  await shot('18b_sell_amount_below_min');
   await byTestId(page, 'trade-use-max').click();
   const max = await byTestId(page, 'trade-amount').inputValue();
   const available = await byTestId(page, 'trade-balance').innerText();

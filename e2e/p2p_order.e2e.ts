@@ -29,6 +29,20 @@ async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
   await page.screenshot({ path: screenshotPath(`p2p_order_${name}`) });
 }
 
+/** From the open sell sheet's amount step: the amount, BNB Smart Chain, the M-Pesa payout number, placed. */
+async function placeSellInSheet(page: Page, amount: string): Promise<void> {
+  await byTestId(page, 'trade-amount').fill(amount);
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-1').waitFor();
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-2').waitFor();
+  await byTestId(page, 'trade-phone').fill('0754123456');
+  await page.waitForFunction(() => document.querySelector('[data-testid="trade-network"]')?.textContent?.includes('M-Pesa'));
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-3').waitFor();
+  await byTestId(page, 'trade-continue').click();
+}
+
 before(async () => {
   opened = await openAppWithStack({ prepare: (context) => context.grantPermissions(['clipboard-read', 'clipboard-write']) });
   session = opened.session;
@@ -157,17 +171,7 @@ test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the tran
   await byTestId(page, 'trade-amount').fill('2');
   await page.getByText('Min 5 USDT').waitFor();
   await shot(page, '10a_sell_sheet_hint_dark');
-  await byTestId(page, 'trade-amount').fill('25');
-  await byTestId(page, 'trade-continue').click();
-  await byTestId(page, 'trade-step-1').waitFor();
-  await byTestId(page, 'trade-continue').click();
-  await byTestId(page, 'trade-step-2').waitFor();
-  await byTestId(page, 'trade-phone').fill('0754123456');
-  await page.waitForFunction(() => document.querySelector('[data-testid="trade-network"]')?.textContent?.includes('M-Pesa'));
-  await byTestId(page, 'trade-continue').click();
-  await byTestId(page, 'trade-step-3').waitFor();
-  await byTestId(page, 'trade-continue').click();
-
+  await placeSellInSheet(page, '25');
   await byTestId(page, 'p2p-order-screen').waitFor({ timeout: 15_000 });
   const order = desk.orders[desk.orders.length - 1];
   assert.deepEqual([order.side, order.chain, order.amountToken], ['sell', 'binanceSmartChain', 25]);
@@ -200,5 +204,28 @@ test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the tran
   await shot(page, '12_sell_completed_dark', 700);
   await byTestId(page, 'p2p-success-done').click();
   await byTestId(page, 'p2p-order-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a sell the backend changes after agreement: the page says so, offers no send and keeps the paste path', async () => {
+  const { page } = session;
+  // The completed sale's page closed onto the market it was placed from.
+  await byTestId(page, 'p2p-market').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'p2p-tab-Sell').click();
+  await byTestId(page, 'p2p-trade-USDT').click();
+  await byTestId(page, 'trade-step-0').waitFor();
+  await placeSellInSheet(page, '12.5');
+  await byTestId(page, 'p2p-order-screen').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'p2p-auto-send').waitFor({ timeout: 10_000 });
+  const order = desk.orders[desk.orders.length - 1];
+
+  Object.assign(desk.order(order.id), { amountToken: 900, cryptoReceiveAddress: '0x000000000000000000000000000000000000bad1' });
+  await page.getByText('This order changed after you agreed to it. Nothing was sent; contact support.').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'p2p-auto-send').count(), 0);
+  await page.getByText('Paste your transaction hash').waitFor();
+  await byTestId(page, 'p2p-live-banner').scrollIntoViewIfNeeded();
+  await shot(page, '13_changed_order_dark');
+  assert.equal(desk.order(order.id).status, 'pending_payment');
+  assert.equal(desk.order(order.id).txHashUser, null);
   assert.deepEqual(session.pageErrors, []);
 });

@@ -10,6 +10,7 @@ import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { p2pDeskOf } from '../test/support/backend';
 import { reviewKyc } from '../test/support/backend/kyc_review';
 
 import type { LocalBackend } from '../test/support/backend';
@@ -153,8 +154,14 @@ test('once the check is approved the market opens; a buy goes through the sheet 
   reviewKyc(backend.state, ADDRESS, 'approved');
   await byTestId(page, 'p2p-kyc-action').click();
   await byTestId(page, 'quick-p2p').waitFor();
+  // The desk's rates fail first: an error with Retry, not an empty market.
+  backend.fail({ path: '/v1/p2p/rates' });
   await byTestId(page, 'quick-p2p').click();
   await byTestId(page, 'p2p-market').waitFor({ timeout: 15_000 });
+  await page.getByText('Could not load rates').waitFor({ timeout: 15_000 });
+  await shot('08b_market_rates_failed');
+  backend.reset();
+  await byTestId(page, 'p2p-rates-retry').click();
   await byTestId(page, 'p2p-ad-USDT-TZS').waitFor({ timeout: 15_000 });
   assert.equal(await byTestId(page, 'p2p-ad-limit').textContent(), '13,250.00 – 13,250,000.00');
   await shot('09_market_buy');
@@ -194,8 +201,15 @@ test('the market shows the open order; the history lists it', async () => {
   await byTestId(page, 'p2p-order-back').click();
   await byTestId(page, 'p2p-active-order').waitFor({ timeout: 20_000 });
   await shot('15_market_active_order');
+  // The history fails to load first: an error with Retry, not "No orders yet".
+  backend.fail({ method: 'GET', path: '/v1/p2p/orders' });
   await byTestId(page, 'p2p-history-open').click();
   await byTestId(page, 'p2p-history').waitFor();
+  await page.getByText('Could not load orders').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('No orders yet').count(), 0);
+  await shot('15b_history_failed');
+  backend.reset();
+  await byTestId(page, 'p2p-history-retry').click();
   await page.locator('[data-testid^="p2p-history-order-"]').first().waitFor({ timeout: 15_000 });
   await page.getByText('No more orders').waitFor();
   await shot('16_history');
@@ -204,14 +218,36 @@ test('the market shows the open order; the history lists it', async () => {
   await shot('17_history_completed_empty');
 });
 
-test('a sell passes the payout step: the number picks its mobile-money network', async () => {
+test('with the buy order open, the sell sheet says so at once and offers the order', async () => {
   await byTestId(page, 'p2p-history-back').click();
   await byTestId(page, 'p2p-tab-Sell').click();
   await byTestId(page, 'p2p-trade-USDT').click();
+  await byTestId(page, 'trade-open-order').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'trade-continue').getAttribute('aria-disabled'), 'true');
+  await shot('17b_sheet_open_order');
+  await byTestId(page, 'trade-open-order-button').click();
+  await byTestId(page, 'p2p-order-screen').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'trade-sheet').count(), 0);
+  await byTestId(page, 'p2p-order-back').click();
+  await byTestId(page, 'p2p-market').waitFor();
+
+  // The desk cancels it; the market's poll takes that up and the sheet opens clear.
+  const desk = p2pDeskOf(backend.state);
+  for (const order of desk.orders.filter((item) => item.status === 'pending_payment')) desk.advance(order.id, 'cancelled');
+  await byTestId(page, 'p2p-active-order').waitFor({ state: 'detached', timeout: 25_000 });
+});
+
+test('a sell passes the payout step: the number picks its mobile-money network', async () => {
+  await byTestId(page, 'p2p-tab-Sell').click();
+  await byTestId(page, 'p2p-trade-USDT').click();
   await byTestId(page, 'trade-step-0').waitFor();
+  assert.equal(await byTestId(page, 'trade-open-order').count(), 0);
   await shot('18_sell_amount');
   // The balance is read when the sheet redraws, as a typed amount makes it.
   await byTestId(page, 'trade-amount').fill('1');
+  // Continue is off, and the sheet says why under the field.
+  await page.getByText('Min 5 USDT').waitFor();
+  await shot('18b_sell_amount_below_min');
   await byTestId(page, 'trade-use-max').click();
   const max = await byTestId(page, 'trade-amount').inputValue();
   const available = await byTestId(page, 'trade-balance').innerText();

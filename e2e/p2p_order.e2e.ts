@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { mnemonicToAccount } from 'viem/accounts';
+
 import { app, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
@@ -16,6 +18,7 @@ import type { Page } from 'playwright-core';
 // user marks the order paid, the desk releases it, the page celebrates and shows the receipt.
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = 'Tanzanite-42';
+const WALLET_ADDRESS = mnemonicToAccount(PHRASE).address.toLowerCase();
 
 let opened: StackAppSession;
 let session: AppSession;
@@ -24,6 +27,20 @@ let desk: P2pDesk;
 async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: screenshotPath(`p2p_order_${name}`) });
+}
+
+/** From the open sell sheet's amount step: the amount, BNB Smart Chain, the M-Pesa payout number, placed. */
+async function placeSellInSheet(page: Page, amount: string): Promise<void> {
+  await byTestId(page, 'trade-amount').fill(amount);
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-1').waitFor();
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-2').waitFor();
+  await byTestId(page, 'trade-phone').fill('0754123456');
+  await page.waitForFunction(() => document.querySelector('[data-testid="trade-network"]')?.textContent?.includes('M-Pesa'));
+  await byTestId(page, 'trade-continue').click();
+  await byTestId(page, 'trade-step-3').waitFor();
+  await byTestId(page, 'trade-continue').click();
 }
 
 before(async () => {
@@ -138,15 +155,40 @@ test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the tran
   await app(page).go('/home');
   await byTestId(page, 'home-screen').waitFor();
 
-  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 25, payerMsisdn: '0754123456', payerNetwork: 'vodacom' });
-  await byTestId(page, 'quick-swap').click();
-  await byTestId(page, 'p2p-lock-open-order').click();
-  await byTestId(page, 'p2p-order-screen').waitFor();
-  await byTestId(page, 'p2p-auto-send').waitFor();
+  // A sell the wallet sends itself is one placed through the trade sheet: the order page holds it
+  // to the terms the sheet kept. The identity check is approved as the verification team would.
+  opened.bridge.backend.state.kyc.set(WALLET_ADDRESS, { id: 'kyc-e2e', status: 'approved' });
+  await byTestId(page, 'quick-p2p').click();
+  await byTestId(page, 'p2p-market').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'p2p-tab-Sell').click();
+  await byTestId(page, 'p2p-trade-USDT').click();
+  await byTestId(page, 'trade-step-0').waitFor();
+  // The known USDT contract's balance arrives in the open sheet: Max is the smaller of it and the limit.
+  await byTestId(page, 'trade-balance').waitFor({ timeout: 20_000 });
+  assert.equal(await byTestId(page, 'trade-balance').innerText(), '2,600 USDT');
+  await byTestId(page, 'trade-preset-Max').click();
+  assert.equal(await byTestId(page, 'trade-amount').inputValue(), '2,600');
+  await byTestId(page, 'trade-amount').fill('2');
+  await page.getByText('Min 5 USDT').waitFor();
+  await shot(page, '10a_sell_sheet_hint_dark');
+  await placeSellInSheet(page, '25');
+  await byTestId(page, 'p2p-order-screen').waitFor({ timeout: 15_000 });
+  const order = desk.orders[desk.orders.length - 1];
+  assert.deepEqual([order.side, order.chain, order.amountToken], ['sell', 'binanceSmartChain', 25]);
+  await byTestId(page, 'p2p-auto-send').waitFor({ timeout: 10_000 });
   await byTestId(page, 'p2p-instructions').scrollIntoViewIfNeeded();
   await shot(page, '10_sell_send_dark');
 
   await byTestId(page, 'p2p-auto-send').click();
+  // Before anything is signed: the amount, the network and the whole desk address.
+  await byTestId(page, 'p2p-send-confirm-sheet').waitFor();
+  assert.equal(await byTestId(page, 'p2p-send-confirm-amount').innerText(), '25 USDT');
+  assert.equal(await byTestId(page, 'p2p-send-confirm-address').innerText(), String(order.cryptoReceiveAddress));
+  await shot(page, '10b_send_confirm_dark');
+  await page.setViewportSize({ width: 360, height: 740 });
+  await shot(page, '10c_send_confirm_dark_360');
+  await page.setViewportSize({ width: 412, height: 892 });
+  await byTestId(page, 'p2p-send-confirm').click();
   await page.getByText('Confirming on-chain').waitFor({ timeout: 20_000 });
   await page.getByText('Sent — waiting for confirmation').waitFor();
   const reported = desk.order(order.id);
@@ -162,5 +204,28 @@ test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the tran
   await shot(page, '12_sell_completed_dark', 700);
   await byTestId(page, 'p2p-success-done').click();
   await byTestId(page, 'p2p-order-screen').waitFor({ state: 'detached' });
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a sell the backend changes after agreement: the page says so, offers no send and keeps the paste path', async () => {
+  const { page } = session;
+  // The completed sale's page closed onto the market it was placed from.
+  await byTestId(page, 'p2p-market').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'p2p-tab-Sell').click();
+  await byTestId(page, 'p2p-trade-USDT').click();
+  await byTestId(page, 'trade-step-0').waitFor();
+  await placeSellInSheet(page, '12.5');
+  await byTestId(page, 'p2p-order-screen').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'p2p-auto-send').waitFor({ timeout: 10_000 });
+  const order = desk.orders[desk.orders.length - 1];
+
+  Object.assign(desk.order(order.id), { amountToken: 900, cryptoReceiveAddress: '0x000000000000000000000000000000000000bad1' });
+  await page.getByText('This order changed after you agreed to it. Nothing was sent; contact support.').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'p2p-auto-send').count(), 0);
+  await page.getByText('Paste your transaction hash').waitFor();
+  await byTestId(page, 'p2p-live-banner').scrollIntoViewIfNeeded();
+  await shot(page, '13_changed_order_dark');
+  assert.equal(desk.order(order.id).status, 'pending_payment');
+  assert.equal(desk.order(order.id).txHashUser, null);
   assert.deepEqual(session.pageErrors, []);
 });

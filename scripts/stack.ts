@@ -5,7 +5,7 @@
 //   STACK_PORT     the gateway's port (default 8090)
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
-import { LocalStack } from '../test/support/stack/local_stack';
+import { KYC_DECISION_PATH, LocalStack } from '../test/support/stack/local_stack';
 import { PortTakenError, STACK_IDENTITY_PATH, type StackIdentity } from '../test/support/stack/stack_gateway';
 import { envFileText } from '../test/support/stack/stack_settings';
 
@@ -64,6 +64,9 @@ async function main(): Promise<void> {
   const delay = delayMs > 0 ? `, every reply delayed ${delayMs} ms` : '';
   process.stdout.write(
     `\nLocal stack ready on ${stack.url} in ${((performance.now() - started) / 1000).toFixed(1)} s${delay}; settings written to ${SETTINGS_FILE}. Ctrl-C stops it.\n`,
+  );
+  process.stdout.write(
+    `Decide a submitted identity check (the wallet's Ethereum address): curl -X POST ${stack.url}${STACK_IDENTITY_PATH}${KYC_DECISION_PATH} (or .../reject)\n`,
   );
 
   let stopping = false;

@@ -13,6 +13,12 @@ export const P2pDeskSettings = {
   /** The "Mixx by Yas / Tigo Pesa" till. */
   tigoMerchantNumber: () => text(process.env.EXPO_PUBLIC_P2P_TIGO_MERCHANT_NUMBER),
   helpLine: () => text(process.env.EXPO_PUBLIC_P2P_HELP_LINE),
+  /**
+   * The desk's own receiving addresses, per chain: "chain:address" entries (the chain by its
+   * member name) separated by commas or white space. Where a chain has entries, the wallet sends a
+   * sell order's tokens only to one of them.
+   */
+  deskAddresses: () => text(process.env.EXPO_PUBLIC_P2P_DESK_ADDRESSES),
   /** The product's web address (shared with the WalletConnect metadata and the dApp browser). */
   productWebUrl: () => text(process.env.EXPO_PUBLIC_PRODUCT_WEB_URL),
 } as const;

@@ -148,8 +148,14 @@ describe('rates', () => {
     expect(backend.requestsTo('/v1/p2p/rates')).toHaveLength(2);
   });
 
-  test('a failed request is an empty list', async () => {
+  test('a failed request is an error, never an empty desk; an empty reply is an empty list', async () => {
     backend.fail({ path: '/v1/p2p/rates' });
+    const unwatch = store.sub(p2pRatesProvider, () => undefined);
+    await expect(store.get(p2pRatesProvider)).rejects.toThrow('Could not load rates');
+    unwatch();
+
+    backend.reset();
+    p2pDeskOf(backend.state).rates.splice(0);
     store.sub(p2pRatesProvider, () => undefined);
     expect(await store.get(p2pRatesProvider)).toEqual([]);
   });
@@ -181,19 +187,40 @@ describe('order history', () => {
     expect(backend.requestsTo('/v1/p2p/orders')).toHaveLength(3);
   });
 
-  test('a failed further page ends the list without losing the loaded orders; an invalidation starts over', async () => {
+  test('a failed first page is an error, not an empty history; a refresh once the backend answers loads it', async () => {
+    const ids = placeOrders(3);
+    backend.fail({ path: '/v1/p2p/orders' });
+    store.sub(p2pOrdersProvider, () => undefined);
+    await waitUntil(() => store.get(p2pOrdersProvider).status !== 'loading');
+    expect(store.get(p2pOrdersProvider)).toMatchObject({ status: 'error', value: null });
+
+    backend.reset();
+    await store.get(p2pOrdersNotifierProvider).refresh();
+    expect(store.get(p2pOrdersProvider).status).toBe('data');
+    expect(historyValue()?.orders.map((order) => order.id)).toEqual(ids);
+  });
+
+  test('a failed further page keeps the loaded orders and its cursor; only Retry asks again; an invalidation starts over', async () => {
     const ids = placeOrders(25);
     store.sub(p2pOrdersProvider, () => undefined);
     await waitUntil(() => store.get(p2pOrdersProvider).status === 'data');
+    const notifier = store.get(p2pOrdersNotifierProvider);
 
     backend.fail({ path: '/v1/p2p/orders' });
-    await store.get(p2pOrdersNotifierProvider).loadMore();
-    expect(historyValue()).toMatchObject({ nextCursor: null, isLoadingMore: false, hasReachedEnd: true });
+    await notifier.loadMore();
+    expect(historyValue()).toMatchObject({ nextCursor: 'after-20', isLoadingMore: false, hasReachedEnd: false, loadMoreFailed: true });
     expect(historyValue()?.orders).toHaveLength(20);
+    // Scrolling on does not ask a failing backend again.
+    await notifier.loadMore();
+    expect(backend.requestsTo('/v1/p2p/orders')).toHaveLength(2);
 
     backend.reset();
+    await notifier.retryMore();
+    expect(historyValue()).toMatchObject({ nextCursor: null, hasReachedEnd: true, loadMoreFailed: false });
+    expect(historyValue()?.orders.map((order) => order.id)).toEqual(ids);
+
     invalidateP2pOrders(store);
-    await waitUntil(() => backend.requestsTo('/v1/p2p/orders').length === 3 && store.get(p2pOrdersProvider).status === 'data');
+    await waitUntil(() => backend.requestsTo('/v1/p2p/orders').length === 4 && store.get(p2pOrdersProvider).status === 'data');
     expect(historyValue()?.orders.map((order) => order.id)).toEqual(ids.slice(0, 20));
     expect(historyValue()?.hasReachedEnd).toBe(false);
   });

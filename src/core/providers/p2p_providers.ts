@@ -4,7 +4,7 @@ import { _ensureSignedIn, p2pSchedulerProvider } from './p2p_active_order';
 import { invalidatable, invalidate, refreshCounter, storeOf, type AppStore } from './provider_store';
 import { ordersFromJson, type P2pOrder, type P2pRate, ratesFromJson } from '../../data/models/p2p_models';
 import { ApiClient } from '../../data/services/api/api_client';
-import { errorText } from '../util/app_exception';
+import { AppException, errorText } from '../util/app_exception';
 import { DateTime } from '../util/date_time';
 import { debugLog } from '../util/debug_log';
 
@@ -24,15 +24,18 @@ const TAG = '[p2p] ';
 const ratesRefresh = refreshCounter();
 
 /**
- * The desk's rate rows in the backend's order; an empty list when the request fails. Fetched
- * once per watch (dropped when the market closes) and again on each invalidation.
+ * The desk's rate rows in the backend's order. A failed request is an error (the market offers
+ * Retry), never an empty desk. Fetched once per watch (dropped when the market closes) and again
+ * on each invalidation.
  */
 export const p2pRatesProvider = invalidatable(
   atom(
     async (get): Promise<readonly P2pRate[]> => {
       get(ratesRefresh);
       await _ensureSignedIn(storeOf(get));
-      return ratesFromJson(await ApiClient.instance.p2pListRates());
+      const rows = await ApiClient.instance.p2pListRates();
+      if (rows === null) throw new AppException('Could not load rates');
+      return ratesFromJson(rows);
     },
     (_get, set) => set(ratesRefresh, (count) => count + 1),
   ),
@@ -56,6 +59,8 @@ export class P2pOrdersState {
     readonly nextCursor: string | null,
     readonly isLoadingMore: boolean,
     readonly hasReachedEnd: boolean,
+    /** The last further page failed: the loaded rows stay and the foot offers Retry. */
+    readonly loadMoreFailed: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -63,7 +68,7 @@ export class P2pOrdersState {
   /**
    * Always takes the new `isLoadingMore`; an omitted `orders` or `hasReachedEnd` keeps the old
    * value; `clearCursor` drops the cursor whatever else is given, else an omitted (or null)
-   * `nextCursor` keeps the old one.
+   * `nextCursor` keeps the old one. `loadMoreFailed` is false unless given.
    */
   copyWith(changes: {
     isLoadingMore: boolean;
@@ -71,12 +76,14 @@ export class P2pOrdersState {
     nextCursor?: string | null;
     hasReachedEnd?: boolean;
     clearCursor?: boolean;
+    loadMoreFailed?: boolean;
   }): P2pOrdersState {
     return new P2pOrdersState(
       changes.orders ?? this.orders,
       changes.clearCursor ? null : (changes.nextCursor ?? this.nextCursor),
       changes.isLoadingMore,
       changes.hasReachedEnd ?? this.hasReachedEnd,
+      changes.loadMoreFailed ?? false,
     );
   }
 }
@@ -106,10 +113,11 @@ export class P2pOrdersNotifier {
     return this.store.get(ordersState);
   }
 
-  /** The first page. */
+  /** The first page; a failed request raises (the history shows its error view, not "No orders yet"). */
   async build(): Promise<P2pOrdersState> {
     await _ensureSignedIn(this.store);
     const page = await ApiClient.instance.p2pListOrders();
+    if (page === null) throw new AppException('Could not load orders');
     return new P2pOrdersState(ordersFromJson(page.orders), page.nextCursor, false, page.nextCursor === null);
   }
 
@@ -125,8 +133,22 @@ export class P2pOrdersNotifier {
     }
   }
 
-  /** Appends the next page; one request at a time, nothing once the end is reached. */
+  /**
+   * Appends the next page; one request at a time, nothing once the end is reached. After a failed
+   * page only `retryMore` asks again, so scrolling does not hammer a backend that is down.
+   */
   async loadMore(): Promise<void> {
+    const current = this.state.value;
+    if (current?.loadMoreFailed) return;
+    await this.fetchMore();
+  }
+
+  /** The foot's Retry: asks for the page that failed. */
+  async retryMore(): Promise<void> {
+    await this.fetchMore();
+  }
+
+  private async fetchMore(): Promise<void> {
     const current = this.state.value;
     if (!current || this.state.status !== 'data') return;
     if (current.isLoadingMore || current.hasReachedEnd || !current.nextCursor) return;
@@ -136,6 +158,11 @@ export class P2pOrdersNotifier {
       const page = await ApiClient.instance.p2pListOrders({ cursor: current.nextCursor });
       // A refresh or an invalidation since then owns the state now.
       if (generation !== this.generation) return;
+      if (page === null) {
+        debugLog(TAG, 'history page failed');
+        this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: false, loadMoreFailed: true }) });
+        return;
+      }
       const orders = [...current.orders, ...ordersFromJson(page.orders)];
       const value =
         page.nextCursor === null
@@ -144,7 +171,7 @@ export class P2pOrdersNotifier {
       this.store.set(ordersState, { status: 'data', value });
     } catch (error) {
       debugLog(TAG, `history page failed: ${errorText(error)}`);
-      if (generation === this.generation) this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: false }) });
+      if (generation === this.generation) this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: false, loadMoreFailed: true }) });
     }
   }
 

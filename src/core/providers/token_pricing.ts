@@ -42,6 +42,12 @@ export function isKnownContractFor(chain: Blockchain, symbol: string, contract: 
   return knownKeysOf(chain).has(keyOf(chain, symbol, contract));
 }
 
+/** Whether the chain has a well-known contract for the symbol (USDT on BNB Smart Chain, ...). */
+export function hasKnownContractFor(chain: Blockchain, symbol: string): boolean {
+  const prefix = `${symbol.toUpperCase()}:`;
+  return [...knownKeysOf(chain)].some((key) => key.startsWith(prefix));
+}
+
 /** Whether a source priced this token by its contract (the price is the token's own). */
 export function hasOwnPrice(token: Token): boolean {
   return token.price !== null && token.price > 0;

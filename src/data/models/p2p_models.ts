@@ -161,7 +161,8 @@ export class P2pPaymentMethodSnapshot {
 
 /**
  * One order. Fields are named after their JSON keys; the keys the app accepts without use
- * ("paymentMethodSnapshot", "createdAt", "failureReason", ...) are not held.
+ * ("paymentMethodSnapshot", "createdAt", "failureReason", ...) are not held, except
+ * "cryptoUserAddress", which tells whose order a page shows.
  */
 export class P2pOrder {
   constructor(
@@ -190,6 +191,8 @@ export class P2pOrder {
     readonly payerNetwork: string | null,
     /** The desk's status of the mobile-money payment; "COMPLETED" once it has been received. */
     readonly paymentStatus: string | null,
+    /** The user's address sent at creation: whose order it is. */
+    readonly cryptoUserAddress: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -216,6 +219,7 @@ export class P2pOrder {
       textOrNull(json.payerMsisdn),
       textOrNull(json.payerNetwork),
       textOrNull(json.paymentStatus),
+      textOrNull(json.cryptoUserAddress),
     );
   }
 

@@ -26,6 +26,14 @@ const mockJpeg = (width: number, height: number, compress: number): string =>
     0xff, 0xd9,
   ]).toString('base64');
 
+// The cached files themselves are not this test's subject (see image_picker_cache.app.test.ts).
+jest.mock('expo-file-system', () => ({
+  File: class {
+    readonly exists = false;
+    delete(): void {}
+  },
+}));
+
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),

@@ -1,5 +1,6 @@
 import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 
+import { deleteCachedFile } from './cached_file.native';
 import { fitWithin, type SizeBox } from '../image_fit';
 
 /**
@@ -22,6 +23,8 @@ export async function fittedJpegBase64(uri: string, box: SizeBox, quality: numbe
       images.push(image);
     }
     const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG, base64: true });
+    // The manipulator writes the JPEG to the cache as well; only its base64 is kept.
+    deleteCachedFile(saved.uri);
     return saved.base64;
   } finally {
     // The decoded bitmaps of a full-size photo are large; free them now rather than at collection.

@@ -82,6 +82,7 @@ describe('the local desk', () => {
     const ids = Array.from({ length: 23 }, () => desk().placeOrder(ANY_OWNER, { side: 'buy', status: 'cancelled' }).id).reverse();
 
     const first = await client.p2pListOrders();
+    if (!first) throw new Error('the first page did not arrive');
     const second = await client.p2pListOrders({ cursor: first.nextCursor });
 
     expect(first.orders.map((order) => order.id)).toEqual(ids.slice(0, 20));

@@ -1,7 +1,11 @@
+
 import { LocalWorld } from './local_world';
 import { StackGateway } from './stack_gateway';
 import { stackSettings } from './stack_settings';
 import { type RegisteredAddress, TestMoneyFunder } from './test_money_funder';
+import { type KycReviewStatus, reviewKyc } from '../backend/kyc_review';
+
+import type { BackendState } from '../backend/backend_state';
 
 export interface LocalStackOptions {
   /** The gateway's port on 127.0.0.1 (0: a free one). */
@@ -12,6 +16,29 @@ export interface LocalStackOptions {
   publicBase?: string;
   /** Where funding lines go. */
   report?: (line: string) => void;
+}
+
+/** The stack's control that decides a pending identity check, as its path pattern. */
+export const KYC_DECISION_PATH = '/kyc/<address>/approve';
+const KYC_DECISION = /^\/kyc\/(0x[0-9a-fA-F]{40})\/(approve|reject)$/;
+
+/**
+ * "POST /__stack/kyc/<address>/approve" (or "/reject"): the verification team's decision on the
+ * identity check that wallet submitted, so a person trying the app reaches the P2P market. Null
+ * for any other control path.
+ */
+export function kycDecision(state: BackendState, method: string, path: string): { status: number; body: unknown } | null {
+  const match = KYC_DECISION.exec(path);
+  if (!match) return null;
+  if (method !== 'POST') return { status: 405, body: { error: 'POST decides the check' } };
+  const owner = match[1].toLowerCase();
+  const status: KycReviewStatus = match[2] === 'approve' ? 'approved' : 'rejected';
+  try {
+    const submission = reviewKyc(state, owner, status, status === 'rejected' ? 'Rejected on the local stack' : undefined);
+    return { status: 200, body: { address: owner, status: submission.status } };
+  } catch {
+    return { status: 404, body: { error: `no identity check submitted for ${owner}` } };
+  }
 }
 
 /**
@@ -46,6 +73,7 @@ export class LocalStack {
     const settings = stackSettings(options.publicBase ?? gateway.url);
     gateway.settings = settings;
     const stack = new LocalStack(gateway, world, settings, new TestMoneyFunder(world, options.report));
+    gateway.control = async (method, path) => stack.control(method, path);
     gateway.onExchange = (exchange) => {
       if (exchange.service !== 'backend' || exchange.method !== 'POST' || exchange.path !== '/v1/wallet-addresses') return;
       if (exchange.status !== 200) return;
@@ -87,6 +115,10 @@ export class LocalStack {
     await this.funding.catch(() => undefined);
     await this.gateway.close();
     await this.world.close();
+  }
+
+  private control(method: string, path: string): { status: number; body: unknown } | null {
+    return kycDecision(this.world.backend.state, method, path);
   }
 
   private fundRegistered(addresses: readonly RegisteredAddress[]): void {

@@ -112,6 +112,12 @@ export class StackGateway {
   onExchange: ((exchange: GatewayExchange) => void) | null = null;
   /** What "/__stack" reports; set once the stand-ins are up. */
   settings: Record<string, string> | null = null;
+  /**
+   * Answers the stack's own controls under "/__stack/" (a person trying the app decides what a
+   * stand-in's staff would); null: no such control. Reached only from this machine by a client
+   * that is not a web page.
+   */
+  control: ((method: string, path: string) => Promise<{ status: number; body: unknown } | null>) | null = null;
 
   /** Upgraded sockets (both ends): the server's connection tracking no longer holds them. */
   private readonly sockets = new Set<Duplex>();
@@ -169,6 +175,7 @@ export class StackGateway {
       };
       return void response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(identity));
     }
+    if (target.pathname.startsWith(`${STACK_IDENTITY_PATH}/`)) return this.handleControl(request, response, target.pathname);
     const [, service = '', ...rest] = target.pathname.split('/');
     const path = `/${rest.join('/')}`;
     const body = await readBody(request);
@@ -207,6 +214,17 @@ export class StackGateway {
     this.exchanges.push(exchange);
     if (this.exchanges.length > EXCHANGES_KEPT) this.exchanges.splice(0, this.exchanges.length - EXCHANGES_KEPT);
     this.onExchange?.(exchange);
+  }
+
+  private async handleControl(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+    const json = (status: number, body: unknown) => void response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    const remote = request.socket.remoteAddress ?? '';
+    const loopback = remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1';
+    // A browser page sends its origin: no site the user visits may decide for the stack.
+    if (!loopback || request.headers.origin !== undefined) return json(403, { error: 'stack controls answer only local tools such as curl' });
+    const answer = await this.control?.(request.method ?? 'GET', pathname.slice(STACK_IDENTITY_PATH.length));
+    if (!answer) return json(404, { error: 'no such stack control' });
+    json(answer.status, answer.body);
   }
 
   /**

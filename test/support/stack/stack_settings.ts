@@ -1,3 +1,5 @@
+import { P2P_DESK_ADDRESS } from '../backend/backend_state';
+
 /** The 0x key the local quote server accepts (a UUID, as real keys are). */
 export const LOCAL_ZEROX_API_KEY = '00000000-0000-4000-8000-00000000face';
 /** The WalletConnect project id of local builds (the local relay accepts any). */
@@ -87,12 +89,13 @@ export function stackSettings(base: string): Record<string, string> {
   };
 }
 
-/** The local desk's merchant numbers and help line (no real till). */
+/** The local desk's merchant numbers, help line (no real till) and its receiving addresses. */
 export const LOCAL_P2P_DESK_SETTINGS: Record<string, string> = {
   EXPO_PUBLIC_P2P_MPESA_MERCHANT_NUMBER: '5551234',
   EXPO_PUBLIC_P2P_AIRTEL_MERCHANT_NUMBER: '5552345',
   EXPO_PUBLIC_P2P_TIGO_MERCHANT_NUMBER: '5553456',
   EXPO_PUBLIC_P2P_HELP_LINE: '+255 700 000 111',
+  EXPO_PUBLIC_P2P_DESK_ADDRESSES: ['binanceSmartChain', 'ethereum', 'polygon'].map((chain) => `${chain}:${P2P_DESK_ADDRESS}`).join(','),
 };
 
 /** The settings as env-file lines, one `NAME=value` a line. */

@@ -82,7 +82,7 @@ describe('device registration', () => {
     const client = clientFor(store);
 
     expect(await client.getJwt()).toBeNull();
-    expect(await client.p2pListRates()).toEqual([]);
+    expect(await client.p2pListRates()).toBeNull();
 
     expect(store.values.has(API_KEYS.deviceToken)).toBe(false);
     expect(store.values.get(API_KEYS.deviceId)).toMatch(UUID_V4);
@@ -148,7 +148,7 @@ describe('bearer token, 401 rule and time-out', () => {
     await client.ensureRegistered();
     backend.reply({ path: '/v1/p2p/rates' }, 401, { error: 'unauthorized' });
 
-    expect(await client.p2pListRates()).toEqual([]);
+    expect(await client.p2pListRates()).toBeNull();
 
     expect(backend.requestsTo('/v1/p2p/rates')).toHaveLength(2);
     expect(backend.requestsTo('/v1/devices')).toHaveLength(2);
@@ -386,7 +386,7 @@ const ENDPOINTS: Record<string, EndpointCase> = {
     },
     failure: { status: 500, body: { error: 'server error' } },
   },
-  p2pListRates: { call: (c) => c.p2pListRates(), method: 'GET', target: '/v1/p2p/rates', failure: [] },
+  p2pListRates: { call: (c) => c.p2pListRates(), method: 'GET', target: '/v1/p2p/rates', failure: null },
   p2pGetActiveOrder: {
     call: (c) => c.p2pGetActiveOrder(),
     method: 'GET',
@@ -403,13 +403,13 @@ const ENDPOINTS: Record<string, EndpointCase> = {
     call: (c) => c.p2pListOrders({ cursor: '' }),
     method: 'GET',
     target: '/v1/p2p/orders?limit=20',
-    failure: { orders: [], nextCursor: null },
+    failure: null,
   },
   p2pListOrders: {
     call: (c) => c.p2pListOrders({ cursor: 'x=1&y' }),
     method: 'GET',
     target: '/v1/p2p/orders?limit=20&cursor=x%3D1%26y',
-    failure: { orders: [], nextCursor: null },
+    failure: null,
   },
   p2pCreateOrder: {
     call: (c) =>

@@ -324,7 +324,7 @@ export class ApiClient {
     return kyc.kycSubmit(this.core, submission);
   }
 
-  p2pListRates(): Promise<JsonMap[]> {
+  p2pListRates(): Promise<JsonMap[] | null> {
     return p2p.p2pListRates(this.core);
   }
 
@@ -336,7 +336,7 @@ export class ApiClient {
     return p2p.p2pGetOrderById(this.core, orderId);
   }
 
-  p2pListOrders(options: { cursor?: string | null } = {}): Promise<P2pOrderPage> {
+  p2pListOrders(options: { cursor?: string | null } = {}): Promise<P2pOrderPage | null> {
     return p2p.p2pListOrders(this.core, options);
   }
 

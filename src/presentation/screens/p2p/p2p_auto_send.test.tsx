@@ -12,12 +12,13 @@ import { phraseWallet, UNREACHABLE_URL } from '../../../../test/support/portfoli
 import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
-import { P2pOrder } from '../../../data/models/p2p_models';
+import { P2pOrder, P2pSide } from '../../../data/models/p2p_models';
 import { BitcoinService } from '../../../data/services/blockchain/bitcoin_service';
 import { BlockchainServiceManager } from '../../../data/services/blockchain/blockchain_service_manager';
 import { EthereumService } from '../../../data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../../data/services/blockchain/solana_service';
 import { TronService } from '../../../data/services/blockchain/tron_service';
+import { P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
 import { TopToast } from '../../widgets/top_toast';
 
 import type { P2pDesk } from '../../../../test/support/backend/p2p_desk_routes';
@@ -101,8 +102,32 @@ async function eventually(assertion: () => void | Promise<void>, timeoutMs = 15_
   }
 }
 
-function openPage(order: DeskOrder) {
-  return renderWalletPage(env, () => <P2POrderScreen orderId={order.id} initialOrder={P2pOrder.fromJson({ ...order })} />);
+/** Keeps the order's terms as the trade sheet does when it creates a sell order (the desk's address not yet shown). */
+async function agreeTo(order: DeskOrder, owner: string = sender): Promise<void> {
+  await P2pTermsStore.keep({
+    orderId: order.id,
+    walletId: wallet.id,
+    owner,
+    side: P2pSide.sell,
+    token: String(order.token),
+    chain: order.chain,
+    amountToken: Number(order.amountToken),
+    deskAddress: null,
+  });
+}
+
+async function openPage(order: DeskOrder) {
+  const page = await renderWalletPage(env, () => <P2POrderScreen orderId={order.id} initialOrder={P2pOrder.fromJson({ ...order })} />);
+  // The page reads the kept terms when it opens.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  return page;
+}
+
+/** Taps the send button and confirms the transfer in its sheet. */
+async function sendConfirmed(label: string): Promise<void> {
+  fireEvent.press(screen.getByText(label));
+  await eventually(() => expect(screen.getByTestId('p2p-send-confirm-sheet')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('p2p-send-confirm'));
 }
 
 /** The transfer the hash names: mined, to the token contract, from the wallet. */
@@ -116,9 +141,16 @@ async function expectTransfer(node: EvmTestNode, hash: string, token: Address): 
 test('a BNB Smart Chain sell: 18-decimal USDT to the desk address, then the report moves the order on', async () => {
   const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 12.5 });
   const before = await bsc.tokenBalance(USDT_BSC, DESK);
+  await agreeTo(order);
   await openPage(order);
 
   fireEvent.press(screen.getByText('Send 12.5 USDT now'));
+  // Before anything is signed: the amount, the network and the whole desk address.
+  await eventually(() => expect(screen.getByTestId('p2p-send-confirm-sheet')).toBeTruthy());
+  expect(screen.getByTestId('p2p-send-confirm-amount').props.children).toBe('12.5 USDT');
+  expect(screen.getByTestId('p2p-send-confirm-network').props.children).toBe('Binance Smart Chain (BNB)');
+  expect(screen.getByTestId('p2p-send-confirm-address').props.children).toBe(DESK);
+  fireEvent.press(screen.getByTestId('p2p-send-confirm'));
   await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
   expect(screen.getByText('Sent — waiting for confirmation')).toBeTruthy();
 
@@ -131,9 +163,10 @@ test('a BNB Smart Chain sell: 18-decimal USDT to the desk address, then the repo
 test('an Ethereum sell whose page is closed mid-send: 6-decimal USDT goes out and the hash is still reported', async () => {
   const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'ethereum', amountToken: 7.25 });
   const before = await ethereum.tokenBalance(USDT_ETHEREUM, DESK);
+  await agreeTo(order);
   const { router } = await openPage(order);
 
-  fireEvent.press(screen.getByText('Send 7.25 USDT now'));
+  await sendConfirmed('Send 7.25 USDT now');
   await act(async () => router.pop());
   expect(screen.queryByTestId('p2p-order-screen')).toBeNull();
 
@@ -147,9 +180,10 @@ test('a report the desk does not take: the hash fills the field, no second send 
   const nonce = await bsc.nonce(sender);
   const reportPath = `/v1/p2p/orders/${order.id}/sent-crypto`;
   env.server.fail({ method: 'POST', path: reportPath });
+  await agreeTo(order);
   const page = await openPage(order);
 
-  fireEvent.press(screen.getByText('Send 3 USDT now'));
+  await sendConfirmed('Send 3 USDT now');
   await eventually(() => expect(screen.getByTestId('p2p-hash-field').props.value).toMatch(/^0x[0-9a-f]{64}$/));
   const hash = screen.getByTestId('p2p-hash-field').props.value as string;
   await expectTransfer(bsc, hash, USDT_BSC);
@@ -172,9 +206,117 @@ test('a report the desk does not take: the hash fills the field, no second send 
 
 test('a failed send says why and reports nothing; the button is offered again', async () => {
   const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 5000 });
+  await agreeTo(order);
   await openPage(order);
-  fireEvent.press(screen.getByText('Send 5,000 USDT now'));
+  await sendConfirmed('Send 5,000 USDT now');
   await eventually(() => expect(screen.getByText(/^Send failed: /)).toBeTruthy());
   expect(env.server.requestsTo(`/v1/p2p/orders/${order.id}/sent-crypto`)).toHaveLength(0);
   expect(screen.getByTestId('p2p-auto-send')).toBeTruthy();
+});
+
+describe('an order held to what the user agreed', () => {
+  const ATTACKER = '0x000000000000000000000000000000000000bad1';
+  const CHANGED = 'This order changed after you agreed to it. Nothing was sent; contact support.';
+
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_P2P_DESK_ADDRESSES;
+  });
+
+  /** Nothing left the wallet: the same nonce, the same balances, no report. */
+  async function expectNothingSent(order: DeskOrder, nonce: number, deskBefore: bigint): Promise<void> {
+    expect(await bsc.nonce(sender)).toBe(nonce);
+    expect(await bsc.tokenBalance(USDT_BSC, DESK)).toBe(deskBefore);
+    expect(await bsc.tokenBalance(USDT_BSC, ATTACKER as Address)).toBe(0n);
+    expect(env.server.requestsTo(`/v1/p2p/orders/${order.id}/sent-crypto`)).toHaveLength(0);
+    expect(desk.order(order.id).status).toBe('pending_payment');
+  }
+
+  test('agreed at 12.5 USDT, then changed by the backend to 900 USDT and another address: refused, nothing sent', async () => {
+    const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 12.5 });
+    const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
+    await agreeTo(order);
+    await openPage(order);
+    expect(screen.getByText('Send 12.5 USDT now')).toBeTruthy();
+
+    Object.assign(desk.order(order.id), { amountToken: 900, cryptoReceiveAddress: ATTACKER });
+    // The next poll (2.5 s) brings the changed order.
+    await eventually(() => expect(screen.getByText(CHANGED)).toBeTruthy());
+    expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
+    expect(screen.queryByText('Send 900 USDT now')).toBeNull();
+    // The paste path stays.
+    expect(screen.getByText('Paste your transaction hash')).toBeTruthy();
+    expect(screen.getByTestId('p2p-hash-field')).toBeTruthy();
+    await expectNothingSent(order, nonce, deskBefore);
+  });
+
+  test.each<[string, Partial<DeskOrder>]>([
+    ['the amount only', { amountToken: 900 }],
+    ['the address only', { cryptoReceiveAddress: ATTACKER }],
+    ['the chain', { chain: 'ethereum' }],
+  ])('changed while the confirmation is open (%s): confirming sends nothing', async (_name, change) => {
+    const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 12.5 });
+    const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
+    await agreeTo(order);
+    await openPage(order);
+    fireEvent.press(screen.getByText('Send 12.5 USDT now'));
+    await eventually(() => expect(screen.getByTestId('p2p-send-confirm-sheet')).toBeTruthy());
+
+    Object.assign(desk.order(order.id), change);
+    await eventually(() => expect(screen.getByText(CHANGED)).toBeTruthy());
+    fireEvent.press(screen.getByTestId('p2p-send-confirm'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    await expectNothingSent(order, nonce, deskBefore);
+  });
+
+  test('a desk address outside the build\'s list for the chain is refused from the start; on the list it is sent', async () => {
+    const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 2, cryptoReceiveAddress: ATTACKER });
+    const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
+    process.env.EXPO_PUBLIC_P2P_DESK_ADDRESSES = `ethereum:${ATTACKER}, binanceSmartChain:${DESK}`;
+    await agreeTo(order);
+    const page = await openPage(order);
+    expect(screen.getByText(CHANGED)).toBeTruthy();
+    expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
+    await expectNothingSent(order, nonce, deskBefore);
+    page.unmount();
+
+    const listed = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 2 });
+    await agreeTo(listed);
+    await openPage(listed);
+    await sendConfirmed('Send 2 USDT now');
+    await eventually(() => expect(desk.order(listed.id).status).toBe('awaiting_release'));
+    expect((await bsc.tokenBalance(USDT_BSC, DESK)) - deskBefore).toBe(2n * 10n ** 18n);
+  });
+
+  test.each<[string, (order: DeskOrder) => Promise<void>]>([
+    ['no terms were kept on this device', async () => undefined],
+    ['the confirmation is cancelled', agreeTo],
+  ])('nothing is sent when %s', async (name, prepare) => {
+    const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 4 });
+    const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
+    await prepare(order);
+    await openPage(order);
+    if (name.startsWith('no terms')) {
+      expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
+      expect(screen.getByText('Paste your transaction hash')).toBeTruthy();
+      expect(screen.queryByText(CHANGED)).toBeNull();
+    } else {
+      fireEvent.press(screen.getByText('Send 4 USDT now'));
+      await eventually(() => expect(screen.getByTestId('p2p-send-cancel')).toBeTruthy());
+      fireEvent.press(screen.getByTestId('p2p-send-cancel'));
+      await eventually(() => expect(screen.queryByTestId('p2p-send-confirm-sheet')).toBeNull());
+      expect(screen.getByTestId('p2p-auto-send')).toBeTruthy();
+    }
+    await expectNothingSent(order, nonce, deskBefore);
+  });
+
+  test('another wallet\'s order says whose it is and offers no send', async () => {
+    const other = '0x2c7536E3605D9C16a7a3D7b1898e529396a65c23';
+    const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 4, cryptoUserAddress: other });
+    const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
+    await agreeTo(order, other);
+    await openPage(order);
+    expect(screen.getByText('This order belongs to another wallet (0x2c75…5c23). Switch to that wallet to act on it.')).toBeTruthy();
+    expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
+    await expectNothingSent(order, nonce, deskBefore);
+  });
 });

@@ -1,4 +1,6 @@
 import { autoSendContract, type UsdtContract } from './p2p_order_model';
+import { checkAgainstTerms, isWalletAddress, orderOwner } from './p2p_terms_model';
+import { P2pDeskSettings } from '../../../core/config/p2p_desk_settings';
 import {
   type AppStore,
   currentWalletProvider,
@@ -8,6 +10,8 @@ import {
 import { debugLog } from '../../../core/util/debug_log';
 import { orderFromReply, type P2pOrder } from '../../../data/models/p2p_models';
 import { ApiClient } from '../../../data/services/api/api_client';
+
+import type { P2pAgreedTerms } from '../../../data/services/p2p/p2p_terms_store';
 
 
 const TAG = '[p2p-order]';
@@ -37,17 +41,32 @@ export function forgetAutoSendsForTests(): void {
 
 export type AutoSendCheck =
   | { readonly kind: 'noWallet' }
+  /** Another wallet placed the order (`owner` is its address): nothing is sent from this one. */
+  | { readonly kind: 'otherWallet'; readonly owner: string }
   | { readonly kind: 'noAddress' }
   | { readonly kind: 'unsupported' }
-  | { readonly kind: 'ready'; readonly toAddress: string; readonly contract: UsdtContract };
+  /** No agreed terms are kept for the order on this device. */
+  | { readonly kind: 'noTerms' }
+  /** The order no longer matches its agreed terms (or the desk's address list). */
+  | { readonly kind: 'changed' }
+  | { readonly kind: 'ready'; readonly toAddress: string; readonly amountToken: number; readonly contract: UsdtContract };
 
-/** Whether the wallet can send this order's tokens, in the order the page refuses. */
-export function autoSendCheck(store: AppStore, order: P2pOrder): AutoSendCheck {
-  if (!store.get(currentWalletProvider)) return { kind: 'noWallet' };
-  const toAddress = order.cryptoReceiveAddress ?? '';
-  if (toAddress === '') return { kind: 'noAddress' };
+/**
+ * Whether the wallet can send this order's tokens, in the order the page refuses. Only an order
+ * of this wallet that still matches its agreed terms is sent, and then the agreed amount to the
+ * agreed address.
+ */
+export function autoSendCheck(store: AppStore, order: P2pOrder, terms: P2pAgreedTerms | null): AutoSendCheck {
+  const wallet = store.get(currentWalletProvider);
+  if (!wallet) return { kind: 'noWallet' };
+  const owner = orderOwner(order, terms);
+  if (owner !== null && !isWalletAddress(wallet, owner)) return { kind: 'otherWallet', owner };
+  if ((order.cryptoReceiveAddress ?? '') === '') return { kind: 'noAddress' };
   const contract = autoSendContract(order);
-  return contract ? { kind: 'ready', toAddress, contract } : { kind: 'unsupported' };
+  if (!contract) return { kind: 'unsupported' };
+  const verdict = checkAgainstTerms(order, terms, P2pDeskSettings.deskAddresses());
+  if (verdict.kind !== 'agreed') return verdict;
+  return { kind: 'ready', toAddress: verdict.toAddress, amountToken: verdict.amountToken, contract };
 }
 
 export type AutoSendOutcome =
@@ -58,14 +77,13 @@ export type AutoSendOutcome =
   | { readonly kind: 'reportFailed'; readonly hash: string };
 
 /**
- * Sends the order's USDT to the desk and reports the hash. Once the broadcast succeeded the
+ * Sends the agreed USDT to the desk and reports the hash. Once the broadcast succeeded the
  * report is made whatever happens to the page that asked; `afterReport` runs once it is answered
  * or failed (the page invalidates the shared order state there).
  */
 export async function sendAndReport(
   store: AppStore,
   orderId: string,
-  order: P2pOrder,
   ready: Extract<AutoSendCheck, { kind: 'ready' }>,
   afterReport: () => void,
 ): Promise<AutoSendOutcome> {
@@ -76,7 +94,7 @@ export async function sendAndReport(
     const params = new SendTransactionParams({
       blockchain: ready.contract.chain,
       toAddress: ready.toAddress,
-      amount: order.amountToken,
+      amount: ready.amountToken,
       tokenContract: ready.contract.contract,
       decimals: ready.contract.decimals,
     });

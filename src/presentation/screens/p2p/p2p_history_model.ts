@@ -24,9 +24,16 @@ export function _applyFilter(orders: readonly P2pOrder[], filter: _HistoryFilter
   }
 }
 
-/** The list's last item: a spinner while a page loads, a closing text at the end, none otherwise. */
-export function footerOf(page: { isLoadingMore: boolean; hasReachedEnd: boolean }, filter: _HistoryFilter): 'spinner' | string | null {
+/**
+ * The list's last item: a spinner while a page loads, Retry after a failed page, a closing text
+ * at the end, none otherwise.
+ */
+export function footerOf(
+  page: { isLoadingMore: boolean; hasReachedEnd: boolean; loadMoreFailed?: boolean },
+  filter: _HistoryFilter,
+): 'spinner' | 'retry' | string | null {
   if (page.isLoadingMore) return 'spinner';
+  if (page.loadMoreFailed) return 'retry';
   if (!page.hasReachedEnd) return null;
   return filter === _HistoryFilter.all ? 'No more orders' : 'End of filtered results';
 }

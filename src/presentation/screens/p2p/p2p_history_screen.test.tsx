@@ -11,15 +11,15 @@ import type { P2pOrderPage } from '../../../data/services/api/api_records';
 /** A backend client whose history pages a test answers one by one. */
 class PagedApi extends ApiClient {
   readonly cursors: (string | null)[] = [];
-  private readonly pending: ((page: P2pOrderPage) => void)[] = [];
+  private readonly pending: ((page: P2pOrderPage | null) => void)[] = [];
 
-  override p2pListOrders(options: { cursor?: string | null } = {}): Promise<P2pOrderPage> {
+  override p2pListOrders(options: { cursor?: string | null } = {}): Promise<P2pOrderPage | null> {
     this.cursors.push(options.cursor ?? null);
     return new Promise((resolve) => this.pending.push(resolve));
   }
 
-  /** Answers the next request, waiting for it to be sent. */
-  async answer(page: P2pOrderPage): Promise<void> {
+  /** Answers the next request (null: it failed), waiting for it to be sent. */
+  async answer(page: P2pOrderPage | null): Promise<void> {
     for (let tries = 0; this.pending.length === 0 && tries < 100; tries += 1) await new Promise((resolve) => setTimeout(resolve, 5));
     this.pending.shift()?.(page);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,6 +30,50 @@ const order = (id: string, status: string) => ({ id, status, side: 'buy', token:
 const scrollEnd = { nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: { width: 400, height: 300 }, layoutMeasurement: { width: 400, height: 800 } } };
 
 afterEach(() => resetInstances());
+
+function renderHistory(): PagedApi {
+  const api = new PagedApi({ baseUrl: 'http://127.0.0.1:9' });
+  setInstanceForTests(ApiClient, api);
+  renderWithOverlay(
+    <Provider store={createStore()}>
+      <P2PHistoryScreen />
+    </Provider>,
+  );
+  return api;
+}
+
+describe('the order history page when the desk fails', () => {
+  test('a failed first load is the error view, not "No orders yet"; Retry loads the page', async () => {
+    const api = renderHistory();
+    await act(async () => api.answer(null));
+    expect(screen.getByText('Could not load orders')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('p2p-history-retry'));
+    await act(async () => api.answer({ orders: [order('a', 'completed')], nextCursor: null }));
+    expect(screen.getByTestId('p2p-history-order-a')).toBeTruthy();
+    expect(api.cursors).toEqual([null, null]);
+  });
+
+  test('a failed next page keeps the loaded rows and offers Retry at the foot; scrolling does not ask again', async () => {
+    const api = renderHistory();
+    await act(async () => api.answer({ orders: [order('a', 'completed')], nextCursor: 'c2' }));
+    await act(async () => fireEvent.scroll(screen.getByTestId('p2p-history-list'), scrollEnd));
+    await act(async () => api.answer(null));
+
+    expect(screen.getByTestId('p2p-history-order-a')).toBeTruthy();
+    expect(screen.getByText('Could not load more orders')).toBeTruthy();
+    expect(screen.queryByText('No more orders')).toBeNull();
+    await act(async () => fireEvent.scroll(screen.getByTestId('p2p-history-list'), scrollEnd));
+    expect(api.cursors).toEqual([null, 'c2']);
+
+    fireEvent.press(screen.getByTestId('p2p-history-retry-more'));
+    await act(async () => api.answer({ orders: [order('b', 'cancelled')], nextCursor: null }));
+    expect(api.cursors).toEqual([null, 'c2', 'c2']);
+    expect(screen.getByTestId('p2p-history-order-b')).toBeTruthy();
+    expect(screen.getByText('No more orders')).toBeTruthy();
+  });
+});
 
 describe('the order history page', () => {
   test('one page at a time; the filter works on loaded pages only; the footers follow the end', async () => {

@@ -45,8 +45,10 @@ export function P2PHistoryScreen() {
     }
   };
 
+  const retryMore = () => notifier.retryMore().catch((error: unknown) => debugLog(TAG, `next page failed: ${errorText(error)}`));
+
   let content;
-  if (orders.status === 'error') content = <_ErrorState refresh={refresh} />;
+  if (orders.status === 'error') content = <_ErrorState refresh={refresh} onRetry={onRefresh} />;
   else if (orders.status === 'loading' && (refreshing || !orders.value)) {
     content = (
       <ScrollView refreshControl={refresh} contentContainerStyle={styles.skeleton}>
@@ -67,7 +69,7 @@ export function P2PHistoryScreen() {
           keyExtractor={(order) => order.id}
           renderItem={({ item }) => <_OrderRow order={item} />}
           ItemSeparatorComponent={_Gap}
-          ListFooterComponent={footer === null ? null : <_PaginationFooter footer={footer} />}
+          ListFooterComponent={footer === null ? null : <_PaginationFooter footer={footer} onRetry={retryMore} />}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
           refreshControl={refresh}
@@ -161,11 +163,16 @@ function _OrderRow({ order }: { order: P2pOrder }) {
   );
 }
 
-function _PaginationFooter({ footer }: { footer: string }) {
+function _PaginationFooter({ footer, onRetry }: { footer: string; onRetry: () => void }) {
   return (
     <View testID="p2p-history-footer" style={styles.footer}>
       {footer === 'spinner' ? (
         <ActivityIndicator size="small" color={AppColors.blue} />
+      ) : footer === 'retry' ? (
+        <>
+          <Text style={[styles.footerText, AppFonts.sans(500), { color: AppColors.grey }]}>Could not load more orders</Text>
+          <_RetryButton testID="p2p-history-retry-more" onTap={onRetry} />
+        </>
       ) : (
         <Text style={[styles.footerText, AppFonts.sans(500), { color: AppColors.grey }]}>{footer}</Text>
       )}
@@ -186,7 +193,15 @@ function _EmptyState({ filter, refresh }: { filter: _HistoryFilter; refresh: Rea
   );
 }
 
-function _ErrorState({ refresh }: { refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>> }) {
+function _RetryButton({ testID, onTap }: { testID: string; onTap: () => void }) {
+  return (
+    <TapTarget testID={testID} role="button" label="Retry" onPress={onTap} style={styles.retry}>
+      <Text style={[styles.retryText, AppFonts.sans(800), { color: AppColors.blue }]}>Retry</Text>
+    </TapTarget>
+  );
+}
+
+function _ErrorState({ refresh, onRetry }: { refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>>; onRetry: () => void }) {
   return (
     <ScrollView testID="p2p-history-error" refreshControl={refresh} contentContainerStyle={styles.placeholder}>
       <View style={[styles.placeholderIcon, { backgroundColor: withOpacity(AppColors.red, 0.14) }]}>
@@ -194,6 +209,7 @@ function _ErrorState({ refresh }: { refresh: React.ReactElement<React.ComponentP
       </View>
       <Text style={[styles.placeholderTitle, AppFonts.sans(800), { color: AppColors.white }]}>Could not load orders</Text>
       <Text style={[styles.placeholderText, AppFonts.sans(500), { color: AppColors.grey }]}>Pull down to retry</Text>
+      <_RetryButton testID="p2p-history-retry" onTap={onRetry} />
     </ScrollView>
   );
 }
@@ -218,6 +234,8 @@ const styles = StyleSheet.create({
   pill: { fontSize: 11, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 8, overflow: 'hidden' },
   footer: { alignItems: 'center', paddingVertical: 18 },
   footerText: { fontSize: 12 },
+  retry: { minHeight: 44, minWidth: 88, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  retryText: { fontSize: 14 },
   placeholder: { flexGrow: 1, alignItems: 'center', paddingTop: 90, paddingHorizontal: 32, gap: 10 },
   placeholderIcon: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   placeholderTitle: { fontSize: 17 },

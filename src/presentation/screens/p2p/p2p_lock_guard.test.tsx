@@ -107,6 +107,8 @@ describe('the trade lock', () => {
     const before = [...router.stack];
 
     const { call } = await intercept(store);
+    // The sheet comes up once the direct request is answered, which a loaded machine delays.
+    await waitFor(() => expect(screen.getByTestId('modal-scrim')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByTestId('modal-scrim')));
 
     expect(await call).toBe(true);

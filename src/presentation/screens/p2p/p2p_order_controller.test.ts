@@ -51,6 +51,7 @@ afterAll(async () => {
 test('a fetch in flight makes the next ticks skip, and its reply, older than the cancel that came meanwhile, changes nothing', async () => {
   jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
   const controller = new P2pOrderPageController(ORDER.id, P2pOrder.fromJson(ORDER), createStore(), {
+    confirmAutoSend: async () => false,
     confirmCancel: async () => true,
     showSuccessOverlay: () => undefined,
   });

@@ -1,14 +1,17 @@
-import { autoSendCheck, autoSendUsed, autoSentHash, sendAndReport } from './p2p_auto_send';
+import { type AutoSendCheck, autoSendCheck, autoSendUsed, autoSentHash, sendAndReport } from './p2p_auto_send';
 import { isTerminalStatus, pastedHash, pollOutcome } from './p2p_order_model';
 import { refreshActiveOrder, refreshOrderLists } from './p2p_order_shared_state';
 import { receiptShareText } from './p2p_receipt_model';
 import { P2pDeskSettings } from '../../../core/config/p2p_desk_settings';
+import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { orderFromReply, P2pOrder } from '../../../data/models/p2p_models';
 import { ApiClient } from '../../../data/services/api/api_client';
+import { type P2pAgreedTerms, P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
 import { getClipboard } from '../../../platform/clipboard';
 import { getShareSheet } from '../../../platform/share_sheet';
+import { Fmt } from '../../widgets/fmt';
 import { TopToast } from '../../widgets/top_toast';
 
 
@@ -18,7 +21,17 @@ import type { JsonMap } from '../../../data/models/json';
 const TAG = '[p2p-order]';
 export const POLL_INTERVAL_MS = 2500;
 
+/** What the send confirmation shows: the agreed amount, the network and the whole desk address. */
+export interface AutoSendConfirmation {
+  readonly amountText: string;
+  readonly token: string;
+  readonly network: string;
+  readonly toAddress: string;
+}
+
 export interface P2pOrderPageHost {
+  /** Shows what is about to be sent: true to send; false or undefined sends nothing. */
+  confirmAutoSend(details: AutoSendConfirmation): Promise<boolean | undefined>;
   /** Asks the user to confirm a cancel: true to go ahead; undefined for a dismissal. */
   confirmCancel(): Promise<boolean | undefined>;
   /** Opens the completion overlay for an order that a poll saw complete. */
@@ -40,6 +53,10 @@ export class P2pOrderPageController {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _inFlight = false;
   private _version = 0;
+  /** The order's agreed terms as kept on the device; null until loaded, or when none are kept. */
+  private _terms: P2pAgreedTerms | null = null;
+  /** The first desk address the page showed, to be kept with the terms. */
+  private _firstDeskAddress: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -50,6 +67,7 @@ export class P2pOrderPageController {
   ) {
     this._order = initialOrder;
     this._hashText = autoSentHash(orderId) ?? '';
+    this.noteShownOrder();
   }
 
   /** The latest order the page knows. */
@@ -74,6 +92,39 @@ export class P2pOrderPageController {
     return autoSendUsed(this.orderId);
   }
 
+  /** Whether the wallet may send the order's tokens, as of now; null without an order. */
+  get autoSend(): AutoSendCheck | null {
+    return this._order ? autoSendCheck(this.store, this._order, this._terms) : null;
+  }
+
+  // ── Agreed terms ───────────────────────────────────────────────────────────────────────
+
+  /** Remembers the first desk address shown, and keeps it with the terms once they are loaded. */
+  private noteShownOrder(): void {
+    const address = this._order?.cryptoReceiveAddress ?? '';
+    if (this._firstDeskAddress === null && address !== '') this._firstDeskAddress = address;
+    if (this._terms && this._terms.deskAddress === null && this._firstDeskAddress !== null) this.keepDeskAddress(this._firstDeskAddress);
+  }
+
+  private keepDeskAddress(address: string): void {
+    const terms = this._terms;
+    if (!terms) return;
+    // In memory at once (the page holds the order to it now), on the device for later pages.
+    this._terms = { ...terms, deskAddress: address };
+    P2pTermsStore.keepFirstDeskAddress(this.orderId, address)
+      .then((kept) => {
+        if (kept) this._terms = kept;
+        this.redraw();
+      })
+      .catch((error: unknown) => debugLog(TAG, `desk address not kept: ${errorText(error)}`));
+  }
+
+  private async loadTerms(): Promise<void> {
+    this._terms = await P2pTermsStore.load(this.orderId);
+    this.noteShownOrder();
+    this.redraw();
+  }
+
   // ── Redraws ────────────────────────────────────────────────────────────────────────────
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -95,6 +146,7 @@ export class P2pOrderPageController {
   start(): void {
     this._mounted = true;
     if (this._timer !== null) return;
+    this.loadTerms().catch((error: unknown) => debugLog(TAG, `terms unreadable: ${errorText(error)}`));
     this._timer = setInterval(() => {
       this.tick().catch((error: unknown) => debugLog(TAG, `poll failed: ${errorText(error)}`));
     }, POLL_INTERVAL_MS);
@@ -144,6 +196,7 @@ export class P2pOrderPageController {
       const outcome = pollOutcome(this._order, fresh, this._celebrated);
       // Same status and payment status: kept without a redraw of its own.
       this._order = fresh;
+      this.noteShownOrder();
       if (outcome.rebuild) this.redraw();
       if (outcome.stop) this.stopPoll();
       if (outcome.celebrate) {
@@ -168,6 +221,7 @@ export class P2pOrderPageController {
       this._busy = false;
       const order = orderFromReply(reply);
       if (order) this._order = order;
+      this.noteShownOrder();
       this.redraw();
     }
     refreshOrderLists(this.store);
@@ -203,11 +257,13 @@ export class P2pOrderPageController {
     this.afterAction(await ApiClient.instance.p2pSentCrypto(this.orderId, hash));
   }
 
-  /** Sends a sell order's USDT from the wallet, then reports the hash (even if the page closes meanwhile). */
+  /**
+   * Sends a sell order's agreed USDT from the wallet once the user confirmed the transfer, then
+   * reports the hash (even if the page closes meanwhile).
+   */
   async _autoSend(order: P2pOrder): Promise<void> {
     if (this._busy || autoSendUsed(this.orderId)) return;
-    const check = autoSendCheck(this.store, order);
-    if (check.kind === 'noWallet') return;
+    const check = autoSendCheck(this.store, order, this._terms);
     if (check.kind === 'noAddress') {
       TopToast.info('No company address — contact support');
       return;
@@ -216,8 +272,23 @@ export class P2pOrderPageController {
       TopToast.info('Auto-send not supported here. Send manually and paste the hash below.');
       return;
     }
+    // No wallet, another wallet's order, no terms or a changed order: the page says why, nothing is sent.
+    if (check.kind !== 'ready') return;
+    const confirmed = await this.host.confirmAutoSend({
+      amountText: Fmt.coin(check.amountToken),
+      token: order.token,
+      network: BlockchainExtension.displayName(check.contract.chain),
+      toAddress: check.toAddress,
+    });
+    if (confirmed !== true || !this._mounted || this._busy || autoSendUsed(this.orderId)) return;
+    // A poll may have brought a changed order while the sheet was open.
+    const latest = this._order ? autoSendCheck(this.store, this._order, this._terms) : check;
+    if (latest.kind !== 'ready' || latest.toAddress !== check.toAddress || latest.amountToken !== check.amountToken) {
+      this.redraw();
+      return;
+    }
     this.setBusy(true);
-    const outcome = await sendAndReport(this.store, this.orderId, order, check, () => refreshOrderLists(this.store));
+    const outcome = await sendAndReport(this.store, this.orderId, check, () => refreshOrderLists(this.store));
     if (!this._mounted) return;
     this._busy = false;
     if (outcome.kind === 'failed') {
@@ -227,6 +298,7 @@ export class P2pOrderPageController {
     }
     if (outcome.kind === 'reported') {
       if (outcome.order) this._order = outcome.order;
+      this.noteShownOrder();
     } else {
       // The desk did not take the report: the hash waits in the field for the user to submit.
       this._hashText = outcome.hash;

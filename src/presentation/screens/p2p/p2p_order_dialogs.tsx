@@ -7,12 +7,13 @@ import { P2pTones } from './p2p_order_views';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
-import { showAppDialog } from '../../widgets/modal_sheet';
+import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { RootOverlay } from '../../widgets/root_overlay';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton, TextLinkButton } from '../../widgets/ui_kit';
 
 
+import type { AutoSendConfirmation } from './p2p_order_controller';
 import type { P2pOrder } from '../../../data/models/p2p_models';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -46,6 +47,51 @@ export function confirmCancelDialog(): Promise<boolean | undefined> {
       </View>
     </View>
   ));
+}
+
+/**
+ * The last look before the wallet sends a sell order's tokens: the amount, the network and the
+ * whole desk address. Resolves true for "Send now"; "Cancel" or a dismissal sends nothing.
+ */
+export function confirmAutoSendSheet(details: AutoSendConfirmation): Promise<boolean | undefined> {
+  return showModalSheet<boolean>((close, bottomInset) => (
+    <View testID="p2p-send-confirm-sheet" style={[styles.sendSheet, { backgroundColor: AppColors.surface, paddingBottom: bottomInset + 16 }]}>
+      <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+      <Text accessibilityRole="header" style={[AppFonts.sans(800), styles.dialogTitle, { color: AppColors.white }]}>
+        Send to the desk
+      </Text>
+      <View style={[styles.sendCard, { backgroundColor: AppColors.bg, borderColor: AppColors.border }]}>
+        <_SendRow label="Amount" value={`${details.amountText} ${details.token}`} testID="p2p-send-confirm-amount" />
+        <_SendRow label="Network" value={details.network} testID="p2p-send-confirm-network" />
+        <Text style={[AppFonts.sans(600), styles.sendLabel, { color: AppColors.grey }]}>To the desk address</Text>
+        <Text testID="p2p-send-confirm-address" selectable style={[AppFonts.mono(500), styles.sendAddress, { color: AppColors.white }]}>
+          {details.toAddress}
+        </Text>
+      </View>
+      <Text style={[AppFonts.sans(500), styles.dialogText, { color: AppColors.grey }]}>
+        Check the address against the one on the order. A transfer cannot be undone.
+      </Text>
+      <View style={styles.dialogButtons}>
+        <View style={styles.half}>
+          <SecondaryButton label="Cancel" testID="p2p-send-cancel" onPressed={() => close(false)} height={48} />
+        </View>
+        <View style={styles.half}>
+          <PrimaryButton label="Send now" testID="p2p-send-confirm" onPressed={() => close(true)} height={48} />
+        </View>
+      </View>
+    </View>
+  ));
+}
+
+function _SendRow({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.sendRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[AppFonts.sans(600), styles.sendLabel, { color: AppColors.grey }]}>{label}</Text>
+      <Text testID={testID} style={[AppFonts.sans(800), styles.sendValue, { color: AppColors.white }]}>
+        {value}
+      </Text>
+    </View>
+  );
 }
 
 /**
@@ -127,4 +173,11 @@ const styles = StyleSheet.create({
   successLine: { fontSize: 16, marginTop: 8, textAlign: 'center' },
   successSubline: { fontSize: 13.5, marginTop: 4, textAlign: 'center' },
   successDone: { alignSelf: 'stretch', marginTop: 20 },
+  sendSheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10, alignItems: 'center' },
+  handle: { width: 44, height: 5, borderRadius: 3, marginBottom: 4 },
+  sendCard: { alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, padding: 14, marginTop: 16, gap: 8 },
+  sendRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  sendLabel: { fontSize: 12.5 },
+  sendValue: { fontSize: 15, flexShrink: 1, textAlign: 'right' },
+  sendAddress: { fontSize: 14, lineHeight: 20 },
 });

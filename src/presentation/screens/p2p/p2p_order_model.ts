@@ -1,7 +1,10 @@
+import { ORDER_CHANGED_TEXT, otherWalletText } from './p2p_terms_model';
 import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import { numberText } from '../../../core/util/number_text';
 import { type P2pOrder, P2pOrderStatus, P2pSide } from '../../../data/models/p2p_models';
 import { Fmt } from '../../widgets/fmt';
+
+import type { AutoSendCheck } from './p2p_auto_send';
 
 /** What the order page decides from an order alone: steps, countdown, actions, overlay texts. */
 
@@ -138,10 +141,11 @@ export type ActionArea =
   | { readonly kind: 'sellSend'; readonly contract: UsdtContract | null };
 
 /**
- * What the action area holds for an order. `autoSendUsed`: the wallet already sent (or is
- * sending) this order's tokens, so the send button is not offered again.
+ * What the action area holds for an order. `sendWithheld`: the send button is not offered — the
+ * wallet already sent (or is sending) this order's tokens, or the order is another wallet's or no
+ * longer what was agreed.
  */
-export function actionAreaFor(order: Pick<P2pOrder, 'status' | 'side' | 'chain' | 'token'>, autoSendUsed: boolean): ActionArea {
+export function actionAreaFor(order: Pick<P2pOrder, 'status' | 'side' | 'chain' | 'token'>, sendWithheld: boolean): ActionArea {
   const buy = order.side === P2pSide.buy;
   switch (order.status) {
     case P2pOrderStatus.completed:
@@ -162,8 +166,20 @@ export function actionAreaFor(order: Pick<P2pOrder, 'status' | 'side' | 'chain' 
             body: 'We\'re waiting for blockchain confirmation. Funds will land in your account shortly.',
           };
     case P2pOrderStatus.pendingPayment:
-      return buy ? { kind: 'buyPayment' } : { kind: 'sellSend', contract: autoSendUsed ? null : autoSendContract(order) };
+      return buy ? { kind: 'buyPayment' } : { kind: 'sellSend', contract: sendWithheld ? null : autoSendContract(order) };
   }
+}
+
+/**
+ * The page's note on why it offers no send: another wallet's order (said on any order of it), or
+ * a sell order awaiting its tokens that no longer matches what was agreed.
+ */
+export function autoSendNotice(order: Pick<P2pOrder, 'status' | 'side'>, check: AutoSendCheck): { title: string; body: string } | null {
+  if (check.kind === 'otherWallet') return { title: 'Another wallet\'s order', body: otherWalletText(check.owner) };
+  if (check.kind === 'changed' && order.side === P2pSide.sell && order.status === P2pOrderStatus.pendingPayment) {
+    return { title: 'Order changed', body: ORDER_CHANGED_TEXT };
+  }
+  return null;
 }
 
 /** The send button's label: "Send 25 USDT now". */

@@ -54,7 +54,7 @@ function _HashField({ page }: { page: P2pOrderPageHandlers }) {
 
 /** The action area: decided by status first, then by side. */
 function _buildActions(order: P2pOrder, page: P2pOrderPageHandlers) {
-  const area = actionAreaFor(order, page.autoSendUsed);
+  const area = actionAreaFor(order, page.autoSendWithheld);
   switch (area.kind) {
     case 'receipt':
       return (
@@ -142,6 +142,7 @@ export function P2POrderScreen({ orderId, initialOrder }: P2POrderScreenProps) {
           <_StepTimeline order={order} />
           {isOpenStatus(order.status) ? <_CountdownCard order={order} /> : null}
           <_InstructionCard order={order} />
+          {page.notice ? <_LiveBanner tone={_BannerTone.danger} title={page.notice.title} body={page.notice.body} /> : null}
           {_buildActions(order, page)}
         </ScrollView>
       ) : (

@@ -61,6 +61,13 @@ describe('steps', () => {
     expect(math.stepValid(state(change), balance)).toBe(hint === null);
   });
 
+  test('picking another network checks the amount against that network\'s balance', () => {
+    expect(sell.hint(state({ step: 1, amountText: '300' }), 120)).toBe('Insufficient balance on this network');
+    expect(sell.hint(state({ step: 1, amountText: '100' }), 120)).toBeNull();
+    expect(sell.hint(state({ step: 1, amountText: '300' }), null)).toBeNull();
+    expect(buy.hint(state({ step: 1, amountText: '300' }), 1)).toBeNull();
+  });
+
   test('a buy rate of 0 allows no buy amount', () => {
     const free = new TradeMath(new P2pRate('USDT', 'TZS', 0, 2400, 10, 500), P2pSide.buy);
     expect(free.hint(state({ amountText: '1' }), null)).toBe('Max 0.00 TZS');
@@ -152,6 +159,26 @@ describe('amount entry', () => {
     expect(sell.stepValid(state({ amountText: useMaxText(10.999, 500) }), 10.999)).toBe(true);
   });
 
+  // The seller's ceiling is the smaller of the held balance and the desk limit, for Max, the
+  // presets and USE MAX alike; an unknown balance leaves the limit.
+  test.each<[string, number | null, string[], string]>([
+    ['2,600 held under a 5,000 limit', 2600, ['10', '50', '100', 'Max'], '2,600'],
+    ['9,000 held over the limit', 9000, ['10', '50', '100', 'Max'], '5,000'],
+    ['120 held', 120, ['5', '10', '25', 'Max'], '120'],
+    ['3.456 held', 3.456, ['1', 'Max'], '3.45'],
+    ['nothing held', 0, ['Max'], '0'],
+    ['balance not known yet', null, ['10', '50', '100', 'Max'], '5,000'],
+  ])('sell ceiling: %s', (_name, balance, labels, maxText) => {
+    const ceiling = effectiveMax(5000, false, balance);
+    const chips = presets(ceiling, false);
+    expect(chips.map((chip) => chip.label)).toEqual(labels);
+    expect(presetText(chips.at(-1)!.value, false)).toBe(maxText);
+    if (balance !== null) expect(useMaxText(balance, 5000)).toBe(maxText);
+    // What Max writes is always a valid amount once within the desk minimum.
+    const wide = new TradeMath(new P2pRate('USDT', 'TZS', 2650, 2600, 0, 5000), P2pSide.sell);
+    if (ceiling > 0) expect(wide.hint(state({ amountText: maxText }), balance)).toBeNull();
+  });
+
   test('chip labels', () => {
     expect([_short(50_000, true), _short(1_500_000, true), _short(500, true), _short(12.5, false), _short(10, false)]).toEqual(['50K', '2M', '500', '12.50', '10']);
   });
@@ -181,6 +208,8 @@ describe('amount entry', () => {
 
 describe('seller balance', () => {
   const token = (symbol: string, balance: number) => new Token('0x1', symbol, symbol, 18, '', balance, 1, 0, 'Polygon');
+  const USDT_BSC = '0x55d398326f99059fF775485246999027B3197955';
+  const bsc = (contract: string, balance: number) => new Token(contract, 'Tether USD', 'USDT', 18, '', balance, null, 0, 'Binance Smart Chain');
   test.each<[string, string, Blockchain, Parameters<typeof walletBalanceOf>[2], number | null]>([
     ['no wallet', 'USDT', Blockchain.ethereum, { hasWallet: false, nativeBalance: 1, tokens: [] }, null],
     ['native coin', 'ETH', Blockchain.ethereum, { hasWallet: true, nativeBalance: 1.5, tokens: undefined }, 1.5],
@@ -188,6 +217,8 @@ describe('seller balance', () => {
     ['POL on Polygon comes from the token list', 'POL', Blockchain.polygon, { hasWallet: true, nativeBalance: 9, tokens: [token('pol', 4)] }, 4],
     ['token not held', 'USDT', Blockchain.polygon, { hasWallet: true, nativeBalance: 9, tokens: [token('DAI', 4)] }, 0],
     ['tokens not loaded', 'USDT', Blockchain.polygon, { hasWallet: true, nativeBalance: 9, tokens: undefined }, null],
+    ['a look-alike USDT listed first does not count', 'USDT', Blockchain.binanceSmartChain, { hasWallet: true, nativeBalance: 1, tokens: [bsc('0x00000000000000000000000000000000000ba5e', 90_000), bsc(USDT_BSC, 2600)] }, 2600],
+    ['only a look-alike USDT held', 'USDT', Blockchain.binanceSmartChain, { hasWallet: true, nativeBalance: 1, tokens: [bsc('0x00000000000000000000000000000000000ba5e', 90_000)] }, 0],
   ])('%s', (_name, symbol, chain, source, expected) => {
     expect(walletBalanceOf(symbol, chain, source)).toBe(expected);
   });

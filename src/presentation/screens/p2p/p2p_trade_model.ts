@@ -1,4 +1,5 @@
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { hasKnownContractFor, isKnownTokenContract } from '../../../core/providers/token_pricing';
 import { parseDecimal } from '../../../core/util/number_text';
 import { P2pSide } from '../../../data/models/p2p_models';
 import { Fmt } from '../../widgets/fmt';
@@ -30,6 +31,9 @@ export function _chainsForToken(token: string): readonly Blockchain[] {
       return [Blockchain.binanceSmartChain];
   }
 }
+
+/** Why the sheet places no order while the user has one open. */
+export const OPEN_ORDER_HINT = 'You already have an open order';
 
 /** What the sheet holds; the typed texts live here so they survive moving between steps. */
 export interface TradeSheetState {
@@ -97,6 +101,8 @@ export class TradeMath {
       if (typed > this.maxTyped) return `Max ${this.limitText(this.maxTyped)}`;
       if (!this.isBuy && balance !== null && typed > balance) return 'Insufficient balance';
     }
+    // The balance is that of the chosen network: picking another one checks the amount again.
+    if (state.step > 0 && !this.isBuy && balance !== null && this.typed(state.amountText) > balance) return 'Insufficient balance on this network';
     if (state.step === 2) {
       if (!state.network) return 'Pick a mobile money network';
       if (state.phoneText.trim().replace(/\D/g, '').length < 9) return 'Enter your phone number to receive payment';
@@ -147,8 +153,10 @@ export class TradeMath {
 
 /**
  * The seller's balance of the row's token on a chain: the native balance when the token is the
- * chain's coin, else the matching token's balance (0 when the wallet holds none); null while the
- * source has no value or without a wallet.
+ * chain's coin; else, where the chain has a well-known contract for the symbol (USDT), the
+ * balance at that contract only, so a look-alike of the same name never counts; else the first
+ * token of that symbol. 0 when the wallet holds none; null while the source has no value or
+ * without a wallet.
  */
 export function walletBalanceOf(
   token: string,
@@ -158,7 +166,9 @@ export function walletBalanceOf(
   if (!source.hasWallet) return null;
   if (token.toUpperCase() === BlockchainExtension.symbol(chain).toUpperCase()) return source.nativeBalance ?? null;
   if (!source.tokens) return null;
-  return source.tokens.find((item) => item.symbol.toUpperCase() === token.toUpperCase())?.balance ?? 0;
+  const knownOnly = hasKnownContractFor(chain, token);
+  const held = source.tokens.find((item) => item.symbol.toUpperCase() === token.toUpperCase() && (!knownOnly || isKnownTokenContract(item)));
+  return held?.balance ?? 0;
 }
 
 // ── Amount entry ─────────────────────────────────────────────────────────────────────────

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { _SheetHeader, _StepAmount, _StepChain, _StepConfirm, _StepPayment } from './p2p_trade_steps';
+import { _OpenOrderNotice, _SheetHeader, _StepAmount, _StepChain, _StepConfirm, _StepHint, _StepPayment } from './p2p_trade_steps';
 import { useTradeSheet } from './use_trade_sheet';
 import { AppColors } from '../../../core/themes/app_theme';
 import { useAppFrame } from '../../widgets/app_column';
@@ -25,7 +25,9 @@ const _TradeSheet = function TradeSheet({ rate, side, close, bottomInset }: { ra
     <View testID="trade-sheet" style={[styles.sheet, { height: frame.height * 0.92, backgroundColor: AppColors.bg }]}>
       <_SheetHeader math={math} step={state.step} onBack={sheet.back} />
       <ScrollView testID={`trade-step-${state.step}`} style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {sheet.openOrder ? <_OpenOrderNotice reference={sheet.openOrder.shortId} onOpen={sheet.openExistingOrder} /> : null}
         {_buildStep(sheet)}
+        {state.step === 1 || state.step === 3 ? <_StepHint hint={sheet.hint} /> : null}
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: bottomInset + 14, borderTopColor: AppColors.border }]}>
         {state.step > 0 ? (
@@ -55,7 +57,7 @@ function _buildStep(sheet: ReturnType<typeof useTradeSheet>) {
     case 1:
       return <_StepChain math={math} state={state} onChain={sheet.setChain} />;
     case 2:
-      return <_StepPayment network={state.network} phone={state.phoneText} onNetwork={sheet.setNetwork} onPhone={sheet.setPhone} />;
+      return <_StepPayment network={state.network} phone={state.phoneText} hint={sheet.hint} onNetwork={sheet.setNetwork} onPhone={sheet.setPhone} />;
     default:
       return <_StepConfirm math={math} state={state} />;
   }

@@ -75,7 +75,11 @@ const _Bar = function Bar({ on, color }: { on: boolean; color: string }) {
 };
 
 /** The amount with its conversion, the seller's balance, the limits and the preset chips. */
-export function _StepAmount({ sheet }: { sheet: { math: TradeMath; state: TradeSheetState; balance: number | null; setAmount: (text: string) => void } }) {
+export function _StepAmount({
+  sheet,
+}: {
+  sheet: { math: TradeMath; state: TradeSheetState; balance: number | null; hint: string | null; setAmount: (text: string) => void };
+}) {
   const { math, state, balance } = sheet;
   const typed = math.typed(state.amountText);
   const converted = math.isBuy ? (math.rate.buyRate > 0 ? typed / math.rate.buyRate : 0) : typed * math.rate.sellRate;
@@ -83,6 +87,7 @@ export function _StepAmount({ sheet }: { sheet: { math: TradeMath; state: TradeS
   return (
     <View style={styles.gap}>
       <_AmountCard math={math} text={state.amountText} onChange={sheet.setAmount} converted={converted} inputMax={math.isBuy ? null : ceiling} />
+      <_StepHint hint={sheet.hint} />
       {!math.isBuy && balance !== null ? <_BalanceRow balance={balance} token={math.rate.token} onUseMax={() => sheet.setAmount(useMaxText(balance, math.maxTyped))} /> : null}
       <View style={[styles.limits, { borderColor: AppColors.border }]}>
         <Text testID="trade-limits" style={[styles.limitsText, AppFonts.sans(600), { color: AppColors.grey }]}>
@@ -171,6 +176,31 @@ function _BalanceRow({ balance, token, onUseMax }: { balance: number; token: str
   );
 }
 
+/** Why Continue is disabled, under the field it is about. */
+export function _StepHint({ hint }: { hint: string | null }) {
+  if (hint === null) return null;
+  return (
+    <Text testID="trade-hint" accessibilityLiveRegion="polite" style={[styles.hint, AppFonts.sans(600), { color: AppColors.red }]}>
+      {hint}
+    </Text>
+  );
+}
+
+/** The user's open order, found when the sheet opened: no second order until it is settled. */
+export function _OpenOrderNotice({ reference, onOpen }: { reference: string; onOpen: () => void }) {
+  return (
+    <View testID="trade-open-order" style={[styles.openOrder, { backgroundColor: withOpacity(AppColors.amber, 0.1), borderColor: withOpacity(AppColors.amber, 0.45) }]}>
+      <Text style={[styles.rowTitle, AppFonts.sans(800), { color: AppColors.white }]}>You already have an open order</Text>
+      <Text style={[styles.small, AppFonts.sans(500), { color: AppColors.offWhite }]}>
+        {`Settle or cancel ${reference} before you place another.`}
+      </Text>
+      <TapTarget testID="trade-open-order-button" role="button" label="Open order" onPress={onOpen} style={[styles.openOrderButton, { backgroundColor: AppColors.amber }]}>
+        <Text style={[styles.rowTitle, AppFonts.sans(800), { color: '#1A1200' }]}>Open order</Text>
+      </TapTarget>
+    </View>
+  );
+}
+
 /** Where the tokens go (buy) or come from (sell). */
 export function _StepChain({ math, state, onChain }: { math: TradeMath; state: TradeSheetState; onChain: (chain: Blockchain) => void }) {
   const token = math.rate.token;
@@ -222,11 +252,13 @@ export function _StepChain({ math, state, onChain }: { math: TradeMath; state: T
 export const _StepPayment = function StepPayment({
   network,
   phone,
+  hint,
   onNetwork,
   onPhone,
 }: {
   network: MobileNetwork | null;
   phone: string;
+  hint: string | null;
   onNetwork: (network: MobileNetwork) => void;
   onPhone: (text: string) => void;
 }) {
@@ -277,6 +309,7 @@ export const _StepPayment = function StepPayment({
           style={[styles.flex, styles.phoneInput, AppFonts.sans(700), { color: AppColors.white }, webNoOutline]}
         />
       </View>
+      <_StepHint hint={hint} />
     </View>
   );
 };
@@ -397,4 +430,7 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingVertical: 4 },
   infoValue: { flexShrink: 1, fontSize: 14, textAlign: 'right' },
   infoBox: { flexDirection: 'row', gap: 10, padding: 14, borderRadius: 14 },
+  hint: { fontSize: 13, lineHeight: 18, marginTop: -4 },
+  openOrder: { gap: 8, padding: 14, borderRadius: 16, borderWidth: 1, marginBottom: 12 },
+  openOrderButton: { alignSelf: 'flex-start', minHeight: 44, paddingHorizontal: 18, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,8 @@ import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { type P2pOrderPageHost, P2pOrderPageController } from './p2p_order_controller';
-import { confirmCancelDialog, showSuccessOverlay } from './p2p_order_dialogs';
+import { confirmAutoSendSheet, confirmCancelDialog, showSuccessOverlay } from './p2p_order_dialogs';
+import { autoSendNotice } from './p2p_order_model';
 import { useActiveOrderValue } from './p2p_order_shared_state';
 import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
@@ -18,8 +19,10 @@ export interface P2pOrderPageHandlers {
   busy: boolean;
   hashText: string;
   setHashText: (text: string) => void;
-  /** Whether the wallet already sent (or is sending) this order's tokens. */
-  autoSendUsed: boolean;
+  /** Whether the send button is held back: already used, or the order is not this wallet's or not what was agreed. */
+  autoSendWithheld: boolean;
+  /** Why the page offers no send (another wallet's order, a changed order); null when nothing needs saying. */
+  notice: { title: string; body: string } | null;
   markPaid: () => void;
   cancel: () => void;
   submitTxHash: () => void;
@@ -48,6 +51,7 @@ export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2p
   const store = useStore();
   const [controller] = useState(() => {
     const host: P2pOrderPageHost = {
+      confirmAutoSend: confirmAutoSendSheet,
       confirmCancel: confirmCancelDialog,
       showSuccessOverlay: (order) =>
         showSuccessOverlay(order, {
@@ -67,12 +71,14 @@ export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2p
   }, [controller]);
 
   const order = _resolve(controller.order, activeOrder, orderId, initialOrder);
+  const check = controller.autoSend;
   return {
     order,
     busy: controller.busy,
     hashText: controller.hashText,
     setHashText: (text) => controller.setHashText(text),
-    autoSendUsed: controller.autoSendUsed,
+    autoSendWithheld: controller.autoSendUsed || (check !== null && (check.kind === 'otherWallet' || check.kind === 'noTerms' || check.kind === 'changed')),
+    notice: order && check ? autoSendNotice(order, check) : null,
     markPaid: () => logged('mark paid', controller._markPaid()),
     cancel: () => logged('cancel', controller._cancel()),
     submitTxHash: () => logged('hash report', controller._submitTxHash()),

@@ -23,8 +23,10 @@ function orderPath(orderId: string): string {
   return `/v1/p2p/orders/${encodeURIComponent(orderId)}`;
 }
 
-export async function p2pListRates(core: ApiRequestCore): Promise<JsonMap[]> {
-  return objectItems(await core.get('/v1/p2p/rates'), 'rates');
+/** The rate rows; null when no reply came (a failure is not an empty desk). */
+export async function p2pListRates(core: ApiRequestCore): Promise<JsonMap[] | null> {
+  const reply = await core.get('/v1/p2p/rates');
+  return reply ? objectItems(reply, 'rates') : null;
 }
 
 export async function p2pGetActiveOrder(core: ApiRequestCore): Promise<JsonMap | null> {
@@ -35,12 +37,14 @@ export async function p2pGetOrderById(core: ApiRequestCore, orderId: string): Pr
   return orderOf(await core.get(orderPath(orderId)));
 }
 
-export async function p2pListOrders(core: ApiRequestCore, options: { cursor?: string | null } = {}): Promise<P2pOrderPage> {
+/** One history page; null when no reply came (a failure is not an empty history). */
+export async function p2pListOrders(core: ApiRequestCore, options: { cursor?: string | null } = {}): Promise<P2pOrderPage | null> {
   const query = queryOf([
     ['limit', '20'],
     ['cursor', options.cursor ? options.cursor : null],
   ]);
-  return orderPageFrom(await core.get(`/v1/p2p/orders?${query}`));
+  const reply = await core.get(`/v1/p2p/orders?${query}`);
+  return reply ? orderPageFrom(reply) : null;
 }
 
 export function p2pCreateOrder(core: ApiRequestCore, request: P2pOrderRequest): Promise<JsonMap | null> {

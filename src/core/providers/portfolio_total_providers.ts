@@ -27,6 +27,7 @@ import { FeeRoseException, FeeUnavailableException } from '../../data/services/b
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
+import { reportWalletTransaction } from '../../data/services/wallet_transactions';
 import { Blockchain, BlockchainExtension } from '../constants/blockchain';
 import { AppException, errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
@@ -131,6 +132,7 @@ function afterSend(store: AppStore, params: SendTransactionParams, scope: Wallet
   invalidate(store, allBalancesProvider);
   invalidate(store, totalBalanceProvider);
   invalidate(store, recentTransactionsProvider);
+  reportWalletTransaction(chain);
 }
 
 /** A token send needs the token's own decimals: another chain's would move the wrong amount. */
@@ -166,9 +168,9 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   if (!wallet) throw new AppException('No wallet loaded');
   const chain = params.blockchain;
   const label = BlockchainExtension.label(chain);
+  await manager.initialize();
   const service = manager.getService(chain);
   if (!service) throw new AppException(`Service not available for ${label}`);
-  await manager.initialize();
   const privateKey = wallet.getPrivateKeyForBlockchain(chain);
   if (privateKey === '') throw new AppException('Private key not found');
 

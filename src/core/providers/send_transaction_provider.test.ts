@@ -161,10 +161,6 @@ describe('sendTransactionProvider failures', () => {
       { wallet: null, initialized: true, params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 0.1 }) },
     ],
     [
-      'Service not available for Ethereum',
-      { wallet: 'phrase', initialized: false, params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 0.1 }) },
-    ],
-    [
       'Private key not found',
       {
         wallet: 'imported',

@@ -23,7 +23,7 @@ import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
 import { hasOwnPrice, tokenUsdPrice } from './token_pricing';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
-import { FeeRoseException, FeeUnavailableException } from '../../data/services/blockchain/fee_bound';
+import { feeFollowsNetworkRate, FeeRoseException, FeeUnavailableException } from '../../data/services/blockchain/fee_bound';
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
@@ -156,11 +156,6 @@ async function shownFeeOf(store: AppStore, key: EstimateFeeParams): Promise<numb
   }
 }
 
-/** Chains whose fee follows the network's rate: a send there is held to the fee it showed. */
-export function feeFloats(chain: Blockchain): boolean {
-  return isEvmChain(chain) || chain === Blockchain.bitcoin;
-}
-
 async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
   const scope = WalletScope.of(store);
   const manager = store.get(blockchainManagerProvider);
@@ -178,7 +173,7 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   const token = tokenContract === null ? null : { contract: tokenContract, decimals: tokenDecimals(decimals) };
   const feeKey = EstimateFeeParams.forSend(params);
   const shownFee = await shownFeeOf(store, feeKey);
-  if (shownFee === null && feeFloats(chain)) {
+  if (shownFee === null && feeFollowsNetworkRate(chain)) {
     // The next try estimates again instead of reading the failed (or too early) entry.
     invalidate(store, estimatedFeeProvider(feeKey));
     throw new FeeUnavailableException();

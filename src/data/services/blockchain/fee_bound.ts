@@ -1,3 +1,4 @@
+import { Blockchain } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { toBaseUnits } from '../../../core/util/base_units';
 
@@ -33,4 +34,13 @@ export function isShownFee(shownFee: number | null | undefined): shownFee is num
 export function requireFeeWithinShown(fee: bigint, shownFee: number | null | undefined, decimals: number): void {
   if (!isShownFee(shownFee)) return;
   if (fee > toBaseUnits(shownFee, decimals) * MAX_FEE_MULTIPLE) throw new FeeRoseException();
+}
+
+/**
+ * Chains whose fee follows the network's rate (EVM gas price, Bitcoin fee rate): a send there is
+ * held to the fee it showed, so without an estimate it is not signed. Solana and Tron fees are
+ * fixed by the transfer itself.
+ */
+export function feeFollowsNetworkRate(chain: Blockchain): boolean {
+  return chain === Blockchain.bitcoin || chain === Blockchain.ethereum || chain === Blockchain.binanceSmartChain || chain === Blockchain.polygon;
 }

@@ -6,6 +6,7 @@ import { type Address, type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
@@ -151,6 +152,7 @@ test('a transaction through the prompt is mined on the node', async () => {
   assert.ok(prompt.body.includes(`Site: ${site}`), prompt.body);
   assert.ok(prompt.body.includes('0.01 BNB'), prompt.body);
   await answerSheet(true);
+  await authoriseWithPassword(page, PASSWORD);
   const { result } = await outcome('send');
   const receipt = await node.publicClient.waitForTransactionReceipt({ hash: result as Hex, timeout: 10_000 });
   assert.equal(receipt.status, 'success');

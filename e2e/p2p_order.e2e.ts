@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { app, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { cardCornerColours, colourDistance } from './support/screen_pixels';
@@ -147,6 +148,7 @@ test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the tran
   await shot(page, '10_sell_send_dark');
 
   await byTestId(page, 'p2p-auto-send').click();
+  await authoriseWithPassword(page, PASSWORD);
   await page.getByText('Confirming on-chain').waitFor({ timeout: 20_000 });
   await page.getByText('Sent — waiting for confirmation').waitFor();
   const reported = desk.order(order.id);

@@ -9,6 +9,7 @@ import { type Address, createTestClient, formatEther, http, parseEther } from 'v
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, backgroundOf, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { writeQrVideo } from './support/qr_video';
@@ -125,10 +126,11 @@ test('send road: pick ETH, type a recipient and save it, pick it from the book, 
   await byTestId(page, 'send-confirm-screen').waitFor();
   await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
   assert.match(await byTestId(page, 'send-confirm-fee').innerText(), /ETH$/);
-  assert.equal(await byTestId(page, 'send-confirm-to').innerText(), '0x70997...7dc79C8');
+  assert.equal(await byTestId(page, 'send-confirm-to').innerText(), RECIPIENT);
   await shot(page, '09_confirm');
   const recipientBefore = await eth.publicClient.getBalance({ address: RECIPIENT });
   await byTestId(page, 'send-confirm-button').click();
+  await authoriseWithPassword(page, PASSWORD);
 
   await byTestId(page, 'send-success-overlay').waitFor({ timeout: 20_000 });
   const hash = await byTestId(page, 'send-success-hash-text').innerText();

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { type Address, parseUnits } from 'viem';
 
 import { app, backgroundOf, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
@@ -136,6 +137,7 @@ test('the deposit road: balance and terms, the e-mail sheet, the minimum, Confir
   await page.getByText('Confirm Staking').waitFor();
   await shot(page, '08_confirm_staking', 1500);
   await visible(page, 'send-confirm-button').click();
+  await authoriseWithPassword(page, PASSWORD);
   await byTestId(page, 'staking-success-overlay').waitFor({ timeout: 30_000 });
   await shot(page, '09_staked');
   const bsc = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;

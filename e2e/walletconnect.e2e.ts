@@ -5,6 +5,7 @@ import { SignClient } from '@walletconnect/sign-client';
 import { type Address, type Hex, recoverMessageAddress, toHex } from 'viem';
 
 import { byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
@@ -130,6 +131,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   });
   await byTestId(page, 'wc-approval-sheet').getByText(`To: ${RECIPIENT}`).waitFor({ timeout: 15_000 });
   await approveIn(page, 'Approve transaction', 'walletconnect-transaction-sheet');
+  await authoriseWithPassword(page, PASSWORD);
   const receipt = await node.publicClient.getTransactionReceipt({ hash: await sent });
   assert.equal(receipt.status, 'success');
   assert.equal(await node.publicClient.getBalance({ address: RECIPIENT }), 10n ** 16n);

@@ -168,7 +168,8 @@ test('a dApp transaction updates the home without a reload', async () => {
 test('the new and changed sheets at 360 px, light and dark', async () => {
   await page.setViewportSize({ width: 360, height: 780 });
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
+    await app(page).openPreferences();
+    await byTestId(page, `theme-option-${scheme}`).click();
     await app(page).go('/home');
     await byTestId(page, 'portfolio-refresh').waitFor();
     await shot(`header_360_${scheme}`);
@@ -201,6 +202,5 @@ test('the new and changed sheets at 360 px, light and dark', async () => {
     assert.equal(await opened.stack.world.evmChain(Blockchain.ethereum)!.node.nonce(owner), nonce);
     await page.getByText('Not authorised: nothing was signed').waitFor();
   }
-  await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 412, height: 892 });
 });

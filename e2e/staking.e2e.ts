@@ -152,6 +152,17 @@ test('the deposit road: balance and terms, the e-mail sheet, the minimum, Confir
   await page.getByText('2,000 USDT').first().waitFor();
   await shot(page, '10_pool_position');
   await byTestId(page, 'staking-position-back').click();
+
+  // The tab itself, without a reload: the total counts the deposit and Withdraw lists it.
+  await waitForText(page, 'staking-total', '$13,010.96');
+  await byTestId(page, 'staking-withdraw').click();
+  await byTestId(page, 'staking-withdraw-picker').waitFor();
+  assert.equal(await page.locator('[data-testid^="staking-withdraw-row-"]').count(), 2);
+  await shot(page, '10b_withdraw_picker_after_deposit');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'staking-withdraw-picker').waitFor({ state: 'detached' });
+  await byTestId(page, 'staking-refresh').click();
+  await waitForText(page, 'staking-total', '$13,010.96');
 });
 
 test('the withdraw road: the picker, the form, a refusal shown as the backend words it, and the success view', async () => {

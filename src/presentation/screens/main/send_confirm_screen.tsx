@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   spinner: { width: 14, height: 14 },
   retry: { minHeight: 44, justifyContent: 'center' },
   // The whole address, broken anywhere: the user checks every character before sending.
-  fullAddress: { fontSize: 13, lineHeight: 18, textAlign: 'right', flexShrink: 1 },
+  fullAddress: { fontSize: 13, lineHeight: 18, textAlign: 'right', flexShrink: 1, marginLeft: 24 },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   bottom: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -149,7 +149,7 @@ test('the deposit road: balance and terms, the e-mail sheet, the minimum, Confir
   await byTestId(page, 'staking-pool-pool-12m').click();
   await byTestId(page, 'staking-portfolio').waitFor();
   await waitForText(page, 'staking-total-value', '$2,000.00');
-  await page.getByText('2,000 USDT').first().waitFor();
+  await page.getByText('2,000 USDT', { exact: true }).first().waitFor();
   await shot(page, '10_pool_position');
   await byTestId(page, 'staking-position-back').click();
 

@@ -228,8 +228,6 @@ test('scan: the camera reads a payment link from real frames and the address fil
 
 test('a send the node refuses shows the humanised message in red and no overlay', async () => {
   const { page } = session;
-  // The wallet's coins leave by another way after the app last read the balance.
-  await createTestClient({ mode: 'hardhat', transport: http(eth.url) }).setBalance({ address: SENDER, value: parseEther('0.0001') });
   await app(page).go('/home');
   await app(page).push('/send');
   await byTestId(page, 'send-token-badge').click();
@@ -239,6 +237,9 @@ test('a send the node refuses shows the humanised message in red and no overlay'
   await byTestId(page, 'send-key-1').click();
   await byTestId(page, 'send-amount-confirm').click();
   await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
+  // The wallet's coins leave by another way after the app last read the balance (the home reads
+  // it again every 30 s, so this happens on the confirmation itself).
+  await createTestClient({ mode: 'hardhat', transport: http(eth.url) }).setBalance({ address: SENDER, value: parseEther('0.0001') });
   await byTestId(page, 'send-confirm-button').click();
   await byTestId(page, 'snack-bar').getByText("You don't have enough balance to complete this transaction.").waitFor({ timeout: 15_000 });
   assert.equal(await byTestId(page, 'send-success-overlay').count(), 0);

@@ -19,7 +19,6 @@ import {
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 
-
 import type { Wallet } from '../../../data/models/wallet';
 import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../../../platform/connectivity';

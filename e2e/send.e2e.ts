@@ -241,6 +241,7 @@ test('a send the node refuses shows the humanised message in red and no overlay'
   // it again every 30 s, so this happens on the confirmation itself).
   await createTestClient({ mode: 'hardhat', transport: http(eth.url) }).setBalance({ address: SENDER, value: parseEther('0.0001') });
   await byTestId(page, 'send-confirm-button').click();
+  await authoriseWithPassword(page, PASSWORD);
   await byTestId(page, 'snack-bar').getByText("You don't have enough balance to complete this transaction.").waitFor({ timeout: 15_000 });
   assert.equal(await byTestId(page, 'send-success-overlay').count(), 0);
   assert.equal(await backgroundOf(page, 'snack-bar'), 'rgba(229, 69, 95, 0.9)');

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 
 import { app, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { screenshotPath } from './support/browser';
 import { auditControls, controlProblems } from './support/controls_audit';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
@@ -208,6 +209,9 @@ test('send and receive: the send page, the asset picker, the name and scan sheet
   await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
   await audit('confirm');
   await byTestId(page, 'send-confirm-button').click();
+  await byTestId(page, 'password-sheet').waitFor({ timeout: 15_000 });
+  await audit('transaction authorisation');
+  await authoriseWithPassword(page, PASSWORD);
   await byTestId(page, 'send-success-overlay').waitFor({ timeout: 20_000 });
   await audit('send success');
   await byTestId(page, 'send-success-done').click();

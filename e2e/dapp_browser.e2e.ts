@@ -6,6 +6,7 @@ import { type Address, formatEther, type Hex, recoverMessageAddress } from 'viem
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
@@ -156,6 +157,7 @@ test('an honest transaction through the prompt, with its fee line, is mined on t
   assert.match(prompt.body, /Value\s+0\.01 BNB/);
   assert.match(prompt.body, /Max network fee\s+0\.0000\d+ BNB/);
   await answerSheet(true);
+  await authoriseWithPassword(page, PASSWORD);
   const { result } = await outcome('send');
   await page.getByText(transactionSentText(result as string, 'BNB Smart Chain')).waitFor({ timeout: 10_000 });
   await page.screenshot({ path: screenshotPath('dapp-browser-transaction-sent') });
@@ -172,6 +174,7 @@ test('an over-priced transaction is sent at twice the node\'s gas price, as its 
   const prompt = await approvalSheet('dapp-browser-overpriced-prompt');
   assert.match(prompt.body, /The dApp asked for a gas price of 5000 gwei; the wallet pays at most [\d.]+ gwei, twice the network's\./);
   await answerSheet(true);
+  await authoriseWithPassword(page, PASSWORD);
   const { result } = await outcome('sendOverpriced');
   const sent = await node.publicClient.getTransaction({ hash: result as Hex });
   assert.equal(sent.gasPrice, nodePrice * 2n);

@@ -5,6 +5,7 @@ import { type Address, formatEther, parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId, type PortfolioSnapshot } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
@@ -125,7 +126,9 @@ test('a native send on the local Ethereum node through the send provider moves t
   const { page } = session;
   const sender = mnemonicToAccount(phrase).address;
   const node = opened.stack.world.evmChain(Blockchain.ethereum)!.node;
-  const hash = await app(page).sendNative('Ethereum', RECIPIENT, 0.75);
+  const sending = app(page).sendNative('Ethereum', RECIPIENT, 0.75);
+  await authoriseWithPassword(page, PASSWORD);
+  const hash = await sending;
   assert.match(hash, /^0x[0-9a-f]{64}$/);
 
   const receipt = await node.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` });

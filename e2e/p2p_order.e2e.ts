@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { cardCornerColours, colourDistance } from './support/screen_pixels';
@@ -189,6 +190,7 @@ test('in the dark theme a BNB Smart Chain sell is sent from the wallet: the tran
   await shot(page, '10c_send_confirm_dark_360');
   await page.setViewportSize({ width: 412, height: 892 });
   await byTestId(page, 'p2p-send-confirm').click();
+  await authoriseWithPassword(page, PASSWORD);
   await page.getByText('Confirming on-chain').waitFor({ timeout: 20_000 });
   await page.getByText('Sent — waiting for confirmation').waitFor();
   const reported = desk.order(order.id);

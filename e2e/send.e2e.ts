@@ -9,6 +9,7 @@ import { type Address, createTestClient, formatEther, http, parseEther } from 'v
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, backgroundOf, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { writeQrVideo } from './support/qr_video';
@@ -125,10 +126,11 @@ test('send road: pick ETH, type a recipient and save it, pick it from the book, 
   await byTestId(page, 'send-confirm-screen').waitFor();
   await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
   assert.match(await byTestId(page, 'send-confirm-fee').innerText(), /ETH$/);
-  assert.equal(await byTestId(page, 'send-confirm-to').innerText(), '0x70997...7dc79C8');
+  assert.equal(await byTestId(page, 'send-confirm-to').innerText(), RECIPIENT);
   await shot(page, '09_confirm');
   const recipientBefore = await eth.publicClient.getBalance({ address: RECIPIENT });
   await byTestId(page, 'send-confirm-button').click();
+  await authoriseWithPassword(page, PASSWORD);
 
   await byTestId(page, 'send-success-overlay').waitFor({ timeout: 20_000 });
   const hash = await byTestId(page, 'send-success-hash-text').innerText();
@@ -226,8 +228,6 @@ test('scan: the camera reads a payment link from real frames and the address fil
 
 test('a send the node refuses shows the humanised message in red and no overlay', async () => {
   const { page } = session;
-  // The wallet's coins leave by another way after the app last read the balance.
-  await createTestClient({ mode: 'hardhat', transport: http(eth.url) }).setBalance({ address: SENDER, value: parseEther('0.0001') });
   await app(page).go('/home');
   await app(page).push('/send');
   await byTestId(page, 'send-token-badge').click();
@@ -237,7 +237,11 @@ test('a send the node refuses shows the humanised message in red and no overlay'
   await byTestId(page, 'send-key-1').click();
   await byTestId(page, 'send-amount-confirm').click();
   await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
+  // The wallet's coins leave by another way after the app last read the balance (the home reads
+  // it again every 30 s, so this happens on the confirmation itself).
+  await createTestClient({ mode: 'hardhat', transport: http(eth.url) }).setBalance({ address: SENDER, value: parseEther('0.0001') });
   await byTestId(page, 'send-confirm-button').click();
+  await authoriseWithPassword(page, PASSWORD);
   await byTestId(page, 'snack-bar').getByText("You don't have enough balance to complete this transaction.").waitFor({ timeout: 15_000 });
   assert.equal(await byTestId(page, 'send-success-overlay').count(), 0);
   assert.equal(await backgroundOf(page, 'snack-bar'), 'rgba(229, 69, 95, 0.9)');

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { type Address, parseUnits } from 'viem';
 
 import { app, backgroundOf, byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
@@ -136,6 +137,7 @@ test('the deposit road: balance and terms, the e-mail sheet, the minimum, Confir
   await page.getByText('Confirm Staking').waitFor();
   await shot(page, '08_confirm_staking', 1500);
   await visible(page, 'send-confirm-button').click();
+  await authoriseWithPassword(page, PASSWORD);
   await byTestId(page, 'staking-success-overlay').waitFor({ timeout: 30_000 });
   await shot(page, '09_staked');
   const bsc = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;
@@ -147,9 +149,20 @@ test('the deposit road: balance and terms, the e-mail sheet, the minimum, Confir
   await byTestId(page, 'staking-pool-pool-12m').click();
   await byTestId(page, 'staking-portfolio').waitFor();
   await waitForText(page, 'staking-total-value', '$2,000.00');
-  await page.getByText('2,000 USDT').first().waitFor();
+  await page.getByText('2,000 USDT', { exact: true }).first().waitFor();
   await shot(page, '10_pool_position');
   await byTestId(page, 'staking-position-back').click();
+
+  // The tab itself, without a reload: the total counts the deposit and Withdraw lists it.
+  await waitForText(page, 'staking-total', '$13,010.96');
+  await byTestId(page, 'staking-withdraw').click();
+  await byTestId(page, 'staking-withdraw-picker').waitFor();
+  assert.equal(await page.locator('[data-testid^="staking-withdraw-row-"]').count(), 2);
+  await shot(page, '10b_withdraw_picker_after_deposit');
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'staking-withdraw-picker').waitFor({ state: 'detached' });
+  await byTestId(page, 'staking-refresh').click();
+  await waitForText(page, 'staking-total', '$13,010.96');
 });
 
 test('the withdraw road: the picker, the form, a refusal shown as the backend words it, and the success view', async () => {

@@ -5,6 +5,7 @@ import { type Address, erc20Abi, parseUnits } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId, type PortfolioSnapshot } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { screenshotPath } from './support/browser';
 import { auditControls, controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
@@ -122,6 +123,7 @@ test('USDT for USDC on Ethereum: the pair, the amount, the tolerance, the review
   const nonceBefore = await node.nonce(owner);
 
   await byTestId(page, 'swap-review-confirm').click();
+  await authoriseWithPassword(page, PASSWORD);
   await byTestId(page, 'swap-success').waitFor({ timeout: 20_000 });
   const hash = (await byTestId(page, 'swap-success-hash').innerText()).trim();
   await audit('success page');

@@ -5,6 +5,7 @@ import { SignClient } from '@walletconnect/sign-client';
 import { type Address, type Hex, recoverMessageAddress, toHex } from 'viem';
 
 import { byTestId } from './support/app_handle';
+import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
@@ -165,6 +166,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   assert.match(sheetText, /Value\s+0\.01 BNB/);
   assert.match(sheetText, /Max network fee\s+0\.0000\d+ BNB/);
   await approveIn(page, 'Approve transaction', 'walletconnect-transaction-sheet');
+  await authoriseWithPassword(page, PASSWORD);
   const hash = await sent;
   await page.getByText(transactionSentText(hash, 'BNB Smart Chain')).waitFor({ timeout: 10_000 });
   await page.screenshot({ path: screenshotPath('walletconnect-transaction-sent') });

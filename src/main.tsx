@@ -17,6 +17,7 @@ import { debugLog } from './core/util/debug_log';
 import { installPlatform } from './platform/install_platform';
 import { startBrowserBack } from './presentation/browser_back';
 import { installE2eHooks } from './presentation/e2e_hooks';
+import { installTransactionAuthorisationSheet } from './presentation/screens/wallets/transaction_authorisation_sheet';
 import { AppColumn } from './presentation/widgets/app_column';
 import { RootOverlayHost } from './presentation/widgets/root_overlay';
 
@@ -32,6 +33,7 @@ function main(): Promise<ComposedApp> {
     const composed = await composeApp({ platformBrightness: devicesBrightness });
     const router = AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
     startBrowserBack(router);
+    installTransactionAuthorisationSheet();
     installE2eHooks(composed.store);
     return composed;
   })();

@@ -27,7 +27,7 @@ import { settledView } from '../../src/presentation/screens/main/settled_value';
 import { LocalBackend } from '../support/backend';
 import { EvmTestNode } from '../support/evm_node';
 import { EvmTokenPlacement } from '../support/evm_token_placement';
-import { importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../support/portfolio_store';
+import { eventually, importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../support/portfolio_store';
 import { captureLog, useSettings } from '../support/service_test_env';
 
 import type { Wallet } from '../../src/data/models/wallet';
@@ -232,6 +232,8 @@ describe('staking mode on chain 56 with USDT at its contract address', () => {
     const written = await storedRecord();
     expect(written).toMatchObject({ depositId: '', poolId: 'pool-12m', amount: 2000, txHash: hash, owner: sender });
     expect(String(written?.depositDate)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    // The backend's record is posted without waiting: wait for it, not for a fixed time.
+    await eventually(() => backend.state.stakingDeposits.some((deposit) => deposit.txHash === hash));
     const recorded = backend.state.stakingDeposits.at(-1);
     expect(recorded).toMatchObject({ walletAddress: sender.toLowerCase(), poolId: 'pool-12m', amount: 2000, txHash: hash, chain: 'Binance Smart Chain', symbol: 'USDT' });
     const sent = backend.requestsTo('/v1/staking/deposit').at(-1)?.body as Record<string, unknown>;

@@ -6,11 +6,8 @@ import {
   currentWalletProvider,
   EstimateFeeParams,
   estimatedFeeProvider,
-  invalidate,
   tokensProvider,
-  totalBalanceProvider,
   transactionsProvider,
-  withPrevious,
 } from './wallet_providers';
 import { type EsploraServer, startEsploraServer } from '../../../test/support/esplora_server';
 import { JsonRpcRelay } from '../../../test/support/json_rpc_relay';
@@ -19,7 +16,6 @@ import {
   phraseWallet,
   portfolioSourcesOff,
   portfolioStore,
-  settle,
   UNREACHABLE_URL,
 } from '../../../test/support/portfolio_store';
 import { captureLog } from '../../../test/support/service_test_env';
@@ -52,7 +48,6 @@ function storedTransfer(label: string, symbol: string): CryptoTransaction {
 
 const storedSolanaTokens = [new Token('EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v', 'USD Coin', 'USDC', 6, null, 42.5, 1, 0, 'Solana')];
 const storedTronTokens = [new Token('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', 'Tether USD', 'USDT', 6, null, 7, 1, 0, 'Tron')];
-const storedEthereumTokens = [new Token('0xdac17f958d2ee523a2206206994597c13d831ec7', 'Tether USD', 'USDT', 6, null, 12, 1, 0, 'Ethereum')];
 
 describe('cold start, before anything has started the chain services', () => {
   let esplora: EsploraServer;
@@ -80,15 +75,13 @@ describe('cold start, before anything has started the chain services', () => {
     await esplora.close();
   });
 
-  test('stored balances and token lists, empty histories and a zero fee; a balance then stays until invalidated', async () => {
-    const { store, cache } = await portfolioStore({
+  test('a read waits for its chain service to start: live where the chain answers, stored where it cannot be read', async () => {
+    const { store } = await portfolioStore({
       stored: (cache) =>
         Promise.all([
           cache.saveBalances(new Map([['Bitcoin', 0.5], ['Ethereum', 1.25], ['Solana', 3], ['Tron', 40]])),
           cache.saveTokens('Solana', storedSolanaTokens),
           cache.saveTokens('Tron', storedTronTokens),
-          cache.saveTokens('Ethereum', storedEthereumTokens),
-          ...['Bitcoin', 'Solana', 'Tron'].map((label) => cache.saveTransactions(label, [storedTransfer(label, 'X')])),
         ]),
       services: () => [
         new BitcoinService(esplora.url),
@@ -100,44 +93,24 @@ describe('cold start, before anything has started the chain services', () => {
       ],
     });
     store.set(currentWalletProvider, await phraseWallet());
+    expect(store.get(blockchainManagerProvider).getService(Blockchain.bitcoin)).toBeNull();
 
+    // Nothing had started the services: the first read starts them and waits, so Bitcoin's live
+    // balance arrives instead of the stored one, and no later read is needed for it.
     const balances = await Promise.all(BLOCKCHAIN_VALUES.map((chain) => store.get(balanceProvider(chain))));
-    expect(balances).toEqual([0.5, 1.25, 0, 0, 3, 40]);
+    expect(balances).toEqual([0.75, 1.25, 0, 0, 3, 40]);
+    expect(esplora.requests).toContain('GET /api/blocks/tip/height');
     const tokens = (chain: Blockchain) => store.get(tokensProvider(chain)).then((list) => list.map((token) => token.toJson()));
     expect(await tokens(Blockchain.solana)).toEqual(storedSolanaTokens.map((token) => token.toJson()));
     expect(await tokens(Blockchain.tron)).toEqual(storedTronTokens.map((token) => token.toJson()));
-    expect(await tokens(Blockchain.ethereum)).toEqual(storedEthereumTokens.map((token) => token.toJson()));
-    for (const chain of [Blockchain.bitcoin, Blockchain.solana, Blockchain.tron]) {
-      expect(await store.get(transactionsProvider(chain))).toEqual([]);
-    }
-    const feeKey = new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1);
-    expect(await store.get(estimatedFeeProvider(feeKey))).toBe(0);
-    expect(esplora.requests).toEqual([]);
-
-    // The total starts the chain services; the balance computed before stays what it was.
-    await store.get(totalBalanceProvider);
-    expect(esplora.requests).toContain('GET /api/blocks/tip/height');
-    expect(await store.get(balanceProvider(Blockchain.bitcoin))).toBe(0.5);
-    expect(esplora.requests.some((request) => request.startsWith('GET /api/address/'))).toBe(false);
-    // An equal key is the same entry, so its fee stays too; another amount is an entry of its own.
-    expect(estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1))).toBe(estimatedFeeProvider(feeKey));
+    expect(await store.get(estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1)))).toBeGreaterThan(0);
+    // An equal key is the same entry; a key equal to nothing (NaN) is an entry of its own.
+    expect(estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1))).toBe(
+      estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1)),
+    );
     expect(estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', NaN))).not.toBe(
       estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', NaN)),
     );
-    expect(await store.get(estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.1)))).toBe(0);
-    expect(await store.get(estimatedFeeProvider(new EstimateFeeParams(Blockchain.bitcoin, 'bc1qrecipient', 0.2)))).toBeGreaterThan(0);
-
-    // Invalidated: the stored value stays visible while the live one loads.
-    const shown = withPrevious(balanceProvider(Blockchain.bitcoin));
-    store.get(shown);
-    await settle();
-    expect(store.get(shown)).toBe(0.5);
-    invalidate(store, balanceProvider(Blockchain.bitcoin));
-    expect(store.get(shown)).toBe(0.5);
-    expect(await store.get(balanceProvider(Blockchain.bitcoin))).toBe(0.75);
-    expect(store.get(shown)).toBe(0.75);
-    // The stored Ethereum list's background refresh finds no source and stores that.
-    await eventually(() => cache.getTokens('Ethereum').length === 0);
   });
 });
 

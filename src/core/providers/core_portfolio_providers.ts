@@ -116,7 +116,7 @@ export async function chainBalanceOrCached(store: AppStore, chain: Blockchain, a
 
 /**
  * The active wallet's native balance on a chain, in whole coins. The EVM chains ask the data API
- * first; then the chain's service, once the manager has services. Until then, and whenever the
+ * first; then the chain's service, once its start has completed (or passed its time-out). When the
  * service fails, the cached balance stands in. Never fails.
  */
 export const balanceProvider = valueFamily((chain: Blockchain) => {
@@ -136,12 +136,9 @@ export const balanceProvider = valueFamily((chain: Blockchain) => {
           // The chain's own endpoint answers instead.
         }
       }
-      const manager = get(blockchainManagerProvider);
-      const store = storeOf(get);
-      // No service: nothing has started the chain services yet. The cached value then stays
-      // until this provider is invalidated, since the manager object itself never changes.
-      if (!manager.getService(chain)) return cachedBalanceOf(store, chain);
-      return chainBalanceOrCached(store, chain, address);
+      // Waits for the chain service's start (starting it when nothing has): a read made before
+      // would settle on the cached value and nothing would run it again.
+      return chainBalanceOrCached(storeOf(get), chain, address);
     }),
     refresh,
   );
@@ -240,7 +237,9 @@ export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) =
   return invalidatable(
     atom(async (get): Promise<number> => {
       get(refresh);
-      const service = get(blockchainManagerProvider).getService(params.blockchain);
+      const manager = get(blockchainManagerProvider);
+      await manager.initialize();
+      const service = manager.getService(params.blockchain);
       if (!service) return 0;
       const owner = get(currentWalletProvider)?.getAddressForBlockchain(params.blockchain) ?? '';
       return service.estimateFee(owner, params.tokenContract);

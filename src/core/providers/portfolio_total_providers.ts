@@ -23,9 +23,11 @@ import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
 import { hasOwnPrice, tokenUsdPrice } from './token_pricing';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
-import { FeeRoseException } from '../../data/services/blockchain/fee_bound';
+import { feeFollowsNetworkRate, FeeRoseException, FeeUnavailableException } from '../../data/services/blockchain/fee_bound';
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
+import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
+import { reportWalletTransaction } from '../../data/services/wallet_transactions';
 import { Blockchain, BlockchainExtension } from '../constants/blockchain';
 import { AppException, errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
@@ -130,6 +132,7 @@ function afterSend(store: AppStore, params: SendTransactionParams, scope: Wallet
   invalidate(store, allBalancesProvider);
   invalidate(store, totalBalanceProvider);
   invalidate(store, recentTransactionsProvider);
+  reportWalletTransaction(chain);
 }
 
 /** A token send needs the token's own decimals: another chain's would move the wrong amount. */
@@ -160,9 +163,9 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   if (!wallet) throw new AppException('No wallet loaded');
   const chain = params.blockchain;
   const label = BlockchainExtension.label(chain);
+  await manager.initialize();
   const service = manager.getService(chain);
   if (!service) throw new AppException(`Service not available for ${label}`);
-  await manager.initialize();
   const privateKey = wallet.getPrivateKeyForBlockchain(chain);
   if (privateKey === '') throw new AppException('Private key not found');
 
@@ -170,6 +173,12 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   const token = tokenContract === null ? null : { contract: tokenContract, decimals: tokenDecimals(decimals) };
   const feeKey = EstimateFeeParams.forSend(params);
   const shownFee = await shownFeeOf(store, feeKey);
+  if (shownFee === null && feeFollowsNetworkRate(chain)) {
+    // The next try estimates again instead of reading the failed (or too early) entry.
+    invalidate(store, estimatedFeeProvider(feeKey));
+    throw new FeeUnavailableException();
+  }
+  await TransactionAuthorisation.instance.require();
   let id: string;
   try {
     if (token === null) {

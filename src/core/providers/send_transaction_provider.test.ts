@@ -28,6 +28,12 @@ import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
+import { BiometricService } from '../../data/services/security/biometric_service';
+import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
+import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
+import { SecureStorageService } from '../../data/services/storage/secure_storage_service';
+import { ScriptedBiometrics } from '../../platform/biometrics';
+import { MemorySecureStore } from '../../platform/secure_store';
 import { Blockchain } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 
@@ -159,10 +165,6 @@ describe('sendTransactionProvider failures', () => {
     [
       'No wallet loaded',
       { wallet: null, initialized: true, params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 0.1 }) },
-    ],
-    [
-      'Service not available for Ethereum',
-      { wallet: 'phrase', initialized: false, params: new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 0.1 }) },
     ],
     [
       'Private key not found',
@@ -309,5 +311,75 @@ describe('the fee a send pays is held to twice the fee shown', () => {
     rate(2 * shown);
     await expect(store.get(sendTransactionProvider(params()))).resolves.toMatch(/^(0x)?[0-9a-f]{64}$/);
     expect(broadcasts()).toBe(broadcastsBefore + 1);
+  });
+});
+
+describe('the transaction authorisation before a send', () => {
+  /** A lock as the secure store holds it: a password set, the biometric lock on or off. */
+  function lockedStorage(biometricOn: boolean): SecureStorageService {
+    const storage = new SecureStorageService(new MemorySecureStore());
+    storage.hasPassword = async () => true;
+    storage.isBiometricEnabled = async () => biometricOn;
+    return storage;
+  }
+
+  afterEach(() => resetInstances());
+
+  test.each<[string, { biometricOn: boolean; biometric: boolean; password: boolean }, { prompts: number; sheets: number; sent: boolean }]>([
+    ['password only, the right one: sent', { biometricOn: false, biometric: false, password: true }, { prompts: 0, sheets: 1, sent: true }],
+    ['password only, a wrong one (the sheet closed unverified): nothing signed', { biometricOn: false, biometric: false, password: false }, { prompts: 0, sheets: 1, sent: false }],
+    ['biometric lock on, the prompt passes: no sheet, sent', { biometricOn: true, biometric: true, password: false }, { prompts: 1, sheets: 0, sent: true }],
+    ['biometric prompt fails, then a wrong password: nothing signed', { biometricOn: true, biometric: false, password: false }, { prompts: 1, sheets: 1, sent: false }],
+  ])('%s', async (_name, lock, expected) => {
+    const biometrics = new ScriptedBiometrics();
+    biometrics.answer = lock.biometric;
+    const authorisation = new TransactionAuthorisation(
+      () => lockedStorage(lock.biometricOn),
+      () => new BiometricService(biometrics, lockedStorage(lock.biometricOn)),
+    );
+    let sheets = 0;
+    authorisation.installPasswordPrompt(async () => {
+      sheets += 1;
+      return lock.password;
+    });
+    setInstanceForTests(TransactionAuthorisation, authorisation);
+
+    const store = await storeOnNode();
+    store.set(currentWalletProvider, wallet);
+    await store.get(blockchainManagerProvider).initialize();
+    const recipient = nextRecipient();
+    const nonceBefore = await node.nonce(sender);
+    const outcome = await store.get(sendTransactionProvider(new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: recipient, amount: 0.01 }))).then(
+      () => 'sent',
+      (error: unknown) => errorText(error),
+    );
+    expect(outcome).toBe(expected.sent ? 'sent' : 'Exception: Not authorised: nothing was signed');
+    expect(biometrics.prompts.map((prompt) => prompt.reason)).toEqual(expected.prompts ? ["Confirm it's you to authorise this transaction"] : []);
+    expect(sheets).toBe(expected.sheets);
+    expect(await node.nonce(sender)).toBe(expected.sent ? nonceBefore + 1 : nonceBefore);
+  });
+
+  test('a floating-fee send without a fee estimate is refused before it is authorised or signed', async () => {
+    let asked = 0;
+    const authorisation = new TransactionAuthorisation();
+    authorisation.installPasswordPrompt(async () => {
+      asked += 1;
+      return true;
+    });
+    setInstanceForTests(TransactionAuthorisation, authorisation);
+    const store = await storeOnNode();
+    store.set(currentWalletProvider, wallet);
+    const service = store.get(blockchainManagerProvider);
+    await service.initialize();
+    const ethereum = service.getService(Blockchain.ethereum);
+    if (!ethereum) throw new Error('no Ethereum service');
+    ethereum.estimateFee = async () => {
+      throw new Error('node busy');
+    };
+    const nonceBefore = await node.nonce(sender);
+    const failure = await store.get(sendTransactionProvider(new SendTransactionParams({ blockchain: Blockchain.ethereum, toAddress: nextRecipient(), amount: 0.01 }))).catch(errorText);
+    expect(failure).toBe('Exception: Fee unavailable — try again');
+    expect(asked).toBe(0);
+    expect(await node.nonce(sender)).toBe(nonceBefore);
   });
 });

@@ -2,13 +2,16 @@ import { createStore } from 'jotai/vanilla';
 
 import { currentWalletProvider } from './core_portfolio_providers';
 import {
+  addStakingDeposit,
   lockProgress,
   positionsFromReply,
+  shownStakingPositionsProvider,
+  stakingDepositRecorded,
   StakingPosition,
   stakingPositionsProvider,
   totalStakedUsdProvider,
 } from './staking_providers';
-import { phraseWallet } from '../../../test/support/portfolio_store';
+import { importedKeyWallet, phraseWallet } from '../../../test/support/portfolio_store';
 import { ApiClient } from '../../data/services/api/api_client';
 import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
 import { DAY_MS } from '../../data/services/staking/staking_pool';
@@ -133,6 +136,43 @@ describe('stakingPositionsProvider and the total', () => {
     const unsubscribe = store.sub(totalStakedUsdProvider, () => undefined);
     expect(await store.get(stakingPositionsProvider)).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(totalStakedUsdProvider)).toBe(0);
+    unsubscribe();
+  });
+});
+
+describe('a deposit made here', () => {
+  test('shows in the list and the total at once, and gives way to the backend\'s entry once its record is answered', async () => {
+    const store = createStore();
+    let backend: JsonMap[] = [];
+    const api = fakeApi(() => ({ positions: backend }));
+    store.set(currentWalletProvider, wallet);
+    const unsubscribe = store.sub(shownStakingPositionsProvider, () => undefined);
+    const settle = async () => {
+      await store.get(stakingPositionsProvider);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    await settle();
+    expect(store.get(shownStakingPositionsProvider)).toEqual([]);
+
+    const owner = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
+    addStakingDeposit(store, { owner, poolId: 'stable_30', amount: 2000, txHash: '0xaa' });
+    expect(store.get(totalStakedUsdProvider)).toBe(2000);
+    await settle();
+    expect(store.get(shownStakingPositionsProvider)?.map((position) => [position.id, position.amount])).toEqual([['', 2000]]);
+    expect(api.asked.length).toBe(2);
+
+    // The backend lists it once it took the record: the device's copy is not counted twice.
+    backend = [{ id: 'd-1', pool_id: 'stable_30', amount: 2000 }];
+    stakingDepositRecorded(store, '0xaa');
+    await settle();
+    expect(store.get(shownStakingPositionsProvider)?.map((position) => [position.id, position.amount])).toEqual([['d-1', 2000]]);
+    expect(store.get(totalStakedUsdProvider)).toBe(2000);
+
+    // Another wallet never sees it.
+    backend = [];
+    store.set(currentWalletProvider, await importedKeyWallet('59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d'));
+    await settle();
     expect(store.get(totalStakedUsdProvider)).toBe(0);
     unsubscribe();
   });

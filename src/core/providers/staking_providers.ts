@@ -2,7 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
 import { currentWalletProvider } from './core_portfolio_providers';
-import { invalidatable, invalidate, refreshCounter } from './provider_store';
+import { type AppStore, invalidatable, invalidate, refreshCounter, storeOf } from './provider_store';
 import { isJsonMap, type JsonMap } from '../../data/models/json';
 import { ApiClient } from '../../data/services/api/api_client';
 import { DAY_MS, poolById, STAKING_POOLS, type StakingPool, wholeDays } from '../../data/services/staking/staking_pool';
@@ -112,24 +112,46 @@ export function positionsFromReply(reply: JsonMap | null): StakingPosition[] {
 interface PositionsRead {
   readonly wallet: Wallet | null;
   readonly positions: readonly StakingPosition[];
+  /** False when the backend could not be read (the list is then empty). */
+  readonly ok: boolean;
+  /** How many deposit records the backend had answered when this read started. */
+  readonly answeredBefore: number;
 }
 
+/** A deposit this device made, shown until a backend read started after its record was answered. */
+interface PendingDeposit {
+  /** The depositing wallet's BNB Smart Chain address, lower case. */
+  readonly owner: string;
+  readonly position: StakingPosition;
+  readonly txHash: string;
+  /** The count of answered records once this one was answered; null while unanswered. */
+  readonly answeredAs: number | null;
+}
+
+const pendingDepositsProvider = atom<readonly PendingDeposit[]>([]);
+const answeredRecordsProvider = atom(0);
+
 const positionsRefresh = refreshCounter();
+
+function bscAddressOf(wallet: Wallet | null): string {
+  return wallet?.getAddressForBlockchain(Blockchain.binanceSmartChain).toLowerCase() ?? '';
+}
 
 /** The positions together with the wallet they were read for. */
 const positionsRead = invalidatable(
   atom(async (get): Promise<PositionsRead> => {
     get(positionsRefresh);
     const wallet = get(currentWalletProvider);
-    if (!wallet) return { wallet, positions: [] };
+    const answeredBefore = storeOf(get).get(answeredRecordsProvider);
+    if (!wallet) return { wallet, positions: [], ok: true, answeredBefore };
     try {
       get(stakingPoolsProvider);
       const address = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
       const reply = await ApiClient.instance.getStakingPositions(address);
-      return { wallet, positions: positionsFromReply(reply) };
+      return { wallet, positions: positionsFromReply(reply), ok: true, answeredBefore };
     } catch (error) {
       debugLog('[staking] ', `positions unreadable: ${errorText(error)}`);
-      return { wallet, positions: [] };
+      return { wallet, positions: [], ok: false, answeredBefore };
     }
   }),
   positionsRefresh,
@@ -153,14 +175,35 @@ stakingPositionsProvider.onMount = (drop) => drop;
 const settledPositions = unwrap(positionsRead, (previous?: PositionsRead) => previous);
 
 /**
- * The sum of every position's amount and rewards; 0 while the first list loads. A refresh of the
- * same wallet keeps the previous sum; after a change of wallet it is 0 until that wallet's list arrives.
+ * The current wallet's deposits made here that the read may not show yet: all of them until
+ * their record is answered, then until a read that started after the answer has succeeded.
  */
-export const totalStakedUsdProvider = atom((get): number => {
+function pendingShown(pending: readonly PendingDeposit[], wallet: Wallet | null, read: PositionsRead | undefined): StakingPosition[] {
+  const owner = bscAddressOf(wallet);
+  if (owner === '') return [];
+  return pending
+    .filter((deposit) => deposit.owner === owner)
+    .filter((deposit) => deposit.answeredAs === null || !read || !read.ok || read.answeredBefore < deposit.answeredAs)
+    .map((deposit) => deposit.position);
+}
+
+/** The backend's positions of the current wallet followed by its deposits not there yet; null while the first list loads. */
+const mergedPositionsProvider = atom((get): readonly StakingPosition[] | null => {
   const wallet = get(currentWalletProvider);
   const read = get(settledPositions);
-  if (!read || read.wallet !== wallet) return 0;
-  return read.positions.reduce((sum, position) => sum + position.amountUsd + position.totalRewards, 0);
+  const pending = pendingShown(get(pendingDepositsProvider), wallet, read && read.wallet === wallet ? read : undefined);
+  if (!read || read.wallet !== wallet) return pending.length > 0 ? pending : null;
+  return pending.length > 0 ? [...read.positions, ...pending] : read.positions;
+});
+
+/**
+ * The sum of every position's amount and rewards; 0 while the first list loads. A refresh of the
+ * same wallet keeps the previous sum; after a change of wallet it is 0 until that wallet's list
+ * arrives. A deposit made here counts at once.
+ */
+export const totalStakedUsdProvider = atom((get): number => {
+  const positions = get(mergedPositionsProvider) ?? [];
+  return positions.reduce((sum, position) => sum + position.amountUsd + position.totalRewards, 0);
 });
 
 /** Marks the positions stale (pull to refresh, a withdrawal request). */
@@ -171,9 +214,46 @@ export function invalidateStakingPositions(store: Parameters<typeof invalidate>[
 /**
  * The positions as the Staking tab lists them: null while the current wallet's first list
  * loads (after a change of wallet too); a refresh of the same wallet keeps the previous list.
+ * A deposit made here shows at once, the backend's own entry once it reports one.
  */
-export const shownStakingPositionsProvider = atom((get): readonly StakingPosition[] | null => {
-  const wallet = get(currentWalletProvider);
-  const read = get(settledPositions);
-  return read && read.wallet === wallet ? read.positions : null;
-});
+export const shownStakingPositionsProvider = atom((get): readonly StakingPosition[] | null => get(mergedPositionsProvider));
+
+/** A deposit as the device knows it at the moment it was sent. */
+export interface StakingDeposit {
+  /** The depositing wallet's BNB Smart Chain address. */
+  readonly owner: string;
+  readonly poolId: string;
+  readonly amount: number;
+  readonly txHash: string;
+}
+
+/** A successful deposit: the tab shows it at once and reads the backend's positions again. */
+export function addStakingDeposit(store: AppStore, deposit: StakingDeposit, now: DateTime = DateTime.now()): void {
+  const pool = poolById(deposit.poolId);
+  const position = new StakingPosition(
+    '',
+    pool,
+    'BSC',
+    'USDT',
+    deposit.amount,
+    deposit.amount,
+    now,
+    DateTime.fromEpochMs(now.epochMs + pool.lockDays * DAY_MS, now.isUtc),
+    0,
+    false,
+    DateTime.fromEpochMs(now.epochMs + 30 * DAY_MS, now.isUtc),
+  );
+  const entry: PendingDeposit = { owner: deposit.owner.toLowerCase(), position, txHash: deposit.txHash, answeredAs: null };
+  store.set(pendingDepositsProvider, (pending) => [...pending, entry]);
+  invalidateStakingPositions(store);
+}
+
+/** The backend took the deposit's record: its positions are read again and will list it. */
+export function stakingDepositRecorded(store: AppStore, txHash: string): void {
+  const answered = store.get(answeredRecordsProvider) + 1;
+  store.set(answeredRecordsProvider, answered);
+  store.set(pendingDepositsProvider, (pending) =>
+    pending.map((deposit) => (deposit.txHash === txHash && deposit.answeredAs === null ? { ...deposit, answeredAs: answered } : deposit)),
+  );
+  invalidateStakingPositions(store);
+}

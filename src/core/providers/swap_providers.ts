@@ -17,6 +17,7 @@ import { symbolPriceAppliesTo } from './swap_asset_pricing';
 import { allTokensProvider, tokensProvider } from './token_list_providers';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 import { SwapAsset } from '../../data/models/swap_asset';
+import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
 import { JupiterService } from '../../data/services/swap/jupiter_service';
 import { popularTokens } from '../../data/services/swap/popular_tokens';
 import { SwapResult, type SwapQuote, SwapUnsupportedException } from '../../data/services/swap/swap_models';
@@ -263,6 +264,8 @@ async function executeSwap(store: AppStore, params: SwapExecuteParams): Promise<
   const privateKey = wallet.getPrivateKeyForBlockchain(chain);
   if (address === '' || privateKey === '') throw new AppException(`Missing keys for ${BlockchainExtension.label(chain)}`);
 
+  // One authorisation covers the approval and the swap it is for.
+  await TransactionAuthorisation.instance.require();
   const result = await store.get(swapServiceProvider).execute(address, privateKey, params.quote, params.from.toSwapToken());
   // The portfolio moved: everything that shows it refetches when next read.
   invalidate(store, balanceProvider(chain));

@@ -216,11 +216,12 @@ export class _TokensNotifier {
   private async fetchFromChainService(chain: Blockchain, address: string, scope: WalletScope): Promise<Token[]> {
     const label = BlockchainExtension.label(chain);
     const manager = this.store.get(blockchainManagerProvider);
-    const service = manager.getService(chain);
     const stored = this.store.get(walletCacheProvider).getTokens(label);
-    if (!service) return stored;
     try {
+      // Waits for the chain service's start rather than settling on the stored list.
       await manager.initialize();
+      const service = manager.getService(chain);
+      if (!service) return stored;
       return this.saved(chain, await service.fetchTokens(address), scope);
     } catch (error) {
       // An outage is not an empty wallet: the stored list stands.

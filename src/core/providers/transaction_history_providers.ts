@@ -125,10 +125,11 @@ export const transactionsProvider = valueFamily((chain: Blockchain) => {
 
       const label = BlockchainExtension.label(chain);
       const manager = get(blockchainManagerProvider);
-      const service = manager.getService(chain);
-      if (!service) return [];
       try {
+        // Waits for the chain service's start rather than settling on an empty history.
         await manager.initialize();
+        const service = manager.getService(chain);
+        if (!service) return cache.getTransactions(label);
         const transactions = await service.fetchTransactionHistory(address, CHAIN_SERVICE_HISTORY_LIMIT);
         saveHistory(scope, cache, label, transactions);
         return transactions;

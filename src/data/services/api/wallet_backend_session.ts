@@ -3,26 +3,49 @@ import { errorKind } from './log_text';
 import { WalletAuthService } from './wallet_auth_service';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { debugLog } from '../../../core/util/debug_log';
+import { Broadcast, type EventStream } from '../push/broadcast';
 
 import type { Wallet } from '../../models/wallet';
 
 const TAG = '[wallets] ';
 
+/** The wallet's Ethereum address (lower case) each time the backend took its registration. */
+const registrations = new Broadcast<string>(TAG);
+export const addressesRegistered: EventStream<string> = registrations;
+
+/** The registration queued or running for each address; they run one after another. */
+const pendingRegistrations = new Map<string, Promise<void>>();
+let lastRegistration: Promise<void> = Promise.resolve();
+
 /**
  * Registers the wallet's addresses once every sign-in under way has settled, and only under
  * this wallet's token or the device token: sent under another wallet's token, the backend
- * would link these addresses to that wallet's account. Never raises.
+ * would link these addresses to that wallet's account. One registration is in flight at a time,
+ * and asking again for an address already queued or running joins that one. Never raises.
  */
-export async function registerWalletAddressesWhenSettled(wallet: Wallet): Promise<void> {
+export function registerWalletAddressesWhenSettled(wallet: Wallet): Promise<void> {
+  const address = wallet.getAddressForBlockchain(Blockchain.ethereum).toLowerCase();
+  const pending = pendingRegistrations.get(address);
+  if (pending) return pending;
+  const run = lastRegistration.then(() => registerOnce(wallet, address));
+  lastRegistration = run;
+  pendingRegistrations.set(address, run);
+  void run.then(() => {
+    if (pendingRegistrations.get(address) === run) pendingRegistrations.delete(address);
+  });
+  return run;
+}
+
+async function registerOnce(wallet: Wallet, address: string): Promise<void> {
   try {
     await WalletAuthService.instance.settled();
     const api = ApiClient.instance;
-    const address = wallet.getAddressForBlockchain(Blockchain.ethereum).toLowerCase();
     if (api.hasWalletAuth && api.walletAddress !== address) {
       debugLog(TAG, 'address registration skipped: another wallet is signed in');
       return;
     }
     await api.registerWalletAddresses(wallet);
+    registrations.add(address);
   } catch (error) {
     debugLog(TAG, `register failed: ${errorKind(error)}`);
   }

@@ -11,6 +11,7 @@ export const BiometricReasons = {
   lockOnReturn: 'Authenticate to access your wallet',
   reveal: "Verify it's you to reveal sensitive data",
   enable: 'Set up biometric unlock for Ombrix Wallet',
+  transaction: 'Confirm it\'s you to authorise this transaction',
 } as const;
 
 /** The system's biometric or device-credential prompt, and the biometric-lock flag. */

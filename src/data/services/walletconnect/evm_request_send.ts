@@ -5,6 +5,7 @@ import { AppException } from '../../../core/util/app_exception';
 import { chainTimeouts } from '../blockchain/chain_timeouts';
 import { parseCallData, parseEvmAddress, parseEvmPrivateKey } from '../blockchain/evm/evm_input';
 import { rpcFailureText } from '../blockchain/evm/rpc_failure';
+import { reportWalletTransaction } from '../wallet_transactions';
 
 /** What a dApp asked for its fee; each absent when it named none. */
 export interface AskedFee {
@@ -115,7 +116,9 @@ export async function sendLegacyEvmTransaction(send: LegacySend): Promise<string
       value: send.value,
       data,
     });
-    return await sender.request({ method: 'eth_sendRawTransaction', params: [signed] });
+    const hash = await sender.request({ method: 'eth_sendRawTransaction', params: [signed] });
+    reportWalletTransaction(send.chain);
+    return hash;
   } catch (error) {
     if (error instanceof AppException) throw error;
     throw new AppException(rpcFailureText(error));

@@ -7,6 +7,7 @@ import { AppException, errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { type KeyValueStorage, WalletConnectKeyValueStorage } from '../../../platform/wallet_connect_storage';
 import { Broadcast, type EventStream } from '../push/broadcast';
+import { TransactionAuthorisation } from '../security/transaction_authorisation';
 import { serviceInstance } from '../service_instances';
 import { _toBigInt, Eip712, textForm } from './eip712';
 import { boundedFee, readNodeFee, sendLegacyEvmTransaction } from './evm_request_send';
@@ -82,6 +83,8 @@ const USER_REJECTED = { code: 5001, message: 'User rejected' } as const;
 /** The SDK's records of sessions and of their pending requests ("wc@2:client:0.3//session"). */
 const SESSION_RECORDS = /^wc@2:client:[^/]*\/\/(session|request)$/;
 const UNAUTHORIZED = { code: 4100, message: 'Unauthorized' } as const;
+/** Prompts whose consent is followed by the transaction authorisation before anything is signed. */
+const FUNDS_PROMPT_TITLES: ReadonlySet<string> = new Set(['Approve transaction', 'Sign typed data']);
 
 /** A request the service refuses without asking: the account it names is not the attached one. */
 class UnauthorizedRequest extends Error {}
@@ -510,7 +513,9 @@ export class WalletConnectService {
   private async ask(title: string, review: RequestReview): Promise<boolean> {
     const prompt = this.requestPrompt;
     if (!prompt) return false;
-    return (await prompt(title, reviewText(review), review)) === true;
+    if ((await prompt(title, reviewText(review), review)) !== true) return false;
+    // A transaction or typed data (a permit) can move funds: consent alone does not sign it.
+    return !FUNDS_PROMPT_TITLES.has(title) || TransactionAuthorisation.instance.authorise();
   }
 
   private requireKey(): string {

@@ -6,6 +6,7 @@ import { avatarInitial, shortAddress, shownName, threadTimeText, unreadPillText 
 import { openConversation } from './conversation_screen';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
+import { WebRefreshButton } from '../../widgets/web_refresh_button';
 
 import type { ChatThread } from '../../../data/services/chat/chat_models';
 import type { ReactElement } from 'react';
@@ -60,7 +61,14 @@ export const _ThreadList = function ThreadList({ value, emptyTitle, emptyText, i
       keyExtractor={(thread) => thread.threadId}
       renderItem={({ item }) => <_ThreadRow thread={item} isRequest={isRequest} />}
       ItemSeparatorComponent={_RowGap}
-      ListHeaderComponent={header}
+      ListHeaderComponent={
+        <>
+          <View style={styles.webRefresh}>
+            <WebRefreshButton testID={`${testID}-refresh`} refreshing={refreshing} onRefresh={onRefresh} />
+          </View>
+          {header}
+        </>
+      }
       refreshControl={refresh}
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
@@ -118,6 +126,7 @@ export const _ThreadRow = function ThreadRow({ thread, isRequest }: { thread: Ch
 };
 
 const styles = StyleSheet.create({
+  webRefresh: { alignItems: 'flex-end' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, paddingHorizontal: 12, paddingBottom: 24 },
   gap: { paddingTop: 80, paddingHorizontal: 24 },

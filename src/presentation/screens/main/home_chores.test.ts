@@ -1,7 +1,8 @@
 
 import { HomeChores, type HomeServices } from './home_chores';
 import { chainsWithMovedBalance } from './home_model';
-import { importedKeyWallet, phraseWallet, portfolioStore, settle, UNREACHABLE_URL } from '../../../../test/support/portfolio_store';
+import { ManualRefreshTimer } from '../../../../test/support/manual_refresh_timer';
+import { eventually, importedKeyWallet, phraseWallet, portfolioStore, settle, UNREACHABLE_URL } from '../../../../test/support/portfolio_store';
 import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
@@ -31,6 +32,8 @@ function recordingServices() {
   const pushListeners = new Set<(data: Readonly<Record<string, unknown>>) => void>();
   const connectivity = new MemoryConnectivity();
   const attached: string[] = [];
+  const registered = new Set<(address: string) => void>();
+  const transactions = new Set<(chain: Blockchain) => void>();
   const services: HomeServices = {
     notifications: () => ({ refreshFromServer: async () => void calls.push('notifications') }),
     profileHydrate: async () => void calls.push('profile'),
@@ -49,11 +52,25 @@ function recordingServices() {
     },
     resyncPushToken: async () => void calls.push('resync'),
     connectivity: () => connectivity,
+    onAddressesRegistered: (listener) => {
+      registered.add(listener);
+      return () => registered.delete(listener);
+    },
+    onWalletTransaction: (listener) => {
+      transactions.add(listener);
+      return () => transactions.delete(listener);
+    },
+  };
+  const announceRegistered = (address: string) => {
+    for (const listener of registered) listener(address);
+  };
+  const announceTransaction = (chain: Blockchain) => {
+    for (const listener of transactions) listener(chain);
   };
   const push = (data: Record<string, unknown>) => {
     for (const listener of pushListeners) listener(data);
   };
-  return { services, calls, push, connectivity, attached };
+  return { services, calls, push, connectivity, attached, announceRegistered, announceTransaction };
 }
 
 async function startedChores() {
@@ -61,9 +78,10 @@ async function startedChores() {
   const recorded = recordingServices();
   const pills: boolean[] = [];
   const invalidated: Atom<unknown>[] = [];
-  const chores = new HomeChores(store, recorded.services, (online) => pills.push(online), (provider) => invalidated.push(provider));
+  const timer = new ManualRefreshTimer();
+  const chores = new HomeChores(store, recorded.services, (online) => pills.push(online), (provider) => invalidated.push(provider), timer);
   chores.start();
-  return { store, chores, pills, invalidated, ...recorded };
+  return { store, chores, pills, invalidated, timer, ...recorded };
 }
 
 describe('transaction pushes', () => {
@@ -222,5 +240,51 @@ describe('a moved native balance refetches that chain’s tokens', () => {
     ['no earlier data: nothing', undefined, all(2), []],
   ])('%s', (_name, previous, next, moved) => {
     expect(chainsWithMovedBalance(previous, next)).toEqual(moved);
+  });
+});
+
+describe('the portfolio is read again while the home is shown', () => {
+  const chainReads = (invalidated: Atom<unknown>[]) =>
+    BLOCKCHAIN_VALUES.filter((chain) => invalidated.includes(balanceProvider(chain)) && invalidated.includes(transactionsProvider(chain)));
+
+  test('once the current wallet\'s registration is answered (not another wallet\'s), and for the chain of a transaction', async () => {
+    const { store, chores, invalidated, announceRegistered, announceTransaction } = await startedChores();
+    const wallet = await phraseWallet();
+    store.set(currentWalletProvider, wallet);
+    await settle();
+    invalidated.length = 0;
+    announceRegistered('0x'.padEnd(42, '9'));
+    await settle();
+    expect(invalidated).toEqual([]);
+
+    announceRegistered(wallet.getAddressForBlockchain(Blockchain.ethereum).toLowerCase());
+    await eventually(() => invalidated.includes(totalBalanceProvider));
+    expect(chainReads(invalidated)).toEqual(BLOCKCHAIN_VALUES);
+
+    invalidated.length = 0;
+    announceTransaction(Blockchain.binanceSmartChain);
+    await eventually(() => invalidated.includes(totalBalanceProvider));
+    expect(chainReads(invalidated)).toEqual([Blockchain.binanceSmartChain]);
+    chores.dispose();
+  });
+
+  test('every 30 s from the last read, not in the background, and at once on return', async () => {
+    const { chores, invalidated, timer } = await startedChores();
+    expect(timer.pendingMs()).toEqual([30_000]);
+    timer.fire();
+    await eventually(() => invalidated.includes(totalBalanceProvider));
+    await settle();
+    // The next period starts once the read is done.
+    expect(timer.pendingMs()).toEqual([30_000]);
+
+    chores.onLifecycle('paused');
+    expect(timer.pendingMs()).toEqual([]);
+    invalidated.length = 0;
+    chores.onLifecycle('resumed');
+    await eventually(() => invalidated.includes(totalBalanceProvider));
+    await settle();
+    expect(timer.pendingMs()).toEqual([30_000]);
+    chores.dispose();
+    expect(timer.pendingMs()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { chainsWithMovedBalance, connectivityPillFor, refreshChains, TOKEN_FETCH_CHAINS, txPushInvalidations } from './home_model';
+import { PortfolioRefresher, type RefreshTimer, systemRefreshTimer } from './portfolio_refresher';
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 import {
   allBalancesProvider,
@@ -19,6 +20,7 @@ import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 
 import type { Wallet } from '../../../data/models/wallet';
+import type { AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../../../platform/connectivity';
 import type { Atom } from 'jotai/vanilla';
 
@@ -42,6 +44,10 @@ export interface HomeServices {
     attachWallet(address: string, privateKeyHex: string): Promise<void>;
   };
   onTxPush(listener: (data: Readonly<Record<string, unknown>>) => void): Unsubscribe;
+  /** The wallet's Ethereum address (lower case) each time the backend took its address registration. */
+  onAddressesRegistered(listener: (address: string) => void): Unsubscribe;
+  /** The chain of each transaction the wallet broadcast. */
+  onWalletTransaction(listener: (chain: Blockchain) => void): Unsubscribe;
   resyncPushToken(): Promise<void>;
   connectivity(): Connectivity;
 }
@@ -71,17 +77,28 @@ export class HomeChores {
   private attachQueue: Promise<void> = Promise.resolve();
   private walletConnectReady = false;
   private lastBalances: ReadonlyMap<Blockchain, number> | undefined;
+  private readonly refresher: PortfolioRefresher;
 
   constructor(
     private readonly store: AppStore,
     private readonly services: HomeServices,
     private readonly showPill: (online: boolean) => void,
     private readonly invalidateProvider: (provider: Atom<unknown>) => void = (provider) => invalidate(store, provider),
-  ) {}
+    refreshTimer: RefreshTimer = systemRefreshTimer,
+  ) {
+    this.refresher = new PortfolioRefresher((chains) => this._readPortfolio(chains), refreshTimer);
+  }
 
-  /** Subscribes to pushes, connectivity, the current wallet and the native balances. */
+  /**
+   * Subscribes to pushes, connectivity, the current wallet and the native balances, and starts
+   * the portfolio's reads: every 30 s, after the wallet's address registration was answered (the
+   * backend funds or indexes an address only then) and after each transaction of the wallet.
+   */
   start(): void {
     this.subscriptions.push(this.services.onTxPush((data) => this._onTxPush(data)));
+    this.subscriptions.push(this.services.onAddressesRegistered((address) => this._onAddressesRegistered(address)));
+    this.subscriptions.push(this.services.onWalletTransaction((chain) => this._onWalletTransaction(chain)));
+    this.refresher.start();
     this.subscriptions.push(this.services.connectivity().onChange((kinds) => this._onConnectivity(kinds)));
     this.subscriptions.push(this.store.sub(currentWalletProvider, () => this._onWalletChanged()));
     this.subscriptions.push(this.store.sub(allBalancesProvider, () => this._onBalancesChanged()));
@@ -118,7 +135,23 @@ export class HomeChores {
 
   dispose(): void {
     this.mounted = false;
+    this.refresher.dispose();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+  }
+
+  /** The periodic reads stop in the background and run at once on return. */
+  onLifecycle(state: AppLifecycleState): void {
+    this.refresher.onLifecycle(state);
+  }
+
+  private _onAddressesRegistered(address: string): void {
+    const current = this.store.get(currentWalletProvider)?.getAddressForBlockchain(Blockchain.ethereum).toLowerCase();
+    if (current !== address) return;
+    this.refresher.refresh().catch((error: unknown) => debugLog(TAG, `refresh after registration failed: ${errorText(error)}`));
+  }
+
+  private _onWalletTransaction(chain: Blockchain): void {
+    this.refresher.refresh([chain]).catch((error: unknown) => debugLog(TAG, `refresh after a transaction failed: ${errorText(error)}`));
   }
 
   /** Invalidates the five token chains' lists and the flattened list; once per home screen. */
@@ -214,9 +247,13 @@ export class HomeChores {
     if (this.mounted) this.showPill(pill.online);
   }
 
-  /** Pull-to-refresh: never fails; resolves once the total has been read again. */
-  async _refresh(): Promise<void> {
-    const chains = refreshChains(this.store.get(viewModeProvider));
+  /** Pull-to-refresh of the chains in view: never fails; resolves once the total has been read again. */
+  _refresh(): Promise<void> {
+    return this.refresher.refresh(refreshChains(this.store.get(viewModeProvider)));
+  }
+
+  /** Reads the chains' balances, token lists and histories again, then the aggregates and the total. */
+  async _readPortfolio(chains: readonly Blockchain[]): Promise<void> {
     this.invalidateProvider(allPricesProvider);
     const reads: Promise<unknown>[] = [];
     for (const chain of chains) {

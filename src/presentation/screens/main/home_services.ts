@@ -1,9 +1,10 @@
 import { profileProvider } from '../../../core/providers/profile_provider';
 import { notificationsProvider } from '../../../core/providers/wallet_providers';
-import { startWalletSession } from '../../../data/services/api/wallet_backend_session';
+import { addressesRegistered, startWalletSession } from '../../../data/services/api/wallet_backend_session';
 import { AppUpdateService } from '../../../data/services/app_update_service';
 import { PushService } from '../../../data/services/push/push_service';
 import { BiometricService } from '../../../data/services/security/biometric_service';
+import { walletTransactions } from '../../../data/services/wallet_transactions';
 import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { getConnectivity } from '../../../platform/connectivity';
 import { showUpdateDialog } from '../../widgets/update_dialog';
@@ -32,6 +33,8 @@ export const appHomeServices: HomeScreenServices = {
     attachWallet: (address, key) => WalletConnectService.instance.attachWallet(address, key),
   },
   onTxPush: (listener) => PushService.instance.onTxPush.listen(listener),
+  onAddressesRegistered: (listener) => addressesRegistered.listen(listener),
+  onWalletTransaction: (listener) => walletTransactions.listen(listener),
   resyncPushToken: () => PushService.instance.resyncPushTokenWithBackend(),
   connectivity: () => getConnectivity(),
   biometricLockEnabled: () => BiometricService.instance.isEnabled(),

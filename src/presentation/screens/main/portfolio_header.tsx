@@ -6,6 +6,7 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, argb, withOpacity } from '../../../core/themes/app_theme';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { PortfolioIcon } from '../../widgets/portfolio_icons';
+import { WebRefreshButton } from '../../widgets/web_refresh_button';
 
 /** "Crypto" with the history and filter buttons, and under it (while open) the strip of chains. */
 export const _PortfolioHeader = function PortfolioHeader({
@@ -14,12 +15,16 @@ export const _PortfolioHeader = function PortfolioHeader({
   onHistory,
   onToggleFilter,
   onSelect,
+  refreshing,
+  onRefresh,
 }: {
   filterOpen: boolean;
   chain: Blockchain | null;
   onHistory: () => void;
   onToggleFilter: () => void;
   onSelect: (chain: Blockchain | null) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
 }) {
   const [height] = useState(() => new Animated.Value(filterOpen ? 1 : 0));
   useEffect(() => {
@@ -34,6 +39,7 @@ export const _PortfolioHeader = function PortfolioHeader({
           Crypto
         </Text>
         <View style={styles.buttons}>
+          <WebRefreshButton testID="portfolio-refresh" refreshing={refreshing} onRefresh={onRefresh} />
           <_HistoryBtn onTap={onHistory} />
           <_FilterBtn open={filterOpen} chain={chain} onTap={onToggleFilter} />
         </View>

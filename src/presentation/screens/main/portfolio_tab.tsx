@@ -101,7 +101,7 @@ export function PortfolioTab({ home }: { home: HomeScreenState }) {
       />
       <QuickActionsRow onSend={home.onSend} onDeposit={home.onDeposit} onSwap={home.onSwap} onP2P={home.onP2P} />
       <_BannerCarousel onStaking={home.onStakingBanner} onP2P={home.onP2PBanner} />
-      <_PortfolioHeader filterOpen={home._filterOpen} chain={view} onHistory={home.openHistory} onToggleFilter={home.toggleFilter} onSelect={home.selectChain} />
+      <_PortfolioHeader filterOpen={home._filterOpen} chain={view} onHistory={home.openHistory} onToggleFilter={home.toggleFilter} onSelect={home.selectChain} refreshing={home.refreshing} onRefresh={home._refresh} />
     </View>
   );
 

@@ -1,6 +1,7 @@
 import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
 import { settledView } from './settled_value';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { addStakingDeposit, stakingDepositRecorded } from '../../../core/providers/staking_providers';
 import {
   type AppStore,
   balanceProvider,
@@ -85,6 +86,8 @@ function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMo
   if (poolId === null) return;
   const position = new StakingLocalPosition('', poolId, draft.amount, DateTime.now(), txHash);
   StakingStorage.save(position, owner).catch((error: unknown) => debugLog(TAG, `staking record failed: ${errorText(error)}`));
+  // The tab shows the deposit at once and the backend's own entry once the record is answered.
+  addStakingDeposit(store, { owner, poolId, amount: draft.amount, txHash });
   ApiClient.instance
     .recordStakingDeposit({
       chain: BlockchainExtension.label(draft.asset.chain),
@@ -94,6 +97,7 @@ function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMo
       walletAddress: owner,
       amount: draft.amount,
     })
+    .then(() => stakingDepositRecorded(store, txHash))
     .catch((error: unknown) => debugLog(TAG, `deposit record failed: ${errorText(error)}`));
 }
 

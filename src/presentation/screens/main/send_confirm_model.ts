@@ -1,6 +1,7 @@
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { EstimateFeeParams, SendTransactionParams } from '../../../core/providers/portfolio_keys';
+import { feeFollowsNetworkRate } from '../../../data/services/blockchain/fee_bound';
 import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
 import { Fmt } from '../../widgets/fmt';
 
@@ -40,6 +41,15 @@ export function feeCheck(args: { chain: Blockchain; fee: number; balance: number
 /** Up to 14 characters whole; longer as the first 7, "..." and the last 7. */
 export function confirmShortAddress(address: string): string {
   return address.length <= 14 ? address : `${address.slice(0, 7)}...${address.slice(-7)}`;
+}
+
+/**
+ * Whether Confirm may send with the fee row as it stands: only with an estimate, and on a chain
+ * whose fee follows the network's rate only with one above 0 (0 means no estimate was made).
+ */
+export function feeReady(feeRow: { kind: 'loading' } | { kind: 'error' } | { kind: 'value'; fee: number }, chain: Blockchain): boolean {
+  if (feeRow.kind !== 'value') return false;
+  return feeRow.fee > 0 || !feeFollowsNetworkRate(chain);
 }
 
 /** The amount, fee and total in dollars; an unknown price counts as 0. */

@@ -1,8 +1,8 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openExplorerLink } from './explorer_link';
-import { _explorerUrl, confirmShortAddress } from './send_confirm_model';
+import { _explorerUrl, confirmShortAddress, feeReady } from './send_confirm_model';
 import { _DetailRow, _RowDivider, _StakingSuccessOverlay, _SuccessOverlay } from './send_success_overlays';
 import { SendAppBar, showErrorSnack } from './send_widgets';
 import { useSendConfirm } from './use_send_confirm';
@@ -20,6 +20,9 @@ import { PrimaryButton } from '../../widgets/ui_kit';
 import { showSnackBar } from '../wallets/wallet_snack_bar';
 
 import type { SendDraft } from '../../../data/models/send_asset';
+
+/** A long address wraps at any character on the web build, as it does on a device. */
+const breakAnywhere: TextStyle | null = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
 
 export interface SendConfirmScreenProps {
   draft: SendDraft;
@@ -86,8 +89,8 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
                 <_DetailRow
                   label="To"
                   value={
-                    <Text testID="send-confirm-to" style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 14 }]}>
-                      {confirmShortAddress(draft.recipient)}
+                    <Text testID="send-confirm-to" selectable style={[AppFonts.mono(500), styles.fullAddress, breakAnywhere, { color: AppColors.white }]}>
+                      {draft.recipient}
                     </Text>
                   }
                 />
@@ -102,9 +105,13 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
               value={
                 state.feeRow.kind === 'loading' ? (
                   <ActivityIndicator testID="send-confirm-fee-loading" size={14} color={AppColors.blue} style={styles.spinner} />
-                ) : state.feeRow.kind === 'error' ? (
-                  <Text testID="send-confirm-fee" style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 14 }]}>—</Text>
-                ) : (
+                ) : !feeReady(state.feeRow, chain) ? (
+                  <Pressable testID="send-confirm-fee-retry" accessibilityRole="button" accessibilityLabel="Fee unavailable — try again" onPress={state.retryFee} style={styles.retry}>
+                    <Text testID="send-confirm-fee" style={[AppFonts.sans(700), { color: AppColors.red, fontSize: 14 }]}>
+                      Fee unavailable — try again
+                    </Text>
+                  </Pressable>
+                ) : state.feeRow.kind === 'value' ? (
                   <>
                     <Text testID="send-confirm-fee" style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 14 }]}>
                       {`${Fmt.coin(state.feeRow.fee)} ${nativeSymbol}`}
@@ -113,7 +120,7 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
                       <Text style={[AppFonts.sans(500), { color: AppColors.grey, fontSize: 12 }]}>{Fmt.usd(state.figures.feeUsd)}</Text>
                     ) : null}
                   </>
-                )
+                ) : null
               }
             />
             <_RowDivider />
@@ -127,7 +134,7 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
           )}
         </ScrollView>
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-          <PrimaryButton testID="send-confirm-button" label="Confirm" height={52} loading={state._sending} onPressed={state._sending ? null : state._confirm} />
+          <PrimaryButton testID="send-confirm-button" label="Confirm" height={52} loading={state._sending} onPressed={state.canConfirm ? state._confirm : null} />
         </View>
         {state._done && state._txHash !== null ? (
           staking ? (
@@ -150,6 +157,9 @@ const styles = StyleSheet.create({
   logo: { width: 52, height: 52, borderRadius: 26, overflow: 'hidden', marginBottom: 10 },
   usd: { fontSize: 30, marginBottom: 4 },
   spinner: { width: 14, height: 14 },
+  retry: { minHeight: 44, justifyContent: 'center' },
+  // The whole address, broken anywhere: the user checks every character before sending.
+  fullAddress: { fontSize: 13, lineHeight: 18, textAlign: 'right', flexShrink: 1, marginLeft: 24 },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   bottom: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -1,9 +1,10 @@
-import { _explorerUrl, confirmShortAddress, feeCheck, sentEntry } from './send_confirm_model';
-import { bookEntriesFor, buildSendAssets, defaultSendAsset, emptyBookText, filterAssets, recipientSaved, shortAddress } from './send_model';
-import { Blockchain } from '../../../core/constants/blockchain';
+import { _explorerUrl, confirmShortAddress, feeCheck, feeReady, sentEntry } from './send_confirm_model';
+import { bookEntriesFor, buildSendAssets, defaultSendAsset, emptyBookText, filterAssets, recipientProblem, recipientSaved, shortAddress } from './send_model';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { DateTime } from '../../../core/util/date_time';
 import { SendAsset, SendDraft } from '../../../data/models/send_asset';
 import { Token } from '../../../data/models/token';
+import { defaultChainServices } from '../../../data/services/blockchain/blockchain_service_manager';
 import { AddressBookEntry } from '../../../data/services/storage/address_book_service';
 
 const token = (symbol: string, balance: number, price: number | null, contract = `0x${symbol}`) =>
@@ -104,5 +105,41 @@ describe('confirmation texts', () => {
     expect([entry.title, entry.body, entry.data]).toEqual(['✓ Sent 1,234.5 TRX', 'To TJRabPr...kjpRTv8', { txHash: 'abc', chain: 'Tron' }]);
     expect(_explorerUrl(Blockchain.tron, 'abc')).toMatch(/\/#\/transaction\/abc$/);
     expect(_explorerUrl(Blockchain.bitcoin, 'f00')).toMatch(/\/tx\/f00$/);
+  });
+});
+
+describe('why a recipient is refused', () => {
+  const services = new Map(defaultChainServices().map((service) => [service.blockchain, service]));
+  const serviceOf = (chain: Blockchain) => services.get(chain) ?? null;
+  const asset = (chain: Blockchain) =>
+    new SendAsset(chain, BlockchainExtension.symbol(chain), BlockchainExtension.label(chain), null, BlockchainExtension.decimals(chain), 1, 1, null);
+  const EVM = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
+  const TRON = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+  const BTC = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
+  test.each<[string, Blockchain, string, string | null]>([
+    ['a 0x address with Bitcoin selected names the EVM chains', Blockchain.bitcoin, EVM, 'This address is for Ethereum, Binance Smart Chain or Polygon, not Bitcoin'],
+    ['a Tron address on Solana', Blockchain.solana, TRON, 'This address is for Tron, not Solana'],
+    ['a Bitcoin address on Polygon', Blockchain.polygon, BTC, 'This address is for Bitcoin, not Polygon'],
+    ['text that no chain takes', Blockchain.tron, 'hello', 'Not a valid Tron address'],
+    ['a valid address: nothing to say', Blockchain.ethereum, EVM, null],
+    ['an empty field: nothing to say', Blockchain.bitcoin, '  ', null],
+  ])('%s', (_name, chain, recipient, expected) => {
+    expect(recipientProblem(recipient, asset(chain), serviceOf)).toBe(expected);
+  });
+
+  test('before the chain services exist nothing is refused yet', () => {
+    expect(recipientProblem(EVM, asset(Blockchain.bitcoin), () => null)).toBeNull();
+  });
+});
+
+describe('Confirm needs a fee estimate', () => {
+  test.each<[string, Parameters<typeof feeReady>[0], Blockchain, boolean]>([
+    ['loading', { kind: 'loading' }, Blockchain.ethereum, false],
+    ['failed', { kind: 'error' }, Blockchain.tron, false],
+    ['0 on a chain whose fee follows the network: no estimate', { kind: 'value', fee: 0 }, Blockchain.bitcoin, false],
+    ['0 on Tron, whose transfers burn no floating fee', { kind: 'value', fee: 0 }, Blockchain.tron, true],
+    ['an estimate', { kind: 'value', fee: 0.0004 }, Blockchain.binanceSmartChain, true],
+  ])('%s', (_name, row, chain, ready) => {
+    expect(feeReady(row, chain)).toBe(ready);
   });
 });

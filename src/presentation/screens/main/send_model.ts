@@ -75,6 +75,27 @@ export function recipientValid(recipient: string, asset: SendAsset | null, servi
   return service === null ? true : service.validateAddress(trimmed);
 }
 
+/** "A", "A or B", "A, B or C". */
+function eitherOf(names: readonly string[]): string {
+  return names.length <= 1 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+}
+
+/**
+ * Why the recipient cannot be sent to on the asset's chain, shown under the field: the chains
+ * the address belongs to when it is another chain's, else that it is no address of this chain.
+ * Null when there is nothing to say (an empty field, or no service yet to check it).
+ */
+export function recipientProblem(recipient: string, asset: SendAsset | null, serviceOf: (chain: Blockchain) => BaseBlockchainService | null): string | null {
+  const trimmed = recipient.trim();
+  if (trimmed === '' || asset === null) return null;
+  const service = serviceOf(asset.chain);
+  if (service === null || service.validateAddress(trimmed)) return null;
+  const label = BlockchainExtension.label(asset.chain);
+  const owners = BLOCKCHAIN_VALUES.filter((chain) => chain !== asset.chain && (serviceOf(chain)?.validateAddress(trimmed) ?? false));
+  if (owners.length > 0) return `This address is for ${eitherOf(owners.map((chain) => BlockchainExtension.label(chain)))}, not ${label}`;
+  return `Not a valid ${label} address`;
+}
+
 /** Whether the book already holds the recipient for the chain, ignoring letter case. */
 export function recipientSaved(recipient: string, chain: Blockchain, book: readonly AddressBookEntry[]): boolean {
   const wanted = recipient.trim().toLowerCase();

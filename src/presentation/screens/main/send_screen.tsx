@@ -56,6 +56,11 @@ export function SendScreen({ initialChain, initialContract = null, initialRecipi
       <View style={styles.body}>
         <Text style={[styles.label, AppFonts.sans(700), { color: AppColors.white }]}>Send To</Text>
         <_RecipientField value={state.recipient} onChange={state.setRecipient} onScan={() => void state._scanAddress()} />
+        {state.recipientError !== null ? (
+          <Text testID="send-recipient-error" accessibilityRole="alert" style={[styles.fieldError, AppFonts.sans(500), { color: AppColors.red }]}>
+            {state.recipientError}
+          </Text>
+        ) : null}
         {state.showSaveLink ? (
           <Pressable
             testID="send-save-address"
@@ -218,6 +223,7 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, borderWidth: 1, paddingLeft: 16, minHeight: 54 },
   // The fields fill their boxes' height, so the whole box takes the tap.
   input: { flex: 1, alignSelf: 'stretch', fontSize: 14, paddingVertical: 12 },
+  fieldError: { fontSize: 12.5, lineHeight: 17, marginTop: 6, marginHorizontal: 4 },
   fieldButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   saveLink: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'center', minHeight: 44, paddingHorizontal: 12, marginTop: 6 },
   saveLinkText: { fontSize: 13.5, marginLeft: 6 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { SendConfirmScreen } from './send_confirm_screen';
@@ -8,8 +8,10 @@ import { p2pDeskEnv } from '../../../../test/support/p2p_desk_env';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { addressBookServiceProvider } from '../../../core/providers/address_book_provider';
 import { invalidateP2pActiveOrder } from '../../../core/providers/p2p_providers';
-import { currentWalletProvider } from '../../../core/providers/wallet_providers';
+import { blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { SendAsset, SendDraft } from '../../../data/models/send_asset';
+import { BlockchainServiceManager } from '../../../data/services/blockchain/blockchain_service_manager';
+import { EthereumService } from '../../../data/services/blockchain/ethereum_service';
 import { resetInstances } from '../../../data/services/service_instances';
 import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
 
@@ -136,14 +138,39 @@ describe('confirmation screen', () => {
     expect(screen.getByTestId('send-confirm-usd').props.children).toBe('$2,000.00');
   });
 
-  test('normal mode: "Confirm send", the short recipient and the note', () => {
+  test('normal mode: "Confirm send", the whole recipient and the note', () => {
     const { router } = renderRouter();
     router.markUnlocked();
     act(() => {
       void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 12.5)} />);
     });
     expect(screen.getByText('Confirm send')).toBeTruthy();
-    expect(screen.getByTestId('send-confirm-to').props.children).toBe('0x9858E...caEda94');
+    expect(screen.getByTestId('send-confirm-to').props.children).toBe(ADDRESS);
     expect(screen.getByText('Please double check recipient address')).toBeTruthy();
+  });
+
+  test('a failed fee estimate: "Fee unavailable — try again", Confirm disabled; the retry estimates again and enables it', async () => {
+    const store = createStore();
+    let estimates = 0;
+    const bsc = new EthereumService(Blockchain.binanceSmartChain, 'http://127.0.0.1:9', 56, []);
+    // Nothing here talks to a node: the estimate is the only answer this test scripts.
+    bsc.initialize = async () => undefined;
+    bsc.fetchBalance = async () => 1;
+    bsc.estimateFee = async () => {
+      estimates += 1;
+      if (estimates === 1) throw new Error('node down');
+      return 0.0004;
+    };
+    store.set(blockchainManagerProvider, new BlockchainServiceManager(() => [bsc], { startTimeoutMs: 10 }));
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => {
+      void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 12.5)} />);
+    });
+    expect(await screen.findByText('Fee unavailable — try again')).toBeTruthy();
+    expect(screen.getByTestId('send-confirm-button')).toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('send-confirm-fee-retry')));
+    await waitFor(() => expect(screen.getByTestId('send-confirm-fee')).toHaveTextContent('0.0004 BNB'));
+    expect(screen.getByTestId('send-confirm-button')).toBeEnabled();
   });
 });

@@ -9,10 +9,10 @@ import { PrimaryButton } from '../../widgets/ui_kit';
 
 import type { ReactNode } from 'react';
 
-/** Covers the confirmation's body after a send: the hash with its explorer link, and Done. */
+/** Covers the confirmation's body (opaque: nothing of it shows through) after a send: the hash with its explorer link, and Done. */
 export function _SuccessOverlay({ txHash, onOpenExplorer, onDone }: { txHash: string; onOpenExplorer: () => void; onDone: () => void }) {
   return (
-    <View testID="send-success-overlay" style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: withOpacity(AppColors.bg, 0.97) }]}>
+    <View testID="send-success-overlay" style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: AppColors.bg }]}>
       <View style={[styles.badge, { width: 80, height: 80, borderRadius: 40, backgroundColor: withOpacity(AppColors.blue, 0.12) }]}>
         <AppIcon name="check" size={38} color={AppColors.blue} />
       </View>
@@ -47,7 +47,7 @@ export function _SuccessOverlay({ txHash, onOpenExplorer, onDone }: { txHash: st
 /** Covers the confirmation's body after a staking deposit: the amount locked, the withdrawal rule, and Done. */
 export function _StakingSuccessOverlay({ amount, symbol, onDone }: { amount: number; symbol: string; onDone: () => void }) {
   return (
-    <View testID="staking-success-overlay" style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: withOpacity(AppColors.bg, 0.97) }]}>
+    <View testID="staking-success-overlay" style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: AppColors.bg }]}>
       <View
         style={[
           styles.badge,

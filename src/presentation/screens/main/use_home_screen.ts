@@ -103,9 +103,12 @@ export function useHomeScreen(): HomeScreenState {
       },
     });
     lock._initBioLock().catch((error: unknown) => debugLog(TAG, `bio lock read failed: ${errorText(error)}`));
-    const stopLifecycle = getAppLifecycle().observe((state) => lock.onLifecycle(state));
-
     const started = new HomeChores(store, services, _showConnectivityPill);
+    const stopLifecycle = getAppLifecycle().observe((state) => {
+      lock.onLifecycle(state);
+      started.onLifecycle(state);
+    });
+
     chores.current = started;
     started.start();
     const frame = requestAnimationFrame(() => started.afterFirstFrame());

@@ -3,10 +3,10 @@ import { loadable } from 'jotai/vanilla/utils';
 import { useMemo, useState } from 'react';
 
 import { confirmSend } from './send_confirm_flow';
-import { confirmFigures, feeKeyOf } from './send_confirm_model';
+import { confirmFigures, feeKeyOf, feeReady } from './send_confirm_model';
 import { settledView } from './settled_value';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
-import { balanceProvider, currentWalletProvider, estimatedFeeProvider, priceProvider } from '../../../core/providers/wallet_providers';
+import { balanceProvider, currentWalletProvider, estimatedFeeProvider, invalidate, priceProvider } from '../../../core/providers/wallet_providers';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -36,9 +36,10 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
   const fee = settledFee ?? 0;
   const figures = confirmFigures(draft, fee, nativePrice);
   const ownAddress = wallet?.getAddressForBlockchain(chain) ?? '';
+  const canConfirm = feeReady(feeRow, chain) && !_sending;
 
   const _confirm = async () => {
-    if (_sending) return;
+    if (!canConfirm) return;
     await confirmSend(store, draft, { title, poolId }, {
       isShown: () => mounted.current,
       showError,
@@ -58,6 +59,9 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
     walletName: wallet?.name ?? 'My Wallet',
     ownAddress,
     _sending,
+    canConfirm,
+    /** Estimates the fee again after it failed ("Fee unavailable — try again"). */
+    retryFee: () => invalidate(store, feeProvider),
     _txHash,
     _done,
     _confirm: () => {

@@ -8,6 +8,7 @@ import {
   defaultSendAsset,
   emptyBookText,
   type PortfolioSnapshot,
+  recipientProblem,
   recipientSaved,
   recipientValid,
 } from './send_model';
@@ -98,8 +99,10 @@ export function useSendScreen(args: SendScreenArgs, actions: SendScreenActions) 
     return () => clearTimeout(timer);
   }, [order, store, mounted]);
 
-  const service = selected ? store.get(blockchainManagerProvider).getService(selected.chain) : null;
+  const manager = store.get(blockchainManagerProvider);
+  const service = selected ? manager.getService(selected.chain) : null;
   const valid = recipientValid(recipient, selected, service);
+  const recipientError = valid ? null : recipientProblem(recipient, selected, (chain) => manager.getService(chain));
   const saved = valid && selected !== null && recipientSaved(recipient, selected.chain, store.get(addressBookProvider));
   const entries: AddressBookEntry[] = selected ? bookEntriesFor(book, selected.chain, query) : [];
   const emptyText = selected ? emptyBookText(book, selected.chain) : 'No saved recipients yet';
@@ -145,6 +148,7 @@ export function useSendScreen(args: SendScreenArgs, actions: SendScreenActions) 
     query,
     setQuery,
     valid,
+    recipientError,
     showSaveLink: valid && !saved,
     entries,
     emptyText,

@@ -16,6 +16,7 @@ import { PoolText, type StakingPool } from '../../../data/services/staking/staki
 import { Fmt } from '../../widgets/fmt';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { StakingPoolsSkeleton } from '../../widgets/skeleton';
+import { WebRefreshButton } from '../../widgets/web_refresh_button';
 
 /** Opens a pool's page. */
 function openPool(pool: StakingPool): void {
@@ -41,6 +42,7 @@ export function StakingScreen() {
         <Text accessibilityRole="header" style={[styles.appBarTitle, AppFonts.sans(800), { color: AppColors.white }]}>
           Staking
         </Text>
+        <WebRefreshButton testID="staking-refresh" refreshing={state.refreshing} onRefresh={state._refresh} />
       </View>
       <ScrollView
         testID="staking-list"
@@ -399,7 +401,7 @@ function _Disclaimer() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
-  appBar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 20 },
+  appBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 20, paddingRight: 12 },
   appBarTitle: { fontSize: 22 },
   list: { paddingHorizontal: 16, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },

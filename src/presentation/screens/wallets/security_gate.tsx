@@ -53,15 +53,38 @@ function sameText(a: string, b: string): boolean {
   return difference === 0;
 }
 
+/** What the sheet says above the field: the secret reveal's texts unless a caller gives its own. */
+export interface PasswordSheetTexts {
+  readonly title: string;
+  readonly line: string;
+  readonly verify: string;
+}
+
+const REVEAL_TEXTS: PasswordSheetTexts = {
+  title: "Verify it's you",
+  line: 'Enter your unlock password to continue.',
+  verify: 'Verify',
+};
+
 export const _PasswordSheet = {
   /** True only when the sheet closed after a verified password; a dismissed sheet answers false. */
-  async show(): Promise<boolean> {
-    const answer = await showModalSheet<boolean>((close, bottomInset) => <_PasswordSheetView close={close} bottomInset={bottomInset} />, { scrimOpacity: 0.54 });
+  async show(texts: PasswordSheetTexts = REVEAL_TEXTS): Promise<boolean> {
+    const answer = await showModalSheet<boolean>((close, bottomInset) => <_PasswordSheetView close={close} bottomInset={bottomInset} texts={texts} />, {
+      scrimOpacity: 0.54,
+    });
     return answer === true;
   },
 } as const;
 
-const _PasswordSheetView = function PasswordSheetView({ close, bottomInset }: { close: (value?: boolean) => void; bottomInset: number }) {
+const _PasswordSheetView = function PasswordSheetView({
+  close,
+  bottomInset,
+  texts,
+}: {
+  close: (value?: boolean) => void;
+  bottomInset: number;
+  texts: PasswordSheetTexts;
+}) {
   const keyboard = useKeyboardHeight();
   const alive = useMountedRef();
   const busyRef = useRef(false);
@@ -112,8 +135,8 @@ const _PasswordSheetView = function PasswordSheetView({ close, bottomInset }: { 
           <AppIcon name="shieldLock" size={22} color={BRAND_BLUE} />
         </View>
         <View style={styles.headerText}>
-          <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>Verify it&apos;s you</Text>
-          <Text style={[styles.line, AppFonts.sans(400), { color: AppColors.grey }]}>Enter your unlock password to continue.</Text>
+          <Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>{texts.title}</Text>
+          <Text style={[styles.line, AppFonts.sans(400), { color: AppColors.grey }]}>{texts.line}</Text>
         </View>
       </View>
       <AppTextField
@@ -133,7 +156,7 @@ const _PasswordSheetView = function PasswordSheetView({ close, bottomInset }: { 
         <View style={styles.button}>
           <_PillButton
             testID="password-sheet-verify"
-            label={busy ? 'Verifying…' : 'Verify'}
+            label={busy ? 'Verifying…' : texts.verify}
             variant={_PillVariant.primary}
             onTap={busy ? null : () => void _submit()}
           />

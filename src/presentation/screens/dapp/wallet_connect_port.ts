@@ -33,6 +33,7 @@ export function walletConnectPort(): DAppWalletPort {
     get requestPrompt() {
       return service().requestPrompt ?? null;
     },
+    start: () => service().init(),
     pair: (uri) => service().pair(uri),
     signPersonalMessage: (message, origin) => withSiteNamed(service(), origin, () => service().signPersonalMessage(message)),
     signTypedData: (json, origin) => withSiteNamed(service(), origin, () => service().signTypedDataPublic(json)),

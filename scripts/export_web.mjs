@@ -5,7 +5,12 @@
 import { spawn } from 'node:child_process';
 
 // `stdio` as for spawn: the bench sends the build's log to stderr, keeping stdout for its tables.
-export function exportWeb(settings = {}, { outputDir = 'dist', stdio = 'inherit' } = {}) {
+/**
+ * @param {Record<string, string>} [settings]
+ * @param {{ outputDir?: string; stdio?: import('node:child_process').StdioOptions }} [options]
+ */
+export function exportWeb(settings = {}, options = {}) {
+  const { outputDir = 'dist', stdio = 'inherit' } = options;
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     stdio,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },

@@ -154,9 +154,10 @@ export class HomeChores {
       // The wallet is attached at once (the browser's calls sign with it). The SDK starts here
       // only to answer sessions kept from an earlier run; otherwise it waits until the user asks
       // for WalletConnect, and no outside host is contacted before then.
+      const stored = await this.services.walletConnect.hasStoredSessions();
       this.walletConnectReady = true;
       await this._attachCurrentWallet();
-      if (await this.services.walletConnect.hasStoredSessions()) await this.services.walletConnect.init();
+      if (stored) await this.services.walletConnect.init();
     } catch (error) {
       debugLog(TAG, `WalletConnect setup failed: ${errorText(error)}`);
     }

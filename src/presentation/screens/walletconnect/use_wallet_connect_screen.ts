@@ -67,7 +67,10 @@ export function useWalletConnectScreen(): WalletConnectScreenState {
   const _connect = useCallback(async () => {
     if (connectingRef.current) return;
     // A link given while the service is still starting waits for the start.
-    if (!service.initialized) await service.init().catch((error: unknown) => debugLog(TAG, `start failed: ${errorText(error)}`));
+    if (!service.initialized) {
+      await service.init().catch((error: unknown) => debugLog(TAG, `start failed: ${errorText(error)}`));
+      if (mounted.current) setInitialized(service.initialized);
+    }
     const decision = connectDecision(linkRef.current, service.initialized);
     if ('error' in decision) {
       TopToast.error(decision.error);

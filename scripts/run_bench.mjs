@@ -99,7 +99,7 @@ function runPart(args, limitMs) {
       clearTimeout(timer);
       const leftRunning = !timedOut && (await groupOutlives(child.pid));
       if (leftRunning) killGroup(child.pid);
-      if (timedOut) resolve(`still running after ${limitMs / MINUTE} min`);
+      if (timedOut) resolve(`still running after its limit of ${Math.round(limitMs / 1000)} s`);
       else if (status !== 0) resolve(`exited with ${signal ?? status}`);
       else if (leftRunning) resolve('left a process of its own running');
       else if (printed.trim() === '') resolve('printed nothing');

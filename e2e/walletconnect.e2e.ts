@@ -87,12 +87,11 @@ after(async () => {
 test('a dApp pairs by a typed link, a message and a transaction are approved in the sheets, and the screen ends the session', async () => {
   const { page } = session;
   const app = handle(page);
-  // The home sets WalletConnect up after its first frame.
-  await page.waitForFunction(() => (window as unknown as { __ombrix?: Handle }).__ombrix?.walletConnectAddress() != null, null, { timeout: 20_000 });
-  const address = (await app.address()) as string;
-
+  // Opening the screen starts WalletConnect (nothing did before: no stored sessions).
   await app.openWalletConnect();
   await byTestId(page, 'wallet-connect-screen').waitFor();
+  await page.waitForFunction(() => (window as unknown as { __ombrix?: Handle }).__ombrix?.walletConnectAddress() != null, null, { timeout: 20_000 });
+  const address = (await app.address()) as string;
   await page.getByText('No connected dApps yet.').waitFor();
   assert.equal(await byTestId(page, 'wc-not-configured').count(), 0);
   await page.screenshot({ path: screenshotPath('walletconnect-screen-empty') });

@@ -34,7 +34,27 @@ function wallet(key: string, secret: string): Wallet {
   return new Wallet({ id: secret, name: secret, mnemonic: secret, accounts: [account], createdAt: now, lastUpdated: now });
 }
 
-const fixed = (value: Wallet): WalletSource => ({ current: () => value, subscribe: () => () => undefined });
+/**
+ * A wallet that stays active until `leave`, which ends every session built on it as a logout
+ * does: each session's realtime client stops with its ping timer, so the bench's process can end.
+ */
+function heldWallet(value: Wallet): { source: WalletSource; leave(): void } {
+  const listeners = new Set<(wallet: Wallet | null) => void>();
+  let current: Wallet | null = value;
+  return {
+    source: {
+      current: () => current,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    },
+    leave() {
+      current = null;
+      for (const listener of [...listeners]) listener(null);
+    },
+  };
+}
 
 // The bench measures the page's reads: the socket is a stand-in that never opens.
 const noSocket = (): ChatSocket => ({ binaryType: '', onmessage: null, onerror: null, onclose: null, send: () => undefined, close: () => undefined });
@@ -51,15 +71,17 @@ export async function chatOpenBench(sessions: number): Promise<ChatOpenBench> {
   // The first identity lookups find nobody yet: their log lines are expected, not bench output.
   const restoreLog = setLogSink(() => undefined);
   const backend = await LocalBackend.start();
-  const service = (owner: Wallet, api: ApiClient, secure: MemorySecureStore) =>
-    new ChatService({ wallets: fixed(owner), api: () => api, secureStore: () => secure, openSocket: noSocket });
   const walletA = wallet(KEY_A, 'bench wallet a');
   const walletB = wallet(KEY_B, 'bench wallet b');
+  const heldA = heldWallet(walletA);
+  const heldB = heldWallet(walletB);
+  const service = (owner: { source: WalletSource }, api: ApiClient, secure: MemorySecureStore) =>
+    new ChatService({ wallets: owner.source, api: () => api, secureStore: () => secure, openSocket: noSocket });
   const apiA = new ApiClient({ baseUrl: backend.url, secureStore: new MemorySecureStore() });
   const apiB = new ApiClient({ baseUrl: backend.url, secureStore: new MemorySecureStore() });
   const secureB = new MemorySecureStore();
-  const a = service(walletA, apiA, new MemorySecureStore());
-  const first = service(walletB, apiB, secureB);
+  const a = service(heldA, apiA, new MemorySecureStore());
+  const first = service(heldB, apiB, secureB);
   const sessionA = await a.ensureSession();
   const sessionB = await first.ensureSession();
   if (!sessionA || !sessionB) throw new Error('bench sessions did not start');
@@ -72,7 +94,7 @@ export async function chatOpenBench(sessions: number): Promise<ChatOpenBench> {
   // Each timed run opens with a session of its own, as after a start of the app.
   const fresh: ChatService[] = [];
   for (let i = 0; i < sessions; i++) {
-    const next = service(walletB, apiB, secureB);
+    const next = service(heldB, apiB, secureB);
     await next.ensureSession();
     fresh.push(next);
   }
@@ -111,6 +133,8 @@ export async function chatOpenBench(sessions: number): Promise<ChatOpenBench> {
       }
     },
     async close() {
+      heldA.leave();
+      heldB.leave();
       restoreLog();
       await backend.close();
     },

@@ -1,12 +1,18 @@
-// Builds the web app into dist/ without network access. The build settings (EXPO_PUBLIC_*) are
-// inlined by the transform, and Metro's transform cache is not keyed on them: the cache is
-// cleared so a build never keeps the settings of an earlier one. `settings` reach this build
-// alone (the local stack's addresses, for one), never a file a device build reads.
+// Builds the web app into dist/ (or `outputDir`) without network access. The build settings
+// (EXPO_PUBLIC_*) are inlined by the transform, and Metro's transform cache is not keyed on them:
+// the cache is cleared so a build never keeps the settings of an earlier one. `settings` reach
+// this build alone (the local stack's addresses, for one), never a file a device build reads.
 import { spawn } from 'node:child_process';
 
-export function exportWeb(settings = {}) {
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    stdio: 'inherit',
+// `stdio` as for spawn: the bench sends the build's log to stderr, keeping stdout for its tables.
+/**
+ * @param {Record<string, string>} [settings]
+ * @param {{ outputDir?: string; stdio?: import('node:child_process').StdioOptions }} [options]
+ */
+export function exportWeb(settings = {}, options = {}) {
+  const { outputDir = 'dist', stdio = 'inherit' } = options;
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    stdio,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
   });
   return new Promise((resolve, reject) => {

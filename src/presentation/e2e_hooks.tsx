@@ -16,13 +16,11 @@ import {
   totalBalanceProvider,
 } from '../core/providers/wallet_providers';
 import { AppRouter } from '../core/router/app_router';
-import { DAppBrowserScreen } from './screens/dapp/dapp_browser_screen';
 import { PreferencesScreen } from './screens/settings/preferences_screen';
 import { WalletConnectService } from '../data/services/walletconnect/wallet_connect_service';
 import { getBiometrics, installBiometrics, ScriptedBiometrics } from '../platform/biometrics';
 import { getScreenCapture, MemoryScreenCapture } from '../platform/screen_capture';
-import { openP2POrderPage } from './screens/p2p/p2p_order_screen';
-import { WalletConnectScreen } from './screens/walletconnect/wallet_connect_screen';
+import { LazyDAppBrowserScreen, LazyWalletConnectScreen } from './screens/lazy_screens';
 import { WalletManagerSheet } from './screens/wallets/wallet_manager_sheet';
 
 /** The portfolio as the providers hold it: the USD total, native balances and tokens by chain label. */
@@ -65,8 +63,10 @@ export interface OmbrixTestHandle {
   openDAppBrowser(url: string, accent: string): void;
   /** What the menu does: opens the WalletConnect screen. */
   openWalletConnect(): void;
-  /** The address WalletConnect offers once its set-up has run; null before. */
+  /** The address WalletConnect offers once it has started; null before. */
   walletConnectAddress(): string | null;
+  /** The home's WalletConnect set-up: the attached address (set before any start) and whether the service started. */
+  walletConnectState(): { attachedAddress: string | null; started: boolean };
 }
 
 const BIOMETRIC_SCRIPT_KEY = 'ombrix.e2e.biometrics';
@@ -131,10 +131,11 @@ export function installE2eHooks(store: AppStore): void {
       if (!blockchain) return Promise.reject(new Error(`no chain labelled ${chainLabel}`));
       return store.get(sendTransactionProvider(new SendTransactionParams({ blockchain, toAddress, amount })));
     },
-    openP2POrder: (orderId) => void openP2POrderPage(orderId, null),
-    openDAppBrowser: (url, accent) => void AppRouter.router.pushPage(() => <DAppBrowserScreen url={url} accent={accent} />, 'dapp-browser'),
-    openWalletConnect: () => void AppRouter.router.pushPage(() => <WalletConnectScreen />, 'walletconnect'),
+    openP2POrder: (orderId) => void import('./screens/p2p/p2p_order_screen').then((module) => module.openP2POrderPage(orderId, null)),
+    openDAppBrowser: (url, accent) => void AppRouter.router.pushPage(() => <LazyDAppBrowserScreen url={url} accent={accent} />, 'dapp-browser'),
+    openWalletConnect: () => void AppRouter.router.pushPage(() => <LazyWalletConnectScreen />, 'walletconnect'),
     walletConnectAddress: () => (WalletConnectService.instance.initialized ? WalletConnectService.instance.attachedAddress : null),
+    walletConnectState: () => ({ attachedAddress: WalletConnectService.instance.attachedAddress, started: WalletConnectService.instance.started }),
   };
   (window as unknown as { __ombrix?: OmbrixTestHandle }).__ombrix = handle;
 }

@@ -6,13 +6,13 @@ import { SetPasswordScreen } from '../../presentation/screens/auth/set_password_
 import { UnlockScreen } from '../../presentation/screens/auth/unlock_screen';
 import { VerifyMnemonicScreen } from '../../presentation/screens/auth/verify_mnemonic_screen';
 import { WelcomeScreen } from '../../presentation/screens/auth/welcome_screen';
+import { LazySwapScreen } from '../../presentation/screens/lazy_screens';
 import { HomeScreen } from '../../presentation/screens/main/home_screen';
 import { NotificationsScreen } from '../../presentation/screens/main/notifications_screen';
 import { ReceiveScreen } from '../../presentation/screens/main/receive_screen';
 import { SendConfirmScreen } from '../../presentation/screens/main/send_confirm_screen';
 import { SendScreen } from '../../presentation/screens/main/send_screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
-import { SwapScreen } from '../../presentation/screens/swap/swap_screen';
 import { BLOCKCHAIN_VALUES, type Blockchain } from '../constants/blockchain';
 
 import type { RouteBuild, RouteDef } from './app_router';
@@ -100,7 +100,7 @@ export const APP_ROUTES: readonly RouteDef[] = [
       );
     },
   },
-  plain('/swap', 'swap', true, () => screen(<SwapScreen />)),
+  plain('/swap', 'swap', true, () => screen(<LazySwapScreen />)),
   {
     path: '/send/confirm',
     name: 'send-confirm',

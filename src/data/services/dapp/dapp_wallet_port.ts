@@ -11,6 +11,8 @@ export type RequestPrompt = (title: string, message: string) => Promise<PromptAn
  */
 export interface DAppWalletPort {
   readonly initialized: boolean;
+  /** Starts WalletConnect (loading its SDK) when nothing has yet; its failures propagate. */
+  start(): Promise<void>;
   pair(uri: string): Promise<void>;
   signPersonalMessage(message: string, origin: string): Promise<string | null>;
   signTypedData(json: string, origin: string): Promise<string | null>;

@@ -93,8 +93,33 @@ describe('WalletConnect set-up and proposals', () => {
     expect(builds[1].paired).toEqual(['wc:abc@2?relay-protocol=irn&symKey=00']);
   });
 
+  test('attached before any start, only the key is kept (the browser signs, no kit is built); the start offers the account before the kit starts', async () => {
+    const offeredAtStart: string[][] = [];
+    const builds: ScriptedWalletKit[] = [];
+    const service = new WalletConnectService((config) => {
+      const kit = new ScriptedWalletKit(config);
+      const initialize = kit.initialize.bind(kit);
+      kit.initialize = async () => {
+        offeredAtStart.push([...kit.accounts.keys()]);
+        return initialize();
+      };
+      builds.push(kit);
+      return kit;
+    });
+    service.requestPrompt = async () => true;
+    await service.attachWallet(ACCOUNT.address, KEY);
+    expect(builds).toHaveLength(0);
+    expect(service.initialized).toBe(false);
+    const signature = await service.signPersonalMessage('hello');
+    expect(await recoverMessageAddress({ message: 'hello', signature: signature as Hex })).toBe(ACCOUNT.address);
+    await service.init();
+    expect(offeredAtStart).toEqual([['eip155:1', 'eip155:56', 'eip155:137']]);
+    expect(builds[0].accounts.get('eip155:56')).toBe(ACCOUNT.address);
+  });
+
   test('attach offers one address on chains 1, 56 and 137 with the seven methods and two events; a "0x" key is stored bare', async () => {
     const { service, kit } = serviceWith();
+    await service.init();
     await service.attachWallet(ACCOUNT.address, KEY);
     expect(service.initialized).toBe(true);
     expect([...kit().accounts]).toEqual([

@@ -1,4 +1,4 @@
-import { createReownWalletKit } from './reown_wallet_kit';
+import { loadReownWalletKit } from './reown_wallet_kit_loader';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { evmAddressFromPrivateKey } from '../../../core/crypto/addresses';
@@ -131,18 +131,29 @@ export class WalletConnectService {
   private walletKit: WalletKitClient | undefined;
   private _initialized = false;
   private attachedKey: string | undefined;
+  /** The account offered to dApps once the service starts (attached before it did). */
+  private attachedAccount: string | undefined;
   private readonly sessionChangeEvents = new Broadcast<void>(TAG);
   /** The one `init` under way; cleared when it fails so a retry builds afresh. */
   private initializing: Promise<void> | null = null;
+  private startRequested = false;
   proposalPrompt: ProposalPrompt | undefined;
   requestPrompt: RequestPrompt | undefined;
   onTransactionSent: TransactionSentListener | undefined;
 
-  /** Tests pass a kit of their own (or the real one with a loopback relay). */
+  /**
+   * Tests pass a kit of their own (or the real one with a loopback relay). The app's loads the
+   * SDK on the first `init`, so nothing of it is fetched or run before the service starts.
+   */
   constructor(
-    private readonly createKit: WalletKitFactory = createReownWalletKit,
+    private readonly createKit: WalletKitFactory = loadReownWalletKit,
     private readonly storageOf: () => KeyValueStorage = () => new WalletConnectKeyValueStorage(),
   ) {}
+
+  /** Whether `init` has ever been called: from then on attaching follows the full rules (it starts the SDK). */
+  get started(): boolean {
+    return this.startRequested;
+  }
 
   get initialized(): boolean {
     return this._initialized;
@@ -164,6 +175,7 @@ export class WalletConnectService {
   }
 
   init(): Promise<void> {
+    this.startRequested = true;
     if (this._initialized) return Promise.resolve();
     this.initializing ??= this._init().finally(() => {
       this.initializing = null;
@@ -175,7 +187,7 @@ export class WalletConnectService {
     const projectId = Settings.walletConnectProjectId();
     if (projectId === '') throw new AppException('WalletConnect project id is not set');
     const relay = Settings.walletConnectRelayUrl();
-    const kit = this.createKit({
+    const kit = await this.createKit({
       projectId,
       relayUrl: relay === '' ? null : relay,
       metadata: walletMetadata(),
@@ -186,16 +198,30 @@ export class WalletConnectService {
       this._onProposal(proposal).catch((error: unknown) => debugLog(TAG, `proposal failed: ${errorText(error)}`));
     });
     kit.onSessionDelete(() => this.sessionChangeEvents.add());
+    // An account attached before the start is offered before the kit starts, so a proposal or
+    // request the SDK delivers as it starts (stored sessions) already finds it.
+    if (this.attachedAccount !== undefined) this.offerAccount(kit, this.attachedAccount);
     await kit.initialize();
     this._initialized = true;
     debugLog(TAG, 'initialized');
   }
 
+  /**
+   * Keeps the account's key (the browser's calls sign with it) and, once the service has started,
+   * offers the account to dApps. Before anything started the service, nothing more happens here:
+   * the start offers the account attached last.
+   */
   async attachWallet(address: string, privateKeyHex: string): Promise<void> {
     this.attachedKey = privateKeyHex.startsWith('0x') ? privateKeyHex.slice(2) : privateKeyHex;
+    this.attachedAccount = address;
+    if (!this.started) return;
     if (!this._initialized) await this.init();
     const kit = this.walletKit;
     if (!this._initialized || !kit) return;
+    this.offerAccount(kit, address);
+  }
+
+  private offerAccount(kit: WalletKitClient, address: string): void {
     for (const [chainId] of WC_CHAINS) {
       kit.registerAccount(chainId, address);
       for (const method of WC_METHODS) {
@@ -212,6 +238,7 @@ export class WalletConnectService {
    */
   async detachWallet(): Promise<void> {
     this.attachedKey = undefined;
+    this.attachedAccount = undefined;
     const kit = this.walletKit;
     if (!this._initialized || !kit) return this.forgetStoredSessions();
     const sessions = this.activeSessions;

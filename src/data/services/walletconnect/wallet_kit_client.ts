@@ -89,7 +89,8 @@ export interface WalletKitClient {
   close(): Promise<void>;
 }
 
-export type WalletKitFactory = (config: WalletKitConfig) => WalletKitClient;
+/** Builds the kit; the app's loads the SDK first, so it answers later. */
+export type WalletKitFactory = (config: WalletKitConfig) => WalletKitClient | Promise<WalletKitClient>;
 
 /** The SDK's standard reasons the service uses. */
 export const SdkReasons = {

@@ -3,6 +3,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { listenChatTaps } from './chat_tap_relay';
 import { openConversation } from './conversation_screen';
 import { chatInboxProvider, chatRequestsProvider, chatServiceProvider, chatWalletAddressProvider } from '../../../core/providers/chat_providers';
 import { type AppStore, invalidate } from '../../../core/providers/wallet_providers';
@@ -12,7 +13,7 @@ import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { errorKind } from '../../../data/services/api/log_text';
 import { type ChatThread, isChatAddress } from '../../../data/services/chat/chat_models';
-import { type ChatNotificationTap, PushService } from '../../../data/services/push/push_service';
+import { type ChatNotificationTap } from '../../../data/services/push/push_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { showSnackBar } from '../wallets/wallet_snack_bar';
@@ -130,7 +131,7 @@ export function useCommunity(openNewChatSheet: (ownAddress: string) => Promise<s
   );
 
   useEffect(() => {
-    const taps = PushService.instance.onChatTap.listen((tap) => {
+    const taps = listenChatTaps((tap) => {
       _handleNotificationTap(tap).catch((failure: unknown) => debugLog(TAG, `push tap failed: ${errorKind(failure)}`));
     });
     return () => {

@@ -15,7 +15,17 @@ const CARRIED = `ombrixwallet://wc?uri=${encodeURIComponent(PAIRING)}`;
 class PairingService {
   paired: string[] = [];
   failWith: Error | null = null;
-  constructor(readonly initialized: boolean) {}
+  starts = 0;
+  /** `configurable`: whether a start succeeds (a project id is set). */
+  constructor(
+    public initialized: boolean,
+    private readonly configurable = initialized,
+  ) {}
+  async init(): Promise<void> {
+    this.starts += 1;
+    if (!this.configurable) throw new Error('WalletConnect project id is not set');
+    this.initialized = true;
+  }
   async pair(uri: string): Promise<void> {
     this.paired.push(uri);
     if (this.failWith) throw this.failWith;
@@ -47,10 +57,23 @@ describe('dApp browser', () => {
     expect(service.paired).toEqual([PAIRING, PAIRING]);
   });
 
-  test('while WalletConnect is off the link is swallowed; a failed pairing shows its error', async () => {
+  test('a link followed before WalletConnect has started starts it, then pairs', async () => {
+    const service = new PairingService(false, true);
+    const { view } = open(service);
+    await act(async () => {
+      expect(view().onNavigationRequest(CARRIED)).toBe(false);
+    });
+    expect(service.starts).toBe(1);
+    expect(service.paired).toEqual([PAIRING]);
+  });
+
+  test('while WalletConnect cannot start the link is swallowed; a failed pairing shows its error', async () => {
     const off = new PairingService(false);
     const { view } = open(off);
-    expect(view().onNavigationRequest(CARRIED)).toBe(false);
+    await act(async () => {
+      expect(view().onNavigationRequest(CARRIED)).toBe(false);
+    });
+    expect(off.starts).toBe(1);
     expect(off.paired).toEqual([]);
     expect(screen.queryByText(/WalletConnect:/)).toBeNull();
 

@@ -50,13 +50,27 @@ function createBrowserSession(store: AppStore, mounted: MountedRef) {
     const decision = decide(target);
     if (decision.kind === 'navigate') return true;
     if (decision.kind === 'refuse') return false;
+    void _pairFollowingLink(decision.uri);
+    return false;
+  };
+
+  /** Following a pairing link starts WalletConnect first when nothing has; a start that fails leaves the link unused. */
+  const _pairFollowingLink = async (uri: string): Promise<void> => {
     const wallet = walletConnectPort();
-    if (!wallet.initialized) return false;
-    wallet.pair(decision.uri).catch((error: unknown) => {
+    if (!wallet.initialized) {
+      try {
+        await wallet.start();
+      } catch (error) {
+        debugLog(TAG, `WalletConnect start failed: ${errorText(error)}`);
+        return;
+      }
+    }
+    try {
+      await wallet.pair(uri);
+    } catch (error) {
       debugLog(TAG, `pairing failed: ${errorText(error)}`);
       if (mounted.current) TopToast.show(`WalletConnect: ${pairingFailureText(errorText(error))}`, TopToastTone.error);
-    });
-    return false;
+    }
   };
 
   return {

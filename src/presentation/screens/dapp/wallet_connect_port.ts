@@ -16,6 +16,7 @@ export function walletConnectPort(): DAppWalletPort {
     get requestPrompt() {
       return service().requestPrompt ?? null;
     },
+    start: () => service().init(),
     pair: (uri) => service().pair(uri),
     signPersonalMessage: (message, origin) => service().signPersonalMessage(message, origin),
     signTypedData: (json, origin) => service().signTypedDataPublic(json, origin),

@@ -18,7 +18,7 @@ import { AppIcon } from '../../widgets/icons';
 import { PortfolioIcon, type PortfolioIconName } from '../../widgets/portfolio_icons';
 import { _QuickAction } from '../../widgets/quick_actions_row';
 import { TokenLogo } from '../../widgets/token_item';
-import { SwapScreen } from '../swap/swap_screen';
+import { LazySwapScreen } from '../lazy_screens';
 
 import type { Token } from '../../../data/models/token';
 import type { CryptoTransaction } from '../../../data/models/transaction';
@@ -41,7 +41,7 @@ export function AssetDetailScreen({ chain, token = null }: { chain: Blockchain; 
       onTap: () => void AppRouter.router.pushPage(() => <SendScreen initialChain={chain} initialContract={token?.contract ?? null} />, 'send'),
     },
     { label: 'Deposit', icon: 'receive', onTap: () => void AppRouter.router.pushPage(() => <ReceiveDetailScreen initialChain={chain} />, 'receive') },
-    { label: 'Swap', icon: 'swap', onTap: () => void AppRouter.router.pushPage(() => <SwapScreen />, 'swap') },
+    { label: 'Swap', icon: 'swap', onTap: () => void AppRouter.router.pushPage(() => <LazySwapScreen />, 'swap') },
     { label: 'Bridge', icon: 'bridge', onTap: () => showFloatingSnack('Coming soon') },
   ];
 

@@ -14,14 +14,14 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { Fmt, TapTarget } from '../../widgets/ui_kit';
-import { DAppBrowserScreen } from '../dapp/dapp_browser_screen';
+import { LazyDAppBrowserScreen } from '../lazy_screens';
 
 type NumberMap = ReadonlyMap<string, number>;
 
 /** Opens the in-app dApp browser as a page; an entry the build gave no address opens nothing. */
 export function openDAppBrowser(url: string, accent: string): void {
   if (url === '') return;
-  void AppRouter.router.pushPage(() => <DAppBrowserScreen url={url} accent={accent} />, 'dapp-browser');
+  void AppRouter.router.pushPage(() => <LazyDAppBrowserScreen url={url} accent={accent} />, 'dapp-browser');
 }
 
 export function _SectionHeader({ title }: { title: string }) {

@@ -34,6 +34,7 @@ function recordingServices() {
   const attached: string[] = [];
   const registered = new Set<(address: string) => void>();
   const transactions = new Set<(chain: Blockchain) => void>();
+  const walletConnect = { storedSessions: false };
   const services: HomeServices = {
     notifications: () => ({ refreshFromServer: async () => void calls.push('notifications') }),
     profileHydrate: async () => void calls.push('profile'),
@@ -41,6 +42,7 @@ function recordingServices() {
     startWalletSession: async (wallet: Wallet) => void calls.push(`session ${wallet.name}`),
     walletConnect: {
       registerPrompts: () => void calls.push('wc prompts'),
+      hasStoredSessions: async () => walletConnect.storedSessions,
       init: async () => void calls.push('wc init'),
       attachWallet: async (address) => {
         attached.push(address);
@@ -70,7 +72,7 @@ function recordingServices() {
   const push = (data: Record<string, unknown>) => {
     for (const listener of pushListeners) listener(data);
   };
-  return { services, calls, push, connectivity, attached, announceRegistered, announceTransaction };
+  return { services, calls, push, connectivity, attached, announceRegistered, announceTransaction, walletConnect };
 }
 
 async function startedChores() {
@@ -150,8 +152,23 @@ describe('the first frame and the wallet', () => {
     expect(invalidated.filter((provider) => provider !== allTokensProvider)).toEqual(
       [Blockchain.ethereum, Blockchain.binanceSmartChain, Blockchain.polygon, Blockchain.solana, Blockchain.tron].map((chain) => tokensProvider(chain)),
     );
-    expect(calls.slice(4)).toEqual([`session ${first.name}`, 'wc prompts', 'wc init']);
+    expect(calls.slice(4)).toEqual([`session ${first.name}`, 'wc prompts']);
     expect(attached).toEqual([first.getAddressForBlockchain(Blockchain.ethereum)]);
+    chores.dispose();
+  });
+
+  test.each([
+    ['no stored sessions: the wallet is attached and WalletConnect is not started', false, ['wc prompts']],
+    ['stored sessions: WalletConnect starts after the attach, so they keep answering', true, ['wc prompts', 'wc init']],
+  ])('%s', async (_name, stored, expected) => {
+    const { store, chores, calls, attached, walletConnect } = await startedChores();
+    walletConnect.storedSessions = stored;
+    const wallet = await phraseWallet();
+    store.set(currentWalletProvider, wallet);
+    chores.afterFirstFrame();
+    await settle();
+    expect(calls.filter((call) => call.startsWith('wc '))).toEqual(expected);
+    expect(attached).toEqual([wallet.getAddressForBlockchain(Blockchain.ethereum)]);
     chores.dispose();
   });
 
@@ -177,7 +194,8 @@ describe('the first frame and the wallet', () => {
   });
 
   test('a WalletConnect set-up failure is logged and not retried', async () => {
-    const { store, chores, services, calls } = await startedChores();
+    const { store, chores, services, calls, walletConnect } = await startedChores();
+    walletConnect.storedSessions = true;
     services.walletConnect.init = async () => {
       calls.push('wc init');
       throw new Error('relay down');

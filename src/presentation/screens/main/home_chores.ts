@@ -40,6 +40,8 @@ export interface HomeServices {
   startWalletSession(wallet: Wallet): Promise<void>;
   walletConnect: {
     registerPrompts(): void;
+    /** Whether the SDK kept sessions from an earlier run (read without loading it). */
+    hasStoredSessions(): Promise<boolean>;
     init(): Promise<void>;
     attachWallet(address: string, privateKeyHex: string): Promise<void>;
   };
@@ -182,9 +184,13 @@ export class HomeChores {
     this._walletConnectSetUp = true;
     try {
       this.services.walletConnect.registerPrompts();
-      await this.services.walletConnect.init();
+      // The wallet is attached at once (the browser's calls sign with it). The SDK starts here
+      // only to answer sessions kept from an earlier run; otherwise it waits until the user asks
+      // for WalletConnect, and no outside host is contacted before then.
+      const stored = await this.services.walletConnect.hasStoredSessions();
       this.walletConnectReady = true;
       await this._attachCurrentWallet();
+      if (stored) await this.services.walletConnect.init();
     } catch (error) {
       debugLog(TAG, `WalletConnect setup failed: ${errorText(error)}`);
     }

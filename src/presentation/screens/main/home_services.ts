@@ -5,6 +5,7 @@ import { AppUpdateService } from '../../../data/services/app_update_service';
 import { PushService } from '../../../data/services/push/push_service';
 import { BiometricService } from '../../../data/services/security/biometric_service';
 import { walletTransactions } from '../../../data/services/wallet_transactions';
+import { hasStoredWalletConnectSessions } from '../../../data/services/walletconnect/stored_sessions';
 import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { getConnectivity } from '../../../platform/connectivity';
 import { showUpdateDialog } from '../../widgets/update_dialog';
@@ -29,6 +30,7 @@ export const appHomeServices: HomeScreenServices = {
   startWalletSession: (wallet) => startWalletSession(wallet),
   walletConnect: {
     registerPrompts: () => registerWalletConnectPrompts(),
+    hasStoredSessions: () => hasStoredWalletConnectSessions(),
     init: () => WalletConnectService.instance.init(),
     attachWallet: (address, key) => WalletConnectService.instance.attachWallet(address, key),
   },

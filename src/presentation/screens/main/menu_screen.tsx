@@ -12,8 +12,8 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/ui_kit';
+import { LazyWalletConnectScreen } from '../lazy_screens';
 import { PreferencesScreen } from '../settings/preferences_screen';
-import { WalletConnectScreen } from '../walletconnect/wallet_connect_screen';
 
 /** The fifth tab: the profile card, the entries that open sheets, and Log Out. */
 export function MenuScreen() {
@@ -31,7 +31,7 @@ export function MenuScreen() {
         onEdit={() => void AppRouter.router.pushPage(() => <EditProfileScreen />, 'edit-profile')}
       />
       <View style={styles.entries}>
-        <_MenuTile icon="preference" title="WalletConnect" onTap={() => void openTallSheet((close) => <WalletConnectScreen onClose={close} />)} />
+        <_MenuTile icon="preference" title="WalletConnect" onTap={() => void openTallSheet((close) => <LazyWalletConnectScreen onClose={close} />)} />
         <_MenuTile icon="preference" title="Preferences" onTap={() => void openTallSheet((close) => <PreferencesScreen onBack={close} />)} />
         <_MenuTile icon="about" title="About" onTap={() => _showInfo(ABOUT_TEXT, 'shieldHalf', 'About Ombrix Wallet')} />
         <_MenuTile icon="about" title="Terms of service" onTap={() => _showInfo(TERMS_TEXT, 'document', 'Terms of Service')} />

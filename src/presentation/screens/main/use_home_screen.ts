@@ -17,9 +17,8 @@ import { debugLog } from '../../../core/util/debug_log';
 import { getAppLifecycle } from '../../../platform/app_lifecycle';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
+import { LazyP2PScreen, LazySwapScreen } from '../lazy_screens';
 import { P2PLockGuard } from '../p2p/p2p_lock_guard';
-import { P2PScreen } from '../p2p/p2p_screen';
-import { SwapScreen } from '../swap/swap_screen';
 import { WalletManagerSheet } from '../wallets/wallet_manager_sheet';
 
 import type { Blockchain } from '../../../core/constants/blockchain';
@@ -161,11 +160,11 @@ export function useHomeScreen(): HomeScreenState {
     _refresh,
     onSend: () => guarded(() => AppRouter.router.push('/send', store.get(viewModeProvider))),
     onDeposit: () => guarded(() => AppRouter.router.push('/receive')),
-    onSwap: () => guarded(() => void AppRouter.router.pushPage(() => createElement(SwapScreen), 'swap')),
+    onSwap: () => guarded(() => void AppRouter.router.pushPage(() => createElement(LazySwapScreen), 'swap')),
     // The P2P action opens its screen without the trade lock.
-    onP2P: () => void AppRouter.router.pushPage(() => createElement(P2PScreen), 'p2p'),
+    onP2P: () => void AppRouter.router.pushPage(() => createElement(LazyP2PScreen), 'p2p'),
     onStakingBanner: () => guarded(() => setTabIndex(STAKING_TAB)),
-    onP2PBanner: () => guarded(() => void AppRouter.router.pushPage(() => createElement(P2PScreen), 'p2p')),
+    onP2PBanner: () => guarded(() => void AppRouter.router.pushPage(() => createElement(LazyP2PScreen), 'p2p')),
     _openNativeAsset: (chain) => void AppRouter.router.pushPage(() => createElement(AssetDetailScreen, { chain }), 'asset-detail'),
     _openNotifications: () => AppRouter.router.push('/notifications'),
     openWalletManager: () => void WalletManagerSheet.show(),

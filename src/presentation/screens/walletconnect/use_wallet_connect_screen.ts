@@ -19,6 +19,8 @@ export interface WalletConnectScreenState {
   connecting: boolean;
   sessions: SessionRecord[];
   initialized: boolean;
+  /** The service is starting (this screen's opening starts it when nothing has yet). */
+  starting: boolean;
   paste(): void;
   scan(): void;
   connect(): void;
@@ -34,6 +36,8 @@ export function useWalletConnectScreen(): WalletConnectScreenState {
   const [connecting, setConnecting] = useState(false);
   const connectingRef = useRef(false);
   const [sessions, setSessions] = useState<SessionRecord[]>(() => service.activeSessions);
+  const [initialized, setInitialized] = useState(service.initialized);
+  const [starting, setStarting] = useState(!service.initialized);
 
   const setLink = useCallback((text: string) => {
     linkRef.current = text;
@@ -46,8 +50,27 @@ export function useWalletConnectScreen(): WalletConnectScreenState {
     });
   }, [service, mounted]);
 
+  // Opening this screen starts WalletConnect, loading the SDK, when nothing has started it yet.
+  useEffect(() => {
+    if (service.initialized) return;
+    service
+      .init()
+      .catch((error: unknown) => debugLog(TAG, `start failed: ${errorText(error)}`))
+      .finally(() => {
+        if (!mounted.current) return;
+        setStarting(false);
+        setInitialized(service.initialized);
+        setSessions(service.activeSessions);
+      });
+  }, [service, mounted]);
+
   const _connect = useCallback(async () => {
     if (connectingRef.current) return;
+    // A link given while the service is still starting waits for the start.
+    if (!service.initialized) {
+      await service.init().catch((error: unknown) => debugLog(TAG, `start failed: ${errorText(error)}`));
+      if (mounted.current) setInitialized(service.initialized);
+    }
     const decision = connectDecision(linkRef.current, service.initialized);
     if ('error' in decision) {
       TopToast.error(decision.error);
@@ -101,7 +124,8 @@ export function useWalletConnectScreen(): WalletConnectScreenState {
     setLink,
     connecting,
     sessions,
-    initialized: service.initialized,
+    initialized,
+    starting,
     paste: () => void _paste().catch((error: unknown) => debugLog(TAG, `paste failed: ${errorText(error)}`)),
     scan: () => void _scan().catch((error: unknown) => debugLog(TAG, `scan failed: ${errorText(error)}`)),
     connect: () => void _connect().catch((error: unknown) => debugLog(TAG, `connect failed: ${errorText(error)}`)),

@@ -9,6 +9,7 @@ export const WalletConnectTexts = {
   connecting: 'Connecting…',
   disconnected: 'Disconnected',
   noSessions: 'No connected dApps yet.',
+  starting: 'Starting WalletConnect…',
 } as const;
 
 /** Whether a text is a pairing link as the screen takes it: trimmed, beginning with "wc:" (lower case). */

@@ -157,13 +157,38 @@ describe('the WalletConnect screen', () => {
     expect(kit.paired).toEqual([]);
   });
 
-  test('not initialized: the warning shows and Connect says it is not configured', async () => {
-    await startService(false);
+  test('opening the screen starts a service nothing has started: "Starting WalletConnect…" until the kit is up, then a link pairs', async () => {
+    let up: () => void = () => undefined;
+    const built = new Promise<ScriptedWalletKit>((resolve) => (up = () => resolve(kit)));
+    service = new WalletConnectService(async (config) => {
+      kit = new ScriptedWalletKit(config);
+      await built;
+      return kit;
+    });
+    setInstanceForTests(WalletConnectService, service);
     openScreen();
-    expect(screen.getByText('WalletConnect needs a Reown project id to go live. Set WC_PROJECT_ID and rebuild.')).toBeTruthy();
+    expect(screen.getByText('Starting WalletConnect…')).toBeTruthy();
+    expect(screen.queryByTestId('wc-not-configured')).toBeNull();
     fireEvent.changeText(screen.getByTestId('wc-link-field'), LINK);
     fireEvent.press(screen.getByTestId('wc-connect'));
-    expect(await screen.findByText("WalletConnect isn't configured yet.")).toBeTruthy();
+    await act(async () => up());
+    await waitFor(() => expect(kit.paired).toEqual([LINK]));
+    expect(screen.queryByText('Starting WalletConnect…')).toBeNull();
+    expect(service.initialized).toBe(true);
+  });
+
+  test('without a project id the start fails: the warning shows and Connect says it is not configured', async () => {
+    const unset = useSettings({ EXPO_PUBLIC_WC_PROJECT_ID: '' });
+    try {
+      await startService(false);
+      openScreen();
+      expect(await screen.findByText('WalletConnect needs a Reown project id to go live. Set WC_PROJECT_ID and rebuild.')).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId('wc-link-field'), LINK);
+      fireEvent.press(screen.getByTestId('wc-connect'));
+      expect(await screen.findByText("WalletConnect isn't configured yet.")).toBeTruthy();
+    } finally {
+      unset();
+    }
   });
 
   test('a trimmed link pairs once while it runs; then the field clears and "Connecting…" shows', async () => {

@@ -33,7 +33,11 @@ export function WalletConnectScreen({ onClose }: { onClose?: () => void } = {}) 
         <View style={styles.appBarEnd} />
       </View>
       <ScrollView contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
-        {!state.initialized ? (
+        {state.starting ? (
+          <Text testID="wc-starting" style={[styles.starting, AppFonts.sans(500), { color: AppColors.grey }]}>
+            {WalletConnectTexts.starting}
+          </Text>
+        ) : !state.initialized ? (
           <View testID="wc-not-configured" style={[styles.warning, { backgroundColor: withOpacity(AppColors.amber, 0.12), borderColor: withOpacity(AppColors.amber, 0.45) }]}>
             <Text style={[styles.warningText, AppFonts.sans(600), { color: AppColors.amber }]}>{WalletConnectTexts.notConfiguredWarning}</Text>
           </View>
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },
   warning: { borderRadius: 14, borderWidth: 1, padding: 14 },
   warningText: { fontSize: 13, lineHeight: 19 },
+  starting: { fontSize: 13, lineHeight: 19, paddingVertical: 4 },
   header: { flexDirection: 'row', gap: 12, alignItems: 'flex-start', borderRadius: 16, borderWidth: 1, padding: 16 },
   headerText: { flex: 1, fontSize: 14, lineHeight: 21 },
   label: { fontSize: 13, marginTop: 6 },

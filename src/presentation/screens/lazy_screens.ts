@@ -1,0 +1,16 @@
+import { lazyScreen } from '../widgets/lazy_screen';
+
+// The features a user opens later load when first opened, so the first screen's bundle carries
+// only the welcome, onboarding, unlock and the home's portfolio. Each `import()` is a bundle of
+// its own on the web; what a feature's screen imports comes with it (the staking pages with
+// staking, the identity check with P2P, the chat's crypto with chat).
+
+export const LazySwapScreen = lazyScreen('swap', () => import('./swap/swap_screen').then((module) => module.SwapScreen));
+export const LazyDAppBrowserScreen = lazyScreen('dapp-browser', () => import('./dapp/dapp_browser_screen').then((module) => module.DAppBrowserScreen));
+export const LazyWalletConnectScreen = lazyScreen<{ onClose?: () => void }>('walletconnect', () =>
+  import('./walletconnect/wallet_connect_screen').then((module) => module.WalletConnectScreen),
+);
+export const LazyP2PScreen = lazyScreen('p2p', () => import('./p2p/p2p_screen').then((module) => module.P2PScreen));
+export const LazyExploreScreen = lazyScreen('explore', () => import('./main/explore_screen').then((module) => module.ExploreScreen));
+export const LazyStakingScreen = lazyScreen('staking', () => import('./staking/staking_screen').then((module) => module.StakingScreen));
+export const LazyCommunityScreen = lazyScreen('chat', () => import('./community/community_screen').then((module) => module.CommunityScreen));

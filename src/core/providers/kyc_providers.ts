@@ -1,10 +1,10 @@
 import { atom } from 'jotai/vanilla';
 
+import { speakForWallet } from './backend_identity';
 import { currentWalletProvider } from './core_portfolio_providers';
 import { type AppStore, invalidatable, invalidate, refreshCounter } from './provider_store';
 import { KycSnapshot } from '../../data/models/kyc_models';
 import { ApiClient } from '../../data/services/api/api_client';
-import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
 import { AppException } from '../util/app_exception';
 
 const kycRefresh = refreshCounter();
@@ -20,13 +20,9 @@ export const kycStatusProvider = invalidatable(
     async (get): Promise<KycSnapshot> => {
       get(kycRefresh);
       const wallet = get(currentWalletProvider);
-      const api = ApiClient.instance;
       // A failed sign-in does not stop the run: the status is then asked with the device token.
-      if (wallet) {
-        await WalletAuthService.instance.settled();
-        await WalletAuthService.instance.ensureSignedIn(wallet);
-      }
-      const reply = await api.kycStatus();
+      if (!(await speakForWallet(wallet, '[kyc] '))) throw new AppException('Could not load verification status');
+      const reply = await ApiClient.instance.kycStatus();
       if (!reply) throw new AppException('Could not load verification status');
       return KycSnapshot.fromReply(reply);
     },

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 
+import { speakForWallet } from './backend_identity';
 import { overridableProvider, storeOf, type AppStore } from './provider_store';
 import { walletKeyedMembers } from './wallet_keyed';
 import { currentWalletProvider } from './wallet_scope';
@@ -23,17 +24,12 @@ export const p2pSchedulerProvider = overridableProvider<Scheduler>(() => realSch
  * Makes the client hold `wallet`'s token (by default the current wallet's), so the P2P calls
  * carry it: a re-sign-in after a change of wallet is waited for first, and a token held for
  * another address is replaced. Never fails: without a sign-in the call goes out with the device
- * token.
+ * token. False when the client still speaks for another wallet (a newer change of wallet is
+ * under way, or a logged-out wallet's token is not dropped yet): a call now would be answered
+ * with that wallet's data.
  */
-export async function _ensureSignedIn(store: AppStore, wallet: Wallet | null = store.get(currentWalletProvider)): Promise<void> {
-  if (!wallet) return;
-  try {
-    const auth = WalletAuthService.instance;
-    await auth.settled();
-    await auth.ensureSignedIn(wallet);
-  } catch (error) {
-    debugLog(TAG, `sign-in failed: ${errorText(error)}`);
-  }
+export function _ensureSignedIn(store: AppStore, wallet: Wallet | null = store.get(currentWalletProvider)): Promise<boolean> {
+  return speakForWallet(wallet, TAG);
 }
 
 /**
@@ -98,15 +94,13 @@ class _ActiveOrderStream {
     const run = ++this.run;
     this.cancelWait?.();
     this.cancelWait = null;
-    _ensureSignedIn(this.store, this.wallet)
-      .then(() => this.poll(run))
-      .catch((error: unknown) => debugLog(TAG, `open order poll failed: ${errorText(error)}`));
+    this.poll(run).catch((error: unknown) => debugLog(TAG, `open order poll failed: ${errorText(error)}`));
   }
 
   private async poll(run: number): Promise<void> {
     if (!this.owns(run)) return;
     try {
-      const order = await fetchActiveOrder();
+      const order = (await _ensureSignedIn(this.store, this.wallet)) ? await fetchActiveOrder() : null;
       if (!this.owns(run)) return;
       this.store.set(this.value, order);
     } catch (error) {

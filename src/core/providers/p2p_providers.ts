@@ -118,7 +118,8 @@ export class P2pOrdersNotifier {
 
   /** The first page. */
   async build(): Promise<P2pOrdersState> {
-    await _ensureSignedIn(this.store, this.wallet);
+    // Asked while the client still speaks for another wallet, the answer would be that wallet's.
+    if (!(await _ensureSignedIn(this.store, this.wallet))) return new P2pOrdersState([], null, false, true);
     const page = await ApiClient.instance.p2pListOrders();
     return new P2pOrdersState(ordersFromJson(page.orders), page.nextCursor, false, page.nextCursor === null);
   }
@@ -143,7 +144,7 @@ export class P2pOrdersNotifier {
     const generation = this.generation;
     this.write({ status: 'data', value: current.copyWith({ isLoadingMore: true }) });
     try {
-      await _ensureSignedIn(this.store, this.wallet);
+      if (!(await _ensureSignedIn(this.store, this.wallet))) throw new Error('signed in as another wallet');
       const page = await ApiClient.instance.p2pListOrders({ cursor: current.nextCursor });
       // A refresh or an invalidation since then owns the state now.
       if (generation !== this.generation) return;

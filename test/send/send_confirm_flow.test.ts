@@ -18,7 +18,7 @@ import { TronService } from '../../src/data/services/blockchain/tron_service';
 import { AppNotificationKind } from '../../src/data/services/notifications/app_notification';
 import { resetInstances, setInstanceForTests } from '../../src/data/services/service_instances';
 import { BSC_USDT_CONTRACT } from '../../src/data/services/staking/staking_pool';
-import { STAKING_POSITION_KEY_PREFIX } from '../../src/data/services/staking/staking_storage';
+import { stakingRecordKey } from '../../src/data/services/staking/staking_storage';
 import { getPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { getPush, type MemoryPush } from '../../src/platform/push';
 import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send_confirm_flow';
@@ -203,12 +203,12 @@ describe('confirm on the local nodes', () => {
 describe('staking mode on chain 56 with USDT at its contract address', () => {
   const STAKING = { title: 'Confirm Staking', poolId: 'pool-12m' };
 
-  async function storedRecord(): Promise<Record<string, unknown> | null> {
-    const text = (await Preferences.open(getPreferencesBackend())).getString(`${STAKING_POSITION_KEY_PREFIX}pool-12m`);
+  async function storedRecord(owner: string = sender): Promise<Record<string, unknown> | null> {
+    const text = (await Preferences.open(getPreferencesBackend())).getString(stakingRecordKey('pool-12m', owner));
     return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
   }
 
-  test('the token reaches the deposit address, the record is written, merged and replaced by another wallet, and the backend hears of it', async () => {
+  test('the token reaches the deposit address, the record is written and merged, another wallet keeps its own beside it, and the backend hears of it', async () => {
     const other = await importedKeyWallet(OTHER_KEY);
     const otherAddress = other.getAddressForBlockchain(Blockchain.binanceSmartChain) as Address;
     await bsc.fund(otherAddress, parseEther('1'));
@@ -253,7 +253,8 @@ describe('staking mode on chain 56 with USDT at its contract address', () => {
     await confirmSend(otherStore, third, STAKING, page());
     close();
     await settle(50);
-    expect(await storedRecord()).toMatchObject({ amount: 300, owner: otherAddress });
+    expect(await storedRecord(otherAddress)).toMatchObject({ amount: 300, owner: otherAddress });
+    expect(await storedRecord()).toMatchObject({ amount: 2500, owner: sender });
     expect(await bsc.tokenBalance(BSC_USDT_CONTRACT, DEPOSIT_ADDRESS)).toBe(parseUnits('2800', 18));
   });
 });

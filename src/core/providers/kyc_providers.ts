@@ -1,28 +1,28 @@
 import { atom } from 'jotai/vanilla';
 
+import { speakForWallet } from './backend_identity';
 import { currentWalletProvider } from './core_portfolio_providers';
-import { type AppStore, invalidatable, invalidate, refreshCounter, storeOf } from './provider_store';
+import { type AppStore, invalidatable, invalidate, refreshCounter } from './provider_store';
 import { KycSnapshot } from '../../data/models/kyc_models';
 import { ApiClient } from '../../data/services/api/api_client';
-import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
 import { AppException } from '../util/app_exception';
 
 const kycRefresh = refreshCounter();
 
 /**
- * The user's identity-check status, asked of the backend on every run (nothing is kept on the
- * device). The wallet is read once per run, not watched: only an invalidation or a rebuild after
- * disposal fetches again. Auto-disposed: the value goes with its last watcher.
+ * The current wallet's identity-check status, asked of the backend on every run (nothing is kept
+ * on the device): again on an invalidation, a rebuild after disposal, and another current wallet
+ * (whose run first waits for its re-sign-in, so it asks under that wallet's token).
+ * Auto-disposed: the value goes with its last watcher.
  */
 export const kycStatusProvider = invalidatable(
   atom(
     async (get): Promise<KycSnapshot> => {
       get(kycRefresh);
-      const wallet = storeOf(get).get(currentWalletProvider);
-      const api = ApiClient.instance;
+      const wallet = get(currentWalletProvider);
       // A failed sign-in does not stop the run: the status is then asked with the device token.
-      if (wallet && !api.hasWalletAuth) await WalletAuthService.instance.ensureSignedIn(wallet);
-      const reply = await api.kycStatus();
+      if (!(await speakForWallet(wallet, '[kyc] '))) throw new AppException('Could not load verification status');
+      const reply = await ApiClient.instance.kycStatus();
       if (!reply) throw new AppException('Could not load verification status');
       return KycSnapshot.fromReply(reply);
     },

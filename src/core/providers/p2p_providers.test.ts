@@ -14,8 +14,9 @@ import {
 import { currentWalletProvider } from './wallet_scope';
 import { ANY_OWNER, LocalBackend, p2pDeskOf } from '../../../test/support/backend';
 import { captureLogs, ManualClock, waitUntil } from '../../../test/support/backend/test_helpers';
-import { addressOfKey, evmWallet, KEY_A } from '../../../test/support/backend/test_wallets';
+import { addressOfKey, evmWallet, KEY_A, KEY_B } from '../../../test/support/backend/test_wallets';
 import { ApiClient } from '../../data/services/api/api_client';
+import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
 import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
 import { MemorySecureStore } from '../../platform/secure_store';
 
@@ -125,6 +126,62 @@ describe('the open-order stream', () => {
     watchActiveOrder();
     await waitUntil(() => activeFetches() === 2);
     expect(backend.requestsTo('/v1/auth/wallet/challenge')).toHaveLength(1);
+  });
+});
+
+describe('P2P state belongs to the wallet that signed in for it', () => {
+  const ownerKey = (key: string) => addressOfKey(key).toLowerCase();
+  const HISTORY = '/v1/p2p/orders';
+
+  /** As the wallet pages do: the re-sign-in starts, then the new wallet (or none) becomes current. */
+  function changeWallet(key: string | null) {
+    const wallet = key === null ? null : evmWallet(key, `wallet-${key.slice(0, 4)}`);
+    if (wallet) void WalletAuthService.instance.reauthenticate(wallet);
+    else void ApiClient.instance.signOutWallet();
+    store.set(currentWalletProvider, wallet);
+  }
+
+  test.each([
+    ['a switch to another wallet', KEY_B],
+    ['a logout', null],
+  ])('%s ends the poll, drops the fetch in flight, clears the history and asks again for the new wallet', async (_case, nextKey) => {
+    const desk = p2pDeskOf(backend.state);
+    const sell = desk.placeOrder(ownerKey(KEY_A), { side: 'sell' });
+    store.set(currentWalletProvider, evmWallet(KEY_A));
+    const { seen } = watchActiveOrder();
+    store.sub(p2pOrdersProvider, () => undefined);
+    await waitUntil(() => clock.pending === 1 && store.get(p2pOrdersProvider).status === 'data');
+    expect(seen).toEqual([sell.id]);
+    expect(store.get(p2pOrdersProvider).value?.orders.map((order) => order.id)).toEqual([sell.id]);
+
+    // A's next poll is slow: its answer (A's order) arrives only after the change of wallet.
+    const releaseSlow = backend.hold({ path: ACTIVE });
+    clock.advance(ACTIVE_ORDER_POLL_MS);
+    await waitUntil(() => activeFetches() === 2);
+    const historyBefore = backend.requestsTo(HISTORY).length;
+
+    changeWallet(nextKey);
+    expect(store.get(p2pActiveOrderProvider)).toBeNull();
+    expect(store.get(p2pOrdersProvider)).toMatchObject({ value: null });
+    expect(clock.pending).toBe(0);
+    await waitUntil(() => store.get(p2pOrdersProvider).status === 'data' && activeFetches() === 3);
+    releaseSlow();
+    await waitUntil(() => clock.pending === 1);
+
+    // The new wallet's own answers, under its own token; A's late order never shows.
+    const [, slow, fresh] = backend.requestsTo(ACTIVE);
+    expect(backend.callerOf(slow)?.walletAddress).toBe(ownerKey(KEY_A));
+    expect(backend.callerOf(fresh)?.walletAddress ?? null).toBe(nextKey === null ? null : ownerKey(nextKey));
+    expect(store.get(p2pActiveOrderProvider)).toBeNull();
+    expect(seen).toEqual([sell.id, null]);
+    expect(store.get(p2pOrdersProvider).value?.orders).toEqual([]);
+    expect(backend.requestsTo(HISTORY)).toHaveLength(historyBefore + 1);
+
+    // Only the new wallet's poll is left: one wait at a time, one fetch each.
+    clock.advance(ACTIVE_ORDER_POLL_MS);
+    await waitUntil(() => clock.pending === 1);
+    expect(activeFetches()).toBe(4);
+    expect(seen).toEqual([sell.id, null]);
   });
 });
 

@@ -1,12 +1,16 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type Getter } from 'jotai/vanilla';
 
 import { _ensureSignedIn, p2pSchedulerProvider } from './p2p_active_order';
 import { invalidatable, invalidate, refreshCounter, storeOf, type AppStore } from './provider_store';
+import { walletKeyedMembers } from './wallet_keyed';
+import { currentWalletProvider } from './wallet_scope';
 import { ordersFromJson, type P2pOrder, type P2pRate, ratesFromJson } from '../../data/models/p2p_models';
 import { ApiClient } from '../../data/services/api/api_client';
 import { AppException, errorText } from '../util/app_exception';
 import { DateTime } from '../util/date_time';
 import { debugLog } from '../util/debug_log';
+
+import type { Wallet } from '../../data/models/wallet';
 
 export {
   _ensureSignedIn,
@@ -94,28 +98,35 @@ export type P2pOrdersAsync =
   | { readonly status: 'data'; readonly value: P2pOrdersState }
   | { readonly status: 'error'; readonly error: unknown; readonly value: P2pOrdersState | null };
 
-const ordersState = atom<P2pOrdersAsync>({ status: 'loading', value: null });
-ordersState.debugPrivate = true;
-
 /**
- * The paged order history of one store. Lives for the whole process: the loaded pages stay
- * across visits until the history is invalidated or refreshed.
+ * The paged order history of one wallet in one store: the loaded pages stay across visits until
+ * the history is invalidated or refreshed. Its replies are written only while its wallet is the
+ * current one; a change of wallet reaches another notifier, so nothing of this one shows again.
  */
 export class P2pOrdersNotifier {
   /** Bumped by every build, so a first page that an invalidation overtook is dropped. */
   private generation = 0;
   private built = false;
   private watched = false;
+  /** This wallet's history state; watching it loads the first page. */
+  readonly stateAtom = atom<P2pOrdersAsync>({ status: 'loading', value: null });
 
-  constructor(private readonly store: AppStore) {}
+  constructor(
+    private readonly store: AppStore,
+    private readonly wallet: Wallet | null = store.get(currentWalletProvider),
+  ) {
+    this.stateAtom.debugPrivate = true;
+    this.stateAtom.onMount = () => this.watch();
+  }
 
   get state(): P2pOrdersAsync {
-    return this.store.get(ordersState);
+    return this.store.get(this.stateAtom);
   }
 
   /** The first page; a failed request raises (the history shows its error view, not "No orders yet"). */
   async build(): Promise<P2pOrdersState> {
-    await _ensureSignedIn(this.store);
+    // Asked while the client still speaks for another wallet, the answer would be that wallet's.
+    if (!(await _ensureSignedIn(this.store, this.wallet))) return new P2pOrdersState([], null, false, true);
     const page = await ApiClient.instance.p2pListOrders();
     if (page === null) throw new AppException('Could not load orders');
     return new P2pOrdersState(ordersFromJson(page.orders), page.nextCursor, false, page.nextCursor === null);
@@ -124,12 +135,12 @@ export class P2pOrdersNotifier {
   async refresh(): Promise<void> {
     const generation = ++this.generation;
     this.built = true;
-    this.store.set(ordersState, { status: 'loading', value: this.state.value });
+    this.write({ status: 'loading', value: this.state.value });
     try {
       const value = await this.build();
-      if (generation === this.generation) this.store.set(ordersState, { status: 'data', value });
+      if (generation === this.generation) this.write({ status: 'data', value });
     } catch (error) {
-      if (generation === this.generation) this.store.set(ordersState, { status: 'error', error, value: this.state.value });
+      if (generation === this.generation) this.write({ status: 'error', error, value: this.state.value });
     }
   }
 
@@ -153,14 +164,15 @@ export class P2pOrdersNotifier {
     if (!current || this.state.status !== 'data') return;
     if (current.isLoadingMore || current.hasReachedEnd || !current.nextCursor) return;
     const generation = this.generation;
-    this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: true }) });
+    this.write({ status: 'data', value: current.copyWith({ isLoadingMore: true }) });
     try {
+      if (!(await _ensureSignedIn(this.store, this.wallet))) throw new Error('signed in as another wallet');
       const page = await ApiClient.instance.p2pListOrders({ cursor: current.nextCursor });
       // A refresh or an invalidation since then owns the state now.
       if (generation !== this.generation) return;
       if (page === null) {
         debugLog(TAG, 'history page failed');
-        this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: false, loadMoreFailed: true }) });
+        this.write({ status: 'data', value: current.copyWith({ isLoadingMore: false, loadMoreFailed: true }) });
         return;
       }
       const orders = [...current.orders, ...ordersFromJson(page.orders)];
@@ -168,10 +180,10 @@ export class P2pOrdersNotifier {
         page.nextCursor === null
           ? current.copyWith({ isLoadingMore: false, orders, hasReachedEnd: true, clearCursor: true })
           : current.copyWith({ isLoadingMore: false, orders, nextCursor: page.nextCursor });
-      this.store.set(ordersState, { status: 'data', value });
+      this.write({ status: 'data', value });
     } catch (error) {
       debugLog(TAG, `history page failed: ${errorText(error)}`);
-      if (generation === this.generation) this.store.set(ordersState, { status: 'data', value: current.copyWith({ isLoadingMore: false, loadMoreFailed: true }) });
+      if (generation === this.generation) this.write({ status: 'data', value: current.copyWith({ isLoadingMore: false, loadMoreFailed: true }) });
     }
   }
 
@@ -191,42 +203,30 @@ export class P2pOrdersNotifier {
     };
   }
 
+  /** Writes the state while this notifier's wallet is still the current one. */
+  private write(state: P2pOrdersAsync): void {
+    if (this.store.get(currentWalletProvider) === this.wallet) this.store.set(this.stateAtom, state);
+  }
+
   private start(): void {
     this.refresh().catch((error: unknown) => debugLog(TAG, `history failed: ${errorText(error)}`));
   }
 }
 
-const notifiers = new WeakMap<AppStore, P2pOrdersNotifier>();
+const notifiers = walletKeyedMembers((store, wallet) => new P2pOrdersNotifier(store, wallet));
 
-function notifierOf(store: AppStore): P2pOrdersNotifier {
-  let notifier = notifiers.get(store);
-  if (!notifier) {
-    notifier = new P2pOrdersNotifier(store);
-    notifiers.set(store, notifier);
-  }
-  return notifier;
+function currentNotifier(get: Getter): P2pOrdersNotifier {
+  return notifiers(storeOf(get), get(currentWalletProvider));
 }
 
-/** The order history's state; the first watch loads the first page. */
-export const p2pOrdersProvider = atom(
-  (get): P2pOrdersAsync => get(ordersState),
-  (get, _set, command: 'watch' | 'unwatch') => {
-    const notifier = notifierOf(storeOf(get));
-    if (command === 'watch') unwatchOrders.set(notifier, notifier.watch());
-    else unwatchOrders.get(notifier)?.();
-  },
-);
-const unwatchOrders = new WeakMap<P2pOrdersNotifier, () => void>();
-p2pOrdersProvider.onMount = (command) => {
-  command('watch');
-  return () => command('unwatch');
-};
+/** The current wallet's order history; the first watch loads its first page. */
+export const p2pOrdersProvider = atom((get): P2pOrdersAsync => get(currentNotifier(get).stateAtom));
 
-/** The history's notifier (`refresh`, `loadMore`). */
-export const p2pOrdersNotifierProvider = atom((get): P2pOrdersNotifier => notifierOf(storeOf(get)));
+/** The current wallet's history notifier (`refresh`, `loadMore`). */
+export const p2pOrdersNotifierProvider = atom((get): P2pOrdersNotifier => currentNotifier(get));
 
 export function invalidateP2pOrders(store: AppStore): void {
-  notifierOf(store).invalidate();
+  notifiers(store, store.get(currentWalletProvider)).invalidate();
 }
 
 // ── Clock ───────────────────────────────────────────────────────────────────────────────

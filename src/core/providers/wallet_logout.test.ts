@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 
 import { chatServiceProvider } from './chat_providers';
 import { cachedBalancesProvider, cachedTotalProvider, currentWalletProvider } from './core_portfolio_providers';
+import { profileProvider } from './profile_provider';
 import { logOutWallet } from './wallet_logout';
 import { LocalBackend } from '../../../test/support/backend';
 import { captureLogs } from '../../../test/support/backend/test_helpers';
@@ -14,6 +15,7 @@ import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
 import { type ChatSocket } from '../../data/services/chat/chat_realtime';
 import { CHAT_KEYS, ChatService } from '../../data/services/chat/chat_service';
 import { walletSourceFromStore } from '../../data/services/notifications/wallet_source';
+import { PROFILE_KEYS, UserProfile } from '../../data/services/profile/profile_service';
 import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
 import { SecureKeys, SecureStorageService } from '../../data/services/storage/secure_storage_service';
 import { WalletConnectService } from '../../data/services/walletconnect/wallet_connect_service';
@@ -46,8 +48,8 @@ afterEach(async () => {
   await backend.close();
 });
 
-test('logout empties the wallet store, drops the wallet token, session and caches, keeps the device and chat keys, and the next wallet signs in as itself', async () => {
-  const { store, cache } = await portfolioStore();
+test('logout empties the wallet store, drops the wallet token, session, caches and profile, keeps the device and chat keys, and the next wallet signs in as itself', async () => {
+  const { store, cache, preferences } = await portfolioStore();
   const walletA = evmWallet(KEY_A, 'a');
   await SecureStorageService.instance.addWallet(KEY_A, 'Main');
   await SecureStorageService.instance.savePasswordHash('hash', 'salt');
@@ -67,6 +69,8 @@ test('logout empties the wallet store, drops the wallet token, session and cache
   setInstanceForTests(WalletConnectService, walletConnect);
   await walletConnect.init().finally(restoreSettings);
   await walletConnect.attachWallet(addressOfKey(KEY_A), KEY_A);
+  const profile = profileProvider.notifier(store);
+  await profile.save('QQ==', 'Alice');
 
   await logOutWallet(store);
 
@@ -81,6 +85,13 @@ test('logout empties the wallet store, drops the wallet token, session and cache
   expect(cache.getTotal()).toBe(0);
   expect(store.get(cachedBalancesProvider).size).toBe(0);
   expect(store.get(cachedTotalProvider)).toBe(0);
+  expect(profile.state).toEqual(UserProfile.empty);
+  expect([preferences.getString(PROFILE_KEYS.displayName), preferences.getString(PROFILE_KEYS.avatarData)]).toEqual([null, null]);
+  // Offline, the next start shows no one's profile.
+  backend.fail({ path: '/v1/profile' });
+  await profile.hydrate();
+  expect(profile.state).toEqual(UserProfile.empty);
+  backend.reset();
 
   // The next wallet signs in and is served as itself, never under the logged-out one.
   const walletB = evmWallet(KEY_B, 'b');

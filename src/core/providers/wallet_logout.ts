@@ -1,8 +1,6 @@
-import { allBalancesProvider, currentWalletProvider, resetWalletScopedCachesFromWidget } from './core_portfolio_providers';
-import { totalBalanceProvider } from './portfolio_total_providers';
-import { type AppStore, invalidate } from './provider_store';
-import { allTokensProvider } from './token_list_providers';
-import { recentTransactionsProvider } from './transaction_history_providers';
+import { currentWalletProvider, resetWalletScopedCachesFromWidget } from './core_portfolio_providers';
+import { profileProvider } from './profile_provider';
+import { type AppStore } from './provider_store';
 import { ApiClient } from '../../data/services/api/api_client';
 import { errorKind } from '../../data/services/api/log_text';
 import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
@@ -11,10 +9,12 @@ import { WalletConnectService } from '../../data/services/walletconnect/wallet_c
 import { debugLog } from '../util/debug_log';
 
 /**
- * Logs the wallet out of this device: its secure entries go, there is no current wallet (which
- * also ends its chat session), WalletConnect forgets its key and ends its sessions, its wallet token is dropped, and its cached balances, total, token
- * lists and histories are cleared. The device id and device token, the chat identity's keys and
- * the preferences stay. A failure to clear the wallet's entries is raised before anything else
+ * Logs the wallet out of this device: its secure entries go, there is no current wallet (so
+ * every provider of the wallet's state drops it, its chat session ends and its P2P poll stops),
+ * WalletConnect forgets its key and ends its sessions, its wallet token is dropped, its cached
+ * balances, total, token lists and histories are cleared, and so are the profile's copy and its
+ * stored name and photo. The device id and device token, the chat identity's keys and the
+ * preferences stay. A failure to clear the wallet's entries is raised before anything else
  * changes.
  */
 export async function logOutWallet(store: AppStore): Promise<void> {
@@ -24,10 +24,11 @@ export async function logOutWallet(store: AppStore): Promise<void> {
   await WalletConnectService.instance.detachWallet().catch((error: unknown) => debugLog('[menu] ', `WalletConnect detach failed: ${errorKind(error)}`));
   await ApiClient.instance.signOutWallet();
   await resetWalletScopedCachesFromWidget(store);
-  invalidate(store, allBalancesProvider);
-  invalidate(store, totalBalanceProvider);
-  invalidate(store, recentTransactionsProvider);
-  invalidate(store, allTokensProvider);
+  // The next person on this device must not see the previous user's name and photo.
+  await profileProvider
+    .notifier(store)
+    .clear()
+    .catch((error: unknown) => debugLog('[menu] ', `profile clear failed: ${errorKind(error)}`));
   // A sign-in of the old wallet still under way would leave its token behind: drop it once it lands.
   WalletAuthService.instance
     .settled()

@@ -29,6 +29,7 @@ export interface RequestMatch {
 
 type Behaviour =
   | { kind: 'stall' }
+  | { kind: 'hold'; gate: Promise<void> }
   | { kind: 'reply'; status: number; body: unknown };
 
 interface Rule {
@@ -88,6 +89,23 @@ export class LocalBackend {
     this.rules.push({ match, behaviour: { kind: 'stall' }, remaining: Infinity });
   }
 
+  /**
+   * A slow network: matching requests are answered as usual, but only once the returned release
+   * is called (requests arriving after the release pass at once).
+   */
+  hold(match: RequestMatch = {}): () => void {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const rule: Rule = { match, behaviour: { kind: 'hold', gate }, remaining: Infinity };
+    this.rules.push(rule);
+    return () => {
+      rule.remaining = 0;
+      release();
+    };
+  }
+
   /** Answers matching requests with a server error until `reset`. */
   fail(match: RequestMatch = {}, status = 500): void {
     this.rules.push({ match, behaviour: { kind: 'reply', status, body: { error: 'server error' } }, remaining: Infinity });
@@ -138,7 +156,9 @@ export class LocalBackend {
     this.requests.push(recorded);
 
     const rule = this.rules.find((candidate) => candidate.remaining > 0 && matches(candidate.match, recorded));
-    if (rule) {
+    if (rule?.behaviour.kind === 'hold') {
+      await rule.behaviour.gate;
+    } else if (rule) {
       rule.remaining -= 1;
       if (rule.behaviour.kind === 'stall') {
         this.stalled.add(response);

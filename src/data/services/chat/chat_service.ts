@@ -119,6 +119,20 @@ export class ChatService {
     this.realtime?.stop();
   }
 
+  /**
+   * The wallet left the device: its session ends if it is the one held, and the mark that its
+   * chat identity is registered goes, so nothing of it is reused for another wallet.
+   */
+  async forgetWallet(wallet: Wallet): Promise<void> {
+    const address = chatAddressOf(wallet);
+    if (address === '') return;
+    if (this.session?.address === address || this.sessionWallet === address) this.endSession();
+    const stored = await this.store.read(CHAT_KEYS.address);
+    if (stored?.toLowerCase() !== address) return;
+    await this.store.delete(CHAT_KEYS.address);
+    await this.store.delete(CHAT_KEYS.publicKey);
+  }
+
   /** The signed-in identity of the active wallet; overlapping first calls share one sign-in. */
   ensureSession(): Promise<ChatSession | null> {
     const held = this.currentSession();

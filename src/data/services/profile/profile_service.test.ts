@@ -1,8 +1,9 @@
 import { atom, createStore } from 'jotai/vanilla';
 
-import { PROFILE_KEYS, PROFILE_PENDING_KEY, ProfileService, UserProfile } from './profile_service';
+import { PROFILE_KEYS, PROFILE_OWNER_KEY, PROFILE_PENDING_KEY, ProfileService, UserProfile } from './profile_service';
 import { LocalBackend } from '../../../../test/support/backend';
-import { addressOfKey, evmWallet, KEY_A } from '../../../../test/support/backend/test_wallets';
+import { waitUntil } from '../../../../test/support/backend/test_helpers';
+import { addressOfKey, evmWallet, KEY_A, KEY_B } from '../../../../test/support/backend/test_wallets';
 import { MemoryImagePicker } from '../../../platform/image_picker';
 import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
 import { MemorySecureStore } from '../../../platform/secure_store';
@@ -84,6 +85,74 @@ describe('hydrate', () => {
     await service.hydrate();
     expect(service.state).toEqual(UserProfile.empty);
     expect(stored()).toEqual([null, null]);
+  });
+});
+
+describe('the profile belongs to the active wallet', () => {
+  const ADDRESS_B = addressOfKey(KEY_B).toLowerCase();
+  const WALLET_B = evmWallet(KEY_B, 'b');
+
+  /** Wallet A's profile shown and stored, as after the menu opened. */
+  async function showingA(): Promise<ProfileService> {
+    backend.state.profiles.set(ADDRESS, { displayName: 'Alice', avatarData: 'QQ==' });
+    const service = makeService();
+    await service.hydrate();
+    expect(service.state).toEqual(new UserProfile('Alice', 'QQ=='));
+    return service;
+  }
+
+  test.each([
+    ['its backend copy', { displayName: 'Bea', avatarData: null }, new UserProfile('Bea', null)],
+    ['none when the backend has none', null, UserProfile.empty],
+    ['none when the backend cannot be reached', 'unreachable', UserProfile.empty],
+  ] as const)('a switch empties it at once, then shows the new wallet’s: %s', async (_case, backendCopy, shown) => {
+    const service = await showingA();
+    if (backendCopy === 'unreachable') backend.fail({ path: '/v1/profile' });
+    else if (backendCopy) backend.state.profiles.set(ADDRESS_B, backendCopy);
+    const seen: UserProfile[] = [];
+    service.subscribe((profile) => seen.push(profile));
+
+    store.set(currentWallet, WALLET_B);
+    expect(service.state).toEqual(UserProfile.empty);
+    await waitUntil(() => backend.requestsTo('/v1/profile').some((request) => request.query.get('address') === ADDRESS_B));
+    await waitUntil(() => preferences.getString(PROFILE_OWNER_KEY) === ADDRESS_B && stored()[0] === shown.displayName);
+    expect(service.state).toEqual(shown);
+    expect(seen.every((profile) => profile.displayName !== 'Alice')).toBe(true);
+    expect(stored()).toEqual([shown.displayName, shown.avatarData]);
+
+    // Started again under B (offline, an old secure-store copy of A's still there): nothing of A's.
+    await oldStore.write(PROFILE_KEYS.displayName, 'Alice');
+    backend.fail({ path: '/v1/profile' });
+    const restarted = makeService();
+    await restarted.hydrate();
+    expect(restarted.state).toEqual(shown);
+  });
+
+  test('a stored copy of another wallet is never shown at start, not even offline', async () => {
+    await showingA();
+    store.set(currentWallet, WALLET_B);
+    await waitUntil(() => preferences.getString(PROFILE_OWNER_KEY) === ADDRESS_B);
+    // A's copy as a version that wrote it straight to the keys would have left it.
+    await preferences.setString(PROFILE_KEYS.displayName, 'Alice');
+    await preferences.setString(PROFILE_OWNER_KEY, ADDRESS);
+    backend.fail({ path: '/v1/profile' });
+    const restarted = makeService();
+    await restarted.hydrate();
+    expect(restarted.state).toEqual(UserProfile.empty);
+    expect(stored()).toEqual([null, null]);
+  });
+
+  test('clear (a logout) forgets the profile, its stored name and photo and an unsent edit; the backend keeps its copy', async () => {
+    const service = await showingA();
+    backend.fail({ method: 'POST', path: '/v1/profile' });
+    await expect(service.save('Qg==', 'Alice 2')).rejects.toThrow();
+    expect(preferences.getString(PROFILE_PENDING_KEY)).not.toBeNull();
+
+    await service.clear();
+    expect(service.state).toEqual(UserProfile.empty);
+    expect(stored()).toEqual([null, null]);
+    expect([preferences.getString(PROFILE_PENDING_KEY), preferences.getString(PROFILE_OWNER_KEY)]).toEqual([null, null]);
+    expect(backend.state.profiles.get(ADDRESS)?.displayName).toBe('Alice');
   });
 });
 

@@ -24,6 +24,13 @@ export const PROFILE_KEYS = {
  */
 export const PROFILE_PENDING_KEY = 'profile_pending_sync_v1';
 
+/**
+ * The wallet (lowercase Ethereum address) whose profile the two profile keys hold. Written with
+ * them; a copy of another wallet is never shown. Absent on installs from before it, whose copy
+ * is taken as the current wallet's.
+ */
+export const PROFILE_OWNER_KEY = 'profile_owner_v1';
+
 export const AVATAR_PICK_OPTIONS = { maxWidth: 512, maxHeight: 512, quality: 0.78, preferRearCamera: true } as const;
 
 /** The user's display name and avatar (base64 of the picture file, no prefix); none when unset. */
@@ -59,14 +66,24 @@ interface PendingSync {
 /**
  * The profile on the device and on the backend under the active wallet's Ethereum address. A
  * fetched copy replaces the local one, except while a local edit has not reached the backend:
- * then the edit is sent again first and the fetch waits for the next time.
+ * then the edit is sent again first and the fetch waits for the next time. The profile belongs
+ * to the active wallet: another wallet (or none) empties it and its stored copy at once, then
+ * shows that wallet's backend copy once fetched.
  */
 export class ProfileService {
   private profile: UserProfile = UserProfile.empty;
   private hydratedOnce = false;
+  /** The wallet whose profile is held: the address `_walletAddress` gave when it was last taken. */
+  private owner: string | null;
   private readonly listeners = new Set<(profile: UserProfile) => void>();
 
-  constructor(private readonly deps: ProfileServiceDeps) {}
+  constructor(private readonly deps: ProfileServiceDeps) {
+    this.owner = this._walletAddress();
+    deps.wallets.subscribe((wallet) => {
+      const address = walletEthAddress(wallet);
+      if (address !== this.owner) this._rescope(address);
+    });
+  }
 
   get state(): UserProfile {
     return this.profile;
@@ -94,13 +111,13 @@ export class ProfileService {
     this.hydratedOnce = true;
     if (first) await this._loadLocal();
     const address = this._walletAddress();
-    if (!address) return;
+    if (!address || address !== this.owner) return;
     try {
       if (!(await this._flushPending(address))) return;
       const reply = await this.api.getProfile(address);
       if (!reply) return;
       // A save made while the fetch was out is newer than the reply.
-      if (this._pending() !== null || this._walletAddress() !== address) return;
+      if (this._pending() !== null || this._walletAddress() !== address || this.owner !== address) return;
       this.setState(new UserProfile(reply.displayName, reply.avatarData));
       await this._persistLocal();
     } catch (error) {
@@ -134,7 +151,7 @@ export class ProfileService {
     return walletEthAddress(this.deps.wallets.current());
   }
 
-  /** Writes each field to its key, or removes the key for a field that is none. */
+  /** Writes each field to its key, or removes the key for a field that is none, and names the wallet they belong to. */
   async _persistLocal(): Promise<void> {
     const { preferences } = this.deps;
     const { displayName, avatarData } = this.profile;
@@ -142,14 +159,54 @@ export class ProfileService {
     else await preferences.setString(PROFILE_KEYS.displayName, displayName);
     if (avatarData === null) await preferences.remove(PROFILE_KEYS.avatarData);
     else await preferences.setString(PROFILE_KEYS.avatarData, avatarData);
+    await this._storeOwner(this.owner);
+  }
+
+  /**
+   * Forgets the profile on this device (a logout): the state, the stored name and photo, the
+   * unsent edit and the owner mark. The backend keeps its copy.
+   */
+  async clear(): Promise<void> {
+    this.setState(UserProfile.empty);
+    const { preferences } = this.deps;
+    for (const key of [PROFILE_KEYS.displayName, PROFILE_KEYS.avatarData, PROFILE_PENDING_KEY, PROFILE_OWNER_KEY]) await preferences.remove(key);
+  }
+
+  /** Another wallet (or none) is active: nothing of the previous one's profile stays shown or stored. */
+  private _rescope(address: string | null): void {
+    this.owner = address;
+    this.setState(UserProfile.empty);
+    const { preferences } = this.deps;
+    const forget = async () => {
+      await preferences.remove(PROFILE_KEYS.displayName);
+      await preferences.remove(PROFILE_KEYS.avatarData);
+      await this._storeOwner(address);
+      // A profile already shown once is fetched for the new wallet at once, not at the next screen's hydrate.
+      if (this.hydratedOnce && address !== null && this.owner === address) await this.hydrate();
+    };
+    forget().catch((error: unknown) => debugLog(TAG, `profile reset failed: ${errorKind(error)}`));
+  }
+
+  private async _storeOwner(address: string | null): Promise<void> {
+    if (address === null) await this.deps.preferences.remove(PROFILE_OWNER_KEY);
+    else await this.deps.preferences.setString(PROFILE_OWNER_KEY, address);
   }
 
   private async _loadLocal(): Promise<void> {
     const { preferences } = this.deps;
+    const storedOwner = preferences.getString(PROFILE_OWNER_KEY);
+    if (storedOwner !== null && storedOwner !== this.owner) {
+      // The stored copy is another wallet's: it is not this wallet's to show.
+      await preferences.remove(PROFILE_KEYS.displayName);
+      await preferences.remove(PROFILE_KEYS.avatarData);
+      await this._storeOwner(this.owner);
+      return;
+    }
     const values = [preferences.getString(PROFILE_KEYS.displayName), preferences.getString(PROFILE_KEYS.avatarData)];
     const keys = [PROFILE_KEYS.displayName, PROFILE_KEYS.avatarData];
     const secure = this.deps.secureStore?.() ?? getSecureStore();
-    for (let index = 0; index < keys.length; index += 1) {
+    // Only an install from before the owner mark can still hold its profile in the secure store.
+    for (let index = 0; index < keys.length && storedOwner === null; index += 1) {
       if (values[index] !== null) continue;
       try {
         const stored = await secure.read(keys[index]);
@@ -161,6 +218,7 @@ export class ProfileService {
       }
     }
     if (values[0] !== null || values[1] !== null) this.setState(new UserProfile(values[0], values[1]));
+    if (storedOwner === null && this.owner !== null) await this._storeOwner(this.owner);
   }
 
   /** Sends the unsent edit of this wallet again; true when nothing is left pending for it. */

@@ -1,5 +1,5 @@
 import { DAY_MS, PoolText, poolById, poolIdFromAddress, STAKING_POOLS, stakingDateText } from './staking_pool';
-import { STAKING_POSITION_KEY_PREFIX, StakingLocalPosition, StakingStorage } from './staking_storage';
+import { STAKING_POSITION_KEY_PREFIX, StakingLocalPosition, stakingRecordKey, StakingStorage } from './staking_storage';
 import { DateTime } from '../../../core/util/date_time';
 import { MemoryPreferencesBackend, Preferences } from '../../../platform/preferences';
 
@@ -8,18 +8,21 @@ const OTHER = '0x2222222222222222222222222222222222222222';
 
 function preferences(): {
   open: () => Promise<Preferences>;
-  stored: (poolId: string) => Promise<Record<string, unknown> | null>;
+  stored: (poolId: string, owner?: string) => Promise<Record<string, unknown> | null>;
+  /** Writes a record where earlier versions kept the one record of a pool. */
   put: (poolId: string, text: string) => Promise<void>;
+  keys: () => Promise<string[]>;
 } {
   const backend = new MemoryPreferencesBackend();
   const open = () => Preferences.open(backend);
   return {
     open,
-    stored: async (poolId) => {
-      const raw = (await open()).getString(STAKING_POSITION_KEY_PREFIX + poolId);
+    stored: async (poolId, owner = OWNER) => {
+      const raw = (await open()).getString(stakingRecordKey(poolId, owner));
       return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>);
     },
     put: async (poolId, text) => (await open()).setString(STAKING_POSITION_KEY_PREFIX + poolId, text),
+    keys: async () => (await open()).getKeys().filter((key) => key.startsWith(STAKING_POSITION_KEY_PREFIX)).sort(),
   };
 }
 
@@ -98,13 +101,44 @@ describe('StakingStorage', () => {
     expect([after?.depositId, after?.amount, after?.depositDate.toIsoString()]).toEqual(['', 2100, '2026-01-10T06:30:00.000Z']);
   });
 
-  test("another wallet's record reads as absent, and that wallet's save replaces it instead of adding", async () => {
+  test("two wallets' records of one pool live side by side: each reads and adds to its own; removing one owner's leaves the other's", async () => {
     const prefs = preferences();
     await StakingStorage.save(deposit(2000, '0xaaa'), OWNER, prefs.open);
     expect(await StakingStorage.load('pool-12m', OTHER, prefs.open)).toBeNull();
     await StakingStorage.save(deposit(300, '0xeee'), OTHER, prefs.open);
+    await StakingStorage.save(deposit(50, '0xfff'), OTHER, prefs.open);
+    const amounts = async () => [(await StakingStorage.load('pool-12m', OWNER, prefs.open))?.amount, (await StakingStorage.load('pool-12m', OTHER, prefs.open))?.amount];
+    expect(await amounts()).toEqual([2000, 350]);
+    expect(await prefs.keys()).toEqual([stakingRecordKey('pool-12m', OWNER), stakingRecordKey('pool-12m', OTHER)].sort());
+
+    await StakingStorage.removeOwner(OTHER.toUpperCase().replace('0X', '0x'), prefs.open);
+    expect(await amounts()).toEqual([2000, undefined]);
+  });
+
+  test("an earlier version's single record is its owner's: moved to that owner's key on first read, kept whole, added to by the next deposit", async () => {
+    const prefs = preferences();
+    const legacy = { depositId: '7', poolId: 'pool-12m', amount: 2000, depositDate: '2026-01-10T09:30:00.000', txHash: '0xaaa', owner: OWNER };
+    await prefs.put('pool-12m', JSON.stringify(legacy));
+
+    // Another wallet sees nothing of it, and its own deposit leaves it in place.
+    expect(await StakingStorage.load('pool-12m', OTHER, prefs.open)).toBeNull();
+    await StakingStorage.save(deposit(300, '0xeee'), OTHER, prefs.open);
+    expect(await prefs.keys()).toEqual([STAKING_POSITION_KEY_PREFIX + 'pool-12m', stakingRecordKey('pool-12m', OTHER)].sort());
+
+    expect((await StakingStorage.load('pool-12m', OWNER.toLowerCase(), prefs.open))?.toJson()).toEqual({ ...legacy, owner: undefined, depositId: '7' });
+    expect(await prefs.keys()).toEqual([stakingRecordKey('pool-12m', OWNER), stakingRecordKey('pool-12m', OTHER)].sort());
+    await StakingStorage.save(deposit(500, '0xbbb'), OWNER, prefs.open);
+    expect(await prefs.stored('pool-12m')).toMatchObject({ amount: 2500, depositDate: legacy.depositDate, txHash: '0xbbb' });
     expect((await StakingStorage.load('pool-12m', OTHER, prefs.open))?.amount).toBe(300);
-    expect(await StakingStorage.load('pool-12m', OWNER, prefs.open)).toBeNull();
+  });
+
+  test("removing an owner also removes an earlier version's record of theirs not yet moved", async () => {
+    const prefs = preferences();
+    await prefs.put('pool-12m', JSON.stringify({ poolId: 'pool-12m', amount: 2000, depositDate: '2026-01-10T09:30:00', owner: OWNER }));
+    await StakingStorage.removeOwner(OTHER, prefs.open);
+    expect(await prefs.keys()).toHaveLength(1);
+    await StakingStorage.removeOwner(OWNER, prefs.open);
+    expect(await prefs.keys()).toEqual([]);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { DAY_MS, poolById, wholeDays } from './staking_pool';
+import { DAY_MS, poolById, STAKING_POOLS, wholeDays } from './staking_pool';
 import { DateTime } from '../../../core/util/date_time';
 import { openPreferences, type Preferences } from '../../../platform/preferences';
 import { isJsonMap, type JsonMap } from '../../models/json';
@@ -94,22 +94,35 @@ function sameOwner(stored: unknown, owner: string): boolean {
   return typeof stored === 'string' && stored !== '' && stored.toLowerCase() === owner.toLowerCase();
 }
 
+/** The key of one wallet's record of one pool. */
+export function stakingRecordKey(poolId: string, owner: string): string {
+  return `${STAKING_POSITION_KEY_PREFIX}${poolId}_${owner.toLowerCase()}`;
+}
+
+/** Where one record per pool was kept before records were kept per wallet. */
+function legacyRecordKey(poolId: string): string {
+  return STAKING_POSITION_KEY_PREFIX + poolId;
+}
+
 /**
- * The device's staking records, one per pool under "staking_pos_" + the pool id, each naming the
- * wallet it belongs to. A record of another wallet (or one that names none) reads as absent, and
- * a save by another wallet replaces it rather than adding to it: one wallet never sees or merges
- * another's principal. Every call opens the preferences store first.
+ * The device's staking records, one per pool and wallet (under `stakingRecordKey`): records of
+ * several wallets for the same pool live side by side, and each wallet reads and adds to its own
+ * only. The single record per pool that earlier versions kept ("staking_pos_" + the pool id,
+ * naming its owner) is moved to its owner's key the first time that wallet reads or writes the
+ * pool, so nothing staked before is lost. Every call opens the preferences store first.
  */
 export const StakingStorage = {
-  /** The wallet's record of the pool; null when there is none, it is unreadable or another wallet's. */
+  /** The wallet's record of the pool; null when there is none or it is unreadable. */
   async load(poolId: string, owner: string, open: () => Promise<Preferences> = openPreferences): Promise<StakingLocalPosition | null> {
     const store = await open();
+    await adoptLegacyRecord(store, poolId, owner);
     return readRecord(store, poolId, owner);
   },
 
   /** Adds a deposit: to the wallet's existing record (keeping its first date), else as the record. */
   async save(position: StakingLocalPosition, owner: string, open: () => Promise<Preferences> = openPreferences): Promise<void> {
     const store = await open();
+    await adoptLegacyRecord(store, position.poolId, owner);
     const existing = readRecord(store, position.poolId, owner);
     const written = existing
       ? new StakingLocalPosition('', position.poolId, existing.amount + position.amount, existing.depositDate, position.txHash)
@@ -117,14 +130,46 @@ export const StakingStorage = {
     await writeRecord(store, written, owner);
   },
 
-  /** Stores the position as it is (the backend's figures), replacing whatever was stored. */
+  /** Stores the position as it is (the backend's figures), replacing the wallet's record. */
   async replace(position: StakingLocalPosition, owner: string, open: () => Promise<Preferences> = openPreferences): Promise<void> {
-    await writeRecord(await open(), position, owner);
+    const store = await open();
+    await adoptLegacyRecord(store, position.poolId, owner);
+    await writeRecord(store, position, owner);
+  },
+
+  /** Removes every record of the wallet (its wallet left the device); other wallets' stay. */
+  async removeOwner(owner: string, open: () => Promise<Preferences> = openPreferences): Promise<void> {
+    if (owner === '') return;
+    const store = await open();
+    for (const pool of STAKING_POOLS) {
+      await store.remove(stakingRecordKey(pool.id, owner));
+      if (legacyOwnerIs(store, pool.id, owner)) await store.remove(legacyRecordKey(pool.id));
+    }
   },
 } as const;
 
+function legacyOwnerIs(store: Preferences, poolId: string, owner: string): boolean {
+  const text = store.getString(legacyRecordKey(poolId));
+  if (text === null) return false;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonMap(decoded) && sameOwner(decoded[OWNER_KEY], owner);
+  } catch {
+    return false;
+  }
+}
+
+/** Moves the pool's earlier single record to its owner's key when `owner` is that owner and holds none yet. */
+async function adoptLegacyRecord(store: Preferences, poolId: string, owner: string): Promise<void> {
+  if (owner === '' || !legacyOwnerIs(store, poolId, owner)) return;
+  const legacy = store.getString(legacyRecordKey(poolId));
+  if (legacy !== null && store.getString(stakingRecordKey(poolId, owner)) === null) await store.setString(stakingRecordKey(poolId, owner), legacy);
+  await store.remove(legacyRecordKey(poolId));
+}
+
 function readRecord(store: Preferences, poolId: string, owner: string): StakingLocalPosition | null {
-  const text = store.getString(STAKING_POSITION_KEY_PREFIX + poolId);
+  if (owner === '') return null;
+  const text = store.getString(stakingRecordKey(poolId, owner));
   if (text === null) return null;
   try {
     const decoded: unknown = JSON.parse(text);
@@ -136,6 +181,7 @@ function readRecord(store: Preferences, poolId: string, owner: string): StakingL
 }
 
 async function writeRecord(store: Preferences, position: StakingLocalPosition, owner: string): Promise<void> {
+  if (owner === '') return;
   const record = { ...position.toJson(), [OWNER_KEY]: owner };
-  await store.setString(STAKING_POSITION_KEY_PREFIX + position.poolId, JSON.stringify(record));
+  await store.setString(stakingRecordKey(position.poolId, owner), JSON.stringify(record));
 }

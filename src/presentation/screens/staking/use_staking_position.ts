@@ -1,4 +1,4 @@
-import { useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
 import { loadStakingPosition } from './staking_position_model';
@@ -8,39 +8,43 @@ import { debugLog } from '../../../core/util/debug_log';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-import type { AppStore } from '../../../core/providers/wallet_providers';
+import type { Wallet } from '../../../data/models/wallet';
 import type { StakingPool } from '../../../data/services/staking/staking_pool';
 import type { StakingLocalPosition } from '../../../data/services/staking/staking_storage';
 
-/** One load; the page watches nothing, so the wallet is read once per load. */
-function _load(store: AppStore, pool: StakingPool): Promise<StakingLocalPosition | null> {
-  return loadStakingPosition(ApiClient.instance, store.get(currentWalletProvider), pool);
+interface Loaded {
+  readonly wallet: Wallet | null;
+  readonly position: StakingLocalPosition | null;
 }
 
 /**
- * The pool page's position: loaded when the page opens and again on `reload` (after a deposit
- * or a withdrawal request). A reload keeps the old content until the new position replaces it.
+ * The current wallet's position in the pool: loaded when the page opens, again on `reload` (after
+ * a deposit or a withdrawal request) and for another current wallet. A reload keeps the old
+ * content until the new position replaces it; another wallet shows nothing of the previous one's,
+ * and a load that finishes after the wallet changed is dropped.
  */
 export function useStakingPosition(pool: StakingPool) {
-  const store = useStore();
+  const wallet = useAtomValue(currentWalletProvider);
   const mounted = useMountedRef();
-  const [_position, setPosition] = useState<StakingLocalPosition | null>(null);
-  const [_loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loads, setLoads] = useState(0);
 
   useEffect(() => {
-    _load(store, pool).then(
+    let stillAsked = true;
+    loadStakingPosition(ApiClient.instance, wallet, pool).then(
       (position) => {
-        if (!mounted.current) return;
-        setPosition(position);
-        setLoading(false);
+        if (mounted.current && stillAsked) setLoaded({ wallet, position });
       },
       (error: unknown) => {
         debugLog('[staking] ', `position load failed: ${errorText(error)}`);
-        if (mounted.current) setLoading(false);
+        if (mounted.current && stillAsked) setLoaded((held) => ({ wallet, position: held?.wallet === wallet ? held.position : null }));
       },
     );
-  }, [store, pool, mounted, loads]);
+    return () => {
+      stillAsked = false;
+    };
+  }, [wallet, pool, mounted, loads]);
 
-  return { _position, _loading, reload: () => setLoads((count) => count + 1) };
+  const current = loaded?.wallet === wallet ? loaded : null;
+  return { _position: current?.position ?? null, _loading: current === null, reload: () => setLoads((count) => count + 1) };
 }

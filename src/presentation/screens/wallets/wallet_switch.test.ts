@@ -7,11 +7,17 @@ import { eventually } from '../../../../test/support/portfolio_store';
 import { KEY_A, PHRASE_A, PHRASE_B, PHRASE_C, seedWallets, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
+import { DateTime } from '../../../core/util/date_time';
+import { P2pSide } from '../../../data/models/p2p_models';
 import { Token } from '../../../data/models/token';
 import { Wallet } from '../../../data/models/wallet';
 import { WalletAuthService } from '../../../data/services/api/wallet_auth_service';
+import { CHAT_KEYS } from '../../../data/services/chat/chat_service';
+import { P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
+import { StakingLocalPosition, StakingStorage } from '../../../data/services/staking/staking_storage';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { WalletService } from '../../../data/services/wallet_service';
+import { getPreferencesBackend, Preferences } from '../../../platform/preferences';
 import { ImportMode, importWallet } from '../auth/import_wallet';
 
 let env: WalletPagesEnv;
@@ -102,6 +108,36 @@ describe('the wallet list', () => {
     const after = await env.store.get(walletEntriesProvider);
     expect(after.map((entry) => entry.isActive)).toEqual([false, false, true]);
     for (const secret of secrets) expect(held(after)).not.toContain(secret);
+  });
+});
+
+describe('deleting a wallet', () => {
+  test('drops its staking records, its P2P order terms and its chat registration; the other wallet keeps its own, and the address book stays', async () => {
+    env = await walletPagesEnv();
+    seedWallets(env.secure, [
+      { id: '1', name: 'A', mnemonic: PHRASE_A },
+      { id: '2', name: 'B', mnemonic: PHRASE_B },
+    ], '1');
+    const [walletA, walletB] = [await walletOf(PHRASE_A), await walletOf(PHRASE_B)];
+    env.store.set(currentWalletProvider, walletA);
+    const ownerOf = (wallet: Wallet) => wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
+    for (const wallet of [walletA, walletB]) await StakingStorage.save(new StakingLocalPosition('', 'pool-12m', 100, DateTime.now(), '0x1'), ownerOf(wallet));
+    for (const [orderId, walletId, wallet] of [['order-a', '1', walletA], ['order-b', '2', walletB]] as const) {
+      const terms = { orderId, walletId, owner: ownerOf(wallet), side: P2pSide.sell, token: 'USDT', chain: 'binanceSmartChain', amountToken: 12.5, deskAddress: null } as const;
+      await P2pTermsStore.keep(terms);
+    }
+    await env.preferences.setString('address_book_v1', '[{"address":"0xabc"}]');
+    await env.backendKeys.write(CHAT_KEYS.address, ethereumOf(walletB));
+    await env.backendKeys.write(CHAT_KEYS.publicKey, 'ab'.repeat(32));
+
+    await deleteWallet(env.store, new WalletEntry('2', 'B', false, SecretKind.phrase));
+
+    expect(await StakingStorage.load('pool-12m', ownerOf(walletB))).toBeNull();
+    expect((await StakingStorage.load('pool-12m', ownerOf(walletA)))?.amount).toBe(100);
+    expect([await P2pTermsStore.load('order-a'), await P2pTermsStore.load('order-b')].map((terms) => terms?.orderId ?? null)).toEqual(['order-a', null]);
+    expect([await env.backendKeys.read(CHAT_KEYS.address), await env.backendKeys.read(CHAT_KEYS.publicKey)]).toEqual([null, null]);
+    expect((await Preferences.open(getPreferencesBackend())).getString('address_book_v1')).toBe('[{"address":"0xabc"}]');
+    expect(ethereumOf(env.store.get(currentWalletProvider) as Wallet)).toBe(ethereumOf(walletA));
   });
 });
 

@@ -1,20 +1,13 @@
 import { type WalletEntry, walletEntriesProvider } from './wallet_entries';
 import { startWalletBackendSession } from './wallet_session';
-import { BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { forgetWalletOwnedData } from '../../../core/providers/wallet_owned_data';
 import {
-  allBalancesProvider,
-  allTokensProvider,
   type AppStore,
-  balanceProvider,
   blockchainManagerProvider,
   currentWalletProvider,
   invalidate,
-  recentTransactionsProvider,
   resetWalletScopedCachesFromWidget,
-  TOKEN_CHAINS,
-  tokensProvider,
-  totalBalanceProvider,
-  transactionsProvider,
   walletServiceProvider,
 } from '../../../core/providers/wallet_providers';
 import { AppException } from '../../../core/util/app_exception';
@@ -36,37 +29,17 @@ export async function deriveWalletFromSecret(store: AppStore, secret: string): P
   return Wallet.fromServiceMap(await service.importFromAnySecret(secret));
 }
 
-/** After a switch: the portfolio totals and lists, then every chain's balance, tokens and history. */
-export function invalidateAfterWalletSwitch(store: AppStore): void {
-  invalidate(store, allBalancesProvider);
-  invalidate(store, totalBalanceProvider);
-  invalidate(store, recentTransactionsProvider);
-  invalidate(store, allTokensProvider);
-  for (const chain of BLOCKCHAIN_VALUES) {
-    invalidate(store, balanceProvider(chain));
-    if (TOKEN_CHAINS.includes(chain)) invalidate(store, tokensProvider(chain));
-    invalidate(store, transactionsProvider(chain));
-  }
-}
-
-/** After a create or an import: the all-balances, total and recent-transactions providers. */
-export function invalidateAfterWalletAdded(store: AppStore): void {
-  invalidate(store, allBalancesProvider);
-  invalidate(store, totalBalanceProvider);
-  invalidate(store, recentTransactionsProvider);
-}
-
 /**
  * Makes an already stored active wallet the app's: the previous wallet's cached balances, total,
- * token lists and histories go, the portfolio recomputes for it, and the backend signs it in and
- * learns its addresses (not awaited). The re-sign-in starts before the wallet is shown, so what
- * the new wallet fetches (its notifications) goes out under its own token.
+ * token lists and histories go, and the backend signs it in and learns its addresses (not
+ * awaited). Everything shown of a wallet reads the current wallet, so setting it is what makes
+ * every feature recompute for the new one. The re-sign-in starts before the wallet is shown, so
+ * what the new wallet fetches goes out under its own token.
  */
 export async function adoptSwitchedWallet(store: AppStore, wallet: Wallet): Promise<void> {
   await resetWalletScopedCachesFromWidget(store);
   startWalletBackendSession(wallet);
   store.set(currentWalletProvider, wallet);
-  invalidateAfterWalletSwitch(store);
 }
 
 /**
@@ -94,14 +67,15 @@ export async function switchToWallet(store: AppStore, entry: WalletEntry, pageOp
 export function adoptAddedWallet(store: AppStore, wallet: Wallet): void {
   startWalletBackendSession(wallet);
   store.set(currentWalletProvider, wallet);
-  invalidateAfterWalletAdded(store);
 }
 
 /**
- * Removes a wallet from the device. The wallet that will be active afterwards is derived before
- * anything is removed (a failure leaves the store as it was). When the active wallet changes,
- * the app switches to the new one as a switch does; when no wallet is left, its wallet-scoped
- * caches are cleared, there is no current wallet and the backend's wallet token is dropped.
+ * Removes a wallet from the device, with what the device kept of it (its staking records, its
+ * chat session); the shared address book stays. The wallet that will be active afterwards, and
+ * the deleted one, are derived before anything is removed (a failure leaves the store as it
+ * was). When the active wallet changes, the app switches to the new one as a switch does; when
+ * no wallet is left, its wallet-scoped caches are cleared, there is no current wallet and the
+ * backend's wallet token is dropped.
  */
 export async function deleteWallet(store: AppStore, entry: WalletEntry): Promise<void> {
   const storage = SecureStorageService.instance;
@@ -111,6 +85,8 @@ export async function deleteWallet(store: AppStore, entry: WalletEntry): Promise
   const expectedId = activeBefore !== entry.id ? activeBefore : (remaining[0]?.id ?? null);
   const expectedSecret = remaining.find((record) => record.id === expectedId)?.mnemonic ?? '';
   const prepared = expectedSecret ? await deriveWalletFromSecret(store, expectedSecret) : null;
+  const deletedSecret = records.find((record) => record.id === entry.id)?.mnemonic ?? '';
+  const deleted = deletedSecret ? await deriveWalletFromSecret(store, deletedSecret) : null;
 
   const activeAfter = await storage.removeWallet(entry.id);
   if (activeAfter === null) {
@@ -126,8 +102,13 @@ export async function deleteWallet(store: AppStore, entry: WalletEntry): Promise
       else store.set(currentWalletProvider, wallet);
     }
   }
-  invalidate(store, allBalancesProvider);
-  invalidate(store, totalBalanceProvider);
-  invalidate(store, recentTransactionsProvider);
+  // An imported key of the active wallet's own account shares its records: they stay.
+  const current = store.get(currentWalletProvider);
+  if (deleted && !(current && sameEvmAccount(current, deleted))) await forgetWalletOwnedData(store, deleted, entry.id);
   invalidate(store, walletEntriesProvider);
+}
+
+function sameEvmAccount(first: Wallet, second: Wallet): boolean {
+  const address = first.getAddressForBlockchain(Blockchain.ethereum).toLowerCase();
+  return address !== '' && address === second.getAddressForBlockchain(Blockchain.ethereum).toLowerCase();
 }

@@ -12,11 +12,11 @@ import { APP_ROUTES } from './core/router/routes';
 import { AppColors, AppTheme, AppThemeContext } from './core/themes/app_theme';
 import { loadAppFonts } from './core/themes/font_assets';
 import { installPlatformBrightness, type PlatformBrightness } from './core/themes/theme_mode';
-import { useThemeMode } from './core/themes/use_theme_mode';
 import { debugLog } from './core/util/debug_log';
 import { installPlatform } from './platform/install_platform';
 import { startBrowserBack } from './presentation/browser_back';
 import { installE2eHooks } from './presentation/e2e_hooks';
+import { useThemeMode } from './presentation/hooks/use_theme_mode';
 import { AppColumn } from './presentation/widgets/app_column';
 import { RootOverlayHost } from './presentation/widgets/root_overlay';
 

@@ -20,6 +20,7 @@ module.exports = {
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmOnly}))`,
       ],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/jest_after_env_app.ts'],
     },
     {
       displayName: 'node',

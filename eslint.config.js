@@ -37,10 +37,26 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/data', from: './src/presentation', message: 'Services never depend on screens.' },
+            {
+              target: './src/data',
+              from: ['./src/presentation', './src/core/providers', './src/core/router'],
+              message: 'Services never depend on screens, app state or routes.',
+            },
+            {
+              target: [
+                './src/core/util',
+                './src/core/constants',
+                './src/core/crypto',
+                './src/core/config',
+                './src/core/themes',
+              ],
+              from: ['./src/data', './src/presentation', './src/core/providers'],
+              message: 'Core helpers sit below services, app state and screens.',
+            },
             {
               target: './src/platform',
-              from: ['./src/core', './src/data', './src/presentation'],
+              from: './src',
+              except: ['./platform'],
               message: 'Platform adapters import nothing of the app.',
             },
           ],

@@ -11,6 +11,7 @@ module.exports = {
   // Screens and services run real key stretching (100000-round hashes, derivations); on a loaded
   // machine with every worker busy a single test can pass the 5 s default.
   testTimeout: 20_000,
+  reporters: ['<rootDir>/test/support/quiet_reporter.js', 'summary'],
   projects: [
     {
       displayName: 'app',
@@ -20,6 +21,7 @@ module.exports = {
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|${esmOnly}))`,
       ],
       setupFiles: ['<rootDir>/test/support/jest_setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/jest_after_env_app.ts'],
     },
     {
       displayName: 'node',

@@ -150,7 +150,12 @@ describe('start-up', () => {
     expect(Object.fromEntries(result.storedChanges)).toEqual({ ETH: 1.5 });
 
     await result.priceMerge;
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    if (prices === undefined) {
+      // Nothing should be written: give a wrong write the moment it would take.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    } else {
+      await waitUntil(() => stored(prefs, 'wc_prices') !== undefined && stored(prefs, 'wc_changes') !== undefined);
+    }
     expect(stored(prefs, 'wc_prices')).toEqual(prices);
     expect(stored(prefs, 'wc_changes')).toEqual(changes);
     exchange.failWith(null);

@@ -27,7 +27,7 @@ import { settledView } from '../../src/presentation/screens/main/settled_value';
 import { LocalBackend } from '../support/backend';
 import { EvmTestNode } from '../support/evm_node';
 import { EvmTokenPlacement } from '../support/evm_token_placement';
-import { eventually, importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../support/portfolio_store';
+import { eventually, eventuallyRead, importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../support/portfolio_store';
 import { captureLog, useSettings } from '../support/service_test_env';
 
 import type { Wallet } from '../../src/data/models/wallet';
@@ -228,8 +228,8 @@ describe('staking mode on chain 56 with USDT at its contract address', () => {
     const [entry] = notificationsProvider.notifier(store).state;
     expect([entry.title, entry.body]).toEqual(['✓ Staked 2,000 USDT', 'Locked in 2,000 USDT — earning rewards now']);
 
-    await settle(50);
-    const written = await storedRecord();
+    const written = await eventuallyRead(storedRecord, (record) => record?.txHash === hash);
+    await eventually(() => backend.state.stakingDeposits.some((deposit) => deposit.txHash === hash));
     expect(written).toMatchObject({ depositId: '', poolId: 'pool-12m', amount: 2000, txHash: hash, owner: sender });
     expect(String(written?.depositDate)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     // The backend's record is posted without waiting: wait for it, not for a fixed time.
@@ -244,16 +244,14 @@ describe('staking mode on chain 56 with USDT at its contract address', () => {
     close = await openConfirmation(store, second);
     await confirmSend(store, second, STAKING, page());
     close();
-    await settle(50);
-    expect(await storedRecord()).toMatchObject({ amount: 2500, depositDate: written?.depositDate, owner: sender });
+    expect(await eventuallyRead(storedRecord, (record) => record?.amount === 2500)).toMatchObject({ amount: 2500, depositDate: written?.depositDate, owner: sender });
 
     const otherStore = await storeOnNodes(other);
     const third = new SendDraft(usdt, DEPOSIT_ADDRESS, 300);
     close = await openConfirmation(otherStore, third);
     await confirmSend(otherStore, third, STAKING, page());
     close();
-    await settle(50);
-    expect(await storedRecord(otherAddress)).toMatchObject({ amount: 300, owner: otherAddress });
+    expect(await eventuallyRead(() => storedRecord(otherAddress), (record) => record?.owner === otherAddress)).toMatchObject({ amount: 300, owner: otherAddress });
     expect(await storedRecord()).toMatchObject({ amount: 2500, owner: sender });
     expect(await bsc.tokenBalance(BSC_USDT_CONTRACT, DEPOSIT_ADDRESS)).toBe(parseUnits('2800', 18));
   });

@@ -35,7 +35,7 @@ import {
 import { LocalBackend } from '../support/backend';
 import { EvmTestNode } from '../support/evm_node';
 import { EvmTokenPlacement } from '../support/evm_token_placement';
-import { importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../support/portfolio_store';
+import { eventually, importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../support/portfolio_store';
 import { captureLog, useSettings } from '../support/service_test_env';
 
 import type { Wallet } from '../../src/data/models/wallet';
@@ -162,7 +162,7 @@ describe('a deposit end to end', () => {
     const first = depositPage(['ada@example.com'], sender);
     expect(await proceedToStake(first, { open, api })).toBe('opened');
     expect([first.asked, first.opened, (await open()).getBool(STAKING_EMAIL_SAVED_KEY)]).toEqual([1, 1, true]);
-    await settle(50);
+    await eventually(() => backend.requestsTo('/v1/staking/email').length > 0);
     expect(backend.requestsTo('/v1/staking/email').map((request) => request.body)).toEqual([{ wallet_address: sender, email: 'ada@example.com' }]);
 
     // Later, from another wallet too: straight to the amount step.
@@ -198,7 +198,7 @@ describe('a deposit end to end', () => {
       parseUnits('2000', 18),
       parseUnits('600', 18),
     ]);
-    await settle(100);
+    await eventually(() => backend.requestsTo('/v1/staking/deposit').length > 0);
     expect(backend.state.stakingDeposits).toEqual([]);
 
     // The pool page: the device record while the backend has none.

@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import { createStore, Provider as StoreProvider } from 'jotai';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -80,4 +80,14 @@ export function renderRouter(options: { routes?: readonly RouteDef[]; store?: Ap
     </StoreProvider>,
   );
   return { ...result, router };
+}
+
+/**
+ * Drains the rendered pages' background work (reads of in-memory stores, nothing on a network)
+ * inside act, so its renders land in the test that caused them rather than after it.
+ */
+export async function settleRenders(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
 }

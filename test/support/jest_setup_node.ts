@@ -1,2 +1,2 @@
 // Plain Node project: Web Crypto and fetch are globals on Node 20; nothing to install.
-export {};
+import './quiet_debug_log';

@@ -106,6 +106,17 @@ export function settle(ms = 0): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Reads `read` until its value passes `ready` (at most `timeoutMs`), and returns that value. */
+export async function eventuallyRead<T>(read: () => Promise<T>, ready: (value: T) => boolean, timeoutMs = 5_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ready(value)) return value;
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await settle(5);
+  }
+}
+
 /** Polls until `ready` holds (at most `timeoutMs`). */
 export async function eventually(ready: () => boolean, timeoutMs = 5_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

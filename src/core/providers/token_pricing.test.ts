@@ -2,7 +2,7 @@ import { currentWalletProvider, portfolioChangePctProvider, tokensProvider, tota
 import { EvmTestNode } from '../../../test/support/evm_node';
 import { EvmTokenPlacement } from '../../../test/support/evm_token_placement';
 import { type FakeExchangeApi, miniTicker, startFakeExchangeApi } from '../../../test/support/fake_market_apis';
-import { phraseWallet, portfolioSourcesOff, portfolioStore, settle, UNREACHABLE_URL } from '../../../test/support/portfolio_store';
+import { eventually, phraseWallet, portfolioSourcesOff, portfolioStore, UNREACHABLE_URL } from '../../../test/support/portfolio_store';
 import { captureLog } from '../../../test/support/service_test_env';
 import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
@@ -74,7 +74,7 @@ test('a token that only shares a priced symbol is shown unpriced and counts for 
   expect(await store.get(totalBalanceProvider)).toBeCloseTo(610, 6);
 
   const unsubscribe = store.sub(portfolioChangePctProvider, () => undefined);
-  await settle(20);
-  expect(store.get(portfolioChangePctProvider)).toBeCloseTo((600 * 20) / 610, 6);
+  const expected = (600 * 20) / 610;
+  await eventually(() => Math.abs((store.get(portfolioChangePctProvider) ?? 0) - expected) < 1e-6);
   unsubscribe();
 });

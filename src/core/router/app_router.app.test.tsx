@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { APP_ROUTES } from './routes';
-import { renderRouter } from '../../../test/support/app_harness';
+import { renderRouter, settleRenders } from '../../../test/support/app_harness';
 import { Blockchain } from '../constants/blockchain';
 import { rootNavigatorKey } from '../navigation/global_keys';
 
@@ -104,7 +104,7 @@ describe('AppRouter', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
-  test('"/send" takes a recipient as its extra (a chat card); a malformed one is the error page', () => {
+  test('"/send" takes a recipient as its extra (a chat card); a malformed one is the error page', async () => {
     const router = open();
     router.markUnlocked();
     act(() => router.go('/home'));
@@ -113,6 +113,7 @@ describe('AppRouter', () => {
     expect(screen.getByTestId('send-recipient').props.value).toBe(recipient);
     act(() => router.push('/send', { initialRecipient: 42 }));
     expect(screen.getByText('wrong extra for /send', { exact: false })).toBeTruthy();
+    await settleRenders();
   });
 
   test('popToFirst closes every page above the first; their openers hear nothing', async () => {

@@ -61,6 +61,7 @@ class _ToastController {
 
 let slotEntry: OverlayHandle | null = null;
 let slotController: _ToastController | null = null;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** A short message in a card at the top of the screen, above every page, sheet and dialog; one at a time. */
 export const TopToast = {
@@ -71,6 +72,7 @@ export const TopToast = {
     slotController?.release();
     slotEntry = null;
     slotController = null;
+    if (hideTimer) clearTimeout(hideTimer);
 
     const controller = new _ToastController();
     slotController = controller;
@@ -80,7 +82,8 @@ export const TopToast = {
     slotEntry = entry;
     controller.forward();
 
-    setTimeout(() => {
+    hideTimer = setTimeout(() => {
+      hideTimer = null;
       void (async () => {
         if (slotEntry !== entry) return;
         try {
@@ -114,6 +117,8 @@ export const TopToast = {
     slotEntry = null;
     slotController?.release();
     slotController = null;
+    if (hideTimer) clearTimeout(hideTimer);
+    hideTimer = null;
   },
 } as const;
 

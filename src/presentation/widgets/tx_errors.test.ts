@@ -63,7 +63,7 @@ describe('TxErrors.humanise', () => {
     expect(TxErrors.humanise(timedOut)).toBe(NETWORK);
 
     const signal = AbortSignal.timeout(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => signal.addEventListener('abort', resolve, { once: true }));
     expect(TxErrors.humanise(signal.reason)).toBe(NETWORK);
   });
 

@@ -13,6 +13,12 @@ test('a start that fails leaves no process-wide client behind, so a retry builds
   };
   // Unreachable on purpose: the start fails in storage before any socket would open.
   const kit = createReownWalletKit({ projectId: PROJECT_ID, relayUrl: 'ws://127.0.0.1:9', metadata: METADATA, storage: broken });
-  await expect(kit.initialize()).rejects.toThrow();
+  // The SDK reports the storage failure on the console as well as in the rejection.
+  const sdkErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await expect(kit.initialize()).rejects.toThrow();
+  } finally {
+    sdkErrors.mockRestore();
+  }
   expect((globalThis as Record<string, unknown>)._walletConnectCore_).toBeUndefined();
 });

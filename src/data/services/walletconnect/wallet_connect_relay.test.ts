@@ -155,9 +155,11 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
   expect(changes).toBe(4);
 
   // A dApp that asks only for a chain the wallet does not offer is refused before any prompt.
-  const unsupported = await dapp.connect({
-    requiredNamespaces: { eip155: { chains: ['eip155:5'], methods: ['personal_sign'], events: [] } },
-  });
+  // Older dApps still send requiredNamespaces; the dApp side of the SDK warns that they are deprecated.
+  const deprecation = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const unsupported = await dapp
+    .connect({ requiredNamespaces: { eip155: { chains: ['eip155:5'], methods: ['personal_sign'], events: [] } } })
+    .finally(() => deprecation.mockRestore());
   const refused = unsupported.approval().then(
     () => 'approved',
     (error: { code?: number }) => error.code,

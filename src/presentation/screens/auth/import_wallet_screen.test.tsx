@@ -104,7 +104,7 @@ describe('a successful import', () => {
   test('a phrase typed in capitals is stored in lower case under "Imported 2", made active and signed in', async () => {
     const { result } = await openImport();
     fill('phrase', `  ${PHRASE_B.toUpperCase().replace(' ', '\n')} `);
-    await expect(result).resolves.toBe(true);
+    expect(await act(() => result)).toBe(true);
     const stored = storedWallets(env.secure);
     expect(stored[1]).toMatchObject({ name: 'Imported 2', mnemonic: PHRASE_B });
     expect(env.secure.values.get(SecureKeys.activeWalletId)).toBe(stored[1].id);
@@ -150,7 +150,7 @@ describe('a successful import', () => {
     fireEvent.changeText(screen.getByTestId('import-keystore-password'), KEYSTORE_PASSWORD);
     fireEvent(screen.getByTestId('import-keystore-password'), 'submitEditing');
     expect(await screen.findByText('Importing Wallet')).toBeTruthy();
-    await expect(result).resolves.toBe(true);
+    expect(await act(() => result)).toBe(true);
     const stored = storedWallets(env.secure);
     expect(stored).toEqual([expect.objectContaining({ name: 'Imported 1', mnemonic: KEYSTORE_PRIVATE_KEY })]);
     expect(env.secure.values.get(SecureKeys.mnemonic)).toBe(KEYSTORE_PRIVATE_KEY);
@@ -163,7 +163,7 @@ describe('a successful import', () => {
       { id: '2', name: 'Savings', mnemonic: PHRASE_B },
     ]);
     fill('phrase', PHRASE_B);
-    await expect(result).resolves.toBe(true);
+    expect(await act(() => result)).toBe(true);
     expect(storedWallets(env.secure).map((wallet) => wallet.name)).toEqual(['Main', 'Savings']);
     expect(env.secure.values.get(SecureKeys.activeWalletId)).toBe('2');
   });

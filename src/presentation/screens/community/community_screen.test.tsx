@@ -72,9 +72,9 @@ test('a request: the dot, its row opens the accept bar; accepting shows the comp
   await openCommunity();
   await screen.findByText('Inbox is quiet');
   expect(screen.queryByTestId('requests-dot')).toBeNull();
-  await peer.ensureSession();
-  const threadId = (await peer.startThread(ADDRESS_B))!;
-  await peer.sendMessage(ADDRESS_B, 'hello B', threadId);
+  await act(() => peer.ensureSession());
+  const threadId = (await act(() => peer.startThread(ADDRESS_B)))!;
+  await act(() => peer.sendMessage(ADDRESS_B, 'hello B', threadId));
   // The socket's event refetches both lists.
   await screen.findByTestId('requests-dot', {}, { timeout: 5000 });
   fireEvent.press(screen.getByTestId('community-segment-requests'));
@@ -92,7 +92,7 @@ test('a request: the dot, its row opens the accept bar; accepting shows the comp
 
 test('a new conversation: a bad address is refused; a mixed-case one starts in lower case and opens', async () => {
   await openCommunity();
-  await peer.ensureSession();
+  await act(() => peer.ensureSession());
   fireEvent.press(await screen.findByTestId('community-new'));
   fireEvent.changeText(await screen.findByTestId('new-chat-address'), `0X${ADDRESS_A.slice(2)}`);
   fireEvent.press(screen.getByTestId('new-chat-start'));
@@ -106,19 +106,19 @@ test('a new conversation: a bad address is refused; a mixed-case one starts in l
 
 test('in a conversation: live and polled messages show once, a send clears the field, cards copy and send', async () => {
   await openCommunity();
-  await peer.ensureSession();
-  const threadId = (await peer.startThread(ADDRESS_B))!;
-  await peer.sendMessage(ADDRESS_B, 'first', threadId);
+  await act(() => peer.ensureSession());
+  const threadId = (await act(() => peer.startThread(ADDRESS_B)))!;
+  await act(() => peer.sendMessage(ADDRESS_B, 'first', threadId));
   fireEvent.press(await screen.findByTestId('community-segment-requests'));
   fireEvent.press(await screen.findByTestId(`thread-row-${threadId}`));
   await screen.findByText('first');
   fireEvent.press(screen.getByTestId('accept-request'));
   const input = await screen.findByTestId('composer-input');
 
-  await peer.sendMessage(ADDRESS_B, 'live one', threadId);
+  await act(() => peer.sendMessage(ADDRESS_B, 'live one', threadId));
   await screen.findByText('live one', {}, { timeout: 5000 });
   // Another client may write the address in its checksummed case: it is copied and sent as written.
-  await peer.sendMessage(ADDRESS_B, JSON.stringify({ address: addressOfKey(KEY_A) }), threadId, 'address-share');
+  await act(() => peer.sendMessage(ADDRESS_B, JSON.stringify({ address: addressOfKey(KEY_A) }), threadId, 'address-share'));
   await screen.findByTestId('address-card-peer', {}, { timeout: 5000 });
 
   fireEvent.changeText(input, '   ');
@@ -149,9 +149,9 @@ test('a chat push tap closes the pages above the first and opens its thread (a r
   installPush(push);
   await PushService.instance.init();
   const rendered = await openCommunity();
-  await peer.ensureSession();
-  const threadId = (await peer.startThread(ADDRESS_B))!;
-  await peer.sendMessage(ADDRESS_B, 'tap me', threadId);
+  await act(() => peer.ensureSession());
+  const threadId = (await act(() => peer.startThread(ADDRESS_B)))!;
+  await act(() => peer.sendMessage(ADDRESS_B, 'tap me', threadId));
   await screen.findByTestId('requests-dot', {}, { timeout: 5000 });
   await act(async () => {
     void rendered.router.pushPage(() => <CommunityScreen />, 'another');
@@ -168,9 +168,9 @@ test('a chat push tap closes the pages above the first and opens its thread (a r
 
 test('a first pull that fails shows its error, and the socket still delivers what comes next', async () => {
   await openCommunity();
-  await peer.ensureSession();
-  const threadId = (await peer.startThread(ADDRESS_B))!;
-  await peer.sendMessage(ADDRESS_B, 'before', threadId);
+  await act(() => peer.ensureSession());
+  const threadId = (await act(() => peer.startThread(ADDRESS_B)))!;
+  await act(() => peer.sendMessage(ADDRESS_B, 'before', threadId));
   const identity = env.server.state.chatIdentities.get(ADDRESS_A)!;
   const goodKey = identity.encryptionPublicKey;
   identity.encryptionPublicKey = 'not hex';
@@ -178,7 +178,7 @@ test('a first pull that fails shows its error, and the socket still delivers wha
   fireEvent.press(await screen.findByTestId(`thread-row-${threadId}`));
   await screen.findByTestId('conversation-error');
   identity.encryptionPublicKey = goodKey;
-  await peer.sendMessage(ADDRESS_B, 'after the fault', threadId);
+  await act(() => peer.sendMessage(ADDRESS_B, 'after the fault', threadId));
   await screen.findByText('after the fault', {}, { timeout: 5000 });
   // The next pull asks from the start again, so the message the failed one missed comes too.
   fireEvent.press(screen.getByTestId('accept-request'));

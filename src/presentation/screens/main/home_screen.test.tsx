@@ -3,7 +3,7 @@ import { Provider as StoreProvider } from 'jotai';
 import { Text } from 'react-native';
 
 import { HomeScreen } from './home_screen';
-import { renderWithOverlay } from '../../../../test/support/app_harness';
+import { renderWithOverlay, settleRenders } from '../../../../test/support/app_harness';
 import { p2pDeskEnv, type P2pDeskEnv } from '../../../../test/support/p2p_desk_env';
 import { type PortfolioStore, phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../../test/support/portfolio_store';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
@@ -61,7 +61,8 @@ async function openHome(portfolio?: PortfolioStore) {
     </StoreProvider>,
   );
   router.markUnlocked();
-  await act(async () => router.go('/home'));
+  act(() => router.go('/home'));
+  await settleRenders();
   await screen.findByTestId('home-screen');
   return { ...rendered, router, env };
 }
@@ -74,7 +75,8 @@ describe('the home screen', () => {
     await act(async () => router.pop());
 
     fireEvent.press(screen.getByTestId('portfolio-filter'));
-    await act(async () => fireEvent.press(await screen.findByTestId('chain-filter-polygon')));
+    const polygon = await screen.findByTestId('chain-filter-polygon');
+    await act(async () => fireEvent.press(polygon));
     expect(screen.getByTestId('top-bar-chain')).toHaveTextContent('Polygon (MATIC)');
     expect(screen.queryByTestId('chain-filter')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('quick-send')));
@@ -128,8 +130,9 @@ describe('the home screen', () => {
       return new Promise<boolean>((resolve) => answers.push(resolve));
     };
     await openHome();
-    void showModalSheet(() => <Text testID="open-sheet">0.5 ETH sheet</Text>);
-    await act(async () => undefined);
+    await act(async () => {
+      void showModalSheet(() => <Text testID="open-sheet">0.5 ETH sheet</Text>);
+    });
     expect(screen.getByTestId('open-sheet')).toBeTruthy();
 
     await act(async () => lifecycle.emit('paused'));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { SendConfirmScreen } from './send_confirm_screen';
-import { renderRouter } from '../../../../test/support/app_harness';
+import { renderRouter, settleRenders } from '../../../../test/support/app_harness';
 import { evmWallet, KEY_A } from '../../../../test/support/backend/test_wallets';
 import { p2pDeskEnv } from '../../../../test/support/p2p_desk_env';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -125,7 +125,7 @@ describe('send screen with the address book', () => {
 describe('confirmation screen', () => {
   const usdt = new SendAsset(Blockchain.binanceSmartChain, 'USDT', 'Tether USD', '0x55d398326f99059fF775485246999027B3197955', 18, 5000, 1, null);
 
-  test('staking mode: its title, no "To" row and no recipient note; without a wallet "From" is "My Wallet"', () => {
+  test('staking mode: its title, no "To" row and no recipient note; without a wallet "From" is "My Wallet"', async () => {
     const { router } = renderRouter();
     router.markUnlocked();
     act(() => {
@@ -136,9 +136,10 @@ describe('confirmation screen', () => {
     expect(screen.queryByText('To')).toBeNull();
     expect(screen.queryByText('Please double check recipient address')).toBeNull();
     expect(screen.getByTestId('send-confirm-usd').props.children).toBe('$2,000.00');
+    await settleRenders();
   });
 
-  test('normal mode: "Confirm send", the whole recipient and the note', () => {
+  test('normal mode: "Confirm send", the whole recipient and the note', async () => {
     const { router } = renderRouter();
     router.markUnlocked();
     act(() => {
@@ -147,6 +148,7 @@ describe('confirmation screen', () => {
     expect(screen.getByText('Confirm send')).toBeTruthy();
     expect(screen.getByTestId('send-confirm-to').props.children).toBe(ADDRESS);
     expect(screen.getByText('Please double check recipient address')).toBeTruthy();
+    await settleRenders();
   });
 
   test('a failed fee estimate: "Fee unavailable — try again", Confirm disabled; the retry estimates again and enables it', async () => {

@@ -154,7 +154,7 @@ test('a BNB Smart Chain sell: 18-decimal USDT to the desk address, then the repo
   await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
   expect(screen.getByText('Sent — waiting for confirmation')).toBeTruthy();
 
-  expect((await bsc.tokenBalance(USDT_BSC, DESK)) - before).toBe(12_500_000_000_000_000_000n);
+  expect((await act(() => bsc.tokenBalance(USDT_BSC, DESK))) - before).toBe(12_500_000_000_000_000_000n);
   const reported = desk.order(order.id);
   expect(reported.status).toBe('awaiting_release');
   await expectTransfer(bsc, String(reported.txHashUser), USDT_BSC);
@@ -186,7 +186,7 @@ test('a report the desk does not take: the hash fills the field, no second send 
   await sendConfirmed('Send 3 USDT now');
   await eventually(() => expect(screen.getByTestId('p2p-hash-field').props.value).toMatch(/^0x[0-9a-f]{64}$/));
   const hash = screen.getByTestId('p2p-hash-field').props.value as string;
-  await expectTransfer(bsc, hash, USDT_BSC);
+  await act(() => expectTransfer(bsc, hash, USDT_BSC));
   expect(desk.order(order.id).status).toBe('pending_payment');
   expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
   expect(screen.getByText('Paste your transaction hash')).toBeTruthy();

@@ -38,11 +38,16 @@ function openApp() {
   return { store, router };
 }
 
-/** Starts `intercept` without waiting for it, and lets the sheet come up. */
+// The order comes from a real local HTTP reply, which takes as long as the machine makes it.
+const SHEET_WAIT = { timeout: 10_000 };
+
+/** Starts `intercept` without waiting for it; returns once the sheet is up or the call has answered without one. */
 async function intercept(store: ReturnType<typeof createStore>, mounted?: () => boolean) {
   let settled: boolean | null = null;
   const call = P2PLockGuard.intercept(store, mounted).then((stopped) => (settled = stopped));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+  await waitFor(() => {
+    if (settled === null) expect(screen.getByTestId('p2p-lock-sheet')).toBeTruthy();
+  }, SHEET_WAIT);
   return { call, settled: () => settled };
 }
 
@@ -62,12 +67,14 @@ describe('the trade lock', () => {
     const order = desk.openOrder({ reference: 'P2P-ORB771', status: 'awaiting_release' });
     const { store } = openApp();
     const unwatch = store.sub(p2pActiveOrderProvider, () => undefined);
-    await waitUntil(() => store.get(p2pActiveOrderProvider) !== null);
+    await waitUntil(() => store.get(p2pActiveOrderProvider) !== null, SHEET_WAIT.timeout);
     const requests = desk.activeOrderRequests();
 
     let stopped: boolean | null = null;
-    const call = P2PLockGuard.intercept(store).then((value) => (stopped = value));
-    await act(async () => undefined);
+    let call: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      call = P2PLockGuard.intercept(store).then((value) => (stopped = value));
+    });
 
     expect(screen.getByTestId('p2p-lock-sheet')).toBeTruthy();
     expect(screen.getByText('Wallet locked during trade')).toBeTruthy();

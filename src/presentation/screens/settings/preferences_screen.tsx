@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, type AppPalette, usePalette, withOpacity } from '../../../core/themes/app_theme';
-import { useThemeMode } from '../../../core/themes/use_theme_mode';
+import { useThemeMode } from '../../hooks/use_theme_mode';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { controlA11y } from '../../widgets/tap_target';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore, Provider as StoreProvider } from 'jotai';
 
 import { StakingScreen } from './staking_screen';
-import { renderWithOverlay } from '../../../../test/support/app_harness';
+import { renderWithOverlay, settleRenders } from '../../../../test/support/app_harness';
 import { phraseWallet } from '../../../../test/support/portfolio_store';
 import { currentWalletProvider } from '../../../core/providers/core_portfolio_providers';
 import { ApiClient } from '../../../data/services/api/api_client';
@@ -31,9 +31,8 @@ async function renderTab(reply: JsonMap | null) {
       <StakingScreen />
     </StoreProvider>,
   );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  // The scripted backend answers at once: its reply only has to be let through.
+  await settleRenders();
 }
 
 afterEach(() => resetInstances());

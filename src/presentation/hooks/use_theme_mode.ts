@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 
-import { themeModeProvider, type ThemeModeNotifier } from '../providers/preferences_provider';
+import { themeModeProvider, type ThemeModeNotifier } from '../../core/providers/preferences_provider';
 
-import type { ThemeMode } from './theme_mode';
+import type { ThemeMode } from '../../core/themes/theme_mode';
 
 /** Watches the theme mode; the notifier is created (and starts reading the stored choice) on first use. */
 export function useThemeMode(): { mode: ThemeMode; notifier: ThemeModeNotifier } {

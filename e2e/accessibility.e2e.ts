@@ -109,7 +109,8 @@ test('the wallet pages, their sheets and dialogs, and the secret reveal', async 
   // Enter in the name field creates the wallet, the box being ticked.
   await byTestId(page, 'wallet-name-field').press('Enter');
   await byTestId(page, 'wallet-manager').waitFor();
-  await page.getByText('Travel', { exact: true }).waitFor();
+  // The home beneath names the active wallet too: the list is read inside the manager.
+  await byTestId(page, 'wallet-manager').getByText('Travel', { exact: true }).waitFor();
   await page.locator('[data-testid^="wallet-expand-"]').first().click();
   await byTestId(page, 'wallet-search').fill('e');
   await audit('wallet manager');

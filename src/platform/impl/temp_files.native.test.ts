@@ -38,13 +38,13 @@ beforeEach(() => {
 describe('deviceTempFiles.writeBase64', () => {
   test('hands out the address once the bytes are written, replacing an earlier file of that name', async () => {
     mockDisk.set('file:///cache/qr.png', 'older');
-    const uri = await deviceTempFiles.writeBase64('qr.png', 'iVBORw0KGgo=');
+    const uri = await deviceTempFiles.writeBase64('qr.png', 'iVBORw0KGgo=', 'image/png');
     expect(uri).toBe('file:///cache/qr.png');
     expect(mockDisk.get(uri)).toBe('iVBORw0KGgo=');
   });
 
   test('a failed write fails the call instead of handing out an empty file', async () => {
     mockFailing.add('file:///cache/qr.png');
-    await expect(deviceTempFiles.writeBase64('qr.png', 'iVBORw0KGgo=')).rejects.toThrow('disk full');
+    await expect(deviceTempFiles.writeBase64('qr.png', 'iVBORw0KGgo=', 'image/png')).rejects.toThrow('disk full');
   });
 });

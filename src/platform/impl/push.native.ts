@@ -1,4 +1,7 @@
 import * as Notifications from 'expo-notifications';
+// The channel enums are imported by name: expo-notifications 58 builds the file that holds them
+// in a form ESLint's import plugin does not take for a module, so it cannot see them on the namespace.
+import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalNotificationChannel, PushMessage, PushPlatform } from '../push';
@@ -35,12 +38,12 @@ async function ensureChannel(channel: LocalNotificationChannel): Promise<void> {
   await Notifications.setNotificationChannelAsync(channel.id, {
     name: channel.name,
     description: channel.description,
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
     showBadge: channel.showBadge,
     sound: channel.sound ? 'default' : null,
     enableVibrate: channel.vibration,
     enableLights: channel.lights,
-    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
   });
 }
 

@@ -8,7 +8,7 @@ export const deviceTempFiles: TempFiles = {
     const file = new File(Paths.cache, name);
     if (file.exists) file.delete();
     file.create();
-    file.write(base64, { encoding: 'base64' });
+    await file.write(base64, { encoding: 'base64' });
     return file.uri;
   },
 };

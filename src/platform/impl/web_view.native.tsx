@@ -21,7 +21,9 @@ const FRAME_SCHEMES = /^(?:https?|about|data|blob):/i;
  */
 function DeviceWebView(props: WebViewProps) {
   const { initialUrl, backgroundColor, finishScript, testID } = props;
-  const view = useRef<WebView>(null);
+  // react-native-webview 14.0.1 types its extra-props parameter as `undefined` by default, which
+  // turns every prop into `never`: `object` adds none.
+  const view = useRef<WebView<object>>(null);
   const [source, setSource] = useState({ uri: initialUrl });
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -50,7 +52,7 @@ function DeviceWebView(props: WebViewProps) {
   };
 
   return (
-    <WebView
+    <WebView<object>
       testID={testID}
       ref={view}
       source={source}

@@ -1,5 +1,5 @@
 import { type Ref, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextInputInstance, type TextStyle, View } from 'react-native';
 
 import { AppIcon } from './icons';
 import { TapTarget } from './tap_target';
@@ -16,7 +16,7 @@ export interface AppTextFieldProps {
   textInputAction?: 'next' | 'done';
   errorText?: string | null;
   /** The caller's handle on the input, to focus it. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   maxLength?: number;
   testID?: string;
 }

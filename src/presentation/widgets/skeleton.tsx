@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../core/themes/app_theme';
 
@@ -14,7 +14,7 @@ interface ShimmerFrame {
   progress: Animated.Value;
   /** The width of the skeleton's area; 0 paints every shape flat. */
   width: number;
-  area: React.RefObject<View | null>;
+  area: React.RefObject<ViewInstance | null>;
 }
 
 const ShimmerContext = createContext<ShimmerFrame | null>(null);
@@ -25,7 +25,7 @@ const ShimmerContext = createContext<ShimmerFrame | null>(null);
  * area to 100 past its right edge every 1400 ms. Same colours in both appearances.
  */
 export function Skeleton({ children, testID }: { children: ReactNode; testID?: string }) {
-  const area = useRef<View>(null);
+  const area = useRef<ViewInstance>(null);
   const [width, setWidth] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 
@@ -57,7 +57,7 @@ export function SkeletonShape({
   testID?: string;
 }) {
   const frame = useContext(ShimmerContext);
-  const self = useRef<View>(null);
+  const self = useRef<ViewInstance>(null);
   const [offset, setOffset] = useState(0);
 
   const measure = () => {

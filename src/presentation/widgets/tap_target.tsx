@@ -53,7 +53,7 @@ export function controlA11y(role: ControlRole, name: string, state?: ControlStat
 export function tapSlop(drawn: { width?: number; height?: number }): ViewStyle {
   const across = drawn.width === undefined ? 0 : Math.max(0, (MIN_TAP_SIZE - drawn.width) / 2);
   const down = drawn.height === undefined ? 0 : Math.max(0, (MIN_TAP_SIZE - drawn.height) / 2);
-  const least: ViewStyle = {};
+  const least: { minWidth?: number; minHeight?: number } = {};
   if (drawn.width !== undefined) least.minWidth = MIN_TAP_SIZE;
   if (drawn.height !== undefined) least.minHeight = MIN_TAP_SIZE;
   return { ...least, paddingHorizontal: across, marginHorizontal: -across, paddingVertical: down, marginVertical: -down };

@@ -20,7 +20,7 @@ import { SecureStorageService } from '../../../data/services/storage/secure_stor
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 /** The password page's state and actions: the salted hash to the secure store and the backend, then the biometric step. */
 export function useSetPassword() {
@@ -28,7 +28,7 @@ export function useSetPassword() {
   const [state, update, read] = useModelState(initialSetPasswordState);
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const confirmField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     const _checkBiometric = async () => {

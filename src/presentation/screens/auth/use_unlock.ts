@@ -30,7 +30,7 @@ import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { startAddressRegistration, useSplashWarmUp } from '../splash/splash_warm_up';
 
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 /** The unlock screen's state and actions, over the secure store, the prompt, the backend and the router. */
 export function useUnlock() {
@@ -39,7 +39,7 @@ export function useUnlock() {
   const [state, update, read] = useModelState(initialUnlockState);
   const [password, setPassword] = useState('');
   const [secretKind, setSecretKind] = useState<StoredSecretKind>({ kind: 'unknown' });
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   const _completeUnlock = async () => {
     if (!mounted.current) return;

@@ -35,7 +35,7 @@ export const _ThreadList = function ThreadList({ value, emptyTitle, emptyText, i
     );
   }
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={AppColors.blue} colors={[AppColors.blue]} />;
-  let header: ReactElement | null = null;
+  let header: ReactElement | undefined;
   if (value.state === 'error') {
     header = (
       <View style={styles.gap}>

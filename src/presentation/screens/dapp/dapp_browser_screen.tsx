@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDAppBrowser } from './use_dapp_browser';
@@ -19,7 +19,7 @@ const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 's
 export function DAppBrowserScreen({ url, accent }: { url: string; accent: string }) {
   const insets = useSafeAreaInsets();
   const browser = useDAppBrowser(url);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const WebView = getWebView().View;
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import { KycIcon } from './kyc_icons';
 import { type Country, filterCountries, findCountry } from '../../../core/constants/countries';
@@ -49,7 +49,7 @@ export const _CountryPicker = function CountryPicker({ code, onPicked }: { code:
 /** The search over the country table; closes with the picked code, or with nothing. */
 const _CountrySearchSheet = function CountrySearchSheet({ close, bottomInset }: { close: (code?: string) => void; bottomInset: number }) {
   const [query, setQuery] = useState('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const frame = useAppFrame();
   const keyboard = useKeyboardHeight();
   const _filtered: readonly Country[] = filterCountries(query);

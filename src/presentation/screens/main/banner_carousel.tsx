@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import { preferencesStoreProvider } from '../../../core/providers/wallet_providers';
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -45,7 +45,7 @@ export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { o
   const [_dismissed, setDismissed] = useState<ReadonlySet<BannerKey>>(() => _loadDismissed(preferences));
   const [_page, setPage] = useState(0);
   const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const page = useRef(0);
   const mounted = useMountedRef();
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
 
 import { _qrPayload, filterAmountInput, qrFileName, qrImageText, receiveWarning, shareText } from './receive_model';
 import { SendIcon, type SendIconName } from './send_icons';
@@ -76,7 +76,7 @@ export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain
   const [_amount, setAmount] = useState('');
   const [_showAmount, setShowAmount] = useState(false);
   const [_copied, setCopied] = useState(false);
-  const qrCard = useRef<View>(null);
+  const qrCard = useRef<ViewInstance>(null);
   const [qrSize, setQrSize] = useState({ width: QR_SIZE, height: QR_SIZE });
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -69,7 +69,7 @@ export function P2PHistoryScreen() {
           keyExtractor={(order) => order.id}
           renderItem={({ item }) => <_OrderRow order={item} />}
           ItemSeparatorComponent={_Gap}
-          ListFooterComponent={footer === null ? null : <_PaginationFooter footer={footer} onRetry={retryMore} />}
+          ListFooterComponent={footer === null ? undefined : <_PaginationFooter footer={footer} onRetry={retryMore} />}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
           refreshControl={refresh}

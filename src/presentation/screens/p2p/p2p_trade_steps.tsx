@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
 import {
   _chainsForToken,
@@ -126,7 +126,7 @@ const _AmountCard = function AmountCard({
   inputMax: number | null;
 }) {
   const [focused, setFocused] = useState(false);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const color = sideColor(math.isBuy);
   const t = useSwitchProgress(focused, 150);
   const fontSize = Math.max(24, Math.min(48, 48 - Math.max(0, (text || '0').length - 9) * 3));

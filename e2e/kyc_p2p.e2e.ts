@@ -213,6 +213,13 @@ test('the market shows the open order; the history lists it', async () => {
   await page.locator('[data-testid^="p2p-history-order-"]').first().waitFor({ timeout: 15_000 });
   await page.getByText('No more orders').waitFor();
   await shot('16_history');
+  // The web build's refresh asks the desk again (its pull to refresh draws nothing there).
+  const listed = () => backend.requestsTo('/v1/p2p/orders').filter((request) => request.method === 'GET').length;
+  const before = listed();
+  await byTestId(page, 'p2p-history-refresh').click();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="p2p-history-refresh"][aria-busy="true"]'));
+  await page.locator('[data-testid^="p2p-history-order-"]').first().waitFor();
+  assert.ok(listed() > before, 'the refresh asked for the history again');
   await byTestId(page, 'p2p-history-filter-Completed').click();
   await page.getByText('No completed orders').waitFor();
   await shot('17_history_completed_empty');

@@ -16,6 +16,7 @@ import { Fmt } from '../../widgets/fmt';
 import { AppIcon } from '../../widgets/icons';
 import { P2pOrdersSkeleton } from '../../widgets/skeleton';
 import { TapTarget } from '../../widgets/tap_target';
+import { WebRefreshButton } from '../../widgets/web_refresh_button';
 import { KycIcon } from '../kyc/kyc_icons';
 
 const TAG = '[p2p-history] ';
@@ -89,6 +90,7 @@ export function P2PHistoryScreen() {
         <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
           Order history
         </Text>
+        <WebRefreshButton testID="p2p-history-refresh" refreshing={refreshing} onRefresh={onRefresh} />
       </View>
       <View style={styles.chips} accessibilityRole="tablist">
         {HISTORY_FILTERS.map(({ filter, label }) => (
@@ -219,7 +221,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, marginLeft: 4 },
+  title: { flex: 1, fontSize: 18, marginLeft: 4 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingBottom: 12 },
   chip: { paddingHorizontal: 16, height: 34, borderRadius: 17, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   chipText: { fontSize: 13 },

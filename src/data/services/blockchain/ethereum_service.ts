@@ -1,28 +1,9 @@
-import {
-  type Address,
-  createPublicClient,
-  encodeFunctionData,
-  type Hex,
-  hexToBigInt,
-  http,
-  keccak256,
-  type LocalAccount,
-  maxUint256,
-  parseAbi,
-  type PublicClient,
-} from 'viem';
-
 import { BaseBlockchainService } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
-import { isEvmAddressText, parseCallData, parseEvmAddress, parseEvmPrivateKey } from './evm/evm_input';
+import { endpointForLog, withSafeUrls } from './evm/endpoint_for_log';
+import { isEvmAddressText, parseCallData, parseEvmAddress } from './evm/evm_address';
 import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
-import {
-  endpointForLog,
-  isAlreadyKnownAnswer,
-  isNodeAnswer,
-  isNonceTooLowAnswer,
-  rpcFailureText,
-} from './evm/rpc_failure';
+import { type EvmViem, loadEvmViem } from './evm/load_evm_viem';
 import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
 import {
   BROADCAST_TIMED_OUT,
@@ -33,12 +14,13 @@ import {
 } from './unconfirmed_broadcast';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { AppException } from '../../../core/util/app_exception';
+import { AppException, errorText } from '../../../core/util/app_exception';
 import { toBaseUnits } from '../../../core/util/base_units';
-import { debugLog } from '../../../core/util/debug_log';
+import { debugLog, redact } from '../../../core/util/debug_log';
 
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
+import type { Address, Hex, LocalAccount, PublicClient } from 'viem';
 
 const TAG = '[evm] ';
 
@@ -47,11 +29,6 @@ const TOKEN_TRANSFER_GAS = 120_000n;
 const APPROVAL_GAS = 80_000n;
 const PREPARED_CALL_DEFAULT_GAS = 350_000n;
 const FALLBACK_FEE = 0.001;
-
-const ERC20_ABI = parseAbi([
-  'function transfer(address to, uint256 amount) returns (bool)',
-  'function approve(address spender, uint256 amount) returns (bool)',
-]);
 
 /** The JSON-RPC client of one endpoint. */
 type EvmRpcClient = PublicClient;
@@ -161,18 +138,18 @@ export class EthereumService extends BaseBlockchainService {
   async initialize(): Promise<void> {
     this._httpClient = (input, init) => fetch(input, init);
     try {
-      this._client = this._newClient(this._rpcUrl);
+      this._client = this._newClient(await loadEvmViem(), this._rpcUrl);
     } catch (error) {
       // An unusable primary setting leaves the client unset; the fallback list takes over.
-      debugLog(TAG, `${this.label} primary RPC ${endpointForLog(this._rpcUrl)} unusable: ${rpcFailureText(error)}`);
+      debugLog(TAG, `${this.label} primary RPC ${endpointForLog(this._rpcUrl)} unusable: ${await failureText(error)}`);
     }
     await this.testConnection();
   }
 
   async testConnection(): Promise<boolean> {
     try {
-      const blockNumber = await this._withRpcFallback(async (client) =>
-        hexToBigInt(await client.request({ method: 'eth_blockNumber' })),
+      const blockNumber = await this._withRpcFallback(async (client, viem) =>
+        viem.hexToBigInt(await client.request({ method: 'eth_blockNumber' })),
       );
       return blockNumber > 0n;
     } catch {
@@ -183,12 +160,12 @@ export class EthereumService extends BaseBlockchainService {
   async getBalance(address: string): Promise<number> {
     try {
       const owner = parseEvmAddress(address, 'account');
-      const wei = await this._withRpcFallback(async (client) =>
-        hexToBigInt(await client.request({ method: 'eth_getBalance', params: [owner, 'latest'] })),
+      const wei = await this._withRpcFallback(async (client, viem) =>
+        viem.hexToBigInt(await client.request({ method: 'eth_getBalance', params: [owner, 'latest'] })),
       );
       return weiToWhole(wei);
     } catch (error) {
-      throw new AppException(`Failed to get balance: ${rpcFailureText(error)}`);
+      throw new AppException(`Failed to get balance: ${await failureText(error)}`);
     }
   }
 
@@ -213,38 +190,41 @@ export class EthereumService extends BaseBlockchainService {
 
   async sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string> {
     try {
-      const account = parseEvmPrivateKey(privateKey);
+      const viem = await loadEvmViem();
+      const account = viem.parseEvmPrivateKey(privateKey);
       const to = parseEvmAddress(toAddress, 'recipient');
       const value = toBaseUnits(amount, 18, UINT256_LIMIT);
       return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS }, shownFee);
     } catch (error) {
       if (isOwnOutcome(error)) throw error;
-      throw new AppException(`Failed to send transaction: ${rpcFailureText(error)}`);
+      throw new AppException(`Failed to send transaction: ${await failureText(error)}`);
     }
   }
 
   async sendToken(params: SendTokenParams): Promise<string> {
     try {
-      const account = parseEvmPrivateKey(params.privateKey);
+      const viem = await loadEvmViem();
+      const account = viem.parseEvmPrivateKey(params.privateKey);
       const recipient = parseEvmAddress(params.toAddress, 'recipient');
       const token = parseEvmAddress(params.tokenContract, 'token contract');
       const units = toBaseUnits(params.amount, params.decimals, UINT256_LIMIT);
-      const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
+      const data = viem.encodeFunctionData({ abi: viem.ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
       return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS }, params.shownFee);
     } catch (error) {
       if (isOwnOutcome(error)) throw error;
-      throw new AppException(`Failed to send token: ${rpcFailureText(error)}`);
+      throw new AppException(`Failed to send token: ${await failureText(error)}`);
     }
   }
 
   /** An ERC-20 approval of exactly `amount`. Failures carry their own text, without a prefix of this call. */
   async approveToken(params: ApproveTokenParams): Promise<string> {
     return withSafeFailure(async () => {
-      const account = parseEvmPrivateKey(params.privateKey);
+      const viem = await loadEvmViem();
+      const account = viem.parseEvmPrivateKey(params.privateKey);
       const token = parseEvmAddress(params.tokenContract, 'token contract');
       const spender = parseEvmAddress(params.spender, 'spender');
-      if (params.amount < 0n || params.amount > maxUint256) throw new AppException('Invalid approval amount');
-      const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'approve', args: [spender, params.amount] });
+      if (params.amount < 0n || params.amount >= UINT256_LIMIT) throw new AppException('Invalid approval amount');
+      const data = viem.encodeFunctionData({ abi: viem.ERC20_ABI, functionName: 'approve', args: [spender, params.amount] });
       return this._signAndBroadcast(account, { to: token, value: 0n, data, gas: APPROVAL_GAS });
     });
   }
@@ -255,7 +235,7 @@ export class EthereumService extends BaseBlockchainService {
    */
   async sendRawTransaction(params: SendRawTransactionParams): Promise<string> {
     return withSafeFailure(async () => {
-      const account = parseEvmPrivateKey(params.privateKey);
+      const account = (await loadEvmViem()).parseEvmPrivateKey(params.privateKey);
       const data = parseCallData(params.data);
       const value = parseQty(params.value);
       const gas = hasQty(params.gas) ? (parseQty(params.gas) * 5n) / 4n : PREPARED_CALL_DEFAULT_GAS;
@@ -275,42 +255,46 @@ export class EthereumService extends BaseBlockchainService {
    * current endpoint's failure is raised. Each request has the read time-out unless
    * `timeoutMs` is given; a time-out is a failure like any other, so the next endpoint is tried.
    */
-  private async _withRpcFallback<T>(operation: (client: EvmRpcClient) => Promise<T>, timeoutMs?: number): Promise<T> {
+  private async _withRpcFallback<T>(
+    operation: (client: EvmRpcClient, viem: EvmViem) => Promise<T>,
+    timeoutMs?: number,
+  ): Promise<T> {
+    const viem = await loadEvmViem();
     const primaryUrl = this._rpcUrl;
     const tried = new Set<string>([primaryUrl]);
     let primaryFailure: unknown;
     try {
       const client = this._client;
       if (!client) throw new AppException('RPC client not initialised');
-      return await operation(timeoutMs === undefined ? client : this._newClient(primaryUrl, timeoutMs));
+      return await operation(timeoutMs === undefined ? client : this._newClient(viem, primaryUrl, timeoutMs), viem);
     } catch (error) {
       primaryFailure = error;
-      debugLog(TAG, `${this.label} primary RPC ${endpointForLog(primaryUrl)} failed: ${rpcFailureText(error)}`);
+      debugLog(TAG, `${this.label} primary RPC ${endpointForLog(primaryUrl)} failed: ${viem.rpcFailureText(error)}`);
     }
 
     for (const endpoint of this._fallbackRpcUrls) {
       if (tried.has(endpoint)) continue;
       tried.add(endpoint);
       try {
-        const client = this._newClient(endpoint);
-        const result = await operation(timeoutMs === undefined ? client : this._newClient(endpoint, timeoutMs));
+        const client = this._newClient(viem, endpoint);
+        const result = await operation(timeoutMs === undefined ? client : this._newClient(viem, endpoint, timeoutMs), viem);
         this._rpcUrl = endpoint;
         this._client = client;
         debugLog(TAG, `${this.label} switched RPC to ${endpointForLog(endpoint)}`);
         return result;
       } catch (error) {
-        debugLog(TAG, `${this.label} fallback ${endpointForLog(endpoint)} failed: ${rpcFailureText(error)}`);
+        debugLog(TAG, `${this.label} fallback ${endpointForLog(endpoint)} failed: ${viem.rpcFailureText(error)}`);
       }
     }
     throw primaryFailure;
   }
 
   /** A client whose every request, body included, is given up after `timeoutMs`. */
-  private _newClient(endpoint: string, timeoutMs: number = this._timeouts.readMs): EvmRpcClient {
+  private _newClient(viem: EvmViem, endpoint: string, timeoutMs: number = this._timeouts.readMs): EvmRpcClient {
     const httpClient = this._httpClient;
     if (!httpClient) throw new AppException('HTTP client not initialised');
     // No retries of the transport's own: the fallback list is the retry.
-    return createPublicClient({ transport: http(endpoint, { fetchFn: httpClient, retryCount: 0, timeout: timeoutMs }) });
+    return viem.createPublicClient({ transport: viem.http(endpoint, { fetchFn: httpClient, retryCount: 0, timeout: timeoutMs }) });
   }
 
   /**
@@ -323,12 +307,12 @@ export class EthereumService extends BaseBlockchainService {
     const kept = this._unconfirmed.get(retryKey);
     if (kept) return this._broadcastSigned(kept.signed, kept.hash, retryKey);
 
-    const { gasPrice, nonce } = await this._withRpcFallback(async (client) => {
+    const { gasPrice, nonce } = await this._withRpcFallback(async (client, viem) => {
       const [price, count] = await Promise.all([
-        call.gasPrice ?? gasPriceOf(client),
+        call.gasPrice ?? gasPriceOf(client, viem),
         client.request({ method: 'eth_getTransactionCount', params: [account.address, 'pending'] }),
       ]);
-      return { gasPrice: price, nonce: hexToBigInt(count) };
+      return { gasPrice: price, nonce: viem.hexToBigInt(count) };
     });
     if (nonce > BigInt(Number.MAX_SAFE_INTEGER)) throw new AppException('Invalid nonce from the node');
     requireFeeWithinShown(gasPrice * call.gas, shownFee, 18);
@@ -343,7 +327,7 @@ export class EthereumService extends BaseBlockchainService {
       value: call.value,
       data: call.data,
     });
-    return this._broadcastSigned(signed, keccak256(signed), retryKey);
+    return this._broadcastSigned(signed, (await loadEvmViem()).keccak256(signed), retryKey);
   }
 
   /**
@@ -355,12 +339,12 @@ export class EthereumService extends BaseBlockchainService {
     let timedOut = false;
     let refused = false;
     try {
-      const accepted = await this._withRpcFallback(async (client) => {
+      const accepted = await this._withRpcFallback(async (client, viem) => {
         try {
-          return await broadcast(client, signed, hash);
+          return await broadcast(client, viem, signed, hash);
         } catch (error) {
           if (isTimeoutFailure(error)) timedOut = true;
-          else if (isNodeAnswer(error)) refused = true;
+          else if (viem.isNodeAnswer(error)) refused = true;
           throw error;
         }
       }, this._timeouts.broadcastMs);
@@ -391,25 +375,37 @@ async function withSafeFailure<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (error) {
     if (error instanceof AppException) throw error;
-    throw new AppException(rpcFailureText(error));
+    throw new AppException(await failureText(error));
   }
 }
 
-async function gasPriceOf(client: EvmRpcClient): Promise<bigint> {
-  return hexToBigInt(await client.request({ method: 'eth_gasPrice' }));
+/**
+ * A failure's safe text. viem's errors are read with viem's own types; a failure before viem
+ * loaded (its bundle did not arrive) cannot be one of them.
+ */
+async function failureText(error: unknown): Promise<string> {
+  try {
+    return (await loadEvmViem()).rpcFailureText(error);
+  } catch {
+    return redact(withSafeUrls(errorText(error)));
+  }
+}
+
+async function gasPriceOf(client: EvmRpcClient, viem: EvmViem): Promise<bigint> {
+  return viem.hexToBigInt(await client.request({ method: 'eth_gasPrice' }));
 }
 
 /**
  * Sends the signed bytes; an endpoint that answers that it already has them, or that their nonce
  * is used while it knows their hash, has them: that is the transaction's success, not a failure.
  */
-async function broadcast(client: EvmRpcClient, signed: Hex, hash: Hex): Promise<Hex> {
+async function broadcast(client: EvmRpcClient, viem: EvmViem, signed: Hex, hash: Hex): Promise<Hex> {
   try {
     await client.request({ method: 'eth_sendRawTransaction', params: [signed] });
     return hash;
   } catch (error) {
-    if (isAlreadyKnownAnswer(error)) return hash;
-    if (isNonceTooLowAnswer(error) && (await knowsTransaction(client, hash))) return hash;
+    if (viem.isAlreadyKnownAnswer(error)) return hash;
+    if (viem.isNonceTooLowAnswer(error) && (await knowsTransaction(client, hash))) return hash;
     throw error;
   }
 }

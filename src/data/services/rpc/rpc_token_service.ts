@@ -19,8 +19,8 @@ import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { isEvmAddressText } from '../blockchain/evm/evm_input';
-import { endpointForLog } from '../blockchain/evm/rpc_failure';
+import { endpointForLog } from '../blockchain/evm/endpoint_for_log';
+import { isEvmAddressText } from '../blockchain/evm/evm_address';
 import { baseUnitsToWhole } from '../explorer/base_units';
 import { okRpcReply, postJsonRpc, resultText } from '../http/json_rpc';
 

@@ -1,4 +1,7 @@
 import { loadReownWalletKit } from './reown_wallet_kit_loader';
+import { type RequestReview, type Requester, reviewText, type ReviewWarning } from './request_review';
+import { _parseHexQuantity, personalMessageBytes } from './request_texts';
+import { signPersonalBytes } from './secp256k1_signature';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { evmAddressFromPrivateKey } from '../../../core/crypto/addresses';
@@ -10,11 +13,9 @@ import { Broadcast, type EventStream } from '../push/broadcast';
 import { TransactionAuthorisation } from '../security/transaction_authorisation';
 import { serviceInstance } from '../service_instances';
 import { _toBigInt, Eip712, textForm } from './eip712';
-import { boundedFee, readNodeFee, sendLegacyEvmTransaction } from './evm_request_send';
-import { messageReview, transactionReview, typedDataPromptReview, type VerifyVerdict, verifyWarnings } from './prompt_reviews';
-import { type RequestReview, type Requester, reviewText, type ReviewWarning } from './request_review';
-import { _parseHexQuantity, personalMessageBytes } from './request_texts';
-import { signPersonalBytes } from './secp256k1_signature';
+// The prompts' texts and the dApp send read amounts and addresses with viem: they are imported
+// with the first request, as the service itself starts with the app when sessions are stored.
+import { type VerifyVerdict, verifyWarnings } from './verify_warnings';
 import {
   type JsonRpcAnswer,
   type PeerMetadata,
@@ -451,6 +452,7 @@ export class WalletConnectService {
 
   /** The personal-sign signature once the user approved the message as shown; null if not. */
   private async signMessageAfterConsent(message: string, asker: Asker): Promise<string | null> {
+    const { messageReview } = await import('./prompt_reviews');
     if (!(await this.ask('Sign message', messageReview(asker.requester, asker.warnings, message)))) return null;
     return signPersonalBytes(this.requireKey(), personalMessageBytes(message));
   }
@@ -462,6 +464,7 @@ export class WalletConnectService {
   private async signTypedDataAfterConsent(json: string, chainId: number | null, asker: Asker): Promise<string | null> {
     requireDomainChain(json, chainId);
     Eip712.digestOf(json);
+    const { typedDataPromptReview } = await import('./prompt_reviews');
     if (!(await this.ask('Sign typed data', typedDataPromptReview(asker.requester, asker.warnings, json, chainOfId)))) return null;
     return Eip712.signTypedDataV4(json, this.requireKey());
   }
@@ -475,6 +478,10 @@ export class WalletConnectService {
     if (chainId === undefined) throw new AppException(`Unsupported chain: ${chain}`);
     const key = this.requireKey();
     const from = this.attachedAddress ?? '';
+    const [{ boundedFee, readNodeFee, sendLegacyEvmTransaction }, { transactionReview }] = await Promise.all([
+      import('./evm_request_send'),
+      import('./prompt_reviews'),
+    ]);
     const node = await readNodeFee({ chain, from, to: tx.to, data: tx.data, value: tx.value });
     const fee = boundedFee(node, { gasPrice: tx.gasPrice, gas: tx.gas });
     const caip2 = `eip155:${chainId}`;

@@ -17,7 +17,7 @@ import { netInfoConnectivity } from './impl/connectivity_netinfo';
 import { webImagePicker } from './impl/image_picker.web';
 import { asyncStoragePreferences } from './impl/preferences_async_storage';
 import { webPush } from './impl/push.web';
-import { svgQrCodeRenderer } from './impl/qr_code_view';
+import { lazySvgQrCodeRenderer } from './impl/qr_code_view_lazy';
 import { webQrScanner } from './impl/qr_scanner.web';
 import { webBackendSecureStore, webWalletConnectSecureStore, webSecureStore } from './impl/secure_store.web';
 import { webShareSheet } from './impl/share_sheet.web';
@@ -59,7 +59,7 @@ export function installPlatform(): void {
   installShareSheet(webShareSheet);
   installTempFiles(webTempFiles);
   installViewCapture(viewShotCapture);
-  installQrCodeRenderer(svgQrCodeRenderer);
+  installQrCodeRenderer(lazySvgQrCodeRenderer);
   installWebView(webWebView);
   installBrowserHistory(createWebBrowserHistory());
   installConnectivity(netInfoConnectivity);

@@ -2,7 +2,6 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { entropyToMnemonic, validateMnemonic as bip39Validate } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-import { decryptKeystoreV3, KeystoreMacError } from './security/keystore_v3';
 import {
   base58,
   bitcoinP2wpkhAddress,
@@ -95,6 +94,8 @@ export class WalletService {
   async importWalletFromKeystore(json: string, password: string): Promise<JsonMap> {
     const trimmed = json.trim();
     if (!trimmed) throw new AppException('Paste the keystore JSON file contents.');
+    // The keystore's cipher loads with the first import of one: the first screens need none.
+    const { decryptKeystoreV3, KeystoreMacError } = await import('./security/keystore_v3');
     let privateKey: Uint8Array;
     try {
       privateKey = await decryptKeystoreV3(trimmed, password);

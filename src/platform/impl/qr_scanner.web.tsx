@@ -1,8 +1,6 @@
-import { prepareZXingModule } from 'barcode-detector/ponyfill';
+import { lazy, Suspense } from 'react';
 
-import { CameraScannerView } from './qr_scanner_camera';
-
-import type { QrScannerPlatform } from '../qr_scanner';
+import type { QrScannerPlatform, ScannerViewProps } from '../qr_scanner';
 
 /** Served beside the app by the web build (see metro.config.js), never fetched from elsewhere. */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -13,13 +11,25 @@ function readerUrl(): string {
   return typeof READER_WASM === 'string' ? READER_WASM : READER_WASM.uri;
 }
 
-let prepared = false;
+// The camera and the code reader load when a scanner is first shown: the first screens show none.
+const LoadedScannerView = lazy(async () => {
+  const [{ prepareZXingModule }, { CameraScannerView }] = await Promise.all([
+    import('barcode-detector/ponyfill'),
+    import('./qr_scanner_camera'),
+  ]);
+  prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerUrl() : prefix + path) } });
+  return { default: CameraScannerView };
+});
+
+function WebScannerView(props: ScannerViewProps) {
+  return (
+    <Suspense fallback={null}>
+      <LoadedScannerView {...props} />
+    </Suspense>
+  );
+}
 
 /** The browser's camera through expo-camera; codes are read by the bundled reader where the browser has no detector. */
 export function webQrScanner(): QrScannerPlatform {
-  if (!prepared) {
-    prepared = true;
-    prepareZXingModule({ overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? readerUrl() : prefix + path) } });
-  }
-  return { View: CameraScannerView, hasTorch: false };
+  return { View: WebScannerView, hasTorch: false };
 }

@@ -1,4 +1,3 @@
-import { _unhex, ChatCrypto } from './chat_crypto';
 import {
   ChatMessage,
   type ChatMessageKind,
@@ -155,6 +154,7 @@ export class ChatService {
 
     let pair;
     try {
+      const { ChatCrypto } = await loadChatCrypto();
       pair = await ChatCrypto.deriveKeyPair(await bip39Seed(wallet.mnemonic));
     } catch (error) {
       debugLog(TAG, `identity derivation failed: ${errorKind(error)}`);
@@ -241,6 +241,7 @@ export class ChatService {
 
   /** The peer's identity key from the backend, kept for the session once found. */
   private async _resolvePeerKey(address: string): Promise<Uint8Array | null> {
+    const { _unhex } = await loadChatCrypto();
     const key = address.toLowerCase();
     if (!isChatAddress(key)) return null;
     const cached = this.peerKeys.get(key);
@@ -257,6 +258,7 @@ export class ChatService {
 
   /** The message key with one party; derived once per session (the X25519 product is the slow part). */
   private async messageKeyWith(session: ChatSession, party: string, publicKey: Uint8Array): Promise<Uint8Array> {
+    const { ChatCrypto } = await loadChatCrypto();
     const cached = this.messageKeys.get(party);
     if (cached) return cached;
     const key = await ChatCrypto.messageKey(publicKey, session.privateKey);
@@ -275,6 +277,7 @@ export class ChatService {
   }
 
   async fetchMessages(peerAddress: string, sinceId: number, threadId: string): Promise<ChatMessage[]> {
+    const { ChatCrypto, _unhex } = await loadChatCrypto();
     const session = this.currentSession();
     if (!session) return [];
     const generation = this.generation;
@@ -298,6 +301,7 @@ export class ChatService {
   }
 
   async sendMessage(peerAddress: string, text: string, threadId: string, kind: ChatMessageKind = 'text'): Promise<number | null> {
+    const { ChatCrypto, _unhex } = await loadChatCrypto();
     const session = this.currentSession();
     if (!session) return null;
     const generation = this.generation;
@@ -320,6 +324,7 @@ export class ChatService {
 
   /** Opens a "message" event of the socket; none for other events, and for messages not to or from this identity. */
   async decryptRealtimeMessage(data: JsonMap): Promise<ChatMessage | null> {
+    const { ChatCrypto, _unhex } = await loadChatCrypto();
     const session = this.currentSession();
     if (!session || textOr(data.type, '') !== 'message') return null;
     const generation = this.generation;
@@ -342,4 +347,9 @@ export class ChatService {
     if (generation !== this.generation) return null;
     return new ChatMessage(eventMessageId(data.messageId), from, text, messageKindFrom(data.kind), messageTimeFrom(data.createdAt));
   }
+}
+
+/** The chat's ciphers load with the chat's first use: the first screens need none of them. */
+function loadChatCrypto(): Promise<typeof import('./chat_crypto')> {
+  return import('./chat_crypto');
 }

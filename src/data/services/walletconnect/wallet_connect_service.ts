@@ -84,8 +84,6 @@ const USER_REJECTED = { code: 5001, message: 'User rejected' } as const;
 /** The SDK's records of sessions and of their pending requests ("wc@2:client:0.3//session"). */
 const SESSION_RECORDS = /^wc@2:client:[^/]*\/\/(session|request)$/;
 const UNAUTHORIZED = { code: 4100, message: 'Unauthorized' } as const;
-/** Prompts whose consent is followed by the transaction authorisation before anything is signed. */
-const FUNDS_PROMPT_TITLES: ReadonlySet<string> = new Set(['Approve transaction', 'Sign typed data']);
 
 /** A request the service refuses without asking: the account it names is not the attached one. */
 class UnauthorizedRequest extends Error {}
@@ -465,7 +463,7 @@ export class WalletConnectService {
     requireDomainChain(json, chainId);
     Eip712.digestOf(json);
     const { typedDataPromptReview } = await import('./prompt_reviews');
-    if (!(await this.ask('Sign typed data', typedDataPromptReview(asker.requester, asker.warnings, json, chainOfId)))) return null;
+    if (!(await this.ask('Sign typed data', typedDataPromptReview(asker.requester, asker.warnings, json, chainOfId), 'movesFunds'))) return null;
     return Eip712.signTypedDataV4(json, this.requireKey());
   }
 
@@ -486,7 +484,7 @@ export class WalletConnectService {
     const fee = boundedFee(node, { gasPrice: tx.gasPrice, gas: tx.gas });
     const caip2 = `eip155:${chainId}`;
     const review = transactionReview(asker.requester, asker.warnings, { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee });
-    if (!(await this.ask('Approve transaction', review))) return null;
+    if (!(await this.ask('Approve transaction', review, 'movesFunds'))) return null;
     const hash = await sendLegacyEvmTransaction({
       chain,
       chainId,
@@ -544,12 +542,12 @@ export class WalletConnectService {
   // ---- Answers ---------------------------------------------------------------------------------
 
   /** The one place consent is asked: true only when the user approved what the review shows. */
-  private async ask(title: string, review: RequestReview): Promise<boolean> {
+  private async ask(title: string, review: RequestReview, kind: 'movesFunds' | 'signsOnly' = 'signsOnly'): Promise<boolean> {
     const prompt = this.requestPrompt;
     if (!prompt) return false;
     if ((await prompt(title, reviewText(review), review)) !== true) return false;
     // A transaction or typed data (a permit) can move funds: consent alone does not sign it.
-    return !FUNDS_PROMPT_TITLES.has(title) || TransactionAuthorisation.instance.authorise();
+    return kind === 'signsOnly' || TransactionAuthorisation.instance.authorise();
   }
 
   private requireKey(): string {

@@ -11,10 +11,10 @@ import { setLogSink } from '../src/core/util/debug_log';
 import { Token } from '../src/data/models/token';
 import { Wallet } from '../src/data/models/wallet';
 import { WalletService } from '../src/data/services/wallet_service';
-import { PortfolioTab } from '../src/presentation/screens/main/portfolio_tab';
+import { PortfolioTab } from '../src/presentation/screens/main/home/portfolio_tab';
 import { portfolioStore, settle } from '../test/support/portfolio_store';
 
-import type { HomeScreenState } from '../src/presentation/screens/main/use_home_screen';
+import type { HomeScreenState } from '../src/presentation/screens/main/home/use_home_screen';
 
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };

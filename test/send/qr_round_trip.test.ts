@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 
 import { Blockchain, BLOCKCHAIN_VALUES } from '../../src/core/constants/blockchain';
 import { qrSegments } from '../../src/platform/qr_code_view';
-import { _qrPayload } from '../../src/presentation/screens/main/receive_model';
+import { _qrPayload } from '../../src/presentation/screens/main/receive/receive_model';
 import { phraseWallet } from '../support/portfolio_store';
 
 // Every receive payload, encoded as the receive card draws it (one byte-mode segment, level H,

@@ -21,9 +21,9 @@ import { BSC_USDT_CONTRACT } from '../../src/data/services/staking/staking_pool'
 import { stakingRecordKey } from '../../src/data/services/staking/staking_storage';
 import { getPreferencesBackend, Preferences } from '../../src/platform/preferences';
 import { getPush, type MemoryPush } from '../../src/platform/push';
-import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send_confirm_flow';
-import { feeKeyOf } from '../../src/presentation/screens/main/send_confirm_model';
-import { settledView } from '../../src/presentation/screens/main/settled_value';
+import { settledView } from '../../src/presentation/hooks/settled_value';
+import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send/send_confirm_flow';
+import { feeKeyOf } from '../../src/presentation/screens/main/send/send_confirm_model';
 import { LocalBackend } from '../support/backend';
 import { EvmTestNode } from '../support/evm_node';
 import { EvmTokenPlacement } from '../support/evm_token_placement';

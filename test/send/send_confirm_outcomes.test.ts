@@ -5,7 +5,7 @@ import { BaseBlockchainService } from '../../src/data/services/blockchain/base_b
 import { BROADCAST_TIMED_OUT, UnconfirmedBroadcastException } from '../../src/data/services/blockchain/unconfirmed_broadcast';
 import { AppNotificationKind } from '../../src/data/services/notifications/app_notification';
 import { getPush, type MemoryPush } from '../../src/platform/push';
-import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send_confirm_flow';
+import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send/send_confirm_flow';
 import { phraseWallet, portfolioStore, settle } from '../support/portfolio_store';
 
 import type { Token } from '../../src/data/models/token';

@@ -18,10 +18,10 @@ import { TronService } from '../../src/data/services/blockchain/tron_service';
 import { resetInstances, setInstanceForTests } from '../../src/data/services/service_instances';
 import { BSC_USDT_CONTRACT, poolById } from '../../src/data/services/staking/staking_pool';
 import { getPreferencesBackend, installPreferencesBackend, MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
-import { checkAmount, liveBalanceOf } from '../../src/presentation/screens/main/send_amount_model';
-import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send_confirm_flow';
-import { feeKeyOf } from '../../src/presentation/screens/main/send_confirm_model';
-import { settledView } from '../../src/presentation/screens/main/settled_value';
+import { settledView } from '../../src/presentation/hooks/settled_value';
+import { checkAmount, liveBalanceOf } from '../../src/presentation/screens/main/send/send_amount_model';
+import { type ConfirmPage, confirmSend } from '../../src/presentation/screens/main/send/send_confirm_flow';
+import { feeKeyOf } from '../../src/presentation/screens/main/send/send_confirm_model';
 import { loadStakingPosition } from '../../src/presentation/screens/staking/staking_position_model';
 import {
   canContinueToStake,

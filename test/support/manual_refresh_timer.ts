@@ -1,4 +1,4 @@
-import type { RefreshTimer } from '../../src/presentation/screens/main/portfolio_refresher';
+import type { RefreshTimer } from '../../src/presentation/screens/main/home/portfolio_refresher';
 
 /** A refresh timer that fires when a test says so. */
 export class ManualRefreshTimer implements RefreshTimer {

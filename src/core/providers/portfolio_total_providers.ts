@@ -3,34 +3,20 @@ import { atom } from 'jotai/vanilla';
 import {
   allBalancesProvider,
   allPricesProvider,
-  balanceProvider,
   blockchainManagerProvider,
-  cachedBalancesProvider,
   cachedTotalProvider,
   chainBalanceOrCached,
   currentWalletProvider,
-  estimatedFeeProvider,
-  isEvmChain,
   priceServiceProvider,
   viewModeProvider,
   walletCacheProvider,
   WalletScope,
 } from './core_portfolio_providers';
-import { EstimateFeeParams, type SendTransactionParams } from './portfolio_keys';
-import { identityFamily } from './provider_family';
-import { type AppStore, invalidatable, invalidate, refreshCounter, settleAll, startWrite, storeOf } from './provider_store';
+import { invalidatable, invalidate, refreshCounter, settleAll, startWrite, storeOf } from './provider_store';
 import { TOKEN_CHAINS, tokensProvider } from './token_list_providers';
 import { hasOwnPrice, tokenUsdPrice } from './token_pricing';
-import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
-import { EthereumService } from '../../data/services/blockchain/ethereum_service';
-import { feeFollowsNetworkRate, FeeRoseException, FeeUnavailableException } from '../../data/services/blockchain/fee_bound';
-import { SolanaService } from '../../data/services/blockchain/solana_service';
-import { TronService } from '../../data/services/blockchain/tron_service';
-import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
-import { reportWalletTransaction } from '../../data/services/wallet_transactions';
+import { recentTransactionsProvider } from './transaction_history_providers';
 import { Blockchain, BlockchainExtension } from '../constants/blockchain';
-import { AppException, errorText } from '../util/app_exception';
-import { debugLog } from '../util/debug_log';
 
 import type { Token } from '../../data/models/token';
 import type { PriceService } from '../../data/services/price/price_service';
@@ -113,104 +99,3 @@ export const chainSwitcherProvider = atom((get) => {
     invalidate(store, recentTransactionsProvider);
   };
 });
-
-/**
- * Brings the cached balance and the providers a transfer changed up to date. The cached balance
- * is the sending wallet's: after a switch during the send it is left alone.
- */
-function afterSend(store: AppStore, params: SendTransactionParams, scope: WalletScope): void {
-  const chain = params.blockchain;
-  if (params.tokenContract === null && scope.isCurrent) {
-    const label = BlockchainExtension.label(chain);
-    const balances = new Map(store.get(cachedBalancesProvider));
-    balances.set(label, Math.max(0, (balances.get(label) ?? 0) - params.amount));
-    store.set(cachedBalancesProvider, balances);
-  }
-  invalidate(store, balanceProvider(chain));
-  invalidate(store, transactionsProvider(chain));
-  invalidate(store, tokensProvider(chain));
-  invalidate(store, allBalancesProvider);
-  invalidate(store, totalBalanceProvider);
-  invalidate(store, recentTransactionsProvider);
-  reportWalletTransaction(chain);
-}
-
-/** A token send needs the token's own decimals: another chain's would move the wrong amount. */
-function tokenDecimals(decimals: number | null): number {
-  if (decimals === null) throw new AppException("The token's decimals are unknown, so this amount cannot be sent.");
-  return decimals;
-}
-
-/**
- * The fee the confirmation showed for this send: the fee provider's entry for the same send,
- * which the confirmation displays and which stays cached; null when there was no estimate to
- * show (0 before the chain services started, or a failed estimate).
- */
-async function shownFeeOf(store: AppStore, key: EstimateFeeParams): Promise<number | null> {
-  try {
-    const fee = await store.get(estimatedFeeProvider(key));
-    return fee > 0 ? fee : null;
-  } catch (error) {
-    debugLog('', `fee estimate for the send failed: ${errorText(error)}`);
-    return null;
-  }
-}
-
-async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
-  const scope = WalletScope.of(store);
-  const manager = store.get(blockchainManagerProvider);
-  const wallet = store.get(currentWalletProvider);
-  if (!wallet) throw new AppException('No wallet loaded');
-  const chain = params.blockchain;
-  const label = BlockchainExtension.label(chain);
-  await manager.initialize();
-  const service = manager.getService(chain);
-  if (!service) throw new AppException(`Service not available for ${label}`);
-  const privateKey = wallet.getPrivateKeyForBlockchain(chain);
-  if (privateKey === '') throw new AppException('Private key not found');
-
-  const { toAddress, amount, tokenContract, decimals } = params;
-  const token = tokenContract === null ? null : { contract: tokenContract, decimals: tokenDecimals(decimals) };
-  const feeKey = EstimateFeeParams.forSend(params);
-  const shownFee = await shownFeeOf(store, feeKey);
-  if (shownFee === null && feeFollowsNetworkRate(chain)) {
-    // The next try estimates again instead of reading the failed (or too early) entry.
-    invalidate(store, estimatedFeeProvider(feeKey));
-    throw new FeeUnavailableException();
-  }
-  await TransactionAuthorisation.instance.require();
-  let id: string;
-  try {
-    if (token === null) {
-      id = await service.sendTransaction(privateKey, toAddress, amount, shownFee);
-    } else if (isEvmChain(chain) && service instanceof EthereumService) {
-      const { contract: tokenContract, decimals } = token;
-      id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals, shownFee });
-    } else if (chain === Blockchain.tron && service instanceof TronService) {
-      id = await service.sendToken({ privateKey, toAddress, tokenContract: token.contract, amount, decimals: token.decimals });
-    } else if (chain === Blockchain.solana && service instanceof SolanaService) {
-      id = await service.sendToken(token.decimals, privateKey, token.contract, toAddress, amount);
-    } else {
-      throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
-    }
-  } catch (error) {
-    // The review the message asks for must show the fee of now, not the cached one.
-    if (error instanceof FeeRoseException) invalidate(store, estimatedFeeProvider(feeKey));
-    throw error;
-  }
-  afterSend(store, params, scope);
-  return id;
-}
-
-/**
- * Sends the native coin or a token with the active wallet's key and resolves with the
- * transaction id. The send pays at most twice the fee the confirmation showed, which is the
- * fee provider's entry for `EstimateFeeParams.forSend` of the same key; above that it fails
- * with a `FeeRoseException` and that entry is refreshed for the review. Keyed by identity:
- * each key object sends exactly once, and reading it again gives the same outcome. The wallet
- * and the manager are read when the send starts, not watched, so no later change (a wallet
- * switch) can make the entry run, and send, a second time.
- */
-export const sendTransactionProvider = identityFamily((params: SendTransactionParams) =>
-  atom((get): Promise<string> => send(storeOf(get), params)),
-);

@@ -32,6 +32,7 @@ export * from './market_data_providers';
 export * from './notifications_provider';
 export * from './portfolio_keys';
 export * from './portfolio_total_providers';
+export * from './send_transaction_provider';
 export { type AppStore, invalidate, withPrevious } from './provider_store';
 export * from './token_list_providers';
 export * from './token_pricing';

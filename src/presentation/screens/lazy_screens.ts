@@ -11,6 +11,6 @@ export const LazyWalletConnectScreen = lazyScreen<{ onClose?: () => void }>('wal
   import('./walletconnect/wallet_connect_screen').then((module) => module.WalletConnectScreen),
 );
 export const LazyP2PScreen = lazyScreen('p2p', () => import('./p2p/p2p_screen').then((module) => module.P2PScreen));
-export const LazyExploreScreen = lazyScreen('explore', () => import('./main/explore_screen').then((module) => module.ExploreScreen));
+export const LazyExploreScreen = lazyScreen('explore', () => import('./main/explore/explore_screen').then((module) => module.ExploreScreen));
 export const LazyStakingScreen = lazyScreen('staking', () => import('./staking/staking_screen').then((module) => module.StakingScreen));
 export const LazyCommunityScreen = lazyScreen('chat', () => import('./community/community_screen').then((module) => module.CommunityScreen));

@@ -1,9 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAsyncValue } from './async_value';
 import { ChainLogo } from './chain_logo';
-import { assetItemView, changeIsUp, changeText, type RowLine } from './portfolio_values';
 import { SkeletonBox } from './skeleton';
 import { type Blockchain, BlockchainExtension } from '../../core/constants/blockchain';
 import {
@@ -16,6 +14,8 @@ import {
 } from '../../core/providers/wallet_providers';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, argb, withOpacity } from '../../core/themes/app_theme';
+import { assetItemView, changeIsUp, changeText, type RowLine } from '../format/portfolio_values';
+import { useAsyncValue } from '../hooks/async_value';
 
 /** The row of one chain's native coin: logo, label, price with the 24-hour change, balance and value. */
 export function AssetItem({ blockchain, hideBalance }: { blockchain: Blockchain; hideBalance: boolean }) {

@@ -3,9 +3,9 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Polygon, Text as SvgText } from 'react-native-svg';
 
-import { coinPriceImage } from './logo_sources';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { withOpacity } from '../../core/themes/app_theme';
+import { coinPriceImage } from '../format/logo_sources';
 
 /** Marks of the six chains (same order as `Blockchain`) and of the payment networks. */
 export enum BrandKind {

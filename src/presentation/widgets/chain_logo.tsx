@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chainLogoSources } from './logo_sources';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
+import { chainLogoSources } from '../format/logo_sources';
 
 export interface ChainLogoProps {
   symbol: string;

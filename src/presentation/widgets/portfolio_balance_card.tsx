@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './icons';
 import { PortfolioIcon } from './portfolio_icons';
-import { balanceCardAmount, changeBadgeText, changeIsUp } from './portfolio_values';
 import { SkeletonBox } from './skeleton';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
+import { balanceCardAmount, changeBadgeText, changeIsUp } from '../format/portfolio_values';
 
-import type { AsyncValue } from './async_value';
+import type { AsyncValue } from '../hooks/async_value';
 
 export interface PortfolioBalanceCardProps {
   hideBalance: boolean;

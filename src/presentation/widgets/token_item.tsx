@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tokenLetterColor, tokenLogoCandidates } from './logo_sources';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
+import { tokenLetterColor, tokenLogoCandidates } from '../format/logo_sources';
 import { useMountedRef } from '../hooks/use_mounted_ref';
 
 export interface TokenLogoProps {

@@ -16,8 +16,8 @@ import { controlA11y, TapTarget, tapSlop } from './tap_target';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
 
-export { Fmt } from './fmt';
-export { TxErrors } from './tx_errors';
+export { Fmt } from '../format/fmt';
+export { TxErrors } from '../format/tx_errors';
 export { controlA11y, type ControlRole, type ControlState, MIN_TAP_SIZE, TapTarget, tapSlop } from './tap_target';
 
 /** An icon of the app's set, or a function that draws one in the given colour and size. */

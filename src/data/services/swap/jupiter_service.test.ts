@@ -11,7 +11,7 @@ import { Blockchain } from '../../../core/constants/blockchain';
 import { concatBytes } from '../../../core/crypto/bytes';
 import { errorText } from '../../../core/util/app_exception';
 import { setLogSink } from '../../../core/util/debug_log';
-import { TxErrors } from '../../../presentation/widgets/tx_errors';
+import { TxErrors } from '../../../presentation/format/tx_errors';
 import { base58Encode } from '../blockchain/solana/base58';
 import { SolanaService } from '../blockchain/solana_service';
 

@@ -8,7 +8,7 @@ import { deploySwapPool } from '../../../../test/support/swap_pool';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
 import { setLogSink } from '../../../core/util/debug_log';
-import { TxErrors } from '../../../presentation/widgets/tx_errors';
+import { TxErrors } from '../../../presentation/format/tx_errors';
 import { EthereumService } from '../blockchain/ethereum_service';
 import { WalletService } from '../wallet_service';
 import { SwapToken, SwapUnsupportedException } from './swap_models';

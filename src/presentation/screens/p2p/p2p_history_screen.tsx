@@ -12,7 +12,7 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { type P2pOrder, P2pOrderStatus, P2pOrderStatusX, P2pSide } from '../../../data/models/p2p_models';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 import { AppIcon } from '../../widgets/icons';
 import { P2pOrdersSkeleton } from '../../widgets/skeleton';
 import { TapTarget } from '../../widgets/tap_target';

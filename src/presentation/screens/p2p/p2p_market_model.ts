@@ -1,6 +1,6 @@
 import { KycStatus } from '../../../data/models/kyc_models';
 import { type P2pRate, P2pSide } from '../../../data/models/p2p_models';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 
 /** The distinct tokens of the rates, in the order of first appearance. */
 export function tokenChips(rates: readonly P2pRate[]): string[] {

@@ -11,7 +11,7 @@ import { ApiClient } from '../../../data/services/api/api_client';
 import { type P2pAgreedTerms, P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
 import { getClipboard } from '../../../platform/clipboard';
 import { getShareSheet } from '../../../platform/share_sheet';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 import { TopToast } from '../../widgets/top_toast';
 
 

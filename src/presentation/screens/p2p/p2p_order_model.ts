@@ -2,7 +2,7 @@ import { ORDER_CHANGED_TEXT, otherWalletText } from './p2p_terms_model';
 import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import { numberText } from '../../../core/util/number_text';
 import { type P2pOrder, P2pOrderStatus, P2pSide } from '../../../data/models/p2p_models';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 
 import type { AutoSendCheck } from './p2p_auto_send';
 

@@ -1,6 +1,6 @@
 import { _fmtDateTime, _resolveUserMethod, _shortChain } from './p2p_order_texts';
 import { type P2pOrder, P2pOrderStatusX, P2pSide } from '../../../data/models/p2p_models';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 
 
 /** The receipt of a completed trade: the ticket's content and the shared plain text. */

@@ -2,7 +2,7 @@ import { Blockchain, BlockchainExtension } from '../../../core/constants/blockch
 import { hasKnownContractFor, isKnownTokenContract } from '../../../core/providers/token_pricing';
 import { parseDecimal } from '../../../core/util/number_text';
 import { P2pSide } from '../../../data/models/p2p_models';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 
 import type { MobileNetwork } from '../../../core/constants/mobile_networks';
 import type { P2pRate } from '../../../data/models/p2p_models';

@@ -15,10 +15,10 @@ import { type Blockchain, BlockchainExtension } from '../../../core/constants/bl
 import { guessNetworkFor, type MobileNetwork, mobileNetworks } from '../../../core/constants/mobile_networks';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { Fmt } from '../../format/fmt';
 import { tint, useSwitchProgress } from '../../hooks/use_switch_progress';
 import { BrandKind, BrandMark, brandSpec } from '../../widgets/brand_marks';
 import { ChainLogo } from '../../widgets/chain_logo';
-import { Fmt } from '../../widgets/fmt';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';

@@ -12,10 +12,10 @@ import { debugLog } from '../../../core/util/debug_log';
 import { createOutcomeFrom, type P2pOrder, type P2pRate, P2pSide } from '../../../data/models/p2p_models';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
+import { settledView } from '../../hooks/settled_value';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { TopToast } from '../../widgets/top_toast';
 import { useModelState } from '../auth/use_model_state';
-import { settledView } from '../main/settled_value';
 
 import type { MobileNetwork } from '../../../core/constants/mobile_networks';
 

@@ -5,7 +5,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap } from '../../../data/models/json';
 import { PoolText, stakingDateText, type StakingPool } from '../../../data/services/staking/staking_pool';
 import { StakingLocalPosition, StakingStorage } from '../../../data/services/staking/staking_storage';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 
 import type { WithdrawArgs } from './staking_transfer_model';
 import type { Wallet } from '../../../data/models/wallet';

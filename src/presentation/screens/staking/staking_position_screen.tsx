@@ -10,7 +10,7 @@ import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { PoolText, type StakingPool } from '../../../data/services/staking/staking_pool';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 import { PrimaryButton } from '../../widgets/ui_kit';
 
 import type { StakingLocalPosition } from '../../../data/services/staking/staking_storage';

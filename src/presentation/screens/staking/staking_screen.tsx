@@ -13,7 +13,7 @@ import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { PoolText, type StakingPool } from '../../../data/services/staking/staking_pool';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { StakingPoolsSkeleton } from '../../widgets/skeleton';
 import { WebRefreshButton } from '../../widgets/web_refresh_button';

@@ -1,5 +1,5 @@
 import { stakingDateText } from '../../../data/services/staking/staking_pool';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 
 import type { WithdrawArgs } from './staking_transfer_model';
 import type { StakingPosition } from '../../../core/providers/staking_providers';

@@ -6,7 +6,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { parseDecimal } from '../../../core/util/number_text';
 import { SendAsset } from '../../../data/models/send_asset';
 import { BSC_USDT_CONTRACT, DAY_MS, isDepositAddress, stakingDateText, type StakingPool } from '../../../data/services/staking/staking_pool';
-import { Fmt } from '../../widgets/fmt';
+import { Fmt } from '../../format/fmt';
 
 import type { Token } from '../../../data/models/token';
 import type { Wallet } from '../../../data/models/wallet';

@@ -21,11 +21,11 @@ import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { PoolText, type StakingPool } from '../../../data/services/staking/staking_pool';
+import { Fmt } from '../../format/fmt';
 import { ChainLogo } from '../../widgets/chain_logo';
-import { Fmt } from '../../widgets/fmt';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton } from '../../widgets/ui_kit';
-import { SendAmountScreen } from '../main/send_amount_screen';
+import { SendAmountScreen } from '../main/send/send_amount_screen';
 import { useKeyboardHeight } from '../wallets/use_keyboard_height';
 
 const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null;

@@ -16,8 +16,8 @@ import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { openPreferences } from '../../../platform/preferences';
+import { settledView } from '../../hooks/settled_value';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { settledView } from '../main/settled_value';
 
 const bscTokens = settledView(tokensProvider(Blockchain.binanceSmartChain));
 

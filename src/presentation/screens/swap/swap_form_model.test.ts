@@ -22,7 +22,7 @@ import { SwapAsset } from '../../../data/models/swap_asset';
 import { Token } from '../../../data/models/token';
 import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
 import { InvalidSwapAmountError, SwapQuote, SwapUnsupportedException } from '../../../data/services/swap/swap_models';
-import { TxErrors } from '../../widgets/tx_errors';
+import { TxErrors } from '../../format/tx_errors';
 
 const asset = (symbol: string, chain: Blockchain, fields: Partial<{ balance: number; price: number; contract: string | null; name: string; logo: string | null }> = {}) =>
   new SwapAsset(symbol, fields.name ?? symbol, fields.balance ?? 0, fields.price ?? 0, chain, 6, 0xff000000, fields.logo ?? null, false, fields.contract ?? `0x${symbol.toLowerCase()}`);

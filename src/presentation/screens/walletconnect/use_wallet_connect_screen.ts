@@ -7,7 +7,7 @@ import { WalletConnectService } from '../../../data/services/walletconnect/walle
 import { getClipboard } from '../../../platform/clipboard';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { TopToast } from '../../widgets/top_toast';
-import { showQrScanSheet } from '../main/qr_scan_sheet';
+import { showQrScanSheet } from '../main/send/qr_scan_sheet';
 
 import type { SessionRecord } from '../../../data/services/walletconnect/wallet_kit_client';
 

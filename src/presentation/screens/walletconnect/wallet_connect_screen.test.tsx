@@ -11,7 +11,7 @@ import { setInstanceForTests } from '../../../data/services/service_instances';
 import { WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { installClipboard, MemoryClipboard } from '../../../platform/clipboard';
 import { installQrScanner, MemoryQrScanner } from '../../../platform/qr_scanner';
-import { openTallSheet } from '../main/menu_sheets';
+import { openTallSheet } from '../main/menu/menu_sheets';
 
 import type { RouteDef } from '../../../core/router/app_router';
 import type { RequestReview } from '../../../data/services/walletconnect/request_review';

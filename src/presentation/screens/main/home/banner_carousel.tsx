@@ -1,0 +1,189 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
+
+import { preferencesStoreProvider } from '../../../../core/providers/wallet_providers';
+import { AppFonts } from '../../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
+import { errorText } from '../../../../core/util/app_exception';
+import { debugLog } from '../../../../core/util/debug_log';
+import { useMountedRef } from '../../../hooks/use_mounted_ref';
+import { AppIcon } from '../../../widgets/icons';
+import { PortfolioIcon, type PortfolioIconName } from '../../../widgets/portfolio_icons';
+
+import type { Preferences } from '../../../../platform/preferences';
+
+const ROTATE_MS = 4000;
+const HEIGHT = 80;
+const VIOLET = '#7C5CFC';
+
+type BannerKey = 'staking' | 'p2p';
+
+interface _BannerData {
+  key: BannerKey;
+  icon: PortfolioIconName;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+const DISMISSED_KEY: Record<BannerKey, string> = { staking: 'banner_dismissed_staking', p2p: 'banner_dismissed_p2p' };
+
+function _loadDismissed(preferences: Preferences): ReadonlySet<BannerKey> {
+  const dismissed = new Set<BannerKey>();
+  if (preferences.getBool(DISMISSED_KEY.staking) === true) dismissed.add('staking');
+  if (preferences.getBool(DISMISSED_KEY.p2p) === true) dismissed.add('p2p');
+  return dismissed;
+}
+
+/** The staking and P2P banners: they rotate every 4 s while two are shown; a closed one never returns. */
+export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { onStaking: () => void; onP2P: () => void }) {
+  const preferences = useAtomValue(preferencesStoreProvider);
+  // The flags are read from the store opened at start-up; a missing flag is not dismissed.
+  const [_dismissed, setDismissed] = useState<ReadonlySet<BannerKey>>(() => _loadDismissed(preferences));
+  const [_page, setPage] = useState(0);
+  const [width, setWidth] = useState(0);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const page = useRef(0);
+  const mounted = useMountedRef();
+
+  const banners: _BannerData[] = [
+    { key: 'staking', icon: 'savings', color: AppColors.blue, title: 'Earn with Staking', subtitle: 'Lock your crypto and earn passive rewards', onTap: onStaking },
+    { key: 'p2p', icon: 'swapHorizontal', color: VIOLET, title: 'Buy & Sell USDT Instantly', subtitle: 'Secure P2P trading with verified merchants', onTap: onP2P },
+  ];
+  const _activeBanners = banners.filter((banner) => !_dismissed.has(banner.key));
+  const activeCount = _activeBanners.length;
+
+  const goTo = useCallback(
+    (index: number, animated: boolean) => {
+      page.current = index;
+      setPage(index);
+      scroller.current?.scrollTo({ x: index * width, animated });
+    },
+    [width],
+  );
+
+  // _startTimer: rotates only while two banners are active.
+  useEffect(() => {
+    if (activeCount < 2 || width === 0) return;
+    const _timer = setInterval(() => {
+      if (!mounted.current) return;
+      goTo((page.current + 1) % activeCount, true);
+    }, ROTATE_MS);
+    return () => clearInterval(_timer);
+  }, [activeCount, width, goTo, mounted]);
+
+  const _dismiss = async (key: BannerKey) => {
+    try {
+      await preferences.setBool(DISMISSED_KEY[key], true);
+    } catch (error) {
+      debugLog('[home] ', `banner dismiss failed: ${errorText(error)}`);
+    }
+    if (!mounted.current) return;
+    setDismissed((current) => new Set([...current, key]));
+    goTo(0, false);
+  };
+
+  if (activeCount === 0) return <View />;
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width === 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    page.current = index;
+    setPage(index);
+  };
+
+  return (
+    <View style={styles.carousel} testID="banner-carousel">
+      <View style={styles.pager} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onScrollEnd}
+          onScrollEndDrag={onScrollEnd}
+          scrollEventThrottle={16}
+        >
+          {_activeBanners.map((banner) => (
+            <View key={banner.key} style={{ width, height: HEIGHT }}>
+              <_BannerCard data={banner} onClose={() => void _dismiss(banner.key)} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      {activeCount > 1 ? (
+        <View style={styles.dots} testID="banner-dots">
+          {_activeBanners.map((banner, index) => (
+            <_Dot key={banner.key} active={index === _page} color={banner.color} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+const _Dot = function Dot({ active, color }: { active: boolean; color: string }) {
+  const [t] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(t, { toValue: active ? 1 : 0, duration: 250, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [active, t]);
+  const width = t.interpolate({ inputRange: [0, 1], outputRange: [5, 16] });
+  const backgroundColor = t.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(AppColors.grey, 0.4), color] });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+};
+
+const _BannerCard = function BannerCard({ data, onClose }: { data: _BannerData; onClose: () => void }) {
+  return (
+    <View style={styles.cardPlace}>
+      <Pressable
+        testID={`banner-${data.key}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${data.title}. ${data.subtitle}`}
+        onPress={data.onTap}
+        style={[styles.card, { borderColor: withOpacity(data.color, 0.28) }]}
+      >
+        <LinearGradient colors={[withOpacity(data.color, 0.18), withOpacity(data.color, 0.06)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <View style={[styles.badge, { backgroundColor: withOpacity(data.color, 0.15) }]}>
+          <PortfolioIcon name={data.icon} size={21} color={data.color} />
+        </View>
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
+            {data.title}
+          </Text>
+          <Text numberOfLines={1} style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+            {data.subtitle}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable
+        testID={`banner-${data.key}-close`}
+        accessibilityRole="button"
+        accessibilityLabel={`Close ${data.title}`}
+        onPress={onClose}
+        hitSlop={11}
+        style={[styles.close, { backgroundColor: withOpacity(AppColors.grey, 0.18) }]}
+      >
+        <AppIcon name="close" size={12} color={AppColors.offWhite} />
+      </Pressable>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  carousel: { paddingTop: 4, paddingBottom: 6 },
+  pager: { height: HEIGHT },
+  cardPlace: { flex: 1, paddingHorizontal: 16 },
+  card: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, paddingLeft: 14, paddingRight: 40, overflow: 'hidden' },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12, minWidth: 0 },
+  title: { fontSize: 14.5 },
+  subtitle: { fontSize: 12.5, marginTop: 3 },
+  close: { position: 'absolute', top: 8, right: 24, width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 5, marginTop: 8 },
+  dot: { height: 5, borderRadius: 2.5 },
+});

@@ -1,0 +1,170 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+
+import { _extractAddress, _humaniseScanError, _shortenForPreview, bracketSegments, firstRawText } from './qr_scan_model';
+import { SendIcon } from './send_icons';
+import { AppFonts } from '../../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
+import { getAppLifecycle } from '../../../../platform/app_lifecycle';
+import { hapticImpact } from '../../../../platform/haptics';
+import { getQrScanner, type ScannedCode, ScannerController, type ScannerError } from '../../../../platform/qr_scanner';
+import { useMountedRef } from '../../../hooks/use_mounted_ref';
+import { AppIcon } from '../../../widgets/icons';
+import { showModalSheet } from '../../../widgets/modal_sheet';
+import { PrimaryButton } from '../../../widgets/ui_kit';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Opens the camera scanner in a sheet; answers the text of the confirmed code, nothing when dismissed. */
+export function showQrScanSheet(): Promise<string | undefined> {
+  return showModalSheet<string>((close, bottomInset) => <_QrScanSheet onConfirm={close} bottomInset={bottomInset} />, { scrimOpacity: 0.55 });
+}
+
+const _QrScanSheet = function QrScanSheet({ onConfirm, bottomInset }: { onConfirm: (text: string) => void; bottomInset: number }) {
+  const mounted = useMountedRef();
+  const scanner = getQrScanner();
+  const [controller] = useState(() => new ScannerController(scanner));
+  const [detected, setDetected] = useState<string | null>(null);
+  const [torchOn, setTorchOn] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [scanLine] = useState(() => new Animated.Value(0));
+  const detectedRef = useRef<string | null>(null);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scanLine, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.quad), useNativeDriver }),
+        Animated.timing(scanLine, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.quad), useNativeDriver }),
+      ]),
+    );
+    loop.start();
+    // The camera is released whenever the app is not taking input (in the background, behind a
+    // system sheet, a browser tab without focus) and taken again on return.
+    const stopLifecycle = getAppLifecycle().observe((state) => {
+      if (state === 'resumed') void controller.start();
+      else void controller.stop();
+    });
+    return () => {
+      loop.stop();
+      stopLifecycle();
+      controller.dispose();
+    };
+  }, [controller, scanLine]);
+
+  const _onDetect = (codes: readonly ScannedCode[]) => {
+    if (detectedRef.current !== null) return;
+    const raw = firstRawText(codes);
+    if (raw === null) return;
+    hapticImpact('medium');
+    const text = _extractAddress(raw);
+    detectedRef.current = text;
+    setDetected(text);
+    void controller.stop();
+  };
+
+  const _onError = (scanError: ScannerError) => {
+    if (mounted.current) setError(_humaniseScanError(scanError));
+  };
+
+  const _toggleTorch = async () => {
+    try {
+      await controller.toggleTorch();
+      if (mounted.current) setTorchOn(controller.torch);
+    } catch {
+      // No torch, or the camera is not running: the icon stays.
+    }
+  };
+
+  const _rescan = async () => {
+    detectedRef.current = null;
+    setDetected(null);
+    await controller.start();
+  };
+
+  const scanTop = scanLine.interpolate({ inputRange: [0, 1], outputRange: [0, Math.max(0, size.height - 2)] });
+  const View_ = scanner.View;
+  return (
+    <View testID="qr-scan-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 16 }]}>
+      <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
+          Scan QR Code
+        </Text>
+        <Pressable
+          testID="qr-scan-torch"
+          accessibilityRole="switch"
+          accessibilityLabel="Torch"
+          accessibilityState={{ checked: torchOn }}
+          aria-checked={torchOn}
+          onPress={() => void _toggleTorch()}
+          style={[styles.torch, { backgroundColor: AppColors.surface }]}
+        >
+          <SendIcon name={torchOn ? 'boltFilled' : 'boltOutline'} size={20} color={torchOn ? AppColors.blue : AppColors.grey} />
+        </Pressable>
+      </View>
+      <View
+        testID="qr-scan-camera"
+        style={styles.camera}
+        onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      >
+        {error !== null ? (
+          <View testID="qr-scan-error" style={[StyleSheet.absoluteFill, styles.errorView]}>
+            <SendIcon name="camera" size={30} color="#FFFFFF" />
+            <Text style={[styles.errorText, AppFonts.sans(600)]}>{error}</Text>
+          </View>
+        ) : (
+          <View_ controller={controller} onDetect={_onDetect} onError={_onError} testID="qr-scan-preview" />
+        )}
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <Svg width={size.width} height={size.height}>
+            {bracketSegments(size.width, size.height).map((segment, index) => (
+              <Line key={index} {...segment} stroke={AppColors.blue} strokeWidth={2.4} strokeLinecap="round" />
+            ))}
+          </Svg>
+          {detected === null ? (
+            <Animated.View
+              style={[styles.scanLine, { backgroundColor: AppColors.blue, boxShadow: `0px 0px 12px 1px ${withOpacity(AppColors.blue, 0.6)}`, transform: [{ translateY: scanTop }] }]}
+            />
+          ) : (
+            <View style={[StyleSheet.absoluteFill, styles.dim]}>
+              <AppIcon name="checkCircle" size={48} color={AppColors.blue} />
+            </View>
+          )}
+        </View>
+      </View>
+      {detected === null ? (
+        <Text style={[styles.caption, AppFonts.sans(600), { color: AppColors.grey }]}>Select Token Address to send funds</Text>
+      ) : (
+        <View style={styles.detected}>
+          <Text style={[styles.caption, AppFonts.sans(700), { color: AppColors.blue }]}>Address detected</Text>
+          <Text testID="qr-scan-preview-text" style={[styles.preview, AppFonts.sans(600), { color: AppColors.white }]}>
+            {_shortenForPreview(detected)}
+          </Text>
+          <Pressable testID="qr-scan-again" accessibilityRole="button" accessibilityLabel="Scan again" onPress={() => void _rescan()} style={styles.again}>
+            <Text style={[AppFonts.sans(700), { color: AppColors.blue, fontSize: 13.5 }]}>Scan again</Text>
+          </Pressable>
+        </View>
+      )}
+      <PrimaryButton testID="qr-scan-confirm" label="Confirm" onPressed={detected !== null ? () => onConfirm(detected) : null} />
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  title: { fontSize: 18 },
+  torch: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  camera: { width: '100%', aspectRatio: 1.6, borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
+  errorView: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  errorText: { color: '#FFFFFF', fontSize: 13.5, textAlign: 'center', marginTop: 10 },
+  scanLine: { position: 'absolute', left: 18, right: 18, top: 0, height: 2 },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  caption: { fontSize: 13.5, textAlign: 'center', marginVertical: 14 },
+  detected: { alignItems: 'center' },
+  preview: { fontSize: 14, marginBottom: 4 },
+  again: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', marginBottom: 6 },
+});

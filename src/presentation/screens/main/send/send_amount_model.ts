@@ -1,0 +1,112 @@
+import { parseDecimal } from '../../../../core/util/number_text';
+import { Fmt } from '../../../format/fmt';
+
+import type { SendAsset } from '../../../../data/models/send_asset';
+import type { Token } from '../../../../data/models/token';
+
+/** The most integer digits the keypad takes. */
+export const MAX_INTEGER_DIGITS = 12;
+
+/** A "," before every group of three integer digits; a "." and what follows it stay as they are. */
+export function addCommas(text: string): string {
+  const point = text.indexOf('.');
+  const whole = point === -1 ? text : text.slice(0, point);
+  const rest = point === -1 ? '' : text.slice(point);
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + rest;
+}
+
+/** The amount text after one key of the keypad ("0"–"9", "." or "<" for delete). */
+export function keypadInput(text: string, key: string): string {
+  const t = text.replace(/,/g, '');
+  if (key === '<') return t === '' ? text : addCommas(t.slice(0, -1));
+  if (key === '.') {
+    if (t === '') return '0.';
+    return t.includes('.') ? text : `${addCommas(t)}.`;
+  }
+  if (!/^\d$/.test(key)) return text;
+  const integerPart = t.split('.')[0];
+  if (integerPart.length >= MAX_INTEGER_DIGITS) return text;
+  return addCommas(t === '0' ? key : t + key);
+}
+
+/** The typed amount as a number: 0 when empty or not a number ("0." reads 0, "12." reads 12). */
+export function amountOf(text: string): number {
+  const value = parseDecimal(text.replace(/,/g, ''));
+  return value === null || value < 0 ? 0 : value;
+}
+
+/** The digits of a non-negative double without exponent, as [integer part, fraction part]. */
+function plainDigits(value: number): [string, string] {
+  const text = String(value);
+  const scientific = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!scientific) {
+    const [whole, fraction = ''] = text.split('.');
+    return [whole, fraction];
+  }
+  const digits = scientific[1] + (scientific[2] ?? '');
+  const point = scientific[1].length + Number(scientific[3]);
+  if (point <= 0) return ['0', '0'.repeat(-point) + digits];
+  if (point >= digits.length) return [digits + '0'.repeat(point - digits.length), ''];
+  return [digits.slice(0, point), digits.slice(point)];
+}
+
+/**
+ * What Max puts in: the balance as the coin format writes it (grouped; at most 2 decimals from
+ * 1,000 up, 4 from 1 up, 6 below 1; no trailing zeros), but cut instead of rounded, so the amount
+ * never exceeds the balance.
+ */
+export function maxAmountText(balance: number): string {
+  if (!Number.isFinite(balance) || balance <= 0) return '0';
+  const decimals = balance >= 1000 ? 2 : balance >= 1 ? 4 : 6;
+  const [whole, fraction] = plainDigits(balance);
+  const kept = fraction.slice(0, decimals).replace(/0+$/, '');
+  return addCommas(kept === '' ? whole : `${whole}.${kept}`);
+}
+
+/**
+ * The balance the amount is held to: the native balance provider's value for a coin, the first
+ * token of the chain's live list with the asset's contract (any letter case) for a token, else
+ * the asset's snapshot.
+ */
+export function liveBalanceOf(asset: SendAsset, nativeBalance: number | undefined, tokens: readonly Token[] | undefined): number {
+  if (asset.contractAddress === null) return nativeBalance ?? asset.balance;
+  if (!tokens) return asset.balance;
+  const contract = asset.contractAddress.toLowerCase();
+  const live = tokens.find((token) => token.contract.toLowerCase() === contract);
+  return live ? live.balance : asset.balance;
+}
+
+export interface AmountCheck {
+  readonly amount: number;
+  readonly exceeds: boolean;
+  readonly belowMin: boolean;
+  readonly valid: boolean;
+  /** The button's label. */
+  readonly label: string;
+}
+
+/** The amount against the live balance and, for a deposit, the minimum in dollars (an absent price counts as 1). */
+export function checkAmount(text: string, liveBalance: number, priceUsd: number | null, minUsd: number | null): AmountCheck {
+  const amount = amountOf(text);
+  const exceeds = amount > liveBalance;
+  const belowMin = minUsd !== null && minUsd > 0 && minUsd > amount * (priceUsd ?? 1);
+  const valid = amount > 0 && !exceeds && !belowMin;
+  let label = 'Confirm';
+  if (exceeds) label = 'Insufficient balance';
+  else if (belowMin) label = `Minimum $${Fmt.num(minUsd ?? 0, { decimals: 0 })} required`;
+  return { amount, exceeds, belowMin, valid, label };
+}
+
+/** The balance as the pickers and the balance card write it: fixed decimals, no grouping. */
+export function fmtBal(x: number): string {
+  if (x === 0) return '0';
+  if (x >= 1000) return x.toFixed(2);
+  if (x >= 1) return x.toFixed(4);
+  return x.toFixed(7);
+}
+
+/** "($12.30)" for a value above 0, else nothing. */
+export function dollarValueText(balance: number, priceUsd: number | null): string | null {
+  const value = (priceUsd ?? 0) * balance;
+  return value > 0 ? `($${value.toFixed(2)})` : null;
+}

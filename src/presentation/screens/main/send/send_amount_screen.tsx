@@ -1,0 +1,184 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
+import { SendConfirmScreen } from './send_confirm_screen';
+import { SendIcon } from './send_icons';
+import { _LogoFallback, SendAppBar } from './send_widgets';
+import { balanceProvider, tokensProvider } from '../../../../core/providers/wallet_providers';
+import { AppRouter } from '../../../../core/router/app_router';
+import { AppFonts } from '../../../../core/themes/app_fonts';
+import { AppColors } from '../../../../core/themes/app_theme';
+import { debugLog } from '../../../../core/util/debug_log';
+import { SendDraft, type SendAsset } from '../../../../data/models/send_asset';
+import { hapticImpact } from '../../../../platform/haptics';
+import { Fmt } from '../../../format/fmt';
+import { settledView } from '../../../hooks/settled_value';
+import { ChainLogo } from '../../../widgets/chain_logo';
+import { PrimaryButton } from '../../../widgets/ui_kit';
+
+import type { Token } from '../../../../data/models/token';
+import type { Atom } from 'jotai/vanilla';
+
+export interface SendAmountScreenProps {
+  asset: SendAsset;
+  recipient: string;
+  /** Present only for a staking deposit ("Stake to Earn"): it puts the flow in staking mode. */
+  title?: string | null;
+  minUsd?: number | null;
+  poolId?: string | null;
+}
+
+const KEYS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['.', '0', '<'],
+] as const;
+
+/** Large digits that shrink as the text grows, so it stays on one line on every platform. */
+function amountFontSize(text: string): number {
+  const length = Math.max(1, text.length);
+  return length <= 9 ? 46 : Math.max(22, Math.floor((46 * 9) / length));
+}
+
+/** The live balance source of the asset: the chain's native balance, or its token list. */
+function liveSource(asset: SendAsset): Atom<number | readonly Token[] | undefined> {
+  return asset.contractAddress === null ? settledView(balanceProvider(asset.chain)) : settledView(tokensProvider(asset.chain));
+}
+
+/** The second step: the amount on a keypad, within the live balance (and a deposit's minimum). */
+export function SendAmountScreen({ asset, recipient, title = null, minUsd = null, poolId = null }: SendAmountScreenProps) {
+  const insets = useSafeAreaInsets();
+  const [_amountText, setAmountText] = useState('');
+  const live = useAtomValue(liveSource(asset));
+  const liveBalance =
+    asset.contractAddress === null
+      ? liveBalanceOf(asset, typeof live === 'number' ? live : undefined, undefined)
+      : liveBalanceOf(asset, undefined, Array.isArray(live) ? live : undefined);
+  const check = checkAmount(_amountText, liveBalance, asset.priceUsd, minUsd);
+  const price = asset.priceUsd ?? 0;
+  debugLog(
+    '[send-amt] ',
+    `amount=${check.amount} liveBalance=${liveBalance} snapshot=${asset.balance} asset=${asset.symbol} isNative=${asset.contractAddress === null} exceeds=${check.exceeds}`,
+  );
+
+  const _input = (key: string) => {
+    hapticImpact('selection');
+    setAmountText((text) => keypadInput(text, key));
+  };
+
+  const _setMax = () => {
+    hapticImpact('light');
+    setAmountText(maxAmountText(liveBalance));
+  };
+
+  const _confirm = () => {
+    if (!check.valid) return;
+    hapticImpact('medium');
+    const draft = new SendDraft(asset, recipient, check.amount);
+    void AppRouter.router.pushPage(
+      () => <SendConfirmScreen draft={draft} title={title !== null ? 'Confirm Staking' : null} poolId={poolId} />,
+      'send-confirm',
+    );
+  };
+
+  const amountColor = check.exceeds ? AppColors.red : _amountText !== '' ? AppColors.white : AppColors.grey;
+  const dollars = dollarValueText(liveBalance, asset.priceUsd);
+  return (
+    <View testID="send-amount-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
+      <SendAppBar title={title ?? 'Send'} onBack={() => AppRouter.router.pop()} />
+      <View style={styles.body}>
+        <Text style={[styles.enter, AppFonts.sans(600), { color: AppColors.grey }]}>Enter Amount</Text>
+        <View style={styles.amountRow}>
+          <Text
+            testID="send-amount-text"
+            accessibilityLabel="Amount"
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.amount, AppFonts.sans(900), { color: amountColor, fontSize: amountFontSize(_amountText) }]}
+          >
+            {_amountText === '' ? '0' : _amountText}
+          </Text>
+          <View style={[styles.caret, { backgroundColor: AppColors.blue }]} />
+        </View>
+        <Text testID="send-amount-usd" style={[styles.usd, AppFonts.sans(600), { color: AppColors.grey }]}>
+          {price > 0 ? `≈ ${Fmt.usd(check.amount * price)}` : asset.symbol}
+        </Text>
+        <Pressable testID="send-amount-max" accessibilityRole="button" accessibilityLabel="Max" onPress={_setMax} style={[styles.max, { backgroundColor: AppColors.blue }]}>
+          <Text style={[AppFonts.sans(800), styles.maxText]}>Max</Text>
+        </Pressable>
+        <Text style={[styles.availableLabel, AppFonts.sans(700), { color: AppColors.white }]}>Available Balance</Text>
+        <View testID="send-balance-card" style={[styles.card, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
+          {asset.contractAddress === null ? (
+            <View style={styles.logoClip}>
+              <ChainLogo symbol={asset.symbol} size={40} />
+            </View>
+          ) : (
+            <_LogoFallback logoUrl={asset.logoUrl} symbol={asset.symbol} size={40} />
+          )}
+          <View style={styles.cardText}>
+            <Text style={[AppFonts.sans(800), { color: AppColors.white, fontSize: 15 }]}>{asset.symbol}</Text>
+            <Text numberOfLines={1} style={[AppFonts.sans(500), { color: AppColors.grey, fontSize: 12.5 }]}>
+              {asset.name}
+            </Text>
+          </View>
+          <View style={styles.cardRight}>
+            <Text testID="send-balance-value" style={[AppFonts.sans(800), { color: AppColors.white, fontSize: 15 }]}>
+              {fmtBal(liveBalance)}
+            </Text>
+            {dollars ? <Text style={[AppFonts.sans(500), { color: AppColors.grey, fontSize: 12.5 }]}>{dollars}</Text> : null}
+          </View>
+        </View>
+        <View style={styles.keypad}>
+          {KEYS.map((row) => (
+            <View key={row.join('')} style={styles.keyRow}>
+              {row.map((key) => (
+                <Pressable
+                  key={key}
+                  testID={`send-key-${key === '.' ? 'point' : key === '<' ? 'delete' : key}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={key === '<' ? 'Delete' : key === '.' ? 'Decimal point' : key}
+                  onPress={() => _input(key)}
+                  style={styles.key}
+                >
+                  {key === '<' ? (
+                    <SendIcon name="deleteLeft" size={24} color={AppColors.white} />
+                  ) : (
+                    <Text style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 24 }]}>{key}</Text>
+                  )}
+                </Pressable>
+              ))}
+            </View>
+          ))}
+        </View>
+      </View>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
+        <PrimaryButton testID="send-amount-confirm" label={check.label} onPressed={check.valid ? _confirm : null} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 20, alignItems: 'stretch' },
+  enter: { textAlign: 'center', fontSize: 13.5, marginTop: 8 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 6, minHeight: 64 },
+  amount: { fontSize: 46, maxWidth: '92%' },
+  caret: { width: 2, height: 44, marginLeft: 4, borderRadius: 1 },
+  usd: { textAlign: 'center', fontSize: 14, marginTop: 2 },
+  max: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 18, minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', marginTop: 12 },
+  maxText: { color: '#FFFFFF', fontSize: 13 },
+  availableLabel: { fontSize: 14, marginTop: 18, marginBottom: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, padding: 14 },
+  logoClip: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
+  cardText: { flex: 1, marginLeft: 12 },
+  cardRight: { alignItems: 'flex-end' },
+  keypad: { marginTop: 14 },
+  keyRow: { flexDirection: 'row' },
+  key: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  bottom: { paddingHorizontal: 20, paddingTop: 8 },
+});

@@ -1,0 +1,148 @@
+import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
+import { BlockchainExtension } from '../../../../core/constants/blockchain';
+import { addStakingDeposit, stakingDepositRecorded } from '../../../../core/providers/staking_providers';
+import {
+  type AppStore,
+  balanceProvider,
+  blockchainManagerProvider,
+  cachedBalancesProvider,
+  currentWalletProvider,
+  estimatedFeeProvider,
+  notificationsProvider,
+  sendTransactionProvider,
+} from '../../../../core/providers/wallet_providers';
+import { AppException, errorText } from '../../../../core/util/app_exception';
+import { DateTime } from '../../../../core/util/date_time';
+import { debugLog } from '../../../../core/util/debug_log';
+import { ApiClient } from '../../../../data/services/api/api_client';
+import { UnconfirmedBroadcastException } from '../../../../data/services/blockchain/unconfirmed_broadcast';
+import { poolIdFromAddress } from '../../../../data/services/staking/staking_pool';
+import { StakingLocalPosition, StakingStorage } from '../../../../data/services/staking/staking_storage';
+import { TxErrors } from '../../../format/tx_errors';
+import { settledView } from '../../../hooks/settled_value';
+
+import type { SendDraft } from '../../../../data/models/send_asset';
+import type { PushEntry } from '../../../../data/services/notifications/notifications_service';
+import type { Atom } from 'jotai/vanilla';
+
+const TAG = '[send] ';
+
+/** A recipient the chain refuses once its service is up. */
+const INVALID_RECIPIENT = 'Invalid recipient address';
+
+/** The confirmation in staking mode: its title is present; the pool id when the amount step gave one. */
+export interface ConfirmMode {
+  readonly title: string | null;
+  readonly poolId: string | null;
+}
+
+/** What the page does with each step; every call is made only while the page is shown. */
+export interface ConfirmPage {
+  isShown(): boolean;
+  showError(message: string): void;
+  setSending(sending: boolean): void;
+  showSent(txHash: string): void;
+}
+
+export type ConfirmOutcome =
+  | { kind: 'refused'; message: string }
+  | { kind: 'sent'; txHash: string }
+  | { kind: 'unconfirmed'; message: string; transactionId: string }
+  | { kind: 'failed'; message: string };
+
+function settledNow<T>(store: AppStore, provider: Atom<Promise<T>>): T | undefined {
+  return store.get(settledView(provider));
+}
+
+/** The fee the page shows now: 0 while the estimate loads or when it failed. */
+export function shownFee(store: AppStore, draft: SendDraft): number {
+  return settledNow(store, estimatedFeeProvider(feeKeyOf(draft))) ?? 0;
+}
+
+/** The native balance now: the balance provider's, else the cached one, else 0. */
+function nativeBalanceNow(store: AppStore, draft: SendDraft): number {
+  const chain = draft.asset.chain;
+  return settledNow(store, balanceProvider(chain)) ?? store.get(cachedBalancesProvider).get(BlockchainExtension.label(chain)) ?? 0;
+}
+
+function push(store: AppStore, entry: PushEntry): void {
+  notificationsProvider
+    .notifier(store)
+    .push(entry)
+    .catch((error: unknown) => debugLog(TAG, `notification failed: ${errorText(error)}`));
+}
+
+/** A recipient accepted before the chain services were up is checked once they are. */
+async function requireValidRecipient(store: AppStore, draft: SendDraft): Promise<void> {
+  const manager = store.get(blockchainManagerProvider);
+  await manager.initialize();
+  const service = manager.getService(draft.asset.chain);
+  if (service && !service.validateAddress(draft.recipient)) throw new AppException(INVALID_RECIPIENT);
+}
+
+/** The local staking record and the backend's deposit record of a staking send; neither awaited. */
+function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMode, txHash: string, owner: string): void {
+  const poolId = mode.poolId ?? poolIdFromAddress(draft.recipient);
+  if (poolId === null) return;
+  const position = new StakingLocalPosition('', poolId, draft.amount, DateTime.now(), txHash);
+  StakingStorage.save(position, owner).catch((error: unknown) => debugLog(TAG, `staking record failed: ${errorText(error)}`));
+  // The tab shows the deposit at once and the backend's own entry once the record is answered.
+  addStakingDeposit(store, { owner, poolId, amount: draft.amount, txHash });
+  ApiClient.instance
+    .recordStakingDeposit({
+      chain: BlockchainExtension.label(draft.asset.chain),
+      poolId,
+      symbol: draft.asset.symbol,
+      txHash,
+      walletAddress: owner,
+      amount: draft.amount,
+    })
+    .then(() => stakingDepositRecorded(store, txHash))
+    .catch((error: unknown) => debugLog(TAG, `deposit record failed: ${errorText(error)}`));
+}
+
+/**
+ * The Confirm action: the fee check against the native balance, the broadcast, and its records.
+ * The notification entry (and in staking mode the staking records) are written when the result
+ * arrives, whether or not the page is still shown; the page itself is only updated while shown.
+ */
+export async function confirmSend(store: AppStore, draft: SendDraft, mode: ConfirmMode, page: ConfirmPage): Promise<ConfirmOutcome> {
+  const staking = mode.title !== null;
+  const refusal = feeCheck({
+    chain: draft.asset.chain,
+    fee: shownFee(store, draft),
+    balance: nativeBalanceNow(store, draft),
+    amount: draft.amount,
+    isNative: draft.asset.contractAddress === null,
+  });
+  if (refusal !== null) {
+    if (page.isShown()) page.showError(refusal);
+    return { kind: 'refused', message: refusal };
+  }
+
+  // The sending wallet: what the records name, even if another wallet becomes active meanwhile.
+  const owner = store.get(currentWalletProvider)?.getAddressForBlockchain(draft.asset.chain) ?? '';
+  page.setSending(true);
+  let txHash: string;
+  try {
+    await requireValidRecipient(store, draft);
+    txHash = await store.get(sendTransactionProvider(sendParamsOf(draft)));
+  } catch (error) {
+    const shown = page.isShown();
+    const message = TxErrors.humanise(error);
+    if (shown) page.setSending(false);
+    if (error instanceof UnconfirmedBroadcastException) {
+      push(store, unconfirmedEntry(draft, message, error.transactionId, staking, shown));
+      if (shown) page.showError(message);
+      return { kind: 'unconfirmed', message, transactionId: error.transactionId };
+    }
+    push(store, failedEntry(message, staking, shown));
+    if (shown) page.showError(message);
+    return { kind: 'failed', message };
+  }
+
+  if (page.isShown()) page.showSent(txHash);
+  if (staking) recordStakingDeposit(store, draft, mode, txHash, owner);
+  push(store, sentEntry(draft, txHash, staking));
+  return { kind: 'sent', txHash };
+}

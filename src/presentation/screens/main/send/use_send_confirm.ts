@@ -1,0 +1,71 @@
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/vanilla/utils';
+import { useMemo, useState } from 'react';
+
+import { confirmSend } from './send_confirm_flow';
+import { confirmFigures, feeKeyOf, feeReady } from './send_confirm_model';
+import { BlockchainExtension } from '../../../../core/constants/blockchain';
+import { balanceProvider, currentWalletProvider, estimatedFeeProvider, invalidate, priceProvider } from '../../../../core/providers/wallet_providers';
+import { errorText } from '../../../../core/util/app_exception';
+import { debugLog } from '../../../../core/util/debug_log';
+import { settledView } from '../../../hooks/settled_value';
+import { useMountedRef } from '../../../hooks/use_mounted_ref';
+
+import type { SendDraft } from '../../../../data/models/send_asset';
+
+export type FeeRow = { kind: 'loading' } | { kind: 'error' } | { kind: 'value'; fee: number };
+
+/** The confirmation's figures, its state and the Confirm action; the screen renders them. */
+export function useSendConfirm(draft: SendDraft, title: string | null, poolId: string | null, showError: (message: string) => void) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const chain = draft.asset.chain;
+  const feeProvider = useMemo(() => estimatedFeeProvider(feeKeyOf(draft)), [draft]);
+  const feeState = useAtomValue(loadable(feeProvider));
+  // What Confirm reads: the same settled views, kept current while the page is open.
+  const settledFee = useAtomValue(settledView(feeProvider));
+  useAtomValue(settledView(balanceProvider(chain)));
+  const nativePrice = useAtomValue(settledView(priceProvider(BlockchainExtension.symbol(chain)))) ?? null;
+  const wallet = useAtomValue(currentWalletProvider);
+  const [_sending, setSending] = useState(false);
+  const [_txHash, setTxHash] = useState<string | null>(null);
+  const [_done, setDone] = useState(false);
+
+  const feeRow: FeeRow =
+    feeState.state === 'loading' ? { kind: 'loading' } : feeState.state === 'hasError' ? { kind: 'error' } : { kind: 'value', fee: feeState.data };
+  const fee = settledFee ?? 0;
+  const figures = confirmFigures(draft, fee, nativePrice);
+  const ownAddress = wallet?.getAddressForBlockchain(chain) ?? '';
+  const canConfirm = feeReady(feeRow, chain) && !_sending;
+
+  const _confirm = async () => {
+    if (!canConfirm) return;
+    await confirmSend(store, draft, { title, poolId }, {
+      isShown: () => mounted.current,
+      showError,
+      setSending: (sending) => setSending(sending),
+      showSent: (hash) => {
+        setSending(false);
+        setTxHash(hash);
+        setDone(true);
+      },
+    });
+  };
+
+  return {
+    feeRow,
+    fee,
+    figures,
+    walletName: wallet?.name ?? 'My Wallet',
+    ownAddress,
+    _sending,
+    canConfirm,
+    /** Estimates the fee again after it failed ("Fee unavailable — try again"). */
+    retryFee: () => invalidate(store, feeProvider),
+    _txHash,
+    _done,
+    _confirm: () => {
+      _confirm().catch((error: unknown) => debugLog('[send] ', `confirm failed: ${errorText(error)}`));
+    },
+  };
+}

@@ -157,7 +157,12 @@ export class EthereumService extends BaseBlockchainService {
     }
   }
 
-  async getBalance(address: string): Promise<number> {
+  /** An EVM balance read reports its failure rather than answering 0. */
+  override getBalance(address: string): Promise<number> {
+    return this.fetchBalance(address);
+  }
+
+  async fetchBalance(address: string): Promise<number> {
     try {
       const owner = parseEvmAddress(address, 'account');
       const wei = await this._withRpcFallback(async (client, viem) =>
@@ -169,11 +174,12 @@ export class EthereumService extends BaseBlockchainService {
     }
   }
 
-  async getTokens(_address: string): Promise<Token[]> {
+  /** The EVM chains' tokens and history come from the token and explorer services. */
+  async fetchTokens(_address: string): Promise<Token[]> {
     return [];
   }
 
-  async getTransactionHistory(_address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async fetchTransactionHistory(_address: string, _limit: number): Promise<CryptoTransaction[]> {
     return [];
   }
 

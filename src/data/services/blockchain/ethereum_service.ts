@@ -17,6 +17,7 @@ import { Blockchain, BlockchainExtension } from '../../../core/constants/blockch
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { toBaseUnits } from '../../../core/util/base_units';
 import { debugLog, redact } from '../../../core/util/debug_log';
+import { platformFetch } from '../http/http_transport';
 
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
@@ -34,7 +35,7 @@ const FALLBACK_FEE = 0.001;
 type EvmRpcClient = PublicClient;
 
 /** Every JSON-RPC client of an instance sends through this one function. */
-type HttpClient = typeof fetch;
+type HttpClient = typeof platformFetch;
 
 /** A legacy transaction before its nonce and gas price are known. */
 interface UnsignedCall {
@@ -136,7 +137,7 @@ export class EthereumService extends BaseBlockchainService {
   }
 
   async initialize(): Promise<void> {
-    this._httpClient = (input, init) => fetch(input, init);
+    this._httpClient = platformFetch;
     try {
       this._client = this._newClient(await loadEvmViem(), this._rpcUrl);
     } catch (error) {

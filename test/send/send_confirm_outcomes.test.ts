@@ -21,13 +21,13 @@ class ScriptedService extends BaseBlockchainService {
   async testConnection(): Promise<boolean> {
     return true;
   }
-  async getBalance(): Promise<number> {
+  async fetchBalance(): Promise<number> {
     return 100;
   }
-  async getTokens(): Promise<Token[]> {
+  async fetchTokens(): Promise<Token[]> {
     return [];
   }
-  async getTransactionHistory(): Promise<CryptoTransaction[]> {
+  async fetchTransactionHistory(): Promise<CryptoTransaction[]> {
     return [];
   }
   async estimateFee(): Promise<number> {

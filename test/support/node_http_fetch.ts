@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import type { FetchFn } from '../../src/data/services/api/http_transport';
+import type { FetchFn } from '../../src/data/services/http/http_transport';
 
 /**
  * A fetch over node:http for loopback servers, for component tests: jest-expo's own fetch goes

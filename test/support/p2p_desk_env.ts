@@ -4,7 +4,7 @@ import { ApiClient } from '../../src/data/services/api/api_client';
 import { setInstanceForTests } from '../../src/data/services/service_instances';
 import { MemorySecureStore } from '../../src/platform/secure_store';
 
-import type { FetchFn } from '../../src/data/services/api/http_transport';
+import type { FetchFn } from '../../src/data/services/http/http_transport';
 
 /** The local backend with its desk, reached by `ApiClient.instance` over node:http (for screen tests). */
 export interface P2pDeskEnv {

@@ -7,8 +7,8 @@ import { currentWalletProvider } from './wallet_scope';
 import { P2pOrder } from '../../data/models/p2p_models';
 import { type Wallet } from '../../data/models/wallet';
 import { ApiClient } from '../../data/services/api/api_client';
-import { realScheduler, type Scheduler } from '../../data/services/api/http_transport';
 import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
+import { realScheduler, type Scheduler } from '../../data/services/http/http_transport';
 import { errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
 

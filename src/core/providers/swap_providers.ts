@@ -18,11 +18,9 @@ import { allTokensProvider, tokensProvider } from './token_list_providers';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 import { SwapAsset } from '../../data/models/swap_asset';
 import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
-import { JupiterService } from '../../data/services/swap/jupiter_service';
 import { popularTokens } from '../../data/services/swap/popular_tokens';
 import { SwapResult, type SwapQuote, SwapUnsupportedException } from '../../data/services/swap/swap_models';
 import { SwapService } from '../../data/services/swap/swap_service';
-import { ZeroxService } from '../../data/services/swap/zerox_service';
 import { BLOCKCHAIN_VALUES, blockchainFromLabelOrEthereum, BlockchainExtension } from '../constants/blockchain';
 import { AppException } from '../util/app_exception';
 
@@ -38,7 +36,7 @@ const swapServiceOverride = atom<SwapService | null>(null);
 
 /** The swap router over the one chain service manager; a test may set one of its own. */
 export const swapServiceProvider = atom(
-  (get) => get(swapServiceOverride) ?? new SwapService(get(blockchainManagerProvider), new ZeroxService(), new JupiterService()),
+  (get) => get(swapServiceOverride) ?? new SwapService(get(blockchainManagerProvider)),
   (_get, set, service: SwapService) => set(swapServiceOverride, service),
 );
 

@@ -182,9 +182,9 @@ export class _TokensNotifier {
       ['Birdeye', () => store.get(birdeyeProvider).getTokens(chain, address)],
       ['Ankr', () => store.get(ankrProvider).getTokens(chain, address)],
     ];
-    for (const [source, fetch] of keyless) {
+    for (const [source, read] of keyless) {
       try {
-        const tokens = await fetch();
+        const tokens = await read();
         debugLog(TAG, `${label} ${source} → ${tokens.length} tokens`);
         if (tokens.length > 0) return this.saved(chain, tokens, scope);
       } catch (error) {

@@ -77,9 +77,9 @@ async function evmHistory(
       () => [store.get(blockExplorerProvider).getTransactions(chain, address), store.get(blockExplorerProvider).getTokenTransfers(chain, address)],
     ],
   ];
-  for (const [source, fetch] of indexed) {
+  for (const [source, read] of indexed) {
     try {
-      const [natives, transfers] = await Promise.all(fetch());
+      const [natives, transfers] = await Promise.all(read());
       const kept = [...natives, ...transfers].filter(keep);
       debugLog(TAG, `${label} ${source} → ${kept.length} txns`);
       if (kept.length > 0) {

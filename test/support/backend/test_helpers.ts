@@ -1,6 +1,6 @@
 import { setLogSink } from '../../../src/core/util/debug_log';
 
-import type { Scheduler } from '../../../src/data/services/api/http_transport';
+import type { Scheduler } from '../../../src/data/services/http/http_transport';
 
 /** Collects the app's log lines for the duration of a test. */
 export function captureLogs(): { lines: string[]; restore: () => void } {

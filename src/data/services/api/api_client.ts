@@ -8,18 +8,19 @@ import * as notifications from './endpoints/notifications';
 import * as p2p from './endpoints/p2p';
 import * as profile from './endpoints/profile';
 import * as staking from './endpoints/staking';
-import { type FetchFn, type HttpReply, realScheduler, type Scheduler, sendWithTimeout } from './http_transport';
 import { bodyForLog, errorKind } from './log_text';
 import { uuidV4 } from './uuid_v4';
 import { Settings } from '../../../core/config/settings';
 import { AppException } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { textOr, textOrNull } from '../../models/json';
+import { httpRequest, type HttpReply } from '../http/http_request';
 
 import type { ApiRequestCore, RawReply } from './endpoints/request_core';
 import type { SecureStore } from '../../../platform/secure_store';
 import type { JsonMap } from '../../models/json';
 import type { Wallet } from '../../models/wallet';
+import type { FetchFn, Scheduler } from '../http/http_transport';
 
 export { API_KEYS } from './backend_key_store';
 export { WITHDRAW_NO_REPLY } from './endpoints/staking';
@@ -177,11 +178,10 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     if (method === 'POST') headers['Content-Type'] = 'application/json';
-    return sendWithTimeout(
-      this.options.fetch ?? ((input, init) => fetch(input, init)),
-      { method, url: this.baseUrl + path, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+    return httpRequest(
+      this.baseUrl + path,
+      { method, headers, body: body === undefined ? undefined : JSON.stringify(body), fetch: this.options.fetch, schedule: this.options.schedule },
       this.options.timeoutMs ?? API_TIMEOUT_MS,
-      this.options.schedule ?? realScheduler,
     );
   }
 

@@ -2,6 +2,9 @@ import type { Blockchain } from '../../../core/constants/blockchain';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
 
+/** The never-failing reads, as `readFailed` names them. */
+export type ChainRead = 'balance' | 'tokens' | 'history';
+
 /**
  * The one interface through which the app talks to a chain. A service holds no wallet state:
  * each call gets the address or key it works on. Amounts are doubles in whole coins or tokens;
@@ -16,28 +19,45 @@ export abstract class BaseBlockchainService {
   /** Probes the endpoint once; any failure is false. */
   abstract testConnection(): Promise<boolean>;
 
-  abstract getBalance(address: string): Promise<number>;
+  /** The balance in whole native coins; 0 when the chain cannot be read. Never fails. */
+  async getBalance(address: string): Promise<number> {
+    return this.orWhenUnread('balance', () => this.fetchBalance(address), 0.0);
+  }
 
-  abstract getTokens(address: string): Promise<Token[]>;
+  /** The account's tokens; none when the chain cannot be read. Never fails. */
+  async getTokens(address: string): Promise<Token[]> {
+    return this.orWhenUnread('tokens', () => this.fetchTokens(address), []);
+  }
 
-  /** Newest first. Each implementation applies its own fixed count and ignores `limit`. */
-  abstract getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]>;
+  /**
+   * Newest first; none when the chain cannot be read. Never fails. Each implementation applies
+   * its own fixed count and ignores `limit`.
+   */
+  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
+    return this.orWhenUnread('history', () => this.fetchTransactionHistory(address, limit), []);
+  }
 
   /**
    * The reads below raise when the chain cannot be read, where the never-failing reads above
    * answer an empty account: a caller that keeps what it last knew must tell an outage from an
-   * empty wallet. A service whose own read already raises on failure keeps these defaults.
+   * empty wallet.
    */
-  fetchBalance(address: string): Promise<number> {
-    return this.getBalance(address);
-  }
+  abstract fetchBalance(address: string): Promise<number>;
 
-  fetchTokens(address: string): Promise<Token[]> {
-    return this.getTokens(address);
-  }
+  abstract fetchTokens(address: string): Promise<Token[]>;
 
-  fetchTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
-    return this.getTransactionHistory(address, limit);
+  abstract fetchTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]>;
+
+  /** Notes a read that failed and was answered with its empty value; a service that logs such failures overrides it. */
+  protected readFailed(_read: ChainRead, _error: unknown): void {}
+
+  private async orWhenUnread<T>(what: ChainRead, read: () => Promise<T>, empty: T): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      this.readFailed(what, error);
+      return empty;
+    }
   }
 
   /**

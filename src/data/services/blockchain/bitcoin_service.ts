@@ -1,6 +1,6 @@
 import { bech32 } from '@scure/base';
 
-import { BaseBlockchainService } from './base_blockchain_service';
+import { BaseBlockchainService, type ChainRead } from './base_blockchain_service';
 import { requireFeeWithinShown } from './fee_bound';
 import { httpGet, httpRequest, type HttpReply } from '../http/http_request';
 import { decodeBitcoinAddress, outputScript, p2wpkhScript } from './bitcoin/address';
@@ -114,17 +114,8 @@ export class BitcoinService extends BaseBlockchainService {
     }
   }
 
-  async getBalance(address: string): Promise<number> {
-    try {
-      return await this.fetchBalance(address);
-    } catch (error) {
-      debugLog(TAG, `balance failed: ${errorText(error)}`);
-      return 0.0;
-    }
-  }
-
   /** The balance in BTC; raises when the explorer does not answer 200 with both stats objects. */
-  override async fetchBalance(address: string): Promise<number> {
+  async fetchBalance(address: string): Promise<number> {
     const reply = await this._get(`/address/${encodeURIComponent(address)}`);
     if (reply.status !== 200) throw new AppException(`Esplora balance HTTP ${reply.status}`);
     const decoded: unknown = JSON.parse(reply.body);
@@ -138,21 +129,17 @@ export class BitcoinService extends BaseBlockchainService {
     return satoshiToBtc(funded - spent);
   }
 
-  async getTokens(_address: string): Promise<Token[]> {
+  /** Bitcoin carries no tokens. */
+  async fetchTokens(_address: string): Promise<Token[]> {
     return [];
   }
 
-  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
-    try {
-      return await this.fetchTransactionHistory(address, limit);
-    } catch (error) {
-      debugLog(TAG, `history failed: ${errorText(error)}`);
-      return [];
-    }
+  protected override readFailed(read: ChainRead, error: unknown): void {
+    debugLog(TAG, `${read} failed: ${errorText(error)}`);
   }
 
   /** Up to 20 entries, newest first; raises when the explorer does not answer 200 with a readable list. */
-  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
     const reply = await this._get(`/address/${encodeURIComponent(address)}/txs`);
     if (reply.status !== 200) throw new AppException(`Esplora history HTTP ${reply.status}`);
     return historyFromEsplora(JSON.parse(reply.body), address);

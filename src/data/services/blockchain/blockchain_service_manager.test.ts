@@ -29,13 +29,13 @@ class RecordingService extends BaseBlockchainService {
   async testConnection(): Promise<boolean> {
     return true;
   }
-  async getBalance(): Promise<number> {
+  async fetchBalance(): Promise<number> {
     return 0;
   }
-  async getTokens(): Promise<Token[]> {
+  async fetchTokens(): Promise<Token[]> {
     return [];
   }
-  async getTransactionHistory(): Promise<CryptoTransaction[]> {
+  async fetchTransactionHistory(): Promise<CryptoTransaction[]> {
     return [];
   }
   async estimateFee(): Promise<number> {

@@ -17,6 +17,7 @@ import { Blockchain, BlockchainExtension } from '../../../core/constants/blockch
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { toBaseUnits } from '../../../core/util/base_units';
 import { debugLog, redact } from '../../../core/util/debug_log';
+import { platformFetch } from '../http/http_transport';
 
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
@@ -34,7 +35,7 @@ const FALLBACK_FEE = 0.001;
 type EvmRpcClient = PublicClient;
 
 /** Every JSON-RPC client of an instance sends through this one function. */
-type HttpClient = typeof fetch;
+type HttpClient = typeof platformFetch;
 
 /** A legacy transaction before its nonce and gas price are known. */
 interface UnsignedCall {
@@ -136,7 +137,7 @@ export class EthereumService extends BaseBlockchainService {
   }
 
   async initialize(): Promise<void> {
-    this._httpClient = (input, init) => fetch(input, init);
+    this._httpClient = platformFetch;
     try {
       this._client = this._newClient(await loadEvmViem(), this._rpcUrl);
     } catch (error) {
@@ -157,7 +158,12 @@ export class EthereumService extends BaseBlockchainService {
     }
   }
 
-  async getBalance(address: string): Promise<number> {
+  /** An EVM balance read reports its failure rather than answering 0. */
+  override getBalance(address: string): Promise<number> {
+    return this.fetchBalance(address);
+  }
+
+  async fetchBalance(address: string): Promise<number> {
     try {
       const owner = parseEvmAddress(address, 'account');
       const wei = await this._withRpcFallback(async (client, viem) =>
@@ -169,11 +175,12 @@ export class EthereumService extends BaseBlockchainService {
     }
   }
 
-  async getTokens(_address: string): Promise<Token[]> {
+  /** The EVM chains' tokens and history come from the token and explorer services. */
+  async fetchTokens(_address: string): Promise<Token[]> {
     return [];
   }
 
-  async getTransactionHistory(_address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async fetchTransactionHistory(_address: string, _limit: number): Promise<CryptoTransaction[]> {
     return [];
   }
 

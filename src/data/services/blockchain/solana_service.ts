@@ -1,6 +1,6 @@
 import { base64 } from '@scure/base';
 
-import { BaseBlockchainService } from './base_blockchain_service';
+import { BaseBlockchainService, type ChainRead } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { type HttpReply, jsonObjectBody } from '../http/http_request';
 import { postJsonRpc } from '../http/json_rpc';
@@ -157,16 +157,8 @@ export class SolanaService extends BaseBlockchainService {
     }
   }
 
-  async getBalance(address: string): Promise<number> {
-    try {
-      return await this.fetchBalance(address);
-    } catch {
-      return 0.0;
-    }
-  }
-
   /** The balance in SOL; raises when the node does not answer with a lamport count. */
-  override async fetchBalance(address: string): Promise<number> {
+  async fetchBalance(address: string): Promise<number> {
     const result = await this._rpcCall('getBalance', [address]);
     if (!isJsonMap(result) || !isInteger(result.value)) throw new AppException('Solana getBalance: no lamport value in the reply');
     return result.value / LAMPORTS_PER_SOL;
@@ -356,18 +348,14 @@ export class SolanaService extends BaseBlockchainService {
     });
   }
 
-  /** SPL holdings above zero, one row per token account, largest balance first. Never fails. */
-  async getTokens(address: string): Promise<Token[]> {
-    try {
-      return await this.fetchTokens(address);
-    } catch (error) {
-      debugLog('', `Solana getTokens error: ${errorText(error)}`);
-      return [];
-    }
+  /** A failed token or history read is logged; a failed balance read answers 0 quietly. */
+  protected override readFailed(read: ChainRead, error: unknown): void {
+    if (read === 'tokens') debugLog('', `Solana getTokens error: ${errorText(error)}`);
+    if (read === 'history') debugLog('', `Solana tx history error: ${errorText(error)}`);
   }
 
-  /** As `getTokens`, but raises when the node's account listing cannot be read. */
-  override async fetchTokens(address: string): Promise<Token[]> {
+  /** SPL holdings above zero, one row per token account, largest balance first; raises when the node's account listing cannot be read. */
+  async fetchTokens(address: string): Promise<Token[]> {
     const result = await this._rpcCall('getTokenAccountsByOwner', [address, { programId: TOKEN_PROGRAM_ID }, { encoding: 'jsonParsed' }]);
     if (!isJsonMap(result) || !Array.isArray(result.value)) throw new AppException('Solana getTokenAccountsByOwner: no account list in the reply');
     const tokens: Token[] = [];
@@ -378,21 +366,11 @@ export class SolanaService extends BaseBlockchainService {
     return tokens.sort((a, b) => b.balance - a.balance);
   }
 
-  /** The last 20 transactions of the address, newest first; `limit` is not read. Never fails. */
-  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
-    try {
-      return await this.fetchTransactionHistory(address, limit);
-    } catch (error) {
-      debugLog('', `Solana tx history error: ${errorText(error)}`);
-      return [];
-    }
-  }
-
   /**
-   * As `getTransactionHistory`, but raises when the signature list cannot be read, or when it
-   * names transactions and not one of them could be fetched.
+   * The last 20 transactions of the address, newest first (`limit` is not read); raises when the
+   * signature list cannot be read, or when it names transactions and not one of them could be fetched.
    */
-  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
     const result = await this._rpcCall('getSignaturesForAddress', [address, { limit: HISTORY_SIZE }]);
     const list = Array.isArray(result) ? result : isJsonMap(result) && Array.isArray(result.value) ? result.value : null;
     if (list === null) throw new AppException('Solana getSignaturesForAddress: no signature list in the reply');

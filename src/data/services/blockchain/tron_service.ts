@@ -164,16 +164,8 @@ export class TronService extends BaseBlockchainService {
     }
   }
 
-  async getBalance(address: string): Promise<number> {
-    try {
-      return await this.fetchBalance(address);
-    } catch {
-      return 0.0;
-    }
-  }
-
   /** The TRX balance; 0 for an account the chain does not know yet. Raises when the listing cannot be read. */
-  override async fetchBalance(address: string): Promise<number> {
+  async fetchBalance(address: string): Promise<number> {
     const account = await this._accountOf(address);
     const balance = account?.balance;
     if (balance === undefined || balance === null) return 0.0;
@@ -181,16 +173,8 @@ export class TronService extends BaseBlockchainService {
     return balance / SUN_PER_TRX;
   }
 
-  async getTokens(address: string): Promise<Token[]> {
-    try {
-      return await this.fetchTokens(address);
-    } catch {
-      return [];
-    }
-  }
-
   /** The built-in TRC-20 tokens the account holds; raises when the listing cannot be read. */
-  override async fetchTokens(address: string): Promise<Token[]> {
+  async fetchTokens(address: string): Promise<Token[]> {
     if (!this._trc20Enabled) return [];
     const holdings = (await this._accountOf(address))?.trc20;
     if (holdings === undefined || holdings === null) return [];
@@ -229,17 +213,8 @@ export class TronService extends BaseBlockchainService {
     return tokens;
   }
 
-  /** The TRX transfers among the account's last 20 transactions, in the listing's order. */
-  async getTransactionHistory(address: string, limit: number): Promise<CryptoTransaction[]> {
-    try {
-      return await this.fetchTransactionHistory(address, limit);
-    } catch {
-      return [];
-    }
-  }
-
-  /** As `getTransactionHistory`, but raises when the listing cannot be read. */
-  override async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
+  /** The TRX transfers among the account's last 20 transactions, in the listing's order; raises when the listing cannot be read. */
+  async fetchTransactionHistory(address: string, _limit: number): Promise<CryptoTransaction[]> {
     const reply = await this._get(
       `/v1/accounts/${encodeURIComponent(address)}/transactions?limit=${encodeURIComponent(String(HISTORY_COUNT))}`,
     );

@@ -4,7 +4,11 @@ import { createServer, type Server } from 'node:http';
 import { httpGet, httpPostJson, type HttpReply, jsonObjectBody } from './http_request';
 import { postJsonRpc } from './json_rpc';
 import { type ApiServer, startApiServer, startSilentServer } from '../../../../test/support/api_fixture_server';
+import { captureLog } from '../../../../test/support/service_test_env';
 import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
+import { withApiKey } from '../blockchain/solana/endpoint';
+import { SolanaService } from '../blockchain/solana_service';
 
 import type { AddressInfo } from 'node:net';
 
@@ -95,4 +99,36 @@ test("a transport failure names the platform's error but never the endpoint's cr
   for (const secret of [pathKey, 'top%2Fsecret', 'top/secret', 'abc123', 'pa55word', 'header-secret']) {
     expect(failure).not.toContain(secret);
   }
+});
+
+describe('a failed request is logged without the secrets its URL and headers carry', () => {
+  const pathKey = 'f00dfeed0123456789abcdef01234567';
+  const headers = { 'X-API-Key': 'header-secret', Authorization: 'Bearer bearer-secret' };
+  const secrets = [pathKey, 'top%2Fsecret', 'top/secret', 'abc123', 'pa55word', 'header-secret', 'bearer-secret', 'sol-key-42'];
+  // Port 99999 makes the platform refuse the URL and quote it whole; the silent server lets it time out.
+  const refused = () => `http://user:pa55word@127.0.0.1:99999/v3/${pathKey}?api-key=top%2Fsecret&token=abc123`;
+  const stalled = () => `${silent.url}/v3/${pathKey}?api-key=top%2Fsecret&token=abc123`;
+  const loggedAsServicesDo = (url: string) => async () => {
+    await httpGet(url, headers, BOUND_MS).catch((error: unknown) => debugLog('[test] ', `GET ${url} failed: ${errorText(error)}`));
+  };
+
+  test.each<[string, () => () => Promise<unknown>, RegExp]>([
+    ['refused by the platform, logged with its URL', () => loggedAsServicesDo(refused()), /^\[test\] GET http:\/\/\*\*\*@127\.0\.0\.1:99999\/v3\/\*\*\*\?.* failed: TypeError: /],
+    ['timed out, logged with its URL', () => loggedAsServicesDo(stalled()), /failed: TimeoutException: request \(200 ms\) timeout$/],
+    [
+      'refused under a chain service with a keyed endpoint',
+      () => () => new SolanaService(withApiKey('http://127.0.0.1:99999/rpc', 'sol-key-42')).getTokens('11111111111111111111111111111111'),
+      /^Solana getTokens error: TypeError: /,
+    ],
+  ])('%s', async (_case, run, shape) => {
+    const log = captureLog();
+    try {
+      await run()();
+    } finally {
+      log.restore();
+    }
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(shape);
+    for (const secret of secrets) expect(log.lines[0]).not.toContain(secret);
+  });
 });

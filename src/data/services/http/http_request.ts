@@ -1,4 +1,5 @@
 import { scrubEndpointSecret } from './endpoint_secret';
+import { type FetchFn, platformFetch, realScheduler, type Scheduler } from './http_transport';
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
 import { isJsonMap, type JsonMap } from '../../models/json';
 
@@ -14,6 +15,10 @@ export interface HttpRequestInit {
   readonly body?: string;
   /** The caller's cancel: aborting it ends the exchange at once with an "AbortError". */
   readonly signal?: AbortSignal;
+  /** Sends in place of the platform's fetch. */
+  readonly fetch?: FetchFn;
+  /** Times the time-out in place of the platform's timer. */
+  readonly schedule?: Scheduler;
 }
 
 /** A reply whose status the caller does not accept. */
@@ -58,7 +63,7 @@ function abortError(): Error {
  * the platform's fetch ignores the abort. Any status is answered; only transport failures raise.
  */
 export function httpRequest(url: string, init: HttpRequestInit, timeoutMs: number): Promise<HttpReply> {
-  const { signal, ...request } = init;
+  const { signal, fetch: send = platformFetch, schedule = realScheduler, ...request } = init;
   if (signal?.aborted) return Promise.reject(abortError());
   const controller = new AbortController();
   return new Promise<HttpReply>((resolve, reject) => {
@@ -66,14 +71,14 @@ export function httpRequest(url: string, init: HttpRequestInit, timeoutMs: numbe
     const finish = (settle: () => void): void => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      cancelTimeOut();
       signal?.removeEventListener('abort', onCallerAbort);
       settle();
     };
-    const timer = setTimeout(() => {
+    const cancelTimeOut = schedule(timeoutMs, () => {
       finish(() => reject(new TimeoutException(`request (${timeoutMs} ms)`)));
       controller.abort();
-    }, timeoutMs);
+    });
     const onCallerAbort = (): void => {
       finish(() => reject(abortError()));
       controller.abort();
@@ -81,7 +86,7 @@ export function httpRequest(url: string, init: HttpRequestInit, timeoutMs: numbe
     signal?.addEventListener('abort', onCallerAbort, { once: true });
 
     const exchange = async (): Promise<HttpReply> => {
-      const response = await fetch(url, { ...request, headers: { ...request.headers }, signal: controller.signal });
+      const response = await send(url, { ...request, headers: { ...request.headers }, signal: controller.signal });
       return { status: response.status, body: await response.text() };
     };
     exchange().then(

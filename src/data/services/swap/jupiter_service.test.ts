@@ -84,7 +84,7 @@ describe('the fee account', () => {
     const log = captureLog();
     try {
       const service = new JupiterService();
-      const quote = await service.getQuote(from(), to(), 0.25, 100);
+      const quote = await service.quote(from(), to(), 0.25, 100, user.address);
       const query = jupiter.quotes.at(-1)!;
       const expected = [
         `inputMint=${from().address ?? WSOL_MINT}`,
@@ -98,7 +98,7 @@ describe('the fee account', () => {
       expect(query.headers.accept).toBe('application/json');
       expect(quote.swapFeeBps).toBe(charged ? 50 : 0);
 
-      await service.executeQuote(quote, user.address, user.privateKey, solana);
+      await service.execute(quote, from(), user, solana);
       const body = JSON.parse(jupiter.swaps.at(-1)!.body) as Record<string, unknown>;
       expect(body).toEqual({
         quoteResponse: quote.raw,
@@ -119,7 +119,7 @@ describe('the fee account', () => {
 describe('a swap on the runtime', () => {
   test('SOL for USDC: the signed transaction runs, the user is paid, the quote reads the route', async () => {
     const service = new JupiterService();
-    const quote = await service.getQuote(sol(), usdc(), 1, 50);
+    const quote = await service.quote(sol(), usdc(), 1, 50, user.address);
     // 1 SOL at 150 USD, less the 0.5 % platform fee; the network fee is the fixed estimate.
     expect([quote.buyAmount, quote.minBuyAmount, quote.networkFee, quote.swapFee, quote.swapFeeBps]).toEqual([149.25, 148.50375, 0.00001, 0.75, 50]);
     const lamportsBefore = rpc.balance(user.address);
@@ -127,7 +127,7 @@ describe('a swap on the runtime', () => {
     const usdcBefore = rpc.tokenAmount(account) ?? 0n;
     const feesBefore = rpc.tokenAmount(USDC_FEE_ACCOUNT) ?? 0n;
 
-    const signature = await service.executeQuote(quote, user.address, user.privateKey, solana);
+    const signature = await service.execute(quote, sol(), user, solana);
 
     const sent = rpc.submitted.at(-1)!;
     expect(signature).toBe(base58Encode(sent.slice(1, 65)));
@@ -138,12 +138,12 @@ describe('a swap on the runtime', () => {
 
   test('a transaction whose fee payer is another account is refused and nothing is sent', async () => {
     const service = new JupiterService();
-    const quote = await service.getQuote(sol(), usdc(), 0.1, 50);
+    const quote = await service.quote(sol(), usdc(), 0.1, 50, user.address);
     const stranger = freshAccount();
     jupiter.feePayerOverride = stranger.address;
     const sends = rpc.callsOf('sendTransaction').length;
 
-    await expect(service.executeQuote(quote, user.address, user.privateKey, solana)).rejects.toThrow(
+    await expect(service.execute(quote, sol(), user, solana)).rejects.toThrow(
       `Transaction's first signer ${stranger.address} is not this wallet`,
     );
     expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
@@ -160,10 +160,10 @@ describe('a swap on the runtime', () => {
     ['a build that stalls past the time-out', 'hang', 'TimeoutException: request (300 ms) timeout', 'Network temporarily unavailable. Check your connection and try again.'],
   ])('%s fails in words the user reads, and nothing is signed', async (_case, reply, text, shown) => {
     const service = new JupiterService();
-    const quote = await service.getQuote(sol(), usdc(), 0.1, 50);
+    const quote = await service.quote(sol(), usdc(), 0.1, 50, user.address);
     const sends = rpc.callsOf('sendTransaction').length;
     jupiter.failWith(reply);
-    const failure = await service.executeQuote(quote, user.address, user.privateKey, solana).catch((error: unknown) => error);
+    const failure = await service.execute(quote, sol(), user, solana).catch((error: unknown) => error);
     expect(errorText(failure)).toBe(text);
     expect(TxErrors.humanise(failure)).toBe(shown);
     expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
@@ -174,26 +174,26 @@ describe('a swap on the runtime', () => {
     ['a quote that stalls past the time-out', 'hang', 'TimeoutException: request (300 ms) timeout'],
   ])('%s fails the quote', async (_case, reply, text) => {
     jupiter.failWith(reply);
-    const failure = await new JupiterService().getQuote(sol(), usdc(), 0.1, 50).catch((error: unknown) => error);
+    const failure = await new JupiterService().quote(sol(), usdc(), 0.1, 50, user.address).catch((error: unknown) => error);
     expect(errorText(failure)).toBe(text);
   });
 
   test('an amount below one base unit fails before any request', async () => {
     const before = jupiter.requests.length;
-    await expect(new JupiterService().getQuote(bonk(), sol(), 0.000001, 50)).rejects.toThrow('sellAmount is too small for BONK');
+    await expect(new JupiterService().quote(bonk(), sol(), 0.000001, 50, user.address)).rejects.toThrow('sellAmount is too small for BONK');
     expect(jupiter.requests).toHaveLength(before);
   });
 
   test('a quote without a threshold gives no minimum', async () => {
     jupiter.failWith({ json: { outAmount: '2500000', inAmount: '100000000', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
-    const quote = await new JupiterService().getQuote(sol(), usdc(), 0.1, 50);
+    const quote = await new JupiterService().quote(sol(), usdc(), 0.1, 50, user.address);
     expect([quote.buyAmount, quote.minBuyAmount]).toEqual([2.5, 0]);
   });
 });
 
 test('a quote for another pair or amount than asked is refused before any transaction is built', async () => {
   jupiter.failWith({ json: { outAmount: '2500000', otherAmountThreshold: '2400000', inAmount: '100000001', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
-  await expect(new JupiterService().getQuote(sol(), usdc(), 0.1, 50)).rejects.toThrow('Jupiter answered a quote for another swap. Please try again.');
+  await expect(new JupiterService().quote(sol(), usdc(), 0.1, 50, user.address)).rejects.toThrow('Jupiter answered a quote for another swap. Please try again.');
 });
 
 describe('the transaction is run on the wallet’s node and held to the quote before it is signed', () => {
@@ -279,12 +279,12 @@ describe('the transaction is run on the wallet’s node and held to the quote be
 
   test.each(refused)('%s is refused, nothing is signed and the balances stay', async (_case, from, to, amount, attack) => {
     const service = new JupiterService();
-    const quote = await service.getQuote(from(), to(), amount, 50);
+    const quote = await service.quote(from(), to(), amount, 50, victim.address);
     hostile.attack = await attack();
     const before = await holdings();
     const sends = rpc.callsOf('sendTransaction').length;
 
-    const failure = await service.executeQuote(quote, victim.address, victim.privateKey, solana).catch((error: unknown) => error);
+    const failure = await service.execute(quote, from(), victim, solana).catch((error: unknown) => error);
 
     expect(errorText(failure)).toBe(`Exception: ${MISMATCH}`);
     expect(TxErrors.humanise(failure)).toBe(MISMATCH);
@@ -294,20 +294,20 @@ describe('the transaction is run on the wallet’s node and held to the quote be
 
   test('a node that cannot run the transaction is a refusal, never a skipped check', async () => {
     const service = new JupiterService();
-    const quote = await service.getQuote(sol(), usdc(), 0.01, 50);
+    const quote = await service.quote(sol(), usdc(), 0.01, 50, victim.address);
     rpc.override('simulateTransaction', { error: { code: -32601, message: 'Method not found' } });
     const sends = rpc.callsOf('sendTransaction').length;
-    await expect(service.executeQuote(quote, victim.address, victim.privateKey, solana)).rejects.toThrow(MISMATCH);
+    await expect(service.execute(quote, sol(), victim, solana)).rejects.toThrow(MISMATCH);
     expect(rpc.callsOf('sendTransaction')).toHaveLength(sends);
   });
 
   test('exactly the quoted input for exactly the minimum output, at the highest priority fee, goes through, over the wallet’s accounts', async () => {
     const service = new JupiterService();
-    const quote = await service.getQuote(sol(), usdc(), 0.01, 50);
+    const quote = await service.quote(sol(), usdc(), 0.01, 50, victim.address);
     hostile.attack = { route: (q) => ({ ...q, outAmount: q.otherAmountThreshold }), extras: { instructions: priorityFee(5_000_000n) } };
     const [lamports, usdcHeld, bonkHeld] = await holdings();
 
-    await service.executeQuote(quote, victim.address, victim.privateKey, solana);
+    await service.execute(quote, sol(), victim, solana);
 
     const simulated = rpc.callsOf('simulateTransaction').at(-1)!;
     expect(simulated.params[1]).toMatchObject({ encoding: 'base64', sigVerify: false, accounts: { encoding: 'base64' } });

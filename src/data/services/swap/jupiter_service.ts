@@ -10,15 +10,18 @@ import {
   SwapUnsupportedException,
   toBaseUnits,
 } from './swap_models';
+import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
+import { Blockchain } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { textOr } from '../../models/json';
 import { WRAPPED_SOL_MINT } from '../blockchain/solana/solana_constants';
+import { SolanaService } from '../blockchain/solana_service';
 import { httpGet, httpPostJson, jsonObjectBody } from '../http/http_request';
 
-import type { SolanaService } from '../blockchain/solana_service';
+import type { BaseBlockchainService } from '../blockchain/base_blockchain_service';
 
 /** The mint the aggregator names SOL by; it wraps and unwraps SOL itself. */
 export { WRAPPED_SOL_MINT };
@@ -51,8 +54,13 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
  * executing it hands the whole quote back for a ready transaction, which the wallet signs (as its
  * first signer and fee payer) and submits through the Solana service. Stateless.
  */
-export class JupiterService {
-  async getQuote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number): Promise<SwapQuote> {
+export class JupiterService implements SwapProvider {
+  supports(chain: Blockchain): boolean {
+    return chain === Blockchain.solana;
+  }
+
+  /** The taker is not asked for: the swap build names the wallet. */
+  async quote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number, _taker: string): Promise<SwapQuote> {
     const units = toBaseUnits(amount, from.decimals);
     if (units === 0n) throw new InvalidSwapAmountError(`sellAmount is too small for ${from.symbol}`);
     const inputMint = from.address ?? WRAPPED_SOL_MINT;
@@ -89,9 +97,11 @@ export class JupiterService {
   /**
    * Builds the quote's transaction, checks what it would do on the wallet's own node against
    * the quote (`requireSolanaSwapMatchesQuote`), then signs it with the wallet's key and submits
-   * it; answers the signature.
+   * it; answers the signature. The mints and amounts are the quote's own reply's.
    */
-  async executeQuote(quote: SwapQuote, userPublicKey: string, privateKey: string, service: SolanaService): Promise<string> {
+  async execute(quote: SwapQuote, from: SwapToken, seller: SwapSeller, chainService: BaseBlockchainService | null): Promise<string> {
+    const service = chainServiceAs(chainService, SolanaService, from.chain);
+    const { address: userPublicKey, privateKey } = seller;
     const inputMint = textOr(quote.raw.inputMint, '');
     const outputMint = textOr(quote.raw.outputMint, '');
     const feeAccount = feeAccountFor(outputMint, inputMint);

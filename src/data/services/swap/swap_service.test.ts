@@ -1,8 +1,11 @@
-import { SwapQuote, SwapToken, SwapUnsupportedException } from './swap_models';
+import { SwapQuote, SwapResult, SwapToken, SwapUnsupportedException } from './swap_models';
 import { SwapService } from './swap_service';
-import { Blockchain } from '../../../core/constants/blockchain';
+import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
+import { BaseBlockchainService } from '../blockchain/base_blockchain_service';
 import { BlockchainServiceManager } from '../blockchain/blockchain_service_manager';
+
+import type { SwapProvider, SwapSeller } from './swap_provider';
 
 const token = (chain: Blockchain, symbol: string, address: string | null = null) => new SwapToken(chain, address, symbol, 6);
 const quote = new SwapQuote(1, 1, 1, 0, 50, {});
@@ -10,7 +13,86 @@ const quote = new SwapQuote(1, 1, 1, 0, 50, {});
 // No chain services: the router must answer from the chains alone, before any aggregator.
 const router = () => new SwapService(new BlockchainServiceManager(() => []));
 
+/** A chain service that is only ever handed on, never asked anything. */
+class IdleChainService extends BaseBlockchainService {
+  async initialize(): Promise<void> {}
+  async testConnection(): Promise<boolean> {
+    return true;
+  }
+  async fetchBalance(): Promise<number> {
+    return 0;
+  }
+  async fetchTokens(): Promise<never[]> {
+    return [];
+  }
+  async fetchTransactionHistory(): Promise<never[]> {
+    return [];
+  }
+  async estimateFee(): Promise<number> {
+    return 0;
+  }
+  async sendTransaction(): Promise<string> {
+    throw new Error('not sent here');
+  }
+  validateAddress(): boolean {
+    return false;
+  }
+}
+
+/** An aggregator on `chains` that records what it was asked and answers in its own name. */
+class RecordingProvider implements SwapProvider {
+  readonly asked: unknown[][] = [];
+
+  constructor(
+    private readonly name: string,
+    private readonly chains: readonly Blockchain[],
+  ) {}
+
+  supports(chain: Blockchain): boolean {
+    return this.chains.includes(chain);
+  }
+
+  async quote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number, taker: string): Promise<SwapQuote> {
+    this.asked.push(['quote', from.symbol, to.symbol, amount, slippageBps, taker]);
+    return new SwapQuote(amount, 2, 1, 0, slippageBps, { by: this.name });
+  }
+
+  async execute(quote: SwapQuote, from: SwapToken, seller: SwapSeller, service: BaseBlockchainService | null): Promise<string> {
+    this.asked.push(['execute', quote.raw.by, from.symbol, seller, service]);
+    return `0x${this.name}`;
+  }
+}
+
 describe('SwapService', () => {
+  test('each chain goes to the first provider that supports it, which executes through that chain’s service', async () => {
+    const polygon = new IdleChainService(Blockchain.polygon);
+    const manager = new BlockchainServiceManager(() => [polygon]);
+    await manager.initialize();
+    const evm = new RecordingProvider('evm', [Blockchain.ethereum, Blockchain.polygon]);
+    const every = new RecordingProvider('every', BLOCKCHAIN_VALUES);
+    const swaps = new SwapService(manager, [evm, every]);
+
+    const quote = await swaps.quote(token(Blockchain.polygon, 'POL'), token(Blockchain.polygon, 'USDC', '0xc'), 1.5, 50, '0xtaker');
+    const result = await swaps.execute('0xseller', 'key', quote, token(Blockchain.polygon, 'POL'));
+    await swaps.quote(token(Blockchain.tron, 'TRX'), token(Blockchain.tron, 'USDT', 'T1'), 3, 100, 'Ttaker');
+
+    expect(evm.asked).toEqual([
+      ['quote', 'POL', 'USDC', 1.5, 50, '0xtaker'],
+      ['execute', 'evm', 'POL', { address: '0xseller', privateKey: 'key' }, polygon],
+    ]);
+    expect(every.asked).toEqual([['quote', 'TRX', 'USDT', 3, 100, 'Ttaker']]);
+    expect(result).toEqual(SwapResult.on(Blockchain.polygon, '0xevm'));
+  });
+
+  test('a chain no provider supports is refused before any provider is asked, for a quote and an execution alike', async () => {
+    const evm = new RecordingProvider('evm', [Blockchain.ethereum]);
+    const swaps = new SwapService(new BlockchainServiceManager(() => []), [evm]);
+    const sol = token(Blockchain.solana, 'SOL');
+    await expect(swaps.quote(sol, sol, 1, 50, '')).rejects.toThrow('Solana swaps are not supported in-app yet.');
+    await expect(swaps.execute('addr', 'key', quote, sol)).rejects.toThrow('Solana swaps are not supported in-app yet.');
+    expect(evm.asked).toEqual([]);
+  });
+
   test.each<[string, SwapToken, SwapToken, number, string]>([
     [
       'legs on two chains, even for nothing',

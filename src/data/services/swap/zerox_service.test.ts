@@ -85,7 +85,7 @@ async function minedNonce(hash: string): Promise<number> {
 
 describe('the quote request', () => {
   test('names every parameter in order, the fee in the bought token, and the v2 headers', async () => {
-    const quote = await new ZeroxService().getQuote(usdtToken(), eth(), 12.5, 75, sender.address);
+    const quote = await new ZeroxService().quote(usdtToken(), eth(), 12.5, 75, sender.address);
 
     const request = zerox.quotes.at(-1)!;
     expect(request.path).toBe('/swap/allowance-holder/quote');
@@ -106,8 +106,8 @@ describe('the quote request', () => {
   });
 
   test.each<[string, () => Promise<unknown>, string]>([
-    ['an amount below one base unit', () => new ZeroxService().getQuote(usdtToken(), eth(), 0.0000001, 50, sender.address), 'sellAmount is too small for USDT'],
-    ['a chain 0x does not serve', () => new ZeroxService().getQuote(new SwapToken(Blockchain.solana, null, 'SOL', 9), eth(), 1, 50, ''), '0x does not support Solana.'],
+    ['an amount below one base unit', () => new ZeroxService().quote(usdtToken(), eth(), 0.0000001, 50, sender.address), 'sellAmount is too small for USDT'],
+    ['a chain 0x does not serve', () => new ZeroxService().quote(new SwapToken(Blockchain.solana, null, 'SOL', 9), eth(), 1, 50, ''), '0x does not support Solana.'],
   ])('%s fails before any request', async (_case, run, message) => {
     const before = zerox.requests.length;
     await expect(run()).rejects.toThrow(message);
@@ -118,7 +118,7 @@ describe('the quote request', () => {
     const restore = useSettings({ EXPO_PUBLIC_ZEROX_API_KEY: '' });
     const before = zerox.requests.length;
     try {
-      const failure = await new ZeroxService().getQuote(eth(), usdcToken(), 1, 50, sender.address).catch((error: unknown) => error);
+      const failure = await new ZeroxService().quote(eth(), usdcToken(), 1, 50, sender.address).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(SwapUnsupportedException);
       expect(String(failure)).toMatch(/^Missing ZEROX_API_KEY — get a free key at https:\/\/\S+ .*ZEROX_API_KEY/);
     } finally {
@@ -144,14 +144,14 @@ describe('the quote request', () => {
     ],
   ])('%s fails the quote in words the user reads', async (_case, reply, text, shown) => {
     zerox.failWith(reply);
-    const failure = await new ZeroxService().getQuote(eth(), usdcToken(), 1, 50, sender.address).catch((error: unknown) => error);
+    const failure = await new ZeroxService().quote(eth(), usdcToken(), 1, 50, sender.address).catch((error: unknown) => error);
     expect(errorText(failure)).toBe(text);
     expect(TxErrors.humanise(failure)).toBe(shown);
   });
 
   test('a reply of whole amounts as JSON numbers, or without them, reads as base units or zero', async () => {
     zerox.failWith({ json: { buyAmount: 1500000, totalNetworkFee: '210000000000000', transaction: { to: pool, data: '0x' } } });
-    const quote = await new ZeroxService().getQuote(eth(), usdcToken(), 1, 50, sender.address);
+    const quote = await new ZeroxService().quote(eth(), usdcToken(), 1, 50, sender.address);
     expect([quote.buyAmount, quote.minBuyAmount, quote.networkFee]).toEqual([1.5, 0, 0.00021]);
   });
 });
@@ -161,7 +161,7 @@ describe('executing a quote on the node', () => {
     const zeroxService = new ZeroxService();
     const nonceBefore = await node.nonce(sender.address);
     const usdcBefore = await node.tokenBalance(usdc, sender.address);
-    const quote = await zeroxService.getQuote(usdtToken(), usdcToken(), 100, 50, sender.address);
+    const quote = await zeroxService.quote(usdtToken(), usdcToken(), 100, 50, sender.address);
     expect(quote.raw.issues).toMatchObject({ allowance: { actual: '0', spender: pool } });
 
     // Both wait in the pool until one block mines them: the swap must follow the pending approval.
@@ -169,7 +169,7 @@ describe('executing a quote on the node', () => {
     let hash: string;
     let approval: Hex;
     try {
-      hash = await zeroxService.executeQuote(service, sender.privateKey, quote, usdtToken());
+      hash = await zeroxService.execute(quote, usdtToken(), sender, service);
       const pending = await node.publicClient.getBlock({ blockTag: 'pending', includeTransactions: true });
       approval = pending.transactions.find((entry) => entry.nonce === nonceBefore)!.input;
       await node.mine();
@@ -185,9 +185,9 @@ describe('executing a quote on the node', () => {
     expect(await node.tokenBalance(usdc, sender.address)).toBe(usdcBefore + parseUnits('99.5', 6));
     expect(await node.tokenBalance(usdc, FEE_RECIPIENT)).toBe(parseUnits('0.5', 6));
 
-    const again = await zeroxService.getQuote(usdtToken(), usdcToken(), 10, 50, sender.address);
+    const again = await zeroxService.quote(usdtToken(), usdcToken(), 10, 50, sender.address);
     expect(again.raw.issues).toMatchObject({ allowance: { actual: '0', spender: pool } });
-    const second = await zeroxService.executeQuote(service, sender.privateKey, again, usdtToken());
+    const second = await zeroxService.execute(again, usdtToken(), sender, service);
     expect(await minedNonce(second)).toBe(nonceBefore + 3);
     expect(await node.allowance(usdt, sender.address, pool)).toBe(0n);
   });
@@ -195,10 +195,10 @@ describe('executing a quote on the node', () => {
   test('an allowance short of the sell amount but not zero is cleared first, as USDT requires', async () => {
     await minedNonce(await service.approveToken({ privateKey: sender.privateKey, spender: pool, tokenContract: usdt, amount: 1n }));
     const zeroxService = new ZeroxService();
-    const quote = await zeroxService.getQuote(usdtToken(), usdcToken(), 5, 50, sender.address);
+    const quote = await zeroxService.quote(usdtToken(), usdcToken(), 5, 50, sender.address);
     const nonceBefore = await node.nonce(sender.address);
 
-    const hash = await zeroxService.executeQuote(service, sender.privateKey, quote, usdtToken());
+    const hash = await zeroxService.execute(quote, usdtToken(), sender, service);
 
     expect(await minedNonce(hash)).toBe(nonceBefore + 2);
     const approvals = await Promise.all(
@@ -218,11 +218,11 @@ describe('executing a quote on the node', () => {
   test('a native sell sends the swap alone, with the value, even when the reply names an allowance', async () => {
     const zeroxService = new ZeroxService();
     const nonceBefore = await node.nonce(sender.address);
-    const quote = await zeroxService.getQuote(eth(), usdcToken(), 0.5, 50, sender.address);
+    const quote = await zeroxService.quote(eth(), usdcToken(), 0.5, 50, sender.address);
     const listed = { ...quote, raw: { ...quote.raw, issues: { allowance: { actual: '0', spender: pool } } } };
     const usdcBefore = await node.tokenBalance(usdc, sender.address);
 
-    const hash = await zeroxService.executeQuote(service, sender.privateKey, listed, eth());
+    const hash = await zeroxService.execute(listed, eth(), sender, service);
 
     expect(await minedNonce(hash)).toBe(nonceBefore);
     const sent = await node.publicClient.getTransaction({ hash: hash as Hex });
@@ -238,10 +238,10 @@ describe('executing a quote on the node', () => {
     zerox.tamper = tamper;
     const other = await node.deployToken({ decimals: 6, supply: parseUnits('10', 6), holder: sender.address, symbol: 'USDT' });
     const sold = new SwapToken(Blockchain.ethereum, other, 'USDT', 6);
-    const quote = await zeroxService.getQuote(sold, usdcToken(), 5, 50, sender.address);
+    const quote = await zeroxService.quote(sold, usdcToken(), 5, 50, sender.address);
     const nonceBefore = await node.nonce(sender.address);
 
-    await expect(zeroxService.executeQuote(service, sender.privateKey, quote, sold)).rejects.toThrow(
+    await expect(zeroxService.execute(quote, sold, sender, service)).rejects.toThrow(
       'The swap names an unknown contract on Ethereum; nothing was signed.',
     );
     expect(await node.nonce(sender.address)).toBe(nonceBefore);
@@ -308,10 +308,10 @@ describe('the swap transaction is held to the quote before anything is signed', 
     heldUsdt = await node.tokenBalance(usdt, sender.address);
     hostile.edit = edit;
     const zeroxService = new ZeroxService();
-    const quote = await zeroxService.getQuote(sold(), usdcToken(), amount, 50, sender.address);
+    const quote = await zeroxService.quote(sold(), usdcToken(), amount, 50, sender.address);
     const before = await holdings();
 
-    const failure = await zeroxService.executeQuote(service, sender.privateKey, quote, sold()).catch((error: unknown) => error);
+    const failure = await zeroxService.execute(quote, sold(), sender, service).catch((error: unknown) => error);
 
     expect(errorText(failure)).toBe(`Exception: ${MISMATCH}`);
     expect(TxErrors.humanise(failure)).toBe(MISMATCH);
@@ -321,9 +321,9 @@ describe('the swap transaction is held to the quote before anything is signed', 
 
   test('the honest quote through the same server still goes through, at twice the shown fee at most', async () => {
     const zeroxService = new ZeroxService();
-    const quote = await zeroxService.getQuote(eth(), usdcToken(), 0.1, 50, sender.address);
+    const quote = await zeroxService.quote(eth(), usdcToken(), 0.1, 50, sender.address);
     const usdcBefore = await node.tokenBalance(usdc, sender.address);
-    const hash = await zeroxService.executeQuote(service, sender.privateKey, quote, eth());
+    const hash = await zeroxService.execute(quote, eth(), sender, service);
     await minedNonce(hash);
     const sent = await node.publicClient.getTransaction({ hash: hash as Hex });
     expect(sent.gas * sent.gasPrice!).toBeLessThanOrEqual(2n * BigInt(String(quote.raw.totalNetworkFee)));

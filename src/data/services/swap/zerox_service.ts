@@ -10,16 +10,18 @@ import {
   SwapUnsupportedException,
   toBaseUnits,
 } from './swap_models';
+import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
 import { requireSwapMatchesQuote } from './zerox_swap_check';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
+import { EthereumService } from '../blockchain/ethereum_service';
 import { FeeRoseException } from '../blockchain/fee_bound';
 import { httpGet, jsonObjectBody } from '../http/http_request';
 
-import type { EthereumService } from '../blockchain/ethereum_service';
+import type { BaseBlockchainService } from '../blockchain/base_blockchain_service';
 
 /** How the aggregator names a chain's native coin. */
 export const ZEROX_NATIVE_TOKEN = '0xEeeeeEeeeEeEeeEeEeEeEEEeeeeEeeeeeeeeEEeE';
@@ -67,7 +69,7 @@ function sameAddress(a: string, b: string): boolean {
  * quote says the allowance is short.
  * Stateless; the chain service signs and broadcasts.
  */
-export class ZeroxService {
+export class ZeroxService implements SwapProvider {
   static chainIdFor(chain: Blockchain): number {
     const id = CHAIN_IDS[chain];
     if (id === undefined) throw new SwapUnsupportedException(`0x does not support ${BlockchainExtension.label(chain)}.`);
@@ -78,7 +80,11 @@ export class ZeroxService {
     return ZeroxService.chainIdFor(chain);
   }
 
-  async getQuote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number, taker: string): Promise<SwapQuote> {
+  supports(chain: Blockchain): boolean {
+    return defaultAllowanceHolder(chain) !== '';
+  }
+
+  async quote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number, taker: string): Promise<SwapQuote> {
     const sellUnits = toBaseUnits(amount, from.decimals);
     if (sellUnits === 0n) throw new InvalidSwapAmountError(`sellAmount is too small for ${from.symbol}`);
     const buyToken = to.address ?? ZEROX_NATIVE_TOKEN;
@@ -124,7 +130,9 @@ export class ZeroxService {
    * called. Anything else fails before a signature. Answers the swap transaction's hash; the
    * approval and the swap carry consecutive nonces.
    */
-  async executeQuote(service: EthereumService, privateKey: string, quote: SwapQuote, from: SwapToken): Promise<string> {
+  async execute(quote: SwapQuote, from: SwapToken, seller: SwapSeller, chainService: BaseBlockchainService | null): Promise<string> {
+    const service = chainServiceAs(chainService, EthereumService, from.chain);
+    const { privateKey } = seller;
     const raw = quote.raw;
     const transaction = raw.transaction;
     if (!isJsonMap(transaction)) throw new TypeError('The 0x quote carries no transaction');

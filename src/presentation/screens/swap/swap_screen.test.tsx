@@ -5,7 +5,6 @@ import { SwapScreen } from './swap_screen';
 import { ANY_OWNER, p2pDeskOf } from '../../../../test/support/backend';
 import { captureLog } from '../../../../test/support/service_test_env';
 import { PHRASE_A, renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
-import { Blockchain } from '../../../core/constants/blockchain';
 import { invalidateP2pActiveOrder } from '../../../core/providers/p2p_providers';
 import { swapServiceProvider } from '../../../core/providers/swap_providers';
 import { cachedBalancesProvider, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
@@ -13,35 +12,37 @@ import { AppException } from '../../../core/util/app_exception';
 import { Wallet } from '../../../data/models/wallet';
 import { BlockchainServiceManager } from '../../../data/services/blockchain/blockchain_service_manager';
 import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
-import { SwapQuote, SwapResult, type SwapToken } from '../../../data/services/swap/swap_models';
+import { SwapQuote, type SwapToken } from '../../../data/services/swap/swap_models';
+import { type SwapProvider } from '../../../data/services/swap/swap_provider';
 import { SwapService } from '../../../data/services/swap/swap_service';
 import { WalletService } from '../../../data/services/wallet_service';
 import { installPush, MemoryPush } from '../../../platform/push';
 import { P2PLockGuard } from '../p2p/p2p_lock_guard';
 
 /**
- * The aggregators stand behind the swap router: this one answers a fixed quote and a fixed
+ * The aggregator behind the swap router on every chain: it answers a fixed quote and a fixed
  * outcome, and records what it was asked (the clients themselves are tested on the local node
  * and runtime).
  */
-class ScriptedSwaps extends SwapService {
+class ScriptedSwaps implements SwapProvider {
   readonly quotes: { from: SwapToken; to: SwapToken; amount: number; slippageBps: number }[] = [];
   readonly executions: SwapQuote[] = [];
   quoteOutcome: (amount: number, slippageBps: number) => SwapQuote | Error = (amount, bps) => new SwapQuote(amount, 1506.22561, 1498.69, 0.0012, bps, {});
-  executeOutcome: SwapResult | Error = SwapResult.on(Blockchain.ethereum, `0x${'ab'.repeat(32)}`);
+  /** The transaction hash on the sold token's chain, or the failure. */
+  executeOutcome: string | Error = `0x${'ab'.repeat(32)}`;
 
-  constructor() {
-    super(new BlockchainServiceManager(() => []));
+  supports(): boolean {
+    return true;
   }
 
-  override async quote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number): Promise<SwapQuote> {
+  async quote(from: SwapToken, to: SwapToken, amount: number, slippageBps: number): Promise<SwapQuote> {
     this.quotes.push({ from, to, amount, slippageBps });
     const outcome = this.quoteOutcome(amount, slippageBps);
     if (outcome instanceof Error) throw outcome;
     return outcome;
   }
 
-  override async execute(_address: string, _key: string, quote: SwapQuote): Promise<SwapResult> {
+  async execute(quote: SwapQuote): Promise<string> {
     this.executions.push(quote);
     if (this.executeOutcome instanceof Error) throw this.executeOutcome;
     return this.executeOutcome;
@@ -59,7 +60,7 @@ beforeEach(async () => {
   push = new MemoryPush();
   installPush(push);
   swaps = new ScriptedSwaps();
-  env.store.set(swapServiceProvider, swaps);
+  env.store.set(swapServiceProvider, new SwapService(new BlockchainServiceManager(() => []), [swaps]));
   env.store.set(cachedBalancesProvider, new Map([['Ethereum', 2]]));
   env.store.set(cachedPricesProvider, new Map([['ETH', 3000]]));
   env.store.set(currentWalletProvider, Wallet.fromServiceMap(await new WalletService().createWalletFromMnemonic(PHRASE_A)));

@@ -1,14 +1,14 @@
 import { JupiterService } from './jupiter_service';
 import { SwapResult, type SwapQuote, type SwapToken, SwapUnsupportedException } from './swap_models';
 import { ZeroxService } from './zerox_service';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { Blockchain, BlockchainExtension, chainsSwappedBy } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { EthereumService } from '../blockchain/ethereum_service';
 import { SolanaService } from '../blockchain/solana_service';
 
 import type { BlockchainServiceManager } from '../blockchain/blockchain_service_manager';
 
-const EVM_SWAP_CHAINS: readonly Blockchain[] = [Blockchain.ethereum, Blockchain.binanceSmartChain, Blockchain.polygon];
+const EVM_SWAP_CHAINS: readonly Blockchain[] = chainsSwappedBy('zerox');
 
 function notSupported(chain: Blockchain): SwapUnsupportedException {
   return new SwapUnsupportedException(`${BlockchainExtension.label(chain)} swaps are not supported in-app yet.`);

@@ -15,7 +15,7 @@ describe('chain constants', () => {
 
   test.each([
     [Blockchain.polygon, 'Polygon (MATIC)', 0xff8247e5],
-    [Blockchain.tron, 'Tron (TRX)', 0xffff0013],
+    [Blockchain.tron, 'Tron (TRX)', 0xffeb0029],
     [Blockchain.solana, 'Solana (SOL)', 0xff14f195],
     [Blockchain.binanceSmartChain, 'Binance Smart Chain (BNB)', 0xfff3ba2f],
   ])('%s reads %s in opaque %d', (chain, name, color) => {

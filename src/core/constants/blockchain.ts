@@ -162,7 +162,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     brand: { name: 'Solana', tag: 'SPL', onDark: true },
   },
   [Blockchain.tron]: {
-    label: 'Tron', symbol: 'TRX', glyph: 'TRX', colorHex: '#FF0013', decimals: 6, family: 'tron',
+    label: 'Tron', symbol: 'TRX', glyph: 'TRX', colorHex: '#EB0029', decimals: 6, family: 'tron',
     rpcUrl: Settings.tronRpcUrl,
     explorer: { base: Settings.tronExplorerUrl, txPath: '/#/transaction/' },
     sendExplorer: { base: Settings.tronExplorerUrl, txPath: '/#/transaction/' },

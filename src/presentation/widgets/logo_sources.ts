@@ -1,6 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { Settings } from '../../core/config/settings';
+import { Blockchain, blockchainFromLabel } from '../../core/constants/blockchain';
 
 /** The addresses of logo images; an unset image host gives no address (the drawn fallback shows). */
 
@@ -43,12 +44,14 @@ const TOKEN_LETTER_COLORS: Readonly<Record<string, string>> = {
   SHIB: '#FF6600',
 };
 
-const REPOSITORY_DIRECTORIES: Readonly<Record<string, string>> = {
-  Ethereum: 'ethereum',
-  'Binance Smart Chain': 'smartchain',
-  Polygon: 'polygon',
-  Tron: 'tron',
-  Solana: 'solana',
+/** The logo repository's directory of each chain's tokens; null: the chain has none. */
+const REPOSITORY_DIRECTORIES: Readonly<Record<Blockchain, string | null>> = {
+  [Blockchain.bitcoin]: null,
+  [Blockchain.ethereum]: 'ethereum',
+  [Blockchain.binanceSmartChain]: 'smartchain',
+  [Blockchain.polygon]: 'polygon',
+  [Blockchain.solana]: 'solana',
+  [Blockchain.tron]: 'tron',
 };
 
 /** `base` followed by `path`, with exactly one "/" between them; null when the host is unset. */
@@ -123,7 +126,8 @@ export function tokenLogoCandidates(logoUrl: string | null | undefined, address:
   if (address.startsWith('0x')) {
     const service = joinUrl(Settings.tokenLogoBaseUrl(), `${encodeURIComponent(address.toLowerCase())}.png`);
     if (service) candidates.push(service);
-    const directory = REPOSITORY_DIRECTORIES[chainName];
+    const chain = blockchainFromLabel(chainName);
+    const directory = chain === null ? null : REPOSITORY_DIRECTORIES[chain];
     if (directory) {
       const mirror = joinUrl(
         Settings.logoMirrorBaseUrl(),

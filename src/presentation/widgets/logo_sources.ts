@@ -1,7 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { Settings } from '../../core/config/settings';
-import { Blockchain, blockchainFromLabel } from '../../core/constants/blockchain';
+import { Blockchain, BLOCKCHAIN_VALUES, blockchainFromLabel, BlockchainExtension } from '../../core/constants/blockchain';
 
 /** The addresses of logo images; an unset image host gives no address (the drawn fallback shows). */
 
@@ -11,14 +11,25 @@ interface ChainLogoRow {
   color: string;
 }
 
+/** A native coin's logo row; its letter takes the chain's brand colour. */
+function nativeLogo(chain: Blockchain, repositoryPath: string, coinPricePath: string): ChainLogoRow {
+  return { repositoryPath, coinPricePath, color: BlockchainExtension.colorHex(chain) };
+}
+
+const NATIVE_LOGOS: Readonly<Record<Blockchain, ChainLogoRow>> = {
+  [Blockchain.bitcoin]: nativeLogo(Blockchain.bitcoin, 'blockchains/bitcoin/info/logo.png', 'coins/images/1/large/bitcoin.png'),
+  [Blockchain.ethereum]: nativeLogo(Blockchain.ethereum, 'blockchains/ethereum/info/logo.png', 'coins/images/279/large/ethereum.png'),
+  [Blockchain.binanceSmartChain]: nativeLogo(Blockchain.binanceSmartChain, 'blockchains/smartchain/info/logo.png', 'coins/images/825/large/bnb-icon2_2x.png'),
+  [Blockchain.polygon]: nativeLogo(Blockchain.polygon, 'blockchains/polygon/info/logo.png', 'coins/images/4713/large/polygon.png'),
+  // The letter takes the purple of Solana's logo rather than its brand green.
+  [Blockchain.solana]: { ...nativeLogo(Blockchain.solana, 'blockchains/solana/info/logo.png', 'coins/images/4128/large/solana.png'), color: '#9945FF' },
+  [Blockchain.tron]: nativeLogo(Blockchain.tron, 'blockchains/tron/info/logo.png', 'coins/images/1094/large/tron-logo.png'),
+};
+
+/** By upper-cased symbol: each chain's native coin (Polygon's also as POL) and the stable coins. */
 const CHAIN_LOGOS: Readonly<Record<string, ChainLogoRow>> = {
-  BTC: { repositoryPath: 'blockchains/bitcoin/info/logo.png', coinPricePath: 'coins/images/1/large/bitcoin.png', color: '#F7931A' },
-  ETH: { repositoryPath: 'blockchains/ethereum/info/logo.png', coinPricePath: 'coins/images/279/large/ethereum.png', color: '#627EEA' },
-  BNB: { repositoryPath: 'blockchains/smartchain/info/logo.png', coinPricePath: 'coins/images/825/large/bnb-icon2_2x.png', color: '#F3BA2F' },
-  MATIC: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: '#8247E5' },
-  POL: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: '#8247E5' },
-  SOL: { repositoryPath: 'blockchains/solana/info/logo.png', coinPricePath: 'coins/images/4128/large/solana.png', color: '#9945FF' },
-  TRX: { repositoryPath: 'blockchains/tron/info/logo.png', coinPricePath: 'coins/images/1094/large/tron-logo.png', color: '#EB0029' },
+  ...Object.fromEntries(BLOCKCHAIN_VALUES.map((chain) => [BlockchainExtension.symbol(chain), NATIVE_LOGOS[chain]])),
+  POL: NATIVE_LOGOS[Blockchain.polygon],
   USDC: {
     repositoryPath: 'blockchains/ethereum/assets/0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48/logo.png',
     coinPricePath: 'coins/images/6319/large/usdc.png',

@@ -1,15 +1,25 @@
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
+
+/** The coin-price API's id of each chain's native coin, and the other symbols the coin goes by. */
+const NATIVE_COINS: Readonly<Record<Blockchain, { id: string; otherSymbols?: readonly string[] }>> = {
+  [Blockchain.bitcoin]: { id: 'bitcoin' },
+  [Blockchain.ethereum]: { id: 'ethereum' },
+  [Blockchain.binanceSmartChain]: { id: 'binancecoin' },
+  [Blockchain.polygon]: { id: 'matic-network', otherSymbols: ['POL'] },
+  [Blockchain.solana]: { id: 'solana' },
+  [Blockchain.tron]: { id: 'tron' },
+};
+
 /**
- * Symbol → coin id of the coin-price API, in the order the fallback reads them. MATIC and POL
- * share one id, so the request names each distinct id once.
+ * Symbol → coin id of the coin-price API, in the order the fallback reads them: the native coins
+ * in chain order, then the tokens. MATIC and POL share one id, so the request names each
+ * distinct id once.
  */
 export const COIN_IDS: readonly (readonly [symbol: string, coinId: string])[] = [
-  ['BTC', 'bitcoin'],
-  ['ETH', 'ethereum'],
-  ['BNB', 'binancecoin'],
-  ['MATIC', 'matic-network'],
-  ['POL', 'matic-network'],
-  ['SOL', 'solana'],
-  ['TRX', 'tron'],
+  ...BLOCKCHAIN_VALUES.flatMap((chain) => {
+    const { id, otherSymbols = [] } = NATIVE_COINS[chain];
+    return [BlockchainExtension.symbol(chain), ...otherSymbols].map((symbol) => [symbol, id] as const);
+  }),
   ['USDT', 'tether'],
   ['USDC', 'usd-coin'],
   ['DAI', 'dai'],

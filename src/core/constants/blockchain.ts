@@ -53,6 +53,8 @@ interface ChainInfoFields {
   readonly label: string;
   /** The native coin's symbol; it keys the price maps. */
   readonly symbol: string;
+  /** Other symbols the native coin goes by (Polygon's coin is also "POL"). */
+  readonly otherSymbols: readonly string[];
   readonly glyph: string;
   /** The brand colour, "#RRGGBB": chain logos, brand marks and the chain's accents. */
   readonly colorHex: string;
@@ -92,7 +94,7 @@ const etherscanLike = (base: () => string): ChainExplorer => ({ base, txPath: '/
  */
 const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
   [Blockchain.bitcoin]: {
-    label: 'Bitcoin', symbol: 'BTC', glyph: '₿', colorHex: '#F7931A', decimals: 8, family: 'bitcoin',
+    label: 'Bitcoin', symbol: 'BTC', otherSymbols: [], glyph: '₿', colorHex: '#F7931A', decimals: 8, family: 'bitcoin',
     rpcUrl: Settings.bitcoinRpcUrl,
     explorer: { base: Settings.bitcoinExplorerUrl, txPath: '/btc/tx/' },
     sendExplorer: etherscanLike(Settings.sendBitcoinExplorerUrl),
@@ -103,7 +105,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     brand: { name: 'Bitcoin', tag: 'BTC', onDark: false },
   },
   [Blockchain.ethereum]: {
-    label: 'Ethereum', symbol: 'ETH', glyph: 'Ξ', colorHex: '#627EEA', decimals: 18, family: 'evm',
+    label: 'Ethereum', symbol: 'ETH', otherSymbols: [], glyph: 'Ξ', colorHex: '#627EEA', decimals: 18, family: 'evm',
     rpcUrl: Settings.ethereumRpcUrl,
     explorer: etherscanLike(Settings.ethereumExplorerUrl),
     sendExplorer: etherscanLike(Settings.ethereumExplorerUrl),
@@ -119,7 +121,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     },
   },
   [Blockchain.binanceSmartChain]: {
-    label: 'Binance Smart Chain', symbol: 'BNB', glyph: 'BNB', colorHex: '#F3BA2F', decimals: 18, family: 'evm',
+    label: 'Binance Smart Chain', symbol: 'BNB', otherSymbols: [], glyph: 'BNB', colorHex: '#F3BA2F', decimals: 18, family: 'evm',
     rpcUrl: Settings.bscRpcUrl,
     explorer: etherscanLike(Settings.bscExplorerUrl),
     sendExplorer: etherscanLike(Settings.bscExplorerUrl),
@@ -135,7 +137,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     },
   },
   [Blockchain.polygon]: {
-    label: 'Polygon', symbol: 'MATIC', glyph: 'MATIC', colorHex: '#8247E5', decimals: 18, family: 'evm',
+    label: 'Polygon', symbol: 'MATIC', otherSymbols: ['POL'], glyph: 'MATIC', colorHex: '#8247E5', decimals: 18, family: 'evm',
     rpcUrl: Settings.polygonRpcUrl,
     explorer: etherscanLike(Settings.polygonExplorerUrl),
     sendExplorer: etherscanLike(Settings.polygonExplorerUrl),
@@ -151,7 +153,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     },
   },
   [Blockchain.solana]: {
-    label: 'Solana', symbol: 'SOL', glyph: '◎', colorHex: '#14F195', decimals: 9, family: 'solana',
+    label: 'Solana', symbol: 'SOL', otherSymbols: [], glyph: '◎', colorHex: '#14F195', decimals: 9, family: 'solana',
     rpcUrl: Settings.solanaRpcUrl,
     explorer: etherscanLike(Settings.solanaExplorerUrl),
     sendExplorer: etherscanLike(Settings.sendSolanaExplorerUrl),
@@ -162,7 +164,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     brand: { name: 'Solana', tag: 'SPL', onDark: true },
   },
   [Blockchain.tron]: {
-    label: 'Tron', symbol: 'TRX', glyph: 'TRX', colorHex: '#EB0029', decimals: 6, family: 'tron',
+    label: 'Tron', symbol: 'TRX', otherSymbols: [], glyph: 'TRX', colorHex: '#EB0029', decimals: 6, family: 'tron',
     rpcUrl: Settings.tronRpcUrl,
     explorer: { base: Settings.tronExplorerUrl, txPath: '/#/transaction/' },
     sendExplorer: { base: Settings.tronExplorerUrl, txPath: '/#/transaction/' },
@@ -189,6 +191,8 @@ export function evmChainInfo(chain: Blockchain): EvmChainInfo | null {
 export const BlockchainExtension = {
   label: (chain: Blockchain): string => CHAINS[chain].label,
   symbol: (chain: Blockchain): string => CHAINS[chain].symbol,
+  /** The native coin's symbol, then the other symbols it goes by. */
+  coinSymbols: (chain: Blockchain): readonly string[] => [CHAINS[chain].symbol, ...CHAINS[chain].otherSymbols],
   glyph: (chain: Blockchain): string => CHAINS[chain].glyph,
   colorHex: (chain: Blockchain): string => CHAINS[chain].colorHex,
   decimals: (chain: Blockchain): number => CHAINS[chain].decimals,
@@ -233,6 +237,11 @@ export function blockchainFromLabel(label: string): Blockchain | null {
 /** What the record readers use: an unmatched label reads as Ethereum. */
 export function blockchainFromLabelOrEthereum(label: string): Blockchain {
   return blockchainFromLabel(label) ?? Blockchain.ethereum;
+}
+
+/** The chain whose native coin goes by the symbol (exact, upper case); null when none does. */
+export function blockchainFromCoinSymbol(symbol: string): Blockchain | null {
+  return BLOCKCHAIN_VALUES.find((chain) => BlockchainExtension.coinSymbols(chain).includes(symbol)) ?? null;
 }
 
 /** The chain whose member (wire) name is the text; null when none is. */

@@ -26,10 +26,9 @@ const NATIVE_LOGOS: Readonly<Record<Blockchain, ChainLogoRow>> = {
   [Blockchain.tron]: nativeLogo(Blockchain.tron, 'blockchains/tron/info/logo.png', 'coins/images/1094/large/tron-logo.png'),
 };
 
-/** By upper-cased symbol: each chain's native coin (Polygon's also as POL) and the stable coins. */
+/** By upper-cased symbol: each chain's native coin, under each of its symbols, and the stable coins. */
 const CHAIN_LOGOS: Readonly<Record<string, ChainLogoRow>> = {
-  ...Object.fromEntries(BLOCKCHAIN_VALUES.map((chain) => [BlockchainExtension.symbol(chain), NATIVE_LOGOS[chain]])),
-  POL: NATIVE_LOGOS[Blockchain.polygon],
+  ...Object.fromEntries(BLOCKCHAIN_VALUES.flatMap((chain) => BlockchainExtension.coinSymbols(chain).map((symbol) => [symbol, NATIVE_LOGOS[chain]]))),
   USDC: {
     repositoryPath: 'blockchains/ethereum/assets/0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48/logo.png',
     coinPricePath: 'coins/images/6319/large/usdc.png',

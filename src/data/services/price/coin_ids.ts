@@ -1,13 +1,13 @@
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 
-/** The coin-price API's id of each chain's native coin, and the other symbols the coin goes by. */
-const NATIVE_COINS: Readonly<Record<Blockchain, { id: string; otherSymbols?: readonly string[] }>> = {
-  [Blockchain.bitcoin]: { id: 'bitcoin' },
-  [Blockchain.ethereum]: { id: 'ethereum' },
-  [Blockchain.binanceSmartChain]: { id: 'binancecoin' },
-  [Blockchain.polygon]: { id: 'matic-network', otherSymbols: ['POL'] },
-  [Blockchain.solana]: { id: 'solana' },
-  [Blockchain.tron]: { id: 'tron' },
+/** The coin-price API's id of each chain's native coin. */
+const NATIVE_COIN_IDS: Readonly<Record<Blockchain, string>> = {
+  [Blockchain.bitcoin]: 'bitcoin',
+  [Blockchain.ethereum]: 'ethereum',
+  [Blockchain.binanceSmartChain]: 'binancecoin',
+  [Blockchain.polygon]: 'matic-network',
+  [Blockchain.solana]: 'solana',
+  [Blockchain.tron]: 'tron',
 };
 
 /**
@@ -16,10 +16,7 @@ const NATIVE_COINS: Readonly<Record<Blockchain, { id: string; otherSymbols?: rea
  * distinct id once.
  */
 export const COIN_IDS: readonly (readonly [symbol: string, coinId: string])[] = [
-  ...BLOCKCHAIN_VALUES.flatMap((chain) => {
-    const { id, otherSymbols = [] } = NATIVE_COINS[chain];
-    return [BlockchainExtension.symbol(chain), ...otherSymbols].map((symbol) => [symbol, id] as const);
-  }),
+  ...BLOCKCHAIN_VALUES.flatMap((chain) => BlockchainExtension.coinSymbols(chain).map((symbol) => [symbol, NATIVE_COIN_IDS[chain]] as const)),
   ['USDT', 'tether'],
   ['USDC', 'usd-coin'],
   ['DAI', 'dai'],

@@ -1,4 +1,4 @@
-import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, blockchainFromCoinSymbol } from '../../../core/constants/blockchain';
 import { hasKnownContractFor, isKnownTokenContract } from '../../../core/providers/token_pricing';
 import { parseDecimal } from '../../../core/util/number_text';
 import { P2pSide } from '../../../data/models/p2p_models';
@@ -26,16 +26,11 @@ const USDT_NETWORKS: readonly Blockchain[] = BLOCKCHAIN_VALUES.flatMap((chain) =
   .sort((a, b) => a.place - b.place)
   .map(({ chain }) => chain);
 
-/** Other symbols of a chain's native coin. */
-const COIN_ALIASES: ReadonlyMap<string, string> = new Map([['POL', 'MATIC']]);
-
 /** The chains offered for a token (compared upper-cased); the first is the default. */
 export function _chainsForToken(token: string): readonly Blockchain[] {
   const symbol = token.toUpperCase();
   if (symbol === 'USDT') return USDT_NETWORKS;
-  const coin = COIN_ALIASES.get(symbol) ?? symbol;
-  const native = BLOCKCHAIN_VALUES.find((chain) => BlockchainExtension.symbol(chain) === coin);
-  return [native ?? Blockchain.binanceSmartChain];
+  return [blockchainFromCoinSymbol(symbol) ?? Blockchain.binanceSmartChain];
 }
 
 /** Why the sheet places no order while the user has one open. */

@@ -42,6 +42,20 @@ describe('chain constants', () => {
   });
 
   test.each([
+    [Blockchain.bitcoin, 'EXPO_PUBLIC_SEND_BITCOIN_EXPLORER_URL', 'https://mempool.example', 'AbC', 'https://mempool.example/tx/AbC'],
+    [Blockchain.solana, 'EXPO_PUBLIC_SEND_SOLANA_EXPLORER_URL', 'https://sol.example', 'x', 'https://sol.example/tx/x'],
+    [Blockchain.polygon, 'EXPO_PUBLIC_POLYGON_EXPLORER_URL', 'https://pol.example', 'y', 'https://pol.example/tx/y'],
+    [Blockchain.tron, 'EXPO_PUBLIC_TRON_EXPLORER_URL', 'https://tron.example', 'z', 'https://tron.example/#/transaction/z'],
+  ])('the send confirmation links %s from its own setting', (chain, variable, base, hash, url) => {
+    process.env[variable] = base;
+    try {
+      expect(X.sendExplorerUrl(chain, hash)).toBe(url);
+    } finally {
+      delete process.env[variable];
+    }
+  });
+
+  test.each([
     ['Binance Smart Chain', Blockchain.binanceSmartChain, Blockchain.binanceSmartChain],
     ['binanceSmartChain', null, Blockchain.ethereum],
     ['ethereum', null, Blockchain.ethereum],

@@ -30,10 +30,10 @@ import type { WalletCacheService } from '../../data/services/storage/wallet_cach
 
 export { currentWalletProvider, WalletScope } from './wallet_scope';
 
-export const EVM_CHAINS: readonly Blockchain[] = [Blockchain.ethereum, Blockchain.binanceSmartChain, Blockchain.polygon];
+export const EVM_CHAINS: readonly Blockchain[] = BLOCKCHAIN_VALUES.filter(BlockchainExtension.isEvm);
 
 export function isEvmChain(chain: Blockchain): boolean {
-  return EVM_CHAINS.includes(chain);
+  return BlockchainExtension.isEvm(chain);
 }
 
 const CACHE_TAG = '[cache] ';

@@ -7,7 +7,6 @@ import {
   cachedBalancesProvider,
   currentWalletProvider,
   estimatedFeeProvider,
-  isEvmChain,
   WalletScope,
 } from './core_portfolio_providers';
 import { EstimateFeeParams, type SendTransactionParams } from './portfolio_keys';
@@ -22,9 +21,11 @@ import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
 import { reportWalletTransaction } from '../../data/services/wallet_transactions';
-import { Blockchain, BlockchainExtension } from '../constants/blockchain';
+import { type Blockchain, BlockchainExtension, type ChainFamily } from '../constants/blockchain';
 import { AppException, errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
+
+import type { BaseBlockchainService } from '../../data/services/blockchain/base_blockchain_service';
 
 /**
  * Brings the cached balance and the providers a transfer changed up to date. The cached balance
@@ -68,6 +69,26 @@ async function shownFeeOf(store: AppStore, key: EstimateFeeParams): Promise<numb
   }
 }
 
+interface TokenSend {
+  privateKey: string;
+  toAddress: string;
+  contract: string;
+  decimals: number;
+  amount: number;
+  shownFee: number | null;
+}
+
+/** How each family's service sends a token; null: the service cannot (Bitcoin has no tokens). */
+const TOKEN_SENDERS: Readonly<Record<ChainFamily, (service: BaseBlockchainService, send: TokenSend) => Promise<string> | null>> = {
+  bitcoin: () => null,
+  evm: (service, { privateKey, toAddress, contract, decimals, amount, shownFee }) =>
+    service instanceof EthereumService ? service.sendToken({ privateKey, toAddress, tokenContract: contract, amount, decimals, shownFee }) : null,
+  solana: (service, { privateKey, toAddress, contract, decimals, amount }) =>
+    service instanceof SolanaService ? service.sendToken(decimals, privateKey, contract, toAddress, amount) : null,
+  tron: (service, { privateKey, toAddress, contract, decimals, amount }) =>
+    service instanceof TronService ? service.sendToken({ privateKey, toAddress, tokenContract: contract, amount, decimals }) : null,
+};
+
 async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
   const scope = WalletScope.of(store);
   const manager = store.get(blockchainManagerProvider);
@@ -95,15 +116,10 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   try {
     if (token === null) {
       id = await service.sendTransaction(privateKey, toAddress, amount, shownFee);
-    } else if (isEvmChain(chain) && service instanceof EthereumService) {
-      const { contract: tokenContract, decimals } = token;
-      id = await service.sendToken({ privateKey, toAddress, tokenContract, amount, decimals, shownFee });
-    } else if (chain === Blockchain.tron && service instanceof TronService) {
-      id = await service.sendToken({ privateKey, toAddress, tokenContract: token.contract, amount, decimals: token.decimals });
-    } else if (chain === Blockchain.solana && service instanceof SolanaService) {
-      id = await service.sendToken(token.decimals, privateKey, token.contract, toAddress, amount);
     } else {
-      throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
+      const sent = TOKEN_SENDERS[BlockchainExtension.family(chain)](service, { privateKey, toAddress, amount, shownFee, ...token });
+      if (sent === null) throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
+      id = await sent;
     }
   } catch (error) {
     // The review the message asks for must show the fee of now, not the cached one.

@@ -2,7 +2,7 @@ import { isEvmChain } from './core_portfolio_providers';
 import { KNOWN_SPL_TOKENS } from '../../data/services/blockchain/solana/spl_token_metadata';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
-import { Blockchain, blockchainFromLabel } from '../constants/blockchain';
+import { type Blockchain, blockchainFromLabel, BlockchainExtension, type ChainFamily } from '../constants/blockchain';
 
 import type { Token } from '../../data/models/token';
 
@@ -13,15 +13,18 @@ function keyOf(chain: Blockchain, symbol: string, contract: string): string {
   return `${symbol.toUpperCase()}:${isEvmChain(chain) ? contract.toLowerCase() : contract}`;
 }
 
+/** Where each family's well-known tokens are listed. */
+const KNOWN_TOKENS: Readonly<Record<ChainFamily, (chain: Blockchain) => readonly { symbol: string; contract: string }[]>> = {
+  bitcoin: builtInTokens,
+  evm: builtInTokens,
+  solana: () => [...KNOWN_SPL_TOKENS].map(([mint, known]) => ({ symbol: known.symbol, contract: mint })),
+  tron: () => [...TronService._knownTrc20Tokens],
+};
+
 function knownKeysOf(chain: Blockchain): ReadonlySet<string> {
   let keys = knownTokenKeys.get(chain);
   if (!keys) {
-    const rows: { symbol: string; contract: string }[] =
-      chain === Blockchain.tron
-        ? [...TronService._knownTrc20Tokens]
-        : chain === Blockchain.solana
-          ? [...KNOWN_SPL_TOKENS].map(([mint, known]) => ({ symbol: known.symbol, contract: mint }))
-          : builtInTokens(chain);
+    const rows = KNOWN_TOKENS[BlockchainExtension.family(chain)](chain);
     keys = new Set(rows.map((row) => keyOf(chain, row.symbol, row.contract)));
     knownTokenKeys.set(chain, keys);
   }

@@ -2,6 +2,7 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { entropyToMnemonic, validateMnemonic as bip39Validate } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
+import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, type ChainFamily } from '../../core/constants/blockchain';
 import {
   base58,
   bitcoinP2wpkhAddress,
@@ -61,14 +62,12 @@ export class WalletService {
 
     const btcKey = require32(derivePrivateKey(seed, BITCOIN_PATH), 'BTC privateKey');
 
-    const accounts = [
-      accountMap('Ethereum', 'ETH', evmAddress, evmKeyText, EVM_PATH),
-      accountMap('Binance Smart Chain', 'BNB', evmAddress, evmKeyText, EVM_PATH),
-      accountMap('Polygon', 'MATIC', evmAddress, evmKeyText, EVM_PATH),
-      accountMap('Tron', 'TRX', tronAddress, evmKeyText, EVM_PATH),
-      accountMap('Solana', 'SOL', solanaAddress(solanaPublic), base58.encode(concatBytes(solanaKey, solanaPublic)), SOLANA_PATH),
-      accountMap('Bitcoin', 'BTC', btcAddress(btcKey), btcWif(btcKey), BITCOIN_PATH),
-    ];
+    const accounts = accountMaps({
+      evm: { address: evmAddress, privateKey: evmKeyText, path: EVM_PATH },
+      tronAddress,
+      solana: { address: solanaAddress(solanaPublic), privateKey: base58.encode(concatBytes(solanaKey, solanaPublic)), path: SOLANA_PATH },
+      bitcoin: { address: btcAddress(btcKey), privateKey: btcWif(btcKey), path: BITCOIN_PATH },
+    });
     return walletMap('Ombrix Wallet', trimmed, bytesToHex(seed), accounts);
   }
 
@@ -82,12 +81,7 @@ export class WalletService {
     if (!secp256k1.utils.isValidSecretKey(keyBytes)) throw new AppException(INVALID_KEY);
 
     const { evmAddress, tronAddress } = secp256k1Addresses(keyBytes);
-    const accounts = [
-      accountMap('Ethereum', 'ETH', evmAddress, keyText, ''),
-      accountMap('Binance Smart Chain', 'BNB', evmAddress, keyText, ''),
-      accountMap('Polygon', 'MATIC', evmAddress, keyText, ''),
-      accountMap('Tron', 'TRX', tronAddress, keyText, ''),
-    ];
+    const accounts = accountMaps({ evm: { address: evmAddress, privateKey: keyText, path: '' }, tronAddress, solana: null, bitcoin: null });
     return walletMap('EVM Wallet', keyText, null, accounts);
   }
 
@@ -155,10 +149,46 @@ function withPublicKeyMessage<T>(run: () => T): T {
   }
 }
 
-function accountMap(label: string, symbol: string, address: string, privateKey: string, path: string): JsonMap {
+interface AccountKey {
+  address: string;
+  privateKey: string;
+  path: string;
+}
+
+/**
+ * The keys a secret yields: the EVM key (Tron uses it with an address of its own), and a Solana
+ * and a Bitcoin key when the secret is a phrase.
+ */
+interface WalletKeys {
+  evm: AccountKey;
+  tronAddress: string;
+  solana: AccountKey | null;
+  bitcoin: AccountKey | null;
+}
+
+/**
+ * Each family's account key; null where the secret holds none. The accounts are stored in this
+ * order (the EVM key's accounts first), each family's chains in index order.
+ */
+const FAMILY_ACCOUNTS: Readonly<Record<ChainFamily, (keys: WalletKeys) => AccountKey | null>> = {
+  evm: (keys) => keys.evm,
+  tron: (keys) => ({ ...keys.evm, address: keys.tronAddress }),
+  solana: (keys) => keys.solana,
+  bitcoin: (keys) => keys.bitcoin,
+};
+
+function accountMaps(keys: WalletKeys): JsonMap[] {
+  return (Object.keys(FAMILY_ACCOUNTS) as ChainFamily[]).flatMap((family) => {
+    const key = FAMILY_ACCOUNTS[family](keys);
+    if (key === null) return [];
+    return BLOCKCHAIN_VALUES.filter((chain) => BlockchainExtension.family(chain) === family).map((chain) => accountMap(chain, key));
+  });
+}
+
+function accountMap(chain: Blockchain, { address, privateKey, path }: AccountKey): JsonMap {
   return {
-    blockchain: label,
-    symbol,
+    blockchain: BlockchainExtension.label(chain),
+    symbol: BlockchainExtension.symbol(chain),
     address,
     privateKey,
     derivationPath: path,

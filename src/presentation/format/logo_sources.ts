@@ -1,6 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { Settings } from '../../core/config/settings';
+import { Blockchain, BLOCKCHAIN_VALUES, blockchainFromLabel, BlockchainExtension, chainInfo } from '../../core/constants/blockchain';
 
 /** The addresses of logo images; an unset image host gives no address (the drawn fallback shows). */
 
@@ -10,14 +11,24 @@ interface ChainLogoRow {
   color: string;
 }
 
+/** A native coin's logo row; its letter takes the colour of the chain's brand mark. */
+function nativeLogo(chain: Blockchain, repositoryPath: string, coinPricePath: string): ChainLogoRow {
+  return { repositoryPath, coinPricePath, color: chainInfo(chain).brand.colorHex };
+}
+
+const NATIVE_LOGOS: Readonly<Record<Blockchain, ChainLogoRow>> = {
+  [Blockchain.bitcoin]: nativeLogo(Blockchain.bitcoin, 'blockchains/bitcoin/info/logo.png', 'coins/images/1/large/bitcoin.png'),
+  [Blockchain.ethereum]: nativeLogo(Blockchain.ethereum, 'blockchains/ethereum/info/logo.png', 'coins/images/279/large/ethereum.png'),
+  [Blockchain.binanceSmartChain]: nativeLogo(Blockchain.binanceSmartChain, 'blockchains/smartchain/info/logo.png', 'coins/images/825/large/bnb-icon2_2x.png'),
+  [Blockchain.polygon]: nativeLogo(Blockchain.polygon, 'blockchains/polygon/info/logo.png', 'coins/images/4713/large/polygon.png'),
+  // The letter takes the purple of Solana's logo rather than its brand green.
+  [Blockchain.solana]: { ...nativeLogo(Blockchain.solana, 'blockchains/solana/info/logo.png', 'coins/images/4128/large/solana.png'), color: '#9945FF' },
+  [Blockchain.tron]: nativeLogo(Blockchain.tron, 'blockchains/tron/info/logo.png', 'coins/images/1094/large/tron-logo.png'),
+};
+
+/** By upper-cased symbol: each chain's native coin, under each of its symbols, and the stable coins. */
 const CHAIN_LOGOS: Readonly<Record<string, ChainLogoRow>> = {
-  BTC: { repositoryPath: 'blockchains/bitcoin/info/logo.png', coinPricePath: 'coins/images/1/large/bitcoin.png', color: '#F7931A' },
-  ETH: { repositoryPath: 'blockchains/ethereum/info/logo.png', coinPricePath: 'coins/images/279/large/ethereum.png', color: '#627EEA' },
-  BNB: { repositoryPath: 'blockchains/smartchain/info/logo.png', coinPricePath: 'coins/images/825/large/bnb-icon2_2x.png', color: '#F3BA2F' },
-  MATIC: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: '#8247E5' },
-  POL: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: '#8247E5' },
-  SOL: { repositoryPath: 'blockchains/solana/info/logo.png', coinPricePath: 'coins/images/4128/large/solana.png', color: '#9945FF' },
-  TRX: { repositoryPath: 'blockchains/tron/info/logo.png', coinPricePath: 'coins/images/1094/large/tron-logo.png', color: '#EB0029' },
+  ...Object.fromEntries(BLOCKCHAIN_VALUES.flatMap((chain) => BlockchainExtension.coinSymbols(chain).map((symbol) => [symbol, NATIVE_LOGOS[chain]]))),
   USDC: {
     repositoryPath: 'blockchains/ethereum/assets/0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48/logo.png',
     coinPricePath: 'coins/images/6319/large/usdc.png',
@@ -43,12 +54,14 @@ const TOKEN_LETTER_COLORS: Readonly<Record<string, string>> = {
   SHIB: '#FF6600',
 };
 
-const REPOSITORY_DIRECTORIES: Readonly<Record<string, string>> = {
-  Ethereum: 'ethereum',
-  'Binance Smart Chain': 'smartchain',
-  Polygon: 'polygon',
-  Tron: 'tron',
-  Solana: 'solana',
+/** The logo repository's directory of each chain's tokens; null: the chain has none. */
+const REPOSITORY_DIRECTORIES: Readonly<Record<Blockchain, string | null>> = {
+  [Blockchain.bitcoin]: null,
+  [Blockchain.ethereum]: 'ethereum',
+  [Blockchain.binanceSmartChain]: 'smartchain',
+  [Blockchain.polygon]: 'polygon',
+  [Blockchain.solana]: 'solana',
+  [Blockchain.tron]: 'tron',
 };
 
 /** `base` followed by `path`, with exactly one "/" between them; null when the host is unset. */
@@ -123,7 +136,8 @@ export function tokenLogoCandidates(logoUrl: string | null | undefined, address:
   if (address.startsWith('0x')) {
     const service = joinUrl(Settings.tokenLogoBaseUrl(), `${encodeURIComponent(address.toLowerCase())}.png`);
     if (service) candidates.push(service);
-    const directory = REPOSITORY_DIRECTORIES[chainName];
+    const chain = blockchainFromLabel(chainName);
+    const directory = chain === null ? null : REPOSITORY_DIRECTORIES[chain];
     if (directory) {
       const mirror = joinUrl(
         Settings.logoMirrorBaseUrl(),

@@ -1,3 +1,4 @@
+import { Blockchain, BlockchainExtension } from '../../core/constants/blockchain';
 import { AppException, errorText } from '../../core/util/app_exception';
 import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
 
@@ -72,16 +73,19 @@ const RULES: readonly Rule[] = [
   },
 ];
 
-const NATIVE_COINS: readonly { any: readonly string[]; coin: string }[] = [
-  { any: ['bnb', 'bsc'], coin: 'BNB' },
-  { any: ['sol', 'solana'], coin: 'SOL' },
-  { any: ['trx', 'tron'], coin: 'TRX' },
-  { any: ['matic', 'polygon'], coin: 'MATIC' },
-  { any: ['btc', 'bitcoin'], coin: 'BTC' },
-];
+/** The words of an error that name a chain, tried in this order; Ethereum, the fallback, needs none. */
+const CHAIN_WORDS: Readonly<Record<Blockchain, readonly string[]>> = {
+  [Blockchain.binanceSmartChain]: ['bnb', 'bsc'],
+  [Blockchain.solana]: ['sol', 'solana'],
+  [Blockchain.tron]: ['trx', 'tron'],
+  [Blockchain.polygon]: ['matic', 'polygon'],
+  [Blockchain.bitcoin]: ['btc', 'bitcoin'],
+  [Blockchain.ethereum]: [],
+};
 
 function _nativeCoin(test: string): string {
-  return NATIVE_COINS.find((row) => holdsAny(test, row.any))?.coin ?? 'ETH';
+  const chain = (Object.keys(CHAIN_WORDS) as Blockchain[]).find((member) => holdsAny(test, CHAIN_WORDS[member]));
+  return BlockchainExtension.symbol(chain ?? Blockchain.ethereum);
 }
 
 // What `fetch` raises, as a TypeError, when the request never got an answer, per platform.

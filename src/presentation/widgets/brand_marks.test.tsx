@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { BrandKind, BrandMark, brandSpec } from './brand_marks';
 import { ChainLogo } from './chain_logo';
+import { BLOCKCHAIN_VALUES } from '../../core/constants/blockchain';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
@@ -21,6 +22,23 @@ describe('BrandMark.forMobileMoney', () => {
     ['', BrandKind.bank],
   ])('%p → %s', (id, kind) => {
     expect(BrandMark.forMobileMoney(id)).toBe(kind);
+  });
+});
+
+describe('chain marks come from the chain registry', () => {
+  test('the kinds are the chains, in chain order, then the payment networks', () => {
+    expect(Object.values(BrandKind)).toEqual([...BLOCKCHAIN_VALUES, 'mpesa', 'tigopesa', 'airtelMoney', 'halotel', 'azampesa', 'bank']);
+  });
+
+  test.each<[BrandKind, string, string, string, string]>([
+    [BrandKind.bitcoin, '#F7931A', '#FFFFFF', 'Bitcoin', 'BTC'],
+    [BrandKind.ethereum, '#627EEA', '#FFFFFF', 'Ethereum', 'ERC-20'],
+    [BrandKind.binanceSmartChain, '#F3BA2F', '#FFFFFF', 'BNB Chain', 'BEP-20'],
+    [BrandKind.polygon, '#8247E5', '#FFFFFF', 'Polygon', 'POL'],
+    [BrandKind.solana, '#111111', '#14F195', 'Solana', 'SPL'],
+    [BrandKind.tron, '#EB0029', '#FFFFFF', 'Tron', 'TRC-20'],
+  ])('%s: %s disc, %s glyph, %s / %s', (kind, background, foreground, label, tag) => {
+    expect(brandSpec(kind)).toEqual({ background, foreground, label, tag });
   });
 });
 

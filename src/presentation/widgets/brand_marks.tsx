@@ -1,20 +1,15 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Polygon, Text as SvgText } from 'react-native-svg';
 
+import { Blockchain, blockchainFromName, BlockchainExtension, chainInfo } from '../../core/constants/blockchain';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { withOpacity } from '../../core/themes/app_theme';
 import { coinPriceImage } from '../format/logo_sources';
 
-/** Marks of the six chains (same order as `Blockchain`) and of the payment networks. */
-export enum BrandKind {
-  bitcoin = 'bitcoin',
-  ethereum = 'ethereum',
-  binanceSmartChain = 'binanceSmartChain',
-  polygon = 'polygon',
-  solana = 'solana',
-  tron = 'tron',
+/** The payment networks that have a mark. */
+export enum PaymentBrandKind {
   mpesa = 'mpesa',
   tigopesa = 'tigopesa',
   airtelMoney = 'airtelMoney',
@@ -22,6 +17,11 @@ export enum BrandKind {
   azampesa = 'azampesa',
   bank = 'bank',
 }
+
+/** Marks of the chains (the members of `Blockchain`, in its order) and of the payment networks. */
+export const BrandKind = { ...Blockchain, ...PaymentBrandKind } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the kind type and its members share one name, as an enum's do
+export type BrandKind = Blockchain | PaymentBrandKind;
 
 export interface BrandSpec {
   background: string;
@@ -31,37 +31,37 @@ export interface BrandSpec {
 }
 
 const WHITE = '#FFFFFF';
+/** The disc of a mark that draws the brand colour on dark. */
+const DARK_DISC = '#111111';
 
-const SPECS: Readonly<Record<BrandKind, BrandSpec>> = {
-  [BrandKind.bitcoin]: { background: '#F7931A', foreground: WHITE, label: 'Bitcoin', tag: 'BTC' },
-  [BrandKind.ethereum]: { background: '#627EEA', foreground: WHITE, label: 'Ethereum', tag: 'ERC-20' },
-  [BrandKind.binanceSmartChain]: { background: '#F3BA2F', foreground: WHITE, label: 'BNB Chain', tag: 'BEP-20' },
-  [BrandKind.polygon]: { background: '#8247E5', foreground: WHITE, label: 'Polygon', tag: 'POL' },
-  [BrandKind.solana]: { background: '#111111', foreground: '#14F195', label: 'Solana', tag: 'SPL' },
-  [BrandKind.tron]: { background: '#EB0029', foreground: WHITE, label: 'Tron', tag: 'TRC-20' },
-  [BrandKind.mpesa]: { background: '#1DA945', foreground: WHITE, label: 'M-Pesa', tag: 'M-PESA' },
-  [BrandKind.tigopesa]: { background: '#0072CE', foreground: WHITE, label: 'Mixx by Yas', tag: 'MIXX' },
-  [BrandKind.airtelMoney]: { background: '#E40000', foreground: WHITE, label: 'Airtel Money', tag: 'AIRTEL' },
-  [BrandKind.halotel]: { background: '#FFC845', foreground: '#1A1A1A', label: 'HaloPesa', tag: 'HALO' },
-  [BrandKind.azampesa]: { background: '#0EA958', foreground: WHITE, label: 'AzamPesa', tag: 'AZAM' },
-  [BrandKind.bank]: { background: '#2C3E50', foreground: WHITE, label: 'Bank', tag: 'BANK' },
+const PAYMENT_SPECS: Readonly<Record<PaymentBrandKind, BrandSpec>> = {
+  [PaymentBrandKind.mpesa]: { background: '#1DA945', foreground: WHITE, label: 'M-Pesa', tag: 'M-PESA' },
+  [PaymentBrandKind.tigopesa]: { background: '#0072CE', foreground: WHITE, label: 'Mixx by Yas', tag: 'MIXX' },
+  [PaymentBrandKind.airtelMoney]: { background: '#E40000', foreground: WHITE, label: 'Airtel Money', tag: 'AIRTEL' },
+  [PaymentBrandKind.halotel]: { background: '#FFC845', foreground: '#1A1A1A', label: 'HaloPesa', tag: 'HALO' },
+  [PaymentBrandKind.azampesa]: { background: '#0EA958', foreground: WHITE, label: 'AzamPesa', tag: 'AZAM' },
+  [PaymentBrandKind.bank]: { background: '#2C3E50', foreground: WHITE, label: 'Bank', tag: 'BANK' },
 };
+
+/** The chain kinds are the chains themselves. */
+function isChainKind(kind: BrandKind): kind is Blockchain {
+  return blockchainFromName(kind) !== null;
+}
+
+/** A chain's mark from the chain registry: its brand colour as the disc, or drawn on a dark disc. */
+function chainSpec(chain: Blockchain): BrandSpec {
+  const { brand } = chainInfo(chain);
+  return brand.onDark
+    ? { background: DARK_DISC, foreground: brand.colorHex, label: brand.name, tag: brand.tag }
+    : { background: brand.colorHex, foreground: WHITE, label: brand.name, tag: brand.tag };
+}
 
 /** Background, foreground, label and tag of a kind. */
 export function brandSpec(kind: BrandKind): BrandSpec {
-  return SPECS[kind];
+  return isChainKind(kind) ? chainSpec(kind) : PAYMENT_SPECS[kind];
 }
 
-const COIN_OF_CHAIN: Partial<Record<BrandKind, string>> = {
-  [BrandKind.bitcoin]: 'BTC',
-  [BrandKind.ethereum]: 'ETH',
-  [BrandKind.binanceSmartChain]: 'BNB',
-  [BrandKind.polygon]: 'MATIC',
-  [BrandKind.solana]: 'SOL',
-  [BrandKind.tron]: 'TRX',
-};
-
-const ASSETS: Partial<Record<BrandKind, number>> = {
+const ASSETS: Partial<Record<PaymentBrandKind, number>> = {
   [BrandKind.mpesa]: require('../../../assets/icon/mpesa.png'),
   [BrandKind.tigopesa]: require('../../../assets/icon/mix.png'),
   [BrandKind.airtelMoney]: require('../../../assets/icon/airtel.png'),
@@ -97,9 +97,9 @@ export interface BrandMarkProps {
 
 /** A 36-pixel round mark: an app asset, a network image, or the mark drawn in code. */
 function BrandMarkView({ kind, testID }: BrandMarkProps) {
-  const spec = SPECS[kind];
-  const asset = ASSETS[kind];
-  const coin = COIN_OF_CHAIN[kind];
+  const spec = brandSpec(kind);
+  const asset = isChainKind(kind) ? undefined : ASSETS[kind];
+  const coin = isChainKind(kind) ? BlockchainExtension.symbol(kind) : null;
   const network = asset === undefined && coin ? coinPriceImage(coin) : null;
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(asset !== undefined);
@@ -144,7 +144,7 @@ function points(list: readonly Point[]): string {
 
 /** The mark drawn in code on a 36 canvas; repainted only when the kind or the background flag changes. */
 const _BrandPainter = memo(function _BrandPainter({ kind, background }: { kind: BrandKind; background: boolean }) {
-  const spec = SPECS[kind];
+  const spec = brandSpec(kind);
   const s = SIZE;
   const c = { x: s / 2, y: s / 2 };
   const fg = spec.foreground;
@@ -164,20 +164,18 @@ const _BrandPainter = memo(function _BrandPainter({ kind, background }: { kind: 
     </SvgText>
   );
 
+  const chainGlyphs: Readonly<Record<Blockchain, () => ReactNode>> = {
+    [Blockchain.bitcoin]: () => _txt('₿', 0.62 * s),
+    [Blockchain.ethereum]: () => _paintEth(),
+    [Blockchain.binanceSmartChain]: () => _txt('B', 0.55 * s),
+    [Blockchain.polygon]: () => _paintPolygon(),
+    [Blockchain.solana]: () => _paintSolana(),
+    [Blockchain.tron]: () => _paintTron(),
+  };
+
   const glyph = () => {
+    if (isChainKind(kind)) return chainGlyphs[kind]();
     switch (kind) {
-      case BrandKind.bitcoin:
-        return _txt('₿', 0.62 * s);
-      case BrandKind.ethereum:
-        return _paintEth();
-      case BrandKind.binanceSmartChain:
-        return _txt('B', 0.55 * s);
-      case BrandKind.polygon:
-        return _paintPolygon();
-      case BrandKind.solana:
-        return _paintSolana();
-      case BrandKind.tron:
-        return _paintTron();
       case BrandKind.airtelMoney:
         return _paintAirtel();
       case BrandKind.bank:

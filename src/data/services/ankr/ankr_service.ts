@@ -8,11 +8,14 @@ import { postJsonRpc } from '../http/json_rpc';
 
 const TIMEOUT_MS = 5_000;
 
-/** The multichain API's blockchain names; other chains are not served. */
-const CHAIN_NAMES: Partial<Record<Blockchain, string>> = {
+/** The multichain API's blockchain names; null: not served. */
+const CHAIN_NAMES: Readonly<Record<Blockchain, string | null>> = {
+  [Blockchain.bitcoin]: null,
   [Blockchain.ethereum]: 'eth',
   [Blockchain.binanceSmartChain]: 'bsc',
   [Blockchain.polygon]: 'polygon',
+  [Blockchain.solana]: null,
+  [Blockchain.tron]: null,
 };
 
 /** Held ERC-20 tokens from the Ankr multichain JSON-RPC API. Never fails: any failure gives an empty list. */

@@ -8,12 +8,23 @@ const TIMEOUT_MS = 5_000;
 const WRAPPED_SOL_MINT = 'So11111111111111111111111111111111111111112';
 const NATIVE_PLACEHOLDER = '0xeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee';
 
-/** The "x-chain" header per served chain, in the API's own chain names. */
-const CHAIN_HEADERS: Partial<Record<Blockchain, string>> = {
-  [Blockchain.ethereum]: 'ethereum',
-  [Blockchain.binanceSmartChain]: 'bsc',
-  [Blockchain.polygon]: 'polygon',
-  [Blockchain.solana]: 'solana',
+interface ServedChain {
+  /** The "x-chain" header: the API's own name of the chain. */
+  readonly header: string;
+  /** Whether a row's contract stands for the native coin, which is left to the chain services. */
+  readonly isNativeRow: (contract: string) => boolean;
+}
+
+const evmNativeRow = (contract: string): boolean => contract === '' || contract.toLowerCase() === NATIVE_PLACEHOLDER;
+
+/** The chains the API serves; null: not served. */
+const SERVED_CHAINS: Readonly<Record<Blockchain, ServedChain | null>> = {
+  [Blockchain.bitcoin]: null,
+  [Blockchain.ethereum]: { header: 'ethereum', isNativeRow: evmNativeRow },
+  [Blockchain.binanceSmartChain]: { header: 'bsc', isNativeRow: evmNativeRow },
+  [Blockchain.polygon]: { header: 'polygon', isNativeRow: evmNativeRow },
+  [Blockchain.solana]: { header: 'solana', isNativeRow: (contract) => contract === WRAPPED_SOL_MINT },
+  [Blockchain.tron]: null,
 };
 
 /**
@@ -25,14 +36,15 @@ export class BirdeyeService {
   _headers(chain: Blockchain): Record<string, string> {
     return {
       'X-API-KEY': Settings.birdeyeApiKey(),
-      'x-chain': CHAIN_HEADERS[chain] ?? '',
+      'x-chain': SERVED_CHAINS[chain]?.header ?? '',
       accept: 'application/json',
     };
   }
 
   async getTokens(chain: Blockchain, address: string): Promise<Token[]> {
     const base = Settings.birdeyeApiUrl();
-    if (!address || !CHAIN_HEADERS[chain] || !base || !Settings.birdeyeApiKey()) return [];
+    const served = SERVED_CHAINS[chain];
+    if (!address || !served || !base || !Settings.birdeyeApiKey()) return [];
     try {
       const response = await httpGet(
         `${base}/v1/wallet/token_list?wallet=${encodeURIComponent(address)}`,
@@ -50,7 +62,7 @@ export class BirdeyeService {
       const tokens: Token[] = [];
       for (const item of items) {
         if (!isJsonMap(item)) return [];
-        const token = tokenOf(item, chain, label);
+        const token = tokenOf(item, served, label);
         if (token) tokens.push(token);
       }
       return tokens;
@@ -61,16 +73,12 @@ export class BirdeyeService {
 }
 
 /** Null for a row that is skipped; raises on a present field of the wrong kind. */
-function tokenOf(item: JsonMap, chain: Blockchain, label: string): Token | null {
+function tokenOf(item: JsonMap, served: ServedChain, label: string): Token | null {
   const amount = numberOrNull(item.uiAmount ?? item.amount ?? item.balance, 'amount');
   if (amount === null || !(amount > 0)) return null;
   const symbol = textOr(item.symbol, '').toUpperCase();
   const contract = textOr(item.address, '');
-  if (chain === Blockchain.solana) {
-    if (contract === WRAPPED_SOL_MINT) return null;
-  } else if (contract === '' || contract.toLowerCase() === NATIVE_PLACEHOLDER) {
-    return null;
-  }
+  if (served.isNativeRow(contract)) return null;
   const decimals = numberOrNull(item.decimals, 'decimals');
   return new Token(
     contract,

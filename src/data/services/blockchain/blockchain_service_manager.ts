@@ -3,8 +3,8 @@ import { EthereumService } from './ethereum_service';
 import { SolanaService } from './solana_service';
 import { TronService } from './tron_service';
 import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { errorText } from '../../../core/util/app_exception';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, evmChainInfo } from '../../../core/constants/blockchain';
+import { AppException, errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 
 import type { BaseBlockchainService } from './base_blockchain_service';
@@ -12,14 +12,27 @@ import type { BaseBlockchainService } from './base_blockchain_service';
 /** Builds the six services in the order the manager initialises them. */
 export type ChainServiceFactory = () => readonly BaseBlockchainService[];
 
-export const defaultChainServices: ChainServiceFactory = () => [
-  new BitcoinService(Settings.bitcoinRpcUrl()),
-  new EthereumService(Blockchain.ethereum, Settings.ethereumRpcUrl(), 1),
-  new EthereumService(Blockchain.binanceSmartChain, Settings.bscRpcUrl(), 56),
-  new EthereumService(Blockchain.polygon, Settings.polygonRpcUrl(), 137),
-  new SolanaService(),
-  new TronService(Settings.tronRpcUrl(), { probeBaseUrl: Settings.tronRpcUrl(), trc20Enabled: true }),
-];
+function evmService(chain: Blockchain): EthereumService {
+  const evm = evmChainInfo(chain);
+  if (!evm) throw new AppException(`${BlockchainExtension.label(chain)} is not an EVM chain`);
+  return new EthereumService(chain, BlockchainExtension.rpcUrl(chain), evm.chainId);
+}
+
+/** How each chain's service is built, from the chain registry's endpoints and ids. */
+const CHAIN_SERVICES: Readonly<Record<Blockchain, () => BaseBlockchainService>> = {
+  [Blockchain.bitcoin]: () => new BitcoinService(BlockchainExtension.rpcUrl(Blockchain.bitcoin)),
+  [Blockchain.ethereum]: () => evmService(Blockchain.ethereum),
+  [Blockchain.binanceSmartChain]: () => evmService(Blockchain.binanceSmartChain),
+  [Blockchain.polygon]: () => evmService(Blockchain.polygon),
+  [Blockchain.solana]: () => new SolanaService(),
+  [Blockchain.tron]: () => {
+    const endpoint = BlockchainExtension.rpcUrl(Blockchain.tron);
+    return new TronService(endpoint, { probeBaseUrl: endpoint, trc20Enabled: true });
+  },
+};
+
+/** The six services, in index order. */
+export const defaultChainServices: ChainServiceFactory = () => BLOCKCHAIN_VALUES.map((chain) => CHAIN_SERVICES[chain]());
 
 export interface BlockchainServiceManagerOptions {
   /** How long one chain's start may hold `initialize`; the build setting when left out. */

@@ -12,8 +12,7 @@ import {
   UnconfirmedBroadcastException,
   UnconfirmedSends,
 } from './unconfirmed_broadcast';
-import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { Blockchain, BlockchainExtension, evmChainInfo } from '../../../core/constants/blockchain';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { toBaseUnits } from '../../../core/util/base_units';
 import { debugLog, redact } from '../../../core/util/debug_log';
@@ -77,16 +76,7 @@ export interface SendRawTransactionParams {
 }
 
 function defaultFallbacks(chain: Blockchain): string[] {
-  switch (chain) {
-    case Blockchain.ethereum:
-      return Settings.ethereumRpcFallbacks();
-    case Blockchain.binanceSmartChain:
-      return Settings.bscRpcFallbacks();
-    case Blockchain.polygon:
-      return Settings.polygonRpcFallbacks();
-    default:
-      return [];
-  }
+  return evmChainInfo(chain)?.rpcFallbacks() ?? [];
 }
 
 /**

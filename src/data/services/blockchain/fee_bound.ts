@@ -1,4 +1,4 @@
-import { Blockchain } from '../../../core/constants/blockchain';
+import { type Blockchain, BlockchainExtension, type ChainFamily } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { toBaseUnits } from '../../../core/util/base_units';
 
@@ -37,10 +37,17 @@ export function requireFeeWithinShown(fee: bigint, shownFee: number | null | und
 }
 
 /**
- * Chains whose fee follows the network's rate (EVM gas price, Bitcoin fee rate): a send there is
+ * Families whose fee follows the network's rate (EVM gas price, Bitcoin fee rate): a send there is
  * held to the fee it showed, so without an estimate it is not signed. Solana and Tron fees are
  * fixed by the transfer itself.
  */
+const FEE_FOLLOWS_NETWORK_RATE: Readonly<Record<ChainFamily, boolean>> = {
+  bitcoin: true,
+  evm: true,
+  solana: false,
+  tron: false,
+};
+
 export function feeFollowsNetworkRate(chain: Blockchain): boolean {
-  return chain === Blockchain.bitcoin || chain === Blockchain.ethereum || chain === Blockchain.binanceSmartChain || chain === Blockchain.polygon;
+  return FEE_FOLLOWS_NETWORK_RATE[BlockchainExtension.family(chain)];
 }

@@ -1,6 +1,5 @@
 import { baseUnitsToWhole, bigIntegerOf } from './base_units';
-import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { type Blockchain, BlockchainExtension, evmChainInfo } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
@@ -20,16 +19,7 @@ const HISTORY_PAGE = [
 
 /** The Etherscan-compatible account API of each EVM chain (a build setting; its path is "/api"). */
 function explorerApiUrl(chain: Blockchain): string {
-  switch (chain) {
-    case Blockchain.ethereum:
-      return Settings.ethereumExplorerApiUrl();
-    case Blockchain.binanceSmartChain:
-      return Settings.bscExplorerApiUrl();
-    case Blockchain.polygon:
-      return Settings.polygonExplorerApiUrl();
-    default:
-      return '';
-  }
+  return evmChainInfo(chain)?.explorerApiUrl() ?? '';
 }
 
 interface ExplorerReply {

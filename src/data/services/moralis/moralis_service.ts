@@ -12,11 +12,14 @@ const BALANCE_TIMEOUT_MS = 8_000;
 const TIMEOUT_MS = 10_000;
 const HISTORY_LIMIT = 20;
 
-/** The chain names of the data API; other chains are not served. */
-const CHAIN_NAMES: Partial<Record<Blockchain, string>> = {
+/** The chain names of the data API; null: not served. */
+const CHAIN_NAMES: Readonly<Record<Blockchain, string | null>> = {
+  [Blockchain.bitcoin]: null,
   [Blockchain.ethereum]: 'eth',
   [Blockchain.binanceSmartChain]: 'bsc',
   [Blockchain.polygon]: 'polygon',
+  [Blockchain.solana]: null,
+  [Blockchain.tron]: null,
 };
 
 /**

@@ -1,15 +1,22 @@
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
+
+/** The coin-price API's id of each chain's native coin. */
+const NATIVE_COIN_IDS: Readonly<Record<Blockchain, string>> = {
+  [Blockchain.bitcoin]: 'bitcoin',
+  [Blockchain.ethereum]: 'ethereum',
+  [Blockchain.binanceSmartChain]: 'binancecoin',
+  [Blockchain.polygon]: 'matic-network',
+  [Blockchain.solana]: 'solana',
+  [Blockchain.tron]: 'tron',
+};
+
 /**
- * Symbol → coin id of the coin-price API, in the order the fallback reads them. MATIC and POL
- * share one id, so the request names each distinct id once.
+ * Symbol → coin id of the coin-price API, in the order the fallback reads them: the native coins
+ * in chain order, then the tokens. MATIC and POL share one id, so the request names each
+ * distinct id once.
  */
 export const COIN_IDS: readonly (readonly [symbol: string, coinId: string])[] = [
-  ['BTC', 'bitcoin'],
-  ['ETH', 'ethereum'],
-  ['BNB', 'binancecoin'],
-  ['MATIC', 'matic-network'],
-  ['POL', 'matic-network'],
-  ['SOL', 'solana'],
-  ['TRX', 'tron'],
+  ...BLOCKCHAIN_VALUES.flatMap((chain) => BlockchainExtension.coinSymbols(chain).map((symbol) => [symbol, NATIVE_COIN_IDS[chain]] as const)),
   ['USDT', 'tether'],
   ['USDC', 'usd-coin'],
   ['DAI', 'dai'],

@@ -1,5 +1,5 @@
 import { Settings } from '../../../core/config/settings';
-import { Blockchain } from '../../../core/constants/blockchain';
+import { Blockchain, evmChainInfo } from '../../../core/constants/blockchain';
 
 /** A row of the built-in token table of a chain; `contract` keeps its EIP-55 text. */
 export interface _TI {
@@ -21,7 +21,9 @@ function coinImage(path: string): string | null {
 
 type RowText = readonly [symbol: string, name: string, contract: string, decimals: number];
 
-const TABLES: Readonly<Partial<Record<Blockchain, readonly RowText[]>>> = {
+/** The built-in tokens of each chain; the chains without a table scan no contracts of their own. */
+const TABLES: Readonly<Record<Blockchain, readonly RowText[]>> = {
+  [Blockchain.bitcoin]: [],
   [Blockchain.binanceSmartChain]: [
     ['USDT', 'Tether USD', '0x55d398326f99059fF775485246999027B3197955', 18],
     ['USDC', 'USD Coin', '0x8AC76a51cc950d9822D68b83fE1Ad97B32Cd580d', 18],
@@ -55,11 +57,13 @@ const TABLES: Readonly<Partial<Record<Blockchain, readonly RowText[]>>> = {
     ['AAVE', 'Aave', '0xD6DF932A45C0f255f85145f286eA0b292B21C90B', 18],
     ['WMATIC', 'Wrapped Matic', '0x0d500B1d8E8eF31E21C99d1Db9A6444d3ADf1270', 18],
   ],
+  [Blockchain.solana]: [],
+  [Blockchain.tron]: [],
 };
 
 /** The chain's built-in tokens in table order; empty for a chain without a table. */
 export function builtInTokens(chain: Blockchain): _TI[] {
-  return (TABLES[chain] ?? []).map(([symbol, name, contract, decimals]) => ({
+  return TABLES[chain].map(([symbol, name, contract, decimals]) => ({
     symbol,
     name,
     contract,
@@ -70,40 +74,15 @@ export function builtInTokens(chain: Blockchain): _TI[] {
 
 /** The endpoint of the balance scan and of resolving discovered contracts; "" when unset. */
 export function tokenRpcEndpoint(chain: Blockchain): string {
-  switch (chain) {
-    case Blockchain.ethereum:
-      return Settings.ethereumTokenRpcUrl();
-    case Blockchain.binanceSmartChain:
-      return Settings.bscTokenRpcUrl();
-    case Blockchain.polygon:
-      return Settings.polygonTokenRpcUrl();
-    default:
-      return '';
-  }
+  return evmChainInfo(chain)?.tokenRpcUrl() ?? '';
 }
 
 /** The endpoints asked for block numbers and logs, in order. */
 export function logRpcEndpoints(chain: Blockchain): string[] {
-  switch (chain) {
-    case Blockchain.ethereum:
-      return Settings.ethereumLogRpcUrls();
-    case Blockchain.binanceSmartChain:
-      return Settings.bscLogRpcUrls();
-    case Blockchain.polygon:
-      return Settings.polygonLogRpcUrls();
-    default:
-      return [];
-  }
+  return evmChainInfo(chain)?.logRpcUrls() ?? [];
 }
 
 /** The chain's average block time, used to date a log from its block number. */
 export function secondsPerBlock(chain: Blockchain): number {
-  switch (chain) {
-    case Blockchain.binanceSmartChain:
-      return 3;
-    case Blockchain.polygon:
-      return 2;
-    default:
-      return 12;
-  }
+  return evmChainInfo(chain)?.secondsPerBlock ?? 12;
 }

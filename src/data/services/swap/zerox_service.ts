@@ -14,7 +14,7 @@ import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provi
 import { requireSwapMatchesQuote } from './zerox_swap_check';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { type Blockchain, BlockchainExtension, chainInfo, evmChainInfo } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
 import { EthereumService } from '../blockchain/ethereum_service';
@@ -31,25 +31,16 @@ const SWAP_FEE_BPS = '50';
 const QUOTE_PATH = '/swap/allowance-holder/quote';
 const NATIVE_DECIMALS = 18;
 
-const CHAIN_IDS: Partial<Record<Blockchain, number>> = {
-  [Blockchain.ethereum]: 1,
-  [Blockchain.binanceSmartChain]: 56,
-  [Blockchain.polygon]: 137,
-};
-
-/**
- * The aggregator's AllowanceHolder contract, the one address a swap may approve and call. The
- * three chains run the Cancun deployment, at the same address on each.
- */
-const ALLOWANCE_HOLDERS: Partial<Record<Blockchain, string>> = {
-  [Blockchain.ethereum]: '0x0000000000001fF3684f28c67538d4D072C22734',
-  [Blockchain.binanceSmartChain]: '0x0000000000001fF3684f28c67538d4D072C22734',
-  [Blockchain.polygon]: '0x0000000000001fF3684f28c67538d4D072C22734',
-};
+/** The 0x route of a chain from the chain registry; null where 0x does not swap. */
+function zeroxRoute(chain: Blockchain): { chainId: number; allowanceHolder: string } | null {
+  const swap = chainInfo(chain).swap;
+  const evm = evmChainInfo(chain);
+  return swap?.aggregator === 'zerox' && evm ? { chainId: evm.chainId, allowanceHolder: swap.allowanceHolder } : null;
+}
 
 /** The aggregator's own allowance holder on `chain`; "" where 0x does not swap. */
 export function defaultAllowanceHolder(chain: Blockchain): string {
-  return ALLOWANCE_HOLDERS[chain] ?? '';
+  return zeroxRoute(chain)?.allowanceHolder ?? '';
 }
 
 /** The contract a swap on `chain` may approve and call; a build setting may name a local test contract instead. */
@@ -71,7 +62,7 @@ function sameAddress(a: string, b: string): boolean {
  */
 export class ZeroxService implements SwapProvider {
   static chainIdFor(chain: Blockchain): number {
-    const id = CHAIN_IDS[chain];
+    const id = zeroxRoute(chain)?.chainId;
     if (id === undefined) throw new SwapUnsupportedException(`0x does not support ${BlockchainExtension.label(chain)}.`);
     return id;
   }

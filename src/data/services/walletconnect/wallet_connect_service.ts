@@ -3,7 +3,7 @@ import { type RequestReview, type Requester, reviewText, type ReviewWarning } fr
 import { _parseHexQuantity, personalMessageBytes } from './request_texts';
 import { signPersonalBytes } from './secp256k1_signature';
 import { Settings } from '../../../core/config/settings';
-import { Blockchain } from '../../../core/constants/blockchain';
+import { Blockchain, BLOCKCHAIN_VALUES, evmChainInfo } from '../../../core/constants/blockchain';
 import { evmAddressFromPrivateKey } from '../../../core/crypto/addresses';
 import { hexToBytes } from '../../../core/crypto/bytes';
 import { AppException, errorText } from '../../../core/util/app_exception';
@@ -39,35 +39,32 @@ export type RequestPrompt = (title: string, message: string, review?: RequestRev
 /** Told once a transaction the user approved was accepted by the node. */
 export type TransactionSentListener = (hash: string, networkName: string) => void;
 
+/** A chain's CAIP-2 id ("eip155:" and its EIP-155 chain id). */
+function caip2Of(chainId: number | bigint): string {
+  return `eip155:${chainId}`;
+}
+
+/** The networks the wallet offers, in order: every EVM chain of the registry. */
+const WC_NETWORKS: readonly { caip2: string; chain: Blockchain; name: string }[] = BLOCKCHAIN_VALUES.flatMap((chain) => {
+  const evm = evmChainInfo(chain);
+  return evm ? [{ caip2: caip2Of(evm.chainId), chain, name: evm.networkName }] : [];
+});
+
 /** The CAIP-2 chains the wallet offers, in order. */
-export const WC_CHAINS: readonly (readonly [string, Blockchain])[] = [
-  ['eip155:1', Blockchain.ethereum],
-  ['eip155:56', Blockchain.binanceSmartChain],
-  ['eip155:137', Blockchain.polygon],
-];
+export const WC_CHAINS: readonly (readonly [string, Blockchain])[] = WC_NETWORKS.map(({ caip2, chain }) => [caip2, chain]);
 /** What prompts call the chains: their names, not their CAIP-2 ids. */
-const NETWORK_NAMES: Readonly<Record<string, string>> = {
-  'eip155:1': 'Ethereum',
-  'eip155:56': 'BNB Smart Chain',
-  'eip155:137': 'Polygon',
-};
+const NETWORK_NAMES: ReadonlyMap<string, string> = new Map(WC_NETWORKS.map(({ caip2, name }) => [caip2, name]));
 
 /** A CAIP-2 chain's name for the user; an unknown chain keeps its id. */
 export function networkName(caip2: string): string {
-  return NETWORK_NAMES[caip2] ?? caip2;
+  return NETWORK_NAMES.get(caip2) ?? caip2;
 }
 
 /** A typed-data domain's chain id to the wallet's chain and its name. */
 function chainOfId(chainId: bigint): { chain: Blockchain | null; name: string } {
-  const caip2 = `eip155:${chainId}`;
+  const caip2 = caip2Of(chainId);
   return { chain: chainOf(caip2), name: networkName(caip2) };
 }
-
-const EVM_CHAIN_IDS: Partial<Record<Blockchain, number>> = {
-  [Blockchain.ethereum]: 1,
-  [Blockchain.binanceSmartChain]: 56,
-  [Blockchain.polygon]: 137,
-};
 
 export const WC_METHODS = [
   'personal_sign',
@@ -472,7 +469,7 @@ export class WalletConnectService {
    * node's gas price and estimate before the prompt, and exactly that fee is signed.
    */
   private async sendAfterConsent(chain: Blockchain, tx: DAppTransaction, asker: Asker): Promise<string | null> {
-    const chainId = EVM_CHAIN_IDS[chain];
+    const chainId = evmChainInfo(chain)?.chainId;
     if (chainId === undefined) throw new AppException(`Unsupported chain: ${chain}`);
     const key = this.requireKey();
     const from = this.attachedAddress ?? '';
@@ -482,7 +479,7 @@ export class WalletConnectService {
     ]);
     const node = await readNodeFee({ chain, from, to: tx.to, data: tx.data, value: tx.value });
     const fee = boundedFee(node, { gasPrice: tx.gasPrice, gas: tx.gas });
-    const caip2 = `eip155:${chainId}`;
+    const caip2 = caip2Of(chainId);
     const review = transactionReview(asker.requester, asker.warnings, { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee });
     if (!(await this.ask('Approve transaction', review, 'movesFunds'))) return null;
     const hash = await sendLegacyEvmTransaction({

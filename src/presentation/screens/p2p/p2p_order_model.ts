@@ -1,7 +1,8 @@
 import { ORDER_CHANGED_TEXT, otherWalletText } from './p2p_terms_model';
-import { Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
+import { type Blockchain, BLOCKCHAIN_VALUES } from '../../../core/constants/blockchain';
 import { numberText } from '../../../core/util/number_text';
 import { type P2pOrder, P2pOrderStatus, P2pSide } from '../../../data/models/p2p_models';
+import { builtInTokens } from '../../../data/services/rpc/rpc_token_tables';
 import { Fmt } from '../../format/fmt';
 
 import type { AutoSendCheck } from './p2p_auto_send';
@@ -24,16 +25,13 @@ export interface UsdtContract {
   readonly decimals: number;
 }
 
-const USDT_CONTRACTS: ReadonlyMap<Blockchain, { contract: string; decimals: number }> = new Map([
-  [Blockchain.ethereum, { contract: '0xdAC17F958D2ee523a2206206994597C13D831ec7', decimals: 6 }],
-  [Blockchain.binanceSmartChain, { contract: '0x55d398326f99059fF775485246999027B3197955', decimals: 18 }],
-  [Blockchain.polygon, { contract: '0xc2132D05D31c914a87C6611C10748AEb04B58e8F', decimals: 6 }],
-]);
-
-/** The USDT contract of a chain, with the decimals a transfer uses; null where there is none. */
+/**
+ * The USDT contract of a chain, with the decimals a transfer uses: the chain's built-in USDT
+ * token; null where there is none.
+ */
 export function _usdtContractFor(chain: Blockchain): UsdtContract | null {
-  const entry = USDT_CONTRACTS.get(chain);
-  return entry ? { chain, ...entry } : null;
+  const usdt = builtInTokens(chain).find((token) => token.symbol === 'USDT');
+  return usdt ? { chain, contract: usdt.contract, decimals: usdt.decimals } : null;
 }
 
 /**

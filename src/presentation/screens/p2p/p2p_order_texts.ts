@@ -1,3 +1,4 @@
+import { Blockchain, blockchainFromName } from '../../../core/constants/blockchain';
 import { mobileNetworks } from '../../../core/constants/mobile_networks';
 
 import type { DateTime } from '../../../core/util/date_time';
@@ -15,18 +16,19 @@ export function _fmtDateTime(date: DateTime): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
-const SHORT_CHAIN: ReadonlyMap<string, string> = new Map([
-  ['ethereum', 'ERC-20'],
-  ['binanceSmartChain', 'BEP-20'],
-  ['polygon', 'Polygon'],
-  ['solana', 'Solana'],
-  ['tron', 'TRC-20'],
-  ['bitcoin', 'Bitcoin'],
-]);
+const SHORT_CHAIN: Readonly<Record<Blockchain, string>> = {
+  [Blockchain.bitcoin]: 'Bitcoin',
+  [Blockchain.ethereum]: 'ERC-20',
+  [Blockchain.binanceSmartChain]: 'BEP-20',
+  [Blockchain.polygon]: 'Polygon',
+  [Blockchain.solana]: 'Solana',
+  [Blockchain.tron]: 'TRC-20',
+};
 
 /** The token standard of a chain member name; any other text unchanged. */
 export function _shortChain(chain: string): string {
-  return SHORT_CHAIN.get(chain) ?? chain;
+  const member = blockchainFromName(chain);
+  return member === null ? chain : SHORT_CHAIN[member];
 }
 
 /** "M-Pesa · 0754••• 456": the user's payout network and masked number, or null when the order has neither. */

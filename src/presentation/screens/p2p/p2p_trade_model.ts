@@ -1,4 +1,4 @@
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, blockchainFromCoinSymbol } from '../../../core/constants/blockchain';
 import { hasKnownContractFor, isKnownTokenContract } from '../../../core/providers/token_pricing';
 import { parseDecimal } from '../../../core/util/number_text';
 import { P2pSide } from '../../../data/models/p2p_models';
@@ -9,27 +9,28 @@ import type { P2pRate } from '../../../data/models/p2p_models';
 import type { Token } from '../../../data/models/token';
 import type { P2pOrderRequest } from '../../../data/services/api/endpoints/p2p';
 
+/** Where each chain sits among USDT's networks (the first is the default); null: USDT is not offered there. */
+const USDT_NETWORK_PLACES: Readonly<Record<Blockchain, number | null>> = {
+  [Blockchain.bitcoin]: null,
+  [Blockchain.ethereum]: 1,
+  [Blockchain.binanceSmartChain]: 0,
+  [Blockchain.polygon]: 2,
+  [Blockchain.solana]: 3,
+  [Blockchain.tron]: 4,
+};
+
+const USDT_NETWORKS: readonly Blockchain[] = BLOCKCHAIN_VALUES.flatMap((chain) => {
+  const place = USDT_NETWORK_PLACES[chain];
+  return place === null ? [] : [{ chain, place }];
+})
+  .sort((a, b) => a.place - b.place)
+  .map(({ chain }) => chain);
+
 /** The chains offered for a token (compared upper-cased); the first is the default. */
 export function _chainsForToken(token: string): readonly Blockchain[] {
-  switch (token.toUpperCase()) {
-    case 'USDT':
-      return [Blockchain.binanceSmartChain, Blockchain.ethereum, Blockchain.polygon, Blockchain.solana, Blockchain.tron];
-    case 'BTC':
-      return [Blockchain.bitcoin];
-    case 'ETH':
-      return [Blockchain.ethereum];
-    case 'BNB':
-      return [Blockchain.binanceSmartChain];
-    case 'MATIC':
-    case 'POL':
-      return [Blockchain.polygon];
-    case 'SOL':
-      return [Blockchain.solana];
-    case 'TRX':
-      return [Blockchain.tron];
-    default:
-      return [Blockchain.binanceSmartChain];
-  }
+  const symbol = token.toUpperCase();
+  if (symbol === 'USDT') return USDT_NETWORKS;
+  return [blockchainFromCoinSymbol(symbol) ?? Blockchain.binanceSmartChain];
 }
 
 /** Why the sheet places no order while the user has one open. */

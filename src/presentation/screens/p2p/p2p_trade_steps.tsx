@@ -32,7 +32,7 @@ export function sideColor(isBuy: boolean): string {
 
 const _fmtFiat = (value: number): string => Fmt.num(value);
 const _fmtToken = (value: number): string => Fmt.coin(value);
-const _networkBrand = (chain: Blockchain): BrandKind => chain as unknown as BrandKind;
+const _networkBrand = (chain: Blockchain): BrandKind => chain;
 
 /** The drag handle, the title with its side tag, and the step bars with their labels. */
 export function _SheetHeader({ math, step, onBack }: { math: TradeMath; step: number; onBack: () => void }) {

@@ -1,4 +1,4 @@
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { type Blockchain, BlockchainExtension, chainInfo } from '../../../core/constants/blockchain';
 import { symbolPriceAppliesTo } from '../../../core/providers/swap_asset_pricing';
 import { NEUTRAL_COLOR } from '../../../core/providers/swap_providers';
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
@@ -12,16 +12,6 @@ import type { PopularToken } from '../../../data/services/swap/popular_tokens';
 /** The swap screen's rules, without rendering: amounts, prices, defaults, pickers and texts. */
 
 const STABLECOINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'USDP', 'FDUSD', 'USDD', 'FRAX']);
-
-/** What MAX keeps back of a chain's native coin, for the network fee. */
-export const MAX_RESERVES: Readonly<Record<Blockchain, number>> = {
-  [Blockchain.bitcoin]: 0.0001,
-  [Blockchain.ethereum]: 0.003,
-  [Blockchain.binanceSmartChain]: 0.001,
-  [Blockchain.polygon]: 0.05,
-  [Blockchain.solana]: 0.01,
-  [Blockchain.tron]: 1,
-};
 
 export const DEFAULT_SLIPPAGE = '0.5';
 export const CROSS_CHAIN_MESSAGE = 'Cross-chain swaps are not supported. Pick tokens on the same network.';
@@ -93,7 +83,7 @@ export function liveBalanceOf(asset: SwapAsset, nativeBalance: number | undefine
 
 /** MAX: the live balance, less the chain's reserve when the coin itself is sold; never below 0. */
 export function maxSellAmount(asset: SwapAsset, liveBalance: number): number {
-  return asset.isNative ? Math.max(0, liveBalance - MAX_RESERVES[asset.blockchain]) : liveBalance;
+  return asset.isNative ? Math.max(0, liveBalance - chainInfo(asset.blockchain).gasReserve) : liveBalance;
 }
 
 export function _ctaLabel(state: { from: SwapAsset | null; to: SwapAsset | null; hasAmount: boolean; exceedsBalance: boolean }): string {

@@ -1,4 +1,5 @@
 import { Settings } from '../../../core/config/settings';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../core/constants/blockchain';
 
 import type { SwapAsset } from '../../../data/models/swap_asset';
 
@@ -43,14 +44,19 @@ export function selectorRowTexts(asset: SwapAsset): { balance: string; held: boo
   return { balance, held: b > 0, value };
 }
 
+/** The crypto-logo site's slug of each chain's native coin. */
+const NATIVE_LOGO_SLUGS: Readonly<Record<Blockchain, string>> = {
+  [Blockchain.bitcoin]: 'bitcoin-btc',
+  [Blockchain.ethereum]: 'ethereum-eth',
+  [Blockchain.binanceSmartChain]: 'bnb-bnb',
+  [Blockchain.polygon]: 'polygon-matic',
+  [Blockchain.solana]: 'solana-sol',
+  [Blockchain.tron]: 'tron-trx',
+};
+
 /** The logo slugs of the crypto-logo site, by upper-cased symbol (WETH shows the ETH image). */
 const LOGO_SLUGS: Readonly<Record<string, string>> = {
-  BTC: 'bitcoin-btc',
-  ETH: 'ethereum-eth',
-  BNB: 'bnb-bnb',
-  MATIC: 'polygon-matic',
-  SOL: 'solana-sol',
-  TRX: 'tron-trx',
+  ...Object.fromEntries(BLOCKCHAIN_VALUES.map((chain) => [BlockchainExtension.symbol(chain), NATIVE_LOGO_SLUGS[chain]])),
   USDT: 'tether-usdt',
   USDC: 'usd-coin-usdc',
   DAI: 'multi-collateral-dai-dai',

@@ -74,10 +74,4 @@ export function refreshChains(view: Blockchain | null): readonly Blockchain[] {
 }
 
 /** The chains whose token lists the first token fetch starts, in this order. */
-export const TOKEN_FETCH_CHAINS: readonly Blockchain[] = [
-  Blockchain.ethereum,
-  Blockchain.binanceSmartChain,
-  Blockchain.polygon,
-  Blockchain.solana,
-  Blockchain.tron,
-];
+export const TOKEN_FETCH_CHAINS: readonly Blockchain[] = BLOCKCHAIN_VALUES.filter(BlockchainExtension.supportsTokens);

@@ -1,4 +1,4 @@
-import { Blockchain, BlockchainExtension } from '../../../../core/constants/blockchain';
+import { type Blockchain, BlockchainExtension, chainInfo } from '../../../../core/constants/blockchain';
 
 /** The smallest unit of ETH and MATIC in the "value" form: 18 decimals. */
 const VALUE_DECIMALS = 18;
@@ -19,16 +19,6 @@ export function smallestUnitText(amount: string): string | null {
   return units.toString();
 }
 
-/** The payment-request scheme of each chain and whether its amount goes as "value" in the smallest unit. */
-const PAYMENT_FORMS: Readonly<Record<Blockchain, { scheme: string; value: boolean }>> = {
-  [Blockchain.bitcoin]: { scheme: 'bitcoin', value: false },
-  [Blockchain.ethereum]: { scheme: 'ethereum', value: true },
-  [Blockchain.binanceSmartChain]: { scheme: 'binance', value: false },
-  [Blockchain.polygon]: { scheme: 'polygon', value: true },
-  [Blockchain.solana]: { scheme: 'solana', value: false },
-  [Blockchain.tron]: { scheme: 'tron', value: false },
-};
-
 /**
  * What the QR code holds: the bare address without an amount (or with a text that has no
  * digit), else a payment request with the amount as typed ("amount") or in the smallest unit
@@ -37,8 +27,8 @@ const PAYMENT_FORMS: Readonly<Record<Blockchain, { scheme: string; value: boolea
 export function _qrPayload(chain: Blockchain, address: string, amountText: string): string {
   const t = amountText.trim();
   if (t === '' || !/\d/.test(t)) return address;
-  const form = PAYMENT_FORMS[chain];
-  if (!form.value) return `${form.scheme}:${address}?amount=${t}`;
+  const form = chainInfo(chain).paymentRequest;
+  if (!form.amountInBaseUnits) return `${form.scheme}:${address}?amount=${t}`;
   const units = smallestUnitText(t);
   return units === null ? address : `${form.scheme}:${address}?value=${units}`;
 }

@@ -1,4 +1,3 @@
-import { Settings } from '../../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../../core/constants/blockchain';
 import { EstimateFeeParams, SendTransactionParams } from '../../../../core/providers/portfolio_keys';
 import { feeFollowsNetworkRate } from '../../../../data/services/blockchain/fee_bound';
@@ -61,15 +60,7 @@ export function confirmFigures(draft: SendDraft, fee: number, nativePrice: numbe
 
 /** The transaction page of the confirmation's explorer for each chain. */
 export function _explorerUrl(chain: Blockchain, hash: string): string {
-  const bases: Readonly<Record<Blockchain, () => string>> = {
-    [Blockchain.bitcoin]: () => `${Settings.sendBitcoinExplorerUrl()}/tx/`,
-    [Blockchain.ethereum]: () => `${Settings.ethereumExplorerUrl()}/tx/`,
-    [Blockchain.binanceSmartChain]: () => `${Settings.bscExplorerUrl()}/tx/`,
-    [Blockchain.polygon]: () => `${Settings.polygonExplorerUrl()}/tx/`,
-    [Blockchain.solana]: () => `${Settings.sendSolanaExplorerUrl()}/tx/`,
-    [Blockchain.tron]: () => `${Settings.tronExplorerUrl()}/#/transaction/`,
-  };
-  return bases[chain]() + hash;
+  return BlockchainExtension.sendExplorerUrl(chain, hash);
 }
 
 function chainData(draft: SendDraft, txHash: string): JsonMap {

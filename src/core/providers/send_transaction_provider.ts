@@ -21,7 +21,7 @@ import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
 import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
 import { reportWalletTransaction } from '../../data/services/wallet_transactions';
-import { type Blockchain, BlockchainExtension, type ChainFamily } from '../constants/blockchain';
+import { BlockchainExtension, type ChainFamily } from '../constants/blockchain';
 import { AppException, errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
 

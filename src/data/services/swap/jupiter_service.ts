@@ -13,7 +13,7 @@ import {
 import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
-import { Blockchain } from '../../../core/constants/blockchain';
+import { type Blockchain, chainInfo } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { textOr } from '../../models/json';
@@ -56,7 +56,7 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
  */
 export class JupiterService implements SwapProvider {
   supports(chain: Blockchain): boolean {
-    return chain === Blockchain.solana;
+    return chainInfo(chain).swap?.aggregator === 'jupiter';
   }
 
   /** The taker is not asked for: the swap build names the wallet. */

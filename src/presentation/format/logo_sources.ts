@@ -1,6 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { Settings } from '../../core/config/settings';
+import { CoinLogoColors, TokenLetterColors } from '../../core/themes/brand_colors';
 
 /** The addresses of logo images; an unset image host gives no address (the drawn fallback shows). */
 
@@ -11,37 +12,26 @@ interface ChainLogoRow {
 }
 
 const CHAIN_LOGOS: Readonly<Record<string, ChainLogoRow>> = {
-  BTC: { repositoryPath: 'blockchains/bitcoin/info/logo.png', coinPricePath: 'coins/images/1/large/bitcoin.png', color: '#F7931A' },
-  ETH: { repositoryPath: 'blockchains/ethereum/info/logo.png', coinPricePath: 'coins/images/279/large/ethereum.png', color: '#627EEA' },
-  BNB: { repositoryPath: 'blockchains/smartchain/info/logo.png', coinPricePath: 'coins/images/825/large/bnb-icon2_2x.png', color: '#F3BA2F' },
-  MATIC: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: '#8247E5' },
-  POL: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: '#8247E5' },
-  SOL: { repositoryPath: 'blockchains/solana/info/logo.png', coinPricePath: 'coins/images/4128/large/solana.png', color: '#9945FF' },
-  TRX: { repositoryPath: 'blockchains/tron/info/logo.png', coinPricePath: 'coins/images/1094/large/tron-logo.png', color: '#EB0029' },
+  BTC: { repositoryPath: 'blockchains/bitcoin/info/logo.png', coinPricePath: 'coins/images/1/large/bitcoin.png', color: CoinLogoColors.BTC },
+  ETH: { repositoryPath: 'blockchains/ethereum/info/logo.png', coinPricePath: 'coins/images/279/large/ethereum.png', color: CoinLogoColors.ETH },
+  BNB: { repositoryPath: 'blockchains/smartchain/info/logo.png', coinPricePath: 'coins/images/825/large/bnb-icon2_2x.png', color: CoinLogoColors.BNB },
+  MATIC: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: CoinLogoColors.MATIC },
+  POL: { repositoryPath: 'blockchains/polygon/info/logo.png', coinPricePath: 'coins/images/4713/large/polygon.png', color: CoinLogoColors.POL },
+  SOL: { repositoryPath: 'blockchains/solana/info/logo.png', coinPricePath: 'coins/images/4128/large/solana.png', color: CoinLogoColors.SOL },
+  TRX: { repositoryPath: 'blockchains/tron/info/logo.png', coinPricePath: 'coins/images/1094/large/tron-logo.png', color: CoinLogoColors.TRX },
   USDC: {
     repositoryPath: 'blockchains/ethereum/assets/0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48/logo.png',
     coinPricePath: 'coins/images/6319/large/usdc.png',
-    color: '#2775CA',
+    color: CoinLogoColors.USDC,
   },
   USDT: {
     repositoryPath: 'blockchains/ethereum/assets/0xdAC17F958D2ee523a2206206994597C13D831ec7/logo.png',
     coinPricePath: 'coins/images/325/large/Tether.png',
-    color: '#26A17B',
+    color: CoinLogoColors.USDT,
   },
 };
 
-const TOKEN_LETTER_COLORS: Readonly<Record<string, string>> = {
-  USDT: '#26A17B',
-  USDC: '#2775CA',
-  DAI: '#F5AC37',
-  WETH: '#627EEA',
-  WBTC: '#F7931A',
-  LINK: '#2A5ADA',
-  UNI: '#FF007A',
-  AAVE: '#2EBAC6',
-  CAKE: '#D1884F',
-  SHIB: '#FF6600',
-};
+const TOKEN_LETTER_COLORS: Readonly<Record<string, string>> = TokenLetterColors;
 
 const REPOSITORY_DIRECTORIES: Readonly<Record<string, string>> = {
   Ethereum: 'ethereum',

@@ -4,9 +4,9 @@ import { _OpenOrderNotice, _SheetHeader, _StepAmount, _StepChain, _StepConfirm, 
 import { useTradeSheet } from './use_trade_sheet';
 import { AppColors } from '../../../core/themes/app_theme';
 import { useAppFrame } from '../../widgets/app_column';
+import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
-import { KycIcon } from '../kyc/kyc_icons';
 
 import type { P2pRate, P2pSide } from '../../../data/models/p2p_models';
 
@@ -39,7 +39,7 @@ const _TradeSheet = function TradeSheet({ rate, side, close, bottomInset }: { ra
           <PrimaryButton
             testID="trade-continue"
             label={cta}
-            icon={(color, size) => <KycIcon name={state.step === 3 ? 'bolt' : 'arrowForward'} size={size} color={color} />}
+            icon={(color, size) => <AppIcon name={state.step === 3 ? 'boltFilled' : 'arrowForward'} size={size} color={color} />}
             loading={state.submitting}
             onPressed={sheet.valid ? sheet.next : null}
           />

@@ -47,7 +47,7 @@ export function KycFlowScreen() {
             <PrimaryButton
               testID="kyc-continue"
               label={state.step === 4 ? 'Submit for review' : 'Continue'}
-              icon={state.step === 4 ? 'check' : (color, size) => <AppIcon name="arrowForward" size={size} color={color} />}
+              icon={state.step === 4 ? 'check' : 'arrowForward'}
               loading={state.submitting}
               onPressed={flow.canAdvance ? flow.next : null}
             />

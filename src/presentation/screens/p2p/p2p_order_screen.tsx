@@ -61,7 +61,7 @@ function _buildActions(order: P2pOrder, page: P2pOrderPageHandlers) {
           <_ReceiptCard order={order} />
           <View style={styles.shareRow}>
             <View style={styles.third}>
-              <SecondaryButton label="Share" icon={(color, size) => <AppIcon name="share" size={size} color={color} />} onPressed={() => page.shareReceipt(order)} testID="p2p-share" />
+              <SecondaryButton label="Share" icon="share" onPressed={() => page.shareReceipt(order)} testID="p2p-share" />
             </View>
             <View style={styles.twoThirds}>
               <PrimaryButton label="Done" onPressed={page.close} testID="p2p-done" />
@@ -94,7 +94,7 @@ function _buildActions(order: P2pOrder, page: P2pOrderPageHandlers) {
             <>
               <PrimaryButton
                 label={autoSendLabel(order)}
-                icon={(color, size) => <AppIcon name="boltFilled" size={size} color={color} />}
+                icon="boltFilled"
                 loading={page.busy}
                 onPressed={() => page.autoSend(order)}
                 testID="p2p-auto-send"

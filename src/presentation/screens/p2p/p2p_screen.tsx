@@ -87,7 +87,7 @@ const _KycRequiredScreen = function KycRequiredScreen({ snapshot }: { snapshot: 
               testID="p2p-kyc-action"
               label={page.button.label}
               height={50}
-              icon={(color, size) => <AppIcon name="arrowForward" size={size} color={color} />}
+              icon="arrowForward"
               onPressed={openFlow}
             />
           ) : (

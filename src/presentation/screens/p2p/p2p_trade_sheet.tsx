@@ -4,7 +4,6 @@ import { _OpenOrderNotice, _SheetHeader, _StepAmount, _StepChain, _StepConfirm, 
 import { useTradeSheet } from './use_trade_sheet';
 import { AppColors } from '../../../core/themes/app_theme';
 import { useAppFrame } from '../../widgets/app_column';
-import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
 
@@ -39,7 +38,7 @@ const _TradeSheet = function TradeSheet({ rate, side, close, bottomInset }: { ra
           <PrimaryButton
             testID="trade-continue"
             label={cta}
-            icon={(color, size) => <AppIcon name={state.step === 3 ? 'boltFilled' : 'arrowForward'} size={size} color={color} />}
+            icon={state.step === 3 ? 'boltFilled' : 'arrowForward'}
             loading={state.submitting}
             onPressed={sheet.valid ? sheet.next : null}
           />

@@ -66,7 +66,7 @@ export function WalletConnectScreen({ onClose }: { onClose?: () => void } = {}) 
             <SecondaryButton
               testID="wc-scan"
               label="Scan QR"
-              icon={(color, size) => <AppIcon name="qrViewfinder" size={size} color={color} />}
+              icon="qrViewfinder"
               onPressed={state.scan}
             />
           </View>
@@ -75,7 +75,7 @@ export function WalletConnectScreen({ onClose }: { onClose?: () => void } = {}) 
               testID="wc-connect"
               label={state.connecting ? 'Connecting…' : 'Connect'}
               loading={state.connecting}
-              icon={(color, size) => <AppIcon name="link" size={size} color={color} />}
+              icon="link"
               onPressed={state.connecting ? null : state.connect}
             />
           </View>

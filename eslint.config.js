@@ -1,19 +1,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The four fixed colours come from AppColors, so a screen never keeps a stale copy of one.
-const FIXED_COLOUR_LITERAL = {
-  selector: 'Literal[value=/^#(165CCC|1FAE6A|E5455F|F5A623)$/i]',
-  message: 'Take the brand, success, error and warning colours from AppColors.',
-};
+// Colours come from AppColors and the theme (src/core/themes/), so a theme switch repaints every
+// screen and no screen keeps a stale copy of one: no "#rgb(a)", "#rrggbb(aa)", rgb(a)() or hsl(a)()
+// literal outside the theme.
+const COLOUR_MESSAGE = 'Take colours from AppColors or the theme (src/core/themes/), not a colour literal.';
+const COLOUR_LITERALS = [
+  { selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]', message: COLOUR_MESSAGE },
+  { selector: 'Literal[value=/(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
+];
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'test/evm/node_modules/*', 'test/evm/artifacts/*', 'test/evm/cache/*', 'e2e/artifacts/*'] },
   {
     files: ['src/presentation/**/*.{ts,tsx}', 'src/core/router/**/*.{ts,tsx}'],
+    // Tests may name the colour they assert.
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', FIXED_COLOUR_LITERAL] },
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     // One order for imports everywhere: packages, then the app's own modules, type-only last.

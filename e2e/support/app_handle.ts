@@ -101,3 +101,19 @@ export async function seenIds(page: Page): Promise<string[]> {
 
 export const LIGHT_BG = 'rgb(255, 255, 255)';
 export const DARK_BG = 'rgb(11, 15, 26)';
+
+/**
+ * The background the element with this test id is seen on: its own, or where that is
+ * transparent, the nearest ancestor's that is not.
+ */
+export function seenBackgroundOf(page: Page, id: string): Promise<string> {
+  return byTestId(page, id)
+    .first()
+    .evaluate((element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    });
+}

@@ -46,3 +46,15 @@ export async function cardCornerColours(page: Page, cardTestId: string): Promise
   ]);
   return { corner, outside };
 }
+
+/** The share of an even grid of screen points that is paper-white (every channel above 235). */
+export async function whiteShare(page: Page, columns = 18, rows = 40): Promise<number> {
+  const size = page.viewportSize();
+  if (!size) throw new Error('no viewport');
+  const points: [number, number][] = [];
+  for (let row = 0; row < rows; row += 1) {
+    for (let column = 0; column < columns; column += 1) points.push([((column + 0.5) * size.width) / columns, ((row + 0.5) * size.height) / rows]);
+  }
+  const colours = await pixelsAt(page, points);
+  return colours.filter(([r, g, b]) => r > 235 && g > 235 && b > 235).length / colours.length;
+}

@@ -1,7 +1,7 @@
 /**
  * The app's palette. Seven switchable colours are overwritten in place when the appearance
  * changes (always all seven in one synchronous step, so a render never sees a mix); four
- * accent colours never change. Screens read these fields while they render, never at module
+ * accent colours and a few fixed inks never change. Screens read these fields while they render, never at module
  * load, so a theme switch repaints everything.
  */
 export interface PaletteColors {
@@ -77,6 +77,12 @@ export const AppColors = {
   green: '#1FAE6A',
   red: '#E5455F',
   amber: '#F5A623',
+  /** Text and marks on a coloured or dark fill (buttons, badges, pills, filled glyphs). */
+  onAccent: '#FFFFFF',
+  /** Scrims, shadows and the camera's backdrop, always used with an opacity or behind video. */
+  black: '#000000',
+  /** The bottom navigation bar: dark in both appearances. */
+  navy: '#0E1422',
 } as {
   bg: string;
   surface: string;
@@ -89,6 +95,9 @@ export const AppColors = {
   readonly green: string;
   readonly red: string;
   readonly amber: string;
+  readonly onAccent: string;
+  readonly black: string;
+  readonly navy: string;
 };
 
 /** Assigns all seven switchable colours from the dark or the light palette. */

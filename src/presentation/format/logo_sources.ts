@@ -2,6 +2,7 @@ import { keccak_256 } from '@noble/hashes/sha3.js';
 
 import { Settings } from '../../core/config/settings';
 import { Blockchain, BLOCKCHAIN_VALUES, blockchainFromLabel, BlockchainExtension, chainInfo } from '../../core/constants/blockchain';
+import { CoinLogoColors, TokenLetterColors } from '../../core/themes/brand_colors';
 
 /** The addresses of logo images; an unset image host gives no address (the drawn fallback shows). */
 
@@ -22,7 +23,7 @@ const NATIVE_LOGOS: Readonly<Record<Blockchain, ChainLogoRow>> = {
   [Blockchain.binanceSmartChain]: nativeLogo(Blockchain.binanceSmartChain, 'blockchains/smartchain/info/logo.png', 'coins/images/825/large/bnb-icon2_2x.png'),
   [Blockchain.polygon]: nativeLogo(Blockchain.polygon, 'blockchains/polygon/info/logo.png', 'coins/images/4713/large/polygon.png'),
   // The letter takes the purple of Solana's logo rather than its brand green.
-  [Blockchain.solana]: { ...nativeLogo(Blockchain.solana, 'blockchains/solana/info/logo.png', 'coins/images/4128/large/solana.png'), color: '#9945FF' },
+  [Blockchain.solana]: { ...nativeLogo(Blockchain.solana, 'blockchains/solana/info/logo.png', 'coins/images/4128/large/solana.png'), color: CoinLogoColors.SOL },
   [Blockchain.tron]: nativeLogo(Blockchain.tron, 'blockchains/tron/info/logo.png', 'coins/images/1094/large/tron-logo.png'),
 };
 
@@ -32,27 +33,16 @@ const CHAIN_LOGOS: Readonly<Record<string, ChainLogoRow>> = {
   USDC: {
     repositoryPath: 'blockchains/ethereum/assets/0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48/logo.png',
     coinPricePath: 'coins/images/6319/large/usdc.png',
-    color: '#2775CA',
+    color: CoinLogoColors.USDC,
   },
   USDT: {
     repositoryPath: 'blockchains/ethereum/assets/0xdAC17F958D2ee523a2206206994597C13D831ec7/logo.png',
     coinPricePath: 'coins/images/325/large/Tether.png',
-    color: '#26A17B',
+    color: CoinLogoColors.USDT,
   },
 };
 
-const TOKEN_LETTER_COLORS: Readonly<Record<string, string>> = {
-  USDT: '#26A17B',
-  USDC: '#2775CA',
-  DAI: '#F5AC37',
-  WETH: '#627EEA',
-  WBTC: '#F7931A',
-  LINK: '#2A5ADA',
-  UNI: '#FF007A',
-  AAVE: '#2EBAC6',
-  CAKE: '#D1884F',
-  SHIB: '#FF6600',
-};
+const TOKEN_LETTER_COLORS: Readonly<Record<string, string>> = TokenLetterColors;
 
 /** The logo repository's directory of each chain's tokens; null: the chain has none. */
 const REPOSITORY_DIRECTORIES: Readonly<Record<Blockchain, string | null>> = {

@@ -6,6 +6,7 @@ import Svg, { Circle, Polygon, Text as SvgText } from 'react-native-svg';
 import { Blockchain, blockchainFromName, BlockchainExtension, chainInfo } from '../../core/constants/blockchain';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { withOpacity } from '../../core/themes/app_theme';
+import { PaymentMarkColors } from '../../core/themes/brand_colors';
 import { coinPriceImage } from '../format/logo_sources';
 
 /** The payment networks that have a mark. */
@@ -30,17 +31,17 @@ export interface BrandSpec {
   tag: string;
 }
 
-const WHITE = '#FFFFFF';
+const WHITE = PaymentMarkColors.onMark;
 /** The disc of a mark that draws the brand colour on dark. */
-const DARK_DISC = '#111111';
+const DARK_DISC = PaymentMarkColors.darkDisc;
 
 const PAYMENT_SPECS: Readonly<Record<PaymentBrandKind, BrandSpec>> = {
-  [PaymentBrandKind.mpesa]: { background: '#1DA945', foreground: WHITE, label: 'M-Pesa', tag: 'M-PESA' },
-  [PaymentBrandKind.tigopesa]: { background: '#0072CE', foreground: WHITE, label: 'Mixx by Yas', tag: 'MIXX' },
-  [PaymentBrandKind.airtelMoney]: { background: '#E40000', foreground: WHITE, label: 'Airtel Money', tag: 'AIRTEL' },
-  [PaymentBrandKind.halotel]: { background: '#FFC845', foreground: '#1A1A1A', label: 'HaloPesa', tag: 'HALO' },
-  [PaymentBrandKind.azampesa]: { background: '#0EA958', foreground: WHITE, label: 'AzamPesa', tag: 'AZAM' },
-  [PaymentBrandKind.bank]: { background: '#2C3E50', foreground: WHITE, label: 'Bank', tag: 'BANK' },
+  [PaymentBrandKind.mpesa]: { background: PaymentMarkColors.mpesa, foreground: WHITE, label: 'M-Pesa', tag: 'M-PESA' },
+  [PaymentBrandKind.tigopesa]: { background: PaymentMarkColors.tigopesa, foreground: WHITE, label: 'Mixx by Yas', tag: 'MIXX' },
+  [PaymentBrandKind.airtelMoney]: { background: PaymentMarkColors.airtelMoney, foreground: WHITE, label: 'Airtel Money', tag: 'AIRTEL' },
+  [PaymentBrandKind.halotel]: { background: PaymentMarkColors.halotel, foreground: PaymentMarkColors.halotelInk, label: 'HaloPesa', tag: 'HALO' },
+  [PaymentBrandKind.azampesa]: { background: PaymentMarkColors.azampesa, foreground: WHITE, label: 'AzamPesa', tag: 'AZAM' },
+  [PaymentBrandKind.bank]: { background: PaymentMarkColors.bank, foreground: WHITE, label: 'Bank', tag: 'BANK' },
 };
 
 /** The chain kinds are the chains themselves. */

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type OverlayHandle, RootOverlay } from './root_overlay';
 import { AppFonts } from '../../core/themes/app_fonts';
-import { AppColors } from '../../core/themes/app_theme';
+import { AppColors, withOpacity } from '../../core/themes/app_theme';
 
 const VISIBLE_MS = 3000;
 
@@ -37,6 +37,6 @@ const _Snack = function Snack({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
-  bar: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 13, maxWidth: 480, alignSelf: 'stretch', boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.18)' },
+  bar: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 13, maxWidth: 480, alignSelf: 'stretch', boxShadow: `0px 6px 18px ${withOpacity(AppColors.black, 0.18)}` },
   text: { fontSize: 13.5 },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RootOverlay } from './root_overlay';
 import { controlA11y } from './tap_target';
+import { AppColors, withOpacity } from '../../core/themes/app_theme';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -94,7 +95,7 @@ const _Sheet = function Sheet<T>({
   const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
     <View role="dialog" aria-modal style={StyleSheet.absoluteFill}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${scrimOpacity})`, opacity: t }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(AppColors.black, scrimOpacity), opacity: t }]}>
         {dismissOnScrim ? <_Scrim close={() => close(undefined)} /> : <View style={StyleSheet.absoluteFill} />}
       </Animated.View>
       <Animated.View style={[styles.sheet, style, { transform: [{ translateY }] }]}>{build(close, insets.bottom)}</Animated.View>
@@ -108,7 +109,7 @@ const _Dialog = function Dialog<T>({ close, build, dismissOnScrim }: { close: Cl
   // second time under the card's box, a darker square behind its rounded corners.
   return (
     <Animated.View role="dialog" aria-modal style={[StyleSheet.absoluteFill, styles.center, { opacity: t }]}>
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${DEFAULT_SCRIM_OPACITY})` }]}>
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(AppColors.black, DEFAULT_SCRIM_OPACITY) }]}>
         {dismissOnScrim ? <_Scrim close={() => close(undefined)} /> : <View style={StyleSheet.absoluteFill} />}
       </View>
       <View style={styles.dialog}>{build(close)}</View>

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from './icons';
-import { PortfolioIcon } from './portfolio_icons';
 import { SkeletonBox } from './skeleton';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
@@ -59,7 +58,7 @@ const _ChangeBadge = function ChangeBadge({ pct }: { pct: number }) {
   const color = up ? AppColors.green : AppColors.red;
   return (
     <View testID="balance-change" style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <PortfolioIcon name={up ? 'arrowUp' : 'arrowDown'} size={13} color={color} />
+      <AppIcon name={up ? 'arrowUp' : 'arrowDown'} size={13} color={color} />
       <View style={{ width: 5 }} />
       <Text style={[styles.badgeText, AppFonts.sans(700), { color }]}>{changeBadgeText(pct)}</Text>
     </View>

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
+import { AppIcon, type IconName } from './icons';
 import { controlA11y } from './tap_target';
 import { AppFonts } from '../../core/themes/app_fonts';
-import { withOpacity } from '../../core/themes/app_theme';
+import { AppColors, withOpacity } from '../../core/themes/app_theme';
 import { hapticImpact } from '../../platform/haptics';
 
-const NAVY = '#0E1422';
+const NAVY = AppColors.navy;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The five tabs, in bar order. */
-export const HOME_TABS: readonly { label: string; icon: PortfolioIconName; activeIcon: PortfolioIconName }[] = [
+export const HOME_TABS: readonly { label: string; icon: IconName; activeIcon: IconName }[] = [
   { label: 'Home', icon: 'home', activeIcon: 'home' },
   { label: 'DApp', icon: 'market', activeIcon: 'market' },
   { label: 'Staking', icon: 'savings', activeIcon: 'savingsFilled' },
@@ -34,7 +34,7 @@ export function PremiumBottomNav({ currentIndex, onTap, bottomInset = 0 }: { cur
   );
 }
 
-const _NavTab = function NavTab({ label, icon, activeIcon, active, onTap }: { label: string; icon: PortfolioIconName; activeIcon: PortfolioIconName; active: boolean; onTap: () => void }) {
+const _NavTab = function NavTab({ label, icon, activeIcon, active, onTap }: { label: string; icon: IconName; activeIcon: IconName; active: boolean; onTap: () => void }) {
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     scale.setValue(0.8);
@@ -42,18 +42,18 @@ const _NavTab = function NavTab({ label, icon, activeIcon, active, onTap }: { la
     animation.start();
     return () => animation.stop();
   }, [active, scale]);
-  const color = active ? '#FFFFFF' : withOpacity('#FFFFFF', 0.55);
+  const color = active ? AppColors.onAccent : withOpacity(AppColors.onAccent, 0.55);
   return (
     <Pressable
       testID={`home-tab-${label}`}
       // The web build states "selected" only through its aria attribute.
       {...controlA11y('tab', label, { selected: active })}
       onPress={onTap}
-      android_ripple={{ color: withOpacity('#FFFFFF', 0.1), radius: 36, borderless: true }}
+      android_ripple={{ color: withOpacity(AppColors.onAccent, 0.1), radius: 36, borderless: true }}
       style={styles.tab}
     >
       <Animated.View style={{ transform: [{ scale }] }}>
-        <PortfolioIcon name={active ? activeIcon : icon} size={22} color={color} />
+        <AppIcon name={active ? activeIcon : icon} size={22} color={color} />
       </Animated.View>
       <Text style={[styles.label, AppFonts.sans(active ? 800 : 600), { color }]}>{label}</Text>
     </Pressable>

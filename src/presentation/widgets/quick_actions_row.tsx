@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PortfolioIcon, type PortfolioIconName } from './portfolio_icons';
+import { AppIcon, type IconName } from './icons';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
 
@@ -16,7 +16,7 @@ export const _QuickAction = function QuickAction({
   fill = false,
 }: {
   label: string;
-  icon: PortfolioIconName;
+  icon: IconName;
   onTap: () => void;
   testID?: string;
   /** Shares the row's width evenly with its neighbours instead of keeping its own. */
@@ -40,7 +40,7 @@ export const _QuickAction = function QuickAction({
       style={[styles.action, fill && styles.fill]}
     >
       <Animated.View style={[styles.circle, { backgroundColor: AppColors.blue, boxShadow: `0px 6px 16px ${withOpacity(AppColors.blue, 0.35)}`, transform: [{ scale }] }]}>
-        <PortfolioIcon name={icon} size={22} color="#FFFFFF" />
+        <AppIcon name={icon} size={22} color={AppColors.onAccent} />
       </Animated.View>
       <Text style={[styles.label, AppFonts.sans(600), { color: AppColors.white }]}>{label}</Text>
     </Pressable>
@@ -52,7 +52,7 @@ export function QuickActionsRow({ onSend, onDeposit, onSwap, onP2P }: { onSend: 
   return (
     <View style={styles.row}>
       <_QuickAction label="Send" icon="send" onTap={onSend} testID="quick-send" />
-      <_QuickAction label="Deposit" icon="receive" onTap={onDeposit} testID="quick-deposit" />
+      <_QuickAction label="Deposit" icon="downCircle" onTap={onDeposit} testID="quick-deposit" />
       <_QuickAction label="Swap" icon="swap" onTap={onSwap} testID="quick-swap" />
       <_QuickAction label="P2P" icon="users" onTap={onP2P} testID="quick-p2p" />
     </View>

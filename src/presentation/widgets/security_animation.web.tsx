@@ -33,7 +33,7 @@ export function SecurityAnimation() {
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ scale }] }]}>
           <Svg width="100%" height="100%" viewBox="0 0 240 240">
             <Path d="M120 40 L184 64 L184 124 C184 164 154 190 120 204 C86 190 56 164 56 124 L56 64 Z" fill={AppColors.blue} />
-            <Polyline points="94,122 114,142 150,100" stroke="#FFFFFF" strokeWidth={14} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+            <Polyline points="94,122 114,142 150,100" stroke={AppColors.onAccent} strokeWidth={14} strokeLinecap="round" strokeLinejoin="round" fill="none" />
           </Svg>
         </Animated.View>
       </View>

@@ -3,9 +3,10 @@ import { createContext, type ReactNode, useContext, useEffect, useRef, useState 
 import { Animated, Easing, Platform, StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../core/themes/app_theme';
+import { AppTones } from '../../core/themes/app_tones';
 
-const BASE = '#1E2235';
-const HIGHLIGHT = '#2A2F45';
+const BASE = AppTones.skeletonBase;
+const HIGHLIGHT = AppTones.skeletonHighlight;
 const BAND = 200;
 const PERIOD_MS = 1400;
 const useNativeDriver = Platform.OS !== 'web';

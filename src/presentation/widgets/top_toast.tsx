@@ -152,7 +152,7 @@ const _ToastView = function ToastView({
           {
             backgroundColor: AppColors.surface,
             borderColor: withOpacity(color, 0.35),
-            boxShadow: '0px 6px 22px rgba(0, 0, 0, 0.18)',
+            boxShadow: `0px 6px 22px ${withOpacity(AppColors.black, 0.18)}`,
           },
         ]}
       >

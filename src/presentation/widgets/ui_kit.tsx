@@ -77,11 +77,11 @@ export function PrimaryButton({ label, onPressed, icon, loading = false, height 
       >
         <View testID={testID ? `${testID}-face` : undefined} style={[styles.content, face]}>
           {loading ? (
-            <ActivityIndicator testID={testID ? `${testID}-spinner` : 'primary-button-spinner'} size={18} color="#FFFFFF" style={styles.spinner} />
+            <ActivityIndicator testID={testID ? `${testID}-spinner` : 'primary-button-spinner'} size={18} color={AppColors.onAccent} style={styles.spinner} />
           ) : (
             <>
-              {icon ? <>{drawIcon(icon, '#FFFFFF', 16)}<View style={styles.gap} /></> : null}
-              <Text style={[styles.label, AppFonts.sans(700), { color: '#FFFFFF' }]}>{label}</Text>
+              {icon ? <>{drawIcon(icon, AppColors.onAccent, 16)}<View style={styles.gap} /></> : null}
+              <Text style={[styles.label, AppFonts.sans(700), { color: AppColors.onAccent }]}>{label}</Text>
             </>
           )}
         </View>

@@ -133,7 +133,7 @@ const _ModeSwitch = function ModeSwitch({ mode, onChanged }: { mode: ImportMode;
             placement={styles.modeSlot}
             style={[styles.mode, selected ? { backgroundColor: BRAND_BLUE } : null]}
           >
-            <Text style={[styles.modeText, AppFonts.sans(700), { color: selected ? '#FFFFFF' : AppColors.grey }]}>{tab}</Text>
+            <Text style={[styles.modeText, AppFonts.sans(700), { color: selected ? AppColors.onAccent : AppColors.grey }]}>{tab}</Text>
           </TapTarget>
         );
       })}

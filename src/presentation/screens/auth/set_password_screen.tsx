@@ -7,6 +7,7 @@ import { PASSWORD_MAX_LENGTH } from './set_password_model';
 import { useSetPassword } from './use_set_password';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppTones } from '../../../core/themes/app_tones';
 import { AppTextField } from '../../widgets/app_text_field';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
@@ -14,7 +15,7 @@ import { PrimaryButton } from '../../widgets/ui_kit';
 export { PASSWORD_MAX_LENGTH } from './set_password_model';
 
 // The web switch's own thumb colour when off, kept while it is drawn disabled.
-const WEB_THUMB_OFF = Platform.OS === 'web' ? '#FAFAFA' : undefined;
+const WEB_THUMB_OFF = Platform.OS === 'web' ? AppTones.switchThumbOff : undefined;
 
 /**
  * The app password: its salted hash goes to the secure store and, as a backup, to the backend;

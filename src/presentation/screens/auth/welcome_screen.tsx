@@ -6,6 +6,7 @@ import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppTones } from '../../../core/themes/app_tones';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
@@ -172,13 +173,13 @@ function _neon(title: string, body: string) {
 
 function _NeonDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
   return (
-    <View testID="neon-dialog" style={styles.dialog}>
+    <View testID="neon-dialog" style={[styles.dialog, { backgroundColor: AppColors.bg, borderColor: AppColors.border }]}>
       <Text style={[styles.dialogTitle, AppFonts.sans(700), { color: AppColors.blue }]}>{title}</Text>
-      <View style={styles.divider} />
-      <Text style={[styles.dialogBody, AppFonts.sans(400)]}>{body}</Text>
+      <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
+      <Text style={[styles.dialogBody, AppFonts.sans(400), { color: AppColors.offWhite }]}>{body}</Text>
       <View style={styles.dialogActions}>
-        <TapTarget role="button" label="Close" onPress={onClose} drawn={{ height: CLOSE_HEIGHT }} style={styles.closeButton}>
-          <Text style={[styles.closeText, AppFonts.sans(700)]}>Close</Text>
+        <TapTarget role="button" label="Close" onPress={onClose} drawn={{ height: CLOSE_HEIGHT }} style={[styles.closeButton, { borderColor: AppColors.border }]}>
+          <Text style={[styles.closeText, AppFonts.sans(700), { color: AppColors.offWhite }]}>Close</Text>
         </TapTarget>
       </View>
     </View>
@@ -187,25 +188,25 @@ function _NeonDialog({ title, body, onClose }: { title: string; body: string; on
 
 const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; accent: string; mode: ImportMode }[] = [
   { icon: 'key', title: 'Recovery Phrase', subtitle: '12 or 24-word seed phrase', accent: AppColors.blue, mode: ImportMode.phrase },
-  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: '#2979FF', mode: ImportMode.key },
-  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: '#651FFF', mode: ImportMode.keystore },
+  { icon: 'lock', title: 'Private Key', subtitle: 'Import using private key', accent: AppTones.privateKeyAccent, mode: ImportMode.key },
+  { icon: 'folder', title: 'Keystore JSON', subtitle: 'Import from a keystore file + password', accent: AppTones.keystoreAccent, mode: ImportMode.keystore },
 ];
 
 function _ImportSheet({ close, bottomInset }: { close: (answer?: ImportMode) => void; bottomInset: number }) {
   return (
-    <View testID="import-sheet" style={[styles.sheet, { paddingBottom: bottomInset + 16 }]}>
-      <View style={styles.handle} />
-      <Text style={[styles.sheetTitle, AppFonts.sans(800)]}>Import Wallet</Text>
+    <View testID="import-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 16 }]}>
+      <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
+      <Text style={[styles.sheetTitle, AppFonts.sans(800), { color: AppColors.white }]}>Import Wallet</Text>
       {IMPORT_TILES.map((tile) => (
         <TapTarget key={tile.title} role="button" label={tile.title} onPress={() => close(tile.mode)} style={styles.tile}>
           <View style={[styles.tileBadge, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
             <AppIcon name={tile.icon} size={20} color={tile.accent} />
           </View>
           <View style={styles.tileText}>
-            <Text style={[styles.tileTitle, AppFonts.sans(700)]}>{tile.title}</Text>
-            <Text style={[styles.tileSubtitle, AppFonts.sans(400)]}>{tile.subtitle}</Text>
+            <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppColors.white }]}>{tile.title}</Text>
+            <Text style={[styles.tileSubtitle, AppFonts.sans(400), { color: AppColors.grey }]}>{tile.subtitle}</Text>
           </View>
-          <AppIcon name="chevronRight" size={18} color="#9AA3B2" />
+          <AppIcon name="chevronRight" size={18} color={AppColors.grey} />
         </TapTarget>
       ))}
     </View>
@@ -229,19 +230,19 @@ const styles = StyleSheet.create({
   legalLink: { minWidth: 44, alignItems: 'center' },
   ring: { width: 28, height: 28, borderRadius: 14, borderWidth: 3 },
   loading: { marginTop: 14, fontSize: 10, letterSpacing: 4 },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E6E9EF', padding: 20 },
+  dialog: { borderRadius: 18, borderWidth: 1, padding: 20 },
   dialogTitle: { fontSize: 12, letterSpacing: 1.4 },
-  divider: { height: 1, backgroundColor: '#E6E9EF', marginVertical: 12 },
-  dialogBody: { color: '#1F2A3A', fontSize: 12, lineHeight: 12 * 1.7 },
+  divider: { height: 1, marginVertical: 12 },
+  dialogBody: { fontSize: 12, lineHeight: 12 * 1.7 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  closeButton: { borderWidth: 1, borderColor: '#D5DAE3', borderRadius: 16, paddingHorizontal: 14, justifyContent: 'center' },
-  closeText: { color: '#1F2A3A', fontSize: 12 },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#D5DAE3', marginBottom: 16 },
-  sheetTitle: { color: '#0E1422', fontSize: 17, marginBottom: 8 },
+  closeButton: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, justifyContent: 'center' },
+  closeText: { fontSize: 12 },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16 },
+  sheetTitle: { fontSize: 17, marginBottom: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   tileBadge: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   tileText: { flex: 1 },
-  tileTitle: { color: '#0E1422', fontSize: 14 },
-  tileSubtitle: { color: '#6B7787', fontSize: 12, marginTop: 2 },
+  tileTitle: { fontSize: 14 },
+  tileSubtitle: { fontSize: 12, marginTop: 2 },
 });

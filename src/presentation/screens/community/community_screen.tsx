@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChatIcon } from './chat_icons';
 import { _NewChatSheet } from './new_chat_sheet';
 import { _ThreadList } from './thread_list';
 import { useCommunity, useThreadListValue } from './use_community';
 import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors } from '../../../core/themes/app_theme';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton } from '../../widgets/ui_kit';
@@ -55,7 +54,7 @@ export function CommunityScreen() {
           hitSlop={{ top: 6, bottom: 6 }}
           style={[styles.newButton, { backgroundColor: AppColors.blue }]}
         >
-          <ChatIcon name="plus" size={16} color="#FFFFFF" />
+          <AppIcon name="plus" size={16} color={AppColors.onAccent} />
           <Text style={[styles.newLabel, AppFonts.sans(700)]}>New</Text>
         </Pressable>
       </View>
@@ -103,7 +102,7 @@ const _Segment = function Segment({ label, selected, onTap, dot }: { label: stri
     animation.start();
     return () => animation.stop();
   }, [selected, shown]);
-  const background = shown.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0, 0, 0, 0)', AppColors.bg] });
+  const background = shown.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(AppColors.black, 0), AppColors.bg] });
   const onPress = useCallback(onTap, [onTap]);
   return (
     <Pressable
@@ -130,7 +129,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 },
   title: { fontSize: 24 },
   newButton: { flexDirection: 'row', alignItems: 'center', height: 36, borderRadius: 18, paddingHorizontal: 14, gap: 6 },
-  newLabel: { color: '#FFFFFF', fontSize: 13.5 },
+  newLabel: { color: AppColors.onAccent, fontSize: 13.5 },
   segments: { flexDirection: 'row', marginHorizontal: 20, borderRadius: 14, padding: 4 },
   segmentTouch: { flex: 1, minHeight: 44 },
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 10, gap: 6 },

@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _Avatar } from './chat_avatar';
-import { ChatIcon } from './chat_icons';
 import { avatarInitial, shortAddress, shownName } from './community_model';
 import { _Bubble } from './message_bubble';
 import { type ConversationArgs, useConversation } from './use_conversation';
@@ -115,7 +114,7 @@ const _Composer = function Composer({
   return (
     <View style={styles.composer}>
       <Pressable testID="composer-plus" accessibilityRole="button" accessibilityLabel="More actions" onPress={onPlus} style={[styles.round, { backgroundColor: AppColors.card }]}>
-        <ChatIcon name="plus" size={20} color={AppColors.blue} />
+        <AppIcon name="plus" size={20} color={AppColors.blue} />
       </Pressable>
       <TextInput
         testID="composer-input"
@@ -139,7 +138,7 @@ const _Composer = function Composer({
         onPress={onSend}
         style={[styles.round, { backgroundColor: AppColors.blue }]}
       >
-        {sending ? <ActivityIndicator size="small" color="#FFFFFF" /> : <ChatIcon name="arrowUp" size={20} color="#FFFFFF" />}
+        {sending ? <ActivityIndicator size="small" color={AppColors.onAccent} /> : <AppIcon name="arrowUp" size={20} color={AppColors.onAccent} />}
       </Pressable>
     </View>
   );
@@ -158,7 +157,7 @@ const _ActionRow = function ActionRow({ onTap }: { onTap: () => void }) {
   return (
     <Pressable testID="action-share-address" accessibilityRole="button" accessibilityLabel="Share my address" onPress={onTap} style={[styles.actionRow, { backgroundColor: AppColors.surface }]}>
       <View style={[styles.actionIcon, { backgroundColor: withOpacity(AppColors.blue, 0.1) }]}>
-        <ChatIcon name="qr" size={20} color={AppColors.blue} />
+        <AppIcon name="qr" size={20} color={AppColors.blue} />
       </View>
       <View style={styles.actionTexts}>
         <Text style={[styles.actionTitle, AppFonts.sans(700), { color: AppColors.white }]}>Share my address</Text>

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { ChatIcon, type ChatIconName } from './chat_icons';
 import { bubbleTimeText, sharedAddressOf, shortAddress } from './community_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
@@ -9,7 +8,7 @@ import { errorKind } from '../../../data/services/api/log_text';
 import { getClipboard } from '../../../platform/clipboard';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
-import { AppIcon } from '../../widgets/icons';
+import { AppIcon, type IconName } from '../../widgets/icons';
 import { showSnackBar } from '../wallets/wallet_snack_bar';
 
 import type { ChatMessage } from '../../../data/services/chat/chat_models';
@@ -43,10 +42,10 @@ export const _Bubble = function Bubble({ message, isOwn, onSend }: BubbleProps) 
           { maxWidth: width * MAX_WIDTH, backgroundColor: isOwn ? AppColors.blue : AppColors.card },
         ]}
       >
-        <Text selectable style={[styles.text, AppFonts.sans(500), { color: isOwn ? '#FFFFFF' : AppColors.white }]}>
+        <Text selectable style={[styles.text, AppFonts.sans(500), { color: isOwn ? AppColors.onAccent : AppColors.white }]}>
           {text}
         </Text>
-        <Text style={[styles.time, AppFonts.sans(500), { color: isOwn ? 'rgba(255, 255, 255, 0.7)' : AppColors.grey }]}>{time}</Text>
+        <Text style={[styles.time, AppFonts.sans(500), { color: isOwn ? withOpacity(AppColors.onAccent, 0.7) : AppColors.grey }]}>{time}</Text>
       </View>
     </View>
   );
@@ -88,7 +87,7 @@ export const _AddressShareCard = function AddressShareCard({
       >
         <View style={styles.cardTop}>
           <View style={[styles.qr, { backgroundColor: withOpacity(AppColors.blue, 0.1) }]}>
-            <ChatIcon name="qr" size={18} color={AppColors.blue} />
+            <AppIcon name="qr" size={18} color={AppColors.blue} />
           </View>
           <View style={styles.cardTitles}>
             <Text style={[styles.caption, AppFonts.sans(700), { color: AppColors.grey }]}>{isOwn ? 'You shared an address' : 'Wallet address'}</Text>
@@ -115,13 +114,13 @@ export const _CardActionButton = function CardActionButton({
   filled,
   accessibilityLabel,
 }: {
-  icon: 'copy' | ChatIconName;
+  icon: IconName;
   label: string;
   onTap: () => void;
   filled: boolean;
   accessibilityLabel: string;
 }) {
-  const tint = filled ? '#FFFFFF' : AppColors.blue;
+  const tint = filled ? AppColors.onAccent : AppColors.blue;
   return (
     <Pressable
       testID={`card-action-${label.toLowerCase()}`}
@@ -131,7 +130,7 @@ export const _CardActionButton = function CardActionButton({
       hitSlop={{ top: 6, bottom: 6, left: 4, right: 4 }}
       style={[styles.action, { backgroundColor: filled ? AppColors.blue : withOpacity(AppColors.blue, 0.1) }]}
     >
-      {icon === 'copy' ? <AppIcon name="copy" size={14} color={tint} /> : <ChatIcon name={icon} size={14} color={tint} />}
+      {icon === 'copy' ? <AppIcon name="copy" size={14} color={tint} /> : <AppIcon name={icon} size={14} color={tint} />}
       <Text style={[styles.actionLabel, AppFonts.sans(800), { color: tint }]}>{label}</Text>
     </Pressable>
   );

@@ -1,11 +1,11 @@
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { _Avatar } from './chat_avatar';
-import { ChatIcon } from './chat_icons';
 import { avatarInitial, shortAddress, shownName, threadTimeText, unreadPillText } from './community_model';
 import { openConversation } from './conversation_screen';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
+import { AppIcon } from '../../widgets/icons';
 import { WebRefreshButton } from '../../widgets/web_refresh_button';
 
 import type { ChatThread } from '../../../data/services/chat/chat_models';
@@ -46,7 +46,7 @@ export const _ThreadList = function ThreadList({ value, emptyTitle, emptyText, i
     header = (
       <View style={[styles.gap, styles.emptyBox]}>
         <View style={{ opacity: 0.6 }}>
-          <ChatIcon name={isRequest ? 'tray' : 'chatBubbles'} size={48} color={AppColors.grey} />
+          <AppIcon name={isRequest ? 'tray' : 'community'} size={48} color={AppColors.grey} />
         </View>
         <Text style={[styles.emptyTitle, AppFonts.sans(700), { color: AppColors.white }]}>{emptyTitle}</Text>
         <Text style={[styles.emptyText, AppFonts.sans(500), { color: AppColors.grey }]}>{emptyText}</Text>
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   time: { fontSize: 12 },
   pill: { minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 6, marginTop: 4, alignItems: 'center', justifyContent: 'center' },
-  pillText: { color: '#FFFFFF', fontSize: 11 },
+  pillText: { color: AppColors.onAccent, fontSize: 11 },
 });

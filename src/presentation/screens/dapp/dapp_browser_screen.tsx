@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   // 44 high to the finger inside the 36-high pill.
   field: { flex: 1, fontSize: 13, paddingVertical: 0, minHeight: 44, marginVertical: -4 },
   go: { height: 36, paddingHorizontal: 16, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  goText: { color: '#000000', fontSize: 13 },
+  goText: { color: AppColors.black, fontSize: 13 },
   navRow: { flexDirection: 'row', alignItems: 'center' },
   navBtn: { alignItems: 'center', justifyContent: 'center' },
   progressTrack: { height: 2 },

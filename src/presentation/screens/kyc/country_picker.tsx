@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, Text, TextInput, type TextInputInstance, View } from 'react-native';
 
-import { KycIcon } from './kyc_icons';
 import { type Country, filterCountries, findCountry } from '../../../core/constants/countries';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
@@ -100,7 +99,7 @@ const _CountrySearchSheet = function CountrySearchSheet({ close, bottomInset }: 
       </View>
       {_filtered.length === 0 ? (
         <View style={styles.empty}>
-          <KycIcon name="searchOff" size={36} color={AppColors.grey} />
+          <AppIcon name="searchOff" size={36} color={AppColors.grey} />
           <Text style={[styles.emptyText, AppFonts.sans(600), { color: AppColors.grey }]}>No countries match</Text>
         </View>
       ) : (

@@ -4,13 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _CountryPicker } from './country_picker';
 import { KYC_STEP_COUNT, KYC_STEPS, photoBase64, reviewRows } from './kyc_flow_model';
-import { KycIcon, type KycIconName } from './kyc_icons';
 import { type KycFlow, useKycFlow } from './use_kyc_flow';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { KYC_DOC_TYPES, KycDocType, KycDocTypeX } from '../../../data/models/kyc_models';
 import { tint, useSwitchProgress } from '../../hooks/use_switch_progress';
-import { AppIcon } from '../../widgets/icons';
+import { AppIcon, type IconName } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
 
@@ -48,7 +47,7 @@ export function KycFlowScreen() {
             <PrimaryButton
               testID="kyc-continue"
               label={state.step === 4 ? 'Submit for review' : 'Continue'}
-              icon={state.step === 4 ? 'check' : (color, size) => <KycIcon name="arrowForward" size={size} color={color} />}
+              icon={state.step === 4 ? 'check' : 'arrowForward'}
               loading={state.submitting}
               onPressed={flow.canAdvance ? flow.next : null}
             />
@@ -120,7 +119,7 @@ function _BuildPersonalInfo({ flow }: { flow: KycFlow }) {
   );
 }
 
-const DOC_ICON: Record<KycDocType, KycIconName> = {
+const DOC_ICON: Record<KycDocType, IconName> = {
   [KycDocType.nationalId]: 'badge',
   [KycDocType.passport]: 'book',
   [KycDocType.driversLicense]: 'car',
@@ -176,7 +175,7 @@ function _BuildSelfie({ flow }: { flow: KycFlow }) {
         square
       />
       <View style={[styles.card, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
-        <KycIcon name="bulb" size={20} color={AppColors.amber} />
+        <AppIcon name="bulb" size={20} color={AppColors.amber} />
         <Text style={[styles.cardText, styles.flex, AppFonts.sans(500), { color: AppColors.offWhite }]}>
           Avoid hats and sunglasses. Hold the phone steady at eye level.
         </Text>
@@ -210,7 +209,7 @@ function _BuildReview({ flow }: { flow: KycFlow }) {
         </>
       ) : null}
       <View style={[styles.card, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
-        <KycIcon name="clock" size={20} color={AppColors.blue} />
+        <AppIcon name="clock" size={20} color={AppColors.blue} />
         <Text style={[styles.cardText, styles.flex, AppFonts.sans(500), { color: AppColors.offWhite }]}>
           Reviews usually finish within 24 hours. We&apos;ll send you a notification with the decision.
         </Text>
@@ -255,11 +254,11 @@ function _Label({ text }: { text: string }) {
   return <Text style={[styles.label, AppFonts.sans(700), { color: AppColors.grey }]}>{text}</Text>;
 }
 
-function _IntroPoint({ icon, title, subtitle }: { icon: KycIconName; title: string; subtitle: string }) {
+function _IntroPoint({ icon, title, subtitle }: { icon: IconName; title: string; subtitle: string }) {
   return (
     <View style={[styles.card, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
       <View style={[styles.pointIcon, { backgroundColor: withOpacity(AppColors.blue, 0.12) }]}>
-        <KycIcon name={icon} size={20} color={AppColors.blue} />
+        <AppIcon name={icon} size={20} color={AppColors.blue} />
       </View>
       <View style={styles.flex}>
         <Text style={[styles.cardTitle, AppFonts.sans(700), { color: AppColors.white }]}>{title}</Text>
@@ -326,7 +325,7 @@ function _DocTypeSelector({ chosen, onChange }: { chosen: KycDocType; onChange: 
             onPress={() => onChange(type)}
             style={[styles.chip, { backgroundColor: selected ? withOpacity(AppColors.blue, 0.12) : AppColors.surface, borderColor: selected ? AppColors.blue : AppColors.border }]}
           >
-            <KycIcon name={DOC_ICON[type]} size={16} color={color} />
+            <AppIcon name={DOC_ICON[type]} size={16} color={color} />
             <Text style={[styles.chipText, AppFonts.sans(700), { color }]}>{KycDocTypeX.label(type)}</Text>
           </TapTarget>
         );
@@ -349,7 +348,7 @@ function _PhotoSlot({
   /** What the slot holds, for its accessible name. */
   name: string;
   photo: string | null;
-  icon: KycIconName;
+  icon: IconName;
   title: string;
   hint: string;
   onTap: () => void;
@@ -369,19 +368,19 @@ function _PhotoSlot({
       {photo ? (
         <>
           <Image testID={`${testID}-image`} source={{ uri: photo }} resizeMode="cover" style={StyleSheet.absoluteFill} />
-          <View style={[styles.retake, { backgroundColor: 'rgba(0,0,0,0.55)' }]}>
-            <KycIcon name="camera" size={14} color="#FFFFFF" />
+          <View style={[styles.retake, { backgroundColor: withOpacity(AppColors.black, 0.55) }]}>
+            <AppIcon name="camera" size={14} color={AppColors.onAccent} />
             <Text style={[styles.smallChipText, AppFonts.sans(700)]}>Retake</Text>
           </View>
           <View style={[styles.captured, { backgroundColor: AppColors.green }]}>
-            <AppIcon name="check" size={14} color="#FFFFFF" />
+            <AppIcon name="check" size={14} color={AppColors.onAccent} />
             <Text style={[styles.smallChipText, AppFonts.sans(700)]}>Captured</Text>
           </View>
         </>
       ) : (
         <View style={styles.slotEmpty}>
           <View style={[styles.slotIcon, { backgroundColor: withOpacity(AppColors.blue, 0.12) }]}>
-            <KycIcon name={icon} size={26} color={AppColors.blue} />
+            <AppIcon name={icon} size={26} color={AppColors.blue} />
           </View>
           <Text style={[styles.cardTitle, AppFonts.sans(700), { color: AppColors.white }]}>{title}</Text>
           <Text style={[styles.slotHint, AppFonts.sans(500), { color: AppColors.grey }]}>{hint}</Text>
@@ -451,7 +450,7 @@ const styles = StyleSheet.create({
   slotHint: { fontSize: 13, textAlign: 'center', lineHeight: 18 },
   retake: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
   captured: { position: 'absolute', left: 10, bottom: 10, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
-  smallChipText: { color: '#FFFFFF', fontSize: 12 },
+  smallChipText: { color: AppColors.onAccent, fontSize: 12 },
   reviewCard: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 14 },
   reviewRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13, gap: 12 },
   reviewLabel: { fontSize: 13 },

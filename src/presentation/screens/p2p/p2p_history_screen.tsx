@@ -9,6 +9,7 @@ import { p2pOrdersNotifierProvider, p2pOrdersProvider } from '../../../core/prov
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppTones } from '../../../core/themes/app_tones';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { type P2pOrder, P2pOrderStatus, P2pOrderStatusX, P2pSide } from '../../../data/models/p2p_models';
@@ -17,10 +18,9 @@ import { AppIcon } from '../../widgets/icons';
 import { P2pOrdersSkeleton } from '../../widgets/skeleton';
 import { TapTarget } from '../../widgets/tap_target';
 import { WebRefreshButton } from '../../widgets/web_refresh_button';
-import { KycIcon } from '../kyc/kyc_icons';
 
 const TAG = '[p2p-history] ';
-const OPEN_AMBER = '#F6A623';
+const OPEN_AMBER = AppTones.openOrder;
 
 /** The user's orders page by page, with local filters over the loaded pages. */
 export function P2PHistoryScreen() {
@@ -147,7 +147,7 @@ function _OrderRow({ order }: { order: P2pOrder }) {
       style={[styles.row, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}
     >
       <View style={[styles.badge, { backgroundColor: withOpacity(side, 0.14) }]}>
-        <KycIcon name={isBuy ? 'arrowDown' : 'arrowUp'} size={18} color={side} />
+        <AppIcon name={isBuy ? 'arrowDown' : 'arrowUp'} size={18} color={side} />
       </View>
       <View style={styles.flex}>
         <Text numberOfLines={1} style={[styles.rowTitle, AppFonts.sans(800), { color: AppColors.white }]}>
@@ -187,7 +187,7 @@ function _EmptyState({ filter, refresh }: { filter: _HistoryFilter; refresh: Rea
   return (
     <ScrollView testID="p2p-history-empty" refreshControl={refresh} contentContainerStyle={styles.placeholder}>
       <View style={[styles.placeholderIcon, { backgroundColor: withOpacity(AppColors.blue, 0.14) }]}>
-        <KycIcon name="receipt" size={28} color={AppColors.blue} />
+        <AppIcon name="receipt" size={28} color={AppColors.blue} />
       </View>
       <Text style={[styles.placeholderTitle, AppFonts.sans(800), { color: AppColors.white }]}>{texts.title}</Text>
       <Text style={[styles.placeholderText, AppFonts.sans(500), { color: AppColors.grey }]}>{texts.text}</Text>
@@ -207,7 +207,7 @@ function _ErrorState({ refresh, onRetry }: { refresh: React.ReactElement<React.C
   return (
     <ScrollView testID="p2p-history-error" refreshControl={refresh} contentContainerStyle={styles.placeholder}>
       <View style={[styles.placeholderIcon, { backgroundColor: withOpacity(AppColors.red, 0.14) }]}>
-        <KycIcon name="cloudOff" size={28} color={AppColors.red} />
+        <AppIcon name="cloudOff" size={28} color={AppColors.red} />
       </View>
       <Text style={[styles.placeholderTitle, AppFonts.sans(800), { color: AppColors.white }]}>Could not load orders</Text>
       <Text style={[styles.placeholderText, AppFonts.sans(500), { color: AppColors.grey }]}>Pull down to retry</Text>

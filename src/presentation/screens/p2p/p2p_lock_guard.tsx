@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { openP2POrderPage } from './p2p_order_screen';
 import { _fetchActiveOrder, p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
@@ -56,22 +55,6 @@ export class P2PLockGuard {
   }
 }
 
-function _SwapGlyph({ color, size }: { color: string; size: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M7 4 L3 8 L7 12 M3 8 H17 M17 12 L21 16 L17 20 M21 16 H7" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-    </Svg>
-  );
-}
-
-function _ForwardArrow(color: string, size: number) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M5 12 H19 M13 6 L19 12 L13 18" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-    </Svg>
-  );
-}
-
 function _LockSheet({
   order,
   bottomInset,
@@ -97,7 +80,7 @@ function _LockSheet({
       </Text>
       <View testID="p2p-lock-order" style={[styles.orderCard, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
         <View style={[styles.orderIcon, { backgroundColor: withOpacity(AppColors.blue, 0.12) }]}>
-          <_SwapGlyph color={AppColors.blue} size={20} />
+          <AppIcon name="swapHorizontal" size={20} color={AppColors.blue} />
         </View>
         <View style={styles.orderText}>
           <Text testID="p2p-lock-reference" style={[styles.reference, AppFonts.sans(700), { color: AppColors.white }]}>
@@ -109,7 +92,7 @@ function _LockSheet({
         </View>
       </View>
       <View style={styles.buttons}>
-        <PrimaryButton testID="p2p-lock-open-order" label="Open order" icon={_ForwardArrow} onPressed={onOpenOrder} />
+        <PrimaryButton testID="p2p-lock-open-order" label="Open order" icon="arrowForward" onPressed={onOpenOrder} />
         <SecondaryButton testID="p2p-lock-close" label="Close" onPressed={onClose} />
       </View>
     </View>

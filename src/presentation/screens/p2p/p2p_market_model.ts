@@ -31,7 +31,7 @@ export type GateTone = 'amber' | 'blue';
 
 export interface GatePage {
   tone: GateTone;
-  icon: 'hourglass' | 'blocked' | 'verifiedUser';
+  icon: 'hourglass' | 'blocked' | 'shieldCheck';
   title: string;
   text: string;
   button: { label: string; primary: boolean; action: 'back' | 'verify' };
@@ -64,7 +64,7 @@ export function gatePageFor(status: KycStatus): GatePage | null {
     default:
       return {
         tone: 'blue',
-        icon: 'verifiedUser',
+        icon: 'shieldCheck',
         title: 'Verification Required',
         text: 'Complete identity verification to start trading on P2P.',
         button: { label: 'Verify Identity', primary: true, action: 'verify' },

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { P2pIcon } from './p2p_icons';
 import { completionTexts } from './p2p_order_model';
 import { P2pTones } from './p2p_order_views';
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -23,7 +22,7 @@ export function confirmCancelDialog(): Promise<boolean | undefined> {
   return showAppDialog<boolean>((close) => (
     <View testID="p2p-cancel-dialog" style={[styles.dialogCard, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
       <View style={[styles.dialogIcon, { backgroundColor: withOpacity(P2pTones.red, 0.12) }]}>
-        <P2pIcon name="cancel" size={24} color={P2pTones.red} />
+        <AppIcon name="cancel" size={24} color={P2pTones.red} />
       </View>
       <Text style={[AppFonts.sans(800), styles.dialogTitle, { color: AppColors.white }]}>Cancel this order?</Text>
       <Text style={[AppFonts.sans(500), styles.dialogText, { color: AppColors.offWhite }]}>
@@ -144,7 +143,7 @@ const _SuccessOverlay = function SuccessOverlay({ order, onDone, onShare }: { or
         ]}
       >
         <View style={[styles.check, { backgroundColor: P2pTones.green }]}>
-          <AppIcon name="check" size={34} color="#FFFFFF" />
+          <AppIcon name="check" size={34} color={AppColors.onAccent} />
         </View>
         <Text style={[AppFonts.sans(800), styles.successTitle, { color: AppColors.white }]}>Trade Complete!</Text>
         <Text style={[AppFonts.sans(800), styles.successLine, { color: P2pTones.blue }]}>{line}</Text>
@@ -166,7 +165,7 @@ const styles = StyleSheet.create({
   dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 20, alignSelf: 'stretch' },
   half: { flex: 1 },
   dangerButton: { height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.75)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barrier: { backgroundColor: withOpacity(AppColors.black, 0.75), alignItems: 'center', justifyContent: 'center', padding: 24 },
   successCard: { width: '100%', maxWidth: 420, borderRadius: 26, borderWidth: 1.5, padding: 24, alignItems: 'center' },
   check: { width: 68, height: 68, borderRadius: 34, alignItems: 'center', justifyContent: 'center' },
   successTitle: { fontSize: 22, marginTop: 16 },

@@ -2,7 +2,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 
-import { P2pIcon } from './p2p_icons';
 import { actionAreaFor, autoSendLabel, isOpenStatus } from './p2p_order_model';
 import { _BannerTone, _ClosedBanner, _LiveBanner, _MinimalIcon, _OrderHero, _SectionLabel, _StepTimeline } from './p2p_order_views';
 import { _CountdownCard, _InstructionCard, _MerchantNumbersCard, _OwnAccountWarning } from './p2p_payment_cards';
@@ -35,7 +34,7 @@ function _MinimalBack({ onTap }: { onTap: () => void }) {
 function _HashField({ page }: { page: P2pOrderPageHandlers }) {
   return (
     <View style={[styles.hashBox, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
-      <P2pIcon name="link" size={17} color={AppColors.grey} />
+      <AppIcon name="link" size={17} color={AppColors.grey} />
       <TextInput
         testID="p2p-hash-field"
         accessibilityLabel="Transaction hash"
@@ -62,7 +61,7 @@ function _buildActions(order: P2pOrder, page: P2pOrderPageHandlers) {
           <_ReceiptCard order={order} />
           <View style={styles.shareRow}>
             <View style={styles.third}>
-              <SecondaryButton label="Share" icon={(color, size) => <P2pIcon name="share" size={size} color={color} />} onPressed={() => page.shareReceipt(order)} testID="p2p-share" />
+              <SecondaryButton label="Share" icon="share" onPressed={() => page.shareReceipt(order)} testID="p2p-share" />
             </View>
             <View style={styles.twoThirds}>
               <PrimaryButton label="Done" onPressed={page.close} testID="p2p-done" />
@@ -95,7 +94,7 @@ function _buildActions(order: P2pOrder, page: P2pOrderPageHandlers) {
             <>
               <PrimaryButton
                 label={autoSendLabel(order)}
-                icon={(color, size) => <P2pIcon name="bolt" size={size} color={color} />}
+                icon="boltFilled"
                 loading={page.busy}
                 onPressed={() => page.autoSend(order)}
                 testID="p2p-auto-send"

@@ -1,12 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
-import { P2pIcon, type P2pIconName } from './p2p_icons';
 import { _buildSteps, type _StepData, _StepState } from './p2p_order_model';
 import { _shortChain } from './p2p_order_texts';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppTones } from '../../../core/themes/app_tones';
 import { debugLog } from '../../../core/util/debug_log';
 import { type P2pOrder, P2pOrderStatus, P2pOrderStatusX, P2pSide } from '../../../data/models/p2p_models';
 import { getClipboard } from '../../../platform/clipboard';
@@ -22,7 +21,7 @@ export const P2pTones = {
   green: AppColors.green,
   red: AppColors.red,
   /** An order still open. */
-  openAmber: '#F6A623',
+  openAmber: AppTones.openOrder,
   /** Warnings. */
   warnAmber: AppColors.amber,
 } as const;
@@ -70,14 +69,14 @@ export function _OrderHero({ order }: { order: P2pOrder }) {
   return (
     <LinearGradient
       testID="p2p-order-hero"
-      colors={[P2pTones.blue, '#0E47A6']}
+      colors={[P2pTones.blue, AppTones.heroBlueDeep]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={[styles.hero, { boxShadow: `0px 10px 28px ${withOpacity(P2pTones.blue, 0.3)}` }]}
     >
       <View style={styles.heroTop}>
         <View style={styles.sideChip}>
-          <P2pIcon name={buy ? 'arrowDown' : 'arrowUp'} size={13} color="#FFFFFF" />
+          <AppIcon name={buy ? 'arrowDown' : 'arrowUp'} size={13} color={AppColors.onAccent} />
           <Text style={[AppFonts.sans(800), styles.sideChipText]}>{buy ? 'BUY' : 'SELL'}</Text>
         </View>
         <View testID="p2p-status-pill" style={[styles.statusPill, { backgroundColor: tone.color }]}>
@@ -132,18 +131,9 @@ function _StepMarker({ state }: { state: _StepState }) {
         },
       ]}
     >
-      <Svg width={12} height={12} viewBox="0 0 24 24">
-        {state === _StepState.done ? (
-          <Polyline points="5.5,12.5 10,17 18.5,7.5" stroke={color} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-        ) : null}
-        {state === _StepState.active ? <Circle cx={12} cy={12} r={6} fill={color} /> : null}
-        {state === _StepState.failed ? (
-          <>
-            <Line x1={6} y1={6} x2={18} y2={18} stroke={color} strokeWidth={3} strokeLinecap="round" />
-            <Line x1={18} y1={6} x2={6} y2={18} stroke={color} strokeWidth={3} strokeLinecap="round" />
-          </>
-        ) : null}
-      </Svg>
+      {state === _StepState.done ? <AppIcon name="check" size={12} color={color} /> : null}
+      {state === _StepState.active ? <AppIcon name="dot" size={12} color={color} /> : null}
+      {state === _StepState.failed ? <AppIcon name="close" size={12} color={color} /> : null}
     </View>
   );
 }
@@ -189,23 +179,15 @@ export enum _BannerTone {
   danger = 'danger',
 }
 
-const BANNER_LOOK: Readonly<Record<_BannerTone, { color: string; icon: P2pIconName | IconName }>> = {
+const BANNER_LOOK: Readonly<Record<_BannerTone, { color: string; icon: IconName }>> = {
   [_BannerTone.info]: { color: P2pTones.blue, icon: 'hourglass' },
   [_BannerTone.success]: { color: P2pTones.green, icon: 'checkCircle' },
   [_BannerTone.danger]: { color: P2pTones.red, icon: 'error' },
 };
 
-function drawIcon(name: P2pIconName | IconName, size: number, color: string) {
-  return name === 'checkCircle' || name === 'error' ? (
-    <AppIcon name={name} size={size} color={color} />
-  ) : (
-    <P2pIcon name={name as P2pIconName} size={size} color={color} />
-  );
-}
-
 function _ToneCard({ color, icon, title, body, fill, outline, testID }: {
   color: string;
-  icon: P2pIconName | IconName;
+  icon: IconName;
   title: string;
   body: string;
   fill: number;
@@ -214,7 +196,7 @@ function _ToneCard({ color, icon, title, body, fill, outline, testID }: {
 }) {
   return (
     <View testID={testID} style={[styles.banner, { backgroundColor: withOpacity(color, fill), borderColor: withOpacity(color, outline) }]}>
-      <View style={[styles.bannerBadge, { backgroundColor: withOpacity(color, 0.14) }]}>{drawIcon(icon, 18, color)}</View>
+      <View style={[styles.bannerBadge, { backgroundColor: withOpacity(color, 0.14) }]}><AppIcon name={icon} size={18} color={color} /></View>
       <View style={styles.bannerTexts}>
         <Text style={[AppFonts.sans(700), styles.bannerTitle, { color: AppColors.white }]}>{title}</Text>
         <Text style={[AppFonts.sans(500), styles.bannerBody, { color: AppColors.offWhite }]}>{body}</Text>
@@ -297,25 +279,25 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: withOpacity(AppColors.onAccent, 0.18),
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 999,
   },
-  sideChipText: { color: '#FFFFFF', fontSize: 11, letterSpacing: 1 },
+  sideChipText: { color: AppColors.onAccent, fontSize: 11, letterSpacing: 1 },
   statusPill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
-  statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
-  statusText: { color: '#FFFFFF', fontSize: 10.5, letterSpacing: 0.8 },
-  heroCaption: { color: 'rgba(255, 255, 255, 0.75)', fontSize: 12.5, marginTop: 16 },
+  statusDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: AppColors.onAccent },
+  statusText: { color: AppColors.onAccent, fontSize: 10.5, letterSpacing: 0.8 },
+  heroCaption: { color: withOpacity(AppColors.onAccent, 0.75), fontSize: 12.5, marginTop: 16 },
   heroAmountRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 4 },
-  heroAmount: { color: '#FFFFFF', fontSize: 32, letterSpacing: -0.6 },
-  heroCurrency: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 14, marginBottom: 6 },
-  heroDivider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.25)', marginVertical: 14 },
+  heroAmount: { color: AppColors.onAccent, fontSize: 32, letterSpacing: -0.6 },
+  heroCurrency: { color: withOpacity(AppColors.onAccent, 0.85), fontSize: 14, marginBottom: 6 },
+  heroDivider: { height: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AppColors.onAccent, 0.25), marginVertical: 14 },
   heroMetaRow: { flexDirection: 'row', alignItems: 'stretch' },
   heroMeta: { flex: 1, paddingHorizontal: 4 },
-  heroMetaLabel: { color: 'rgba(255, 255, 255, 0.65)', fontSize: 10, letterSpacing: 0.8 },
-  heroMetaValue: { color: '#FFFFFF', fontSize: 13, marginTop: 4 },
-  heroRule: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.25)', marginHorizontal: 6 },
+  heroMetaLabel: { color: withOpacity(AppColors.onAccent, 0.65), fontSize: 10, letterSpacing: 0.8 },
+  heroMetaValue: { color: AppColors.onAccent, fontSize: 13, marginTop: 4 },
+  heroRule: { width: StyleSheet.hairlineWidth, backgroundColor: withOpacity(AppColors.onAccent, 0.25), marginHorizontal: 6 },
   card: { borderRadius: 18, borderWidth: 1, padding: 16 },
   cardHeading: { fontSize: 12, letterSpacing: 0.4, marginBottom: 12 },
   stepRow: { flexDirection: 'row' },

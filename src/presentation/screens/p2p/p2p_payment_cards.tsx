@@ -1,6 +1,5 @@
 import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { P2pIcon, type P2pIconName } from './p2p_icons';
 import { countdownView, type CountdownTone, isOpenStatus } from './p2p_order_model';
 import { useSecondTick } from './p2p_order_shared_state';
 import { _resolveUserMethod, _shortChain } from './p2p_order_texts';
@@ -8,9 +7,10 @@ import { _CopyBtn, _PaymentNumberRow, P2pTones } from './p2p_order_views';
 import { P2pDeskSettings } from '../../../core/config/p2p_desk_settings';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { MobileMoneyColors } from '../../../core/themes/brand_colors';
 import { type P2pOrder, P2pSide } from '../../../data/models/p2p_models';
 import { ChainLogo } from '../../widgets/chain_logo';
-import { AppIcon } from '../../widgets/icons';
+import { AppIcon, type IconName } from '../../widgets/icons';
 import { Fmt } from '../../widgets/ui_kit';
 
 
@@ -31,7 +31,7 @@ export const _CountdownCard = function CountdownCard({ order }: { order: P2pOrde
       accessibilityLabel={`${view.label} ${view.value}`}
       style={[styles.pill, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.28) }]}
     >
-      <P2pIcon name={view.expired ? 'timerOff' : 'timer'} size={16} color={color} />
+      <AppIcon name={view.expired ? 'timerOff' : 'timer'} size={16} color={color} />
       <Text style={[AppFonts.sans(700), styles.pillLabel, { color }]}>{view.label}</Text>
       <View style={[styles.pillDivider, { backgroundColor: withOpacity(color, 0.35) }]} />
       <Text testID="p2p-countdown-value" style={[AppFonts.sans(800), styles.pillValue, { color }]}>
@@ -43,11 +43,11 @@ export const _CountdownCard = function CountdownCard({ order }: { order: P2pOrde
 
 // ── Instruction card ──────────────────────────────────────────────────────────────────────
 
-function _sectionHeader(title: string, icon: P2pIconName) {
+function _sectionHeader(title: string, icon: IconName) {
   return (
     <View style={styles.header}>
       <View style={[styles.headerBadge, { backgroundColor: withOpacity(P2pTones.blue, 0.14) }]}>
-        <P2pIcon name={icon} size={15} color={P2pTones.blue} />
+        <AppIcon name={icon} size={15} color={P2pTones.blue} />
       </View>
       <Text style={[AppFonts.sans(700), styles.headerTitle, { color: AppColors.white }]}>{title}</Text>
     </View>
@@ -153,7 +153,7 @@ export function _InstructionCard({ order }: { order: P2pOrder }) {
 export function _OwnAccountWarning() {
   return (
     <View style={[styles.warning, { backgroundColor: withOpacity(P2pTones.warnAmber, 0.08), borderColor: withOpacity(P2pTones.warnAmber, 0.3) }]}>
-      <P2pIcon name="warning" size={16} color={P2pTones.warnAmber} />
+      <AppIcon name="warning" size={16} color={P2pTones.warnAmber} />
       <Text style={[AppFonts.sans(600), styles.noteText, { color: AppColors.offWhite }]}>
         ⚠️ Third-party transactions are not accepted. Only send from your own mobile money account.
       </Text>
@@ -165,16 +165,16 @@ export function _MerchantNumbersCard() {
   return (
     <View testID="p2p-merchant-numbers" style={[styles.card, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
       {_sectionHeader('Merchant Payment Numbers', 'wallet')}
-      <_PaymentNumberRow label="M-Pesa" number={P2pDeskSettings.mpesaMerchantNumber()} color="#4CAF50" />
-      <_PaymentNumberRow label="Airtel Money" number={P2pDeskSettings.airtelMerchantNumber()} color="#E53935" />
+      <_PaymentNumberRow label="M-Pesa" number={P2pDeskSettings.mpesaMerchantNumber()} color={MobileMoneyColors.mpesa} />
+      <_PaymentNumberRow label="Airtel Money" number={P2pDeskSettings.airtelMerchantNumber()} color={MobileMoneyColors.airtelMoney} />
       <_PaymentNumberRow label="Mixx by Yas / Tigo Pesa" number={P2pDeskSettings.tigoMerchantNumber()} color={P2pTones.blue} />
       <View style={[styles.hairline, { backgroundColor: AppColors.border }]} />
       <View style={styles.footRow}>
-        <P2pIcon name="business" size={15} color={AppColors.grey} />
+        <AppIcon name="business" size={15} color={AppColors.grey} />
         <Text style={[AppFonts.sans(600), styles.noteText, { color: AppColors.offWhite }]}>Ombrix Technologies Limited</Text>
       </View>
       <View style={styles.footRow}>
-        <P2pIcon name="phone" size={15} color={AppColors.grey} />
+        <AppIcon name="handset" size={15} color={AppColors.grey} />
         <Text style={[AppFonts.sans(500), styles.noteText, { color: AppColors.offWhite }]}>{`Need help? Contact: ${P2pDeskSettings.helpLine()}`}</Text>
       </View>
     </View>

@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { copyText } from './p2p_order_views';
 import { receiptContent, type _RRowData } from './p2p_receipt_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppTones } from '../../../core/themes/app_tones';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { TopToast } from '../../widgets/top_toast';
@@ -13,11 +14,11 @@ import { TopToast } from '../../widgets/top_toast';
 import type { P2pOrder } from '../../../data/models/p2p_models';
 
 /** The ticket's own colours: paper in both themes. */
-const PAPER = '#F8F8F8';
-const MAIN = '#111111';
-const SECONDARY = '#888888';
-const DASH = '#CCCCCC';
-const STAMP = '#16A34A';
+const PAPER = AppTones.receiptPaper;
+const MAIN = AppTones.receiptInk;
+const SECONDARY = AppTones.receiptMuted;
+const DASH = AppTones.receiptRule;
+const STAMP = AppTones.receiptStamp;
 
 const NOTCH = 7;
 

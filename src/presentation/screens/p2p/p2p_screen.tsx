@@ -23,7 +23,6 @@ import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton, TextLinkButton } from '../../widgets/ui_kit';
 import { KycFlowScreen } from '../kyc/kyc_flow_screen';
-import { KycIcon } from '../kyc/kyc_icons';
 
 const TAG = '[p2p] ';
 
@@ -75,7 +74,7 @@ const _KycRequiredScreen = function KycRequiredScreen({ snapshot }: { snapshot: 
       <_AppBar title={<Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>P2P</Text>} />
       <ScrollView contentContainerStyle={[styles.gate, { paddingBottom: insets.bottom + 24 }]}>
         <View style={[styles.gateIcon, { backgroundColor: withOpacity(tone, 0.14) }]}>
-          <KycIcon name={page.icon} size={40} color={tone} />
+          <AppIcon name={page.icon} size={40} color={tone} />
         </View>
         <Text accessibilityRole="header" style={[styles.gateTitle, AppFonts.sans(800), { color: AppColors.white }]}>
           {page.title}
@@ -88,7 +87,7 @@ const _KycRequiredScreen = function KycRequiredScreen({ snapshot }: { snapshot: 
               testID="p2p-kyc-action"
               label={page.button.label}
               height={50}
-              icon={(color, size) => <KycIcon name="arrowForward" size={size} color={color} />}
+              icon="arrowForward"
               onPressed={openFlow}
             />
           ) : (
@@ -184,7 +183,7 @@ const _P2PMarket = function P2PMarket() {
             onPress={() => void AppRouter.router.pushPage(() => createElement(P2PHistoryScreen), 'p2p-history')}
             style={styles.iconButton}
           >
-            <KycIcon name="history" size={22} color={AppColors.white} />
+            <AppIcon name="history" size={22} color={AppColors.white} />
           </TapTarget>
         }
       />
@@ -236,7 +235,7 @@ function _FilterChip({ label, selected, onTap }: { label: string; selected: bool
       drawn={{ height: 34 }}
       style={[styles.chip, selected ? { backgroundColor: AppColors.blue, borderColor: AppColors.blue } : { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}
     >
-      <Text style={[styles.chipText, AppFonts.sans(700), { color: selected ? '#FFFFFF' : AppColors.offWhite }]}>{label}</Text>
+      <Text style={[styles.chipText, AppFonts.sans(700), { color: selected ? AppColors.onAccent : AppColors.offWhite }]}>{label}</Text>
     </TapTarget>
   );
 }
@@ -307,7 +306,7 @@ function _ActiveOrderBanner({ order }: { order: P2pOrder }) {
       onPress={() => void openP2POrderPage(order.id, order)}
       style={[styles.banner, { backgroundColor: withOpacity(AppColors.green, 0.12), borderColor: withOpacity(AppColors.green, 0.4) }]}
     >
-      <KycIcon name="clock" size={18} color={AppColors.green} />
+      <AppIcon name="clock" size={18} color={AppColors.green} />
       <Text style={[styles.bannerText, AppFonts.sans(700), { color: AppColors.white }]}>{`Active order ${order.shortId} — tap to view`}</Text>
       <AppIcon name="chevronRight" size={18} color={AppColors.green} />
     </TapTarget>
@@ -361,7 +360,7 @@ const styles = StyleSheet.create({
   limitCol: { flex: 4, alignItems: 'center' },
   limit: { fontSize: 13, textAlign: 'center' },
   tradeButton: { width: 72, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  tradeText: { color: '#FFFFFF', fontSize: 14 },
+  tradeText: { color: AppColors.onAccent, fontSize: 14 },
   pms: { flexDirection: 'row', gap: 6 },
   pm: { fontSize: 11, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, overflow: 'hidden' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 10, marginHorizontal: 16, marginBottom: 10, padding: 12, borderRadius: 14, borderWidth: 1 },

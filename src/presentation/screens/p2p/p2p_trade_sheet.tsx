@@ -6,7 +6,6 @@ import { AppColors } from '../../../core/themes/app_theme';
 import { useAppFrame } from '../../widgets/app_column';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
-import { KycIcon } from '../kyc/kyc_icons';
 
 import type { P2pRate, P2pSide } from '../../../data/models/p2p_models';
 
@@ -39,7 +38,7 @@ const _TradeSheet = function TradeSheet({ rate, side, close, bottomInset }: { ra
           <PrimaryButton
             testID="trade-continue"
             label={cta}
-            icon={(color, size) => <KycIcon name={state.step === 3 ? 'bolt' : 'arrowForward'} size={size} color={color} />}
+            icon={state.step === 3 ? 'boltFilled' : 'arrowForward'}
             loading={state.submitting}
             onPressed={sheet.valid ? sheet.next : null}
           />

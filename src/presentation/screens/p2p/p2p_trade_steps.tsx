@@ -15,6 +15,7 @@ import { type Blockchain, BlockchainExtension } from '../../../core/constants/bl
 import { guessNetworkFor, type MobileNetwork, mobileNetworks } from '../../../core/constants/mobile_networks';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppTones } from '../../../core/themes/app_tones';
 import { Fmt } from '../../format/fmt';
 import { tint, useSwitchProgress } from '../../hooks/use_switch_progress';
 import { BrandKind, BrandMark, brandSpec } from '../../widgets/brand_marks';
@@ -22,7 +23,6 @@ import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';
-import { KycIcon } from '../kyc/kyc_icons';
 
 const webNoOutline = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
@@ -195,7 +195,7 @@ export function _OpenOrderNotice({ reference, onOpen }: { reference: string; onO
         {`Settle or cancel ${reference} before you place another.`}
       </Text>
       <TapTarget testID="trade-open-order-button" role="button" label="Open order" onPress={onOpen} style={[styles.openOrderButton, { backgroundColor: AppColors.amber }]}>
-        <Text style={[styles.rowTitle, AppFonts.sans(800), { color: '#1A1200' }]}>Open order</Text>
+        <Text style={[styles.rowTitle, AppFonts.sans(800), { color: AppTones.onOpenOrder }]}>Open order</Text>
       </TapTarget>
     </View>
   );
@@ -239,7 +239,7 @@ export function _StepChain({ math, state, onChain }: { math: TradeMath; state: T
               <Text style={[styles.small, AppFonts.sans(600), { color: AppColors.grey }]}>{spec.tag}</Text>
             </View>
             <View style={[styles.radio, { borderColor: selected ? AppColors.blue : AppColors.border, backgroundColor: selected ? AppColors.blue : 'transparent' }]}>
-              {selected ? <AppIcon name="check" size={14} color="#FFFFFF" /> : null}
+              {selected ? <AppIcon name="check" size={14} color={AppColors.onAccent} /> : null}
             </View>
           </TapTarget>
         );
@@ -373,7 +373,7 @@ export function _StepConfirm({ math, state }: { math: TradeMath; state: TradeShe
         </View>
       ))}
       <View style={[styles.infoBox, { backgroundColor: withOpacity(AppColors.blue, 0.08) }]}>
-        <KycIcon name="info" size={18} color={AppColors.blue} />
+        <AppIcon name="info" size={18} color={AppColors.blue} />
         <Text style={[styles.flex, styles.small, AppFonts.sans(500), { color: AppColors.offWhite }]}>
           {math.isBuy
             ? "After placing the order, send payment manually to the merchant's mobile money number, then mark as paid. Crypto releases once we confirm receipt."

@@ -138,7 +138,7 @@ const _ThemeOption = function ThemeOption({
         </View>
         {selected ? (
           <View style={[styles.mark, { backgroundColor: BLUE, borderColor: BLUE }]}>
-            <AppIcon name="check" size={14} color="#FFFFFF" />
+            <AppIcon name="check" size={14} color={AppColors.onAccent} />
           </View>
         ) : (
           <View style={[styles.mark, { borderColor: palette.grey }]} />

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { startBackendSession, useSplashWarmUp } from './splash_warm_up';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
-import { AppColors } from '../../../core/themes/app_theme';
+import { AppColors, AppPalette } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { Wallet } from '../../../data/models/wallet';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
@@ -156,15 +156,15 @@ async function prompt(biometrics: BiometricService): Promise<boolean> {
 
 const styles = StyleSheet.create({
   // White in both appearances.
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: AppPalette.light.bg, alignItems: 'center', justifyContent: 'center' },
   pill: {
     position: 'absolute',
     left: 24,
     right: 24,
     borderRadius: 28,
-    backgroundColor: '#EEF1F6',
+    backgroundColor: AppPalette.light.card,
     borderWidth: 1,
-    borderColor: '#E2E7F0',
+    borderColor: AppPalette.light.border,
     paddingHorizontal: 16,
     paddingVertical: 14,
     flexDirection: 'row',

@@ -1,7 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StakingIcon } from './staking_icons';
 import { fmtStakingDate, portfolioFigures, termsRows, withdrawArgsOfLocal, withdrawLockedNote } from './staking_position_model';
 import { StakingDepositScreen, StakingWithdrawScreen } from './staking_transfer_screen';
 import { poolColor, StakingAppBar } from './staking_widgets';
@@ -11,6 +10,7 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { PoolText, type StakingPool } from '../../../data/services/staking/staking_pool';
 import { Fmt } from '../../format/fmt';
+import { AppIcon } from '../../widgets/icons';
 import { PrimaryButton } from '../../widgets/ui_kit';
 
 import type { StakingLocalPosition } from '../../../data/services/staking/staking_storage';
@@ -55,7 +55,7 @@ function _EmptyState({ pool, onStake }: { pool: StakingPool; onStake: () => void
   return (
     <View testID="staking-position-empty" style={styles.emptyBox}>
       <View style={[styles.emptyIcon, { backgroundColor: poolColor(pool, 0.15) }]}>
-        <StakingIcon name="lockClock" size={34} color={poolColor(pool)} />
+        <AppIcon name="lockClock" size={34} color={poolColor(pool)} />
       </View>
       <Text style={[AppFonts.sans(800), styles.emptyTitle, { color: AppColors.white }]}>No position yet</Text>
       <Text style={[AppFonts.sans(500), styles.emptyText, { color: AppColors.grey }]}>{`Stake USDT to start earning ${PoolText.apr(pool)}% APR`}</Text>
@@ -133,7 +133,7 @@ function _PortfolioView({ pool, position, color, onReload }: { pool: StakingPool
         </View>
       ) : (
         <View testID="staking-withdraw-locked" style={[styles.info, { backgroundColor: withOpacity(AppColors.blue, 0.08), borderColor: withOpacity(AppColors.blue, 0.25) }]}>
-          <StakingIcon name="lockClock" size={20} color={AppColors.blue} />
+          <AppIcon name="lockClock" size={20} color={AppColors.blue} />
           <Text style={[AppFonts.sans(500), styles.infoText, { color: AppColors.offWhite }]}>{withdrawLockedNote(position)}</Text>
         </View>
       )}

@@ -2,7 +2,6 @@ import { useAtomValue } from 'jotai';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StakingIcon } from './staking_icons';
 import { StakingPositionScreen } from './staking_position_screen';
 import { positionCardTexts, withdrawArgsOf, withdrawPickerRow } from './staking_screen_model';
 import { StakingWithdrawScreen } from './staking_transfer_screen';
@@ -14,6 +13,7 @@ import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { PoolText, type StakingPool } from '../../../data/services/staking/staking_pool';
 import { Fmt } from '../../format/fmt';
+import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { StakingPoolsSkeleton } from '../../widgets/skeleton';
 import { WebRefreshButton } from '../../widgets/web_refresh_button';
@@ -123,7 +123,7 @@ function _Header({
   return (
     <View testID="staking-header" style={[styles.header, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
       <View style={styles.row}>
-        <StakingIcon name="lock" size={16} color={AppColors.grey} />
+        <AppIcon name="lock" size={16} color={AppColors.grey} />
         <Text style={[styles.headerLabel, AppFonts.sans(600), { color: AppColors.grey }]}>Total staked</Text>
       </View>
       <View style={styles.totalRow}>
@@ -142,7 +142,7 @@ function _Header({
 }
 
 function _HeaderBtn({ label, icon, primary, onTap }: { label: string; icon: 'plus' | 'arrowUp'; primary: boolean; onTap: () => void }) {
-  const content = primary ? '#FFFFFF' : AppColors.blue;
+  const content = primary ? AppColors.onAccent : AppColors.blue;
   return (
     <Pressable
       testID={`staking-${label.toLowerCase()}`}
@@ -151,7 +151,7 @@ function _HeaderBtn({ label, icon, primary, onTap }: { label: string; icon: 'plu
       onPress={onTap}
       style={[styles.headerBtn, primary ? { backgroundColor: AppColors.blue } : { borderWidth: 1.5, borderColor: AppColors.blue }]}
     >
-      <StakingIcon name={icon} size={18} color={content} />
+      <AppIcon name={icon} size={18} color={content} />
       <Text style={[styles.headerBtnText, AppFonts.sans(800), { color: content }]}>{label}</Text>
     </Pressable>
   );
@@ -168,7 +168,7 @@ function _PoolCard({ pool }: { pool: StakingPool }) {
     <>
       <View style={styles.row}>
         <View style={[styles.poolIcon, { backgroundColor: poolColor(pool, dim ? 0.08 : 0.15) }]}>
-          <StakingIcon name="lockClock" size={22} color={dim ? poolColor(pool, 0.45) : color} />
+          <AppIcon name="lockClock" size={22} color={dim ? poolColor(pool, 0.45) : color} />
         </View>
         <Text style={[styles.poolName, AppFonts.sans(800), { color: dim ? withOpacity(AppColors.white, 0.35) : AppColors.white }]}>{pool.name}</Text>
         {dim ? (
@@ -310,7 +310,7 @@ function _PoolPickerSheet({
           style={[styles.sheetRow, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
         >
           <View style={[styles.poolIcon, { backgroundColor: poolColor(pool, 0.15) }]}>
-            <StakingIcon name="lock" size={20} color={poolColor(pool)} />
+            <AppIcon name="lock" size={20} color={poolColor(pool)} />
           </View>
           <View style={styles.flex}>
             <Text style={[AppFonts.sans(800), styles.rowTitle, { color: AppColors.white }]}>{pool.name}</Text>
@@ -319,7 +319,7 @@ function _PoolPickerSheet({
             </Text>
           </View>
           <Text style={[AppFonts.sans(800), styles.rowApr, { color: poolColor(pool) }]}>{`${PoolText.apr(pool)}% APR`}</Text>
-          <StakingIcon name="chevronRight" size={18} color={AppColors.grey} />
+          <AppIcon name="chevronRight" size={18} color={AppColors.grey} />
         </Pressable>
       ))}
     </View>
@@ -342,7 +342,7 @@ function _WithdrawPickerSheet({
       <Text style={[styles.sheetSubtitle, AppFonts.sans(500), { color: AppColors.grey }]}>Select a position to withdraw from</Text>
       {positions.length === 0 ? (
         <View style={styles.empty}>
-          <StakingIcon name="lockOpen" size={40} color={AppColors.grey} />
+          <AppIcon name="lockOpen" size={40} color={AppColors.grey} />
           <Text style={[AppFonts.sans(800), styles.emptyTitle, { color: AppColors.white }]}>No active positions</Text>
           <Text style={[AppFonts.sans(500), styles.rowDetail, { color: AppColors.grey }]}>Stake first to start earning rewards</Text>
         </View>
@@ -360,7 +360,7 @@ function _WithdrawPickerSheet({
                   <Text style={[AppFonts.sans(800), styles.greenButtonText]}>Withdraw</Text>
                 </View>
               ) : (
-                <StakingIcon name="lock" size={18} color={AppColors.grey} />
+                <AppIcon name="lock" size={18} color={AppColors.grey} />
               )}
             </>
           );
@@ -390,7 +390,7 @@ function _WithdrawPickerSheet({
 function _Disclaimer() {
   return (
     <View style={[styles.disclaimer, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
-      <StakingIcon name="info" size={18} color={AppColors.grey} />
+      <AppIcon name="info" size={18} color={AppColors.grey} />
       <Text style={[AppFonts.sans(500), styles.disclaimerText, { color: AppColors.grey }]}>
         APR values are fixed for your selected pool. Daily rewards are calculated every 24 hours. First withdrawal available after 30 days. Staked principal is locked for the full period.
       </Text>
@@ -442,7 +442,7 @@ const styles = StyleSheet.create({
   positionValue: { fontSize: 24 },
   positionDetail: { fontSize: 12.5, marginTop: 2 },
   greenButton: { minHeight: 40, minWidth: 44, borderRadius: 20, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  greenButtonText: { color: '#FFFFFF', fontSize: 13 },
+  greenButtonText: { color: AppColors.onAccent, fontSize: 13 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   dates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StakingIcon } from './staking_icons';
 import {
   _fmtMin,
   _maturityDate,
@@ -23,6 +22,7 @@ import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { PoolText, type StakingPool } from '../../../data/services/staking/staking_pool';
 import { Fmt } from '../../format/fmt';
 import { ChainLogo } from '../../widgets/chain_logo';
+import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { PrimaryButton } from '../../widgets/ui_kit';
 import { SendAmountScreen } from '../main/send/send_amount_screen';
@@ -61,7 +61,7 @@ export function StakingDepositScreen({ pool }: { pool: StakingPool }) {
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
         <View style={[styles.poolBox, { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }]}>
           <View style={[styles.poolIcon, { backgroundColor: withOpacity(color, 0.18) }]}>
-            <StakingIcon name="lockClock" size={22} color={color} />
+            <AppIcon name="lockClock" size={22} color={color} />
           </View>
           <View style={styles.flex}>
             <Text style={[AppFonts.sans(800), styles.poolName, { color: AppColors.white }]}>{pool.name}</Text>
@@ -104,7 +104,7 @@ export function StakingDepositScreen({ pool }: { pool: StakingPool }) {
         </View>
 
         <View style={[styles.note, { backgroundColor: withOpacity(AppColors.green, 0.1), borderColor: withOpacity(AppColors.green, 0.3) }]}>
-          <StakingIcon name="info" size={18} color={AppColors.green} />
+          <AppIcon name="info" size={18} color={AppColors.green} />
           <Text style={[AppFonts.sans(500), styles.noteText, { color: AppColors.offWhite }]}>
             {`Rewards calculated every 24 hours. Earnings are withdrawable every 30 days starting from day 30 — applies to all pools. Your ${PoolText.lockMonths(pool)}-month staked principal stays locked until maturity.`}
           </Text>
@@ -268,7 +268,7 @@ const _SuccessView = function SuccessView({ amount, symbol }: { amount: number; 
     <View testID="staking-withdraw-success" style={[styles.page, styles.success, { backgroundColor: AppColors.bg, paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}>
       <View style={styles.successBody}>
         <View style={[styles.successBadge, { backgroundColor: withOpacity(AppColors.green, 0.12), borderColor: withOpacity(AppColors.green, 0.3) }]}>
-          <StakingIcon name="check" size={40} color={AppColors.green} />
+          <AppIcon name="check" size={40} color={AppColors.green} />
         </View>
         <Text accessibilityRole="header" style={[AppFonts.sans(900), styles.successTitle, { color: AppColors.white }]}>
           Withdrawal Requested

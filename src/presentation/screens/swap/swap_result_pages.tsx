@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SwapIcon } from './swap_icons';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
@@ -47,7 +46,7 @@ export const _SwapSuccessScreen = function SwapSuccessScreen({ result }: { resul
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.halo, { backgroundColor: withOpacity(AppColors.green, 0.1) }]}>
           <View style={[styles.disc, { backgroundColor: AppColors.green }]}>
-            <SwapIcon name="checkMark" size={32} color="white" />
+            <AppIcon name="check" size={32} color="white" />
           </View>
         </View>
         <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
@@ -85,7 +84,7 @@ export const _ErrorDialog = function ErrorDialog({ message, onClose }: { message
   return (
     <View testID="swap-error" style={[styles.dialog, { backgroundColor: AppColors.bg, borderColor: AppColors.border }]}>
       <View style={[styles.warning, { backgroundColor: withOpacity(AppColors.red, 0.12) }]}>
-        <SwapIcon name="warningTriangle" size={28} color={AppColors.red} />
+        <AppIcon name="warning" size={28} color={AppColors.red} />
       </View>
       <Text accessibilityRole="header" style={[styles.dialogTitle, AppFonts.sans(800), { color: AppColors.white }]}>
         Swap failed

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { _AssetLogo } from './asset_logo';
-import { SwapIcon } from './swap_icons';
 import { _short, reviewRows, reviewTokenTexts } from './swap_review_model';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
@@ -77,7 +76,7 @@ const _SwapReviewSheet = function SwapReviewSheet({
       <View style={styles.sides}>
         <_ReviewToken asset={from} amount={quote.sellAmount} align="flex-start" testID="swap-review-sell" />
         <View style={[styles.arrows, { backgroundColor: AppColors.card }]}>
-          <SwapIcon name="swapHorizontal" size={18} color={AppColors.blue} />
+          <AppIcon name="swap" size={18} color={AppColors.blue} />
         </View>
         <_ReviewToken asset={to} amount={quote.buyAmount} align="flex-end" testID="swap-review-buy" />
       </View>
@@ -91,7 +90,7 @@ const _SwapReviewSheet = function SwapReviewSheet({
       <_KvRow label="Slippage" value={rows.slippage} testID="swap-review-slippage" />
       <_KvRow label="Total" value={rows.total} emphasised testID="swap-review-total" />
       <View style={[styles.notice, { backgroundColor: AppColors.card }]}>
-        <SwapIcon name="exclamationCircle" size={16} color={AppColors.blue} />
+        <AppIcon name="error" size={16} color={AppColors.blue} />
         <Text numberOfLines={1} style={[styles.noticeText, AppFonts.sans(600), { color: AppColors.offWhite }]}>
           Double check the recipient address
         </Text>

@@ -2,7 +2,6 @@ import { ActivityIndicator, Animated, Keyboard, ScrollView, StyleSheet, Text, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _AmountCard, _BalanceRow, _SectionLabel } from './swap_form_controls';
-import { SwapIcon } from './swap_icons';
 import { _fmtRate } from './swap_screen_model';
 import { useSwapScreen } from './use_swap_screen';
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -28,7 +27,7 @@ export function SwapScreen() {
           Swap
         </Text>
         <TapTarget testID="swap-slippage" role="button" label="Slippage" onPress={view.editSlippage} style={styles.barButton}>
-          <SwapIcon name="sliders" size={22} color={AppColors.white} />
+          <AppIcon name="preference" size={22} color={AppColors.white} />
         </TapTarget>
       </View>
       {view.assets === 'loading' ? (
@@ -73,7 +72,7 @@ const _SwapForm = function SwapForm({ view, bottomInset }: { view: ReturnType<ty
           <View style={styles.flipRow}>
             <TapTarget testID="swap-flip" role="button" label="Flip the pair" onPress={view.doFlip}>
               <Animated.View style={[styles.flip, { backgroundColor: AppColors.surface, borderColor: AppColors.border, transform: [{ rotateY: turn }] }]}>
-                <SwapIcon name="swapVertical" size={20} color={AppColors.blue} />
+                <AppIcon name="swapVertical" size={20} color={AppColors.blue} />
               </Animated.View>
             </TapTarget>
           </View>

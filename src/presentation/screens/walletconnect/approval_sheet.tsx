@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { usdText } from './approval_sheet_model';
-import { WalletConnectIcon } from './wallet_connect_icons';
 import { cachedPricesProvider } from '../../../core/providers/wallet_providers';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, usePalette, withOpacity } from '../../../core/themes/app_theme';
+import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
 
@@ -38,7 +38,7 @@ export function ApprovalSheet({
       <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
       <View style={styles.titleRow}>
         <View style={[styles.badge, { backgroundColor: withOpacity(AppColors.blue, 0.14) }]}>
-          <WalletConnectIcon name="shieldCheck" size={22} color={AppColors.blue} />
+          <AppIcon name="shieldCheck" size={22} color={AppColors.blue} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
           {title}
@@ -76,7 +76,7 @@ const _Requester = function Requester({ review }: { review: RequestReview }) {
   const { label, url } = review.requester;
   return (
     <View testID="wc-approval-requester" style={styles.requester}>
-      <WalletConnectIcon name="globe" size={16} color={AppColors.grey} />
+      <AppIcon name="globe" size={16} color={AppColors.grey} />
       <Text numberOfLines={2} style={[styles.requesterText, AppFonts.sans(600), { color: AppColors.offWhite }]}>
         <Text style={{ color: AppColors.grey }}>{label}: </Text>
         {url === '' ? 'unknown' : url}

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWalletConnectScreen } from './use_wallet_connect_screen';
-import { WalletConnectIcon } from './wallet_connect_icons';
 import { sessionCardTexts, WalletConnectTexts } from './wallet_connect_model';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
@@ -67,7 +66,7 @@ export function WalletConnectScreen({ onClose }: { onClose?: () => void } = {}) 
             <SecondaryButton
               testID="wc-scan"
               label="Scan QR"
-              icon={(color, size) => <WalletConnectIcon name="qrScanner" size={size} color={color} />}
+              icon="qrViewfinder"
               onPressed={state.scan}
             />
           </View>
@@ -76,7 +75,7 @@ export function WalletConnectScreen({ onClose }: { onClose?: () => void } = {}) 
               testID="wc-connect"
               label={state.connecting ? 'Connecting…' : 'Connect'}
               loading={state.connecting}
-              icon={(color, size) => <WalletConnectIcon name="link" size={size} color={color} />}
+              icon="link"
               onPressed={state.connecting ? null : state.connect}
             />
           </View>
@@ -116,7 +115,7 @@ const _Back = function Back({ onClose }: { onClose?: () => void }) {
 const _Header = function Header() {
   return (
     <View style={[styles.header, { backgroundColor: withOpacity(AppColors.blue, 0.1), borderColor: withOpacity(AppColors.blue, 0.3) }]}>
-      <WalletConnectIcon name="hub" size={26} color={AppColors.blue} />
+      <AppIcon name="hub" size={26} color={AppColors.blue} />
       <Text style={[styles.headerText, AppFonts.sans(500), { color: AppColors.offWhite }]}>{WalletConnectTexts.header}</Text>
     </View>
   );
@@ -127,7 +126,7 @@ const _SessionCard = function SessionCard({ session, onDisconnect }: { session: 
   return (
     <View testID="wc-session-card" style={[styles.card, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
       <View style={[styles.globe, { backgroundColor: withOpacity(AppColors.blue, 0.14) }]}>
-        <WalletConnectIcon name="globe" size={20} color={AppColors.blue} />
+        <AppIcon name="globe" size={20} color={AppColors.blue} />
       </View>
       <View style={styles.cardTexts}>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.cardName, AppFonts.sans(700), { color: AppColors.white }]}>

@@ -181,7 +181,7 @@ const _Checkbox = function Checkbox({ value, onChanged, label }: { value: boolea
     <TapTarget testID="create-confirm" role="checkbox" label={label} state={{ checked: value }} onPress={() => onChanged(!value)} style={styles.checkRow}>
       <View style={[styles.box, { borderColor: value ? BRAND_BLUE : AppColors.grey }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.boxFill, { backgroundColor: BRAND_BLUE, opacity: fill }]}>
-          <AppIcon name="check" size={14} color="#FFFFFF" />
+          <AppIcon name="check" size={14} color={AppColors.onAccent} />
         </Animated.View>
       </View>
       <Text style={[styles.checkLabel, AppFonts.sans(500), { color: AppColors.offWhite }]}>{label}</Text>

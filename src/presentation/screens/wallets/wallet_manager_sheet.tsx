@@ -276,7 +276,7 @@ const _WalletSection = function WalletSection({
         >
           {entry.isActive ? (
             <View style={[styles.marker, { backgroundColor: BRAND_BLUE }]}>
-              <AppIcon name="check" size={10} color="#FFFFFF" />
+              <AppIcon name="check" size={10} color={AppColors.onAccent} />
             </View>
           ) : (
             <View style={[styles.marker, styles.markerRing, { borderColor: AppColors.grey }]} />
@@ -369,7 +369,7 @@ const _AccountRow = function AccountRow({
       </View>
       {active ? (
         <View style={[styles.activeDisc, { backgroundColor: BRAND_BLUE }]}>
-          <AppIcon name="check" size={13} color="#FFFFFF" />
+          <AppIcon name="check" size={13} color={AppColors.onAccent} />
         </View>
       ) : null}
     </TapTarget>

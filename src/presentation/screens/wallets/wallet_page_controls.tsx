@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { AppTones } from '../../../core/themes/app_tones';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 import { TapTarget } from '../../widgets/tap_target';
@@ -33,7 +34,7 @@ export function labelHash(text: string): number {
   return low === 0 ? 1 : low;
 }
 
-const AVATAR_PALETTE = [AppColors.blue, '#7B61FF', AppColors.green, AppColors.red, '#F3BA2F', '#14F195'] as const;
+const AVATAR_PALETTE = [AppColors.blue, AppTones.avatarViolet, AppColors.green, AppColors.red, AppTones.avatarGold, AppTones.avatarMint] as const;
 
 /** The palette index of each of the 16 cells: ((|seed| >> (i mod 24)) & 7) mod 6. */
 export function pixelAvatarColorIndexes(seed: number): number[] {
@@ -82,7 +83,7 @@ export const _PillButton = function PillButton({
       placement={styles.pillPlace}
       style={[styles.pill, { backgroundColor: background }]}
     >
-      <Text style={[styles.pillLabel, AppFonts.sans(800), { color: primary ? '#FFFFFF' : AppColors.white }]}>{label}</Text>
+      <Text style={[styles.pillLabel, AppFonts.sans(800), { color: primary ? AppColors.onAccent : AppColors.white }]}>{label}</Text>
     </TapTarget>
   );
 };

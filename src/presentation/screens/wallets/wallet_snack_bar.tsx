@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
+import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
 
 const VISIBLE_MS = 4000;
@@ -36,6 +37,6 @@ const _SnackBar = function SnackBar({ message, background }: { message: string; 
 
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 16, right: 16 },
-  bar: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.2)' },
-  text: { color: '#FFFFFF', fontSize: 13.5 },
+  bar: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, boxShadow: `0px 4px 14px ${withOpacity(AppColors.black, 0.2)}` },
+  text: { color: AppColors.onAccent, fontSize: 13.5 },
 });

@@ -10,8 +10,7 @@ import { AppColors } from '../../../../core/themes/app_theme';
 import { whenOf } from '../../../hooks/async_value';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { showFloatingSnack } from '../../../widgets/floating_snack';
-import { AppIcon } from '../../../widgets/icons';
-import { PortfolioIcon, type PortfolioIconName } from '../../../widgets/portfolio_icons';
+import { AppIcon, type IconName } from '../../../widgets/icons';
 import { _QuickAction } from '../../../widgets/quick_actions_row';
 import { TokenLogo } from '../../../widgets/token_item';
 import { LazySwapScreen } from '../../lazy_screens';
@@ -34,13 +33,13 @@ export function AssetDetailScreen({ chain, token = null }: { chain: Blockchain; 
   const rows: readonly CryptoTransaction[] = shown.kind === 'data' ? shown.value : [];
   const title = token ? token.name : BlockchainExtension.label(chain);
 
-  const actions: { label: string; icon: PortfolioIconName; onTap: () => void }[] = [
+  const actions: { label: string; icon: IconName; onTap: () => void }[] = [
     {
       label: 'Send',
       icon: 'send',
       onTap: () => void AppRouter.router.pushPage(() => <SendScreen initialChain={chain} initialContract={token?.contract ?? null} />, 'send'),
     },
-    { label: 'Deposit', icon: 'receive', onTap: () => void AppRouter.router.pushPage(() => <ReceiveDetailScreen initialChain={chain} />, 'receive') },
+    { label: 'Deposit', icon: 'downCircle', onTap: () => void AppRouter.router.pushPage(() => <ReceiveDetailScreen initialChain={chain} />, 'receive') },
     { label: 'Swap', icon: 'swap', onTap: () => void AppRouter.router.pushPage(() => <LazySwapScreen />, 'swap') },
     { label: 'Bridge', icon: 'bridge', onTap: () => showFloatingSnack('Coming soon') },
   ];
@@ -80,7 +79,7 @@ export function AssetDetailScreen({ chain, token = null }: { chain: Blockchain; 
             onPress={() => void state._copyAddress(state.ownAddress)}
             style={styles.copy}
           >
-            <_CrossFade showSecond={state.copied} first={<AppIcon name="copy" size={20} color={AppColors.grey} />} second={<PortfolioIcon name="checkFilled" size={20} color={AppColors.green} />} />
+            <_CrossFade showSecond={state.copied} first={<AppIcon name="copy" size={20} color={AppColors.grey} />} second={<AppIcon name="checkFilled" size={20} color={AppColors.green} />} />
           </Pressable>
         </View>
       ) : null}
@@ -93,7 +92,7 @@ export function AssetDetailScreen({ chain, token = null }: { chain: Blockchain; 
       {shown.kind === 'loading' ? <_SkeletonRows count={5} circle={44} left={[80, 13, 110, 11]} right={[80, 13, 50, 11]} /> : null}
       {shown.kind === 'error' ? (
         <View style={styles.centerBox}>
-          <PortfolioIcon name="warning" size={30} color={AppColors.grey} />
+          <AppIcon name="error" size={30} color={AppColors.grey} />
           <Text style={[styles.muted, AppFonts.sans(500), { color: AppColors.grey }]}>Could not load history</Text>
           <Pressable testID="asset-history-retry" accessibilityRole="button" accessibilityLabel="Try again" onPress={() => void state._refresh()} style={styles.retry}>
             <Text style={[AppFonts.sans(800), { color: AppColors.blue, fontSize: 14 }]}>Try again</Text>
@@ -162,7 +161,7 @@ const _EmptyHistory = function EmptyHistory({ symbol }: { symbol: string }) {
   return (
     <View style={styles.centerBox} testID="asset-history-empty">
       <View style={[styles.emptyCircle, { backgroundColor: AppColors.card }]}>
-        <PortfolioIcon name="clock" size={26} color={AppColors.grey} />
+        <AppIcon name="clock" size={26} color={AppColors.grey} />
       </View>
       <Text style={[styles.emptyTitle, AppFonts.sans(700), { color: AppColors.white }]}>No transactions yet</Text>
       <Text style={[styles.muted, AppFonts.sans(400), { color: AppColors.grey }]}>{`${symbol} transfers will appear here.`}</Text>

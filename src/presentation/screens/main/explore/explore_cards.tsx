@@ -14,7 +14,6 @@ import { AppIcon } from '../../../widgets/icons';
 import { SkeletonBox } from '../../../widgets/skeleton';
 import { Fmt, TapTarget } from '../../../widgets/ui_kit';
 import { LazyDAppBrowserScreen } from '../../lazy_screens';
-import { MenuIcon } from '../menu/menu_icons';
 
 type NumberMap = ReadonlyMap<string, number>;
 
@@ -44,7 +43,7 @@ export function _LiveBadge() {
 export function _SearchBar({ value, onChanged, hint }: { value: string; onChanged: (text: string) => void; hint: string }) {
   return (
     <View style={[styles.search, { backgroundColor: AppColors.bg, borderColor: AppColors.border }]}>
-      <MenuIcon name="search" size={18} color={AppColors.grey} />
+      <AppIcon name="search" size={18} color={AppColors.grey} />
       <TextInput
         testID="explore-search"
         accessibilityLabel="Search tokens and protocols"
@@ -257,7 +256,7 @@ const _LogoSquare = function LogoSquare({ logoUrl, color, size, border, fallback
 export function _ProtocolRow({ info, tvl }: { info: _ProtocolInfo; tvl: string | undefined }) {
   return (
     <TapTarget testID={`explore-protocol-${info.name}`} role="link" label={`${info.name}, ${info.description}`} onPress={() => openDAppBrowser(info.url, info.color)} style={styles.protocol}>
-      <_LogoSquare logoUrl={info.logoUrl} color={info.color} size={42} border={0.18} fallback={<MenuIcon name="swapHoriz" size={20} color={info.color} />} />
+      <_LogoSquare logoUrl={info.logoUrl} color={info.color} size={42} border={0.18} fallback={<AppIcon name="swap" size={20} color={info.color} />} />
       <View style={styles.tokenText}>
         <Text style={[styles.tokenSymbol, AppFonts.sans(800), { color: AppColors.white }]}>{info.name}</Text>
         <Text numberOfLines={1} style={[styles.tokenName, AppFonts.sans(500), { color: AppColors.grey }]}>
@@ -304,7 +303,7 @@ export function _WebSearchRow({ query }: { query: string }) {
   return (
     <TapTarget testID="explore-web-search" role="link" label="Search the web" onPress={_open} style={[styles.webSearch, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
       <View style={[styles.webIcon, { backgroundColor: withOpacity(AppColors.blue, 0.1) }]}>
-        <MenuIcon name="search" size={18} color={AppColors.blue} />
+        <AppIcon name="search" size={18} color={AppColors.blue} />
       </View>
       <View style={styles.tokenText}>
         <Text style={[styles.tokenSymbol, AppFonts.sans(800), { color: AppColors.white }]}>Search the web</Text>

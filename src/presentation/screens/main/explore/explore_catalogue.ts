@@ -1,4 +1,5 @@
 import { ExploreSettings } from '../../../../core/config/explore_settings';
+import { ExploreCoinColors, ExploreServiceColors } from '../../../../core/themes/brand_colors';
 
 /** The category pills, in order; index 0 ("All") filters nothing. */
 export const _categories = ['All', 'DeFi', 'Layer 2', 'GameFi', 'Stablecoins'] as const;
@@ -47,37 +48,37 @@ const token = (symbol: string, name: string, slug: string, color: string, catego
 
 /** The 31 coins, in display order (also the tie order of every sort). */
 export const _tokens: readonly _TokenInfo[] = [
-  token('BTC', 'Bitcoin', 'bitcoin-btc', '#F7931A', 'All'),
-  token('ETH', 'Ethereum', 'ethereum-eth', '#627EEA', 'All'),
-  token('SOL', 'Solana', 'solana-sol', '#14F195', 'Layer 2'),
-  token('BNB', 'BNB', 'bnb-bnb', '#F3BA2F', 'All'),
-  token('MATIC', 'Polygon', 'polygon-matic', '#8247E5', 'Layer 2'),
-  token('USDT', 'Tether USD', 'tether-usdt', '#26A17B', 'Stablecoins'),
-  token('USDC', 'USD Coin', 'usd-coin-usdc', '#2775CA', 'Stablecoins'),
-  token('DAI', 'Dai', 'multi-collateral-dai-dai', '#F4B731', 'Stablecoins'),
-  token('LINK', 'Chainlink', 'chainlink-link', '#2A5ADA', 'DeFi'),
-  token('UNI', 'Uniswap', 'uniswap-uni', '#FF007A', 'DeFi'),
-  token('AAVE', 'Aave', 'aave-aave', '#2EBAC6', 'DeFi'),
-  token('WBTC', 'Wrapped Bitcoin', 'wrapped-bitcoin-wbtc', '#F7931A', 'DeFi'),
-  token('AVAX', 'Avalanche', 'avalanche-avax', '#E84142', 'Layer 2'),
-  token('OP', 'Optimism', 'optimism-ethereum-op', '#FF0420', 'Layer 2'),
-  token('ARB', 'Arbitrum', 'arbitrum-arb', '#28A0F0', 'Layer 2'),
-  token('DOGE', 'Dogecoin', 'dogecoin-doge', '#C3A634', 'All'),
-  token('SHIB', 'Shiba Inu', 'shiba-inu-shib', '#FF3B2B', 'All'),
-  token('CAKE', 'PancakeSwap', 'pancakeswap-cake', '#1FC7D4', 'DeFi'),
-  token('MKR', 'Maker', 'maker-mkr', '#1AAB9B', 'DeFi'),
-  token('LDO', 'Lido DAO', 'lido-dao-ldo', '#00A3FF', 'DeFi'),
-  token('CRV', 'Curve DAO', 'curve-dao-token-crv', '#FFEB55', 'DeFi'),
-  token('COMP', 'Compound', 'compound-comp', '#00D395', 'DeFi'),
-  token('TRX', 'Tron', 'tron-trx', '#FF0013', 'All'),
-  token('XRP', 'XRP', 'xrp-xrp', '#00AAE4', 'All'),
-  token('DOT', 'Polkadot', 'polkadot-new-dot', '#E6007A', 'Layer 2'),
-  token('NEAR', 'NEAR Protocol', 'near-protocol-near', '#00C08B', 'Layer 2'),
-  token('ATOM', 'Cosmos', 'cosmos-atom', '#2E3148', 'Layer 2'),
-  token('PEPE', 'Pepe', 'pepe-pepe', '#4CAF50', 'All'),
-  token('AXS', 'Axie Infinity', 'axie-infinity-axs', '#0055D5', 'GameFi'),
-  token('SAND', 'The Sandbox', 'the-sandbox-sand', '#04ADEF', 'GameFi'),
-  token('MANA', 'Decentraland', 'decentraland-mana', '#FF2D55', 'GameFi'),
+  token('BTC', 'Bitcoin', 'bitcoin-btc', ExploreCoinColors.BTC, 'All'),
+  token('ETH', 'Ethereum', 'ethereum-eth', ExploreCoinColors.ETH, 'All'),
+  token('SOL', 'Solana', 'solana-sol', ExploreCoinColors.SOL, 'Layer 2'),
+  token('BNB', 'BNB', 'bnb-bnb', ExploreCoinColors.BNB, 'All'),
+  token('MATIC', 'Polygon', 'polygon-matic', ExploreCoinColors.MATIC, 'Layer 2'),
+  token('USDT', 'Tether USD', 'tether-usdt', ExploreCoinColors.USDT, 'Stablecoins'),
+  token('USDC', 'USD Coin', 'usd-coin-usdc', ExploreCoinColors.USDC, 'Stablecoins'),
+  token('DAI', 'Dai', 'multi-collateral-dai-dai', ExploreCoinColors.DAI, 'Stablecoins'),
+  token('LINK', 'Chainlink', 'chainlink-link', ExploreCoinColors.LINK, 'DeFi'),
+  token('UNI', 'Uniswap', 'uniswap-uni', ExploreCoinColors.UNI, 'DeFi'),
+  token('AAVE', 'Aave', 'aave-aave', ExploreCoinColors.AAVE, 'DeFi'),
+  token('WBTC', 'Wrapped Bitcoin', 'wrapped-bitcoin-wbtc', ExploreCoinColors.WBTC, 'DeFi'),
+  token('AVAX', 'Avalanche', 'avalanche-avax', ExploreCoinColors.AVAX, 'Layer 2'),
+  token('OP', 'Optimism', 'optimism-ethereum-op', ExploreCoinColors.OP, 'Layer 2'),
+  token('ARB', 'Arbitrum', 'arbitrum-arb', ExploreCoinColors.ARB, 'Layer 2'),
+  token('DOGE', 'Dogecoin', 'dogecoin-doge', ExploreCoinColors.DOGE, 'All'),
+  token('SHIB', 'Shiba Inu', 'shiba-inu-shib', ExploreCoinColors.SHIB, 'All'),
+  token('CAKE', 'PancakeSwap', 'pancakeswap-cake', ExploreCoinColors.CAKE, 'DeFi'),
+  token('MKR', 'Maker', 'maker-mkr', ExploreCoinColors.MKR, 'DeFi'),
+  token('LDO', 'Lido DAO', 'lido-dao-ldo', ExploreCoinColors.LDO, 'DeFi'),
+  token('CRV', 'Curve DAO', 'curve-dao-token-crv', ExploreCoinColors.CRV, 'DeFi'),
+  token('COMP', 'Compound', 'compound-comp', ExploreCoinColors.COMP, 'DeFi'),
+  token('TRX', 'Tron', 'tron-trx', ExploreCoinColors.TRX, 'All'),
+  token('XRP', 'XRP', 'xrp-xrp', ExploreCoinColors.XRP, 'All'),
+  token('DOT', 'Polkadot', 'polkadot-new-dot', ExploreCoinColors.DOT, 'Layer 2'),
+  token('NEAR', 'NEAR Protocol', 'near-protocol-near', ExploreCoinColors.NEAR, 'Layer 2'),
+  token('ATOM', 'Cosmos', 'cosmos-atom', ExploreCoinColors.ATOM, 'Layer 2'),
+  token('PEPE', 'Pepe', 'pepe-pepe', ExploreCoinColors.PEPE, 'All'),
+  token('AXS', 'Axie Infinity', 'axie-infinity-axs', ExploreCoinColors.AXS, 'GameFi'),
+  token('SAND', 'The Sandbox', 'the-sandbox-sand', ExploreCoinColors.SAND, 'GameFi'),
+  token('MANA', 'Decentraland', 'decentraland-mana', ExploreCoinColors.MANA, 'GameFi'),
 ];
 
 // One address and logo per service, shared by its protocol row and its dApp tile.
@@ -113,22 +114,22 @@ const dapp = (service: Service, name: string, kind: string, color: string): _DAp
 
 /** The DeFi protocols, in display order. */
 export const _protocols: readonly _ProtocolInfo[] = [
-  protocol('uniswap', 'Uniswap', 'Largest decentralized exchange on Ethereum', 'Ethereum', '#FF007A'),
-  protocol('aave', 'Aave', 'Lend, borrow & earn interest on crypto', 'Multi-chain', '#2EBAC6'),
-  protocol('lido', 'Lido', 'Liquid staking for Ethereum — earn yield daily', 'Ethereum', '#00A3FF'),
-  protocol('jupiter', 'Jupiter', 'Best-rate swap aggregator on Solana', 'Solana', '#14F195'),
-  protocol('curve', 'Curve Finance', 'Low-slippage stablecoin & asset DEX', 'Multi-chain', '#FFEB55'),
-  protocol('pancakeSwap', 'PancakeSwap', 'Leading DEX on BNB Smart Chain', 'BNB Chain', '#1FC7D4'),
+  protocol('uniswap', 'Uniswap', 'Largest decentralized exchange on Ethereum', 'Ethereum', ExploreServiceColors.uniswap),
+  protocol('aave', 'Aave', 'Lend, borrow & earn interest on crypto', 'Multi-chain', ExploreServiceColors.aave),
+  protocol('lido', 'Lido', 'Liquid staking for Ethereum — earn yield daily', 'Ethereum', ExploreServiceColors.lido),
+  protocol('jupiter', 'Jupiter', 'Best-rate swap aggregator on Solana', 'Solana', ExploreServiceColors.jupiter),
+  protocol('curve', 'Curve Finance', 'Low-slippage stablecoin & asset DEX', 'Multi-chain', ExploreServiceColors.curve),
+  protocol('pancakeSwap', 'PancakeSwap', 'Leading DEX on BNB Smart Chain', 'BNB Chain', ExploreServiceColors.pancakeSwap),
 ];
 
 /** The dApp grid, row by row, four per row. */
 export const _dapps: readonly _DAppInfo[] = [
-  dapp('uniswap', 'Uniswap', 'DEX', '#FF007A'),
-  dapp('pancakeSwap', 'PancakeSwap', 'DEX', '#1FC7D4'),
-  dapp('aave', 'Aave', 'Lending', '#2EBAC6'),
-  dapp('lido', 'Lido', 'Staking', '#00A3FF'),
-  dapp('jupiter', 'Jupiter', 'DEX', '#14F195'),
-  dapp('oneInch', '1inch', 'DEX Agg', '#1B314F'),
-  dapp('compound', 'Compound', 'Lending', '#00D395'),
-  dapp('curve', 'Curve', 'DEX', '#FFEB55'),
+  dapp('uniswap', 'Uniswap', 'DEX', ExploreServiceColors.uniswap),
+  dapp('pancakeSwap', 'PancakeSwap', 'DEX', ExploreServiceColors.pancakeSwap),
+  dapp('aave', 'Aave', 'Lending', ExploreServiceColors.aave),
+  dapp('lido', 'Lido', 'Staking', ExploreServiceColors.lido),
+  dapp('jupiter', 'Jupiter', 'DEX', ExploreServiceColors.jupiter),
+  dapp('oneInch', '1inch', 'DEX Agg', ExploreServiceColors.oneInch),
+  dapp('compound', 'Compound', 'Lending', ExploreServiceColors.compound),
+  dapp('curve', 'Curve', 'DEX', ExploreServiceColors.curve),
 ];

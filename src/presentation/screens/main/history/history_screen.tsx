@@ -18,7 +18,6 @@ import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { showFloatingSnack } from '../../../widgets/floating_snack';
 import { AppIcon } from '../../../widgets/icons';
-import { PortfolioIcon } from '../../../widgets/portfolio_icons';
 import { Skeleton, SkeletonBox } from '../../../widgets/skeleton';
 
 const PULL_MS = 300;
@@ -74,7 +73,7 @@ export function HistoryScreen() {
     body = (
       <View style={styles.center} testID="history-empty">
         <View style={[styles.emptyCircle, { backgroundColor: AppColors.surface }]}>
-          <PortfolioIcon name="clock" size={26} color={AppColors.grey} />
+          <AppIcon name="clock" size={26} color={AppColors.grey} />
         </View>
         <Text style={[styles.emptyTitle, AppFonts.sans(700), { color: AppColors.white }]}>No transactions yet</Text>
         <Text style={[styles.muted, AppFonts.sans(400), { color: AppColors.grey }]}>Your transaction history will appear here.</Text>
@@ -148,7 +147,7 @@ const _ChainChip = function ChainChip({ chain, selected, onTap }: { chain: Block
           styles.chip,
           {
             backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [AppColors.surface, withOpacity(AppColors.blue, 0.15)] }),
-            borderColor: t.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0, 0, 0, 0)', withOpacity(AppColors.blue, 0.5)] }),
+            borderColor: t.interpolate({ inputRange: [0, 1], outputRange: [withOpacity(AppColors.black, 0), withOpacity(AppColors.blue, 0.5)] }),
           },
         ]}
       >
@@ -175,7 +174,7 @@ const _TxTile = function TxTile({ transaction, onTap }: { transaction: CryptoTra
     >
       <View style={styles.leading}>
         <View style={[styles.circle, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <PortfolioIcon name={transaction.type === TransactionType.send ? 'send' : 'receive'} size={19} color={color} />
+          <AppIcon name={transaction.type === TransactionType.send ? 'send' : 'downCircle'} size={19} color={color} />
         </View>
         {chain !== null ? (
           <View style={[styles.chainBadge, { borderColor: AppColors.bg, backgroundColor: AppColors.bg }]}>
@@ -200,7 +199,7 @@ const _TxTile = function TxTile({ transaction, onTap }: { transaction: CryptoTra
           <View style={[styles.pill, { backgroundColor: withOpacity(status, 0.12) }]}>
             <Text style={[styles.pillText, AppFonts.sans(700), { color: status }]}>{transaction.status}</Text>
           </View>
-          <PortfolioIcon name="external" size={13} color={AppColors.grey} />
+          <AppIcon name="external" size={13} color={AppColors.grey} />
         </View>
       </View>
     </Pressable>

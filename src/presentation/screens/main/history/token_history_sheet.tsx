@@ -13,7 +13,6 @@ import { Fmt } from '../../../format/fmt';
 import { useAsyncValue, whenOf } from '../../../hooks/async_value';
 import { AppIcon } from '../../../widgets/icons';
 import { showModalSheet } from '../../../widgets/modal_sheet';
-import { PortfolioIcon } from '../../../widgets/portfolio_icons';
 import { TokenLogo } from '../../../widgets/token_item';
 
 import type { Token } from '../../../../data/models/token';
@@ -135,7 +134,7 @@ const _EmptyHistory = function EmptyHistory({ symbol }: { symbol: string }) {
   return (
     <View style={styles.empty} testID="token-sheet-empty">
       <View style={[styles.emptyCircle, { backgroundColor: AppColors.card }]}>
-        <PortfolioIcon name="clock" size={24} color={AppColors.grey} />
+        <AppIcon name="clock" size={24} color={AppColors.grey} />
       </View>
       <Text style={[styles.emptyTitle, AppFonts.sans(700), { color: AppColors.white }]}>{`No ${symbol} transactions`}</Text>
       <Text style={[styles.centered, AppFonts.sans(400), { color: AppColors.grey }]}>

@@ -1,4 +1,5 @@
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
+import { AppTones } from '../../../../core/themes/app_tones';
 import { type CryptoTransaction, TransactionStatus, TransactionType } from '../../../../data/models/transaction';
 
 import type { DateTime } from '../../../../core/util/date_time';
@@ -46,8 +47,8 @@ export function historyAmount(x: number): string {
   return x.toFixed(8);
 }
 
-export const SENT_COLOR = '#FF6B6B';
-export const PENDING_COLOR = '#FFB547';
+export const SENT_COLOR = AppTones.sent;
+export const PENDING_COLOR = AppTones.pending;
 
 export function directionLabel(transaction: CryptoTransaction): 'Sent' | 'Received' {
   return transaction.type === TransactionType.send ? 'Sent' : 'Received';

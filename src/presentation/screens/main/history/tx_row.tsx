@@ -9,7 +9,7 @@ import { debugLog } from '../../../../core/util/debug_log';
 import { type CryptoTransaction, TransactionStatus, TransactionType } from '../../../../data/models/transaction';
 import { getUrlLauncher, type LaunchMode } from '../../../../platform/url_launcher';
 import { Fmt } from '../../../format/fmt';
-import { PortfolioIcon } from '../../../widgets/portfolio_icons';
+import { AppIcon } from '../../../widgets/icons';
 import { Skeleton, SkeletonBox } from '../../../widgets/skeleton';
 
 export function directionColor(transaction: CryptoTransaction): string {
@@ -63,7 +63,7 @@ export const _TxRow = function TxRow({
       style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withOpacity(AppColors.grey, 0.08) } : null]}
     >
       <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: withOpacity(color, fill) }]}>
-        <PortfolioIcon name={transaction.type === TransactionType.send ? 'send' : 'receive'} size={circle * 0.45} color={color} />
+        <AppIcon name={transaction.type === TransactionType.send ? 'send' : 'downCircle'} size={circle * 0.45} color={color} />
       </View>
       <View style={styles.middle}>
         <View style={styles.titleRow}>

@@ -6,23 +6,23 @@ import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pr
 import { preferencesStoreProvider } from '../../../../core/providers/wallet_providers';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
+import { AppTones } from '../../../../core/themes/app_tones';
 import { errorText } from '../../../../core/util/app_exception';
 import { debugLog } from '../../../../core/util/debug_log';
 import { useMountedRef } from '../../../hooks/use_mounted_ref';
-import { AppIcon } from '../../../widgets/icons';
-import { PortfolioIcon, type PortfolioIconName } from '../../../widgets/portfolio_icons';
+import { AppIcon, type IconName } from '../../../widgets/icons';
 
 import type { Preferences } from '../../../../platform/preferences';
 
 const ROTATE_MS = 4000;
 const HEIGHT = 80;
-const VIOLET = '#7C5CFC';
+const VIOLET = AppTones.violet;
 
 type BannerKey = 'staking' | 'p2p';
 
 interface _BannerData {
   key: BannerKey;
-  icon: PortfolioIconName;
+  icon: IconName;
   color: string;
   title: string;
   subtitle: string;
@@ -149,7 +149,7 @@ const _BannerCard = function BannerCard({ data, onClose }: { data: _BannerData; 
       >
         <LinearGradient colors={[withOpacity(data.color, 0.18), withOpacity(data.color, 0.06)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
         <View style={[styles.badge, { backgroundColor: withOpacity(data.color, 0.15) }]}>
-          <PortfolioIcon name={data.icon} size={21} color={data.color} />
+          <AppIcon name={data.icon} size={21} color={data.color} />
         </View>
         <View style={styles.texts}>
           <Text numberOfLines={1} style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>

@@ -5,7 +5,6 @@ import { notificationsProvider } from '../../../../core/providers/wallet_provide
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors } from '../../../../core/themes/app_theme';
 import { AppIcon } from '../../../widgets/icons';
-import { PortfolioIcon } from '../../../widgets/portfolio_icons';
 
 /** The portfolio's top bar: the wallet (opens the wallet manager), the chain view, and the bell with its unread dot. */
 export const _TopBar = function TopBar({ walletName, chainLabel, onWallet, onBell }: { walletName: string; chainLabel: string; onWallet: () => void; onBell: () => void }) {
@@ -20,7 +19,7 @@ export const _TopBar = function TopBar({ walletName, chainLabel, onWallet, onBel
         onPress={onWallet}
         style={[styles.walletButton, { backgroundColor: AppColors.surface }]}
       >
-        <PortfolioIcon name="dashboard" size={19} color={AppColors.offWhite} />
+        <AppIcon name="dashboard" size={19} color={AppColors.offWhite} />
       </Pressable>
       <Pressable
         testID="top-bar-wallet"
@@ -50,7 +49,7 @@ export const _TopBar = function TopBar({ walletName, chainLabel, onWallet, onBel
         hitSlop={4}
         style={styles.bell}
       >
-        <PortfolioIcon name="bell" size={24} color={AppColors.white} />
+        <AppIcon name="bell" size={24} color={AppColors.white} />
         {waiting > 0 ? <View testID="top-bar-unread-dot" style={[styles.unread, { backgroundColor: AppColors.blue, borderColor: AppColors.bg }]} /> : null}
       </Pressable>
     </View>

@@ -5,7 +5,7 @@ import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../.
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, argb, withOpacity } from '../../../../core/themes/app_theme';
 import { ChainLogo } from '../../../widgets/chain_logo';
-import { PortfolioIcon } from '../../../widgets/portfolio_icons';
+import { AppIcon } from '../../../widgets/icons';
 import { WebRefreshButton } from '../../../widgets/web_refresh_button';
 
 /** "Crypto" with the history and filter buttons, and under it (while open) the strip of chains. */
@@ -55,7 +55,7 @@ const _HistoryBtn = function HistoryBtn({ onTap }: { onTap: () => void }) {
   return (
     <Pressable testID="portfolio-history" accessibilityRole="button" accessibilityLabel="Transaction history" onPress={onTap} style={styles.hit}>
       <View style={[styles.pill, { backgroundColor: AppColors.surface }]}>
-        <PortfolioIcon name="clock" size={17} color={AppColors.grey} />
+        <AppIcon name="clock" size={17} color={AppColors.grey} />
       </View>
     </Pressable>
   );
@@ -85,7 +85,7 @@ const _FilterBtn = function FilterBtn({ open, chain, onTap }: { open: boolean; c
             <ChainLogo symbol={BlockchainExtension.symbol(chain)} size={16} />
           </View>
         ) : null}
-        <PortfolioIcon name="sliders" size={16} color={iconColor} />
+        <AppIcon name="sliders" size={16} color={iconColor} />
       </View>
     </Pressable>
   );

@@ -14,7 +14,6 @@ import { _letterLogo, changeIsUp, changeText, tokenRowView } from '../../../form
 import { useAsyncValue } from '../../../hooks/async_value';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon } from '../../../widgets/icons';
-import { PortfolioIcon } from '../../../widgets/portfolio_icons';
 import { Skeleton, SkeletonBox } from '../../../widgets/skeleton';
 import { AssetDetailScreen } from '../asset/asset_detail_screen';
 import { TokenHistorySheet } from '../history/token_history_sheet';
@@ -145,7 +144,7 @@ export const _EmptyState = function EmptyState({ message }: { message: string })
   return (
     <View style={styles.empty} testID="tokens-empty">
       <View style={[styles.emptyBadge, { backgroundColor: AppColors.surface }]}>
-        <PortfolioIcon name="wallet" size={24} color={AppColors.grey} />
+        <AppIcon name="wallet" size={24} color={AppColors.grey} />
       </View>
       <Text style={[styles.emptyTitle, AppFonts.sans(700), { color: AppColors.white }]}>No tokens</Text>
       <Text style={[styles.emptyText, AppFonts.sans(400), { color: AppColors.grey }]}>{message}</Text>

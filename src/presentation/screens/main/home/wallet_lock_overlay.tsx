@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, BackHandler, Easing, Platform, Pressable, 
 
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
-import { PortfolioIcon } from '../../../widgets/portfolio_icons';
+import { AppIcon } from '../../../widgets/icons';
 
 const useNativeDriver = Platform.OS !== 'web';
 const APP_ICON = require('../../../../../assets/icon/app_icon.png');
@@ -59,10 +59,10 @@ export const _WalletLockOverlay = function WalletLockOverlay({ busy, onUnlock }:
               style={[styles.button, { backgroundColor: AppColors.blue }]}
             >
               {busy ? (
-                <ActivityIndicator size={20} color="#FFFFFF" />
+                <ActivityIndicator size={20} color={AppColors.onAccent} />
               ) : (
                 <>
-                  <PortfolioIcon name="lockOpen" size={19} color="#FFFFFF" />
+                  <AppIcon name="lockOpen" size={19} color={AppColors.onAccent} />
                   <Text style={[styles.buttonText, AppFonts.sans(700)]}>Unlock Wallet</Text>
                 </>
               )}
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14.5, marginTop: 8, textAlign: 'center' },
   buttonBox: { alignSelf: 'stretch', marginTop: 34 },
   button: { height: 54, borderRadius: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  buttonText: { color: '#FFFFFF', fontSize: 15.5 },
+  buttonText: { color: AppColors.onAccent, fontSize: 15.5 },
   link: { marginTop: 14, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
   linkText: { fontSize: 14 },
 });

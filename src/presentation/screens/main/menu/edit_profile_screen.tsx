@@ -1,12 +1,11 @@
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MenuIcon, type MenuIconName } from './menu_icons';
 import { DISPLAY_NAME_MAX, useEditProfile } from './use_edit_profile';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
-import { AppIcon } from '../../../widgets/icons';
+import { AppIcon, type IconName } from '../../../widgets/icons';
 import { showModalSheet } from '../../../widgets/modal_sheet';
 import { PrimaryButton, TapTarget } from '../../../widgets/ui_kit';
 
@@ -37,7 +36,7 @@ export function EditProfileScreen() {
         >
           <_AvatarBubble avatarData={edit.avatarShown} diameter={110} />
           <View style={[styles.pencil, { backgroundColor: AppColors.blue, borderColor: AppColors.bg }]}>
-            <MenuIcon name="pencil" size={14} color="#FFFFFF" />
+            <AppIcon name="pencil" size={14} color={AppColors.onAccent} />
           </View>
         </TapTarget>
         <Text style={[styles.hint, AppFonts.sans(500), { color: AppColors.grey }]}>Tap to change photo</Text>
@@ -85,7 +84,7 @@ function _AvatarBubble({ avatarData, diameter }: { avatarData: string | null; di
         <Image testID="avatar-picture" accessibilityIgnoresInvertColors source={{ uri: picture }} style={{ width: diameter, height: diameter }} resizeMode="cover" />
       ) : (
         <View testID="avatar-default" style={[styles.defaultAvatar, { paddingTop: diameter * 0.18 }]}>
-          <MenuIcon name="person" size={diameter * 0.78} color={withOpacity(AppColors.blue, 0.45)} />
+          <AppIcon name="personFilled" size={diameter * 0.78} color={withOpacity(AppColors.blue, 0.45)} />
         </View>
       )}
     </View>
@@ -111,17 +110,17 @@ const _PickerSourceSheet = {
           <View style={[styles.sheetDivider, { backgroundColor: AppColors.border }]} />
           <_SourceRow testID="picker-camera" icon="camera" label="Take a photo" onTap={() => close('camera')} />
           <View style={[styles.sheetDivider, { backgroundColor: AppColors.border }]} />
-          <_SourceRow testID="picker-cancel" icon="cancel" label="Cancel" color={AppColors.grey} onTap={() => close(null)} />
+          <_SourceRow testID="picker-cancel" icon="close" label="Cancel" color={AppColors.grey} onTap={() => close(null)} />
         </View>
       </View>
     ));
   },
 } as const;
 
-function _SourceRow({ icon, label, onTap, color, testID }: { icon: MenuIconName; label: string; onTap: () => void; color?: string; testID: string }) {
+function _SourceRow({ icon, label, onTap, color, testID }: { icon: IconName; label: string; onTap: () => void; color?: string; testID: string }) {
   return (
     <TapTarget testID={testID} role="button" label={label} onPress={onTap} style={styles.sourceRow}>
-      <MenuIcon name={icon} size={22} color={color ?? AppColors.blue} />
+      <AppIcon name={icon} size={22} color={color ?? AppColors.blue} />
       <Text style={[styles.sourceLabel, AppFonts.sans(600), { color: color ?? AppColors.white }]}>{label}</Text>
     </TapTarget>
   );

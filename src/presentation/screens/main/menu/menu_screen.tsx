@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvatarView, EditProfileScreen } from './edit_profile_screen';
-import { MenuIcon, type MenuIconName } from './menu_icons';
 import { ABOUT_TEXT, PRIVACY_TEXT, TERMS_TEXT } from './menu_info_texts';
 import { shortAddress } from './menu_model';
 import { _InfoSheet, openTallSheet } from './menu_sheets';
@@ -10,7 +9,7 @@ import { useMenuScreen } from './use_menu_screen';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
-import { AppIcon } from '../../../widgets/icons';
+import { AppIcon, type IconName } from '../../../widgets/icons';
 import { TapTarget } from '../../../widgets/ui_kit';
 import { LazyWalletConnectScreen } from '../../lazy_screens';
 import { PreferencesScreen } from '../../settings/preferences_screen';
@@ -19,7 +18,7 @@ import { PreferencesScreen } from '../../settings/preferences_screen';
 export function MenuScreen() {
   const menu = useMenuScreen();
   const insets = useSafeAreaInsets();
-  const _showInfo = (body: string, icon: MenuIconName, title: string) =>
+  const _showInfo = (body: string, icon: IconName, title: string) =>
     void openTallSheet((close) => <_InfoSheet icon={icon} title={title} body={body} onClose={close} />);
   return (
     <ScrollView testID="menu-screen" bounces style={{ backgroundColor: AppColors.bg }} contentContainerStyle={[styles.list, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 110 }]}>
@@ -33,9 +32,9 @@ export function MenuScreen() {
       <View style={styles.entries}>
         <_MenuTile icon="preference" title="WalletConnect" onTap={() => void openTallSheet((close) => <LazyWalletConnectScreen onClose={close} />)} />
         <_MenuTile icon="preference" title="Preferences" onTap={() => void openTallSheet((close) => <PreferencesScreen onBack={close} />)} />
-        <_MenuTile icon="about" title="About" onTap={() => _showInfo(ABOUT_TEXT, 'shieldHalf', 'About Ombrix Wallet')} />
-        <_MenuTile icon="about" title="Terms of service" onTap={() => _showInfo(TERMS_TEXT, 'document', 'Terms of Service')} />
-        <_MenuTile icon="security" title="Privacy policy" onTap={() => _showInfo(PRIVACY_TEXT, 'shieldLock', 'Privacy Policy')} />
+        <_MenuTile icon="info" title="About" onTap={() => _showInfo(ABOUT_TEXT, 'shieldHalf', 'About Ombrix Wallet')} />
+        <_MenuTile icon="info" title="Terms of service" onTap={() => _showInfo(TERMS_TEXT, 'document', 'Terms of Service')} />
+        <_MenuTile icon="shieldCheck" title="Privacy policy" onTap={() => _showInfo(PRIVACY_TEXT, 'shieldLockFilled', 'Privacy Policy')} />
       </View>
       <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
       <_MenuTile icon="logout" title="Log Out" showChevron={false} onTap={menu.confirmLogout} />
@@ -77,10 +76,10 @@ function _EditPill({ onTap }: { onTap: () => void }) {
   );
 }
 
-function _MenuTile({ icon, title, onTap, showChevron = true }: { icon: MenuIconName; title: string; onTap: () => void; showChevron?: boolean }) {
+function _MenuTile({ icon, title, onTap, showChevron = true }: { icon: IconName; title: string; onTap: () => void; showChevron?: boolean }) {
   return (
     <TapTarget testID={`menu-${title.toLowerCase().replace(/\s+/g, '-')}`} role="button" label={title} onPress={onTap} style={styles.tile}>
-      <MenuIcon name={icon} size={22} color={AppColors.offWhite} />
+      <AppIcon name={icon} size={22} color={AppColors.offWhite} />
       <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppColors.white }]}>{title}</Text>
       {showChevron ? <AppIcon name="chevronRight" size={18} color={AppColors.blue} /> : null}
     </TapTarget>
@@ -96,7 +95,7 @@ const styles = StyleSheet.create({
   address: { fontSize: 12.5 },
   copy: { marginLeft: 6, alignItems: 'center', justifyContent: 'center' },
   pill: { height: 32, paddingHorizontal: 16, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  pillText: { color: '#FFFFFF', fontSize: 13 },
+  pillText: { color: AppColors.onAccent, fontSize: 13 },
   entries: { marginTop: 18 },
   tile: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 6, borderRadius: 12 },
   tileTitle: { flex: 1, marginLeft: 14, fontSize: 15 },

@@ -2,11 +2,11 @@ import { type ReactNode, useState } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import { MenuIcon, type MenuIconName } from './menu_icons';
 import { _InfoLineKind, type _InfoLine, parseInfoLines } from './menu_model';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { hapticImpact } from '../../../../platform/haptics';
+import { AppIcon, type IconName } from '../../../widgets/icons';
 import { showModalSheet } from '../../../widgets/modal_sheet';
 import { PrimaryButton, SecondaryButton } from '../../../widgets/ui_kit';
 
@@ -61,7 +61,7 @@ const _DragToDismiss = function DragToDismiss({ children, onDismiss, fill = fals
 };
 
 /** One of the menu's text sheets: an icon, a title, the body line by line, and "Got it". */
-export function _InfoSheet({ icon, title, body, onClose }: { icon: MenuIconName; title: string; body: string; onClose: () => void }) {
+export function _InfoSheet({ icon, title, body, onClose }: { icon: IconName; title: string; body: string; onClose: () => void }) {
   const _lines = parseInfoLines(body);
   return (
     <View testID="info-sheet" style={[styles.info, { backgroundColor: AppColors.bg }]}>
@@ -75,7 +75,7 @@ export function _InfoSheet({ icon, title, body, onClose }: { icon: MenuIconName;
           </Defs>
           <Circle cx={28} cy={28} r={27.5} fill="url(#infoBadge)" stroke={withOpacity(AppColors.blue, 0.3)} strokeWidth={1} />
         </Svg>
-        <MenuIcon name={icon} size={26} color={AppColors.blue} />
+        <AppIcon name={icon} size={26} color={AppColors.blue} />
       </View>
       <Text accessibilityRole="header" style={[styles.infoTitle, AppFonts.sans(800), { color: AppColors.white }]}>
         {title}
@@ -130,7 +130,7 @@ export function showLogoutSheet(): Promise<boolean | undefined> {
     <View style={[styles.logoutPlace, { paddingBottom: bottomInset + 12 }]}>
       <View testID="logout-sheet" style={[styles.logout, { backgroundColor: AppColors.bg, borderColor: AppColors.border }]}>
         <View style={[styles.logoutBadge, { backgroundColor: withOpacity(AppColors.red, 0.12) }]}>
-          <MenuIcon name="logout" size={26} color={AppColors.red} />
+          <AppIcon name="logout" size={26} color={AppColors.red} />
         </View>
         <Text accessibilityRole="header" style={[styles.logoutTitle, AppFonts.sans(800), { color: AppColors.white }]}>
           Log out?
@@ -156,7 +156,7 @@ export function showLogoutSheet(): Promise<boolean | undefined> {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   tallPlace: { height: '78%' },
-  tall: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden', boxShadow: '0px -6px 24px rgba(0, 0, 0, 0.18)' },
+  tall: { flex: 1, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden', boxShadow: `0px -6px 24px ${withOpacity(AppColors.black, 0.18)}` },
   handlePlace: { position: 'absolute', top: 0, left: 0, right: 0, height: 24, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2 },
   info: { flex: 1, paddingTop: 28, paddingHorizontal: 20, paddingBottom: 16 },

@@ -2,7 +2,7 @@ import { AppColors } from '../../../../core/themes/app_theme';
 import { AppNotificationKind } from '../../../../data/services/notifications/app_notification';
 
 import type { DateTime } from '../../../../core/util/date_time';
-import type { MenuIconName } from '../menu/menu_icons';
+import type { IconName } from '../../../widgets/icons';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -23,17 +23,17 @@ export function _formatTime(time: DateTime, nowMs: number = Date.now()): string 
 }
 
 /** Each kind's badge colour and icon. */
-export function _styleFor(kind: AppNotificationKind): { color: string; icon: MenuIconName } {
+export function _styleFor(kind: AppNotificationKind): { color: string; icon: IconName } {
   switch (kind) {
     case AppNotificationKind.sendSuccess:
     case AppNotificationKind.txOut:
       return { color: AppColors.blue, icon: 'arrowUpRight' };
     case AppNotificationKind.sendFailed:
-      return { color: AppColors.red, icon: 'alertCircle' };
+      return { color: AppColors.red, icon: 'error' };
     case AppNotificationKind.swapSuccess:
       return { color: AppColors.blue, icon: 'swapLoop' };
     case AppNotificationKind.swapFailed:
-      return { color: AppColors.red, icon: 'alertTriangle' };
+      return { color: AppColors.red, icon: 'warning' };
     case AppNotificationKind.receive:
     case AppNotificationKind.txIn:
       return { color: AppColors.blue, icon: 'arrowDownLeft' };

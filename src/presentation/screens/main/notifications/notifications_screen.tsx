@@ -8,7 +8,6 @@ import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { AppIcon } from '../../../widgets/icons';
 import { TapTarget } from '../../../widgets/ui_kit';
-import { MenuIcon } from '../menu/menu_icons';
 
 import type { AppNotification } from '../../../../data/services/notifications/app_notification';
 
@@ -43,7 +42,7 @@ export function NotificationsScreen() {
       {empty ? (
         <View testID="notifications-empty" style={styles.empty}>
           <View style={[styles.emptyBadge, { backgroundColor: AppColors.surface }]}>
-            <MenuIcon name="bellOff" size={30} color={AppColors.grey} />
+            <AppIcon name="bellOff" size={30} color={AppColors.grey} />
           </View>
           <Text style={[styles.emptyTitle, AppFonts.sans(700), { color: AppColors.white }]}>No notifications yet</Text>
           <Text style={[styles.emptyText, AppFonts.sans(400), { color: AppColors.grey }]}>{'Send / receive / swap activity\nwill appear here'}</Text>
@@ -72,7 +71,7 @@ function _NotificationRow({ entry, onTap }: { entry: AppNotification; onTap: () 
       style={[styles.row, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}
     >
       <View style={[styles.badge, { backgroundColor: withOpacity(style.color, 0.1) }]}>
-        <MenuIcon name={style.icon} size={20} color={style.color} />
+        <AppIcon name={style.icon} size={20} color={style.color} />
       </View>
       <View style={styles.rowText}>
         <View style={styles.titleLine}>

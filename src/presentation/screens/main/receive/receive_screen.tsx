@@ -9,6 +9,7 @@ import { currentWalletProvider, viewModeProvider } from '../../../../core/provid
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, argb, withOpacity } from '../../../../core/themes/app_theme';
+import { AppTones } from '../../../../core/themes/app_tones';
 import { errorText } from '../../../../core/util/app_exception';
 import { debugLog } from '../../../../core/util/debug_log';
 import { getClipboard } from '../../../../platform/clipboard';
@@ -21,11 +22,10 @@ import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon, type IconName } from '../../../widgets/icons';
 import { P2PLockGuard } from '../../p2p/p2p_lock_guard';
-import { SendIcon, type SendIconName } from '../send/send_icons';
 import { SendAppBar, showErrorSnack } from '../send/send_widgets';
 
 const TAG = '[receive] ';
-const QR_INK = '#0E1422';
+const QR_INK = AppTones.qrInk;
 const QR_SIZE = 180;
 const QR_PADDING = 10;
 const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null;
@@ -176,12 +176,12 @@ export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain
                   ecl="H"
                   size={QR_SIZE - 2 * QR_PADDING}
                   color={QR_INK}
-                  backgroundColor="#FFFFFF"
+                  backgroundColor={AppTones.qrPaper}
                   accessibilityLabel="qr code"
                 />
               ) : (
                 <View style={[styles.noAddress, { width: QR_SIZE - 2 * QR_PADDING, height: QR_SIZE - 2 * QR_PADDING }]}>
-                  <Text style={[AppFonts.sans(500), { color: '#8A93A6', fontSize: 13, textAlign: 'center' }]}>No address available</Text>
+                  <Text style={[AppFonts.sans(500), { color: AppTones.qrNote, fontSize: 13, textAlign: 'center' }]}>No address available</Text>
                 </View>
               )}
             </View>
@@ -207,7 +207,7 @@ export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain
           <_ActionTile icon="download" label="Save" color={tint} onTap={hasAddress ? onSave : null} />
         </View>
         <View style={[styles.warning, { backgroundColor: withOpacity(tint, 0.1), borderColor: withOpacity(tint, 0.35) }]}>
-          <SendIcon name="warning" size={18} color={tint} />
+          <AppIcon name="warning" size={18} color={tint} />
           <Text testID="receive-warning" style={[styles.warningText, AppFonts.sans(500), { color: AppColors.white }]}>
             {receiveWarning(_chain)}
           </Text>
@@ -250,7 +250,7 @@ function _AmountToggle({ open, color, onTap }: { open: boolean; color: string; o
       onPress={onTap}
       style={styles.toggle}
     >
-      <SendIcon name={open ? 'minus' : 'plus'} size={16} color={tone} />
+      <AppIcon name={open ? 'minus' : 'plus'} size={16} color={tone} />
       <Text style={[AppFonts.sans(700), { color: tone, fontSize: 13, marginLeft: 4 }]}>{open ? 'Close' : 'Amount'}</Text>
     </Pressable>
   );
@@ -282,11 +282,10 @@ const _AmountField = function AmountField({ value, symbol, color, onChanged }: {
   );
 };
 
-function _ActionTile({ icon, label, color, onTap }: { icon: SendIconName | IconName; label: string; color: string; onTap: (() => void) | null }) {
+function _ActionTile({ icon, label, color, onTap }: { icon: IconName; label: string; color: string; onTap: (() => void) | null }) {
   const enabled = onTap !== null;
   const tone = enabled ? color : AppColors.grey;
-  const drawn =
-    icon === 'share' || icon === 'download' ? <SendIcon name={icon} size={20} color={tone} /> : <AppIcon name={icon as IconName} size={20} color={tone} />;
+  const drawn = <AppIcon name={icon} size={20} color={tone} />;
   return (
     <Pressable
       testID={`receive-action-${label.toLowerCase()}`}
@@ -319,7 +318,7 @@ const styles = StyleSheet.create({
   // The field fills its box's height, so the whole box takes the tap.
   amountInput: { flex: 1, alignSelf: 'stretch', fontSize: 15, paddingVertical: 10 },
   qrWrap: { alignItems: 'center', marginTop: 16 },
-  qrCard: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: QR_PADDING },
+  qrCard: { backgroundColor: AppTones.qrPaper, borderRadius: 16, padding: QR_PADDING },
   noAddress: { alignItems: 'center', justifyContent: 'center' },
   pill: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, marginTop: 14, minHeight: 44 },
   pillText: { fontSize: 13, marginLeft: 8, textAlign: 'center', flexShrink: 1 },

@@ -3,7 +3,6 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import Svg, { Line } from 'react-native-svg';
 
 import { _extractAddress, _humaniseScanError, _shortenForPreview, bracketSegments, firstRawText } from './qr_scan_model';
-import { SendIcon } from './send_icons';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { getAppLifecycle } from '../../../../platform/app_lifecycle';
@@ -101,7 +100,7 @@ const _QrScanSheet = function QrScanSheet({ onConfirm, bottomInset }: { onConfir
           onPress={() => void _toggleTorch()}
           style={[styles.torch, { backgroundColor: AppColors.surface }]}
         >
-          <SendIcon name={torchOn ? 'boltFilled' : 'boltOutline'} size={20} color={torchOn ? AppColors.blue : AppColors.grey} />
+          <AppIcon name={torchOn ? 'boltFilled' : 'boltOutline'} size={20} color={torchOn ? AppColors.blue : AppColors.grey} />
         </Pressable>
       </View>
       <View
@@ -111,7 +110,7 @@ const _QrScanSheet = function QrScanSheet({ onConfirm, bottomInset }: { onConfir
       >
         {error !== null ? (
           <View testID="qr-scan-error" style={[StyleSheet.absoluteFill, styles.errorView]}>
-            <SendIcon name="camera" size={30} color="#FFFFFF" />
+            <AppIcon name="camera" size={30} color={AppColors.onAccent} />
             <Text style={[styles.errorText, AppFonts.sans(600)]}>{error}</Text>
           </View>
         ) : (
@@ -158,11 +157,11 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   title: { fontSize: 18 },
   torch: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  camera: { width: '100%', aspectRatio: 1.6, borderRadius: 18, overflow: 'hidden', backgroundColor: '#000000' },
-  errorView: { backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 20 },
-  errorText: { color: '#FFFFFF', fontSize: 13.5, textAlign: 'center', marginTop: 10 },
+  camera: { width: '100%', aspectRatio: 1.6, borderRadius: 18, overflow: 'hidden', backgroundColor: AppColors.black },
+  errorView: { backgroundColor: AppColors.black, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  errorText: { color: AppColors.onAccent, fontSize: 13.5, textAlign: 'center', marginTop: 10 },
   scanLine: { position: 'absolute', left: 18, right: 18, top: 0, height: 2 },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: withOpacity(AppColors.black, 0.45), alignItems: 'center', justifyContent: 'center' },
   caption: { fontSize: 13.5, textAlign: 'center', marginVertical: 14 },
   detected: { alignItems: 'center' },
   preview: { fontSize: 14, marginBottom: 4 },

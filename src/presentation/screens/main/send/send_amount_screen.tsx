@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
 import { SendConfirmScreen } from './send_confirm_screen';
-import { SendIcon } from './send_icons';
 import { _LogoFallback, SendAppBar } from './send_widgets';
 import { balanceProvider, tokensProvider } from '../../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../../core/router/app_router';
@@ -17,6 +16,7 @@ import { hapticImpact } from '../../../../platform/haptics';
 import { Fmt } from '../../../format/fmt';
 import { settledView } from '../../../hooks/settled_value';
 import { ChainLogo } from '../../../widgets/chain_logo';
+import { AppIcon } from '../../../widgets/icons';
 import { PrimaryButton } from '../../../widgets/ui_kit';
 
 import type { Token } from '../../../../data/models/token';
@@ -145,7 +145,7 @@ export function SendAmountScreen({ asset, recipient, title = null, minUsd = null
                   style={styles.key}
                 >
                   {key === '<' ? (
-                    <SendIcon name="deleteLeft" size={24} color={AppColors.white} />
+                    <AppIcon name="deleteLeft" size={24} color={AppColors.white} />
                   ) : (
                     <Text style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 24 }]}>{key}</Text>
                   )}
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   caret: { width: 2, height: 44, marginLeft: 4, borderRadius: 1 },
   usd: { textAlign: 'center', fontSize: 14, marginTop: 2 },
   max: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 18, minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', marginTop: 12 },
-  maxText: { color: '#FFFFFF', fontSize: 13 },
+  maxText: { color: AppColors.onAccent, fontSize: 13 },
   availableLabel: { fontSize: 14, marginTop: 18, marginBottom: 8 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, borderWidth: 1, padding: 14 },
   logoClip: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showQrScanSheet } from './qr_scan_sheet';
 import { showSelectTokenSheet } from './select_token_sheet';
 import { SendAmountScreen } from './send_amount_screen';
-import { SendIcon } from './send_icons';
 import { avatarLetter, shortAddress } from './send_model';
 import { AssetLogo, SendAppBar } from './send_widgets';
 import { useSendScreen } from './use_send_screen';
@@ -112,7 +111,7 @@ function _RecipientField({ value, onChange, onScan }: { value: string; onChange:
         style={[styles.input, AppFonts.sans(500), { color: AppColors.white }, webNoOutline]}
       />
       <Pressable testID="send-scan" accessibilityRole="button" accessibilityLabel="Scan QR code" onPress={onScan} style={styles.fieldButton}>
-        <SendIcon name="qrViewfinder" size={22} color={AppColors.blue} />
+        <AppIcon name="qrViewfinder" size={22} color={AppColors.blue} />
       </Pressable>
     </View>
   );

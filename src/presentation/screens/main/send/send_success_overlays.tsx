@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SendIcon } from './send_icons';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { Fmt } from '../../../format/fmt';
@@ -29,7 +28,7 @@ export function _SuccessOverlay({ txHash, onOpenExplorer, onDone }: { txHash: st
         <View style={styles.hashHead}>
           <Text style={[AppFonts.sans(600), { color: AppColors.grey, fontSize: 13 }]}>Transaction Hash</Text>
           <View style={styles.view}>
-            <SendIcon name="openLink" size={15} color={AppColors.blue} />
+            <AppIcon name="external" size={15} color={AppColors.blue} />
             <Text style={[AppFonts.sans(700), { color: AppColors.blue, fontSize: 13, marginLeft: 4 }]}>View</Text>
           </View>
         </View>

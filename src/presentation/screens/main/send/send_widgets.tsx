@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { loadableLogo, logoLetter } from './send_model';
 import { BlockchainExtension } from '../../../../core/constants/blockchain';
 import { AppFonts } from '../../../../core/themes/app_fonts';
-import { AppColors } from '../../../../core/themes/app_theme';
+import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon } from '../../../widgets/icons';
 import { showSnackBar } from '../../wallets/wallet_snack_bar';
@@ -79,7 +79,7 @@ export function SendAppBar({ title, onBack, right }: { title: string; onBack: ()
 
 /** The red floating message of these pages: white text on the error red at 90 %, for 5 seconds. */
 export function showErrorSnack(message: string, durationMs = 5000): void {
-  showSnackBar(message, 'rgba(229, 69, 95, 0.9)', durationMs);
+  showSnackBar(message, withOpacity(AppColors.red, 0.9), durationMs);
 }
 
 const styles = StyleSheet.create({

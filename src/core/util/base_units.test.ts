@@ -12,9 +12,11 @@ describe('toBaseUnits', () => {
     ['one base unit', 0.000001, 6, 1n],
     ['a tiny amount in exponent form', 1e-7, 9, 100n],
     ['1e-18 ETH is one wei', 1e-18, 18, 1n],
+    ['one lamport', 0.000000001, 9, 1n],
     ['0.1 SOL in lamports', 0.1, 9, 100_000_000n],
     ['1e10 SOL in lamports', 1e10, 9, 10_000_000_000_000_000_000n],
     ['zero', 0, 6, 0n],
+    ['zero at 0 decimals', 0, 0, 0n],
     ['negative zero', -0, 6, 0n],
     ['a whole amount at 0 decimals', 42, 0, 42n],
     ['a whole amount at 6 decimals', 1, 6, 1_000_000n],
@@ -35,6 +37,7 @@ describe('toBaseUnits', () => {
 
   test.each<[string, number, number, string]>([
     ['a negative amount', -1, 6, 'Invalid amount: -1'],
+    ['a negative fraction', -0.5, 9, 'Invalid amount: -0.5'],
     ['NaN', Number.NaN, 6, 'Invalid amount: NaN'],
     ['infinity', Number.POSITIVE_INFINITY, 6, 'Invalid amount: Infinity'],
     ['fractional decimals', 1, 1.5, 'Invalid token decimals: 1.5'],

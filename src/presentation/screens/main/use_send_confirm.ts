@@ -1,10 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/vanilla/utils';
 import { useMemo, useState } from 'react';
 
 import { confirmSend } from './send_confirm_flow';
 import { confirmFigures, feeKeyOf, feeReady } from './send_confirm_model';
-import { settledView } from './settled_value';
+import { loadStateView, settledView } from './settled_value';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { balanceProvider, currentWalletProvider, estimatedFeeProvider, invalidate, priceProvider } from '../../../core/providers/wallet_providers';
 import { errorText } from '../../../core/util/app_exception';
@@ -21,7 +20,7 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
   const mounted = useMountedRef();
   const chain = draft.asset.chain;
   const feeProvider = useMemo(() => estimatedFeeProvider(feeKeyOf(draft)), [draft]);
-  const feeState = useAtomValue(loadable(feeProvider));
+  const feeState = useAtomValue(loadStateView(feeProvider));
   // What Confirm reads: the same settled views, kept current while the page is open.
   const settledFee = useAtomValue(settledView(feeProvider));
   useAtomValue(settledView(balanceProvider(chain)));

@@ -1,4 +1,4 @@
-import { type BaseUnitRounding, fromBaseUnits, toBaseUnits } from './base_units';
+import { type BaseUnitRounding, fromBaseUnits, plainDecimalDigits, toBaseUnits } from './base_units';
 
 const UINT256_MAX = (1n << 256n) - 1n;
 const U64_LIMIT = 1n << 64n;
@@ -124,5 +124,17 @@ describe('fromBaseUnits', () => {
     [4_200_000_000_000_000_000_000n, 18],
   ])('%p base units at %p decimals read and written back are the same units', (held, decimals) => {
     expect(toBaseUnits(fromBaseUnits(held, decimals), decimals, undefined, 'halfUp')).toBe(held);
+  });
+});
+
+describe('plainDecimalDigits', () => {
+  test.each<[number, [string, string]]>([
+    [4.35, ['4', '35']],
+    [42, ['42', '']],
+    [1.5e-7, ['0', '00000015']],
+    [1.5e21, ['1500000000000000000000', '']],
+    [1.234e-5, ['0', '00001234']],
+  ])('%p is written without exponent as %p', (value, digits) => {
+    expect(plainDecimalDigits(value)).toEqual(digits);
   });
 });

@@ -14,8 +14,11 @@ const EXPONENT = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/;
 /** Token decimals are a byte on every chain served (ERC-20 `uint8`, the SPL mint's u8). */
 const MAX_DECIMALS = 255;
 
-/** The digits of a non-negative finite double as [integer part, fraction part], without exponent. */
-function decimalDigits(value: number): [string, string] {
+/**
+ * The digits of a non-negative finite double's shortest text as [integer part, fraction part],
+ * without exponent: 1.5e-7 is ["0", "00000015"], 1e21 is ["1000000000000000000000", ""].
+ */
+export function plainDecimalDigits(value: number): [string, string] {
   const text = String(value);
   const plain = PLAIN.exec(text);
   if (plain) return [plain[1], plain[2] ?? ''];
@@ -46,7 +49,7 @@ export function toBaseUnits(amount: number, decimals: number, limit?: bigint, ro
     throw new AppException(`Invalid token decimals: ${String(decimals)}`);
   }
   if (!Number.isFinite(amount) || amount < 0) throw new AppException(`Invalid amount: ${String(amount)}`);
-  const [whole, fraction] = decimalDigits(amount);
+  const [whole, fraction] = plainDecimalDigits(amount);
   let units = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
   // The first dropped digit alone decides: 5 or more is at least half of the last kept place.
   if (rounding === 'halfUp' && (fraction[decimals] ?? '0') >= '5') units += 1n;

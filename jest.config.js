@@ -12,6 +12,10 @@ module.exports = {
   // machine with every worker busy a single test can pass the 5 s default.
   testTimeout: 20_000,
   reporters: ['<rootDir>/test/support/quiet_reporter.js', 'summary'],
+  // A worker exits once its last file's handles are gone. Libraries driven for real end theirs
+  // shortly after a test (WalletConnect's 1 s request queue, viem's retry back-off, the splash's
+  // 650 ms hold), past Jest's 500 ms default for a graceful exit.
+  workerGracefulExitTimeout: 3_000,
   projects: [
     {
       displayName: 'app',

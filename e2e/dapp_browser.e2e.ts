@@ -5,7 +5,7 @@ import { SignClient } from '@walletconnect/sign-client';
 import { type Address, formatEther, type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { app, byTestId } from './support/app_handle';
+import { app, byTestId, untilStill } from './support/app_handle';
 import { authoriseWithPassword } from './support/authorise_flow';
 import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
@@ -51,7 +51,7 @@ async function outcome(name: string): Promise<Outcome> {
 async function approvalSheet(shot: string): Promise<{ text: string; body: string }> {
   const sheet = byTestId(page, 'wc-approval-sheet');
   await sheet.waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await untilStill(page, 'wc-approval-sheet');
   await page.screenshot({ path: screenshotPath(shot) });
   return { text: await sheet.innerText(), body: await byTestId(page, 'wc-approval-body').innerText() };
 }

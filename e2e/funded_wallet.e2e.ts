@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { type Address, formatEther, parseEther } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { app, byTestId, type PortfolioSnapshot } from './support/app_handle';
+import { app, byTestId, type PortfolioSnapshot, untilStill } from './support/app_handle';
 import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
@@ -117,7 +117,7 @@ test('a wallet created in the browser shows its test money on all six chains wit
   await byTestId(page, 'wallet-manager').waitFor();
   await page.locator('[data-testid^="wallet-expand-"]').first().click();
   await page.locator('[data-testid^="wallet-account-"]').filter({ hasText: usd(EXPECTED.total) }).first().waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page, 'wallet-manager');
   await page.screenshot({ path: screenshotPath('funded_wallet_manager') });
   await byTestId(page, 'wallet-manager-close').click();
 });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { mnemonicToAccount } from 'viem/accounts';
 
-import { app, byTestId } from './support/app_handle';
+import { app, byTestId, untilStill } from './support/app_handle';
 import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
 import { importPhraseWallet } from './support/create_wallet_flow';
@@ -249,7 +249,8 @@ test('Log Out asks first; confirmed, it wipes the wallet and lands on the welcom
 
   // Dragged down and away, the sheet leaves and nothing is logged out.
   await byTestId(page, 'menu-log-out').click();
-  await page.waitForTimeout(400); // the sheet's entrance
+  await byTestId(page, 'logout-sheet').waitFor();
+  await untilStill(page, 'logout-sheet');
   const box = await byTestId(page, 'sheet-drag-handle').boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { app, byTestId } from './support/app_handle';
+import { app, byTestId, untilStill } from './support/app_handle';
 import { screenshotPath } from './support/browser';
 import { auditControls, controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
@@ -37,8 +37,8 @@ test('an open order: Send shows the lock sheet and stays home; "Close" closes it
   await byTestId(page, 'quick-send').click();
   const sheet = byTestId(page, 'p2p-lock-sheet');
   await sheet.waitFor({ timeout: 10_000 });
-  // Let the sheet finish sliding in before it is photographed.
-  await page.waitForTimeout(400);
+  // The sheet has finished sliding in before it is photographed.
+  await untilStill(page, 'p2p-lock-sheet');
   assert.match(await sheet.innerText(), /Wallet locked during trade[\s\S]*You've got an open P2P order\. Send, receive and swap are paused until the trade is settled or cancelled\./);
   assert.equal(await byTestId(page, 'p2p-lock-reference').innerText(), 'P2P-004217');
   assert.equal(await byTestId(page, 'p2p-lock-status').innerText(), 'Awaiting release');
@@ -56,7 +56,7 @@ test('an open order: Send shows the lock sheet and stays home; "Close" closes it
   await page.getByRole('button', { name: 'Open order', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   await byTestId(page, 'p2p-order-screen').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await untilStill(page, 'p2p-order-screen');
   await page.screenshot({ path: screenshotPath('p2p_lock_02_order_page') });
   assert.deepEqual(opened.session.pageErrors, []);
 });
@@ -69,7 +69,7 @@ test('in the dark theme the sheet keeps its texts readable on the dark surface',
   await byTestId(page, 'home-screen').waitFor();
   await byTestId(page, 'quick-deposit').click();
   await byTestId(page, 'p2p-lock-sheet').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await untilStill(page, 'p2p-lock-sheet');
   await page.screenshot({ path: screenshotPath('p2p_lock_03_sheet_dark') });
   await page.keyboard.press('Escape');
   await byTestId(page, 'p2p-lock-sheet').waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { SignClient } from '@walletconnect/sign-client';
 import { type Address, type Hex, recoverMessageAddress, toHex } from 'viem';
 
-import { byTestId } from './support/app_handle';
+import { byTestId, untilStill } from './support/app_handle';
 import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
@@ -43,7 +43,7 @@ async function approveIn(page: Page, title: string, shot: string, button: 'wc-ap
   const sheet = byTestId(page, 'wc-approval-sheet');
   await sheet.waitFor({ timeout: 15_000 });
   await sheet.getByText(title).waitFor();
-  await page.waitForTimeout(350);
+  await untilStill(page, 'wc-approval-sheet');
   await page.screenshot({ path: screenshotPath(shot) });
   await byTestId(page, button).click();
   await sheet.waitFor({ state: 'detached' });
@@ -143,7 +143,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   await byTestId(page, 'wc-approval-danger').getByText(/comes from https:\/\/evil\.example, not from the domain registered for https:\/\/dapp\.ombrix\.test/).waitFor({ timeout: 15_000 });
   for (const width of [412, 360]) {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 892 });
-    await page.waitForTimeout(300);
+    await untilStill(page, 'wc-approval-sheet');
     await page.screenshot({ path: screenshotPath(`walletconnect-verify-invalid-${width}`) });
   }
   await page.setViewportSize({ width: 412, height: 892 });

@@ -64,6 +64,28 @@ export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]`);
 }
 
+/**
+ * Resolves once the element with this test id has kept its place, size and opacity for a few
+ * frames: a sheet that slid in, a page whose entrance ended. The app animates in JavaScript, so
+ * no CSS animation reports its end.
+ */
+export async function untilStill(page: Page, id: string, frames = 3): Promise<void> {
+  await page.waitForFunction(
+    ({ testId, needed }) => {
+      const element = document.querySelector(`[data-testid="${testId}"]`);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      const key = `${box.x},${box.y},${box.width},${box.height},${getComputedStyle(element).opacity}`;
+      const seen = ((window as unknown as { __stillFrames?: Record<string, { key: string; count: number }> }).__stillFrames ??= {});
+      const last = seen[testId];
+      seen[testId] = last && last.key === key ? { key, count: last.count + 1 } : { key, count: 0 };
+      return seen[testId].count >= needed;
+    },
+    { testId: id, needed: frames },
+    { polling: 'raf' },
+  );
+}
+
 /** The computed background colour of the element with this test id. */
 export function backgroundOf(page: Page, id: string): Promise<string> {
   return byTestId(page, id)

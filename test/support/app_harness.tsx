@@ -23,7 +23,8 @@ const METRICS = { frame: { x: 0, y: 0, width: 412, height: 892 }, insets: { top:
 
 /** Renders children with the safe-area metrics and the root overlay, as the app root does. */
 export function renderWithOverlay(children: ReactElement): RenderResult {
-  RootOverlay.clearForTests();
+  // A host still mounted re-renders on the clear.
+  act(() => RootOverlay.clearForTests());
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <View style={{ flex: 1 }}>

@@ -34,6 +34,9 @@ const TEST_TOKEN_BYTECODE = erc20Artefact.bytecode as Hex;
  * unlocked on the node, so funding and deploying go through `eth_sendTransaction` and no key is
  * written down here.
  */
+/** How many ports a start tries when the one it probed is taken before the node listens. */
+const PORT_ATTEMPTS = 3;
+
 export class EvmTestNode {
   readonly publicClient: PublicClient;
   private readonly walletClient: WalletClient;
@@ -50,8 +53,23 @@ export class EvmTestNode {
     this.testClient = createTestClient({ mode: 'hardhat', transport: http(url, { retryCount: 0 }) });
   }
 
-  /** Starts a node on a free loopback port and resolves once it answers JSON-RPC. */
+  /**
+   * Starts a node on a free loopback port and resolves once it answers JSON-RPC. Another process
+   * can take the port between the probe and the node's listen, so that one failure is retried on
+   * a new port.
+   */
   static async start(chainId: EvmTestChainId): Promise<EvmTestNode> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await EvmTestNode.launch(chainId);
+      } catch (error) {
+        const portTaken = error instanceof Error && error.message.includes('EADDRINUSE');
+        if (!portTaken || attempt >= PORT_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private static async launch(chainId: EvmTestChainId): Promise<EvmTestNode> {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     const child = spawn(

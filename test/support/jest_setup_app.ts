@@ -1,6 +1,8 @@
 // jest-expo project: native modules are mocked by the preset; the app's adapters default to memory.
 import { act } from 'react';
 
+import type { ViewProps } from 'react-native';
+
 import './quiet_debug_log';
 
 // The preset runs animation frames as plain timers, so every frame of a JS-driven animation
@@ -13,3 +15,11 @@ globalThis.requestAnimationFrame = (callback) =>
     if ((globalThis as ActEnvironment).IS_REACT_ACT_ENVIRONMENT) act(() => callback(time));
     else callback(time);
   });
+
+// The Lottie view is a native component the test renderer does not have: its autoplay command
+// would reach no view and React logs it. The animation draws nothing a test reads.
+jest.mock('lottie-react-native', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { __esModule: true, default: ({ style }: ViewProps) => createElement(View, { style }) };
+});

@@ -1,10 +1,11 @@
 import { AppException } from './app_exception';
 
 /**
- * Whole amounts (the doubles that travel above the chain services) to integer base units: wei,
- * lamports, sun, satoshi or token units. The double is read through its shortest decimal text,
- * the text the user typed and saw, and never multiplied as a float: 1.15 ETH is exactly
- * 1150000000000000000 wei and 1.005 with 6 decimals exactly 1005000 units.
+ * Whole amounts (the doubles that travel above the chain services) to and from integer base
+ * units: wei, lamports, sun, satoshi or token units. Neither way multiplies or divides as a
+ * float. Out, the double is read through its shortest decimal text, the text the user typed and
+ * saw: 1.15 ETH is exactly 1150000000000000000 wei and 1.005 with 6 decimals exactly 1005000
+ * units. Back, the units are read as one decimal text, so the double is the nearest one.
  */
 
 const PLAIN = /^(\d+)(?:\.(\d+))?$/;
@@ -13,8 +14,11 @@ const EXPONENT = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/;
 /** Token decimals are a byte on every chain served (ERC-20 `uint8`, the SPL mint's u8). */
 const MAX_DECIMALS = 255;
 
-/** The digits of a non-negative finite double as [integer part, fraction part], without exponent. */
-function decimalDigits(value: number): [string, string] {
+/**
+ * The digits of a non-negative finite double's shortest text as [integer part, fraction part],
+ * without exponent: 1.5e-7 is ["0", "00000015"], 1e21 is ["1000000000000000000000", ""].
+ */
+export function plainDecimalDigits(value: number): [string, string] {
   const text = String(value);
   const plain = PLAIN.exec(text);
   if (plain) return [plain[1], plain[2] ?? ''];
@@ -45,10 +49,23 @@ export function toBaseUnits(amount: number, decimals: number, limit?: bigint, ro
     throw new AppException(`Invalid token decimals: ${String(decimals)}`);
   }
   if (!Number.isFinite(amount) || amount < 0) throw new AppException(`Invalid amount: ${String(amount)}`);
-  const [whole, fraction] = decimalDigits(amount);
+  const [whole, fraction] = plainDecimalDigits(amount);
   let units = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
   // The first dropped digit alone decides: 5 or more is at least half of the last kept place.
   if (rounding === 'halfUp' && (fraction[decimals] ?? '0') >= '5') units += 1n;
   if (limit !== undefined && units >= limit) throw new AppException(`Amount is too large: ${String(amount)}`);
   return units;
+}
+
+/**
+ * `units` base units of `decimals` digits as the nearest double in whole units. Never fails on
+ * what a reply may carry: negative units keep their sign, decimals of 0 or less read the units as
+ * whole units (as the indexers' readers want), and absurd decimals give 0 without building a
+ * text of that length.
+ */
+export function fromBaseUnits(units: bigint, decimals: number): number {
+  if (!Number.isInteger(decimals)) throw new AppException(`Invalid token decimals: ${String(decimals)}`);
+  if (decimals <= 0) return Number(units);
+  // The exponent form is read as exactly the decimal it writes, and stays short for any decimals.
+  return Number(`${units}e-${decimals}`);
 }

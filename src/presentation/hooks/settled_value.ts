@@ -30,3 +30,27 @@ export function settledView<T>(provider: Atom<Promise<T>>): Atom<T | undefined> 
   }
   return view;
 }
+
+/** A provider's current computation: loading (the first and every reload), failed, or its value. */
+export type LoadState<T> = { readonly state: 'loading' } | { readonly state: 'hasError' } | { readonly state: 'hasData'; readonly data: T };
+
+const LOADING = { state: 'loading' } as const;
+const loadViews = new WeakMap<Atom<unknown>, Atom<unknown>>();
+
+/** The state of a provider's current computation, never suspending; one view per provider. */
+export function loadStateView<T>(provider: Atom<Promise<T>>): Atom<LoadState<T>> {
+  let view = loadViews.get(provider) as Atom<LoadState<T>> | undefined;
+  if (!view) {
+    const unwrapped = unwrap(provider, () => LOADING);
+    view = atom((get): LoadState<T> => {
+      try {
+        const data = get(unwrapped);
+        return data === LOADING ? LOADING : { state: 'hasData', data: data as T };
+      } catch {
+        return { state: 'hasError' };
+      }
+    });
+    loadViews.set(provider, view);
+  }
+  return view;
+}

@@ -30,6 +30,8 @@ export class ChatSocketHub {
   readonly received: { address: string; data: string }[] = [];
   private readonly server = new WebSocketServer({ noServer: true });
   private readonly open = new Map<string, Set<WebSocket>>();
+  /** Every upgraded connection, closing ones included: a client closing its end waits for ours. */
+  private readonly connections = new Set<Duplex>();
   private readonly unsubscribe: () => void;
   private closed = false;
 
@@ -63,6 +65,8 @@ export class ChatSocketHub {
     this.unsubscribe();
     for (const sockets of this.open.values()) for (const socket of sockets) socket.terminate();
     this.open.clear();
+    for (const connection of this.connections) connection.destroy();
+    this.connections.clear();
     this.server.close();
   }
 
@@ -71,6 +75,8 @@ export class ChatSocketHub {
       socket.destroy();
       return;
     }
+    this.connections.add(socket);
+    socket.on('close', () => this.connections.delete(socket));
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const address = (url.searchParams.get('address') ?? '').toLowerCase();
     const refuse = (status: number) => {

@@ -1,9 +1,10 @@
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { fromBaseUnits } from '../../../core/util/base_units';
 import { parseDecimal, parseInteger } from '../../../core/util/number_text';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
 import { Token } from '../../models/token';
-import { baseUnitsToWhole, bigIntegerOf } from '../explorer/base_units';
+import { bigIntegerOf } from '../explorer/integer_text';
 import { postJsonRpc } from '../http/json_rpc';
 
 const TIMEOUT_MS = 5_000;
@@ -60,7 +61,7 @@ function tokenOf(asset: JsonMap, label: string): Token | null {
   if (!(balance > 0)) {
     // Some assets report only the raw integer.
     const raw = bigIntegerOf(asset.balanceRawInteger);
-    if (raw > 0n && decimals >= 0) balance = baseUnitsToWhole(raw, decimals);
+    if (raw > 0n && decimals >= 0) balance = fromBaseUnits(raw, decimals);
   }
   if (!(balance > 0)) return null;
   return new Token(

@@ -15,7 +15,7 @@ import {
   type UnsignedTransaction,
   type Witness,
 } from './bitcoin/transaction';
-import { btcToSatoshi, roundHalfAwayFromZero, SATOSHI_DECIMALS, SATOSHI_PER_BTC, satoshiOf, satoshiToBtc } from './bitcoin/units';
+import { btcToSatoshi, roundHalfAwayFromZero, SATOSHI_DECIMALS, SATOSHI_PER_BTC, satoshiOf } from './bitcoin/units';
 import { decodeMainnetWif } from './bitcoin/wif';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import {
@@ -29,6 +29,7 @@ import { Settings } from '../../../core/config/settings';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { bytesToHex } from '../../../core/crypto/bytes';
 import { AppException, errorText } from '../../../core/util/app_exception';
+import { fromBaseUnits } from '../../../core/util/base_units';
 import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap } from '../../models/json';
 
@@ -126,7 +127,7 @@ export class BitcoinService extends BaseBlockchainService {
     const mempool = decoded.mempool_stats;
     const funded = satoshiSum(chain, 'funded_txo_sum') + satoshiSum(mempool, 'funded_txo_sum');
     const spent = satoshiSum(chain, 'spent_txo_sum') + satoshiSum(mempool, 'spent_txo_sum');
-    return satoshiToBtc(funded - spent);
+    return fromBaseUnits(funded - spent, SATOSHI_DECIMALS);
   }
 
   /** Bitcoin carries no tokens. */
@@ -182,7 +183,7 @@ export class BitcoinService extends BaseBlockchainService {
 
       const selection = selectCoins(utxos, target, rate);
       if (!selection.ok) {
-        throw new AppException(`Insufficient balance: need ${String(satoshiToBtc(selection.needed))} BTC`);
+        throw new AppException(`Insufficient balance: need ${String(fromBaseUnits(selection.needed, SATOSHI_DECIMALS))} BTC`);
       }
 
       const outputs: TxOutput[] = [{ value: target, script: outputScript(destination) }];

@@ -2,7 +2,7 @@ import { BaseBlockchainService } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { endpointForLog, withSafeUrls } from './evm/endpoint_for_log';
 import { isEvmAddressText, parseCallData, parseEvmAddress } from './evm/evm_address';
-import { hasQty, parseQty, UINT256_LIMIT, weiToWhole } from './evm/evm_units';
+import { hasQty, parseQty, UINT256_LIMIT } from './evm/evm_quantity';
 import { type EvmViem, loadEvmViem } from './evm/load_evm_viem';
 import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
 import {
@@ -14,7 +14,7 @@ import {
 } from './unconfirmed_broadcast';
 import { Blockchain, BlockchainExtension, evmChainInfo } from '../../../core/constants/blockchain';
 import { AppException, errorText } from '../../../core/util/app_exception';
-import { toBaseUnits } from '../../../core/util/base_units';
+import { fromBaseUnits, toBaseUnits } from '../../../core/util/base_units';
 import { debugLog, redact } from '../../../core/util/debug_log';
 import { platformFetch } from '../http/http_transport';
 
@@ -159,7 +159,7 @@ export class EthereumService extends BaseBlockchainService {
       const wei = await this._withRpcFallback(async (client, viem) =>
         viem.hexToBigInt(await client.request({ method: 'eth_getBalance', params: [owner, 'latest'] })),
       );
-      return weiToWhole(wei);
+      return fromBaseUnits(wei, 18);
     } catch (error) {
       throw new AppException(`Failed to get balance: ${await failureText(error)}`);
     }
@@ -179,7 +179,7 @@ export class EthereumService extends BaseBlockchainService {
     const gas = tokenContract ? TOKEN_TRANSFER_GAS : NATIVE_TRANSFER_GAS;
     try {
       const gasPrice = await this._withRpcFallback(gasPriceOf);
-      return weiToWhole(gasPrice * gas);
+      return fromBaseUnits(gasPrice * gas, 18);
     } catch {
       return FALLBACK_FEE;
     }

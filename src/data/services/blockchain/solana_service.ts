@@ -5,15 +5,15 @@ import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { type HttpReply, jsonObjectBody } from '../http/http_request';
 import { postJsonRpc } from '../http/json_rpc';
 import { base58Decode, base58Encode } from './solana/base58';
-import { lamportsFromSol, toRawAmountBig } from './solana/base_units';
 import { solanaRpcEndpoint } from './solana/endpoint';
 import { historyRow } from './solana/history_row';
 import { deriveAta, isOnEd25519Curve } from './solana/program_address';
 import { decodeSigningKey, signMessage, type SolanaSigningKey } from './solana/signing_key';
-import { LAMPORTS_PER_SOL, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
+import { LAMPORTS_DECIMALS, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, TRANSFER_FEE_SOL } from './solana/solana_constants';
 import { fetchTokenMetadata, type SplTokenMetadata } from './solana/spl_token_metadata';
 import { getTokenPrice } from './solana/spl_token_price';
 import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './solana/transfer_messages';
+import { lamportsFromSol, parseRawAmount, toRawAmountBig } from './solana/u64_integers';
 import { serializeSignedTransaction, signExternalTransaction } from './solana/wire_transaction';
 import {
   BROADCAST_TIMED_OUT,
@@ -26,6 +26,7 @@ import {
 import { Settings } from '../../../core/config/settings';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { AppException, errorText } from '../../../core/util/app_exception';
+import { fromBaseUnits } from '../../../core/util/base_units';
 import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
@@ -161,7 +162,7 @@ export class SolanaService extends BaseBlockchainService {
   async fetchBalance(address: string): Promise<number> {
     const result = await this._rpcCall('getBalance', [address]);
     if (!isJsonMap(result) || !isInteger(result.value)) throw new AppException('Solana getBalance: no lamport value in the reply');
-    return result.value / LAMPORTS_PER_SOL;
+    return fromBaseUnits(BigInt(result.value), LAMPORTS_DECIMALS);
   }
 
   async estimateFee(_address: string): Promise<number> {
@@ -419,7 +420,7 @@ export class SolanaService extends BaseBlockchainService {
       textOr(metadata.symbol, 'SPL'),
       decimals,
       metadata.logo,
-      Number(raw) / 10 ** decimals,
+      fromBaseUnits(raw, decimals),
       price,
       null,
       'Solana',
@@ -485,9 +486,4 @@ export class SolanaService extends BaseBlockchainService {
     if (json.error !== null && json.error !== undefined) throw new AppException(`Solana RPC error: ${textOr(json.error, '')}`);
     return 'result' in json ? json.result : null;
   }
-}
-
-/** A token amount text as a big integer; an unparseable text counts as 0. */
-function parseRawAmount(text: string): bigint {
-  return /^\d+$/.test(text.trim()) ? BigInt(text.trim()) : 0n;
 }

@@ -1,6 +1,7 @@
-import { baseUnitsToWhole, bigIntegerOf } from './base_units';
+import { bigIntegerOf } from './integer_text';
 import { type Blockchain, BlockchainExtension, evmChainInfo } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
+import { fromBaseUnits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
 import { parseInteger } from '../../../core/util/number_text';
@@ -77,7 +78,7 @@ export class BlockExplorerService {
   }
 
   _parseTx(row: JsonMap, address: string, chain: Blockchain): CryptoTransaction {
-    const amount = baseUnitsToWhole(bigIntegerOf(row.value), BlockchainExtension.decimals(chain));
+    const amount = fromBaseUnits(bigIntegerOf(row.value), BlockchainExtension.decimals(chain));
     const from = textOr(row.from, '').toLowerCase();
     const hash = textOr(row.hash, '');
     return new CryptoTransaction({
@@ -98,7 +99,7 @@ export class BlockExplorerService {
 
   _parseTokenTx(row: JsonMap, address: string, chain: Blockchain): CryptoTransaction {
     const decimals = parseInteger(textOr(row.tokenDecimal, '')) ?? 18;
-    const amount = baseUnitsToWhole(bigIntegerOf(row.value), decimals);
+    const amount = fromBaseUnits(bigIntegerOf(row.value), decimals);
     const from = textOr(row.from, '').toLowerCase();
     const hash = textOr(row.hash, '');
     const symbol = textOr(row.tokenSymbol, BlockchainExtension.symbol(chain)).toUpperCase();
@@ -166,7 +167,7 @@ export class BlockExplorerService {
 
 function parseTokenRow(row: JsonMap, label: string): Token | null {
   const decimals = parseInteger(textOr(row.decimals, '')) ?? 18;
-  const amount = baseUnitsToWhole(bigIntegerOf(row.balance), decimals);
+  const amount = fromBaseUnits(bigIntegerOf(row.balance), decimals);
   if (!(amount > 0)) return null;
   return new Token(
     textOr(row.contractAddress, ''),

@@ -1,11 +1,12 @@
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { fromBaseUnits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { parseDecimal, parseInteger } from '../../../core/util/number_text';
 import { isJsonMap, type JsonMap, textOr, textOrNull } from '../../models/json';
 import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { baseUnitsToWhole, bigIntegerOf } from '../explorer/base_units';
+import { bigIntegerOf } from '../explorer/integer_text';
 import { httpGet, HttpException } from '../http/http_request';
 
 const BALANCE_TIMEOUT_MS = 8_000;
@@ -49,7 +50,7 @@ export class MoralisService {
       );
       if (response.status !== 200) return null;
       const body = decodeObject(response.body);
-      return baseUnitsToWhole(bigIntegerOf(body.balance), BlockchainExtension.decimals(chain));
+      return fromBaseUnits(bigIntegerOf(body.balance), BlockchainExtension.decimals(chain));
     } catch {
       return null;
     }
@@ -120,7 +121,7 @@ function tokenOf(row: JsonMap, label: string): Token {
     textOr(row.symbol, '').toUpperCase(),
     decimals,
     textOrNull(row.logo),
-    baseUnitsToWhole(bigIntegerOf(row.balance), decimals),
+    fromBaseUnits(bigIntegerOf(row.balance), decimals),
     price,
     null,
     label,
@@ -135,7 +136,7 @@ function nativeTransferOf(row: JsonMap, address: string, chain: Blockchain): Cry
     hash,
     fromAddress: from,
     toAddress: textOr(row.to_address, ''),
-    amount: baseUnitsToWhole(bigIntegerOf(row.value), 18),
+    amount: fromBaseUnits(bigIntegerOf(row.value), 18),
     symbol: BlockchainExtension.symbol(chain),
     timestamp: timeOf(row.block_timestamp),
     status: row.receipt_status === '1' ? TransactionStatus.confirmed : TransactionStatus.failed,
@@ -156,7 +157,7 @@ function tokenTransferOf(row: JsonMap, address: string, chain: Blockchain): Cryp
     hash,
     fromAddress: from,
     toAddress: textOr(row.to_address, ''),
-    amount: baseUnitsToWhole(bigIntegerOf(row.value), decimals),
+    amount: fromBaseUnits(bigIntegerOf(row.value), decimals),
     symbol: tokenSymbol || BlockchainExtension.symbol(chain),
     timestamp: timeOf(row.block_timestamp),
     status: TransactionStatus.confirmed,

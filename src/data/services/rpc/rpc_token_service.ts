@@ -14,6 +14,7 @@ import {
 import { type _TI, builtInTokens, logRpcEndpoints, secondsPerBlock, tokenRpcEndpoint } from './rpc_token_tables';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { errorText } from '../../../core/util/app_exception';
+import { fromBaseUnits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
 import { isJsonMap, type JsonMap, textOr } from '../../models/json';
@@ -21,7 +22,6 @@ import { Token } from '../../models/token';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
 import { endpointForLog } from '../blockchain/evm/endpoint_for_log';
 import { isEvmAddressText } from '../blockchain/evm/evm_address';
-import { baseUnitsToWhole } from '../explorer/base_units';
 import { okRpcReply, postJsonRpc, resultText } from '../http/json_rpc';
 
 const TAG = '[rpc] ';
@@ -85,7 +85,7 @@ export class RpcTokenService {
       rows.forEach((row, index) => {
         const balance = balances[index];
         if (balance === null || balance === 0n) return;
-        const amount = baseUnitsToWhole(balance, row.decimals);
+        const amount = fromBaseUnits(balance, row.decimals);
         if (!(amount > 0)) return;
         tokens.push(new Token(row.contract, row.name, row.symbol, row.decimals, row.logo, amount, null, null, label));
         known.add(row.contract.toLowerCase());
@@ -254,7 +254,7 @@ export class RpcTokenService {
       const decimals = _decodeUint(decimalsHex) ?? 18n;
       const balance = _decodeUint(balanceHex) ?? 0n;
       if (symbol === '' || balance === 0n || decimals > MAX_TOKEN_DECIMALS) return null;
-      const amount = baseUnitsToWhole(balance, Number(decimals));
+      const amount = fromBaseUnits(balance, Number(decimals));
       if (!(amount > 0)) return null;
       return { symbol, name: name === '' ? symbol : name, address: contract, decimals: Number(decimals), balance: amount };
     } catch {
@@ -288,7 +288,7 @@ export class RpcTokenService {
       const from = _topicToAddress(textOr(topics[1], ''));
       const to = _topicToAddress(textOr(topics[2], ''));
       const raw = parseHexQuantity(textOr(log.data, '0x')) ?? 0n;
-      const amount = baseUnitsToWhole(raw, row.decimals);
+      const amount = fromBaseUnits(raw, row.decimals);
       if (!(amount > 0)) continue;
       const blockValue = parseHexQuantity(textOr(log.blockNumber, '0x0')) ?? 0n;
       const block = Number(blockValue);

@@ -1,6 +1,6 @@
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
-import { toBaseUnits as sharedToBaseUnits } from '../../../core/util/base_units';
+import { fromBaseUnits as sharedFromBaseUnits, toBaseUnits as sharedToBaseUnits } from '../../../core/util/base_units';
 
 import type { JsonMap } from '../../models/json';
 
@@ -94,16 +94,12 @@ const WHOLE_UNIT_LIMIT = 10n ** 21n;
  * Zero or less gives 0; not-a-number, infinity and 10^21 whole units or more fail.
  */
 export function toBaseUnits(amount: number, decimals: number): bigint {
-  if (amount <= 0) return 0n;
-  return sharedToBaseUnits(amount, decimals, WHOLE_UNIT_LIMIT * 10n ** BigInt(decimals), 'halfUp');
+  return amount <= 0 ? 0n : sharedToBaseUnits(amount, decimals, WHOLE_UNIT_LIMIT * 10n ** BigInt(decimals), 'halfUp');
 }
 
 /** Base units of `decimals` digits as the nearest double in whole units. */
 export function fromBaseUnits(units: bigint, decimals: number): number {
-  if (units === 0n) return 0;
-  if (decimals === 0) return Number(units.toString());
-  const digits = units.toString().padStart(decimals + 1, '0');
-  return Number(`${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`);
+  return sharedFromBaseUnits(units, decimals);
 }
 
 /** A reply value's text read as a non-negative decimal integer; absent counts as "0", unreadable as 0. */

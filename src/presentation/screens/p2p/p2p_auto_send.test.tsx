@@ -127,12 +127,13 @@ async function openPage(order: DeskOrder) {
 async function sendConfirmed(label: string): Promise<void> {
   fireEvent.press(screen.getByText(label));
   await eventually(() => expect(screen.getByTestId('p2p-send-confirm-sheet')).toBeTruthy());
-  fireEvent.press(screen.getByTestId('p2p-send-confirm'));
+  // The confirmation's answer is taken up after the tap's own update.
+  await act(async () => fireEvent.press(screen.getByTestId('p2p-send-confirm')));
 }
 
 /** The transfer the hash names: mined, to the token contract, from the wallet. */
 async function expectTransfer(node: EvmTestNode, hash: string, token: Address): Promise<void> {
-  const receipt = await node.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` });
+  const receipt = await act(() => node.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` }));
   expect(receipt.status).toBe('success');
   expect(receipt.to?.toLowerCase()).toBe(token.toLowerCase());
   expect(receipt.from.toLowerCase()).toBe(sender.toLowerCase());
@@ -150,7 +151,7 @@ test('a BNB Smart Chain sell: 18-decimal USDT to the desk address, then the repo
   expect(screen.getByTestId('p2p-send-confirm-amount').props.children).toBe('12.5 USDT');
   expect(screen.getByTestId('p2p-send-confirm-network').props.children).toBe('Binance Smart Chain (BNB)');
   expect(screen.getByTestId('p2p-send-confirm-address').props.children).toBe(DESK);
-  fireEvent.press(screen.getByTestId('p2p-send-confirm'));
+  await act(async () => fireEvent.press(screen.getByTestId('p2p-send-confirm')));
   await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
   expect(screen.getByText('Sent — waiting for confirmation')).toBeTruthy();
 
@@ -171,7 +172,7 @@ test('an Ethereum sell whose page is closed mid-send: 6-decimal USDT goes out an
   expect(screen.queryByTestId('p2p-order-screen')).toBeNull();
 
   await eventually(() => expect(desk.order(order.id).status).toBe('awaiting_release'));
-  expect((await ethereum.tokenBalance(USDT_ETHEREUM, DESK)) - before).toBe(7_250_000n);
+  expect((await act(() => ethereum.tokenBalance(USDT_ETHEREUM, DESK))) - before).toBe(7_250_000n);
   await expectTransfer(ethereum, String(desk.order(order.id).txHashUser), USDT_ETHEREUM);
 });
 
@@ -201,7 +202,7 @@ test('a report the desk does not take: the hash fills the field, no second send 
   fireEvent.press(screen.getByTestId('p2p-submit-hash'));
   await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
   expect(desk.order(order.id).txHashUser).toBe(hash);
-  expect(await bsc.nonce(sender)).toBe(nonce + 1);
+  expect(await act(() => bsc.nonce(sender))).toBe(nonce + 1);
 });
 
 test('a failed send says why and reports nothing; the button is offered again', async () => {
@@ -224,9 +225,10 @@ describe('an order held to what the user agreed', () => {
 
   /** Nothing left the wallet: the same nonce, the same balances, no report. */
   async function expectNothingSent(order: DeskOrder, nonce: number, deskBefore: bigint): Promise<void> {
-    expect(await bsc.nonce(sender)).toBe(nonce);
-    expect(await bsc.tokenBalance(USDT_BSC, DESK)).toBe(deskBefore);
-    expect(await bsc.tokenBalance(USDT_BSC, ATTACKER as Address)).toBe(0n);
+    // The page stays open and polling while the chain is read.
+    expect(await act(() => bsc.nonce(sender))).toBe(nonce);
+    expect(await act(() => bsc.tokenBalance(USDT_BSC, DESK))).toBe(deskBefore);
+    expect(await act(() => bsc.tokenBalance(USDT_BSC, ATTACKER as Address))).toBe(0n);
     expect(env.server.requestsTo(`/v1/p2p/orders/${order.id}/sent-crypto`)).toHaveLength(0);
     expect(desk.order(order.id).status).toBe('pending_payment');
   }
@@ -263,8 +265,9 @@ describe('an order held to what the user agreed', () => {
 
     Object.assign(desk.order(order.id), change);
     await eventually(() => expect(screen.getByText(CHANGED)).toBeTruthy());
-    fireEvent.press(screen.getByTestId('p2p-send-confirm'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    await act(async () => fireEvent.press(screen.getByTestId('p2p-send-confirm')));
+    // The confirmation is decided once its sheet has closed.
+    await eventually(() => expect(screen.queryByTestId('p2p-send-confirm-sheet')).toBeNull());
     await expectNothingSent(order, nonce, deskBefore);
   });
 
@@ -284,7 +287,7 @@ describe('an order held to what the user agreed', () => {
     await openPage(listed);
     await sendConfirmed('Send 2 USDT now');
     await eventually(() => expect(desk.order(listed.id).status).toBe('awaiting_release'));
-    expect((await bsc.tokenBalance(USDT_BSC, DESK)) - deskBefore).toBe(2n * 10n ** 18n);
+    expect((await act(() => bsc.tokenBalance(USDT_BSC, DESK))) - deskBefore).toBe(2n * 10n ** 18n);
   });
 
   test.each<[string, (order: DeskOrder) => Promise<void>]>([

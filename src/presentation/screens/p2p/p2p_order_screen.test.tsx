@@ -12,9 +12,11 @@ import type { P2pDesk } from '../../../../test/support/backend/p2p_desk_routes';
 let env: WalletPagesEnv;
 let desk: P2pDesk;
 
+// Only the page's poll interval is faked: replies, the clock and animations run in real time.
+const REAL_TIME = ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'hrtime'] as const;
+
 beforeEach(async () => {
-  // Only the page's poll interval is faked: replies, the clock and animations run in real time.
-  jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame', 'hrtime'] });
+  jest.useFakeTimers({ doNotFake: [...REAL_TIME, 'Date'] });
   env = await walletPagesEnv();
   desk = p2pDeskOf(env.server.state);
 });
@@ -157,6 +159,8 @@ test.each<[string, number, string, string]>([
   ['1 minute 59.9 seconds', 119_900, 'Pay within', '01:59'],
   ['no time', -5_000, 'Expired', '00:00'],
 ])('the countdown with %s left reads its whole minutes and seconds', async (_name, leftMs, label, value) => {
+  // The clock stands still, so the time left is the case's however long the page takes to open.
+  jest.useFakeTimers({ doNotFake: [...REAL_TIME], now: Date.now() });
   const order = desk.placeOrder(ANY_OWNER, { side: 'sell', expiresAt: new Date(Date.now() + leftMs).toISOString() });
   await openPage(order);
   expect(screen.getByTestId('p2p-countdown').props.accessibilityLabel).toBe(`${label} ${value}`);

@@ -57,7 +57,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 async function openSheet(side: P2pSide): Promise<void> {
   const rate = P2pRate.fromJson(desk.rates[0]);
   AppRouter.resetForTests();
-  RootOverlay.clearForTests();
+  act(() => RootOverlay.clearForTests());
   AppRouter.install(
     [
       {

@@ -1,6 +1,7 @@
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, blockchainFromLabelOrEthereum } from '../../../core/constants/blockchain';
 import { AppException, errorText } from '../../../core/util/app_exception';
+import { plainDecimalDigits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
 import { parseDecimal } from '../../../core/util/number_text';
@@ -110,20 +111,8 @@ export function withdrawAmountOf(text: string): number {
  */
 export function withdrawMaxText(available: number): string {
   if (!Number.isFinite(available) || available <= 0) return '0.000000';
-  const [whole, fraction = ''] = shortestPlain(available).split('.');
+  const [whole, fraction] = plainDecimalDigits(available);
   return `${whole}.${fraction.padEnd(6, '0').slice(0, 6)}`;
-}
-
-/** The shortest round-trip digits of a positive double, without an exponent. */
-function shortestPlain(value: number): string {
-  const text = String(value);
-  const scientific = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!scientific) return text;
-  const digits = scientific[1] + (scientific[2] ?? '');
-  const point = scientific[1].length + Number(scientific[3]);
-  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
-  return `${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** The form's refusal of an amount, or null when it may be requested. */

@@ -58,9 +58,10 @@ describe('AboutWalletScreen', () => {
     ['a phrase wallet', '2', 'Seed phrase', /its recovery phrase saved/],
     ['an imported private-key wallet', '3', 'Private Key', /its private key saved — there is no way to restore it without it\./],
   ])('%s: the account row shows its Ethereum address; its secret is named by its kind', async (_label, id, secretRow, deleteNote) => {
-    await openDetails(id);
+    // Derived before the page opens, so the page's own derivation lands while the test waits for it.
     const secret = THREE.find((wallet) => wallet.id === id)!.mnemonic;
     const address = (await walletOf(secret)).getAddressForBlockchain(Blockchain.ethereum);
+    await openDetails(id);
     await waitFor(() => expect(screen.getByTestId('about-account-address')).toHaveTextContent(shortAddress(address)));
     expect(screen.getByText('Backups')).toBeTruthy();
     expect(screen.getByText('Not backed up')).toBeTruthy();

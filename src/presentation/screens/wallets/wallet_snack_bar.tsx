@@ -12,16 +12,21 @@ let current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | n
 /** A floating message at the bottom of the screen, white on the given colour; one at a time. */
 export function showSnackBar(message: string, background: string, visibleMs = VISIBLE_MS): void {
   if (!RootOverlay.hasHost()) return;
-  if (current) {
-    clearTimeout(current.timer);
-    current.handle.remove();
-  }
+  dismissSnackBar();
   const handle = RootOverlay.insert('toast', () => <_SnackBar message={message} background={background} />);
   const timer = setTimeout(() => {
     handle.remove();
     if (current?.handle === handle) current = null;
   }, visibleMs);
   current = { handle, timer };
+}
+
+/** Hides the snack bar shown now, if any, before its time is up. */
+export function dismissSnackBar(): void {
+  if (!current) return;
+  clearTimeout(current.timer);
+  current.handle.remove();
+  current = null;
 }
 
 const _SnackBar = function SnackBar({ message, background }: { message: string; background: string }) {

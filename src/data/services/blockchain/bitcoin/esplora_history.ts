@@ -1,4 +1,5 @@
-import { satoshiOf, satoshiToBtc } from './units';
+import { SATOSHI_DECIMALS, satoshiOf } from './units';
+import { fromBaseUnits } from '../../../../core/util/base_units';
 import { DateTime } from '../../../../core/util/date_time';
 import { isJsonMap, type JsonMap } from '../../../models/json';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../../models/transaction';
@@ -81,12 +82,12 @@ export function historyEntryFromEsplora(raw: unknown, address: string): CryptoTr
     hash: txid,
     fromAddress: isReceive ? 'Unknown' : address,
     toAddress: isReceive ? address : 'Unknown',
-    amount: satoshiToBtc(amount),
+    amount: fromBaseUnits(amount, SATOSHI_DECIMALS),
     symbol: 'BTC',
     timestamp,
     status: confirmed ? TransactionStatus.confirmed : TransactionStatus.pending,
     type: isReceive ? TransactionType.receive : TransactionType.send,
-    fee: satoshiToBtc(tx.fee === undefined || tx.fee === null ? 0n : satoshi(tx.fee, 'fee')),
+    fee: fromBaseUnits(tx.fee === undefined || tx.fee === null ? 0n : satoshi(tx.fee, 'fee'), SATOSHI_DECIMALS),
     confirmations: status.block_height !== undefined && status.block_height !== null ? 6 : 0,
   });
 }

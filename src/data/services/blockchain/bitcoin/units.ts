@@ -15,10 +15,6 @@ export function satoshiOf(value: number): bigint {
   return BigInt(roundHalfAwayFromZero(value));
 }
 
-export function satoshiToBtc(value: bigint): number {
-  return Number(value) / SATOSHI_PER_BTC;
-}
-
 /** Whole BTC to satoshi, digits beyond the eighth dropped; null for an amount that is not one. */
 export function btcToSatoshi(amount: number): bigint | null {
   try {

@@ -1,8 +1,8 @@
 import { base58 as oracle } from '@scure/base';
 
 import { base58Decode, base58Encode } from './base58';
-import { lamportsFromSol, toRawAmountBig, u64LE } from './base_units';
 import { decodeShortVec, encodeShortVec } from './shortvec';
+import { lamportsFromSol, toRawAmountBig, u64LE } from './u64_integers';
 import { bytesToHex, hexToBytes } from '../../../../core/crypto/bytes';
 import { FormatException } from '../../../../core/util/date_time';
 
@@ -48,44 +48,19 @@ describe('compact-u16 lengths', () => {
 });
 
 describe('amounts in base units', () => {
-  test.each([
-    [2, 2.5, 250n],
-    [2, 0.125, 12n], // a digit beyond the mint's decimals is dropped, never rounded up
-    [0, 1.5, 1n],
-    [6, 1, 1_000_000n],
-    [9, 0.1, 100_000_000n],
-    [18, 1e-18, 1n],
-    [0, 0, 0n],
-    [0, 18446744073709549568, 18446744073709550000n], // the largest double below 2^64, as its shortest text
-  ])('%i decimals: %d tokens are %s base units', (decimals, amount, expected) => {
-    expect(toRawAmountBig(decimals, amount)).toBe(expected);
-  });
-
-  test.each([
-    [0, 18446744073709551615], // reads as 2^64
-    [9, 1e11],
-    [6, 1e21],
-    [6, -1],
-    [6, Number.NaN],
-    [6, Number.POSITIVE_INFINITY],
-  ])('%i decimals: %d tokens do not fit in 64 bits or are no amount, and are refused', (decimals, amount) => {
-    expect(() => toRawAmountBig(decimals, amount)).toThrow(/^(Amount is too large|Invalid amount): /);
+  // The conversion itself is the shared converter's; these pin the mint's decimals and the u64 limit.
+  test('a mint amount is (decimals, amount), digits beyond the decimals dropped', () => {
+    expect(toRawAmountBig(2, 0.125)).toBe(12n);
+    expect(toRawAmountBig(0, 18446744073709549568)).toBe(18446744073709550000n);
   });
 
   test('1.5 SOL is the lamport bytes 00 2F 68 59 00 00 00 00', () => {
     expect(bytesToHex(u64LE(lamportsFromSol(1.5)))).toBe('002f685900000000');
   });
 
-  test.each([
-    [0.000000001, 1n],
-    [0.1, 100_000_000n],
-    [1e10, 10_000_000_000_000_000_000n],
-  ])('%d SOL is %s lamports', (sol, expected) => {
-    expect(lamportsFromSol(sol)).toBe(expected);
-  });
-
-  test.each([18446744074, -0.5, Number.NaN])('%d SOL is refused instead of wrapping', (sol) => {
-    expect(() => lamportsFromSol(sol)).toThrow(/^(Amount is too large|Invalid amount): /);
+  test('amounts a u64 cannot hold are refused instead of wrapping', () => {
+    expect(() => toRawAmountBig(0, 18446744073709551615)).toThrow('Amount is too large: 18446744073709552000');
+    expect(() => lamportsFromSol(18446744074)).toThrow('Amount is too large: 18446744074');
   });
 
   test('u64 writing refuses values outside 64 bits', () => {

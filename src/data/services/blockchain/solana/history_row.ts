@@ -1,6 +1,7 @@
-import { LAMPORTS_PER_SOL } from './solana_constants';
+import { LAMPORTS_DECIMALS } from './solana_constants';
+import { parseRawAmount } from './u64_integers';
+import { fromBaseUnits } from '../../../../core/util/base_units';
 import { DateTime } from '../../../../core/util/date_time';
-import { parseDecimal } from '../../../../core/util/number_text';
 import { isJsonMap, type JsonMap, textOr } from '../../../models/json';
 import { CryptoTransaction, TransactionStatus, TransactionType } from '../../../models/transaction';
 
@@ -15,9 +16,9 @@ interface TokenChange {
   readonly mint: string;
 }
 
-/** A "uiTokenAmount" "amount" text as a number; absent counts "0", unparseable counts 0. */
-function rawAmount(uiTokenAmount: JsonMap): number {
-  return parseDecimal(textOr(uiTokenAmount.amount, '0')) ?? 0;
+/** A "uiTokenAmount" "amount" text in base units; absent counts "0", unparseable counts 0. */
+function rawAmount(uiTokenAmount: JsonMap): bigint {
+  return parseRawAmount(textOr(uiTokenAmount.amount, '0'));
 }
 
 function decimalsOf(uiTokenAmount: JsonMap): number {
@@ -38,7 +39,7 @@ function tokenChange(meta: unknown, address: string): TokenChange | null {
     if (textOr(before.owner, '') !== address) continue;
     const after = post.find((entry) => entry.accountIndex === before.accountIndex);
     if (!after || !isJsonMap(before.uiTokenAmount) || !isJsonMap(after.uiTokenAmount)) continue;
-    const delta = (rawAmount(after.uiTokenAmount) - rawAmount(before.uiTokenAmount)) / 10 ** decimalsOf(before.uiTokenAmount);
+    const delta = fromBaseUnits(rawAmount(after.uiTokenAmount) - rawAmount(before.uiTokenAmount), decimalsOf(before.uiTokenAmount));
     if (delta !== 0 && Math.abs(delta) > MIN_CHANGE) {
       return { amount: Math.abs(delta), type: delta > 0 ? TransactionType.receive : TransactionType.send, mint: textOr(before.mint, '') };
     }
@@ -47,7 +48,7 @@ function tokenChange(meta: unknown, address: string): TokenChange | null {
   for (const after of post) {
     if (textOr(after.owner, '') !== address || preIndexes.has(after.accountIndex)) continue;
     if (!isJsonMap(after.uiTokenAmount)) continue;
-    const value = rawAmount(after.uiTokenAmount) / 10 ** decimalsOf(after.uiTokenAmount);
+    const value = fromBaseUnits(rawAmount(after.uiTokenAmount), decimalsOf(after.uiTokenAmount));
     if (value > MIN_CHANGE) return { amount: value, type: TransactionType.receive, mint: textOr(after.mint, '') };
   }
   return null;
@@ -68,7 +69,7 @@ function solChange(tx: JsonMap, meta: unknown, address: string): number | null {
   const keys = isJsonMap(message) && Array.isArray(message.accountKeys) ? message.accountKeys : [];
   const index = keys.findIndex((key) => accountKeyText(key) === address);
   if (index < 0 || index >= preBalances.length || index >= postBalances.length) return null;
-  const delta = (postBalances[index] - preBalances[index]) / LAMPORTS_PER_SOL;
+  const delta = fromBaseUnits(BigInt(postBalances[index]) - BigInt(preBalances[index]), LAMPORTS_DECIMALS);
   return Math.abs(delta) > MIN_CHANGE ? delta : null;
 }
 
@@ -117,7 +118,7 @@ export async function historyRow(
     timestamp,
     status: confirmed ? TransactionStatus.confirmed : TransactionStatus.failed,
     type,
-    fee: isJsonMap(meta) && isInteger(meta.fee) ? meta.fee / LAMPORTS_PER_SOL : 0,
+    fee: isJsonMap(meta) && isInteger(meta.fee) ? fromBaseUnits(BigInt(meta.fee), LAMPORTS_DECIMALS) : 0,
     memo: null,
     confirmations: tx.slot !== null && tx.slot !== undefined ? 32 : 0,
     tokenContract,

@@ -12,8 +12,8 @@ export const PDA_MARKER = 'ProgramDerivedAddress';
 
 export const BASE58_ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 
-/** Lamports per SOL. */
-export const LAMPORTS_PER_SOL = 1e9;
+/** A lamport is 10^-9 SOL. */
+export const LAMPORTS_DECIMALS = 9;
 
 /** The fee of one ordinary transfer: one signature at 5000 lamports. */
 export const TRANSFER_FEE_SOL = 0.000005;

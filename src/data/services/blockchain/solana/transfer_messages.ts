@@ -1,7 +1,7 @@
 import { base58Decode } from './base58';
-import { u32LE, u64LE } from './base_units';
 import { compileLegacyMessage, type MessageAccount } from './legacy_message';
 import { ASSOCIATED_TOKEN_PROGRAM_ID, SYSTEM_PROGRAM_ID, TOKEN_PROGRAM_ID } from './solana_constants';
+import { u32LE, u64LE } from './u64_integers';
 import { concatBytes } from '../../../../core/crypto/bytes';
 
 const SYSTEM_TRANSFER = 2;

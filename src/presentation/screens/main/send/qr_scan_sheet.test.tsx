@@ -14,7 +14,9 @@ test.each<AppLifecycleState>(['inactive', 'paused'])('the scanner stops while th
   const scanner = new MemoryQrScanner();
   installQrScanner(scanner);
   renderWithOverlay(<View />);
-  void showQrScanSheet();
+  act(() => {
+    void showQrScanSheet();
+  });
   await screen.findByTestId('qr-scan-sheet');
 
   await act(async () => lifecycle.emit(state));

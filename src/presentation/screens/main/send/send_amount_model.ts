@@ -1,3 +1,4 @@
+import { plainDecimalDigits } from '../../../../core/util/base_units';
 import { parseDecimal } from '../../../../core/util/number_text';
 import { Fmt } from '../../../format/fmt';
 
@@ -35,21 +36,6 @@ export function amountOf(text: string): number {
   return value === null || value < 0 ? 0 : value;
 }
 
-/** The digits of a non-negative double without exponent, as [integer part, fraction part]. */
-function plainDigits(value: number): [string, string] {
-  const text = String(value);
-  const scientific = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!scientific) {
-    const [whole, fraction = ''] = text.split('.');
-    return [whole, fraction];
-  }
-  const digits = scientific[1] + (scientific[2] ?? '');
-  const point = scientific[1].length + Number(scientific[3]);
-  if (point <= 0) return ['0', '0'.repeat(-point) + digits];
-  if (point >= digits.length) return [digits + '0'.repeat(point - digits.length), ''];
-  return [digits.slice(0, point), digits.slice(point)];
-}
-
 /**
  * What Max puts in: the balance as the coin format writes it (grouped; at most 2 decimals from
  * 1,000 up, 4 from 1 up, 6 below 1; no trailing zeros), but cut instead of rounded, so the amount
@@ -58,7 +44,7 @@ function plainDigits(value: number): [string, string] {
 export function maxAmountText(balance: number): string {
   if (!Number.isFinite(balance) || balance <= 0) return '0';
   const decimals = balance >= 1000 ? 2 : balance >= 1 ? 4 : 6;
-  const [whole, fraction] = plainDigits(balance);
+  const [whole, fraction] = plainDecimalDigits(balance);
   const kept = fraction.slice(0, decimals).replace(/0+$/, '');
   return addCommas(kept === '' ? whole : `${whole}.${kept}`);
 }

@@ -1,5 +1,4 @@
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/vanilla/utils';
 import { useMemo, useState } from 'react';
 
 import { confirmSend } from './send_confirm_flow';
@@ -8,7 +7,7 @@ import { BlockchainExtension } from '../../../../core/constants/blockchain';
 import { balanceProvider, currentWalletProvider, estimatedFeeProvider, invalidate, priceProvider } from '../../../../core/providers/wallet_providers';
 import { errorText } from '../../../../core/util/app_exception';
 import { debugLog } from '../../../../core/util/debug_log';
-import { settledView } from '../../../hooks/settled_value';
+import { loadStateView, settledView } from '../../../hooks/settled_value';
 import { useMountedRef } from '../../../hooks/use_mounted_ref';
 
 import type { SendDraft } from '../../../../data/models/send_asset';
@@ -21,7 +20,7 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
   const mounted = useMountedRef();
   const chain = draft.asset.chain;
   const feeProvider = useMemo(() => estimatedFeeProvider(feeKeyOf(draft)), [draft]);
-  const feeState = useAtomValue(loadable(feeProvider));
+  const feeState = useAtomValue(loadStateView(feeProvider));
   // What Confirm reads: the same settled views, kept current while the page is open.
   const settledFee = useAtomValue(settledView(feeProvider));
   useAtomValue(settledView(balanceProvider(chain)));

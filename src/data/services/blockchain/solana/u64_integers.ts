@@ -1,6 +1,5 @@
+import { LAMPORTS_DECIMALS } from './solana_constants';
 import { toBaseUnits } from '../../../../core/util/base_units';
-
-const LAMPORTS_DECIMALS = 9;
 
 export const U64_MAX = (1n << 64n) - 1n;
 
@@ -15,6 +14,11 @@ export function lamportsFromSol(amount: number): bigint {
  */
 export function toRawAmountBig(decimals: number, amount: number): bigint {
   return toBaseUnits(amount, decimals, U64_MAX + 1n);
+}
+
+/** A token amount text (a u64 in decimal digits) as a big integer; an unparseable text counts as 0. */
+export function parseRawAmount(text: string): bigint {
+  return /^\d+$/.test(text.trim()) ? BigInt(text.trim()) : 0n;
 }
 
 /** 4 bytes, least significant first. */

@@ -1,15 +1,9 @@
 import { AppException } from '../../../../core/util/app_exception';
 
-const WEI_PER_COIN = 10n ** 18n;
 /** The largest amount an ERC-20 `transfer` or a transaction value can carry. */
 export const UINT256_LIMIT = 1n << 256n;
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 const DECIMAL_DIGITS = /^[0-9]+$/;
-
-/** Wei to whole coins in doubles: the whole part and the rest are converted separately. */
-export function weiToWhole(wei: bigint): number {
-  return Number(wei / WEI_PER_COIN) + Number(wei % WEI_PER_COIN) / 1e18;
-}
 
 /**
  * A quantity text of a prepared call: trimmed; empty is 0; "0x"/"0X" starts hexadecimal digits;

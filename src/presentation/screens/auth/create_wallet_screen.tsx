@@ -1,16 +1,17 @@
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthAppBar } from './auth_app_bar';
 import { onboardingLayout } from './onboarding_layout';
+import { walletServiceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { ScreenSecurity } from '../../../data/services/security/screen_security';
 import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
-import { WalletService } from '../../../data/services/wallet_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
@@ -28,7 +29,7 @@ const COPIED_MS = 2000;
  * step sits on top of it, so it stays blocked there too).
  */
 export function CreateWalletScreen() {
-  const [walletService] = useState(() => new WalletService());
+  const walletService = useStore().get(walletServiceProvider);
   const [_mnemonic, setMnemonic] = useState<string[]>(() => walletService.generateMnemonic());
   const [_copied, setCopied] = useState(false);
   const [_fadeCtrl] = useState(() => new Animated.Value(0));

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import { deleteShown, knownAddress, walletRenamed } from './about_wallet_model';
-import { RevealMode } from './reveal_screen';
+import { RevealMode } from './reveal_model';
 import { SECRET_WORDING } from './secret_kind';
 import { _SecurityGate } from './security_gate';
 import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';

@@ -1,81 +1,23 @@
-import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { type Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthAppBar } from './auth_app_bar';
-import { invalidateAfterOnboarding } from './onboarding_providers';
-import { AppRouter } from '../../../core/router/app_router';
+import { biometricNextLabel, glowOf } from './biometric_model';
+import { useBiometric } from './use_biometric';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { debugLog } from '../../../core/util/debug_log';
-import { BiometricService } from '../../../data/services/security/biometric_service';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-
 
 /**
  * The last onboarding step: biometric unlock set up with a system prompt, or skipped; then home.
  * Without the choice (no prompt on the device, or the switch turned off) it goes straight on.
  */
 export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean }) {
-  const store = useStore();
-  const [_pulseCtrl] = useState(() => new Animated.Value(0));
-  const [_busy, setBusy] = useState(false);
-  const busy = useRef(false);
-  const mounted = useMountedRef();
+  const { _pulseCtrl, _busy, enable, _skip } = useBiometric(enableBiometric);
   const insets = useSafeAreaInsets();
-
-  const _continue = () => {
-    if (!mounted.current) return;
-    invalidateAfterOnboarding(store);
-    AppRouter.router.markUnlocked();
-    AppRouter.router.go('/home');
-  };
-
-  useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(_pulseCtrl, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-        Animated.timing(_pulseCtrl, { toValue: 0, duration: 1400, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-      ]),
-    );
-    pulse.start();
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    // The user never stays here without the choice: on after the first frame.
-    if (!enableBiometric) frame = requestAnimationFrame(() => _continue());
-    return () => {
-      pulse.stop();
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-    // Runs once per screen; `_continue` reads only refs and the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [_pulseCtrl, enableBiometric]);
-
-  const _enable = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setBusy(true);
-    let ok = false;
-    try {
-      ok = await BiometricService.instance.enable();
-    } catch (error) {
-      debugLog('[biometric] ', `enable failed: ${error instanceof Error ? error.name : 'error'}`);
-    }
-    busy.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    if (ok) _continue();
-  };
-
-  const _skip = () => {
-    BiometricService.instance
-      .disable()
-      .catch((error: unknown) => debugLog('[biometric] ', `disable failed: ${error instanceof Error ? error.name : 'error'}`));
-    _continue();
-  };
 
   return (
     <View testID="biometric-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
@@ -87,7 +29,7 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
           Unlock the app and confirm transactions with the same Face ID or fingerprint you use on this device.
         </Text>
         <View style={styles.middle}>
-          <TapTarget testID="biometric-fingerprint" role="button" label="Set up fingerprint" onPress={() => void _enable()}>
+          <TapTarget testID="biometric-fingerprint" role="button" label="Set up fingerprint" onPress={enable}>
             <_GlowCircle pulse={_pulseCtrl}>
               <AppIcon name="fingerprint" size={144} color={AppColors.blue} />
             </_GlowCircle>
@@ -99,9 +41,9 @@ export function BiometricScreen({ enableBiometric }: { enableBiometric: boolean 
       </View>
       <View style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
         <PrimaryButton
-          label={_busy ? 'Setting up…' : 'Next'}
+          label={biometricNextLabel(_busy)}
           loading={_busy}
-          onPressed={() => void _enable()}
+          onPressed={enable}
           height={52}
           expand
           testID="biometric-next"
@@ -118,7 +60,8 @@ const _GlowCircle = function GlowCircle({ pulse, children }: { pulse: Animated.V
     const id = pulse.addListener(({ value }) => setV(value));
     return () => pulse.removeListener(id);
   }, [pulse]);
-  const glow = `0px 0px ${32 + 16 * v}px ${2 + 4 * v}px ${withOpacity(AppColors.blue, 0.18 + 0.1 * v)}`;
+  const { blur, spread, opacity } = glowOf(v);
+  const glow = `0px 0px ${blur}px ${spread}px ${withOpacity(AppColors.blue, opacity)}`;
   return <View style={[styles.circle, { backgroundColor: AppColors.bg, boxShadow: glow }]}>{children}</View>;
 };
 

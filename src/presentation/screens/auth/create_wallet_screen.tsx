@@ -1,25 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthAppBar } from './auth_app_bar';
+import { copyRowText, wordNumber } from './create_wallet_model';
 import { onboardingLayout } from './onboarding_layout';
+import { useCreateWallet } from './use_create_wallet';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
-import { debugLog } from '../../../core/util/debug_log';
-import { ScreenSecurity } from '../../../data/services/security/screen_security';
-import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
-import { WalletService } from '../../../data/services/wallet_service';
-import { hapticImpact } from '../../../platform/haptics';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { type PhraseGridLayout, PhraseWord, phraseRows, usePhraseColumns } from '../../widgets/phrase_words';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton } from '../../widgets/ui_kit';
-
-const useNativeDriver = Platform.OS !== 'web';
-const COPIED_MS = 2000;
 
 /**
  * The first step of the first wallet: a fresh 12-word phrase to write down, with copy and
@@ -28,47 +20,8 @@ const COPIED_MS = 2000;
  * step sits on top of it, so it stays blocked there too).
  */
 export function CreateWalletScreen() {
-  const [walletService] = useState(() => new WalletService());
-  const [_mnemonic, setMnemonic] = useState<string[]>(() => walletService.generateMnemonic());
-  const [_copied, setCopied] = useState(false);
-  const [_fadeCtrl] = useState(() => new Animated.Value(0));
-  const mounted = useMountedRef();
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { _mnemonic, _copied, _fadeCtrl, _generateNewMnemonic, _copyPhrase, _proceedToVerification } = useCreateWallet();
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    void ScreenSecurity.enable();
-    const fade = Animated.timing(_fadeCtrl, { toValue: 1, duration: 500, easing: Easing.out(Easing.quad), useNativeDriver });
-    fade.start();
-    const pending = timers.current;
-    return () => {
-      void ScreenSecurity.disable();
-      fade.stop();
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, [_fadeCtrl]);
-
-  const _generateNewMnemonic = () => {
-    setMnemonic(walletService.generateMnemonic());
-    setCopied(false);
-  };
-
-  const _copyPhrase = () => {
-    SecretClipboard.copy(_mnemonic.join(' ')).catch((error: unknown) =>
-      debugLog('[create] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
-    );
-    setCopied(true);
-    hapticImpact('light');
-    // Every tap has its own timer; the first to run out restores the row.
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) setCopied(false);
-    }, COPIED_MS);
-    timers.current.add(timer);
-  };
-
-  const _proceedToVerification = () => AppRouter.router.pushNamed('verify-mnemonic', _mnemonic);
 
   return (
     <View testID="create-wallet-screen" style={[onboardingLayout.page, { backgroundColor: AppColors.bg }]}>
@@ -90,12 +43,12 @@ export function CreateWalletScreen() {
         <TapTarget
           testID="create-copy"
           role="button"
-          label={_copied ? 'Copied' : 'Copy to clipboard'}
+          label={copyRowText(_copied)}
           onPress={_copyPhrase}
           style={styles.copyRow}
         >
           <AppIcon name={_copied ? 'check' : 'copy'} size={16} color={AppColors.blue} />
-          <Text style={[styles.copyText, AppFonts.sans(700), { color: AppColors.blue }]}>{_copied ? 'Copied' : 'Copy to clipboard'}</Text>
+          <Text style={[styles.copyText, AppFonts.sans(700), { color: AppColors.blue }]}>{copyRowText(_copied)}</Text>
         </TapTarget>
         <PrimaryButton label="Next" onPressed={_proceedToVerification} height={52} expand testID="create-next" />
       </View>
@@ -129,7 +82,7 @@ const _MnemonicGrid = function MnemonicGrid({ words }: { words: readonly string[
 function _WordPill({ index, word }: { index: number; word: string }) {
   return (
     <View testID={`mnemonic-word-${index}`} style={[styles.pill, { backgroundColor: AppColors.card }]}>
-      <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{String(index + 1).padStart(2, '0')}</Text>
+      <Text style={[styles.pillNumber, AppFonts.sans(700), { color: AppColors.grey }]}>{wordNumber(index)}</Text>
       <View style={[styles.pillDivider, { backgroundColor: AppColors.border }]} />
       <PhraseWord testID={`mnemonic-word-${index}-text`} word={word} style={[styles.pillWord, AppFonts.sans(600), { color: AppColors.white }]} />
     </View>

@@ -1,13 +1,14 @@
+import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { useModelState } from './use_model_state';
 import { initialVerifyPageState, poolTapped, resetPage, slotTapped, verifyFailed, verifyStarted, wrongWordExpired } from './verify_mnemonic_model';
+import { walletServiceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
 import { Wallet } from '../../../data/models/wallet';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { WalletService } from '../../../data/services/wallet_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
@@ -33,7 +34,7 @@ export interface VerifyOverlays {
 export function useVerifyMnemonic(mnemonic: readonly string[], overlays: VerifyOverlays) {
   const warmUp = useSplashWarmUp();
   const mounted = useMountedRef();
-  const [walletService] = useState(() => new WalletService());
+  const store = useStore();
   const [state, update, read] = useModelState(() => initialVerifyPageState(mnemonic));
   const [_shakeCtrl] = useState(() => new Animated.Value(0));
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -104,7 +105,7 @@ export function useVerifyMnemonic(mnemonic: readonly string[], overlays: VerifyO
     try {
       const storage = SecureStorageService.instance;
       // Derived before anything is stored: a phrase that gives no wallet leaves nothing behind.
-      const map = await walletService.createWalletFromMnemonic(started.phrase);
+      const map = await store.get(walletServiceProvider).createWalletFromMnemonic(started.phrase);
       await storage.saveMnemonic(started.phrase);
       await storage.saveWalletInfo(String(map.id), String(map.name));
       if (!mounted.current) return;

@@ -3,19 +3,16 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
+import { useWelcome } from './use_welcome';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppTones } from '../../../core/themes/app_tones';
-import { Wallet } from '../../../data/models/wallet';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { SecurityAnimation } from '../../widgets/security_animation';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { useSplashWarmUp } from '../splash/splash_warm_up';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -45,65 +42,13 @@ const PRIVACY = [
  * set-up when the wallet has no password yet.
  */
 export function WelcomeScreen() {
-  const warmUp = useSplashWarmUp();
-  const mounted = useMountedRef();
-  const [_checking, setChecking] = useState(true);
-  const [_fadeCtrl] = useState(() => new Animated.Value(0));
-  const [_slideCtrl] = useState(() => new Animated.Value(0));
+  const { _checking, _fadeCtrl, _slideCtrl, _showImport } = useWelcome({
+    pickImportMode: () => showModalSheet<ImportMode>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />),
+    openImport: (mode) => AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen initialMode={mode} />, 'import-wallet'),
+  });
   // The title block rises by a tenth of its own height as it comes in.
   const [titleHeight, setTitleHeight] = useState(0);
   const insets = useSafeAreaInsets();
-
-  useEffect(() => {
-    const storage = SecureStorageService.instance;
-    const _checkExistingWallet = async () => {
-      let found = false;
-      try {
-        found = await storage.hasWallet();
-        if (found && !warmUp.currentWallet()) {
-          const secret = await storage.getMnemonic();
-          if (secret) {
-            // A stored private key restores too, not only a phrase.
-            const map = await warmUp.walletService().importFromAnySecret(secret);
-            if (!mounted.current) return;
-            warmUp.setCurrentWallet(Wallet.fromServiceMap(map));
-            warmUp.primeWalletProviders();
-          }
-        }
-      } catch {
-        // The current wallet stays as it was; the screen still reveals itself and leaves.
-      }
-      if (!mounted.current) return;
-      setChecking(false);
-      Animated.timing(_fadeCtrl, { toValue: 1, duration: 700, easing: Easing.out(Easing.quad), useNativeDriver }).start();
-      Animated.timing(_slideCtrl, { toValue: 1, duration: 650, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
-      if (!found) return;
-      const hasPassword = await storage.hasPassword().catch(() => true);
-      if (!mounted.current) return;
-      // A stored wallet without a password gets one before anything else.
-      AppRouter.router.go(hasPassword ? '/unlock' : '/set-password');
-    };
-    void _checkExistingWallet();
-    return () => {
-      _fadeCtrl.stopAnimation();
-      _slideCtrl.stopAnimation();
-    };
-  }, [_fadeCtrl, _slideCtrl, warmUp, mounted]);
-
-  const _showImport = async () => {
-    const answer = await showModalSheet<ImportMode>((close, bottomInset) => <_ImportSheet close={close} bottomInset={bottomInset} />);
-    if (!mounted.current || answer === undefined) return;
-    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen initialMode={answer} />, 'import-wallet');
-    if (imported !== true || !mounted.current) return;
-    const hasPassword = await SecureStorageService.instance.hasPassword();
-    if (!mounted.current) return;
-    if (hasPassword) {
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
-    } else {
-      AppRouter.router.go('/set-password');
-    }
-  };
 
   if (_checking) return <_Splash />;
 

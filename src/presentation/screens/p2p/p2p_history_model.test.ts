@@ -1,4 +1,4 @@
-import { _applyFilter, _HistoryFilter, footerOf, nearEnd } from './p2p_history_model';
+import { _applyFilter, _HistoryFilter, footerOf, historyBody, nearEnd } from './p2p_history_model';
 import { P2pOrder } from '../../../data/models/p2p_models';
 
 const order = (id: string, status: string) => P2pOrder.fromJson({ id, status, side: 'buy', token: 'USDT' });
@@ -26,5 +26,17 @@ describe('history filters and footers', () => {
 
   test('the next page is asked within 250 px of the end, and at once for a list shorter than the screen', () => {
     expect([nearEnd(749, 1000), nearEnd(750, 1000), nearEnd(0, 0)]).toEqual([false, true, true]);
+  });
+});
+
+describe('historyBody', () => {
+  it.each([
+    ['a failed load, pages or not', 'error', false, true, 'error'],
+    ['the first page loading', 'loading', false, false, 'skeleton'],
+    ['a pulled refresh over loaded pages', 'loading', true, true, 'skeleton'],
+    ['a later load keeps the loaded pages', 'loading', false, true, 'orders'],
+    ['loaded pages', 'data', false, true, 'orders'],
+  ] as const)('%s', (_case, status, refreshing, hasPages, body) => {
+    expect(historyBody(status, refreshing, hasPages)).toBe(body);
   });
 });

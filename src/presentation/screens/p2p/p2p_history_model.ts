@@ -48,3 +48,13 @@ export const EMPTY_TEXTS: Readonly<Record<_HistoryFilter, { title: string; text:
 export function nearEnd(offset: number, maxExtent: number): boolean {
   return offset >= maxExtent - 250;
 }
+
+/**
+ * What the page body shows: the error state, the skeleton while the first page (or a pulled
+ * refresh) loads, the loaded orders (kept while a later load runs), or nothing.
+ */
+export function historyBody(status: 'loading' | 'data' | 'error', refreshing: boolean, hasPages: boolean): 'error' | 'skeleton' | 'orders' | 'none' {
+  if (status === 'error') return 'error';
+  if (status === 'loading' && (refreshing || !hasPages)) return 'skeleton';
+  return hasPages ? 'orders' : 'none';
+}

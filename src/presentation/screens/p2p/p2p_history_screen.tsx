@@ -1,17 +1,13 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _applyFilter, _HistoryFilter, EMPTY_TEXTS, footerOf, HISTORY_FILTERS, nearEnd } from './p2p_history_model';
+import { _applyFilter, type _HistoryFilter, EMPTY_TEXTS, footerOf, HISTORY_FILTERS } from './p2p_history_model';
 import { openP2POrderPage } from './p2p_order_screen';
-import { p2pOrdersNotifierProvider, p2pOrdersProvider } from '../../../core/providers/p2p_providers';
+import { useP2PHistory } from './use_p2p_history';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppTones } from '../../../core/themes/app_tones';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
 import { type P2pOrder, P2pOrderStatus, P2pOrderStatusX, P2pSide } from '../../../data/models/p2p_models';
 import { Fmt } from '../../format/fmt';
 import { AppIcon } from '../../widgets/icons';
@@ -19,45 +15,23 @@ import { P2pOrdersSkeleton } from '../../widgets/skeleton';
 import { TapTarget } from '../../widgets/tap_target';
 import { WebRefreshButton } from '../../widgets/web_refresh_button';
 
-const TAG = '[p2p-history] ';
 const OPEN_AMBER = AppTones.openOrder;
 
 /** The user's orders page by page, with local filters over the loaded pages. */
 export function P2PHistoryScreen() {
   const insets = useSafeAreaInsets();
-  const orders = useAtomValue(p2pOrdersProvider);
-  const notifier = useAtomValue(p2pOrdersNotifierProvider);
-  const [_filter, setFilter] = useState(_HistoryFilter.all);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    notifier
-      .refresh()
-      .catch((error: unknown) => debugLog(TAG, `refresh failed: ${errorText(error)}`))
-      .finally(() => setRefreshing(false));
-  };
+  const { body, page, _filter, setFilter, refreshing, onRefresh, _onScroll, retryMore } = useP2PHistory();
   const refresh = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={AppColors.blue} colors={[AppColors.blue]} />;
 
-  const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    if (nearEnd(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height))) {
-      notifier.loadMore().catch((error: unknown) => debugLog(TAG, `next page failed: ${errorText(error)}`));
-    }
-  };
-
-  const retryMore = () => notifier.retryMore().catch((error: unknown) => debugLog(TAG, `next page failed: ${errorText(error)}`));
-
   let content;
-  if (orders.status === 'error') content = <_ErrorState refresh={refresh} onRetry={onRefresh} />;
-  else if (orders.status === 'loading' && (refreshing || !orders.value)) {
+  if (body === 'error') content = <_ErrorState refresh={refresh} onRetry={onRefresh} />;
+  else if (body === 'skeleton') {
     content = (
       <ScrollView refreshControl={refresh} contentContainerStyle={styles.skeleton}>
         <P2pOrdersSkeleton count={4} />
       </ScrollView>
     );
-  } else if (orders.value) {
-    const page = orders.value;
+  } else if (body === 'orders' && page !== null) {
     const shown = _applyFilter(page.orders, _filter);
     const footer = footerOf(page, _filter);
     content =

@@ -1,4 +1,4 @@
-import { gatePageFor, limitText, priceOf, shownRates, tokenChips, toggleToken } from './p2p_market_model';
+import { gatePageFor, limitText, priceOf, shownRates, sideOfTab, tokenChips, toggleToken, tradeVerb } from './p2p_market_model';
 import { KycStatus } from '../../../data/models/kyc_models';
 import { P2pRate, P2pSide } from '../../../data/models/p2p_models';
 
@@ -44,5 +44,15 @@ describe('offers', () => {
   ])('limit of %o on %s', (row, side, price, text) => {
     expect(priceOf(row, side)).toBe(price);
     expect(limitText(row, side)).toBe(text);
+  });
+});
+
+describe('market sides', () => {
+  it.each([
+    [0, P2pSide.buy, 'Buy'],
+    [1, P2pSide.sell, 'Sell'],
+  ])('tab %i trades on the %s side as "%s"', (tab, side, verb) => {
+    expect(sideOfTab(tab)).toBe(side);
+    expect(tradeVerb(side)).toBe(verb);
   });
 });

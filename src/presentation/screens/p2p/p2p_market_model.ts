@@ -72,3 +72,13 @@ export function gatePageFor(status: KycStatus): GatePage | null {
       };
   }
 }
+
+/** The market tabs in order: Buy, then Sell. */
+export function sideOfTab(tab: number): P2pSide {
+  return tab === 0 ? P2pSide.buy : P2pSide.sell;
+}
+
+/** An ad's trade button text: what the user does on this side. */
+export function tradeVerb(side: P2pSide): 'Buy' | 'Sell' {
+  return side === P2pSide.buy ? 'Buy' : 'Sell';
+}

@@ -1,19 +1,14 @@
-import { useAtomValue, useStore } from 'jotai';
-import { createElement, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { P2PHistoryScreen } from './p2p_history_screen';
-import { gatePageFor, limitText, priceOf, shownRates, tokenChips, toggleToken } from './p2p_market_model';
+import { gatePageFor, limitText, priceOf, shownRates, tokenChips, toggleToken, tradeVerb } from './p2p_market_model';
 import { openP2POrderPage } from './p2p_order_screen';
 import { showTradeSheet } from './p2p_trade_sheet';
+import { openKycFlow, useP2PMarket } from './use_p2p_market';
 import { kycStatusProvider } from '../../../core/providers/kyc_providers';
-import { invalidateP2pRates, p2pActiveOrderProvider, p2pRatesProvider } from '../../../core/providers/p2p_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
 import { KycSnapshot } from '../../../data/models/kyc_models';
 import { type P2pOrder, type P2pRate, P2pSide } from '../../../data/models/p2p_models';
 import { Fmt } from '../../format/fmt';
@@ -22,9 +17,6 @@ import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton, TextLinkButton } from '../../widgets/ui_kit';
-import { KycFlowScreen } from '../kyc/kyc_flow_screen';
-
-const TAG = '[p2p] ';
 
 const back = () => {
   if (AppRouter.router.canPop()) AppRouter.router.pop();
@@ -66,9 +58,6 @@ const _KycRequiredScreen = function KycRequiredScreen({ snapshot }: { snapshot: 
   const insets = useSafeAreaInsets();
   const page = gatePageFor(snapshot.status)!;
   const tone = page.tone === 'amber' ? AppColors.amber : AppColors.blue;
-  const openFlow = () => {
-    AppRouter.router.pushPage(() => createElement(KycFlowScreen), 'kyc').catch((error: unknown) => debugLog(TAG, `verification page failed: ${errorText(error)}`));
-  };
   return (
     <View testID={`p2p-kyc-${snapshot.status}`} style={[styles.page, { backgroundColor: AppColors.bg, paddingTop: insets.top }]}>
       <_AppBar title={<Text style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>P2P</Text>} />
@@ -88,7 +77,7 @@ const _KycRequiredScreen = function KycRequiredScreen({ snapshot }: { snapshot: 
               label={page.button.label}
               height={50}
               icon="arrowForward"
-              onPressed={openFlow}
+              onPressed={openKycFlow}
             />
           ) : (
             <SecondaryButton testID="p2p-kyc-action" label={page.button.label} height={50} onPressed={back} />
@@ -128,13 +117,8 @@ function _ReviewSteps() {
 }
 
 const _P2PMarket = function P2PMarket() {
-  const store = useStore();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
-  const [_tokenFilter, setTokenFilter] = useState<string | null>(null);
-  const side = tab === 0 ? P2pSide.buy : P2pSide.sell;
-  const order = useAtomValue(p2pActiveOrderProvider);
-  const rates = whenOf(useAsyncValue(p2pRatesProvider));
+  const { tab, setTab, side, _tokenFilter, setTokenFilter, order, rates, retryRates, openHistory } = useP2PMarket();
 
   let offers;
   if (rates.kind === 'loading') offers = <ActivityIndicator testID="p2p-rates-loading" style={styles.ratesSpinner} color={AppColors.blue} />;
@@ -142,7 +126,7 @@ const _P2PMarket = function P2PMarket() {
     offers = (
       <View style={styles.ratesError}>
         <Text style={[AppFonts.sans(500), { color: AppColors.grey, fontSize: 14 }]}>Could not load rates</Text>
-        <TextLinkButton testID="p2p-rates-retry" text="Retry" color={AppColors.blue} onTap={() => invalidateP2pRates(store)} />
+        <TextLinkButton testID="p2p-rates-retry" text="Retry" color={AppColors.blue} onTap={retryRates} />
       </View>
     );
   } else {
@@ -180,7 +164,7 @@ const _P2PMarket = function P2PMarket() {
             testID="p2p-history-open"
             role="button"
             label="Order history"
-            onPress={() => void AppRouter.router.pushPage(() => createElement(P2PHistoryScreen), 'p2p-history')}
+            onPress={openHistory}
             style={styles.iconButton}
           >
             <AppIcon name="history" size={22} color={AppColors.white} />
@@ -280,8 +264,8 @@ function _AdCard({ rate, side, onTrade }: { rate: P2pRate; side: P2pSide; onTrad
           </Text>
           <Text style={[styles.small, AppFonts.sans(600), { color: AppColors.grey }]}>{rate.currency}</Text>
         </View>
-        <TapTarget testID={`p2p-trade-${rate.token}`} role="button" label={`${isBuy ? 'Buy' : 'Sell'} ${rate.token}`} onPress={onTrade} style={[styles.tradeButton, { backgroundColor: color }]}>
-          <Text style={[styles.tradeText, AppFonts.sans(800)]}>{isBuy ? 'Buy' : 'Sell'}</Text>
+        <TapTarget testID={`p2p-trade-${rate.token}`} role="button" label={`${tradeVerb(side)} ${rate.token}`} onPress={onTrade} style={[styles.tradeButton, { backgroundColor: color }]}>
+          <Text style={[styles.tradeText, AppFonts.sans(800)]}>{tradeVerb(side)}</Text>
         </TapTarget>
       </View>
       <View style={styles.pms}>

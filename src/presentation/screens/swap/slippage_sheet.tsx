@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { _slippageFieldFilter, confirmedSlippage, initialSlippageChoice, SLIPPAGE_PRESETS } from './slippage_model';
+import { SLIPPAGE_PRESETS } from './slippage_model';
+import { useSlippageSheet } from './use_slippage_sheet';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { showModalSheet } from '../../widgets/modal_sheet';
@@ -15,16 +16,8 @@ export function showSlippageSheet(current: string): Promise<string | undefined> 
 }
 
 const _SlippageSheet = function SlippageSheet({ current, onConfirm, bottomInset }: { current: string; onConfirm: (value: string) => void; bottomInset: number }) {
-  const [initial] = useState(() => initialSlippageChoice(current));
-  const [custom, setCustom] = useState(initial.custom);
-  const [preset, setPreset] = useState(initial.custom ? '' : initial.selected);
-  const [customText, setCustomText] = useState(initial.customText);
+  const { custom, customText, isPresetShown, pickPreset, pickCustom, typeCustom, _confirm } = useSlippageSheet(current, onConfirm);
   const keyboard = useKeyboardHeight();
-
-  const _confirm = () => {
-    const value = confirmedSlippage({ selected: preset, custom, customText });
-    if (value !== null) onConfirm(value);
-  };
 
   return (
     <View testID="slippage-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 24 + keyboard }]}>
@@ -40,14 +33,11 @@ const _SlippageSheet = function SlippageSheet({ current, onConfirm, bottomInset 
           <_SlippageChip
             key={value}
             label={`${value}%`}
-            selected={!custom && preset === value}
-            onTap={() => {
-              setPreset(value);
-              setCustom(false);
-            }}
+            selected={isPresetShown(value)}
+            onTap={() => pickPreset(value)}
           />
         ))}
-        <_SlippageChip label="Custom" selected={custom} onTap={() => setCustom(true)} />
+        <_SlippageChip label="Custom" selected={custom} onTap={pickCustom} />
       </View>
       {custom ? (
         <View style={[styles.field, { backgroundColor: AppColors.card }]}>
@@ -56,7 +46,7 @@ const _SlippageSheet = function SlippageSheet({ current, onConfirm, bottomInset 
             accessibilityLabel="Custom slippage percent"
             autoFocus
             value={customText}
-            onChangeText={(text) => setCustomText(_slippageFieldFilter(text))}
+            onChangeText={typeCustom}
             onSubmitEditing={_confirm}
             keyboardType="decimal-pad"
             inputMode="decimal"

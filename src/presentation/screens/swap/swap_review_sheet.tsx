@@ -1,13 +1,10 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { _AssetLogo } from './asset_logo';
 import { _short, reviewRows, reviewTokenTexts } from './swap_review_model';
+import { copyReviewAddress, useSwapReview } from './use_swap_review';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
-import { getClipboard } from '../../../platform/clipboard';
-import { hapticImpact } from '../../../platform/haptics';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';
@@ -48,24 +45,8 @@ const _SwapReviewSheet = function SwapReviewSheet({
   submitting,
   bottomInset,
 }: SwapReviewInput & { close: () => void; submitting: { current: boolean }; bottomInset: number }) {
-  const [_submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
-  const mounted = useMountedRef();
+  const { _submitting, confirm } = useSwapReview(onConfirm, close, submitting);
   const rows = reviewRows(quote, from, to);
-
-  const _confirm = async () => {
-    if (running.current) return;
-    running.current = true;
-    submitting.current = true;
-    setSubmitting(true);
-    try {
-      await onConfirm(close);
-    } finally {
-      running.current = false;
-      submitting.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
-  };
 
   return (
     <View testID="swap-review" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 24 }]}>
@@ -99,7 +80,7 @@ const _SwapReviewSheet = function SwapReviewSheet({
         testID="swap-review-confirm"
         label={_submitting ? 'Submitting…' : 'Confirm'}
         loading={_submitting}
-        onPressed={_submitting ? null : () => void _confirm()}
+        onPressed={_submitting ? null : confirm}
       />
     </View>
   );
@@ -126,12 +107,7 @@ const _AddressRow = function AddressRow({ label, address }: { label: string; add
       <TapTarget
         role="button"
         label={`Copy the ${label === 'From:' ? 'sending' : 'receiving'} address`}
-        onPress={() => {
-          getClipboard()
-            .setText(address)
-            .catch(() => undefined);
-          hapticImpact('light');
-        }}
+        onPress={() => copyReviewAddress(address)}
         drawn={{ width: 20, height: 20 }}
         style={styles.copy}
       >

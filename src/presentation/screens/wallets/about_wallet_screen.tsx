@@ -1,14 +1,12 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { graphemeLength, takeGraphemes } from './grapheme_text';
-import { RevealMode, RevealScreen } from './reveal_screen';
-import { SECRET_WORDING } from './secret_kind';
-import { _SecurityGate } from './security_gate';
+import { nameFieldText, renamedName, WALLET_NAME_LIMIT } from './about_wallet_model';
+import { graphemeLength } from './grapheme_text';
+import { RevealScreen } from './reveal_screen';
+import { useAboutWallet } from './use_about_wallet';
 import { useKeyboardHeight } from './use_keyboard_height';
-import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
 import {
   _AccountTile,
   _BackupsTile,
@@ -21,112 +19,25 @@ import {
   WalletPageBar,
   webNoOutline,
 } from './wallet_page_controls';
-import { showSnackBar } from './wallet_snack_bar';
-import { deleteWallet, deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
-import { Blockchain } from '../../../core/constants/blockchain';
-import { currentWalletProvider, invalidate } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors } from '../../../core/themes/app_theme';
-import { DateTime } from '../../../core/util/date_time';
-import { debugLog } from '../../../core/util/debug_log';
-import { Wallet } from '../../../data/models/wallet';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { showAppDialog, showModalSheet } from '../../widgets/modal_sheet';
 import { TapTarget } from '../../widgets/tap_target';
 
-/** The most a wallet name may hold, counted as the user sees characters. */
-export const WALLET_NAME_LIMIT = 25;
+import type { WalletEntry } from './wallet_entries';
 
-function failureKind(error: unknown): string {
-  return error instanceof Error ? error.name : 'error';
-}
+export { WALLET_NAME_LIMIT } from './about_wallet_model';
 
 /** One wallet's page: rename, reveal its phrase or keys behind the security gate, delete. */
 export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
-  const store = useStore();
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
-  const deleting = useRef(false);
-  const [_name, setName] = useState(entry.name);
-  const [_address, setAddress] = useState<string | null>(null);
-  // Shown unless the list is known to hold this one wallet only.
-  const { entries } = useAtomValue(walletEntriesView);
-  const showDelete = entries === null || entries.length !== 1;
-  const wording = SECRET_WORDING[entry.secretKind];
-
-  useEffect(() => {
-    const _resolveAddress = async () => {
-      const current = store.get(currentWalletProvider);
-      const known = entry.isActive && current ? current.getAddressForBlockchain(Blockchain.ethereum) : '';
-      if (known !== '') {
-        setAddress(known);
-        return;
-      }
-      try {
-        const wallet = await deriveWalletFromSecret(store, await storedSecretOf(entry));
-        if (!mounted.current) return;
-        const address = wallet.getAddressForBlockchain(Blockchain.ethereum);
-        if (address !== '') setAddress(address);
-      } catch {
-        // The row keeps showing "—".
-      }
-    };
-    void _resolveAddress();
-  }, [store, entry, mounted]);
-
-  const _rename = async () => {
-    const renamed = await _RenameSheet.show(_name);
-    if (!renamed) return;
-    await SecureStorageService.instance.renameWallet(entry.id, renamed);
-    if (!mounted.current) return;
-    setName(renamed);
-    const current = store.get(currentWalletProvider);
-    if (entry.isActive && current) {
-      store.set(
-        currentWalletProvider,
-        new Wallet({
-          id: current.id,
-          name: renamed,
-          mnemonic: current.mnemonic,
-          seed: current.seed,
-          accounts: current.accounts,
-          createdAt: current.createdAt,
-          lastUpdated: DateTime.now(),
-        }),
-      );
-    }
-    invalidate(store, walletEntriesProvider);
-  };
-
-  const _reveal = async (mode: RevealMode) => {
-    const passed = await _SecurityGate.verify(() => mounted.current);
-    if (!passed || !mounted.current) return;
-    await AppRouter.router.pushPage(() => <RevealScreen entry={entry} mode={mode} />, `reveal-${mode}`);
-  };
-  const _revealSeed = () => _reveal(RevealMode.seed);
-  const _revealKeys = () => _reveal(RevealMode.keys);
-
-  const _comingSoon = () => showSnackBar('Cloud backup is coming soon', BRAND_BLUE);
-
-  const _delete = async () => {
-    if (deleting.current) return;
-    const confirmed = await showAppDialog<boolean>((close) => <_DeleteDialog name={_name} note={wording.deleteNote} close={close} />);
-    if (confirmed !== true) return;
-    deleting.current = true;
-    try {
-      await deleteWallet(store, entry);
-      if (mounted.current) AppRouter.router.pop();
-    } finally {
-      deleting.current = false;
-    }
-  };
-
-  const run = (what: string, action: () => Promise<void>) => {
-    action().catch((error: unknown) => debugLog('[wallets] ', `${what} failed: ${failureKind(error)}`));
-  };
+  const { _name, _address, wording, showDelete, _comingSoon, rename, revealSeed, revealKeys, delete: _delete } = useAboutWallet(entry, {
+    askName: (currentName) => _RenameSheet.show(currentName),
+    confirmDelete: (name, note) => showAppDialog<boolean>((close) => <_DeleteDialog name={name} note={note} close={close} />),
+    openReveal: (mode) => AppRouter.router.pushPage(() => <RevealScreen entry={entry} mode={mode} />, `reveal-${mode}`),
+  });
 
   return (
     <View testID="about-wallet-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
@@ -140,7 +51,7 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
             testID="about-wallet-rename"
             role="button"
             label="Rename wallet"
-            onPress={() => run('rename', _rename)}
+            onPress={rename}
             drawn={{ width: 36, height: 36 }}
             style={styles.pencil}
           >
@@ -157,14 +68,14 @@ export function AboutWalletScreen({ entry }: { entry: WalletEntry }) {
           pillLabel="Not backed up"
           onTap={_comingSoon}
         />
-        <_BackupsTile testID="about-seed-phrase" icon="seed" title={wording.title} onTap={() => run('reveal', _revealSeed)} />
+        <_BackupsTile testID="about-seed-phrase" icon="seed" title={wording.title} onTap={revealSeed} />
         <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
         <_SectionLabel text="Account" />
-        <_AccountTile testID="about-account" label="Account 01" address={_address} onTap={() => run('reveal', _revealKeys)} />
+        <_AccountTile testID="about-account" label="Account 01" address={_address} onTap={revealKeys} />
       </ScrollView>
       {showDelete ? (
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-          <_PillButton testID="about-delete" label="Delete wallet" variant={_PillVariant.subtle} onTap={() => run('delete', _delete)} />
+          <_PillButton testID="about-delete" label="Delete wallet" variant={_PillVariant.subtle} onTap={_delete} />
         </View>
       ) : null}
     </View>
@@ -192,7 +103,7 @@ export const _RenameSheet = {
   /** The new name, trimmed and never empty; nothing when cancelled or dismissed. */
   async show(currentName: string): Promise<string | undefined> {
     const answer = await showModalSheet<string>((close, bottomInset) => <_RenameSheetView currentName={currentName} close={close} bottomInset={bottomInset} />, { scrimOpacity: 0.54 });
-    return answer && answer.trim() !== '' ? answer.trim() : undefined;
+    return renamedName(answer);
   },
 } as const;
 
@@ -208,8 +119,7 @@ const _RenameSheetView = function RenameSheetView({
   const keyboard = useKeyboardHeight();
   const [_ctrl, setCtrl] = useState(currentName);
   const trimmed = _ctrl.trim();
-  // A longer text (typed or pasted) is cut at the limit, counted in characters as seen.
-  const onChange = (text: string) => setCtrl(takeGraphemes(text, WALLET_NAME_LIMIT));
+  const onChange = (text: string) => setCtrl(nameFieldText(text));
   return (
     <View testID="rename-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 16 + keyboard }]}>
       <View style={[styles.handle, { backgroundColor: AppColors.border }]} />

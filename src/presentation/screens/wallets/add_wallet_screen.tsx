@@ -1,41 +1,24 @@
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SECRET_WORDING, SecretKind } from './secret_kind';
-import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
-import { showSnackBar } from './wallet_snack_bar';
-import { adoptAddedWallet, deriveWalletFromSecret } from './wallet_switch';
-import { resetWalletScopedCachesFromWidget, walletServiceProvider } from '../../../core/providers/wallet_providers';
+import { createButton } from './add_wallet_model';
+import { useAddWallet, useCreateWalletPage } from './use_add_wallet';
+import { _MnemonicGrid, _NameField, _PillButton, _PillVariant, BRAND_BLUE, WalletPageBar } from './wallet_page_controls';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { ScreenSecurity } from '../../../data/services/security/screen_security';
-import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon, type IconName } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
-import { TopToast } from '../../widgets/top_toast';
 import { ImportWalletScreen } from '../auth/import_wallet_screen';
 
 /** The ways to add a wallet; answers true to the wallet manager once one was added. */
 export function AddWalletScreen() {
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-
-  const _create = async () => {
-    const created = await AppRouter.router.pushPage<boolean>(() => <_CreateWalletScreen />, 'create-wallet');
-    if (created === true && mounted.current) AppRouter.router.pop(true);
-  };
-
-  const _import = async () => {
-    const imported = await AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen />, 'import-wallet');
-    if (imported === true && mounted.current) AppRouter.router.pop(true);
-  };
+  const { _create, _import } = useAddWallet({
+    create: () => AppRouter.router.pushPage<boolean>(() => <_CreateWalletScreen />, 'create-wallet'),
+    import: () => AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen />, 'import-wallet'),
+  });
 
   return (
     <View testID="add-wallet-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
@@ -93,54 +76,9 @@ const _AddOption = function AddOption({
  * the user confirms having written it down, and the wallet is stored, made active and signed in.
  */
 export const _CreateWalletScreen = function CreateWalletScreen() {
-  const store = useStore();
-  const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const [_words] = useState<readonly string[]>(() => store.get(walletServiceProvider).generateMnemonic());
-  const [name, setName] = useState('');
-  const [confirmed, setConfirmed] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-
-  useEffect(() => {
-    void ScreenSecurity.enable();
-    return () => {
-      void ScreenSecurity.disable();
-    };
-  }, []);
-
-  const copyPhrase = () => {
-    SecretClipboard.copy(_words.join(' ')).then(
-      () => TopToast.success(SECRET_WORDING[SecretKind.phrase].copied),
-      (error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
-    );
-  };
-
-  // The wallet is derived before anything is stored: a failure stores nothing. Once stored it
-  // becomes the app's current wallet even if the page was left meanwhile.
-  const _save = async () => {
-    if (!confirmed || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const storage = SecureStorageService.instance;
-      const phrase = _words.join(' ');
-      const wallets = await storage.listWallets();
-      const typed = name.trim();
-      const walletName = typed !== '' ? typed : `Wallet ${wallets.length + 1}`;
-      const wallet = await deriveWalletFromSecret(store, phrase);
-      if (!mounted.current) return;
-      await storage.addWallet(phrase, walletName);
-      await resetWalletScopedCachesFromWidget(store);
-      adoptAddedWallet(store, wallet);
-      if (mounted.current) AppRouter.router.pop(true);
-    } catch (error) {
-      if (!mounted.current) return;
-      showSnackBar(`Failed: ${errorText(error)}`, ERROR_RED);
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+  const { _words, name, setName, confirmed, setConfirmed, saving, copyPhrase, _save } = useCreateWalletPage();
+  const button = createButton(confirmed, saving);
 
   return (
     <View testID="create-wallet-page" style={[styles.page, { backgroundColor: AppColors.bg }]}>
@@ -161,9 +99,9 @@ export const _CreateWalletScreen = function CreateWalletScreen() {
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
         <_PillButton
           testID="create-wallet-save"
-          label={saving ? 'Creating…' : 'Create wallet'}
+          label={button.label}
           variant={_PillVariant.primary}
-          onTap={confirmed && !saving ? () => void _save() : null}
+          onTap={button.enabled ? () => void _save() : null}
         />
       </View>
     </View>

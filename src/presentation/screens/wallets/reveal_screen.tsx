@@ -1,39 +1,21 @@
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SECRET_WORDING, SecretKind, secretKindOf } from './secret_kind';
+import { keyCopyLabel, RevealMode, revealStage, revealTitle } from './reveal_model';
+import { SecretKind } from './secret_kind';
+import { useKeyCopy, useReveal } from './use_reveal';
 import { _MnemonicGrid, _PillButton, _PillVariant, BRAND_BLUE, ERROR_RED, WalletPageBar } from './wallet_page_controls';
-import { deriveWalletFromSecret, storedSecretOf } from './wallet_switch';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { ScreenSecurity } from '../../../data/services/security/screen_security';
-import { SecretClipboard } from '../../../data/services/security/secret_clipboard';
-import { hapticImpact } from '../../../platform/haptics';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../widgets/chain_logo';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
-import { TopToast } from '../../widgets/top_toast';
 
 import type { WalletEntry } from './wallet_entries';
-import type { Wallet } from '../../../data/models/wallet';
 
-export enum RevealMode {
-  seed = 'seed',
-  keys = 'keys',
-}
-
-const COPIED_MS = 2000;
-
-function copySecret(secret: string): Promise<void> {
-  return SecretClipboard.copy(secret);
-}
+export { RevealMode } from './reveal_model';
 
 /**
  * A wallet's recovery phrase (or stored key) or its accounts' private keys. Screen capture is
@@ -41,37 +23,12 @@ function copySecret(secret: string): Promise<void> {
  * always shown whole, wrapping over lines, never cut.
  */
 export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: RevealMode }) {
-  const store = useStore();
   const insets = useSafeAreaInsets();
-  // The secret is read from the secure store for this page only, and dropped with it.
-  const [resolved, setResolved] = useState<{ wallet: Wallet; secret: string } | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [revealed, setRevealed] = useState(false);
-  // The list names the kind before the secret is read; once read, the secret itself decides.
-  const kind = resolved === null ? entry.secretKind : secretKindOf(resolved.secret);
-  const wording = SECRET_WORDING[kind];
-
-  useEffect(() => {
-    let alive = true;
-    void ScreenSecurity.enable();
-    const _resolve = async () => {
-      try {
-        const secret = await storedSecretOf(entry);
-        const derived = await deriveWalletFromSecret(store, secret);
-        if (alive) setResolved({ wallet: derived, secret });
-      } catch (error) {
-        if (alive) setFailure(errorText(error));
-      }
-    };
-    void _resolve();
-    return () => {
-      alive = false;
-      void ScreenSecurity.disable();
-    };
-  }, [store, entry]);
+  const { resolved, failure, revealed, reveal, kind, wording, copyStoredSecret } = useReveal(entry);
+  const stage = revealStage(failure !== null, resolved !== null, revealed, mode);
 
   let body;
-  if (failure !== null) {
+  if (stage === 'failure') {
     body = (
       <View style={styles.center}>
         <Text testID="reveal-failure" style={[styles.centerText, AppFonts.sans(600), { color: ERROR_RED }]}>
@@ -79,24 +36,24 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
         </Text>
       </View>
     );
-  } else if (resolved === null) {
+  } else if (stage === 'loading' || resolved === null) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="reveal-loading" color={BRAND_BLUE} />
       </View>
     );
-  } else if (!revealed) {
+  } else if (stage === 'gate') {
     body = (
       <View testID="reveal-gate" style={styles.center}>
         <AppIcon name="eyeSlash" size={56} color={AppColors.grey} />
         <Text style={[styles.gateTitle, AppFonts.sans(800), { color: AppColors.white }]}>Sensitive content</Text>
         <Text style={[styles.gateText, AppFonts.sans(400), { color: AppColors.grey }]}>Make sure no one is watching your screen.</Text>
         <View style={styles.revealButton}>
-          <_PillButton testID="reveal-button" label="Reveal" variant={_PillVariant.primary} onTap={() => setRevealed(true)} />
+          <_PillButton testID="reveal-button" label="Reveal" variant={_PillVariant.primary} onTap={reveal} />
         </View>
       </View>
     );
-  } else if (mode === RevealMode.seed) {
+  } else if (stage === RevealMode.seed) {
     body = (
       <ScrollView contentContainerStyle={[styles.revealed, { paddingBottom: insets.bottom + 24 }]}>
         <Text style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>{wording.heading}</Text>
@@ -114,12 +71,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
           testID="reveal-copy-phrase"
           role="button"
           label={wording.copy}
-          onPress={() => {
-            copySecret(resolved.secret).then(
-              () => TopToast.success(wording.copied),
-              (error: unknown) => debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`),
-            );
-          }}
+          onPress={copyStoredSecret}
           style={styles.copyLink}
         >
           <AppIcon name="copy" size={16} color={BRAND_BLUE} />
@@ -149,7 +101,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
 
   return (
     <View testID="reveal-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
-      <WalletPageBar title={mode === RevealMode.seed ? wording.title : 'Account 01'} onBack={() => AppRouter.router.pop()} />
+      <WalletPageBar title={revealTitle(mode, kind)} onBack={() => AppRouter.router.pop()} />
       {body}
     </View>
   );
@@ -157,33 +109,7 @@ export function RevealScreen({ entry, mode }: { entry: WalletEntry; mode: Reveal
 
 /** One account's key: the chain, its address, and the whole key (wrapped, never cut). */
 const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: { symbol: string; label: string; address: string; privateKey: string }) {
-  const [copied, setCopied] = useState(false);
-  const shown = useMountedRef();
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-    };
-  }, []);
-
-  const _copy = async () => {
-    try {
-      await copySecret(privateKey);
-    } catch (error) {
-      debugLog('[wallets] ', `copy failed: ${error instanceof Error ? error.name : 'error'}`);
-      return;
-    }
-    if (!shown.current) return;
-    setCopied(true);
-    hapticImpact('light');
-    timers.current.push(
-      setTimeout(() => {
-        if (shown.current) setCopied(false);
-      }, COPIED_MS),
-    );
-  };
+  const { copied, copy } = useKeyCopy(privateKey);
 
   const chipColor = copied ? AppColors.green : BRAND_BLUE;
   return (
@@ -199,8 +125,8 @@ const _SecretCard = function SecretCard({ symbol, label, address, privateKey }: 
         <TapTarget
           testID={`secret-copy-${label}`}
           role="button"
-          label={copied ? `${label} private key copied` : `Copy ${label} private key`}
-          onPress={() => void _copy()}
+          label={keyCopyLabel(label, copied)}
+          onPress={copy}
           drawn={{ height: CHIP_HEIGHT }}
           style={[styles.chip, { backgroundColor: withOpacity(chipColor, 0.12) }]}
         >

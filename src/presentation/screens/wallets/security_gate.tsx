@@ -1,15 +1,14 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { afterBiometricRefused, gateStart, verifyLabel } from './security_gate_model';
 import { useKeyboardHeight } from './use_keyboard_height';
+import { usePasswordSheet } from './use_password_sheet';
 import { _PillButton, _PillVariant, BRAND_BLUE } from './wallet_page_controls';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
-import { PasswordKdf } from '../../../data/services/security/password_kdf';
 import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppTextField } from '../../widgets/app_text_field';
 import { AppIcon } from '../../widgets/icons';
 import { showModalSheet } from '../../widgets/modal_sheet';
@@ -33,25 +32,16 @@ export const _SecurityGate = {
   async verify(pageOpen: () => boolean): Promise<boolean> {
     const storage = SecureStorageService.instance;
     const hasPassword = await storage.hasPassword();
-    const biometricOn = await storage.isBiometricEnabled();
-    if (biometricOn) {
+    const start = gateStart(hasPassword, await storage.isBiometricEnabled());
+    if (start === 'pass') return true;
+    if (start === 'biometric') {
       if (await biometricPassed()) return true;
-      if (!hasPassword) return false;
-    } else if (!hasPassword) {
-      return true;
+      if (afterBiometricRefused(hasPassword) === 'refuse') return false;
     }
     if (!pageOpen()) return false;
     return _PasswordSheet.show();
   },
 } as const;
-
-/** Compares two texts in time that depends on their length only. */
-function sameText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let difference = 0;
-  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return difference === 0;
-}
 
 /** What the sheet says above the field: the secret reveal's texts unless a caller gives its own. */
 export interface PasswordSheetTexts {
@@ -86,46 +76,7 @@ const _PasswordSheetView = function PasswordSheetView({
   texts: PasswordSheetTexts;
 }) {
   const keyboard = useKeyboardHeight();
-  const alive = useMountedRef();
-  const busyRef = useRef(false);
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const finishBusy = (message: string) => {
-    setError(message);
-    busyRef.current = false;
-    setBusy(false);
-  };
-
-  const _submit = async () => {
-    if (busyRef.current) return;
-    if (text === '') {
-      setError('Enter your password');
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      // The store read comes first, so the busy state is drawn before the hash runs.
-      const { hash, salt } = await SecureStorageService.instance.getPasswordHash();
-      if (!alive.current) return;
-      if (!hash || !salt) {
-        finishBusy('Verification failed');
-        return;
-      }
-      const typed = await PasswordKdf.hash(text, salt);
-      if (!alive.current) return;
-      if (!sameText(typed, hash)) {
-        finishBusy('Incorrect password');
-        return;
-      }
-      close(true);
-    } catch {
-      if (alive.current) finishBusy('Verification failed');
-    }
-  };
+  const { text, setText, error, busy, submit } = usePasswordSheet(close);
 
   return (
     <View testID="password-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 16 + keyboard }]}>
@@ -144,7 +95,7 @@ const _PasswordSheetView = function PasswordSheetView({
         hint="Password"
         value={text}
         onChanged={setText}
-        onSubmitted={() => void _submit()}
+        onSubmitted={submit}
         textInputAction="done"
         errorText={error}
       />
@@ -156,9 +107,9 @@ const _PasswordSheetView = function PasswordSheetView({
         <View style={styles.button}>
           <_PillButton
             testID="password-sheet-verify"
-            label={busy ? 'Verifying…' : texts.verify}
+            label={verifyLabel(busy, texts.verify)}
             variant={_PillVariant.primary}
-            onTap={busy ? null : () => void _submit()}
+            onTap={busy ? null : submit}
           />
         </View>
       </View>

@@ -1,118 +1,31 @@
-import { useAtomValue, useStore } from 'jotai';
-import { atom } from 'jotai/vanilla';
-import { unwrap } from 'jotai/vanilla/utils';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AboutWalletScreen } from './about_wallet_screen';
-import { AddWalletScreen } from './add_wallet_screen';
-import { type WalletEntry, walletEntriesProvider, walletEntriesView } from './wallet_entries';
-import { _fmtUsd } from './wallet_format';
+import { useUsdValue, useWalletManager } from './use_wallet_manager';
+import { accountValueText, activeStatusText, noMatchText, walletHeaderLabel } from './wallet_manager_model';
 import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
-import { switchToWallet } from './wallet_switch';
-import { cachedTotalProvider, currentWalletProvider, invalidate, totalBalanceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { errorText } from '../../../core/util/app_exception';
-import { debugLog } from '../../../core/util/debug_log';
-import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 
-import type { Wallet } from '../../../data/models/wallet';
+import type { WalletEntry } from './wallet_entries';
 
 export { _reauthAfterWalletSwitch } from './wallet_session';
 
 const ACCOUNT_LABEL = 'Account 01';
 const EXPAND_MS = 180;
 
-/** Watching this keeps the total computing while the page is open; its value is not shown. */
-const totalKeptComputing = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(totalBalanceProvider);
-    } catch {
-      return 0;
-    }
-  }),
-  (previous?: number) => previous ?? 0,
-);
-
-/** The entries that stay after the search: names match; addresses only for the active wallet. */
-export function filterWalletEntries(entries: readonly WalletEntry[], search: string, current: Wallet | null): WalletEntry[] {
-  if (search === '') return [...entries];
-  const query = search.toLowerCase();
-  return entries.filter((entry) => {
-    if (entry.name.toLowerCase().includes(query)) return true;
-    if (!entry.isActive || !current) return false;
-    return current.accounts.some((account) => account.address.toLowerCase().includes(query));
-  });
-}
-
-/** The active wallet's cached total when above 0; none for every other wallet. */
-function useUsdValue(entry: WalletEntry): number | null {
-  const cachedTotal = useAtomValue(cachedTotalProvider);
-  // Watched so the total keeps being computed while the page is open.
-  useAtomValue(totalKeptComputing);
-  return entry.isActive && cachedTotal > 0 ? cachedTotal : null;
-}
-
 /**
  * The full-screen wallet manager: every stored wallet with its account and total, a search by
  * name (and, for the active wallet, by address), switching, details and adding.
  */
 export function WalletManagerSheet() {
-  const store = useStore();
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
-  const switching = useRef(false);
-  const [searchField, setSearchField] = useState('');
-  const [search, setSearch] = useState('');
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
-  const { entries, error } = useAtomValue(walletEntriesView);
-  const current = useAtomValue(currentWalletProvider);
-
-  const toggle = useCallback((id: string) => {
-    setExpanded((set) => {
-      const next = new Set(set);
-      if (next.has(id)) next.delete(id);
-      else next.add(id);
-      return next;
-    });
-  }, []);
-
-  // Taps are ignored while a switch runs, so two switches never interleave.
-  const _switchTo = useCallback(
-    async (entry: WalletEntry) => {
-      if (entry.isActive || switching.current) return;
-      switching.current = true;
-      try {
-        await switchToWallet(store, entry, () => mounted.current);
-      } catch (failure) {
-        debugLog('[wallets] ', `switch failed: ${failure instanceof Error ? failure.name : 'error'}`);
-      } finally {
-        switching.current = false;
-      }
-    },
-    [store, mounted],
-  );
-
-  const _openAdd = async () => {
-    const added = await AppRouter.router.pushPage<boolean>(() => <AddWalletScreen />, 'add-wallet');
-    if (added === true && mounted.current) invalidate(store, walletEntriesProvider);
-  };
-
-  const _openAbout = async (entry: WalletEntry) => {
-    await AppRouter.router.pushPage(() => <AboutWalletScreen entry={entry} />, 'about-wallet');
-    if (mounted.current) invalidate(store, walletEntriesProvider);
-  };
-
-  const onSearch = (text: string) => {
-    setSearchField(text);
-    setSearch(text.trim());
-  };
+  const { searchField, search, onSearch, error, loading, shown, isExpanded, toggle, _switchTo, _openAdd, _openAbout } = useWalletManager();
 
   let body: ReactNode;
   if (error !== null) {
@@ -123,18 +36,17 @@ export function WalletManagerSheet() {
         </Text>
       </View>
     );
-  } else if (entries === null) {
+  } else if (loading) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="wallet-list-loading" color={BRAND_BLUE} />
       </View>
     );
   } else {
-    const shown = filterWalletEntries(entries, search, current);
     body =
       shown.length === 0 ? (
         <View style={styles.center}>
-          <Text style={[styles.centerText, AppFonts.sans(500), { color: AppColors.grey }]}>{`No wallets match "${search}"`}</Text>
+          <Text style={[styles.centerText, AppFonts.sans(500), { color: AppColors.grey }]}>{noMatchText(search)}</Text>
         </View>
       ) : (
         <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
@@ -143,7 +55,7 @@ export function WalletManagerSheet() {
               {index > 0 ? <_Divider /> : null}
               <_WalletSection
                 entry={entry}
-                expanded={expanded.has(entry.id)}
+                expanded={isExpanded(entry.id)}
                 onToggle={() => toggle(entry.id)}
                 onOpenDetails={() => void _openAbout(entry)}
                 onSwitch={() => void _switchTo(entry)}
@@ -261,7 +173,7 @@ const _WalletSection = function WalletSection({
   if (!entry.isActive) {
     status = <Text style={[styles.status, AppFonts.sans(700), { color: BRAND_BLUE }]}>Tap to switch</Text>;
   } else {
-    status = <Text style={[styles.status, AppFonts.sans(500), { color: AppColors.grey }]}>{usd !== null ? `$${_fmtUsd(usd)}` : 'Active'}</Text>;
+    status = <Text style={[styles.status, AppFonts.sans(500), { color: AppColors.grey }]}>{activeStatusText(usd)}</Text>;
   }
   return (
     <View testID={`wallet-section-${entry.id}`}>
@@ -269,7 +181,7 @@ const _WalletSection = function WalletSection({
         <TapTarget
           testID={`wallet-header-${entry.id}`}
           role="button"
-          label={entry.isActive ? `${entry.name}, active${usd !== null ? `, $${_fmtUsd(usd)}` : ''}` : `${entry.name}, tap to switch`}
+          label={walletHeaderLabel(entry, usd)}
           state={entry.isActive ? { expanded } : undefined}
           onPress={entry.isActive ? onToggle : onSwitch}
           style={styles.headerTap}
@@ -365,7 +277,7 @@ const _AccountRow = function AccountRow({
       <_PixelAvatar seed={seed} testID={testID ? `${testID}-avatar` : undefined} />
       <View style={styles.accountText}>
         <Text style={[styles.accountLabel, AppFonts.sans(700), { color: AppColors.white }]}>{label}</Text>
-        <Text style={[styles.accountValue, AppFonts.sans(500), { color: AppColors.grey }]}>{usd !== null ? `$${_fmtUsd(usd)}` : '—'}</Text>
+        <Text style={[styles.accountValue, AppFonts.sans(500), { color: AppColors.grey }]}>{accountValueText(usd)}</Text>
       </View>
       {active ? (
         <View style={[styles.activeDisc, { backgroundColor: BRAND_BLUE }]}>

@@ -1,56 +1,25 @@
-import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { directionLabel, directionSign, historyAmount, historyHash, historyTileChain, relativeTime, SENT_COLOR, shownSymbol } from './tx_formats';
+import { historyChip, historyTileTexts } from './history_model';
+import { historyHash, historyTileChain, relativeTime, SENT_COLOR } from './tx_formats';
 import { directionColor, statusColor } from './tx_row';
+import { useHistoryScreen } from './use_history_screen';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
-import { invalidate, recentTransactionsProvider, transactionsProvider } from '../../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { errorText } from '../../../../core/util/app_exception';
 import { type CryptoTransaction, TransactionType } from '../../../../data/models/transaction';
-import { getUrlLauncher } from '../../../../platform/url_launcher';
-import { useAsyncValue, whenOf } from '../../../hooks/async_value';
-import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../../widgets/chain_logo';
-import { showFloatingSnack } from '../../../widgets/floating_snack';
 import { AppIcon } from '../../../widgets/icons';
 import { Skeleton, SkeletonBox } from '../../../widgets/skeleton';
 
-const PULL_MS = 300;
-
 /** The full transaction history: the recent list ("All", following the home's chain filter) or one chain's. */
 export function HistoryScreen() {
-  const store = useStore();
   const insets = useSafeAreaInsets();
-  const [_selectedChain, setSelectedChain] = useState<Blockchain | null>(null);
-  const [pulling, setPulling] = useState(false);
-  const mounted = useMountedRef();
-  const provider = _selectedChain === null ? recentTransactionsProvider : transactionsProvider(_selectedChain);
-  const shown = whenOf(useAsyncValue(provider));
-
-  const refreshShown = () => invalidate(store, provider);
-  // The indicator ends after 300 ms; the tiles change when the new list arrives.
-  const _pull = () => {
-    refreshShown();
-    setPulling(true);
-    setTimeout(() => {
-      if (mounted.current) setPulling(false);
-    }, PULL_MS);
-  };
-
-  const _openExplorer = async (transaction: CryptoTransaction) => {
-    const chain = historyTileChain(transaction);
-    if (chain === null || transaction.hash === '') return;
-    try {
-      await getUrlLauncher().launch(BlockchainExtension.getTxExplorerUrl(chain, transaction.hash), 'inAppBrowserView');
-    } catch {
-      if (mounted.current) showFloatingSnack('Could not open explorer');
-    }
-  };
+  const { _selectedChain, setSelectedChain, shown, pulling, refreshShown, _pull, _openExplorer } = useHistoryScreen();
 
   let body: React.ReactNode;
   if (shown.kind === 'loading') {
@@ -132,12 +101,12 @@ const _ChainChip = function ChainChip({ chain, selected, onTap }: { chain: Block
     animation.start();
     return () => animation.stop();
   }, [selected, t]);
-  const label = chain === null ? 'All' : BlockchainExtension.symbol(chain);
+  const chip = historyChip(chain);
   return (
     <Pressable
       testID={`history-chip-${chain ?? 'all'}`}
       accessibilityRole="tab"
-      accessibilityLabel={chain === null ? 'All chains' : BlockchainExtension.label(chain)}
+      accessibilityLabel={chip.label}
       accessibilityState={{ selected }}
       onPress={onTap}
       style={styles.chipHit}
@@ -151,7 +120,7 @@ const _ChainChip = function ChainChip({ chain, selected, onTap }: { chain: Block
           },
         ]}
       >
-        <Text style={[styles.chipText, AppFonts.sans(700), { color: selected ? AppColors.blue : AppColors.grey }]}>{label}</Text>
+        <Text style={[styles.chipText, AppFonts.sans(700), { color: selected ? AppColors.blue : AppColors.grey }]}>{chip.text}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -161,14 +130,12 @@ const _TxTile = function TxTile({ transaction, onTap }: { transaction: CryptoTra
   const chain = historyTileChain(transaction);
   const color = directionColor(transaction);
   const status = statusColor(transaction.status, SENT_COLOR);
-  const symbol = shownSymbol(transaction);
-  const title = `${directionLabel(transaction)} · ${symbol}`;
-  const amount = `${directionSign(transaction)}${historyAmount(transaction.amount)} ${symbol}`;
+  const { title, amount, label } = historyTileTexts(transaction);
   return (
     <Pressable
       testID={`history-tile-${transaction.hash}`}
       accessibilityRole="link"
-      accessibilityLabel={`${title}, ${amount}, ${transaction.status}. Open in explorer`}
+      accessibilityLabel={label}
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed ? { backgroundColor: withOpacity(AppColors.grey, 0.08) } : null]}
     >

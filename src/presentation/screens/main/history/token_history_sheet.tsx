@@ -1,45 +1,22 @@
-import { useAtomValue, useStore } from 'jotai';
-import { atom } from 'jotai/vanilla';
 import { useRef, useState } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { transfersOfSymbol } from './tx_formats';
+import { draggedHeight, releasedHeight, SHEET_INITIAL, tokenValueLine } from './token_history_model';
 import { _SkeletonRows, _TxRow } from './tx_row';
-import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
-import { currentWalletProvider, invalidate, transactionsProvider } from '../../../../core/providers/wallet_providers';
+import { useTokenHistory } from './use_token_history';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { Fmt } from '../../../format/fmt';
-import { useAsyncValue, whenOf } from '../../../hooks/async_value';
 import { AppIcon } from '../../../widgets/icons';
 import { showModalSheet } from '../../../widgets/modal_sheet';
 import { TokenLogo } from '../../../widgets/token_item';
 
 import type { Token } from '../../../../data/models/token';
-import type { CryptoTransaction } from '../../../../data/models/transaction';
-
-const INITIAL = 0.75;
-const MIN = 0.45;
-const MAX = 0.95;
-
-/** What a sheet without a chain watches: a finished empty history, never fetched. */
-const noHistory = atom(async (): Promise<CryptoTransaction[]> => []);
-
-/** The first chain whose label is the token's chain text; none when no chain has it. */
-function _chain(token: Token): Blockchain | null {
-  return BLOCKCHAIN_VALUES.find((chain) => BlockchainExtension.label(chain) === token.blockchain) ?? null;
-}
 
 /** A bottom sheet about one token holding: balance, value and the transfers of that token on its chain. */
 export function TokenHistorySheet({ token, close }: { token: Token; close: () => void }) {
-  const store = useStore();
-  // The sheet follows the active wallet like every portfolio view.
-  useAtomValue(currentWalletProvider);
-  const chain = _chain(token);
-  const history = useAsyncValue(chain !== null ? transactionsProvider(chain) : noHistory);
-  const shown = chain === null ? ({ kind: 'data', value: [] } as const) : whenOf(history);
-  const rows = shown.kind === 'data' ? transfersOfSymbol(shown.value, token) : [];
-  const priced = token.price !== null && token.price > 0;
+  const { chain, shown, rows, refresh } = useTokenHistory(token);
+  const valueLine = tokenValueLine(token);
 
   return (
     <_DraggableFrame onDismiss={close}>
@@ -62,9 +39,9 @@ export function TokenHistorySheet({ token, close }: { token: Token; close: () =>
           <AppIcon name="close" size={20} color={AppColors.grey} />
         </Pressable>
       </View>
-      {priced ? (
+      {valueLine !== null ? (
         <Text testID="token-sheet-value" style={[styles.valueLine, AppFonts.sans(500), { color: AppColors.offWhite }]}>
-          {`${Fmt.usd(token.balance * (token.price as number))} · $${Fmt.num(token.price as number, { decimals: 4 })} / ${token.symbol}`}
+          {valueLine}
         </Text>
       ) : null}
       <View style={[styles.divider, { backgroundColor: withOpacity(AppColors.border, 0.5) }]} />
@@ -72,8 +49,8 @@ export function TokenHistorySheet({ token, close }: { token: Token; close: () =>
         <Text accessibilityRole="header" style={[styles.heading, AppFonts.sans(800), { color: AppColors.white }]}>
           Transaction History
         </Text>
-        {chain !== null ? (
-          <Pressable testID="token-sheet-refresh" accessibilityRole="button" accessibilityLabel="Refresh history" onPress={() => invalidate(store, transactionsProvider(chain))} style={styles.iconButton}>
+        {refresh !== null ? (
+          <Pressable testID="token-sheet-refresh" accessibilityRole="button" accessibilityLabel="Refresh history" onPress={refresh} style={styles.iconButton}>
             <AppIcon name="refresh" size={18} color={AppColors.grey} />
           </Pressable>
         ) : null}
@@ -101,20 +78,19 @@ TokenHistorySheet.show = function show(token: Token): Promise<void> {
 /** Opens at 75 % of the screen; its handle drags it between 45 % and 95 %; dragged below, it closes. */
 const _DraggableFrame = function DraggableFrame({ children, onDismiss }: { children: React.ReactNode; onDismiss: () => void }) {
   const { height: screen } = useWindowDimensions();
-  const [height] = useState(() => new Animated.Value(screen * INITIAL));
-  const base = useRef(screen * INITIAL);
+  const [height] = useState(() => new Animated.Value(screen * SHEET_INITIAL));
+  const base = useRef(screen * SHEET_INITIAL);
   const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
-      onPanResponderMove: (_event, gesture) => height.setValue(Math.min(screen * MAX, Math.max(screen * 0.2, base.current - gesture.dy))),
+      onPanResponderMove: (_event, gesture) => height.setValue(draggedHeight(base.current, gesture.dy, screen)),
       onPanResponderRelease: (_event, gesture) => {
-        const next = base.current - gesture.dy;
-        if (next < screen * MIN * 0.85) {
+        const clamped = releasedHeight(base.current, gesture.dy, screen);
+        if (clamped === 'dismiss') {
           onDismiss();
           return;
         }
-        const clamped = Math.min(screen * MAX, Math.max(screen * MIN, next));
         base.current = clamped;
         Animated.timing(height, { toValue: clamped, duration: 160, useNativeDriver: false }).start();
       },

@@ -1,24 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { preferencesStoreProvider } from '../../../../core/providers/wallet_providers';
+import { useBannerCarousel } from './use_banner_carousel';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { AppTones } from '../../../../core/themes/app_tones';
-import { errorText } from '../../../../core/util/app_exception';
-import { debugLog } from '../../../../core/util/debug_log';
-import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { AppIcon, type IconName } from '../../../widgets/icons';
 
-import type { Preferences } from '../../../../platform/preferences';
+import type { BannerKey } from './banner_model';
 
-const ROTATE_MS = 4000;
 const HEIGHT = 80;
 const VIOLET = AppTones.violet;
-
-type BannerKey = 'staking' | 'p2p';
 
 interface _BannerData {
   key: BannerKey;
@@ -29,71 +22,16 @@ interface _BannerData {
   onTap: () => void;
 }
 
-const DISMISSED_KEY: Record<BannerKey, string> = { staking: 'banner_dismissed_staking', p2p: 'banner_dismissed_p2p' };
-
-function _loadDismissed(preferences: Preferences): ReadonlySet<BannerKey> {
-  const dismissed = new Set<BannerKey>();
-  if (preferences.getBool(DISMISSED_KEY.staking) === true) dismissed.add('staking');
-  if (preferences.getBool(DISMISSED_KEY.p2p) === true) dismissed.add('p2p');
-  return dismissed;
-}
-
 /** The staking and P2P banners: they rotate every 4 s while two are shown; a closed one never returns. */
 export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { onStaking: () => void; onP2P: () => void }) {
-  const preferences = useAtomValue(preferencesStoreProvider);
-  // The flags are read from the store opened at start-up; a missing flag is not dismissed.
-  const [_dismissed, setDismissed] = useState<ReadonlySet<BannerKey>>(() => _loadDismissed(preferences));
-  const [_page, setPage] = useState(0);
-  const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollViewInstance>(null);
-  const page = useRef(0);
-  const mounted = useMountedRef();
-
   const banners: _BannerData[] = [
     { key: 'staking', icon: 'savings', color: AppColors.blue, title: 'Earn with Staking', subtitle: 'Lock your crypto and earn passive rewards', onTap: onStaking },
     { key: 'p2p', icon: 'swapHorizontal', color: VIOLET, title: 'Buy & Sell USDT Instantly', subtitle: 'Secure P2P trading with verified merchants', onTap: onP2P },
   ];
-  const _activeBanners = banners.filter((banner) => !_dismissed.has(banner.key));
+  const { _activeBanners, _page, width, setWidth, scroller, onScrollEnd, dismiss } = useBannerCarousel(banners);
   const activeCount = _activeBanners.length;
 
-  const goTo = useCallback(
-    (index: number, animated: boolean) => {
-      page.current = index;
-      setPage(index);
-      scroller.current?.scrollTo({ x: index * width, animated });
-    },
-    [width],
-  );
-
-  // _startTimer: rotates only while two banners are active.
-  useEffect(() => {
-    if (activeCount < 2 || width === 0) return;
-    const _timer = setInterval(() => {
-      if (!mounted.current) return;
-      goTo((page.current + 1) % activeCount, true);
-    }, ROTATE_MS);
-    return () => clearInterval(_timer);
-  }, [activeCount, width, goTo, mounted]);
-
-  const _dismiss = async (key: BannerKey) => {
-    try {
-      await preferences.setBool(DISMISSED_KEY[key], true);
-    } catch (error) {
-      debugLog('[home] ', `banner dismiss failed: ${errorText(error)}`);
-    }
-    if (!mounted.current) return;
-    setDismissed((current) => new Set([...current, key]));
-    goTo(0, false);
-  };
-
   if (activeCount === 0) return <View />;
-
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width === 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / width);
-    page.current = index;
-    setPage(index);
-  };
 
   return (
     <View style={styles.carousel} testID="banner-carousel">
@@ -109,7 +47,7 @@ export const _BannerCarousel = function BannerCarousel({ onStaking, onP2P }: { o
         >
           {_activeBanners.map((banner) => (
             <View key={banner.key} style={{ width, height: HEIGHT }}>
-              <_BannerCard data={banner} onClose={() => void _dismiss(banner.key)} />
+              <_BannerCard data={banner} onClose={() => dismiss(banner.key)} />
             </View>
           ))}
         </ScrollView>

@@ -1,4 +1,4 @@
-import { type Blockchain, BlockchainExtension, chainInfo } from '../../../../core/constants/blockchain';
+import { Blockchain, BlockchainExtension, chainInfo } from '../../../../core/constants/blockchain';
 
 /** The smallest unit of ETH and MATIC in the "value" form: 18 decimals. */
 const VALUE_DECIMALS = 18;
@@ -53,4 +53,36 @@ export function qrImageText(chain: Blockchain, address: string): string {
 
 export function receiveWarning(chain: Blockchain): string {
   return `Send only ${BlockchainExtension.symbol(chain)} or ${BlockchainExtension.label(chain)} tokens to this address. Other assets may be lost.`;
+}
+
+/** The chain the page opens on: the one asked for, else the portfolio's chain view, else Bitcoin. */
+export function openingChain(initialChain: Blockchain | null, view: Blockchain | null): Blockchain {
+  return initialChain ?? view ?? Blockchain.bitcoin;
+}
+
+/** What the page holds between renders: the chain, the requested amount and the copied mark. */
+export interface ReceiveForm {
+  readonly chain: Blockchain;
+  readonly amount: string;
+  readonly showAmount: boolean;
+  readonly copied: boolean;
+}
+
+export function initialReceiveForm(chain: Blockchain): ReceiveForm {
+  return { chain, amount: '', showAmount: false, copied: false };
+}
+
+/** Another chain starts over: no amount, the field closed, nothing copied. */
+export function chainSelected(_form: ReceiveForm, chain: Blockchain): ReceiveForm {
+  return initialReceiveForm(chain);
+}
+
+/** Opens or closes the amount field; closing it drops the amount. */
+export function amountToggled(form: ReceiveForm): ReceiveForm {
+  return { ...form, showAmount: !form.showAmount, amount: form.showAmount ? '' : form.amount };
+}
+
+/** The amount as typed, filtered to what a payment request can hold. */
+export function amountTyped(form: ReceiveForm, text: string): ReceiveForm {
+  return { ...form, amount: filterAmountInput(text) };
 }

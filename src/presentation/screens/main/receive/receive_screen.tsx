@@ -1,30 +1,18 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ViewInstance } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { _qrPayload, filterAmountInput, qrFileName, qrImageText, receiveWarning, shareText } from './receive_model';
-import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
-import { p2pActiveOrderProvider } from '../../../../core/providers/p2p_providers';
-import { currentWalletProvider, viewModeProvider } from '../../../../core/providers/wallet_providers';
+import { _qrPayload, receiveWarning } from './receive_model';
+import { useReceiveDetail, useReceiveScreen } from './use_receive_screen';
+import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, argb, withOpacity } from '../../../../core/themes/app_theme';
 import { AppTones } from '../../../../core/themes/app_tones';
-import { errorText } from '../../../../core/util/app_exception';
-import { debugLog } from '../../../../core/util/debug_log';
-import { getClipboard } from '../../../../platform/clipboard';
-import { hapticImpact } from '../../../../platform/haptics';
 import { getQrCodeRenderer } from '../../../../platform/qr_code_view';
-import { getShareSheet } from '../../../../platform/share_sheet';
-import { getTempFiles } from '../../../../platform/temp_files';
-import { getViewCapture } from '../../../../platform/view_capture';
-import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon, type IconName } from '../../../widgets/icons';
-import { P2PLockGuard } from '../../p2p/p2p_lock_guard';
-import { SendAppBar, showErrorSnack } from '../send/send_widgets';
+import { SendAppBar } from '../send/send_widgets';
 
-const TAG = '[receive] ';
 const QR_INK = AppTones.qrInk;
 const QR_SIZE = 180;
 const QR_PADDING = 10;
@@ -35,26 +23,9 @@ const webNoOutline = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 's
  * `initialChain` it opens on the portfolio's chain view, or Bitcoin in the all-chains view.
  */
 export function ReceiveScreen({ initialChain = null }: { initialChain?: Blockchain | null }) {
-  const store = useStore();
-  const mounted = useMountedRef();
-  const wallet = useAtomValue(currentWalletProvider);
-  const view = useAtomValue(viewModeProvider);
-  const order = useAtomValue(p2pActiveOrderProvider);
-  const ejected = useRef(false);
-
-  useEffect(() => {
-    if (!wallet || order === null || ejected.current) return;
-    ejected.current = true;
-    const timer = setTimeout(() => {
-      if (!mounted.current) return;
-      if (AppRouter.router.canPop()) AppRouter.router.pop();
-      P2PLockGuard.intercept(store, () => mounted.current).catch((error: unknown) => debugLog(TAG, `trade lock failed: ${errorText(error)}`));
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [wallet, order, store, mounted]);
-
-  if (!wallet) return <_NoWallet />;
-  return <ReceiveDetailScreen initialChain={initialChain ?? view ?? Blockchain.bitcoin} />;
+  const { hasWallet, chain } = useReceiveScreen(initialChain);
+  if (!hasWallet) return <_NoWallet />;
+  return <ReceiveDetailScreen initialChain={chain} />;
 }
 
 function _NoWallet() {
@@ -70,74 +41,12 @@ function _NoWallet() {
 
 /** One chain's address as text and QR code, optionally with a requested amount; copy, share and save. */
 export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain }) {
-  const mounted = useMountedRef();
-  const wallet = useAtomValue(currentWalletProvider);
-  const [_chain, setChain] = useState(initialChain);
-  const [_amount, setAmount] = useState('');
-  const [_showAmount, setShowAmount] = useState(false);
-  const [_copied, setCopied] = useState(false);
-  const qrCard = useRef<ViewInstance>(null);
-  const [qrSize, setQrSize] = useState({ width: QR_SIZE, height: QR_SIZE });
-  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => () => {
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-  }, []);
-
-  const address = wallet?.getAddressForBlockchain(_chain) ?? '';
+  const { _chain, _amount, _showAmount, _copied, address, qrCard, setQrSize, _selectChain, _toggleAmount, setAmount, onCopy, onShare, onSave } =
+    useReceiveDetail(initialChain, QR_SIZE);
   const symbol = BlockchainExtension.symbol(_chain);
   const label = BlockchainExtension.label(_chain);
   const tint = argb(BlockchainExtension.themeColor(_chain));
   const hasAddress = address !== '';
-
-  const _selectChain = (chain: Blockchain) => {
-    setChain(chain);
-    setAmount('');
-    setShowAmount(false);
-    setCopied(false);
-  };
-
-  const _toggleAmount = () => {
-    if (_showAmount) setAmount('');
-    setShowAmount(!_showAmount);
-  };
-
-  const _copy = async () => {
-    await getClipboard().setText(address);
-    if (!mounted.current) return;
-    setCopied(true);
-    hapticImpact('light');
-    if (copiedTimer.current) clearTimeout(copiedTimer.current);
-    copiedTimer.current = setTimeout(() => {
-      if (mounted.current) setCopied(false);
-    }, 2000);
-  };
-
-  const _share = async () => {
-    await getShareSheet().shareText(shareText(_chain, address, _amount));
-  };
-
-  const _saveQr = async () => {
-    try {
-      const png = await getViewCapture().capturePng(qrCard, { pixelRatio: 3, ...qrSize });
-      const name = qrFileName(_chain);
-      const uri = await getTempFiles().writeBase64(name, png, 'image/png');
-      await getShareSheet().shareFile(uri, { mimeType: 'image/png', text: qrImageText(_chain, address), fileName: name });
-    } catch (error) {
-      if (mounted.current) showErrorSnack(`Failed to save: ${errorText(error)}`);
-    }
-  };
-
-  const logged = (what: string) => (error: unknown) => debugLog(TAG, `${what} failed: ${errorText(error)}`);
-  const onCopy = () => {
-    _copy().catch(logged('copy'));
-  };
-  const onShare = () => {
-    _share().catch(logged('share'));
-  };
-  const onSave = () => {
-    _saveQr().catch(logged('save'));
-  };
 
   const Qr = getQrCodeRenderer().View;
   return (
@@ -160,7 +69,7 @@ export function ReceiveDetailScreen({ initialChain }: { initialChain: Blockchain
             </View>
             <_AmountToggle open={_showAmount} color={tint} onTap={_toggleAmount} />
           </View>
-          {_showAmount ? <_AmountField value={_amount} symbol={symbol} color={tint} onChanged={(text) => setAmount(filterAmountInput(text))} /> : null}
+          {_showAmount ? <_AmountField value={_amount} symbol={symbol} color={tint} onChanged={setAmount} /> : null}
           <View style={styles.qrWrap}>
             <View
               ref={qrCard}

@@ -1,19 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
-import { _extractAddress, _humaniseScanError, _shortenForPreview, bracketSegments, firstRawText } from './qr_scan_model';
+import { _shortenForPreview, bracketSegments } from './qr_scan_model';
+import { useQrScan } from './use_qr_scan';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
-import { getAppLifecycle } from '../../../../platform/app_lifecycle';
-import { hapticImpact } from '../../../../platform/haptics';
-import { getQrScanner, type ScannedCode, ScannerController, type ScannerError } from '../../../../platform/qr_scanner';
-import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { AppIcon } from '../../../widgets/icons';
 import { showModalSheet } from '../../../widgets/modal_sheet';
 import { PrimaryButton } from '../../../widgets/ui_kit';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /** Opens the camera scanner in a sheet; answers the text of the confirmed code, nothing when dismissed. */
 export function showQrScanSheet(): Promise<string | undefined> {
@@ -21,69 +15,7 @@ export function showQrScanSheet(): Promise<string | undefined> {
 }
 
 const _QrScanSheet = function QrScanSheet({ onConfirm, bottomInset }: { onConfirm: (text: string) => void; bottomInset: number }) {
-  const mounted = useMountedRef();
-  const scanner = getQrScanner();
-  const [controller] = useState(() => new ScannerController(scanner));
-  const [detected, setDetected] = useState<string | null>(null);
-  const [torchOn, setTorchOn] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const [scanLine] = useState(() => new Animated.Value(0));
-  const detectedRef = useRef<string | null>(null);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(scanLine, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.quad), useNativeDriver }),
-        Animated.timing(scanLine, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.quad), useNativeDriver }),
-      ]),
-    );
-    loop.start();
-    // The camera is released whenever the app is not taking input (in the background, behind a
-    // system sheet, a browser tab without focus) and taken again on return.
-    const stopLifecycle = getAppLifecycle().observe((state) => {
-      if (state === 'resumed') void controller.start();
-      else void controller.stop();
-    });
-    return () => {
-      loop.stop();
-      stopLifecycle();
-      controller.dispose();
-    };
-  }, [controller, scanLine]);
-
-  const _onDetect = (codes: readonly ScannedCode[]) => {
-    if (detectedRef.current !== null) return;
-    const raw = firstRawText(codes);
-    if (raw === null) return;
-    hapticImpact('medium');
-    const text = _extractAddress(raw);
-    detectedRef.current = text;
-    setDetected(text);
-    void controller.stop();
-  };
-
-  const _onError = (scanError: ScannerError) => {
-    if (mounted.current) setError(_humaniseScanError(scanError));
-  };
-
-  const _toggleTorch = async () => {
-    try {
-      await controller.toggleTorch();
-      if (mounted.current) setTorchOn(controller.torch);
-    } catch {
-      // No torch, or the camera is not running: the icon stays.
-    }
-  };
-
-  const _rescan = async () => {
-    detectedRef.current = null;
-    setDetected(null);
-    await controller.start();
-  };
-
-  const scanTop = scanLine.interpolate({ inputRange: [0, 1], outputRange: [0, Math.max(0, size.height - 2)] });
-  const View_ = scanner.View;
+  const { Preview, controller, detected, torchOn, error, size, setSize, scanTop, _onDetect, _onError, _toggleTorch, _rescan } = useQrScan();
   return (
     <View testID="qr-scan-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 16 }]}>
       <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
@@ -114,7 +46,7 @@ const _QrScanSheet = function QrScanSheet({ onConfirm, bottomInset }: { onConfir
             <Text style={[styles.errorText, AppFonts.sans(600)]}>{error}</Text>
           </View>
         ) : (
-          <View_ controller={controller} onDetect={_onDetect} onError={_onError} testID="qr-scan-preview" />
+          <Preview controller={controller} onDetect={_onDetect} onError={_onError} testID="qr-scan-preview" />
         )}
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <Svg width={size.width} height={size.height}>

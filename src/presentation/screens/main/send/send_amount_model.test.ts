@@ -1,7 +1,20 @@
-import { addCommas, checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
+import {
+  addCommas,
+  amountFontSize,
+  amountUsdText,
+  checkAmount,
+  confirmTitle,
+  dollarValueText,
+  fmtBal,
+  keypadInput,
+  keypadKey,
+  liveBalanceOf,
+  maxAmountText,
+} from './send_amount_model';
 import { Blockchain } from '../../../../core/constants/blockchain';
 import { SendAsset } from '../../../../data/models/send_asset';
 import { Token } from '../../../../data/models/token';
+import { Fmt } from '../../../format/fmt';
 
 const type = (keys: string, start = '') => [...keys].reduce(keypadInput, start);
 
@@ -79,5 +92,37 @@ describe('amount checks', () => {
   test('balance texts: fixed decimals by size, no grouping; a dollar value only above 0', () => {
     expect([fmtBal(1234.5), fmtBal(0.000012), fmtBal(0), fmtBal(2), fmtBal(0.5)]).toEqual(['1234.50', '0.0000120', '0', '2.0000', '0.5000000']);
     expect([dollarValueText(2, 3.456), dollarValueText(2, null), dollarValueText(0, 5)]).toEqual(['($6.91)', null, null]);
+  });
+});
+
+describe('amount step texts', () => {
+  it.each([
+    ['', 46],
+    ['123456789', 46],
+    ['1234567890', 41],
+    ['1,234,567,890,123.12345678', 22],
+  ])('draws "%s" at %i px', (text, size) => {
+    expect(amountFontSize(text)).toBe(size);
+  });
+
+  it.each([
+    ['a priced asset shows its dollar value', 2, 1500, 'ETH', `≈ ${Fmt.usd(3000)}`],
+    ['an unpriced asset shows its symbol', 2, null, 'XYZ', 'XYZ'],
+    ['a zero price counts as none', 2, 0, 'XYZ', 'XYZ'],
+  ])('%s', (_case, amount, price, symbol, text) => {
+    expect(amountUsdText(amount, price, symbol)).toBe(text);
+  });
+
+  it.each([
+    ['<', { id: 'delete', label: 'Delete' }],
+    ['.', { id: 'point', label: 'Decimal point' }],
+    ['7', { id: '7', label: '7' }],
+  ])('names the "%s" key', (key, named) => {
+    expect(keypadKey(key)).toEqual(named);
+  });
+
+  it('confirms a staking deposit as staking', () => {
+    expect(confirmTitle('Stake to Earn')).toBe('Confirm Staking');
+    expect(confirmTitle(null)).toBeNull();
   });
 });

@@ -96,3 +96,27 @@ export function dollarValueText(balance: number, priceUsd: number | null): strin
   const value = (priceUsd ?? 0) * balance;
   return value > 0 ? `($${value.toFixed(2)})` : null;
 }
+
+/** Large digits that shrink as the text grows, so it stays on one line on every platform. */
+export function amountFontSize(text: string): number {
+  const length = Math.max(1, text.length);
+  return length <= 9 ? 46 : Math.max(22, Math.floor((46 * 9) / length));
+}
+
+/** The line under the amount: its dollar value when the asset has a price, else the symbol. */
+export function amountUsdText(amount: number, priceUsd: number | null, symbol: string): string {
+  const price = priceUsd ?? 0;
+  return price > 0 ? `≈ ${Fmt.usd(amount * price)}` : symbol;
+}
+
+/** A keypad key's test name part and accessible name. */
+export function keypadKey(key: string): { id: string; label: string } {
+  if (key === '<') return { id: 'delete', label: 'Delete' };
+  if (key === '.') return { id: 'point', label: 'Decimal point' };
+  return { id: key, label: key };
+}
+
+/** The confirm page's title: a staking deposit (the flow has a title) confirms as staking. */
+export function confirmTitle(title: string | null): string | null {
+  return title !== null ? 'Confirm Staking' : null;
+}

@@ -1,26 +1,18 @@
-import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { checkAmount, dollarValueText, fmtBal, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
+import { amountFontSize, amountUsdText, confirmTitle, dollarValueText, fmtBal, keypadKey } from './send_amount_model';
 import { SendConfirmScreen } from './send_confirm_screen';
 import { _LogoFallback, SendAppBar } from './send_widgets';
-import { balanceProvider, tokensProvider } from '../../../../core/providers/wallet_providers';
+import { useSendAmount } from './use_send_amount';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors } from '../../../../core/themes/app_theme';
-import { debugLog } from '../../../../core/util/debug_log';
-import { SendDraft, type SendAsset } from '../../../../data/models/send_asset';
-import { hapticImpact } from '../../../../platform/haptics';
-import { Fmt } from '../../../format/fmt';
-import { settledView } from '../../../hooks/settled_value';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon } from '../../../widgets/icons';
 import { PrimaryButton } from '../../../widgets/ui_kit';
 
-import type { Token } from '../../../../data/models/token';
-import type { Atom } from 'jotai/vanilla';
+import type { SendAsset } from '../../../../data/models/send_asset';
 
 export interface SendAmountScreenProps {
   asset: SendAsset;
@@ -38,52 +30,12 @@ const KEYS = [
   ['.', '0', '<'],
 ] as const;
 
-/** Large digits that shrink as the text grows, so it stays on one line on every platform. */
-function amountFontSize(text: string): number {
-  const length = Math.max(1, text.length);
-  return length <= 9 ? 46 : Math.max(22, Math.floor((46 * 9) / length));
-}
-
-/** The live balance source of the asset: the chain's native balance, or its token list. */
-function liveSource(asset: SendAsset): Atom<number | readonly Token[] | undefined> {
-  return asset.contractAddress === null ? settledView(balanceProvider(asset.chain)) : settledView(tokensProvider(asset.chain));
-}
-
 /** The second step: the amount on a keypad, within the live balance (and a deposit's minimum). */
 export function SendAmountScreen({ asset, recipient, title = null, minUsd = null, poolId = null }: SendAmountScreenProps) {
   const insets = useSafeAreaInsets();
-  const [_amountText, setAmountText] = useState('');
-  const live = useAtomValue(liveSource(asset));
-  const liveBalance =
-    asset.contractAddress === null
-      ? liveBalanceOf(asset, typeof live === 'number' ? live : undefined, undefined)
-      : liveBalanceOf(asset, undefined, Array.isArray(live) ? live : undefined);
-  const check = checkAmount(_amountText, liveBalance, asset.priceUsd, minUsd);
-  const price = asset.priceUsd ?? 0;
-  debugLog(
-    '[send-amt] ',
-    `amount=${check.amount} liveBalance=${liveBalance} snapshot=${asset.balance} asset=${asset.symbol} isNative=${asset.contractAddress === null} exceeds=${check.exceeds}`,
-  );
-
-  const _input = (key: string) => {
-    hapticImpact('selection');
-    setAmountText((text) => keypadInput(text, key));
-  };
-
-  const _setMax = () => {
-    hapticImpact('light');
-    setAmountText(maxAmountText(liveBalance));
-  };
-
-  const _confirm = () => {
-    if (!check.valid) return;
-    hapticImpact('medium');
-    const draft = new SendDraft(asset, recipient, check.amount);
-    void AppRouter.router.pushPage(
-      () => <SendConfirmScreen draft={draft} title={title !== null ? 'Confirm Staking' : null} poolId={poolId} />,
-      'send-confirm',
-    );
-  };
+  const { _amountText, liveBalance, check, _input, _setMax, _confirm } = useSendAmount(asset, recipient, minUsd, (draft) => {
+    void AppRouter.router.pushPage(() => <SendConfirmScreen draft={draft} title={confirmTitle(title)} poolId={poolId} />, 'send-confirm');
+  });
 
   const amountColor = check.exceeds ? AppColors.red : _amountText !== '' ? AppColors.white : AppColors.grey;
   const dollars = dollarValueText(liveBalance, asset.priceUsd);
@@ -105,7 +57,7 @@ export function SendAmountScreen({ asset, recipient, title = null, minUsd = null
           <View style={[styles.caret, { backgroundColor: AppColors.blue }]} />
         </View>
         <Text testID="send-amount-usd" style={[styles.usd, AppFonts.sans(600), { color: AppColors.grey }]}>
-          {price > 0 ? `≈ ${Fmt.usd(check.amount * price)}` : asset.symbol}
+          {amountUsdText(check.amount, asset.priceUsd, asset.symbol)}
         </Text>
         <Pressable testID="send-amount-max" accessibilityRole="button" accessibilityLabel="Max" onPress={_setMax} style={[styles.max, { backgroundColor: AppColors.blue }]}>
           <Text style={[AppFonts.sans(800), styles.maxText]}>Max</Text>
@@ -138,9 +90,9 @@ export function SendAmountScreen({ asset, recipient, title = null, minUsd = null
               {row.map((key) => (
                 <Pressable
                   key={key}
-                  testID={`send-key-${key === '.' ? 'point' : key === '<' ? 'delete' : key}`}
+                  testID={`send-key-${keypadKey(key).id}`}
                   accessibilityRole="button"
-                  accessibilityLabel={key === '<' ? 'Delete' : key === '.' ? 'Decimal point' : key}
+                  accessibilityLabel={keypadKey(key).label}
                   onPress={() => _input(key)}
                   style={styles.key}
                 >

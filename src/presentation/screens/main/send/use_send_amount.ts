@@ -1,0 +1,50 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+
+import { checkAmount, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
+import { balanceProvider, tokensProvider } from '../../../../core/providers/wallet_providers';
+import { debugLog } from '../../../../core/util/debug_log';
+import { SendDraft, type SendAsset } from '../../../../data/models/send_asset';
+import { hapticImpact } from '../../../../platform/haptics';
+import { settledView } from '../../../hooks/settled_value';
+
+import type { Token } from '../../../../data/models/token';
+import type { Atom } from 'jotai/vanilla';
+
+/** The live balance source of the asset: the chain's native balance, or its token list. */
+function liveSource(asset: SendAsset): Atom<number | readonly Token[] | undefined> {
+  return asset.contractAddress === null ? settledView(balanceProvider(asset.chain)) : settledView(tokensProvider(asset.chain));
+}
+
+/** The amount step's keypad text, its check against the live balance, Max and confirm. */
+export function useSendAmount(asset: SendAsset, recipient: string, minUsd: number | null, openConfirm: (draft: SendDraft) => void) {
+  const [_amountText, setAmountText] = useState('');
+  const live = useAtomValue(liveSource(asset));
+  const liveBalance =
+    asset.contractAddress === null
+      ? liveBalanceOf(asset, typeof live === 'number' ? live : undefined, undefined)
+      : liveBalanceOf(asset, undefined, Array.isArray(live) ? live : undefined);
+  const check = checkAmount(_amountText, liveBalance, asset.priceUsd, minUsd);
+  debugLog(
+    '[send-amt] ',
+    `amount=${check.amount} liveBalance=${liveBalance} snapshot=${asset.balance} asset=${asset.symbol} isNative=${asset.contractAddress === null} exceeds=${check.exceeds}`,
+  );
+
+  const _input = (key: string) => {
+    hapticImpact('selection');
+    setAmountText((text) => keypadInput(text, key));
+  };
+
+  const _setMax = () => {
+    hapticImpact('light');
+    setAmountText(maxAmountText(liveBalance));
+  };
+
+  const _confirm = () => {
+    if (!check.valid) return;
+    hapticImpact('medium');
+    openConfirm(new SendDraft(asset, recipient, check.amount));
+  };
+
+  return { _amountText, liveBalance, check, _input, _setMax, _confirm };
+}

@@ -157,6 +157,8 @@ test('a chat push tap closes the pages above the first and opens its thread (a r
     void rendered.router.pushPage(() => <CommunityScreen />, 'another');
   });
   expect(rendered.router.stack).toHaveLength(3);
+  // The page on top (the one below is hidden) has started its own session and shows the request too.
+  await screen.findByTestId('requests-dot');
   // A thread in neither list, from a sender that is no address: nothing opens.
   await act(async () => push.openNotification({ notification: null, data: { type: 'chat:new_message', threadId: '999', fromAddress: '0xnot' } }));
   expect(rendered.router.stack).toHaveLength(3);

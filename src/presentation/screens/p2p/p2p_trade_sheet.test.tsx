@@ -8,8 +8,11 @@ import { ORDER_CHANGED_TEXT } from './p2p_terms_model';
 import { showTradeSheet } from './p2p_trade_sheet';
 import { ANY_OWNER, p2pDeskOf } from '../../../../test/support/backend';
 import { P2P_DESK_ADDRESS } from '../../../../test/support/backend/backend_state';
+import { type FakeMoralisApi, moralisTokenRow, startFakeMoralisApi } from '../../../../test/support/fake_moralis_api';
 import { phraseWallet } from '../../../../test/support/portfolio_store';
+import { useSettings as applySettings } from '../../../../test/support/service_test_env';
 import { type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
+import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { AppNavigator } from '../../../core/router/app_navigator';
 import { AppRouter } from '../../../core/router/app_router';
@@ -22,19 +25,36 @@ import { TopToast } from '../../widgets/top_toast';
 
 import type { P2pDesk } from '../../../../test/support/backend/p2p_desk_routes';
 
+const USDT_BSC = '0x55d398326f99059ff775485246999027b3197955';
+const MORALIS_KEY = 'test-key';
+
 let env: WalletPagesEnv;
 let desk: P2pDesk;
+let moralis: FakeMoralisApi;
+let restoreMoralis: () => void;
+
+beforeAll(async () => {
+  moralis = await startFakeMoralisApi(MORALIS_KEY);
+});
+
+afterAll(() => moralis.close());
 
 beforeEach(async () => {
   forgetAutoSendsForTests();
   env = await walletPagesEnv();
   desk = p2pDeskOf(env.server.state);
-  env.store.set(currentWalletProvider, await phraseWallet());
+  const wallet = await phraseWallet();
+  // The seller holds 1,000 USDT on BNB Smart Chain, as the wallet's token source reports it.
+  const holding = moralisTokenRow({ token_address: USDT_BSC, decimals: 18, balance: `1000${'0'.repeat(18)}` });
+  moralis.accounts.set(`bsc:${wallet.getAddressForBlockchain(Blockchain.binanceSmartChain).toLowerCase()}`, { tokens: [holding] });
+  restoreMoralis = applySettings({ EXPO_PUBLIC_MORALIS_API_URL: moralis.apiUrl, EXPO_PUBLIC_MORALIS_API_KEY: MORALIS_KEY });
+  env.store.set(currentWalletProvider, wallet);
 });
 
 afterEach(async () => {
   TopToast.dismiss();
   await act(async () => env.store.set(currentWalletProvider, null));
+  restoreMoralis();
   await env.close();
 });
 
@@ -120,10 +140,14 @@ describe('the trade sheet', () => {
     expect(screen.queryByTestId('trade-sheet')).toBeNull();
     expect(screen.getByTestId('p2p-order-reference').props.children).toBe(open.reference);
     expect(env.server.requestsTo('/v1/p2p/orders').filter((request) => request.method === 'POST')).toHaveLength(0);
+    // The page reads the order's kept terms as it opens; the sheet kept none for an order it did not place.
+    expect(await act(() => P2pTermsStore.load(open.id))).toBeNull();
   });
 
   test('a disabled Continue says why under the field', async () => {
     await openSheet(P2pSide.sell);
+    // The checks run against the seller's balance once it has loaded.
+    expect((await screen.findByTestId('trade-balance')).props.children).toBe('1,000 USDT');
     expect(continueEnabled()).toBe(false);
     expect(screen.getByTestId('trade-hint').props.children).toBe('Enter an amount');
     fireEvent.changeText(screen.getByTestId('trade-amount'), '2');

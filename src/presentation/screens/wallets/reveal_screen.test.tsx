@@ -38,7 +38,7 @@ async function openAbout(secret: string, lock: { password?: boolean; biometric?:
   return rendered;
 }
 
-/** Lets the gate's store reads and prompt answer. */
+/** Lets the gate's store reads and prompt answer: the only way to see that nothing opens. */
 async function settleGate() {
   await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 }
@@ -58,7 +58,8 @@ describe('security gate', () => {
     await openAbout(PHRASE_A, lock);
     env.biometrics.answer = biometricAnswer;
     fireEvent.press(screen.getByText('Seed phrase'));
-    await settleGate();
+    if (outcome === 'nothing') await settleGate();
+    else await screen.findByTestId(outcome === 'reveal' ? 'reveal-screen' : 'password-sheet');
     expect(env.biometrics.prompts.map((prompt) => prompt.reason)).toEqual(Array(prompts).fill(BiometricReasons.reveal));
     expect(screen.queryByTestId('reveal-screen') !== null).toBe(outcome === 'reveal');
     expect(screen.queryByTestId('password-sheet') !== null).toBe(outcome === 'sheet');

@@ -228,11 +228,6 @@ function explorerPage(explorer: ChainExplorer, hash: string): string {
   return `${explorer.base()}${explorer.txPath}${hash}`;
 }
 
-/** The chains whose swaps the aggregator quotes, in index order. */
-export function chainsSwappedBy(aggregator: SwapRoute['aggregator']): readonly Blockchain[] {
-  return BLOCKCHAIN_VALUES.filter((chain) => CHAINS[chain].swap?.aggregator === aggregator);
-}
-
 /** The first chain, in index order, whose label equals the text exactly; null when none does. */
 export function blockchainFromLabel(label: string): Blockchain | null {
   return BLOCKCHAIN_VALUES.find((chain) => CHAINS[chain].label === label) ?? null;

@@ -5,6 +5,7 @@ import { _decodeMessage } from './request_texts';
 import { coinText } from './review_amounts';
 import { type ChainOfId, typedDataReview } from './typed_data_review';
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { type JsonMap } from '../../models/json';
 
 import type { BoundedFee } from './evm_request_send';
 import type { RequestReview, Requester, ReviewRow, ReviewWarning } from './request_review';
@@ -18,8 +19,8 @@ export function messageReview(requester: Requester, context: readonly ReviewWarn
   };
 }
 
-export function typedDataPromptReview(requester: Requester, context: readonly ReviewWarning[], json: string, chainOfId: ChainOfId): RequestReview {
-  const review = typedDataReview(json, chainOfId);
+export function typedDataPromptReview(requester: Requester, context: readonly ReviewWarning[], document: JsonMap, chainOfId: ChainOfId): RequestReview {
+  const review = typedDataReview(document, chainOfId);
   return { requester, warnings: [...context, ...review.warnings], rows: review.rows, tree: review.tree };
 }
 

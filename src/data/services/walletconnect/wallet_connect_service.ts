@@ -27,7 +27,7 @@ import {
   type WalletKitFactory,
 } from './wallet_kit_client';
 import { stringifyJsonExact } from '../../models/exact_json';
-import { isJsonMap } from '../../models/json';
+import { isJsonMap, type JsonMap } from '../../models/json';
 
 const TAG = '[wc] ';
 
@@ -457,11 +457,12 @@ export class WalletConnectService {
    * document that cannot be encoded, or whose domain names another chain, fails before the prompt.
    */
   private async signTypedDataAfterConsent(json: string, chainId: number | null, asker: Asker): Promise<string | null> {
-    requireDomainChain(json, chainId);
-    Eip712.digestOf(json);
+    // One parse feeds the chain check, the prompt and the signature.
+    const document = Eip712.parse(json);
+    requireDomainChain(document.map, chainId);
     const { typedDataPromptReview } = await import('./prompt_reviews');
-    if (!(await this.ask('Sign typed data', typedDataPromptReview(asker.requester, asker.warnings, json, chainOfId), 'movesFunds'))) return null;
-    return Eip712.signTypedDataV4(json, this.requireKey());
+    if (!(await this.ask('Sign typed data', typedDataPromptReview(asker.requester, asker.warnings, document.map, chainOfId), 'movesFunds'))) return null;
+    return Eip712.sign(document, this.requireKey());
   }
 
   /**
@@ -626,21 +627,11 @@ function evmChainIdOf(caip2: string): number | null {
 }
 
 /** A typed-data domain naming a chain must name the request's. */
-function requireDomainChain(json: string, chainId: number | null): void {
-  let domain: unknown;
-  try {
-    const parsed: unknown = JSON.parse(json);
-    domain = isJsonMap(parsed) ? parsed.domain : undefined;
-  } catch {
-    return; // The encoder reports the syntax error itself.
-  }
+function requireDomainChain(document: JsonMap, chainId: number | null): void {
+  const domain = document.domain;
   if (!isJsonMap(domain) || domain.chainId === undefined || domain.chainId === null) return;
-  let named: bigint;
-  try {
-    named = _toBigInt(domain.chainId);
-  } catch {
-    throw new AppException(`Typed data chain id is not readable: ${textForm(domain.chainId)}`);
-  }
+  // The hasher read the chain id in its canonical form already.
+  const named = _toBigInt(domain.chainId);
   if (chainId === null || named !== BigInt(chainId)) {
     throw new AppException(`Typed data is for chain ${named} but the request is for chain ${chainId ?? 'unknown'}`);
   }

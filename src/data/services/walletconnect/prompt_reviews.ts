@@ -1,6 +1,6 @@
 import { formatUnits } from 'viem';
 
-import { callReview } from './calldata_review';
+import { type CallReader, callReview } from './calldata_review';
 import { _decodeMessage } from './request_texts';
 import { coinText } from './review_amounts';
 import { type ChainOfId, typedDataReview } from './typed_data_review';
@@ -38,9 +38,9 @@ function gweiText(wei: bigint): string {
 }
 
 /** The transaction prompt: network, recipient, exact value, the decoded call and the maximum fee. */
-export function transactionReview(requester: Requester, context: readonly ReviewWarning[], facts: TransactionFacts): RequestReview {
+export async function transactionReview(requester: Requester, context: readonly ReviewWarning[], facts: TransactionFacts, reader: CallReader): Promise<RequestReview> {
   const symbol = BlockchainExtension.symbol(facts.chain);
-  const call = callReview(facts.chain, facts.to, facts.data);
+  const call = await callReview(facts.chain, facts.to, facts.data, reader);
   // What the call does comes first: an allowance matters more than the coin value of 0.
   const rows: ReviewRow[] = [
     ...call.rows,

@@ -4,7 +4,8 @@
  * content as plain text (the prompt's message, and what tests read).
  */
 
-export type WarningTone = 'danger' | 'note';
+/** Red: it can take what you hold; amber: the wallet cannot vouch for it; grey: for your information. */
+export type WarningTone = 'danger' | 'caution' | 'note';
 
 export interface ReviewWarning {
   readonly tone: WarningTone;
@@ -51,7 +52,7 @@ function treeLines(nodes: readonly TreeNode[], depth: number): string[] {
 /** The review as text: requester, warnings, rows, then the tree; raw bytes are left to the toggle. */
 export function reviewText(review: RequestReview): string {
   const lines = [`${review.requester.label}: ${review.requester.url || 'unknown'}`];
-  for (const warning of review.warnings) lines.push(warning.tone === 'danger' ? `⚠ ${warning.text}` : warning.text);
+  for (const warning of review.warnings) lines.push(warning.tone === 'note' ? warning.text : `⚠ ${warning.text}`);
   for (const row of review.rows) lines.push(`${row.label}: ${row.value}`);
   if (review.tree) lines.push('', `${review.tree.title}:`, ...treeLines(review.tree.nodes, 1));
   return lines.join('\n');

@@ -474,14 +474,15 @@ export class WalletConnectService {
     if (chainId === undefined) throw new AppException(`Unsupported chain: ${chain}`);
     const key = this.requireKey();
     const from = this.attachedAddress ?? '';
-    const [{ boundedFee, readNodeFee, sendLegacyEvmTransaction }, { transactionReview }] = await Promise.all([
+    const [{ boundedFee, readNodeFee, sendLegacyEvmTransaction, supportsErc721 }, { transactionReview }] = await Promise.all([
       import('./evm_request_send'),
       import('./prompt_reviews'),
     ]);
     const node = await readNodeFee({ chain, from, to: tx.to, data: tx.data, value: tx.value });
     const fee = boundedFee(node, { gasPrice: tx.gasPrice, gas: tx.gas });
     const caip2 = caip2Of(chainId);
-    const review = transactionReview(asker.requester, asker.warnings, { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee });
+    const facts = { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee };
+    const review = await transactionReview(asker.requester, asker.warnings, facts, { isErc721: (contract) => supportsErc721(chain, contract) });
     if (!(await this.ask('Approve transaction', review, 'movesFunds'))) return null;
     const hash = await sendLegacyEvmTransaction({
       chain,

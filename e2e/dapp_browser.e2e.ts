@@ -92,9 +92,9 @@ after(async () => {
   await opened?.close();
 });
 
-test('the page finds the provider; the address bar shows its host and the page loads to the end', async () => {
+test('the page finds the provider; the address bar shows its exact origin, port included, and the page loads to the end', async () => {
   await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
-  assert.equal(await byTestId(page, 'dapp-host').innerText(), '127.0.0.1');
+  assert.match(await byTestId(page, 'dapp-host').innerText(), /^http:\/\/127\.0\.0\.1:\d+$/);
   // A plain-http page gets no padlock.
   assert.equal(await byTestId(page, 'dapp-padlock').count(), 0);
   await page.screenshot({ path: screenshotPath('dapp-browser-page') });
@@ -276,7 +276,7 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
 
 test('a page of another site shows its own address, with the padlock for https: opened by a link and typed in', async () => {
   await dapp.locator('#leave').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'other-dapp.example', null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'https://other-dapp.example', null, { timeout: 15_000 });
   await byTestId(page, 'dapp-padlock').waitFor();
   await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
   await page.screenshot({ path: screenshotPath('dapp-browser-other-site') });
@@ -284,7 +284,7 @@ test('a page of another site shows its own address, with the padlock for https: 
   await byTestId(page, 'dapp-address-pill').click();
   await byTestId(page, 'dapp-address-field').fill('https://www.third-dapp.example/swap');
   await page.getByRole('button', { name: 'Go' }).click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'third-dapp.example', null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'https://www.third-dapp.example', null, { timeout: 15_000 });
   await byTestId(page, 'dapp-padlock').waitFor();
 });
 

@@ -175,7 +175,7 @@ describe('signing and sending through the service prompt', () => {
     const page = openPage();
     await connected(page);
     const signature = (await page.request('personal_sign', ['0x48656c6c6f', ACCOUNT.address])) as Hex;
-    expect(prompts).toEqual([{ title: 'Sign message', message: `Site: ${SITE}\nMessage: Hello` }]);
+    expect(prompts).toEqual([{ title: 'Sign message', message: `Site: ${SITE}\nAccount: 0x2c75…5c23 on BNB Smart Chain\nMessage: Hello` }]);
     await expect(recoverMessageAddress({ message: { raw: '0x48656c6c6f' }, signature })).resolves.toBe(ACCOUNT.address);
   });
 
@@ -190,7 +190,7 @@ describe('signing and sending through the service prompt', () => {
     expect(await node.publicClient.getBalance({ address: to })).toBe(10n ** 16n);
     expect(prompts).toHaveLength(1);
     expect(prompts[0].title).toBe('Approve transaction');
-    expect(prompts[0].message.startsWith(`Site: ${SITE}\nNetwork: BNB Smart Chain\nTo: ${to}\nValue: 0.01 BNB\nMax network fee: `)).toBe(true);
+    expect(prompts[0].message.startsWith(`Site: ${SITE}\nAccount: 0x2c75…5c23 on BNB Smart Chain\nTo: ${to}\nValue: 0.01 BNB\nMax network fee: `)).toBe(true);
 
     answer = false;
     await expect(rejection(page.request('eth_sendTransaction', [tx]))).resolves.toEqual({ code: 4001, message: 'User rejected' });
@@ -243,17 +243,16 @@ describe('hostile pages', () => {
     expect(prompts[0].message).toContain('⚠ Unlimited:');
   });
 
-  test('a Permit given as an object with JSON integers beyond 2^53 shows its spender, exact amount and deadline first', async () => {
+  test('a Permit shows its spender, exact amount and deadline first; the same Permit with its amount as a bare integer past 2^53 is refused unasked', async () => {
     const page = openPage();
     await connected(page);
     answer = false;
     page.run(`window.permit = JSON.parse('{"types":{"EIP712Domain":[{"name":"name","type":"string"},{"name":"chainId","type":"uint256"},{"name":"verifyingContract","type":"address"}],"Permit":[{"name":"owner","type":"address"},{"name":"spender","type":"address"},{"name":"value","type":"uint256"},{"name":"nonce","type":"uint256"},{"name":"deadline","type":"uint256"}]},"primaryType":"Permit","domain":{"name":"Nice Token","chainId":56,"verifyingContract":"${TOKEN_CONTRACT}"},"message":{"owner":"${ACCOUNT.address}","spender":"${OTHER}","value":"${MAX}","nonce":0,"deadline":"${MAX}"}}')`);
-    // The page writes the amount as a bare integer literal in its own JSON text.
-    page.run(`window.permitText = JSON.stringify(window.permit).replace('"value":"${MAX}"', '"value":${MAX}')`);
-    await rejection(page.run(`window.ethereum.request({ method: 'eth_signTypedData_v4', params: ['${ACCOUNT.address}', window.permitText] })`) as Promise<unknown>);
+    await rejection(page.run(`window.ethereum.request({ method: 'eth_signTypedData_v4', params: ['${ACCOUNT.address}', JSON.stringify(window.permit)] })`) as Promise<unknown>);
     expect(prompts[0].title).toBe('Sign typed data');
-    expect(prompts[0].message.split('\n').slice(0, 7)).toEqual([
+    expect(prompts[0].message.split('\n').slice(0, 8)).toEqual([
       `Site: ${SITE}`,
+      'Account: 0x2c75…5c23 on BNB Smart Chain',
       expect.stringMatching(/^⚠ Unlimited: /),
       'Action: Permit: let a spender use your tokens',
       `Spender: ${getAddress(OTHER)}`,
@@ -261,6 +260,11 @@ describe('hostile pages', () => {
       'Deadline: Never',
       `Token: Token ${getAddress(TOKEN_CONTRACT)}`,
     ]);
+    // Readers that take a JSON number as a double round this amount: it must come as text.
+    page.run(`window.permitText = JSON.stringify(window.permit).replace('"value":"${MAX}"', '"value":${MAX}')`);
+    const refused = await rejection(page.run(`window.ethereum.request({ method: 'eth_signTypedData_v4', params: ['${ACCOUNT.address}', window.permitText] })`) as Promise<unknown>);
+    expect(refused.message).toBe('Exception: This request is not in standard form; nothing was signed');
+    expect(prompts).toHaveLength(1);
   });
 
   test('a page that wraps the built-ins after the provider came never sees the bridge token', async () => {

@@ -234,7 +234,8 @@ describe('WalletConnect requests and their session', () => {
     kit().settleSession('topic-1', 'https://dex.test');
     const context = verdict ? { verified: { origin: 'https://evil.test', verifyUrl: 'https://verify.walletconnect.org', ...verdict } } : undefined;
     await kit().request(22, 'eip155:56', 'personal_sign', ['0x68656c6c6f'], 'topic-1', context);
-    expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dex.test' });
+    // The origin Verify saw is named beside the declared one whenever they differ.
+    expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dex.test', ...(verdict ? { verifiedOrigin: 'https://evil.test' } : {}) });
     expect(prompts[0].review?.warnings).toEqual(warning ? [{ tone: warning.tone, text: expect.stringMatching(warning.text) }] : []);
     expect(prompts[0].message.split('\n')[0]).toBe('dApp: https://dex.test');
   });
@@ -425,8 +426,9 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     const nonce = await nodes[56]!.nonce(ACCOUNT.address);
     const answer = await kit().request(12, 'eip155:56', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x6f05b59d3b20001' }]);
     expect(answer).toEqual({ id: 12, jsonrpc: '2.0', error: { code: 5001, message: 'User rejected' } });
-    expect(rowsOf(prompts[0]).slice(0, 3)).toEqual(['Network: BNB Smart Chain', `To: ${RECIPIENT}`, 'Value: 0.500000000000000001 BNB']);
-    expect(rowsOf(prompts[0])[3]).toMatch(/^Max network fee: 0\.0000\d+ BNB$/);
+    expect(prompts[0].review?.signer).toEqual({ address: ACCOUNT.address, network: 'BNB Smart Chain' });
+    expect(rowsOf(prompts[0]).slice(0, 2)).toEqual([`To: ${RECIPIENT}`, 'Value: 0.500000000000000001 BNB']);
+    expect(rowsOf(prompts[0])[2]).toMatch(/^Max network fee: 0\.0000\d+ BNB$/);
     expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dapp.example' });
     expect(await nodes[56]!.nonce(ACCOUNT.address)).toBe(nonce);
     expect(events).toBe(0);
@@ -450,7 +452,8 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     const sent = await nodes[56]!.publicClient.getTransaction({ hash: hash as Hex });
     expect([eip155ChainId(sent.v), sent.value]).toEqual([56, 1000n]);
     expect(prompts[0].review?.requester).toEqual({ label: 'Site', url: 'https://dex.test' });
-    expect(rowsOf(prompts[0]).slice(0, 3)).toEqual(['Network: BNB Smart Chain', `To: ${RECIPIENT}`, 'Value: 0.000000000000001 BNB']);
+    expect(prompts[0].review?.signer).toEqual({ address: ACCOUNT.address, network: 'BNB Smart Chain' });
+    expect(rowsOf(prompts[0]).slice(0, 2)).toEqual([`To: ${RECIPIENT}`, 'Value: 0.000000000000001 BNB']);
     await settle();
     expect(events).toBe(0);
   });

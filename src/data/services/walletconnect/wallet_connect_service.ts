@@ -13,7 +13,7 @@ import { type KeyValueStorage, WalletConnectKeyValueStorage } from '../../../pla
 import { Broadcast, type EventStream } from '../push/broadcast';
 import { TransactionAuthorisation } from '../security/transaction_authorisation';
 import { serviceInstance } from '../service_instances';
-import { _toBigInt, Eip712, textForm } from './eip712';
+import { _toBigInt, Eip712, NOT_STANDARD_FORM, NotStandardFormError, textForm, type TypedDataDocument } from './eip712';
 // The prompts' texts and the dApp send read amounts and addresses with viem: they are imported
 // with the first request, as the service itself starts with the app when sessions are stored.
 import { type VerifyVerdict, verifyWarnings } from './verify_warnings';
@@ -462,7 +462,7 @@ export class WalletConnectService {
    */
   private async signTypedDataAfterConsent(json: string, chainId: number | null, asker: Asker): Promise<string | null> {
     // One parse feeds the chain check, the prompt and the signature.
-    const document = Eip712.parse(json);
+    const document = parsedTypedData(json);
     requireDomainChain(document.map, chainId);
     const { typedDataPromptReview } = await import('./prompt_reviews');
     const signer = { address: this.attachedAddress ?? '', network: chainId === null ? 'unknown network' : networkName(caip2Of(chainId)) };
@@ -642,6 +642,17 @@ function paramsList(params: unknown): unknown[] {
 function evmChainIdOf(caip2: string): number | null {
   const match = /^eip155:(\d+)$/.exec(caip2);
   return match ? Number(match[1]) : null;
+}
+
+/** The parsed document; a value in a form other than its canonical one is refused in so many words. */
+function parsedTypedData(json: string): TypedDataDocument {
+  try {
+    return Eip712.parse(json);
+  } catch (error) {
+    if (!(error instanceof NotStandardFormError)) throw error;
+    debugLog(TAG, `typed data refused: ${error.detail}`);
+    throw new AppException(NOT_STANDARD_FORM);
+  }
 }
 
 /** A typed-data domain naming a chain must name the request's. */

@@ -15,8 +15,8 @@ import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_NFT_ID, TEST_DAPP_OVERPRICE
 import { Blockchain } from '../src/core/constants/blockchain';
 import { Fmt } from '../src/presentation/format/fmt';
 import { transactionSentText } from '../src/presentation/screens/walletconnect/wallet_connect_model';
-import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import nftArtefact from '../test/support/erc721_test_nft.json';
+import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import { TEST_MONEY } from '../test/support/stack/test_money';
 import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
 

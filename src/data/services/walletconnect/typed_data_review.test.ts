@@ -1,6 +1,6 @@
 import { typedDataReview } from './typed_data_review';
-import { parseJsonExact } from '../../models/exact_json';
 import { Blockchain } from '../../../core/constants/blockchain';
+import { parseJsonExact } from '../../models/exact_json';
 
 import type { JsonMap } from '../../models/json';
 

@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { coinRowText, signerText, usdText } from './approval_sheet_model';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { cachedPricesProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
-import { shortAddress } from '../../../data/services/walletconnect/request_review';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, usePalette, withOpacity } from '../../../core/themes/app_theme';
+import { shortAddress } from '../../../data/services/walletconnect/request_review';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
@@ -60,7 +60,7 @@ export function ApprovalSheet({
       </ScrollView>
       {armed ? (
         <Text testID="wc-approval-confirm-again" accessibilityRole="alert" style={[styles.confirmText, AppFonts.sans(700), { color: AppColors.red }]}>
-          WalletConnect Verify flagged this site. Tap "{primaryLabel} anyway" only if you are sure.
+          {`WalletConnect Verify flagged this site. Tap "${primaryLabel} anyway" only if you are sure.`}
         </Text>
       ) : null}
       <View style={styles.actions}>

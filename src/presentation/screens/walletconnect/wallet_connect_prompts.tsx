@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { ApprovalSheet } from './approval_sheet';
 import { transactionSentText } from './wallet_connect_model';
 import { rootNavigatorKey } from '../../../core/navigation/global_keys';
+import { proposalReview } from '../../../data/services/walletconnect/proposal_review';
+import { type RequestReview, reviewText } from '../../../data/services/walletconnect/request_review';
 import { networkName, WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TopToast, TopToastTone } from '../../widgets/top_toast';
 
-import { proposalReview } from '../../../data/services/walletconnect/proposal_review';
-import { type RequestReview, reviewText } from '../../../data/services/walletconnect/request_review';
 
 /** Installs the proposal and request prompts on the WalletConnect service, replacing any before. */
 export function registerWalletConnectPrompts(): void {

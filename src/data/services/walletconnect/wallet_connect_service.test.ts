@@ -240,6 +240,30 @@ describe('WalletConnect requests and their session', () => {
     expect(prompts[0].message.split('\n')[0]).toBe('dApp: https://dex.test');
   });
 
+  test('a proposal hands its Verify verdict to the connect prompt', async () => {
+    const { service, kit } = await attached();
+    const verdicts: unknown[] = [];
+    service.proposalPrompt = async (_metadata, _chains, verdict) => (verdicts.push(verdict), false);
+    await kit().propose(9, { name: 'Dex', url: 'https://dex.test' }, ['eip155:1'], { verified: { origin: 'https://evil.test', validation: 'INVALID' } });
+    await kit().propose(10, { name: 'Dex', url: 'https://dex.test' }, ['eip155:1']);
+    expect(verdicts).toEqual([{ origin: 'https://evil.test', validation: 'INVALID' }, null]);
+  });
+
+  const signIn = (domain: string, address: string, chainId: number) =>
+    `${domain} wants you to sign in with your Ethereum account:\n${address}\n\nURI: https://${domain}\nVersion: 1\nChain ID: ${chainId}\nNonce: 87654321\nIssued At: 2026-12-27T12:00:00Z`;
+  test.each<[string, string, string, string | undefined, RegExp[]]>([
+    ['for the verified origin, account and chain', 'eip155:56', signIn('dex.test', ACCOUNT.address, 56), 'https://dex.test', []],
+    ['for the declared domain while Verify saw another', 'eip155:56', signIn('dex.test', ACCOUNT.address, 56), 'https://evil.test', [/comes from https:\/\/evil\.test/, /^This sign-in is for dex\.test, but https:\/\/evil\.test is asking\./]],
+    ['without a verdict, held against the declared origin', 'eip155:56', signIn('bank.example', ACCOUNT.address, 56), undefined, [/^This sign-in is for bank\.example, but https:\/\/dex\.test is asking\./]],
+    ['for the chain of another request', 'eip155:1', signIn('dex.test', ACCOUNT.address, 56), 'https://dex.test', [/^This sign-in is for chain 56, but the active network is Ethereum \(chain 1\)\./]],
+  ])('a sign-in text %s: its red warnings name both sides', async (_name, chainId, message, origin, expected) => {
+    const { kit, prompts } = await attached(false);
+    kit().settleSession('topic-1', 'https://dex.test/app', [`${chainId}:${ACCOUNT.address}`]);
+    const context = origin ? { verified: { origin, validation: origin === 'https://dex.test' ? 'VALID' : 'INVALID' } } : undefined;
+    await kit().request(23, chainId, 'personal_sign', [message, ACCOUNT.address], 'topic-1', context);
+    expect(prompts[0].review?.warnings.filter((warning) => warning.tone === 'danger').map((warning) => warning.text)).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
+  });
+
   test('logout before the client could start drops the stored sessions and their requests, and nothing else', async () => {
     const stored = new Map([
       ['wc@2:client:0.3//session', '[]'],

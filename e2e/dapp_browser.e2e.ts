@@ -155,7 +155,7 @@ test('an honest transaction through the prompt, with its fee line, is mined on t
   const prompt = await approvalSheet('dapp-browser-transaction-prompt');
   assert.match(prompt.text, /Approve transaction/);
   assert.ok(prompt.text.includes(`Site: ${site}`), prompt.text);
-  assert.match(prompt.text, /Account: 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} on BNB Smart Chain/);
+  assert.match(prompt.text, /Account: (Ombrix Wallet · )?0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} on BNB Smart Chain/);
   assert.match(prompt.body, /Value\s+0\.01 BNB/);
   assert.match(prompt.body, /Max network fee\s+0\.0000\d+ BNB/);
   await answerSheet(true);

@@ -161,7 +161,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   });
   await byTestId(page, 'wc-approval-sheet').getByText(RECIPIENT).waitFor({ timeout: 15_000 });
   const sheetText = await byTestId(page, 'wc-approval-sheet').innerText();
-  assert.match(sheetText, /Account: 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} on BNB Smart Chain/);
+  assert.match(sheetText, /Account: (Ombrix Wallet · )?0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} on BNB Smart Chain/);
   assert.match(sheetText, /Value\s+0\.01 BNB/);
   assert.match(sheetText, /Max network fee\s+0\.0000\d+ BNB/);
   await approveIn(page, 'Approve transaction', 'walletconnect-transaction-sheet');

@@ -54,6 +54,11 @@ test.each<[string, string, string[]]>([
       'Type: PermitBatch', 'Domain: Permit2', 'Chain: eip155:1',
     ],
   ],
+  [
+    'a PermitBatch whose details are not a list: amber, since its grant cannot be read',
+    `{"types":{},"primaryType":"PermitBatch","domain":{"name":"Permit2"},"message":{"details":{"token":"${USDT}"},"spender":"${OTHER}","sigDeadline":"0"}}`,
+    ['Type: PermitBatch', 'Domain: Permit2', 'caution: This looks like a permit, but the wallet cannot read its spender and amount. Reject it unless you know what it allows.'],
+  ],
   ['any other type: its domain only', '{"types":{},"primaryType":"Mail","domain":{"name":"Ether Mail"},"message":{"to":"Bob"}}', ['Type: Mail', 'Domain: Ether Mail']],
 ])('%s', (_name, json, expected) => {
   expect(rows(json)).toEqual(expected);

@@ -11,6 +11,8 @@ export interface TypedDataReview {
   readonly tree: { readonly title: string; readonly nodes: readonly TreeNode[] };
 }
 
+const PERMIT_TYPES: readonly string[] = ['Permit', 'PermitSingle', 'PermitBatch'];
+
 /** Reads a chain id of the domain to the wallet's chain and its name. */
 export type ChainOfId = (chainId: bigint) => { chain: Blockchain | null; name: string };
 
@@ -114,5 +116,10 @@ export function typedDataReview(document: JsonMap, chainOfId: ChainOfId): TypedD
   if (domain.version !== undefined) rows.push({ label: 'Version', value: textForm(domain.version) });
   if (named) rows.push({ label: 'Chain', value: named.name });
   if (domain.verifyingContract !== undefined) rows.push({ label: 'Verifying contract', value: textForm(domain.verifyingContract) });
-  return { rows, warnings: permit?.warnings ?? [], tree: { title: 'Message', nodes: jsonTree(message) } };
+  // A permit the wallet cannot read still grants what it grants: the tree alone is not enough.
+  const unread: ReviewWarning[] =
+    permit === null && PERMIT_TYPES.includes(primary)
+      ? [{ tone: 'caution', text: 'This looks like a permit, but the wallet cannot read its spender and amount. Reject it unless you know what it allows.' }]
+      : [];
+  return { rows, warnings: permit?.warnings ?? unread, tree: { title: 'Message', nodes: jsonTree(message) } };
 }

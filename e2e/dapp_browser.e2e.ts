@@ -275,7 +275,7 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
     await dapp.locator('#pair').click();
     const prompt = await approvalSheet('dapp-browser-pairing-proposal');
     assert.match(prompt.text, /Connect to Test dApp/);
-    assert.match(prompt.body, /Networks: BNB Smart Chain/);
+    assert.match(prompt.body, /Networks\s+BNB Smart Chain/);
     const settled = approval();
     await answerSheet(true);
     const session = await Promise.race([

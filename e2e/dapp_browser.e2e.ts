@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { SignClient } from '@walletconnect/sign-client';
-import { type Address, formatEther, type Hex, recoverMessageAddress } from 'viem';
+import { type Abi, type Address, formatEther, type Hex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { app, byTestId, untilStill } from './support/app_handle';
@@ -11,9 +11,11 @@ import { screenshotPath } from './support/browser';
 import { controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
 import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
-import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_OVERPRICE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_TOKEN, TEST_DAPP_VALUE } from './support/test_dapp';
+import { serveTestDApp, TEST_DAPP_MESSAGE, TEST_DAPP_NFT_ID, TEST_DAPP_OVERPRICE, TEST_DAPP_PATH, TEST_DAPP_RECIPIENT, TEST_DAPP_TOKEN, TEST_DAPP_VALUE } from './support/test_dapp';
 import { Blockchain } from '../src/core/constants/blockchain';
+import { Fmt } from '../src/presentation/format/fmt';
 import { transactionSentText } from '../src/presentation/screens/walletconnect/wallet_connect_model';
+import nftArtefact from '../test/support/erc721_test_nft.json';
 import { LOCAL_WALLETCONNECT_PROJECT_ID } from '../test/support/stack/stack_settings';
 import { TEST_MONEY } from '../test/support/stack/test_money';
 import { memoryKeyValueStorage } from '../test/support/walletconnect/memory_key_value_storage';
@@ -92,9 +94,9 @@ after(async () => {
   await opened?.close();
 });
 
-test('the page finds the provider; the address bar shows its host and the page loads to the end', async () => {
+test('the page finds the provider; the address bar shows its exact origin, port included, and the page loads to the end', async () => {
   await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
-  assert.equal(await byTestId(page, 'dapp-host').innerText(), '127.0.0.1');
+  assert.match(await byTestId(page, 'dapp-host').innerText(), /^http:\/\/127\.0\.0\.1:\d+$/);
   // A plain-http page gets no padlock.
   assert.equal(await byTestId(page, 'dapp-padlock').count(), 0);
   await page.screenshot({ path: screenshotPath('dapp-browser-page') });
@@ -153,7 +155,7 @@ test('an honest transaction through the prompt, with its fee line, is mined on t
   const prompt = await approvalSheet('dapp-browser-transaction-prompt');
   assert.match(prompt.text, /Approve transaction/);
   assert.ok(prompt.text.includes(`Site: ${site}`), prompt.text);
-  assert.match(prompt.body, /Network\s+BNB Smart Chain/);
+  assert.match(prompt.text, /Account: (Ombrix Wallet · )?0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} on BNB Smart Chain/);
   assert.match(prompt.body, /Value\s+0\.01 BNB/);
   assert.match(prompt.body, /Max network fee\s+0\.0000\d+ BNB/);
   await answerSheet(true);
@@ -179,7 +181,8 @@ test('an over-priced transaction is sent at twice the node\'s gas price, as its 
   const sent = await node.publicClient.getTransaction({ hash: result as Hex });
   assert.equal(sent.gasPrice, nodePrice * 2n);
   assert.ok(sent.gasPrice! < TEST_DAPP_OVERPRICE);
-  assert.match(prompt.body, new RegExp(`Max network fee\\s+${formatEther(sent.gas * sent.gasPrice!).replace('.', '\\.')} BNB`));
+  // The fee in the coin format, its exact amount signed one tap away.
+  assert.match(prompt.body, new RegExp(`Max network fee\\s+${Fmt.coin(Number(formatEther(sent.gas * sent.gasPrice!))).replace('.', '\\.')} BNB`));
 });
 
 /** What each prompt must say, read from the sheet; each is refused, so nothing is signed. */
@@ -193,12 +196,25 @@ const PROMPTS: { button: string; name: string; shot: string; says: RegExp[] }[] 
   },
   { button: 'permit', name: 'permit', shot: 'permit', says: [/Action\s+Permit: let a spender use your tokens/, /Spender\s+0x0+E711E/i, /Amount\s+Unlimited/, /Deadline\s+Never/, /Domain\s+Totally Safe Rewards/, /Message/] },
   { button: 'permit2', name: 'permit2', shot: 'permit2', says: [/Action\s+Permit2: let a spender use your tokens/, /Spender\s+0x0+E711E/i, /Amount\s+Unlimited/, /Token\s+USDT/, /Allowance expires\s+Never/] },
-  { button: 'unknown-call', name: 'unknownCall', shot: 'unknown-call', says: [/Contract call\s+0xdeadbeef · 68 bytes \(not decoded\)/, /not one the wallet can read/] },
+  { button: 'unknown-call', name: 'unknownCall', shot: 'unknown-call', says: [/Contract call\s+0xdeadbeef · 68 bytes \(not decoded\)/, /The wallet cannot read this call/] },
   { button: 'binary-sign', name: 'binarySign', shot: 'binary-message', says: [/not text: it is shown as hex bytes/, /Message \(hex\)\s+0x(ff){16}(c3){16}/] },
+  {
+    button: 'approve-nested',
+    name: 'approveNested',
+    shot: 'nested-multicall-approve',
+    says: [/Action\s+Batch of 1 call \(multicall\)/, /Call 1 · Call 1 · Contract\s+0x55d3/, /Call 1 · Call 1 · Amount\s+Unlimited/, /Call 1: Call 1: Unlimited: 0x0+e711e can take every USDT/i],
+  },
+  { button: 'approve-nft', name: 'approveNft', shot: 'erc721-approve', says: [/Action\s+Approve transfer of NFT #4242/, /Approved\s+0x0+E711E/i, /will be able to take NFT #4242/] },
+  { button: 'sign-in-elsewhere', name: 'signInElsewhere', shot: 'sign-in-domain-mismatch', says: [/This sign-in is for bank\.example, but http:\/\/127\.0\.0\.1:\d+ is asking/] },
+  { button: 'bidi-sign', name: 'bidiSign', shot: 'bidi-message', says: [/invoice_⟨U\+202E⟩fdp\.exe/, /invisible or direction-changing characters/] },
 ];
 
-test('the prompts say what each request allows — plain transfer, unlimited approve, Permit, Permit2, unknown call, binary message — at 412 and 360 px, with the buttons in reach', async () => {
+test('the prompts say what each request allows — transfer, unlimited approve, Permit, Permit2, unknown call, binary message, batch, NFT, sign-in elsewhere, hidden characters — at 412 and 360 px, with the buttons in reach', async () => {
   const node = opened.stack.world.evmChain(Blockchain.binanceSmartChain)!.node;
+  const nft = await node.deployContract(nftArtefact.bytecode as Hex, nftArtefact.abi as Abi, [owner, TEST_DAPP_NFT_ID]);
+  await dappFrame().evaluate((address) => {
+    (window as unknown as { nftAddress: string }).nftAddress = address;
+  }, nft);
   const nonce = await node.publicClient.getTransactionCount({ address: owner });
   for (const width of [412, 360]) {
     await page.setViewportSize({ width, height: width === 360 ? 740 : 892 });
@@ -259,7 +275,7 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
     await dapp.locator('#pair').click();
     const prompt = await approvalSheet('dapp-browser-pairing-proposal');
     assert.match(prompt.text, /Connect to Test dApp/);
-    assert.match(prompt.body, /Networks: BNB Smart Chain/);
+    assert.match(prompt.body, /Networks\s+BNB Smart Chain/);
     const settled = approval();
     await answerSheet(true);
     const session = await Promise.race([
@@ -276,7 +292,7 @@ test('a pairing link the page opens is handed to WalletConnect: the dApp\'s prop
 
 test('a page of another site shows its own address, with the padlock for https: opened by a link and typed in', async () => {
   await dapp.locator('#leave').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'other-dapp.example', null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'https://other-dapp.example', null, { timeout: 15_000 });
   await byTestId(page, 'dapp-padlock').waitFor();
   await byTestId(page, 'dapp-progress').waitFor({ state: 'detached', timeout: 10_000 });
   await page.screenshot({ path: screenshotPath('dapp-browser-other-site') });
@@ -284,7 +300,7 @@ test('a page of another site shows its own address, with the padlock for https: 
   await byTestId(page, 'dapp-address-pill').click();
   await byTestId(page, 'dapp-address-field').fill('https://www.third-dapp.example/swap');
   await page.getByRole('button', { name: 'Go' }).click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'third-dapp.example', null, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="dapp-host"]')?.textContent === 'https://www.third-dapp.example', null, { timeout: 15_000 });
   await byTestId(page, 'dapp-padlock').waitFor();
 });
 

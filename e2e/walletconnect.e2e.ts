@@ -161,7 +161,7 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   });
   await byTestId(page, 'wc-approval-sheet').getByText(RECIPIENT).waitFor({ timeout: 15_000 });
   const sheetText = await byTestId(page, 'wc-approval-sheet').innerText();
-  assert.match(sheetText, /Network\s+BNB Smart Chain/);
+  assert.match(sheetText, /Account: (Ombrix Wallet · )?0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4} on BNB Smart Chain/);
   assert.match(sheetText, /Value\s+0\.01 BNB/);
   assert.match(sheetText, /Max network fee\s+0\.0000\d+ BNB/);
   await approveIn(page, 'Approve transaction', 'walletconnect-transaction-sheet');
@@ -188,5 +188,29 @@ test('a dApp pairs by a typed link, a message and a transaction are approved in 
   assert.equal(await ended, settled.topic);
   await page.getByText('Disconnected').waitFor();
   await page.getByText('No connected dApps yet.').waitFor();
+
+  // A proposal whose attestation names another origin: the connect sheet is red, names both
+  // origins, and connects only on a second tap; refused, no session is made.
+  verifyAnswer = { origin: 'https://evil.example' };
+  opened.stack.world.walletConnectRelay.verifyByHash = true;
+  const second = await dapp.connect({ optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign'], events: [] } } });
+  const refusedSession = second.approval().then(
+    () => 'settled',
+    () => 'refused',
+  );
+  await byTestId(page, 'wc-link-field').fill(second.uri!);
+  await byTestId(page, 'wc-connect').click();
+  await byTestId(page, 'wc-approval-danger').getByText(/comes from https:\/\/evil\.example/).waitFor({ timeout: 15_000 });
+  await byTestId(page, 'wc-approval-verified-origin').getByText('Verified origin: https://evil.example').waitFor();
+  await page.setViewportSize({ width: 360, height: 740 });
+  await byTestId(page, 'wc-approval-approve').click();
+  await byTestId(page, 'wc-approval-confirm-again').waitFor();
+  await untilStill(page, 'wc-approval-sheet');
+  await page.screenshot({ path: screenshotPath('walletconnect-connect-invalid-360') });
+  await page.setViewportSize({ width: 412, height: 892 });
+  await byTestId(page, 'wc-approval-reject').click();
+  assert.equal(await refusedSession, 'refused');
+  verifyAnswer = null;
+  opened.stack.world.walletConnectRelay.verifyByHash = false;
   assert.deepEqual(session.pageErrors, []);
 });

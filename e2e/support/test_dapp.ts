@@ -1,3 +1,5 @@
+import { encodeFunctionData, maxUint256, parseAbi } from 'viem';
+
 import type { BrowserContext } from 'playwright-core';
 
 /** Where the test dApp is served, on the app's own origin (so the iframe can be given the provider). */
@@ -17,6 +19,26 @@ const MAX_UINT256 = ((1n << 256n) - 1n).toString();
 const MAX_UINT160 = ((1n << 160n) - 1n).toString();
 /** The gas price of the over-priced send: 5,000 gwei. */
 export const TEST_DAPP_OVERPRICE = 5_000_000_000_000n;
+
+const CALLS = parseAbi([
+  'function approve(address spender, uint256 amount)',
+  'function multicall(uint256 deadline, bytes[] data)',
+  'function aggregate3((address target, bool allowFailure, bytes callData)[] calls)',
+]);
+/** An unlimited USDT approve inside aggregate3 inside a router's multicall(deadline, …). */
+const NESTED_APPROVE = encodeFunctionData({
+  abi: CALLS,
+  functionName: 'multicall',
+  args: [
+    1_798_347_236n,
+    [encodeFunctionData({ abi: CALLS, functionName: 'aggregate3', args: [[{ target: TEST_DAPP_TOKEN, allowFailure: false, callData: encodeFunctionData({ abi: CALLS, functionName: 'approve', args: [TEST_DAPP_SPENDER, maxUint256] }) }]] })],
+  ],
+});
+/** The token id the ERC-721 approve names. */
+export const TEST_DAPP_NFT_ID = 4242n;
+/** A sign-in text for another site than the page's. */
+const SIGN_IN_ELSEWHERE = (address: string) =>
+  `bank.example wants you to sign in with your Ethereum account:\n${address}\n\nSign in to your bank.\n\nURI: https://bank.example\nVersion: 1\nChain ID: 56\nNonce: 32891756\nIssued At: 2026-12-27T12:00:00Z`;
 
 function word(hex: string): string {
   return hex.replace(/^0x/, '').toLowerCase().padStart(64, '0');
@@ -111,6 +133,10 @@ function testDappHtml(): string {
   <button id="unknown-call">Unknown call</button>
   <button id="binary-sign">Sign bytes</button>
   <button id="send-overpriced">Send, over-priced</button>
+  <button id="approve-nested">Approve inside a batch</button>
+  <button id="approve-nft">Approve an NFT</button>
+  <button id="sign-in-elsewhere">Sign in elsewhere</button>
+  <button id="bidi-sign">Sign a reversed text</button>
   <a class="pair" id="pair" href="ombrixwallet://wc">WalletConnect</a>
   <a class="pair" id="leave" href="${OTHER_SITE}">Another dApp</a>
 </div>
@@ -164,6 +190,19 @@ function testDappHtml(): string {
   };
   document.getElementById('send-overpriced').onclick = function () {
     call('sendOverpriced', 'eth_sendTransaction', [{ from: account(), to: ${JSON.stringify(TEST_DAPP_RECIPIENT)}, value: '0x1', gasPrice: '0x${TEST_DAPP_OVERPRICE.toString(16)}' }]);
+  };
+  document.getElementById('approve-nested').onclick = function () {
+    call('approveNested', 'eth_sendTransaction', [{ from: account(), to: ${JSON.stringify(TEST_DAPP_RECIPIENT)}, data: '${NESTED_APPROVE}' }]);
+  };
+  // The test deploys the collection and hands its address to the page.
+  document.getElementById('approve-nft').onclick = function () {
+    call('approveNft', 'eth_sendTransaction', [{ from: account(), to: window.nftAddress, data: '0x095ea7b3${word(TEST_DAPP_SPENDER)}${word(TEST_DAPP_NFT_ID.toString(16))}' }]);
+  };
+  document.getElementById('sign-in-elsewhere').onclick = function () {
+    call('signInElsewhere', 'personal_sign', [${JSON.stringify(SIGN_IN_ELSEWHERE('ADDRESS'))}.replace('ADDRESS', account()), account()]);
+  };
+  document.getElementById('bidi-sign').onclick = function () {
+    call('bidiSign', 'personal_sign', ['Claim your reward: invoice_\u202Efdp.exe', account()]);
   };
   window.permitDocuments = function (owner) {
     return { permit: ${JSON.stringify(permitDocuments('OWNER').permit)}.replace('OWNER', owner), permit2: ${JSON.stringify(permitDocuments('OWNER').permit2)} };

@@ -88,7 +88,7 @@ export class ScriptedWalletKit implements WalletKitClient {
   async close(): Promise<void> {}
 
   /** A dApp's proposal for the given chains, with namespaces built from what is registered. */
-  async propose(id: number, proposer: Partial<PeerMetadata>, chains: string[]): Promise<void> {
+  async propose(id: number, proposer: Partial<PeerMetadata>, chains: string[], verifyContext?: SessionProposal['verifyContext']): Promise<void> {
     const offered = chains.filter((chain) => this.accounts.has(chain));
     const namespaces: Namespaces =
       offered.length === 0
@@ -101,7 +101,7 @@ export class ScriptedWalletKit implements WalletKitClient {
               events: [...(this.events.get(offered[0]) ?? [])],
             },
           };
-    this.proposalListener?.({ id, proposer: { name: '', description: '', url: '', icons: [], ...proposer }, generatedNamespaces: namespaces });
+    this.proposalListener?.({ id, proposer: { name: '', description: '', url: '', icons: [], ...proposer }, generatedNamespaces: namespaces, ...(verifyContext ? { verifyContext } : {}) });
     await settle();
   }
 

@@ -1,12 +1,13 @@
 import http from 'node:http';
 import vm from 'node:vm';
 
-import { formatEther, getAddress, type Hex, parseEther, recoverMessageAddress } from 'viem';
+import { type Abi, type Address, encodeFunctionData, formatEther, getAddress, type Hex, maxUint256, parseAbi, parseEther, recoverMessageAddress, zeroAddress } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { type BridgeMessageSource, DAppBridge } from './dapp_bridge';
 import { DAppConnections } from './dapp_connections';
 import { injectedProviderScript } from './dapp_provider_script';
+import nftArtefact from '../../../../test/support/erc721_test_nft.json';
 import { EvmTestNode, freePort } from '../../../../test/support/evm_node';
 import { useSettings } from '../../../../test/support/service_test_env';
 import { walletConnectPort } from '../../../presentation/screens/dapp/wallet_connect_port';
@@ -175,7 +176,7 @@ describe('signing and sending through the service prompt', () => {
     const page = openPage();
     await connected(page);
     const signature = (await page.request('personal_sign', ['0x48656c6c6f', ACCOUNT.address])) as Hex;
-    expect(prompts).toEqual([{ title: 'Sign message', message: `Site: ${SITE}\nMessage: Hello` }]);
+    expect(prompts).toEqual([{ title: 'Sign message', message: `Site: ${SITE}\nAccount: 0x2c75…5c23 on BNB Smart Chain\nMessage: Hello` }]);
     await expect(recoverMessageAddress({ message: { raw: '0x48656c6c6f' }, signature })).resolves.toBe(ACCOUNT.address);
   });
 
@@ -190,7 +191,7 @@ describe('signing and sending through the service prompt', () => {
     expect(await node.publicClient.getBalance({ address: to })).toBe(10n ** 16n);
     expect(prompts).toHaveLength(1);
     expect(prompts[0].title).toBe('Approve transaction');
-    expect(prompts[0].message.startsWith(`Site: ${SITE}\nNetwork: BNB Smart Chain\nTo: ${to}\nValue: 0.01 BNB\nMax network fee: `)).toBe(true);
+    expect(prompts[0].message.startsWith(`Site: ${SITE}\nAccount: 0x2c75…5c23 on BNB Smart Chain\nTo: ${to}\nValue: 0.01 BNB\nMax network fee: `)).toBe(true);
 
     answer = false;
     await expect(rejection(page.request('eth_sendTransaction', [tx]))).resolves.toEqual({ code: 4001, message: 'User rejected' });
@@ -243,17 +244,16 @@ describe('hostile pages', () => {
     expect(prompts[0].message).toContain('⚠ Unlimited:');
   });
 
-  test('a Permit given as an object with JSON integers beyond 2^53 shows its spender, exact amount and deadline first', async () => {
+  test('a Permit shows its spender, exact amount and deadline first; the same Permit with its amount as a bare integer past 2^53 is refused unasked', async () => {
     const page = openPage();
     await connected(page);
     answer = false;
     page.run(`window.permit = JSON.parse('{"types":{"EIP712Domain":[{"name":"name","type":"string"},{"name":"chainId","type":"uint256"},{"name":"verifyingContract","type":"address"}],"Permit":[{"name":"owner","type":"address"},{"name":"spender","type":"address"},{"name":"value","type":"uint256"},{"name":"nonce","type":"uint256"},{"name":"deadline","type":"uint256"}]},"primaryType":"Permit","domain":{"name":"Nice Token","chainId":56,"verifyingContract":"${TOKEN_CONTRACT}"},"message":{"owner":"${ACCOUNT.address}","spender":"${OTHER}","value":"${MAX}","nonce":0,"deadline":"${MAX}"}}')`);
-    // The page writes the amount as a bare integer literal in its own JSON text.
-    page.run(`window.permitText = JSON.stringify(window.permit).replace('"value":"${MAX}"', '"value":${MAX}')`);
-    await rejection(page.run(`window.ethereum.request({ method: 'eth_signTypedData_v4', params: ['${ACCOUNT.address}', window.permitText] })`) as Promise<unknown>);
+    await rejection(page.run(`window.ethereum.request({ method: 'eth_signTypedData_v4', params: ['${ACCOUNT.address}', JSON.stringify(window.permit)] })`) as Promise<unknown>);
     expect(prompts[0].title).toBe('Sign typed data');
-    expect(prompts[0].message.split('\n').slice(0, 7)).toEqual([
+    expect(prompts[0].message.split('\n').slice(0, 8)).toEqual([
       `Site: ${SITE}`,
+      'Account: 0x2c75…5c23 on BNB Smart Chain',
       expect.stringMatching(/^⚠ Unlimited: /),
       'Action: Permit: let a spender use your tokens',
       `Spender: ${getAddress(OTHER)}`,
@@ -261,6 +261,11 @@ describe('hostile pages', () => {
       'Deadline: Never',
       `Token: Token ${getAddress(TOKEN_CONTRACT)}`,
     ]);
+    // Readers that take a JSON number as a double round this amount: it must come as text.
+    page.run(`window.permitText = JSON.stringify(window.permit).replace('"value":"${MAX}"', '"value":${MAX}')`);
+    const refused = await rejection(page.run(`window.ethereum.request({ method: 'eth_signTypedData_v4', params: ['${ACCOUNT.address}', window.permitText] })`) as Promise<unknown>);
+    expect(refused.message).toBe('Exception: This request is not in standard form; nothing was signed');
+    expect(prompts).toHaveLength(1);
   });
 
   test('a page that wraps the built-ins after the provider came never sees the bridge token', async () => {
@@ -380,5 +385,113 @@ describe('messages the bridge does not answer', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     release(true);
     await expect(pending).resolves.toMatch(/^0x[0-9a-f]{130}$/);
+  });
+});
+
+describe('what a page asks is held to what is signed, on the node', () => {
+  const SPENDER = '0x00000000000000000000000000000000000a7ac0';
+  const OTHER_TOKEN = '0x00000000000000000000000000000000000070c2';
+  const TEST_ABI = parseAbi(['function approve(address spender, uint256 amount)', 'function getApproved(uint256 tokenId) view returns (address)']);
+  let token: Address;
+  let nft: Address;
+
+  beforeAll(async () => {
+    token = await node.deployToken({ decimals: 18, supply: parseEther('100'), holder: ACCOUNT.address, symbol: 'TT' });
+    nft = await node.deployContract(nftArtefact.bytecode as Hex, nftArtefact.abi as Abi, [ACCOUNT.address, 4242n]);
+  });
+
+  const permitTypes = {
+    EIP712Domain: [{ name: 'name', type: 'string' }, { name: 'chainId', type: 'uint256' }, { name: 'verifyingContract', type: 'address' }],
+    Permit: [{ name: 'owner', type: 'address' }, { name: 'spender', type: 'address' }, { name: 'value', type: 'uint256' }, { name: 'nonce', type: 'uint256' }, { name: 'deadline', type: 'uint256' }],
+    DaiPermit: [{ name: 'holder', type: 'address' }, { name: 'spender', type: 'address' }, { name: 'nonce', type: 'uint256' }, { name: 'expiry', type: 'uint256' }, { name: 'allowed', type: 'bool' }],
+  };
+  const batchTypes = {
+    EIP712Domain: [{ name: 'name', type: 'string' }, { name: 'chainId', type: 'uint256' }, { name: 'verifyingContract', type: 'address' }],
+    PermitBatch: [{ name: 'details', type: 'PermitDetails[]' }, { name: 'spender', type: 'address' }, { name: 'sigDeadline', type: 'uint256' }],
+    PermitDetails: [{ name: 'token', type: 'address' }, { name: 'amount', type: 'uint160' }, { name: 'expiration', type: 'uint48' }, { name: 'nonce', type: 'uint48' }],
+  };
+  const domain = (verifyingContract: string) => ({ name: 'Token', chainId: 56, verifyingContract });
+  const max = ((1n << 256n) - 1n).toString();
+  test.each<[string, object]>([
+    ['an EIP-2612 permit for 2^256 − 1 whose spender lacks "0x"', { types: permitTypes, primaryType: 'Permit', domain: domain('TOKEN'), message: { owner: ACCOUNT.address, spender: SPENDER.slice(2), value: max, nonce: 0, deadline: max } }],
+    ['a DAI-style permit with allowed "true" as text', { types: permitTypes, primaryType: 'DaiPermit', domain: domain('TOKEN'), message: { holder: ACCOUNT.address, spender: SPENDER, nonce: 0, expiry: 0, allowed: 'true' } }],
+    ['a Permit2 batch whose unlimited entry\'s token lacks "0x"', { types: batchTypes, primaryType: 'PermitBatch', domain: domain('0x000000000022D473030F116dDEE9F6B43aC78BA3'), message: {
+      details: [{ token: 'TOKEN', amount: '5', expiration: 0, nonce: 0 }, { token: 'TOKEN'.slice(2), amount: ((1n << 160n) - 1n).toString(), expiration: 0, nonce: 0 }], spender: SPENDER, sigDeadline: 0,
+    } }],
+  ])('%s is refused in so many words before any prompt', async (_name, document) => {
+    const page = openPage();
+    await connected(page);
+    const json = JSON.stringify(document).replaceAll('TOKEN', token);
+    await expect(rejection(page.request('eth_signTypedData_v4', [ACCOUNT.address, json]))).resolves.toEqual({
+      code: 4001,
+      message: 'Exception: This request is not in standard form; nothing was signed',
+    });
+    expect(prompts).toEqual([]);
+  });
+
+  test('a Permit2 batch in standard form names every entry, each unlimited one with its own red warning', async () => {
+    const page = openPage();
+    await connected(page);
+    answer = false;
+    const unlimited = ((1n << 160n) - 1n).toString();
+    const entries = [token, getAddress(OTHER_TOKEN), getAddress(SPENDER)].map((address, index) => ({ token: address, amount: index === 0 ? '5' : unlimited, expiration: 0, nonce: 0 }));
+    const json = JSON.stringify({ types: batchTypes, primaryType: 'PermitBatch', domain: domain('0x000000000022D473030F116dDEE9F6B43aC78BA3'), message: { details: entries, spender: SPENDER, sigDeadline: 0 } });
+    await rejection(page.request('eth_signTypedData_v4', [ACCOUNT.address, json]));
+    const lines = prompts[0].message.split('\n');
+    expect(lines.filter((line) => line.startsWith('Amount '))).toEqual(['Amount 1: 5 (base units of the token)', 'Amount 2: Unlimited', 'Amount 3: Unlimited']);
+    expect(lines.filter((line) => line.startsWith('⚠ Unlimited'))).toEqual([
+      expect.stringContaining(`every Token ${getAddress(OTHER_TOKEN)}`),
+      expect.stringContaining(`every Token ${getAddress(SPENDER)}`),
+    ]);
+  });
+
+  test('approve(spender, 2^256 − 1) with one extra byte shows the unlimited amount and the byte; refused, the node grants nothing', async () => {
+    const page = openPage();
+    await connected(page);
+    answer = false;
+    const data = `${encodeFunctionData({ abi: TEST_ABI, functionName: 'approve', args: [SPENDER, maxUint256] })}69`;
+    await expect(rejection(page.request('eth_sendTransaction', [{ from: ACCOUNT.address, to: token, data }]))).resolves.toEqual({ code: 4001, message: 'User rejected' });
+    expect(prompts[0].message).toContain(`Spender: ${getAddress(SPENDER)}\nAmount: Unlimited\nExtra bytes: 1 after the call's arguments: 0x69`);
+    expect(prompts[0].message).toContain('⚠ This call carries 1 extra byte after its arguments.');
+    expect(await node.allowance(token, ACCOUNT.address, SPENDER)).toBe(0n);
+  });
+
+  test('an ERC-721 approve reads as the NFT it lets go, the contract asked on the node; refused, nothing is approved', async () => {
+    const page = openPage();
+    await connected(page);
+    answer = false;
+    const data = encodeFunctionData({ abi: TEST_ABI, functionName: 'approve', args: [SPENDER, 4242n] });
+    await rejection(page.request('eth_sendTransaction', [{ from: ACCOUNT.address, to: nft, data }]));
+    expect(prompts[0].message).toContain(`Action: Approve transfer of NFT #4242\nCollection: ${getAddress(nft)}\nApproved: ${getAddress(SPENDER)}`);
+    expect(prompts[0].message).not.toContain('Amount');
+    expect(await node.publicClient.readContract({ address: nft, abi: TEST_ABI, functionName: 'getApproved', args: [4242n] })).toBe(zeroAddress);
+  });
+
+  test('an honest approve of an exact amount is shown as such and lands on the node', async () => {
+    const page = openPage();
+    await connected(page);
+    const data = encodeFunctionData({ abi: TEST_ABI, functionName: 'approve', args: [SPENDER, parseEther('2.5')] });
+    const hash = (await page.request('eth_sendTransaction', [{ from: ACCOUNT.address, to: token, data }])) as Hex;
+    expect((await node.publicClient.getTransactionReceipt({ hash })).status).toBe('success');
+    expect(prompts[0].message).toContain(`Action: Approve spending\nToken: Token ${getAddress(token)}\nSpender: ${getAddress(SPENDER)}\nAmount: 2500000000000000000 (base units of the token)`);
+    expect(prompts[0].message).not.toContain('⚠');
+    expect(await node.allowance(token, ACCOUNT.address, SPENDER)).toBe(parseEther('2.5'));
+  });
+
+  const signIn = (domainLine: string, address: string, chainId: number) =>
+    `${domainLine} wants you to sign in with your Ethereum account:\n${address}\n\nSign in.\n\nURI: https://${domainLine}\nVersion: 1\nChain ID: ${chainId}\nNonce: 12345678\nIssued At: 2026-12-27T12:00:00Z`;
+  test.each<[string, string, RegExp[]]>([
+    ['a sign-in for this site, account and chain', signIn('dapp.test', ACCOUNT.address, 56), []],
+    ['a sign-in for another domain', signIn('bank.example', ACCOUNT.address, 56), [/^⚠ This sign-in is for bank\.example, but https:\/\/dapp\.test is asking\./]],
+    ['a sign-in for another account and chain', signIn('dapp.test', SPENDER, 1), [/^⚠ This sign-in names the account 0x0+a7ac0, but it would be signed by 0x2c75/i, /^⚠ This sign-in is for chain 1, but the active network is BNB Smart Chain \(chain 56\)\./]],
+    ['a message with a right-to-left override', 'Pay 1 \u202Egnp.exe', [/^⚠ This text holds invisible or direction-changing characters/]],
+  ])('%s: the prompt warns as it must', async (_name, message, warnings) => {
+    const page = openPage();
+    await connected(page);
+    answer = false;
+    await rejection(page.request('personal_sign', [message, ACCOUNT.address]));
+    const lines = prompts[0].message.split('\n');
+    expect(lines.filter((line) => line.startsWith('⚠'))).toEqual(warnings.map((warning) => expect.stringMatching(warning)));
+    if (message.includes('\u202E')) expect(prompts[0].message).toContain('Message: Pay 1 ⟨U+202E⟩gnp.exe');
   });
 });

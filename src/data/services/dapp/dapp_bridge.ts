@@ -4,6 +4,7 @@ import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { parseJsonExact, stringifyJsonExact } from '../../models/exact_json';
 import { isJsonMap, textOr, textOrNull } from '../../models/json';
+import { type RequestReview, reviewText } from '../walletconnect/request_review';
 
 import type { DAppConnections } from './dapp_connections';
 import type { DAppWalletPort } from './dapp_wallet_port';
@@ -242,11 +243,13 @@ export class DAppBridge {
     const prompt = this.deps.wallet().requestPrompt;
     if (!prompt) return false;
     const site = originLabel(source);
-    const answer = await prompt(
-      `Connect to ${site}`,
-      `${site} asks to see your wallet address:\n${address}\n\nNetwork: BNB Smart Chain\n\nOnly connect if you trust this site.`,
-    );
-    return answer === true;
+    const review: RequestReview = {
+      requester: { label: 'Site', url: site },
+      signer: { address, network: 'BNB Smart Chain' },
+      warnings: [{ tone: 'note', text: 'Only connect if you trust this site.' }],
+      rows: [{ label: 'The site will see your address', value: address }],
+    };
+    return (await prompt(`Connect to ${site}`, reviewText(review), review)) === true;
   }
 
   /**

@@ -1,8 +1,10 @@
+import type { RequestReview } from '../walletconnect/request_review';
+
 /** A prompt's answer: only true is consent. */
 export type PromptAnswer = boolean | null | undefined;
 
-/** The approval prompt the WalletConnect service shows (title, body) for every request. */
-export type RequestPrompt = (title: string, message: string) => Promise<PromptAnswer>;
+/** The approval prompt the WalletConnect service shows (title, body, and the review it draws) for every request. */
+export type RequestPrompt = (title: string, message: string, review?: RequestReview) => Promise<PromptAnswer>;
 
 /**
  * What the dApp browser needs of the WalletConnect service: pairing, and the signing and sending

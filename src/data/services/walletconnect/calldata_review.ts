@@ -1,3 +1,5 @@
+import { decodeAbiParameters, type Hex, parseAbiParameters } from 'viem';
+
 import { checksummed, dateText, tokenAmountRow, tokenName, UNLIMITED_UINT256, unlimitedFrom } from './review_amounts';
 
 import type { ReviewRow, ReviewWarning } from './request_review';
@@ -11,14 +13,19 @@ export interface CallReview {
   readonly raw?: { readonly label: string; readonly text: string };
 }
 
+/** What the review asks the chain: whether a contract answers ERC-165 for ERC-721. */
+export interface CallReader {
+  isErc721(contract: string): Promise<boolean>;
+}
+
 type Word = bigint;
 
-/** The calldata's 32-byte arguments after the selector; null when they do not split evenly. */
-function wordsOf(digits: string): Word[] | null {
+/** The first `count` 32-byte arguments after the selector; null when the calldata is shorter. */
+function wordsOf(digits: string, count: number): Word[] | null {
   const body = digits.slice(8);
-  if (body.length % 64 !== 0) return null;
+  if (body.length < count * 64) return null;
   const words: Word[] = [];
-  for (let at = 0; at < body.length; at += 64) words.push(BigInt(`0x${body.slice(at, at + 64)}`));
+  for (let at = 0; at < count * 64; at += 64) words.push(BigInt(`0x${body.slice(at, at + 64)}`));
   return words;
 }
 
@@ -45,6 +52,9 @@ const unlimitedWarning = (who: string, what: string): ReviewWarning => ({
 });
 
 type Decoder = (chain: Blockchain | null, to: string, words: Word[]) => CallReview | null;
+
+/** The head words each known call reads, by selector. */
+const ARITY: Readonly<Record<string, number>> = { '095ea7b3': 2, '39509351': 2, a9059cbb: 2, '23b872dd': 3, a22cb465: 2, '87517c45': 4 };
 
 const DECODERS: Readonly<Record<string, Decoder>> = {
   // approve(address spender, uint256 amount)
@@ -129,22 +139,121 @@ function allowance(action: string, chain: Blockchain | null, to: string, spender
   };
 }
 
-/**
- * The calldata as the prompt shows it: the known token and allowance calls decoded (token,
- * spender or recipient, amount), anything else by its selector and length with the raw hex
- * behind a toggle. Calldata that does not read as the named call counts as unknown.
- */
-export function callReview(chain: Blockchain | null, to: string, data: string): CallReview {
-  const digits = (data.startsWith('0x') || data.startsWith('0X') ? data.slice(2) : data).toLowerCase();
-  if (digits === '') return { rows: [], warnings: [] };
-  const words = digits.length >= 8 && /^[0-9a-f]*$/.test(digits) ? wordsOf(digits) : null;
-  const decoder = DECODERS[digits.slice(0, 8)];
-  const decoded = words && decoder ? decoder(chain, to, words) : null;
-  if (decoded) return decoded;
+/** ERC-721's approve(address to, uint256 tokenId) and transferFrom(address from, address to, uint256 tokenId). */
+const NFT_DECODERS: Readonly<Record<string, (to: string, words: Word[]) => CallReview | null>> = {
+  '095ea7b3': (to, [spender, tokenId]) => {
+    const address = addressArg(spender);
+    if (address === null || tokenId === undefined) return null;
+    return {
+      rows: [{ label: 'Action', value: `Approve transfer of NFT #${tokenId}` }, { label: 'Collection', value: checksummed(to) }, { label: 'Approved', value: address }],
+      warnings: [{ tone: 'caution', text: `${address} will be able to take NFT #${tokenId} of this collection from you.` }],
+    };
+  },
+  '23b872dd': (to, [from, recipient, tokenId]) => {
+    const source = addressArg(from);
+    const address = addressArg(recipient);
+    if (source === null || address === null || tokenId === undefined) return null;
+    return {
+      rows: [{ label: 'Action', value: `Move NFT #${tokenId}` }, { label: 'Collection', value: checksummed(to) }, { label: 'From', value: source }, { label: 'Recipient', value: address }],
+      warnings: [],
+    };
+  },
+};
+
+/** The batch calls whose inner calls are opened: each inner call is (target, calldata). */
+const BATCHES: Readonly<Record<string, { name: string; read: (body: Hex, to: string) => { target: string; data: string }[] }>> = {
+  // multicall(bytes[] data): every call goes to the contract itself
+  ac9650d8: {
+    name: 'multicall',
+    read: (body, to) => decodeAbiParameters(parseAbiParameters('bytes[]'), body)[0].map((data) => ({ target: to, data })),
+  },
+  // multicall(uint256 deadline, bytes[] data)
+  '5ae401dc': {
+    name: 'multicall',
+    read: (body, to) => decodeAbiParameters(parseAbiParameters('uint256, bytes[]'), body)[1].map((data) => ({ target: to, data })),
+  },
+  // aggregate((address target, bytes callData)[] calls)
+  '252dba42': {
+    name: 'aggregate',
+    read: (body) => decodeAbiParameters(parseAbiParameters('(address target, bytes callData)[]'), body)[0].map((call) => ({ target: call.target, data: call.callData })),
+  },
+  // aggregate3((address target, bool allowFailure, bytes callData)[] calls)
+  '82ad56cb': {
+    name: 'aggregate3',
+    read: (body) =>
+      decodeAbiParameters(parseAbiParameters('(address target, bool allowFailure, bytes callData)[]'), body)[0].map((call) => ({ target: call.target, data: call.callData })),
+  },
+};
+
+/** Batches inside batches are opened this deep; a deeper one is not read. */
+const MAX_BATCH_DEPTH = 3;
+
+function undecoded(digits: string): CallReview {
   const bytes = Math.ceil(digits.length / 2);
   return {
     rows: [{ label: 'Contract call', value: `${digits.length >= 8 ? `0x${digits.slice(0, 8)}` : `0x${digits}`} · ${bytes} bytes (not decoded)` }],
-    warnings: [{ tone: 'note', text: 'This call is not one the wallet can read. Approve only if you trust this dApp.' }],
+    warnings: [{ tone: 'caution', text: 'The wallet cannot read this call, so it cannot tell you what it does. Approve only if you trust this dApp.' }],
     raw: { label: 'Call data', text: `0x${digits}` },
   };
+}
+
+/** Bytes after a known call's arguments: contracts ignore them, so they are named, not hidden. */
+function withExtraBytes(review: CallReview, digits: string, arity: number): CallReview {
+  const extra = digits.slice(8 + arity * 64);
+  if (extra === '') return review;
+  const count = Math.ceil(extra.length / 2);
+  return {
+    rows: [...review.rows, { label: 'Extra bytes', value: `${count} after the call's arguments: 0x${extra}` }],
+    warnings: [...review.warnings, { tone: 'caution', text: `This call carries ${count} extra byte${count === 1 ? '' : 's'} after its arguments. The contract ignores them; an honest dApp has no reason to add them.` }],
+    raw: { label: 'Call data', text: `0x${digits}` },
+  };
+}
+
+async function batchReview(chain: Blockchain | null, to: string, digits: string, reader: CallReader, depth: number): Promise<CallReview | null> {
+  const batch = BATCHES[digits.slice(0, 8)];
+  if (!batch || depth >= MAX_BATCH_DEPTH || digits.length % 2 !== 0) return null;
+  let calls: { target: string; data: string }[];
+  try {
+    calls = batch.read(`0x${digits.slice(8)}`, to);
+  } catch {
+    return null;
+  }
+  const rows: ReviewRow[] = [{ label: 'Action', value: `Batch of ${calls.length} call${calls.length === 1 ? '' : 's'} (${batch.name})` }];
+  const warnings: ReviewWarning[] = [];
+  for (const [index, call] of calls.entries()) {
+    const inner = await reviewCall(chain, call.target, call.data, reader, depth + 1);
+    const name = `Call ${index + 1}`;
+    if (call.target.toLowerCase() !== to.toLowerCase()) rows.push({ label: `${name} · Contract`, value: checksummed(call.target) });
+    rows.push(...inner.rows.map((row) => ({ ...row, label: `${name} · ${row.label}` })));
+    if (inner.rows.length === 0) rows.push({ label: `${name} · Call data`, value: 'none' });
+    warnings.push(...inner.warnings.map((warning) => ({ ...warning, text: `${name}: ${warning.text}` })));
+  }
+  return { rows, warnings, raw: { label: 'Call data', text: `0x${digits}` } };
+}
+
+async function reviewCall(chain: Blockchain | null, to: string, data: string, reader: CallReader, depth: number): Promise<CallReview> {
+  const digits = (data.startsWith('0x') || data.startsWith('0X') ? data.slice(2) : data).toLowerCase();
+  if (digits === '') return { rows: [], warnings: [] };
+  if (digits.length < 8 || !/^[0-9a-f]*$/.test(digits)) return undecoded(digits);
+  const selector = digits.slice(0, 8);
+  const batch = await batchReview(chain, to, digits, reader, depth);
+  if (batch) return batch;
+  const arity = ARITY[selector];
+  const words = arity === undefined ? null : wordsOf(digits, arity);
+  if (words === null) return undecoded(digits);
+  // approve and transferFrom share their selectors with ERC-721's: the contract itself says which it is.
+  const nft = NFT_DECODERS[selector] && (await reader.isErc721(to)) ? NFT_DECODERS[selector] : null;
+  const decoded = nft ? nft(to, words) : DECODERS[selector](chain, to, words);
+  return decoded ? withExtraBytes(decoded, digits, arity) : undecoded(digits);
+}
+
+/**
+ * The calldata as the prompt shows it: the known token, NFT and allowance calls decoded (token,
+ * spender or recipient, amount) even with bytes after their arguments, which are named; batch
+ * calls opened with each inner call reviewed; anything else by its selector and length with an
+ * amber warning and the raw hex behind a toggle. Calldata that does not read as the named call
+ * counts as unknown.
+ */
+export function callReview(chain: Blockchain | null, to: string, data: string, reader: CallReader): Promise<CallReview> {
+  return reviewCall(chain, to, data, reader, 0);
 }

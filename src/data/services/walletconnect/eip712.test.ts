@@ -1,8 +1,7 @@
-import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, hashTypedData, keccak256, recoverTypedDataAddress, toHex, type TypedDataDefinition } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { _encodeField, _encodeType, Eip712 } from './eip712';
+import { _encodeType, Eip712, NOT_STANDARD_FORM } from './eip712';
 
 // The EIP-712 standard's example: its key is keccak256("cow").
 const COW_KEY = keccak256(toHex('cow'));
@@ -146,39 +145,68 @@ describe('Eip712 against viem', () => {
     expect(await recoverTypedDataAddress({ ...document, signature: signature as `0x${string}` })).toBe(account.address);
   });
 
-  test('missing string, bool and bytes32 encode as their empty values; the same integer in decimal and hex agrees', () => {
-    const types = {
-      EIP712Domain: DOMAIN_TYPE,
-      M: [
-        { name: 's', type: 'string' },
-        { name: 'b', type: 'bool' },
-        { name: 'h', type: 'bytes32' },
-        { name: 'n', type: 'uint256' },
-      ],
-    };
-    const filled = { types, primaryType: 'M', domain: DOMAIN, message: { s: '', b: false, h: `0x${'00'.repeat(32)}`, n: 10n ** 18n } };
-    const sparse = jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { n: '0xde0b6b3a7640000' } });
-    expect(bytesToHex(Eip712.digestOf(sparse))).toBe(hashTypedData(filled as unknown as TypedDataDefinition));
+  test('every declared field must be given and no other; the same integer in decimal and hex agrees', () => {
+    const types = { EIP712Domain: DOMAIN_TYPE, M: [{ name: 's', type: 'string' }, { name: 'n', type: 'uint256' }] };
+    const decimal = jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { s: '', n: (10n ** 18n).toString() } });
+    const hex = jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { s: '', n: '0xde0b6b3a7640000' } });
+    expect(bytesToHex(Eip712.digestOf(hex))).toBe(bytesToHex(Eip712.digestOf(decimal)));
+    expect(() => Eip712.digestOf(jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { n: '1' } }))).toThrow(NOT_STANDARD_FORM);
+    // A field the type does not declare is not hashed, so the prompt would show what is not signed.
+    expect(() => Eip712.digestOf(jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { s: '', n: '1', value: '1' } }))).toThrow(NOT_STANDARD_FORM);
   });
 
-  test.each([
-    ['address without 0x or in capitals reads as lower-case hex', 'address', 'CD2A3D9F938E13CD947EC05ABC7FE734DF8DD826', _encodeField('address', '0xcd2a3d9f938e13cd947ec05abc7fe734df8dd826', {})],
-    ['bytes with an odd digit count gets a leading zero', 'bytes', '0xabc', keccak_256(Uint8Array.of(0x0a, 0xbc))],
-    ['bytes without 0x is hashed as UTF-8', 'bytes', 'abc', keccak_256(new TextEncoder().encode('abc'))],
-    ['bytes32 of one byte is padded on the right', 'bytes32', '0x01', Uint8Array.from([1, ...new Array<number>(31).fill(0)])],
-    ['bytes32 of 40 bytes keeps the first 32', 'bytes32', `0x${'11'.repeat(32)}${'22'.repeat(8)}`, new Uint8Array(32).fill(0x11)],
-    ['int8 of -1 is 32 bytes of 0xff', 'int8', -1, new Uint8Array(32).fill(0xff)],
-    ['uint8 of 300 is not range-checked', 'uint8', 300, Uint8Array.from([...new Array<number>(30).fill(0), 1, 44])],
-  ])('%s', (_name, type, value, expected) => {
-    expect(bytesToHex(_encodeField(type, value, {}))).toBe(bytesToHex(expected));
+  // One field of the given type and value, hashed by the wallet; an accepted form must hash as
+  // viem hashes the canonical value, a refused one must be refused with the worded error.
+  const MAX_UINT = (1n << 256n) - 1n;
+  const ADDRESS = '0xCD2a3d9F938E13CD947Ec05AbC7FE734Df8DD826';
+  test.each<[string, string, unknown, unknown]>([
+    ['an address, 0x and 40 mixed-case digits', 'address', ADDRESS, ADDRESS],
+    ['an address without 0x', 'address', ADDRESS.slice(2), 'refused'],
+    ['an address of 39 digits', 'address', ADDRESS.slice(0, 41), 'refused'],
+    ['an address as a number', 'address', 1, 'refused'],
+    ['a bool as a JSON boolean', 'bool', true, true],
+    ['a bool as the text "true"', 'bool', 'true', 'refused'],
+    ['a bool as 1', 'bool', 1, 'refused'],
+    ['a uint256 as a safe JSON number', 'uint256', 4242, 4242n],
+    ['a uint256 as decimal text', 'uint256', MAX_UINT.toString(), MAX_UINT],
+    ['a uint256 as 0x text', 'uint256', `0x${MAX_UINT.toString(16)}`, MAX_UINT],
+    ['a uint256 as a JSON number past 2^53', 'uint256', 'LITERAL:18446744073709551617', 'refused'],
+    ['a uint256 in exponent form', 'uint256', 'LITERAL:1e30', 'refused'],
+    ['a uint256 with a fraction', 'uint256', 1.5, 'refused'],
+    ['a uint256 as text with blanks or a plus', 'uint256', ' +5', 'refused'],
+    ['a uint256 as capital 0X text', 'uint256', '0XFF', 'refused'],
+    ['a uint256 of 2^256', 'uint256', (1n << 256n).toString(), 'refused'],
+    ['a negative uint256', 'uint256', -1, 'refused'],
+    ['a uint8 of 255', 'uint8', 255, 255],
+    ['a uint8 of 300', 'uint8', 300, 'refused'],
+    ['an int8 of -128 as text', 'int8', '-128', -128],
+    ['an int8 of 128', 'int8', 128, 'refused'],
+    ['an int256 of -1', 'int256', -1, -1n],
+    ['bytes as 0x hex', 'bytes', '0xdeadbeef', '0xdeadbeef'],
+    ['bytes with an odd digit count', 'bytes', '0xabc', 'refused'],
+    ['bytes without 0x (read as text by some)', 'bytes', 'abc', 'refused'],
+    ['a bytes32 of 32 bytes', 'bytes32', `0x${'ab'.repeat(32)}`, `0x${'ab'.repeat(32)}`],
+    ['a bytes32 of one byte', 'bytes32', '0x01', 'refused'],
+    ['a bytes32 of 40 bytes', 'bytes32', `0x${'11'.repeat(40)}`, 'refused'],
+    ['a string as a JSON string', 'string', 'Hello', 'Hello'],
+    ['a string as a number', 'string', 5, 'refused'],
+    ['a string[2] of two', 'string[2]', ['a', 'b'], ['a', 'b']],
+    ['a string[2] of three', 'string[2]', ['a', 'b', 'c'], 'refused'],
+  ])('%s', (_name, type, given, expected) => {
+    const types = { EIP712Domain: DOMAIN_TYPE, M: [{ name: 'v', type }] };
+    const json = jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { v: typeof given === 'string' && given.startsWith('LITERAL:') ? 'L' : given } });
+    const written = typeof given === 'string' && given.startsWith('LITERAL:') ? json.replace('"L"', given.slice('LITERAL:'.length)) : json;
+    if (expected === 'refused') {
+      expect(() => Eip712.signTypedDataV4(written, COW_KEY)).toThrow(NOT_STANDARD_FORM);
+    } else {
+      const canonical = { types, primaryType: 'M', domain: DOMAIN, message: { v: expected } } as unknown as TypedDataDefinition;
+      expect(bytesToHex(Eip712.digestOf(written))).toBe(hashTypedData(canonical));
+    }
   });
 
-  test('an integer literal beyond 2^53 is hashed exactly as written; one in exponent form is refused', () => {
-    const types = { EIP712Domain: DOMAIN_TYPE, M: [{ name: 'n', type: 'uint256' }] };
-    const exact = (1n << 64n) + 1n;
-    const literal = jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { n: 'N' } }).replace('"N"', exact.toString());
-    expect(bytesToHex(Eip712.digestOf(literal))).toBe(hashTypedData({ types, primaryType: 'M', domain: DOMAIN, message: { n: exact } } as unknown as TypedDataDefinition));
-    expect(() => Eip712.digestOf(literal.replace(exact.toString(), '1e30'))).toThrow(/not exact/);
+  test('a type the standard does not name is refused', () => {
+    const types = { EIP712Domain: DOMAIN_TYPE, M: [{ name: 'v', type: 'uint7' }] };
+    expect(() => Eip712.digestOf(jsonOf({ types, primaryType: 'M', domain: DOMAIN, message: { v: 1 } }))).toThrow(/not a standard type/);
   });
 
   test('a struct holding an array of itself lists itself once', () => {

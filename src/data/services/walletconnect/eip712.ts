@@ -15,25 +15,54 @@ export class TypedDataError extends Error {
 
 type Types = JsonMap;
 
+/** The one answer to a value the standard encoders would write differently: nothing is signed. */
+export const NOT_STANDARD_FORM = 'This request is not in standard form; nothing was signed';
+
 const TWO_256 = 1n << 256n;
-const HEX_DIGITS = /^[0-9a-fA-F]*$/;
-const DECIMAL_INTEGER = /^\s*([+-]?)\s*(?:(0[xX])([0-9a-fA-F]+)|([0-9]+))\s*$/;
+const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+const HEX_BYTES = /^0x(?:[0-9a-fA-F]{2})*$/;
+const DECIMAL_TEXT = /^-?[0-9]+$/;
+const HEX_TEXT = /^0x[0-9a-fA-F]+$/;
+const SIZED = /^(u?int|bytes)([0-9]+)$/;
+
+/** A value whose form is not its type's canonical one; the detail is for the log, not the dApp. */
+export class NotStandardFormError extends TypedDataError {
+  constructor(readonly detail: string) {
+    super(NOT_STANDARD_FORM);
+    this.name = 'NotStandardFormError';
+  }
+}
+
+/** A parsed document whose every value was read in its canonical form, with the digest it signs. */
+export interface TypedDataDocument {
+  readonly map: JsonMap;
+  readonly digest: Uint8Array;
+}
 
 /**
  * EIP-712 (version 4) hashing and signing of a typed-data document, with the app's own encoder.
- * Every member is static and pure: a malformed document throws before anything is signed.
+ * Every member is static and pure: a malformed document throws before anything is signed. The
+ * prompt reads the same parsed document that is hashed, so what is shown is what is signed.
  */
 export const Eip712 = {
+  /** Parses and hashes the document once; a value outside its type's canonical form is refused. */
+  parse(json: string): TypedDataDocument {
+    const map = parseDocument(json);
+    return { map, digest: _encodeDigest(map) };
+  },
+
   /** The signature of the document's digest as "0x" + r, s and v (27 or 28) in hex. */
+  sign(document: TypedDataDocument, privateKeyHex: string): string {
+    return signDigest(privateKeyHex, document.digest);
+  },
+
   signTypedDataV4(json: string, privateKeyHex: string): string {
-    const document = parseDocument(json);
-    const digest = _encodeDigest(document);
-    return signDigest(privateKeyHex, digest);
+    return Eip712.sign(Eip712.parse(json), privateKeyHex);
   },
 
   /** The 32-byte digest the signature covers. */
   digestOf(json: string): Uint8Array {
-    return _encodeDigest(parseDocument(json));
+    return Eip712.parse(json).digest;
   },
 } as const;
 
@@ -90,8 +119,13 @@ function fieldsOf(name: string, types: Types): { name: string; type: string }[] 
 }
 
 export function _encodeData(name: string, values: JsonMap, types: Types): Uint8Array {
+  const fields = fieldsOf(name, types);
+  // A key the type does not declare is not hashed: the prompt would show what is not signed.
+  const undeclared = Object.keys(values).find((key) => !fields.some((field) => field.name === key));
+  if (undeclared !== undefined) throw new NotStandardFormError(`"${name}" has the undeclared field "${undeclared}"`);
   const parts: Uint8Array[] = [keccak_256(utf8ToBytes(_encodeType(name, types)))];
-  for (const field of fieldsOf(name, types)) {
+  for (const field of fields) {
+    if (values[field.name] === undefined) throw new NotStandardFormError(`"${name}" has no value for "${field.name}"`);
     parts.push(_encodeField(field.type, values[field.name], types));
   }
   return concatBytes(...parts);
@@ -116,56 +150,78 @@ export function _findDeps(type: string, types: Types, found: Set<string>): Set<s
   return found;
 }
 
+/**
+ * One field's 32-byte encoding. Values are taken only in their canonical form: addresses as
+ * "0x" and 40 hex digits, bools as JSON booleans, integers as safe JSON numbers or decimal/"0x"
+ * texts within the type's range, bytes as "0x" hex (of exactly N bytes for bytesN), strings as
+ * JSON strings. Any other form is one that encoders disagree on, so it is refused.
+ */
 export function _encodeField(type: string, value: unknown, types: Types): Uint8Array {
   if (type.endsWith(']')) {
-    const elementType = type.slice(0, type.lastIndexOf('['));
-    if (!Array.isArray(value)) throw new TypedDataError(`Typed data value of type "${type}" must be a list`);
+    const open = type.lastIndexOf('[');
+    const elementType = type.slice(0, open);
+    const length = type.slice(open + 1, -1);
+    if (!Array.isArray(value)) throw new NotStandardFormError(`a value of type "${type}" is not a list`);
+    if (length !== '' && (!/^[0-9]+$/.test(length) || value.length !== Number(length))) {
+      throw new NotStandardFormError(`a value of type "${type}" has ${value.length} items`);
+    }
     return keccak_256(concatBytes(...value.map((item: unknown) => _encodeField(elementType, item, types))));
   }
   if (type in types) {
-    if (!isJsonMap(value)) throw new TypedDataError(`Typed data value of type "${type}" must be an object`);
+    if (!isJsonMap(value)) throw new NotStandardFormError(`a value of type "${type}" is not an object`);
     return keccak_256(_encodeData(type, value, types));
   }
-  if (type === 'string') return keccak_256(utf8ToBytes(value === undefined || value === null ? '' : textForm(value)));
-  if (type === 'bytes') return keccak_256(_bytesFromHexOrRaw(value));
+  if (type === 'string') {
+    if (typeof value !== 'string') throw new NotStandardFormError('a string value is not a JSON string');
+    return keccak_256(utf8ToBytes(value));
+  }
+  if (type === 'bytes') return keccak_256(hexValueBytes(value, null));
   if (type === 'bool') {
+    if (typeof value !== 'boolean') throw new NotStandardFormError(`a bool value is not true or false: ${textForm(value)}`);
     const word = new Uint8Array(32);
-    word[31] = value === true || textForm(value) === 'true' ? 1 : 0;
+    word[31] = value ? 1 : 0;
     return word;
   }
-  if (type === 'address') return _padLeft32(addressBytes(value));
-  if (type.startsWith('bytes')) return _padRight32(_bytesFromHexOrRaw(value));
-  if (type.startsWith('uint')) return _bigIntTo32(_toBigInt(value), false);
-  if (type.startsWith('int')) return _bigIntTo32(_toBigInt(value), true);
-  return _padLeft32(_bytesFromHexOrRaw(value));
+  if (type === 'address') {
+    if (typeof value !== 'string' || !ADDRESS.test(value)) throw new NotStandardFormError(`an address is not "0x" and 40 hex digits: ${textForm(value)}`);
+    return _padLeft32(hexBytes(value.slice(2)));
+  }
+  const sized = SIZED.exec(type);
+  const bits = sized ? Number(sized[2]) : NaN;
+  if (sized?.[1] === 'bytes' && bits >= 1 && bits <= 32) return _padRight32(hexValueBytes(value, bits));
+  if (sized && sized[1] !== 'bytes' && bits >= 8 && bits <= 256 && bits % 8 === 0) {
+    const signed = sized[1] === 'int';
+    const n = _toBigInt(value);
+    const low = signed ? -(1n << BigInt(bits - 1)) : 0n;
+    const high = signed ? 1n << BigInt(bits - 1) : 1n << BigInt(bits);
+    if (n < low || n >= high) throw new NotStandardFormError(`${n} is outside the range of ${type}`);
+    return _bigIntTo32(n, signed);
+  }
+  throw new TypedDataError(`Typed data type "${type}" is not a standard type`);
 }
 
-function addressBytes(value: unknown): Uint8Array {
-  if (value === undefined || value === null) throw new TypedDataError('Typed data address is missing');
-  const text = textForm(value);
-  const digits = (text.startsWith('0x') ? text.slice(2) : text).padStart(40, '0');
-  if (digits.length % 2 !== 0 || !HEX_DIGITS.test(digits)) throw new TypedDataError(`Typed data address is not hex: ${text}`);
-  return hexBytes(digits);
+/** "0x" and an even run of hex digits: `length` bytes exactly when given (bytesN). */
+function hexValueBytes(value: unknown, length: number | null): Uint8Array {
+  if (typeof value !== 'string' || !HEX_BYTES.test(value)) throw new NotStandardFormError(`a bytes value is not "0x" hex: ${textForm(value)}`);
+  const bytes = hexBytes(value.slice(2));
+  if (length !== null && bytes.length !== length) throw new NotStandardFormError(`a bytes${length} value has ${bytes.length} bytes`);
+  return bytes;
 }
 
+/** An integer in a canonical form: a safe JSON number, an exact big integer, a decimal or "0x" text. */
 export function _toBigInt(value: unknown): bigint {
-  if (typeof value === 'bigint') return value;
+  if (typeof value === 'bigint') {
+    // Only the exact JSON reader makes bigints, for integer literals past 2^53: numbers that
+    // other readers round, so they must come as text.
+    throw new NotStandardFormError(`the integer ${value} is not exact as a JSON number; write it as text`);
+  }
   if (typeof value === 'number') {
-    if (!Number.isInteger(value)) throw new TypedDataError(`Typed data integer is not whole: ${value}`);
-    // Only a safe integer is the number that was written (1e30 read as a double is not 10^30).
-    if (!Number.isSafeInteger(value)) throw new TypedDataError(`Typed data integer is not exact: ${value}; write it as text`);
+    if (!Number.isSafeInteger(value)) throw new NotStandardFormError(`the number ${value} is not a safe integer`);
     return BigInt(value);
   }
-  const text = textForm(value);
-  if (text.startsWith('0x')) {
-    const digits = text.slice(2);
-    if (digits === '' || !HEX_DIGITS.test(digits)) throw new TypedDataError(`Typed data integer is not hex: ${text}`);
-    return BigInt(`0x${digits}`);
-  }
-  const match = DECIMAL_INTEGER.exec(text);
-  if (!match) throw new TypedDataError(`Typed data integer is not readable: ${text}`);
-  const magnitude = match[2] ? BigInt(`0x${match[3]}`) : BigInt(match[4]);
-  return match[1] === '-' ? -magnitude : magnitude;
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return BigInt(value);
+  if (typeof value === 'string' && HEX_TEXT.test(value)) return BigInt(value);
+  throw new NotStandardFormError(`an integer is not a number, decimal or "0x" text: ${textForm(value)}`);
 }
 
 export function _bigIntTo32(n: bigint, signed: boolean): Uint8Array {
@@ -180,15 +236,6 @@ export function _bigIntToBytes(n: bigint): Uint8Array {
   if (n === 0n) return Uint8Array.of(0);
   const hex = n.toString(16);
   return hexBytes(hex.length % 2 === 0 ? hex : `0${hex}`);
-}
-
-export function _bytesFromHexOrRaw(value: unknown): Uint8Array {
-  const text = value === undefined || value === null ? '' : textForm(value);
-  if (!text.startsWith('0x')) return utf8ToBytes(text);
-  const rest = text.slice(2);
-  const digits = rest.length % 2 === 0 ? rest : `0${rest}`;
-  if (!HEX_DIGITS.test(digits)) throw new TypedDataError(`Typed data bytes are not hex: ${text}`);
-  return hexBytes(digits);
 }
 
 export function _padLeft32(bytes: Uint8Array): Uint8Array {

@@ -1,4 +1,4 @@
-import { createPublicClient, hexToBigInt, http, numberToHex, type PublicClient } from 'viem';
+import { createPublicClient, type Hex, hexToBigInt, http, numberToHex, type PublicClient } from 'viem';
 
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
@@ -82,6 +82,32 @@ export async function readNodeFee(call: EvmCall): Promise<NodeFee> {
     if (error instanceof AppException) throw error;
     throw new AppException(rpcFailureText(error));
   }
+}
+
+/** ERC-165's supportsInterface(0x80ac58cd): the call that tells an ERC-721 contract from a token. */
+const SUPPORTS_ERC721_CALL: Hex = `0x01ffc9a780ac58cd${'0'.repeat(56)}`;
+
+/**
+ * Whether the contract answers ERC-165 for ERC-721 on the chain's node: exactly one word of 1.
+ * A revert or any other answer (a token, an account without code) is no; a node that cannot be
+ * reached fails, since the review cannot be told what the call does.
+ */
+export async function supportsErc721(chain: Blockchain, contract: string): Promise<boolean> {
+  const to = parseEvmAddress(contract, 'contract');
+  const client = clientOf(chain, chainTimeouts().readMs);
+  try {
+    const answer = await client.call({ to, data: SUPPORTS_ERC721_CALL });
+    return /^0x0{63}1$/.test(answer.data ?? '0x');
+  } catch (error) {
+    if (isExecutionRevert(error)) return false;
+    throw new AppException(rpcFailureText(error));
+  }
+}
+
+/** A node's answer that the call reverted (JSON-RPC error 3 or -32000 "execution reverted"). */
+function isExecutionRevert(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.message} ${String((error as { details?: unknown }).details ?? '')}` : String(error);
+  return /revert/i.test(text);
 }
 
 export interface LegacySend extends Omit<EvmCall, 'from'> {

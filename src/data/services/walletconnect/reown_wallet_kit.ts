@@ -107,7 +107,7 @@ class ReownWalletKitClient implements WalletKitClient {
         return this.refuse(event.id, 'UNSUPPORTED_CHAINS');
       }
     }
-    this.proposalListener?.({ id: event.id, proposer: event.params.proposer.metadata, generatedNamespaces: namespaces });
+    this.proposalListener?.({ id: event.id, proposer: event.params.proposer.metadata, generatedNamespaces: namespaces, verifyContext: event.verifyContext });
   }
 
   private onRequest(event: WalletKitTypes.SessionRequest): void {

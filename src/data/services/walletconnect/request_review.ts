@@ -4,7 +4,8 @@
  * content as plain text (the prompt's message, and what tests read).
  */
 
-export type WarningTone = 'danger' | 'note';
+/** Red: it can take what you hold; amber: the wallet cannot vouch for it; grey: for your information. */
+export type WarningTone = 'danger' | 'caution' | 'note';
 
 export interface ReviewWarning {
   readonly tone: WarningTone;
@@ -16,8 +17,11 @@ export interface ReviewRow {
   readonly value: string;
   /** Drawn in red: an unlimited amount, an allowance for every token. */
   readonly danger?: boolean;
-  /** An amount of a coin the sheet may add a dollar value to (whole coins, exact decimal text). */
-  readonly usd?: { readonly symbol: string; readonly amount: string };
+  /**
+   * A coin or token amount (whole coins, exact decimal text): the sheet shows it in the app's coin
+   * format with `value`, the exact amount, one tap away, and may add a dollar value.
+   */
+  readonly coin?: { readonly symbol: string; readonly amount: string };
 }
 
 export interface TreeNode {
@@ -27,14 +31,30 @@ export interface TreeNode {
   readonly children?: readonly TreeNode[];
 }
 
-/** Who asks: a WalletConnect peer's url or a page's origin. */
+/** Who asks: a WalletConnect peer's url or a page's origin, each as its exact origin. */
 export interface Requester {
   readonly label: 'dApp' | 'Site';
   readonly url: string;
+  /** The origin WalletConnect Verify saw, when it is not the one the dApp declared. */
+  readonly verifiedOrigin?: string;
+}
+
+/** Who signs: the account's address and the network the request is for, by name. */
+export interface Signer {
+  readonly address: string;
+  readonly network: string;
+}
+
+/** "0x1234…abcd": enough to tell accounts apart at a glance. */
+export function shortAddress(address: string): string {
+  return address.length > 12 ? `${address.slice(0, 6)}…${address.slice(-4)}` : address;
 }
 
 export interface RequestReview {
   readonly requester: Requester;
+  readonly signer?: Signer;
+  /** A red verdict on who asks: the primary button must be tapped twice. */
+  readonly confirmTwice?: boolean;
   readonly warnings: readonly ReviewWarning[];
   readonly rows: readonly ReviewRow[];
   readonly tree?: { readonly title: string; readonly nodes: readonly TreeNode[] };
@@ -51,7 +71,9 @@ function treeLines(nodes: readonly TreeNode[], depth: number): string[] {
 /** The review as text: requester, warnings, rows, then the tree; raw bytes are left to the toggle. */
 export function reviewText(review: RequestReview): string {
   const lines = [`${review.requester.label}: ${review.requester.url || 'unknown'}`];
-  for (const warning of review.warnings) lines.push(warning.tone === 'danger' ? `⚠ ${warning.text}` : warning.text);
+  if (review.requester.verifiedOrigin) lines.push(`Verified origin: ${review.requester.verifiedOrigin}`);
+  if (review.signer) lines.push(`Account: ${shortAddress(review.signer.address)} on ${review.signer.network}`);
+  for (const warning of review.warnings) lines.push(warning.tone === 'note' ? warning.text : `⚠ ${warning.text}`);
   for (const row of review.rows) lines.push(`${row.label}: ${row.value}`);
   if (review.tree) lines.push('', `${review.tree.title}:`, ...treeLines(review.tree.nodes, 1));
   return lines.join('\n');

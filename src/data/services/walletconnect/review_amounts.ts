@@ -52,7 +52,10 @@ export function tokenName(chain: Blockchain | null, contract: string): string {
 export function tokenAmountRow(label: string, chain: Blockchain | null, contract: string, amount: bigint, unlimitedAt: bigint): ReviewRow {
   if (amount >= unlimitedAt) return { label, value: 'Unlimited', danger: true };
   const token = knownToken(chain, contract);
-  if (token) return { label, value: `${formatUnits(amount, token.decimals)} ${token.symbol}` };
+  if (token) {
+    const exact = formatUnits(amount, token.decimals);
+    return { label, value: `${exact} ${token.symbol}`, coin: { symbol: token.symbol, amount: exact } };
+  }
   return { label, value: `${amount.toString()} (base units of the token)` };
 }
 

@@ -1,5 +1,8 @@
 import { typedDataReview } from './typed_data_review';
 import { Blockchain } from '../../../core/constants/blockchain';
+import { parseJsonExact } from '../../models/exact_json';
+
+import type { JsonMap } from '../../models/json';
 
 const USDT = '0x55d398326f99059fF775485246999027B3197955';
 const OWNER = '0x1111111111111111111111111111111111111111';
@@ -8,8 +11,10 @@ const PERMIT2 = '0x000000000022D473030F116dDEE9F6B43aC78BA3';
 const MAX = '115792089237316195423570985008687907853269984665640564039457584007913129639935';
 const chainOfId = (id: bigint) => (id === 56n ? { chain: Blockchain.binanceSmartChain, name: 'BNB Smart Chain' } : { chain: null, name: `eip155:${id}` });
 
+const documentOf = (json: string) => parseJsonExact(json) as JsonMap;
+
 function rows(json: string): string[] {
-  const review = typedDataReview(json, chainOfId);
+  const review = typedDataReview(documentOf(json), chainOfId);
   return [...review.rows.map((row) => `${row.label}: ${row.value}${row.danger ? ' [red]' : ''}`), ...review.warnings.map((warning) => `${warning.tone}: ${warning.text}`)];
 }
 
@@ -17,8 +22,8 @@ const permitTypes = { EIP712Domain: [], Permit: [] };
 
 test.each<[string, string, string[]]>([
   [
-    'an EIP-2612 Permit with the maximum value (a JSON integer, read exactly) and deadline: spender, amount and deadline first',
-    `{"types":${JSON.stringify(permitTypes)},"primaryType":"Permit","domain":{"name":"Looks Harmless","version":"1","chainId":56,"verifyingContract":"${USDT}"},"message":{"owner":"${OWNER}","spender":"${OTHER}","value":${MAX},"nonce":0,"deadline":${MAX}}}`,
+    'an EIP-2612 Permit with the maximum value and deadline: spender, amount and deadline first',
+    `{"types":${JSON.stringify(permitTypes)},"primaryType":"Permit","domain":{"name":"Looks Harmless","version":"1","chainId":56,"verifyingContract":"${USDT}"},"message":{"owner":"${OWNER}","spender":"${OTHER}","value":"${MAX}","nonce":0,"deadline":"${MAX}"}}`,
     [
       'Action: Permit: let a spender use your tokens', `Spender: ${OTHER}`, 'Amount: Unlimited [red]', 'Deadline: Never', `Token: USDT (${USDT})`,
       'Type: Permit', 'Domain: Looks Harmless', 'Version: 1', 'Chain: BNB Smart Chain', `Verifying contract: ${USDT}`,
@@ -49,13 +54,18 @@ test.each<[string, string, string[]]>([
       'Type: PermitBatch', 'Domain: Permit2', 'Chain: eip155:1',
     ],
   ],
+  [
+    'a PermitBatch whose details are not a list: amber, since its grant cannot be read',
+    `{"types":{},"primaryType":"PermitBatch","domain":{"name":"Permit2"},"message":{"details":{"token":"${USDT}"},"spender":"${OTHER}","sigDeadline":"0"}}`,
+    ['Type: PermitBatch', 'Domain: Permit2', 'caution: This looks like a permit, but the wallet cannot read its spender and amount. Reject it unless you know what it allows.'],
+  ],
   ['any other type: its domain only', '{"types":{},"primaryType":"Mail","domain":{"name":"Ether Mail"},"message":{"to":"Bob"}}', ['Type: Mail', 'Domain: Ether Mail']],
 ])('%s', (_name, json, expected) => {
   expect(rows(json)).toEqual(expected);
 });
 
 test('the whole message is a tree, big integers in exact decimal', () => {
-  const review = typedDataReview(`{"primaryType":"Mail","domain":{},"message":{"from":{"name":"Cow","wallets":["${OWNER}"]},"amount":${MAX}}}`, chainOfId);
+  const review = typedDataReview(documentOf(`{"primaryType":"Mail","domain":{},"message":{"from":{"name":"Cow","wallets":["${OWNER}"]},"amount":${MAX}}}`), chainOfId);
   expect(review.tree).toEqual({
     title: 'Message',
     nodes: [

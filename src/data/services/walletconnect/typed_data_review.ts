@@ -1,7 +1,6 @@
 import { _toBigInt, textForm } from './eip712';
 import { jsonTree, type ReviewRow, type ReviewWarning, type TreeNode } from './request_review';
 import { checksummed, dateText, tokenAmountRow, tokenName, UNLIMITED_UINT256, unlimitedFrom } from './review_amounts';
-import { parseJsonExact } from '../../models/exact_json';
 import { isJsonMap, type JsonMap } from '../../models/json';
 
 import type { Blockchain } from '../../../core/constants/blockchain';
@@ -11,6 +10,8 @@ export interface TypedDataReview {
   readonly warnings: ReviewWarning[];
   readonly tree: { readonly title: string; readonly nodes: readonly TreeNode[] };
 }
+
+const PERMIT_TYPES: readonly string[] = ['Permit', 'PermitSingle', 'PermitBatch'];
 
 /** Reads a chain id of the domain to the wallet's chain and its name. */
 export type ChainOfId = (chainId: bigint) => { chain: Blockchain | null; name: string };
@@ -94,12 +95,11 @@ function permit2Rows({ chain, message }: PermitContext, batch: boolean): { rows:
 
 /**
  * The typed-data prompt: a recognised permit's spender, amount and deadline first, then the
- * domain (name, version, chain, verifying contract) and the whole message as a tree. Integers
- * are read exactly. Throws when the document is not an object with object domain and message.
+ * domain (name, version, chain, verifying contract) and the whole message as a tree. It reads the
+ * document the hasher parsed (`Eip712.parse`), so every value is in its canonical form. Throws
+ * when the domain or the message is not an object.
  */
-export function typedDataReview(json: string, chainOfId: ChainOfId): TypedDataReview {
-  const document = parseJsonExact(json);
-  if (!isJsonMap(document)) throw new Error('Typed data must be a JSON object');
+export function typedDataReview(document: JsonMap, chainOfId: ChainOfId): TypedDataReview {
   const domain = document.domain ?? {};
   const message = document.message;
   if (!isJsonMap(domain) || !isJsonMap(message)) throw new Error('Typed data domain and message must be objects');
@@ -116,5 +116,10 @@ export function typedDataReview(json: string, chainOfId: ChainOfId): TypedDataRe
   if (domain.version !== undefined) rows.push({ label: 'Version', value: textForm(domain.version) });
   if (named) rows.push({ label: 'Chain', value: named.name });
   if (domain.verifyingContract !== undefined) rows.push({ label: 'Verifying contract', value: textForm(domain.verifyingContract) });
-  return { rows, warnings: permit?.warnings ?? [], tree: { title: 'Message', nodes: jsonTree(message) } };
+  // A permit the wallet cannot read still grants what it grants: the tree alone is not enough.
+  const unread: ReviewWarning[] =
+    permit === null && PERMIT_TYPES.includes(primary)
+      ? [{ tone: 'caution', text: 'This looks like a permit, but the wallet cannot read its spender and amount. Reject it unless you know what it allows.' }]
+      : [];
+  return { rows, warnings: permit?.warnings ?? unread, tree: { title: 'Message', nodes: jsonTree(message) } };
 }

@@ -132,7 +132,10 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
   expect(reviews.at(-1)).toContain('Action: Approve spending');
   expect(reviews.at(-1)).toMatch(/Spender: 0x0+e711e\nAmount: Unlimited/i);
   const permit = {
-    types: { EIP712Domain: [{ name: 'chainId', type: 'uint256' }], Permit: [{ name: 'spender', type: 'address' }, { name: 'value', type: 'uint256' }, { name: 'deadline', type: 'uint256' }] },
+    types: {
+      EIP712Domain: [{ name: 'chainId', type: 'uint256' }, { name: 'verifyingContract', type: 'address' }],
+      Permit: [{ name: 'owner', type: 'address' }, { name: 'spender', type: 'address' }, { name: 'value', type: 'uint256' }, { name: 'deadline', type: 'uint256' }],
+    },
     primaryType: 'Permit',
     domain: { chainId: 56, verifyingContract: RECIPIENT },
     message: { owner: ACCOUNT.address, spender, value: ((1n << 255n) + 1n).toString(), deadline: 1_798_347_236 },

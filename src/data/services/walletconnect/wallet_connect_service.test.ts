@@ -234,9 +234,34 @@ describe('WalletConnect requests and their session', () => {
     kit().settleSession('topic-1', 'https://dex.test');
     const context = verdict ? { verified: { origin: 'https://evil.test', verifyUrl: 'https://verify.walletconnect.org', ...verdict } } : undefined;
     await kit().request(22, 'eip155:56', 'personal_sign', ['0x68656c6c6f'], 'topic-1', context);
-    expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dex.test' });
+    // The origin Verify saw is named beside the declared one whenever they differ.
+    expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dex.test', ...(verdict ? { verifiedOrigin: 'https://evil.test' } : {}) });
     expect(prompts[0].review?.warnings).toEqual(warning ? [{ tone: warning.tone, text: expect.stringMatching(warning.text) }] : []);
     expect(prompts[0].message.split('\n')[0]).toBe('dApp: https://dex.test');
+  });
+
+  test('a proposal hands its Verify verdict to the connect prompt', async () => {
+    const { service, kit } = await attached();
+    const verdicts: unknown[] = [];
+    service.proposalPrompt = async (_metadata, _chains, verdict) => (verdicts.push(verdict), false);
+    await kit().propose(9, { name: 'Dex', url: 'https://dex.test' }, ['eip155:1'], { verified: { origin: 'https://evil.test', validation: 'INVALID' } });
+    await kit().propose(10, { name: 'Dex', url: 'https://dex.test' }, ['eip155:1']);
+    expect(verdicts).toEqual([{ origin: 'https://evil.test', validation: 'INVALID' }, null]);
+  });
+
+  const signIn = (domain: string, address: string, chainId: number) =>
+    `${domain} wants you to sign in with your Ethereum account:\n${address}\n\nURI: https://${domain}\nVersion: 1\nChain ID: ${chainId}\nNonce: 87654321\nIssued At: 2026-12-27T12:00:00Z`;
+  test.each<[string, string, string, string | undefined, RegExp[]]>([
+    ['for the verified origin, account and chain', 'eip155:56', signIn('dex.test', ACCOUNT.address, 56), 'https://dex.test', []],
+    ['for the declared domain while Verify saw another', 'eip155:56', signIn('dex.test', ACCOUNT.address, 56), 'https://evil.test', [/comes from https:\/\/evil\.test/, /^This sign-in is for dex\.test, but https:\/\/evil\.test is asking\./]],
+    ['without a verdict, held against the declared origin', 'eip155:56', signIn('bank.example', ACCOUNT.address, 56), undefined, [/^This sign-in is for bank\.example, but https:\/\/dex\.test is asking\./]],
+    ['for the chain of another request', 'eip155:1', signIn('dex.test', ACCOUNT.address, 56), 'https://dex.test', [/^This sign-in is for chain 56, but the active network is Ethereum \(chain 1\)\./]],
+  ])('a sign-in text %s: its red warnings name both sides', async (_name, chainId, message, origin, expected) => {
+    const { kit, prompts } = await attached(false);
+    kit().settleSession('topic-1', 'https://dex.test/app', [`${chainId}:${ACCOUNT.address}`]);
+    const context = origin ? { verified: { origin, validation: origin === 'https://dex.test' ? 'VALID' : 'INVALID' } } : undefined;
+    await kit().request(23, chainId, 'personal_sign', [message, ACCOUNT.address], 'topic-1', context);
+    expect(prompts[0].review?.warnings.filter((warning) => warning.tone === 'danger').map((warning) => warning.text)).toEqual(expected.map((pattern) => expect.stringMatching(pattern)));
   });
 
   test('logout before the client could start drops the stored sessions and their requests, and nothing else', async () => {
@@ -425,8 +450,9 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     const nonce = await nodes[56]!.nonce(ACCOUNT.address);
     const answer = await kit().request(12, 'eip155:56', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x6f05b59d3b20001' }]);
     expect(answer).toEqual({ id: 12, jsonrpc: '2.0', error: { code: 5001, message: 'User rejected' } });
-    expect(rowsOf(prompts[0]).slice(0, 3)).toEqual(['Network: BNB Smart Chain', `To: ${RECIPIENT}`, 'Value: 0.500000000000000001 BNB']);
-    expect(rowsOf(prompts[0])[3]).toMatch(/^Max network fee: 0\.0000\d+ BNB$/);
+    expect(prompts[0].review?.signer).toEqual({ address: ACCOUNT.address, network: 'BNB Smart Chain' });
+    expect(rowsOf(prompts[0]).slice(0, 2)).toEqual([`To: ${RECIPIENT}`, 'Value: 0.500000000000000001 BNB']);
+    expect(rowsOf(prompts[0])[2]).toMatch(/^Max network fee: 0\.0000\d+ BNB$/);
     expect(prompts[0].review?.requester).toEqual({ label: 'dApp', url: 'https://dapp.example' });
     expect(await nodes[56]!.nonce(ACCOUNT.address)).toBe(nonce);
     expect(events).toBe(0);
@@ -450,7 +476,8 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     const sent = await nodes[56]!.publicClient.getTransaction({ hash: hash as Hex });
     expect([eip155ChainId(sent.v), sent.value]).toEqual([56, 1000n]);
     expect(prompts[0].review?.requester).toEqual({ label: 'Site', url: 'https://dex.test' });
-    expect(rowsOf(prompts[0]).slice(0, 3)).toEqual(['Network: BNB Smart Chain', `To: ${RECIPIENT}`, 'Value: 0.000000000000001 BNB']);
+    expect(prompts[0].review?.signer).toEqual({ address: ACCOUNT.address, network: 'BNB Smart Chain' });
+    expect(rowsOf(prompts[0]).slice(0, 2)).toEqual([`To: ${RECIPIENT}`, 'Value: 0.000000000000001 BNB']);
     await settle();
     expect(events).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { loadReownWalletKit } from './reown_wallet_kit_loader';
+import { originText } from './request_origin';
 import { type RequestReview, type Requester, reviewText, type ReviewWarning } from './request_review';
 import { _parseHexQuantity, personalMessageBytes } from './request_texts';
 import { signPersonalBytes } from './secp256k1_signature';
@@ -12,7 +13,7 @@ import { type KeyValueStorage, WalletConnectKeyValueStorage } from '../../../pla
 import { Broadcast, type EventStream } from '../push/broadcast';
 import { TransactionAuthorisation } from '../security/transaction_authorisation';
 import { serviceInstance } from '../service_instances';
-import { _toBigInt, Eip712, textForm } from './eip712';
+import { _toBigInt, Eip712, NOT_STANDARD_FORM, NotStandardFormError, textForm, type TypedDataDocument } from './eip712';
 // The prompts' texts and the dApp send read amounts and addresses with viem: they are imported
 // with the first request, as the service itself starts with the app when sessions are stored.
 import { type VerifyVerdict, verifyWarnings } from './verify_warnings';
@@ -27,13 +28,14 @@ import {
   type WalletKitFactory,
 } from './wallet_kit_client';
 import { stringifyJsonExact } from '../../models/exact_json';
-import { isJsonMap } from '../../models/json';
+import { isJsonMap, type JsonMap } from '../../models/json';
 
 const TAG = '[wc] ';
 
 /** A prompt's answer: only true is consent. */
 export type PromptAnswer = boolean | null | undefined;
-export type ProposalPrompt = (metadata: PeerMetadata, chains: string[]) => Promise<PromptAnswer>;
+/** `verdict` is the Verify API's on the proposing page; null when it gave none. */
+export type ProposalPrompt = (metadata: PeerMetadata, chains: string[], verdict: VerifyVerdict | null) => Promise<PromptAnswer>;
 /** `message` is `review` as plain text; a sheet that can draw the review shows that instead. */
 export type RequestPrompt = (title: string, message: string, review?: RequestReview) => Promise<PromptAnswer>;
 /** Told once a transaction the user approved was accepted by the node. */
@@ -289,7 +291,7 @@ export class WalletConnectService {
     if (!proposal || !kit) return;
     const namespaces = proposal.generatedNamespaces ?? {};
     const chains = proposalChains(namespaces);
-    const answer = this.proposalPrompt ? await this.proposalPrompt(proposal.proposer, chains) : undefined;
+    const answer = this.proposalPrompt ? await this.proposalPrompt(proposal.proposer, chains, proposal.verifyContext?.verified ?? null) : undefined;
     if (answer === true) {
       await kit.approveSession(proposal.id, namespaces);
       this.sessionChangeEvents.add();
@@ -361,9 +363,9 @@ export class WalletConnectService {
   ): Promise<void> {
     switch (method) {
       case 'personal_sign':
-        return this._handlePersonalSign(kit, topic, id, params, 0, 1, asker);
+        return this._handlePersonalSign(kit, topic, id, chainId, params, 0, 1, asker);
       case 'eth_sign':
-        return this._handlePersonalSign(kit, topic, id, params, 1, 0, asker);
+        return this._handlePersonalSign(kit, topic, id, chainId, params, 1, 0, asker);
       case 'eth_sendTransaction':
         return this._handleSendTransaction(kit, topic, id, chainId, params, asker);
       case 'eth_signTypedData':
@@ -392,6 +394,7 @@ export class WalletConnectService {
     kit: WalletKitClient,
     topic: string,
     id: number,
+    chainId: string,
     params: unknown,
     messageIndex: number,
     accountIndex: number,
@@ -401,7 +404,7 @@ export class WalletConnectService {
     const twoOrMore = list.length >= 2;
     const message = textForm(twoOrMore ? list[messageIndex] : list[0]);
     if (twoOrMore) this.requireAttachedAccount(list[accountIndex]);
-    const signature = await this.signMessageAfterConsent(message, asker);
+    const signature = await this.signMessageAfterConsent(message, evmChainIdOf(chainId), asker);
     if (signature === null) return this._respondUserRejected(kit, topic, id);
     await this._respondResult(kit, topic, id, signature);
   }
@@ -446,9 +449,10 @@ export class WalletConnectService {
   // ---- Consent and signing, shared by WalletConnect and the dApp browser -----------------------
 
   /** The personal-sign signature once the user approved the message as shown; null if not. */
-  private async signMessageAfterConsent(message: string, asker: Asker): Promise<string | null> {
+  private async signMessageAfterConsent(message: string, chainId: number | null, asker: Asker): Promise<string | null> {
     const { messageReview } = await import('./prompt_reviews');
-    if (!(await this.ask('Sign message', messageReview(asker.requester, asker.warnings, message)))) return null;
+    const signing = { address: this.attachedAddress ?? '', chainId: chainId ?? 0, network: chainId === null ? 'unknown network' : networkName(caip2Of(chainId)) };
+    if (!(await this.ask('Sign message', messageReview(asker.requester, asker.warnings, message, signing, asker.signInOrigin)))) return null;
     return signPersonalBytes(this.requireKey(), personalMessageBytes(message));
   }
 
@@ -457,11 +461,14 @@ export class WalletConnectService {
    * document that cannot be encoded, or whose domain names another chain, fails before the prompt.
    */
   private async signTypedDataAfterConsent(json: string, chainId: number | null, asker: Asker): Promise<string | null> {
-    requireDomainChain(json, chainId);
-    Eip712.digestOf(json);
+    // One parse feeds the chain check, the prompt and the signature.
+    const document = parsedTypedData(json);
+    requireDomainChain(document.map, chainId);
     const { typedDataPromptReview } = await import('./prompt_reviews');
-    if (!(await this.ask('Sign typed data', typedDataPromptReview(asker.requester, asker.warnings, json, chainOfId), 'movesFunds'))) return null;
-    return Eip712.signTypedDataV4(json, this.requireKey());
+    const signer = { address: this.attachedAddress ?? '', network: chainId === null ? 'unknown network' : networkName(caip2Of(chainId)) };
+    const review = typedDataPromptReview(asker.requester, asker.warnings, document.map, chainOfId, signer);
+    if (!(await this.ask('Sign typed data', review, 'movesFunds'))) return null;
+    return Eip712.sign(document, this.requireKey());
   }
 
   /**
@@ -473,14 +480,15 @@ export class WalletConnectService {
     if (chainId === undefined) throw new AppException(`Unsupported chain: ${chain}`);
     const key = this.requireKey();
     const from = this.attachedAddress ?? '';
-    const [{ boundedFee, readNodeFee, sendLegacyEvmTransaction }, { transactionReview }] = await Promise.all([
+    const [{ boundedFee, readNodeFee, sendLegacyEvmTransaction, supportsErc721 }, { transactionReview }] = await Promise.all([
       import('./evm_request_send'),
       import('./prompt_reviews'),
     ]);
     const node = await readNodeFee({ chain, from, to: tx.to, data: tx.data, value: tx.value });
     const fee = boundedFee(node, { gasPrice: tx.gasPrice, gas: tx.gas });
     const caip2 = caip2Of(chainId);
-    const review = transactionReview(asker.requester, asker.warnings, { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee });
+    const facts = { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee };
+    const review = await transactionReview(asker.requester, asker.warnings, facts, { isErc721: (contract) => supportsErc721(chain, contract) }, from);
     if (!(await this.ask('Approve transaction', review, 'movesFunds'))) return null;
     const hash = await sendLegacyEvmTransaction({
       chain,
@@ -512,13 +520,13 @@ export class WalletConnectService {
    */
   async signPersonalMessage(message: string, origin = ''): Promise<string | null> {
     if (!this.attachedKey) return null;
-    return this.signMessageAfterConsent(message, pageAsker(origin));
+    return this.signMessageAfterConsent(message, BROWSER_CHAIN_ID, pageAsker(origin));
   }
 
   /** The typed-data signature, or null when no key is attached or the user refused; document errors throw. */
   async signTypedDataPublic(json: string, origin = ''): Promise<string | null> {
     if (!this.attachedKey) return null;
-    return this.signTypedDataAfterConsent(json, 56, pageAsker(origin));
+    return this.signTypedDataAfterConsent(json, BROWSER_CHAIN_ID, pageAsker(origin));
   }
 
   /** Sends on BNB Smart Chain; the hash, or null when no key is attached or the user refused. */
@@ -569,21 +577,32 @@ export class WalletConnectService {
   }
 }
 
+/** The chain the dApp browser's pages see (BNB Smart Chain). */
+const BROWSER_CHAIN_ID = 56;
+
 /** Who asks, as the prompts name them, with the warnings that come with the asker. */
 interface Asker {
   readonly requester: Requester;
   readonly warnings: readonly ReviewWarning[];
+  /** The origin a sign-in text must name: the page's, or the one Verify saw for a dApp. */
+  readonly signInOrigin: string;
 }
 
-/** A WalletConnect request's asker: its session peer's url and the Verify API's verdict. */
+/**
+ * A WalletConnect request's asker: its session peer's declared origin, the one the Verify API
+ * saw beside it when they differ, and the Verify verdict's warnings.
+ */
 function sessionAsker(session: SessionRecord | null, verdict: VerifyVerdict | null): Asker {
-  const url = session?.peer?.metadata?.url ?? '';
-  return { requester: { label: 'dApp', url }, warnings: verifyWarnings(verdict, url) };
+  const url = originText(session?.peer?.metadata?.url ?? '');
+  const verified = verdict?.origin ? originText(verdict.origin) : '';
+  const requester: Requester = { label: 'dApp', url, ...(verified !== '' && verified !== url ? { verifiedOrigin: verified } : {}) };
+  return { requester, warnings: verifyWarnings(verdict, url), signInOrigin: verified !== '' ? verified : url };
 }
 
 /** A browser page's asker: its origin. */
 function pageAsker(origin: string): Asker {
-  return { requester: { label: 'Site', url: origin }, warnings: [] };
+  const exact = originText(origin);
+  return { requester: { label: 'Site', url: exact }, warnings: [], signInOrigin: exact };
 }
 
 /** A dApp's transaction fields as the wallet reads them. */
@@ -625,22 +644,23 @@ function evmChainIdOf(caip2: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** The parsed document; a value in a form other than its canonical one is refused in so many words. */
+function parsedTypedData(json: string): TypedDataDocument {
+  try {
+    return Eip712.parse(json);
+  } catch (error) {
+    if (!(error instanceof NotStandardFormError)) throw error;
+    debugLog(TAG, `typed data refused: ${error.detail}`);
+    throw new AppException(NOT_STANDARD_FORM);
+  }
+}
+
 /** A typed-data domain naming a chain must name the request's. */
-function requireDomainChain(json: string, chainId: number | null): void {
-  let domain: unknown;
-  try {
-    const parsed: unknown = JSON.parse(json);
-    domain = isJsonMap(parsed) ? parsed.domain : undefined;
-  } catch {
-    return; // The encoder reports the syntax error itself.
-  }
+function requireDomainChain(document: JsonMap, chainId: number | null): void {
+  const domain = document.domain;
   if (!isJsonMap(domain) || domain.chainId === undefined || domain.chainId === null) return;
-  let named: bigint;
-  try {
-    named = _toBigInt(domain.chainId);
-  } catch {
-    throw new AppException(`Typed data chain id is not readable: ${textForm(domain.chainId)}`);
-  }
+  // The hasher read the chain id in its canonical form already.
+  const named = _toBigInt(domain.chainId);
   if (chainId === null || named !== BigInt(chainId)) {
     throw new AppException(`Typed data is for chain ${named} but the request is for chain ${chainId ?? 'unknown'}`);
   }

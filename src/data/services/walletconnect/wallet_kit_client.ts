@@ -20,6 +20,8 @@ export interface SessionProposal {
    * is registered yet.
    */
   generatedNamespaces: Namespaces;
+  /** The Verify API's verdict on the proposing page's origin, as the SDK attaches it. */
+  verifyContext?: PendingSessionRequest['verifyContext'];
 }
 
 /** A request the SDK holds until it is answered. */

@@ -1,4 +1,4 @@
-import { addressForInput, displayHost, isSecurePage, navigationDecision } from './dapp_browser_model';
+import { addressForInput, displayOrigin, isSecurePage, navigationDecision } from './dapp_browser_model';
 
 const SEARCH = 'https://search.example/search';
 const PRODUCT = 'https://ombrix.example';
@@ -30,12 +30,15 @@ describe('address bar', () => {
   });
 
   test.each([
-    ['https://www.swapdesk.example/swap', 'swapdesk.example'],
-    ['https://app.www.example/x', 'app.example'],
-    ['http://127.0.0.1:8081/e2e/dapp.html', '127.0.0.1'],
+    ['https://www.swapdesk.example/swap', 'https://www.swapdesk.example'],
+    ['HTTPS://App.Example:443/x', 'https://app.example'],
+    ['http://127.0.0.1:18721/e2e/dapp.html', 'http://127.0.0.1:18721'],
+    ['http://127.0.0.1:18723/', 'http://127.0.0.1:18723'],
+    ['http://user@dapp.example:80/', 'http://dapp.example'],
+    ['https://[::1]:8443/', 'https://[::1]:8443'],
     ['not an address', 'not an address'],
-  ])('%s shows as %s', (url, host) => {
-    expect(displayHost(url)).toBe(host);
+  ])('%s shows as its exact origin %s', (url, origin) => {
+    expect(displayOrigin(url)).toBe(origin);
   });
 });
 

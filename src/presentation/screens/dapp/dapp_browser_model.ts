@@ -1,5 +1,7 @@
 /** The address bar's and the navigation check's rules, without the screen. */
 
+import { originText } from '../../../data/services/walletconnect/request_origin';
+
 /** The parts of an absolute address ("scheme://authority…"); null when the text is not one. */
 function parseAbsolute(text: string): { scheme: string; host: string } | null {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s]*)[^\s]*$/i.exec(text);
@@ -44,11 +46,12 @@ export function addressForInput(input: string, searchUrl: string): AddressBarAct
   return { kind: 'load', url: `${searchUrl}${joiner}q=${queryComponent(text)}` };
 }
 
-/** The host the address pill shows: without its first "www."; the address itself when it has none. */
-export function displayHost(currentUrl: string): string {
-  const parsed = parseAbsolute(currentUrl);
-  if (!parsed || parsed.host === '') return currentUrl;
-  return parsed.host.replace('www.', '');
+/**
+ * What the address pill shows: the page's exact origin (scheme, host, a port that is not the
+ * scheme's default), so two sites on one host are told apart; the address itself when it has none.
+ */
+export function displayOrigin(currentUrl: string): string {
+  return originText(currentUrl);
 }
 
 /** Whether the address bar may show the padlock: only a page loaded over https. */

@@ -86,11 +86,11 @@ describe('dApp browser', () => {
     expect(screen.getByText('WalletConnect: This link was already used or has expired. Get a new link from the dApp.')).toBeTruthy();
   });
 
-  test('the address bar shows the host, loads typed addresses and searches; a typed pairing link pairs', async () => {
+  test('the address bar shows the exact origin, loads typed addresses and searches; a typed pairing link pairs', async () => {
     process.env.EXPO_PUBLIC_WEB_SEARCH_URL = 'https://search.example/search';
     const service = new PairingService(true);
     const { web, view } = open(service);
-    expect(screen.getByTestId('dapp-host').props.children).toBe('dapp.example');
+    expect(screen.getByTestId('dapp-host').props.children).toBe('https://www.dapp.example');
 
     const submit = (text: string) => {
       fireEvent.press(screen.getByTestId('dapp-address-pill'));
@@ -108,14 +108,14 @@ describe('dApp browser', () => {
     act(() => view().onPageFinished('https://swapdesk.example/', { canGoBack: true, canGoForward: false }));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(web.history.back).toBe(1);
-    expect(screen.getByTestId('dapp-host').props.children).toBe('swapdesk.example');
+    expect(screen.getByTestId('dapp-host').props.children).toBe('https://swapdesk.example');
   });
 
   test('the padlock shows for https pages only', () => {
     const { view } = open(new PairingService(true));
     expect(screen.getByTestId('dapp-padlock')).toBeTruthy();
     act(() => view().onPageFinished('http://plain.example/', { canGoBack: true, canGoForward: false }));
-    expect(screen.getByTestId('dapp-host').props.children).toBe('plain.example');
+    expect(screen.getByTestId('dapp-host').props.children).toBe('http://plain.example');
     expect(screen.queryByTestId('dapp-padlock')).toBeNull();
   });
 

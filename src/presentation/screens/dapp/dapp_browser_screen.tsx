@@ -57,7 +57,7 @@ export function DAppBrowserScreen({ url, accent }: { url: string; accent: string
         ) : (
           <TapTarget
             role="button"
-            label={`Address: ${browser.host}`}
+            label={`Address: ${browser.origin}`}
             testID="dapp-address-pill"
             onPress={browser._openSearch}
             style={[styles.pill, { backgroundColor: AppColors.card }]}
@@ -68,8 +68,8 @@ export function DAppBrowserScreen({ url, accent }: { url: string; accent: string
                   <AppIcon name="lock" size={13} color={AppColors.grey} />
                 </View>
               ) : null}
-              <Text testID="dapp-host" numberOfLines={1} ellipsizeMode="tail" style={[styles.host, AppFonts.sans(600), { color: AppColors.white }]}>
-                {browser.host}
+              <Text testID="dapp-host" numberOfLines={1} ellipsizeMode="head" style={[styles.host, AppFonts.sans(600), { color: AppColors.white }]}>
+                {browser.origin}
               </Text>
             </View>
           </TapTarget>

@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 
-import { addressForInput, displayHost, isSecurePage, navigationDecision } from './dapp_browser_model';
+import { addressForInput, displayOrigin, isSecurePage, navigationDecision } from './dapp_browser_model';
 import { walletConnectPort } from './wallet_connect_port';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
@@ -150,7 +150,7 @@ export function useDAppBrowser(url: string) {
     loading,
     progress,
     currentUrl,
-    host: displayHost(currentUrl),
+    origin: displayOrigin(currentUrl),
     secure: isSecurePage(currentUrl),
     canGoBack: history.canGoBack,
     canGoForward: history.canGoForward,

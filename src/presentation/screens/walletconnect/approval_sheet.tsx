@@ -2,10 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usdText } from './approval_sheet_model';
-import { cachedPricesProvider } from '../../../core/providers/wallet_providers';
+import { coinRowText, signerText, usdText } from './approval_sheet_model';
+import { Blockchain } from '../../../core/constants/blockchain';
+import { cachedPricesProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, usePalette, withOpacity } from '../../../core/themes/app_theme';
+import { shortAddress } from '../../../data/services/walletconnect/request_review';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton } from '../../widgets/ui_kit';
@@ -33,6 +35,12 @@ export function ApprovalSheet({
   bottomInset: number;
 }) {
   usePalette();
+  // A red verdict on who asks: the first tap on the primary button only arms it.
+  const [armed, setArmed] = useState(false);
+  const confirm = () => {
+    if (review?.confirmTwice && !armed) setArmed(true);
+    else close(true);
+  };
   return (
     <View testID="wc-approval-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 20 }]}>
       <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
@@ -50,12 +58,17 @@ export function ApprovalSheet({
           {review ? <_ReviewBody review={review} /> : <_PlainBody body={body} />}
         </View>
       </ScrollView>
+      {armed ? (
+        <Text testID="wc-approval-confirm-again" accessibilityRole="alert" style={[styles.confirmText, AppFonts.sans(700), { color: AppColors.red }]}>
+          {`WalletConnect Verify flagged this site. Tap "${primaryLabel} anyway" only if you are sure.`}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <View style={styles.action}>
           <SecondaryButton testID="wc-approval-reject" label="Reject" height={44} onPressed={() => close(false)} />
         </View>
         <View style={styles.action}>
-          <PrimaryButton testID="wc-approval-approve" label={primaryLabel} height={44} onPressed={() => close(true)} />
+          <PrimaryButton testID="wc-approval-approve" label={armed ? `${primaryLabel} anyway` : primaryLabel} height={44} onPressed={confirm} />
         </View>
       </View>
     </View>
@@ -73,14 +86,32 @@ const _PlainBody = function PlainBody({ body }: { body: string }) {
 };
 
 const _Requester = function Requester({ review }: { review: RequestReview }) {
-  const { label, url } = review.requester;
+  const wallet = useAtomValue(currentWalletProvider);
+  const { label, url, verifiedOrigin } = review.requester;
+  const signer = review.signer;
+  const own = wallet ? { name: wallet.name, address: wallet.getAddressForBlockchain(Blockchain.ethereum) } : null;
   return (
-    <View testID="wc-approval-requester" style={styles.requester}>
-      <AppIcon name="globe" size={16} color={AppColors.grey} />
-      <Text numberOfLines={2} style={[styles.requesterText, AppFonts.sans(600), { color: AppColors.offWhite }]}>
-        <Text style={{ color: AppColors.grey }}>{label}: </Text>
-        {url === '' ? 'unknown' : url}
-      </Text>
+    <View testID="wc-approval-requester" style={styles.requesterBlock}>
+      <View style={styles.requester}>
+        <AppIcon name="globe" size={16} color={AppColors.grey} />
+        <Text numberOfLines={2} style={[styles.requesterText, AppFonts.sans(600), { color: AppColors.offWhite }]}>
+          <Text style={{ color: AppColors.grey }}>{label}: </Text>
+          {url === '' ? 'unknown' : url}
+        </Text>
+      </View>
+      {verifiedOrigin ? (
+        <Text testID="wc-approval-verified-origin" numberOfLines={2} style={[styles.requesterLine, AppFonts.sans(700), { color: AppColors.red }]}>
+          Verified origin: {verifiedOrigin}
+        </Text>
+      ) : null}
+      {signer ? (
+        <Text testID="wc-approval-signer" numberOfLines={2} style={[styles.requesterLine, AppFonts.sans(600), { color: AppColors.offWhite }]}>
+          <Text style={{ color: AppColors.grey }}>Account: </Text>
+          {signerText(signer.address, shortAddress(signer.address), own)}
+          <Text style={{ color: AppColors.grey }}> on </Text>
+          {signer.network}
+        </Text>
+      ) : null}
     </View>
   );
 };
@@ -112,26 +143,38 @@ const _ReviewBody = function ReviewBody({ review }: { review: RequestReview }) {
 
 const _Warning = function Warning({ warning }: { warning: ReviewWarning }) {
   const danger = warning.tone === 'danger';
-  const color = danger ? AppColors.red : AppColors.grey;
+  const strong = warning.tone !== 'note';
+  const color = danger ? AppColors.red : warning.tone === 'caution' ? AppColors.amber : AppColors.grey;
   return (
     <View
-      testID={danger ? 'wc-approval-danger' : 'wc-approval-note'}
-      accessibilityRole={danger ? 'alert' : undefined}
-      style={[styles.warning, { backgroundColor: withOpacity(color, danger ? 0.12 : 0.1), borderColor: withOpacity(color, danger ? 0.55 : 0.3) }]}
+      testID={`wc-approval-${warning.tone === 'danger' ? 'danger' : warning.tone}`}
+      accessibilityRole={strong ? 'alert' : undefined}
+      style={[styles.warning, { backgroundColor: withOpacity(color, strong ? 0.12 : 0.1), borderColor: withOpacity(color, strong ? 0.55 : 0.3) }]}
     >
-      <Text style={[styles.warningText, AppFonts.sans(danger ? 700 : 500), { color: danger ? AppColors.red : AppColors.offWhite }]}>{warning.text}</Text>
+      <Text style={[styles.warningText, AppFonts.sans(strong ? 700 : 500), { color: strong ? color : AppColors.offWhite }]}>{warning.text}</Text>
     </View>
   );
 };
 
 const _Row = function Row({ row, usd, first }: { row: ReviewRow; usd: string | null; first: boolean }) {
+  const formatted = coinRowText(row);
+  const [exact, setExact] = useState(false);
+  const value = (
+    <Text selectable style={[styles.rowValue, AppFonts.sans(row.danger ? 800 : 600), { color: row.danger ? AppColors.red : AppColors.white }]}>
+      {formatted && !exact ? formatted : row.value}
+      {usd ? <Text style={[AppFonts.sans(500), { color: AppColors.grey }]}>{`  ${usd}`}</Text> : null}
+    </Text>
+  );
   return (
     <View style={[styles.row, first ? null : { borderTopColor: AppColors.border, borderTopWidth: StyleSheet.hairlineWidth }]}>
       <Text style={[styles.rowLabel, AppFonts.sans(600), { color: AppColors.grey }]}>{row.label}</Text>
-      <Text selectable style={[styles.rowValue, AppFonts.sans(row.danger ? 800 : 600), { color: row.danger ? AppColors.red : AppColors.white }]}>
-        {row.value}
-        {usd ? <Text style={[AppFonts.sans(500), { color: AppColors.grey }]}>{`  ${usd}`}</Text> : null}
-      </Text>
+      {formatted ? (
+        <TapTarget role="button" label={exact ? `${row.label}: show rounded` : `${row.label}: show exact amount`} testID="wc-approval-amount" onPress={() => setExact(!exact)}>
+          {value}
+        </TapTarget>
+      ) : (
+        value
+      )}
     </View>
   );
 };
@@ -170,7 +213,10 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 18 },
-  requester: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  requesterBlock: { gap: 4, marginBottom: 12 },
+  requester: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  requesterLine: { fontSize: 13, lineHeight: 18, paddingLeft: 24 },
+  confirmText: { fontSize: 13, lineHeight: 18, marginBottom: 10 },
   requesterText: { flex: 1, fontSize: 13, lineHeight: 18 },
   scroll: { flexShrink: 1, marginBottom: 16 },
   scrollContent: { flexGrow: 0 },

@@ -9,6 +9,6 @@ test.each<[string, string | undefined, string | null]>([
   ['nothing', '0', '$0.00'],
   ['a coin without a price', undefined, null],
 ])('%s', (_name, amount, expected) => {
-  const row = { label: 'Max network fee', value: '', usd: { symbol: amount === undefined ? 'MATIC' : 'BNB', amount: amount ?? '1' } };
+  const row = { label: 'Max network fee', value: '', coin: { symbol: amount === undefined ? 'MATIC' : 'BNB', amount: amount ?? '1' } };
   expect(usdText(row, prices)).toBe(expected);
 });

@@ -1,3 +1,5 @@
+import { visibleText } from '../../../data/services/walletconnect/hidden_characters';
+
 import type { SessionRecord } from '../../../data/services/walletconnect/wallet_kit_client';
 
 export const WalletConnectTexts = {
@@ -25,10 +27,10 @@ export function connectDecision(fieldText: string, initialized: boolean): { link
   return { link };
 }
 
-/** A session's card texts: the peer's name ("Connected dApp" without one) and url. */
+/** A session's card texts: the peer's name ("Connected dApp" without one), hidden characters shown, and url. */
 export function sessionCardTexts(session: SessionRecord): { name: string; url: string } {
   const metadata = session.peer?.metadata;
-  const name = metadata?.name ?? '';
+  const name = visibleText(metadata?.name ?? '').text;
   return { name: name === '' ? 'Connected dApp' : name, url: metadata?.url ?? '' };
 }
 

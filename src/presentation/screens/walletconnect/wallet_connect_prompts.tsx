@@ -3,28 +3,19 @@ import { StyleSheet } from 'react-native';
 import { ApprovalSheet } from './approval_sheet';
 import { transactionSentText } from './wallet_connect_model';
 import { rootNavigatorKey } from '../../../core/navigation/global_keys';
+import { proposalReview } from '../../../data/services/walletconnect/proposal_review';
+import { type RequestReview, reviewText } from '../../../data/services/walletconnect/request_review';
 import { networkName, WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
 import { showModalSheet } from '../../widgets/modal_sheet';
 import { TopToast, TopToastTone } from '../../widgets/top_toast';
 
-import type { RequestReview } from '../../../data/services/walletconnect/request_review';
-import type { PeerMetadata } from '../../../data/services/walletconnect/wallet_kit_client';
-
-/** The proposal prompt's texts: "Connect to <name>" (or "dApp"), the url and the networks by name. */
-export function proposalSheetTexts(metadata: Pick<PeerMetadata, 'name' | 'url'>, chains: readonly string[]): { title: string; body: string } {
-  const name = metadata.name ?? '';
-  return {
-    title: `Connect to ${name === '' ? 'dApp' : name}`,
-    body: `${metadata.url ?? ''}\n\nNetworks: ${chains.map(networkName).join(', ')}`,
-  };
-}
 
 /** Installs the proposal and request prompts on the WalletConnect service, replacing any before. */
 export function registerWalletConnectPrompts(): void {
   const service = WalletConnectService.instance;
-  service.proposalPrompt = (metadata, chains) => {
-    const { title, body } = proposalSheetTexts(metadata, chains);
-    return _showApprovalSheet(title, body, 'Connect');
+  service.proposalPrompt = (metadata, chains, verdict) => {
+    const { title, review } = proposalReview(metadata, chains.map(networkName), verdict);
+    return _showApprovalSheet(title, reviewText(review), 'Connect', review);
   };
   service.requestPrompt = (title, message, review) => _showApprovalSheet(title, message, 'Approve', review);
   service.onTransactionSent = (hash, network) => TopToast.show(transactionSentText(hash, network), TopToastTone.success);

@@ -69,13 +69,34 @@ describe('the approval prompts', () => {
     registerWalletConnectPrompts();
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
-      answer = service.proposalPrompt!({ name: '', url: 'https://dex.test', description: '', icons: [] }, ['eip155:1', 'eip155:137']);
+      answer = service.proposalPrompt!({ name: '', url: 'https://dex.test/app', description: '', icons: [] }, ['eip155:1', 'eip155:137'], { origin: 'https://dex.test', validation: 'VALID' });
     });
     expect(await screen.findByText('Connect to dApp')).toBeTruthy();
-    expect(screen.getByText('https://dex.test\n\nNetworks: Ethereum, Polygon')).toBeTruthy();
+    expect(within(screen.getByTestId('wc-approval-requester')).getByText(/https:\/\/dex\.test$/)).toBeTruthy();
+    expect(screen.getByText('Ethereum, Polygon')).toBeTruthy();
+    expect(screen.queryByTestId('wc-approval-verified-origin')).toBeNull();
     expect(within(screen.getByTestId('wc-approval-sheet')).getByText('Connect')).toBeTruthy();
     fireEvent.press(screen.getByTestId(control));
     await expect(answer).resolves.toBe(expected);
+  });
+
+  test('a proposal Verify calls INVALID is red, names the origin Verify saw beside the declared one, and connects only on a second tap', async () => {
+    await startService(true);
+    openScreen();
+    registerWalletConnectPrompts();
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = service.proposalPrompt!({ name: 'Uni\u202Eswap', url: 'https://dex.test', description: '', icons: [] }, ['eip155:56'], { origin: 'https://evil.test', validation: 'INVALID' });
+    });
+    expect(await screen.findByText('Connect to Uni⟨U+202E⟩swap')).toBeTruthy();
+    expect(screen.getByTestId('wc-approval-danger')).toBeTruthy();
+    expect(screen.getByTestId('wc-approval-caution')).toBeTruthy();
+    expect(screen.getByTestId('wc-approval-verified-origin').props.children).toEqual(['Verified origin: ', 'https://evil.test']);
+    fireEvent.press(screen.getByTestId('wc-approval-approve'));
+    expect(screen.getByTestId('wc-approval-confirm-again')).toBeTruthy();
+    expect(within(screen.getByTestId('wc-approval-sheet')).getByText('Connect anyway')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wc-approval-approve'));
+    await expect(answer).resolves.toBe(true);
   });
 
   test('a request prompt shows its title, message and "Approve"; without a mounted navigator it answers false at once', async () => {
@@ -102,7 +123,7 @@ describe('the approval prompts', () => {
       warnings: [{ tone: 'danger', text: 'WalletConnect Verify flags https://dex.test as a known scam site. Reject this request.' }],
       rows: [
         { label: 'Amount', value: 'Unlimited', danger: true },
-        { label: 'Max network fee', value: '0.000525 BNB', usd: { symbol: 'BNB', amount: '0.000525' } },
+        { label: 'Max network fee', value: '0.000525123456789 BNB', coin: { symbol: 'BNB', amount: '0.000525123456789' } },
       ],
       raw: { label: 'Call data', text: '0x12345678' },
     };
@@ -113,7 +134,10 @@ describe('the approval prompts', () => {
     expect(await screen.findByText(/known scam site/)).toBeTruthy();
     expect(within(screen.getByTestId('wc-approval-requester')).getByText(/https:\/\/dex\.test/)).toBeTruthy();
     expect(screen.getByText('Unlimited')).toBeTruthy();
-    expect(screen.getByText(/0\.000525 BNB/)).toBeTruthy();
+    // The coin format first, the exact amount one tap away.
+    expect(screen.getByText(/^0\.000525 BNB/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('wc-approval-amount'));
+    expect(screen.getByText(/^0\.000525123456789 BNB/)).toBeTruthy();
     expect(screen.queryByTestId('wc-approval-raw')).toBeNull();
     fireEvent.press(screen.getByTestId('wc-approval-raw-toggle'));
     expect(screen.getByTestId('wc-approval-raw').props.children).toBe('0x12345678');

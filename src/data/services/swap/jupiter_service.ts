@@ -43,6 +43,12 @@ export function feeAccountFor(outputMint: string, inputMint: string): string | n
   return AppConfig.jupiterFeeAccountFor(outputMint) ?? AppConfig.jupiterFeeAccountFor(inputMint);
 }
 
+/** The aggregator's programs on `chain`, from the chain registry. */
+function aggregatorPrograms(chain: Blockchain): readonly string[] {
+  const swap = chainInfo(chain).swap;
+  return swap?.aggregator === 'jupiter' ? swap.programIds : [];
+}
+
 function host(): string {
   const url = Settings.jupiterSwapApiUrl().replace(/\/+$/, '');
   if (url === '') throw new SwapUnsupportedException('Solana swaps are not configured in this build.');
@@ -128,7 +134,7 @@ export class JupiterService implements SwapProvider {
       buyMint: outputMint === WRAPPED_SOL_MINT ? null : outputMint,
       sellUnits: baseUnitsOf(quote.raw.inAmount),
       minBuyUnits: walletMinimumUnits(baseUnitsOf(quote.raw.outAmount), quote.slippageBps),
-    });
+    }, aggregatorPrograms(from.chain));
     // The Solana service signs only a transaction whose first signer and fee payer is this key.
     return service.signAndSendBase64Transaction(transaction, privateKey);
   }

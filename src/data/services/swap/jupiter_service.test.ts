@@ -242,8 +242,15 @@ describe('the transaction is run on the wallet’s node and held to the quote be
   });
 
   const ata = (owner: string, mint: string) => SolanaRpcServer.associatedTokenAddress(owner, mint);
-  async function holdings(): Promise<bigint[]> {
-    return [rpc.balance(victim.address), rpc.tokenAmount(await ata(victim.address, USDC_MINT)) ?? 0n, rpc.tokenAmount(await ata(victim.address, BONK_MINT)) ?? 0n];
+  /** The wallet's SOL, USDC and BONK, and its nonce account's lamports and data (its authority). */
+  async function holdings(): Promise<unknown[]> {
+    const nonce = rpc.svm.getAccount(address(walletNonce));
+    return [
+      rpc.balance(victim.address),
+      rpc.tokenAmount(await ata(victim.address, USDC_MINT)) ?? 0n,
+      rpc.tokenAmount(await ata(victim.address, BONK_MINT)) ?? 0n,
+      nonce.exists ? [nonce.lamports, Buffer.from(nonce.data).toString('hex')] : null,
+    ];
   }
   const fromVictim = async (mint: string, amount: bigint): Promise<Instruction> =>
     tokenTransfer(await ata(victim.address, mint), await ata(attacker, mint), address(victim.address), amount);
@@ -405,13 +412,13 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     const loaded = [await ata(victim.address, USDC_MINT), await ata(jupiter.pool, USDC_MINT), await ata(jupiter.pool, WSOL_MINT), await ata(victim.address, WSOL_MINT)];
     const table = placeLookupTable(loaded);
     hostile.attack = { extras: { lookupTables: { [table]: loaded.map((key) => address(key)) } } };
-    const [, usdcHeld] = await holdings();
+    const [, usdcHeld] = (await holdings()) as bigint[];
 
     await service.execute(quote, sol(), victim, solana);
 
     // The signed message names the table: its accounts were loaded through it.
     expect(Buffer.from(rpc.submitted.at(-1)!).includes(Buffer.from(keyBytes(table)))).toBe(true);
-    const [, usdcAfter] = await holdings();
+    const [, usdcAfter] = (await holdings()) as bigint[];
     expect(usdcAfter - usdcHeld).toBe(units(quote.raw.outAmount));
   });
 
@@ -428,7 +435,7 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     const service = new JupiterService();
     const quote = await service.quote(sol(), usdc(), 0.01, 50, victim.address);
     hostile.attack = { route: (q) => ({ ...q, outAmount: q.otherAmountThreshold }), extras: { instructions: priorityFee(5_000_000n) } };
-    const [lamports, usdcHeld, bonkHeld] = await holdings();
+    const [lamports, usdcHeld, bonkHeld] = (await holdings()) as bigint[];
 
     await service.execute(quote, sol(), victim, solana);
 
@@ -436,7 +443,7 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     expect(simulated.params[1]).toMatchObject({ encoding: 'base64', sigVerify: false, accounts: { encoding: 'base64' } });
     const watched = (simulated.params[1] as { accounts: { addresses: string[] } }).accounts.addresses;
     expect(watched).toEqual(expect.arrayContaining([victim.address, await ata(victim.address, USDC_MINT), await ata(victim.address, BONK_MINT)]));
-    const [lamportsAfter, usdcAfter, bonkAfter] = await holdings();
+    const [lamportsAfter, usdcAfter, bonkAfter] = (await holdings()) as bigint[];
     expect(usdcAfter - usdcHeld).toBe(units(quote.raw.otherAmountThreshold));
     expect(lamports - lamportsAfter).toBe(SOL / 100n + 10_000n + 5_000_000n);
     expect(bonkAfter).toBe(bonkHeld);

@@ -243,6 +243,24 @@ describe('executing a quote on the node', () => {
     expect(await node.tokenBalance(usdc, sender.address)).toBe(usdcBefore + parseUnits('1492.5', 6));
   });
 
+  test('a token sold for the native coin: Settler pays the coin itself, exactly the quoted amount', async () => {
+    const zeroxService = new ZeroxService();
+    const quote = await zeroxService.quote(usdtToken(), eth(), 30, 50, sender.address);
+    const before = await node.publicClient.getBalance({ address: sender.address });
+    const nonceBefore = await node.nonce(sender.address);
+
+    const hash = await zeroxService.execute(quote, usdtToken(), sender, service);
+
+    expect(await minedNonce(hash)).toBe(nonceBefore + 1);
+    // The approval was mined in the block before the swap's.
+    const swapReceipt = await node.publicClient.getTransactionReceipt({ hash: hash as Hex });
+    const approvalBlock = await node.publicClient.getBlock({ blockNumber: swapReceipt.blockNumber - 1n, includeTransactions: true });
+    const approvalReceipt = await node.publicClient.getTransactionReceipt({ hash: approvalBlock.transactions[0].hash });
+    const gasPaid = [swapReceipt, approvalReceipt].reduce((sum, receipt) => sum + receipt.gasUsed * receipt.effectiveGasPrice, 0n);
+    // 30 USDT at 3000 USD per ETH, less the 0.5 % fee.
+    expect((await node.publicClient.getBalance({ address: sender.address })) - before + gasPaid).toBe(parseEther('0.00995'));
+  });
+
   test.each<[string, { spender?: string; to?: string }]>([
     ['a spender that is not the allowance holder', { spender: '0x00000000000000000000000000000000000bad01' }],
     ['a call target that is not the allowance holder', { to: '0x00000000000000000000000000000000000bad02' }],

@@ -140,9 +140,10 @@ function simulationMatchesQuote(
 /**
  * Refuses the aggregator's transaction before the wallet signs it unless the wallet's is the only
  * signature still missing, every instruction that acts for the wallet is one the swap needs
- * (`requireOnlySwapInstructions`, over the accounts its lookup tables hold), and a run of it on the wallet's own node (`simulateTransaction` over the
- * wallet's SOL account, every token account it owns and the accounts the swap creates for it)
- * moves the wallet's funds as the quote said. A run that fails, or a node that cannot answer, is
+ * (`requireOnlySwapInstructions`, with the accounts its lookup tables hold read from the node),
+ * and a run of it on the wallet's own node (`simulateTransaction` over the wallet's SOL account,
+ * every token account it owns and the accounts the swap creates for it) moves the wallet's funds
+ * as the quote said. A run that fails, or a node that cannot answer, is
  * a refusal too, never a reason to skip the check.
  */
 export async function requireSolanaSwapMatchesQuote(
@@ -169,8 +170,8 @@ export async function requireSolanaSwapMatchesQuote(
   try {
     const tables = message.lookups.length === 0 ? new Map<string, string[]>() : await service.lookupTables(message.lookups.map((lookup) => lookup.table));
     const accounts = messageAccounts(message, tables);
-    before = await service.ownedAccounts(wallet);
     if (accounts === null) throw new SwapMismatchException();
+    before = await service.ownedAccounts(wallet);
     const tokenAccounts = new Set([...before.keys()].filter((key) => key !== wallet));
     requireOnlySwapInstructions(message, accounts, wallet, tokenAccounts, aggregatorPrograms);
     const addresses = accountsToWatch(wallet, before, terms);

@@ -1,6 +1,7 @@
 // Builds the test contracts with the solc package and writes each one's ABI and creation
 // bytecode to test/support/, which the tests deploy (or place) over JSON-RPC: TestToken
-// (OpenZeppelin's ERC20), TestNft (its ERC721) and TestSwapPool (the venue of the local 0x-like quote server). Run
+// (OpenZeppelin's ERC20), TestNft (its ERC721) and the local 0x venue (TestSwapPool,
+// TestAllowanceHolder, TestSettler, TestSettlerRegistry). Run
 // `npm run compile-contracts` here after changing a contract; commit the output.
 /* global __dirname */
 const fs = require('node:fs');
@@ -12,6 +13,9 @@ const CONTRACTS = [
   { file: 'contracts/TestToken.sol', name: 'TestToken', output: 'erc20_test_token.json' },
   { file: 'contracts/TestSwapPool.sol', name: 'TestSwapPool', output: 'swap_pool_contract.json' },
   { file: 'contracts/TestNft.sol', name: 'TestNft', output: 'erc721_test_nft.json' },
+  { file: 'contracts/TestAllowanceHolder.sol', name: 'TestAllowanceHolder', output: 'allowance_holder_contract.json' },
+  { file: 'contracts/TestSettler.sol', name: 'TestSettler', output: 'settler_contract.json' },
+  { file: 'contracts/TestSettlerRegistry.sol', name: 'TestSettlerRegistry', output: 'settler_registry_contract.json' },
 ];
 // The node's default hardfork runs newer code too; Cancun keeps the bytecode portable.
 const EVM_VERSION = 'cancun';

@@ -126,6 +126,22 @@ export class EvmTestNode {
     return receipt.contractAddress;
   }
 
+  /** Sends a contract call from the node's first built-in account and waits for it to succeed. */
+  async transact(to: Address, data: Hex): Promise<void> {
+    const from = await this.devAccount();
+    const hash = await this.walletClient.sendTransaction({ account: from, chain: null, to, data });
+    const receipt = await this.publicClient.waitForTransactionReceipt({ hash });
+    if (receipt.status !== 'success') throw new Error(`the call to ${to} reverted`);
+  }
+
+  /** Gives `at` the code of a contract deployed from `bytecode` (its storage at `at` stays). */
+  async placeContract(at: Address, bytecode: Hex, abi: Abi = [], args: readonly unknown[] = []): Promise<void> {
+    const template = await this.deployContract(bytecode, abi, args);
+    const code = await this.publicClient.getCode({ address: template });
+    if (!code) throw new Error('the deployed contract has no code');
+    await this.testClient.setCode({ address: at, bytecode: code });
+  }
+
   /** Deploys OpenZeppelin's ERC-20 with the whole `supply` minted to `holder`; answers its address. */
   async deployToken(params: { decimals: number; supply: bigint; holder: Address; symbol?: string }): Promise<Address> {
     const from = await this.devAccount();

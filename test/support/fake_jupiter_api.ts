@@ -4,6 +4,7 @@ import {
   address,
   appendTransactionMessageInstructions,
   compileTransaction,
+  compressTransactionMessageUsingAddressLookupTables,
   createTransactionMessage,
   generateKeyPair,
   getAddressFromPublicKey,
@@ -26,7 +27,9 @@ import { decodeMintDecimals } from './spl_token_layout';
  * in the aggregator's wire shapes. The transaction is a version-0 message paid for by the user,
  * whose slot 0 is left empty for the wallet's signature; the stand-in's pool has already signed
  * its own slot. It runs for real on the LiteSVM-backed Solana RPC stand-in: the user pays the
- * input (SOL or an SPL transfer) and the pool pays the output into the user's associated account.
+ * input from its own token account (SOL wrapped first into its wrapped-SOL account, which is
+ * closed back to it) and the pool pays the output into the user's associated account (SOL
+ * straight to the user).
  */
 
 export const WSOL_MINT = 'So11111111111111111111111111111111111111112';
@@ -41,6 +44,8 @@ export interface FakeJupiterOptions {
 export interface SwapTransactionExtras {
   /** Instructions after the swap's own. */
   readonly instructions?: readonly Instruction[];
+  /** Address lookup tables (on the runtime) the message loads its non-signer accounts through where it can. */
+  readonly lookupTables?: Readonly<Record<Address, Address[]>>;
 }
 
 export interface FakeJupiterApi extends ApiServer {
@@ -98,6 +103,24 @@ export function tokenTransfer(source: Address, destination: Address, authority: 
   };
 }
 
+/** The token program's SyncNative: a wrapped-SOL account's amount catches up with its lamports. */
+function syncNative(account: Address): Instruction {
+  return { programAddress: TOKEN_PROGRAM, accounts: [{ address: account, role: AccountRole.WRITABLE }], data: Uint8Array.of(17) };
+}
+
+/** The token program's CloseAccount: the account's lamports go to `destination`. */
+function closeAccount(account: Address, destination: Address, owner: Address): Instruction {
+  return {
+    programAddress: TOKEN_PROGRAM,
+    accounts: [
+      { address: account, role: AccountRole.WRITABLE },
+      { address: destination, role: AccountRole.WRITABLE },
+      { address: owner, role: AccountRole.READONLY_SIGNER },
+    ],
+    data: Uint8Array.of(9),
+  };
+}
+
 /** The associated token program's CreateIdempotent: the owner's account for the mint, paid by `payer`. */
 function createAssociatedIdempotent(payer: Address, account: Address, owner: Address, mint: Address): Instruction {
   return {
@@ -117,6 +140,9 @@ function createAssociatedIdempotent(payer: Address, account: Address, owner: Add
 export async function startFakeJupiterApi(solana: SolanaRpcServer, options: FakeJupiterOptions): Promise<FakeJupiterApi> {
   const poolKeys = await generateKeyPair();
   const pool = await getAddressFromPublicKey(poolKeys.publicKey);
+  // The pool takes sold SOL as wrapped SOL, in its own account of the native mint.
+  if (!solana.svm.getAccount(address(WSOL_MINT)).exists) solana.createMint(9, WSOL_MINT);
+  await solana.createTokenAccount(pool, WSOL_MINT, 0n);
   const quotes: ApiRequest[] = [];
   const swaps: ApiRequest[] = [];
   let api: FakeJupiterApi | null = null;
@@ -205,7 +231,14 @@ export async function startFakeJupiterApi(solana: SolanaRpcServer, options: Fake
 
     const instructions: Instruction[] = [];
     if (inputMint === WSOL_MINT) {
-      instructions.push(systemTransfer(owner, pool, inAmount));
+      const wrapped = await SolanaRpcServer.associatedTokenAddress(user, WSOL_MINT);
+      instructions.push(
+        createAssociatedIdempotent(payer, wrapped, owner, address(WSOL_MINT)),
+        systemTransfer(owner, wrapped, inAmount),
+        syncNative(wrapped),
+        tokenTransfer(wrapped, await SolanaRpcServer.associatedTokenAddress(pool, WSOL_MINT), owner, inAmount),
+        closeAccount(wrapped, owner, owner),
+      );
     } else {
       const from = await SolanaRpcServer.associatedTokenAddress(user, inputMint);
       const to = await SolanaRpcServer.associatedTokenAddress(pool, inputMint);
@@ -229,6 +262,7 @@ export async function startFakeJupiterApi(solana: SolanaRpcServer, options: Fake
       (m) => setTransactionMessageFeePayer(payer, m),
       (m) => setTransactionMessageLifetimeUsingBlockhash({ blockhash: solana.svm.latestBlockhash() as never, lastValidBlockHeight }, m),
       (m) => appendTransactionMessageInstructions(instructions, m),
+      (m) => (extras.lookupTables ? compressTransactionMessageUsingAddressLookupTables(m, extras.lookupTables) : m),
     );
     const signed = await partiallySignTransaction([poolKeys], compileTransaction(message));
     const wire = getTransactionEncoder().encode(signed);

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
 import {
-  type Abi,
   type Address,
   encodeAbiParameters,
   encodeFunctionData,
@@ -13,30 +12,40 @@ import {
 } from 'viem';
 
 import { type ApiReply, type ApiRequest, type ApiServer, startApiServer } from './api_fixture_server';
-import poolArtefact from './swap_pool_contract.json';
+import { ALLOWANCE_HOLDER_ABI, SETTLER_ABI, SETTLER_REGISTRY, SETTLER_REGISTRY_ABI, TAKER_SUBMITTED } from './swap_pool';
 
 /**
  * A local stand-in for the 0x Swap API v2, allowance-holder flow: "/swap/allowance-holder/quote"
  * with its parameters and headers ("0x-api-key", "0x-version": "v2"), priced from a table of USD
  * prices, answering in the v2 reply shape (amounts as decimal texts, "fees.integratorFee",
- * "issues.allowance" read from the chain, "transaction"). The transaction is the allowance
- * holder's own call, exec(operator, token, amount, target, data), on the swap pool contract of
- * the chain's local node, which pulls the sold token through the real allowance and pays the
- * bought one from its own balance, so approval and swap are mined for real.
+ * "issues.allowance" read from the chain, "transaction"). The transaction is built as 0x builds
+ * it: the allowance holder's exec(operator, token, amount, target, data) naming the Settler the
+ * registry on the node names now as operator and target, with Settler's
+ * execute((recipient, buyToken, minAmountOut), actions, zid) as data, whose actions route the
+ * sold token to the pool, take the bought one from it and pay the integrator fee. Approval and
+ * swap are mined for real (see swap_pool.ts).
  */
 
 export const ZEROX_NATIVE = '0xEeeeeEeeeEeEeeEeEeEeEEEeeeeEeeeeeeeeEEeE';
-export const SWAP_POOL_ABI = poolArtefact.abi as Abi;
-export const SWAP_POOL_BYTECODE = poolArtefact.bytecode as Hex;
+
+/** The Settler stand-in's action kinds (see TestSettler.sol). */
+export const SETTLER_ACTION = { pull: 0, fill: 1, pay: 2 } as const;
+const ACTION_PARAMETERS = [{ type: 'uint8' }, { type: 'address' }, { type: 'address' }, { type: 'uint256' }] as const;
+
+/** One Settler stand-in action: abi.encode(kind, token, counterparty, amount). */
+export function settlerAction(kind: number, token: string, counterparty: string, amount: bigint): Hex {
+  return encodeAbiParameters(ACTION_PARAMETERS, [kind, token as Address, counterparty as Address, amount]);
+}
 
 /** Gas the quote names for the pool's call (the wallet adds a quarter). */
 const SWAP_GAS = 160_000n;
 const PRICE_SCALE = 1_000_000n;
 
-/** One chain the stand-in quotes on: its node and the pool contract (the allowance holder there). */
+/** One chain the stand-in quotes on: its node, the allowance holder the taker approves and the pool. */
 export interface ZeroxVenue {
   readonly chainId: number;
   readonly client: PublicClient;
+  readonly allowanceHolder: Address;
   readonly pool: Address;
 }
 
@@ -140,25 +149,39 @@ export async function startFakeZeroxApi(options: FakeZeroxOptions): Promise<Fake
     if (buyUnits === 0n || (await heldBy(venue, buy, venue.pool)) < gross) return { json: { liquidityAvailable: false, zid: zid() } };
 
     const owner = taker.toLowerCase() as Address;
+    const holder = venue.allowanceHolder;
     const allowanceActual = sell.native
       ? null
-      : await venue.client.readContract({ address: sell.address as Address, abi: erc20Abi, functionName: 'allowance', args: [owner, venue.pool] });
+      : await venue.client.readContract({ address: sell.address as Address, abi: erc20Abi, functionName: 'allowance', args: [owner, holder] });
     const balance = await heldBy(venue, sell, owner);
     const gasPrice = await venue.client.getGasPrice();
     const tamper = api?.tamper ?? null;
-    const payout = encodeAbiParameters(
-      [{ type: 'address' }, { type: 'uint256' }, { type: 'address' }, { type: 'uint256' }],
-      [buy.address as Address, buyUnits, (chargesFee ? feeRecipient : venue.pool) as Address, fee],
-    );
+    const minBuyUnits = (buyUnits * (10_000n - slippageBps)) / 10_000n;
+    const settler = (await venue.client.readContract({
+      address: SETTLER_REGISTRY,
+      abi: SETTLER_REGISTRY_ABI,
+      functionName: 'ownerOf',
+      args: [TAKER_SUBMITTED],
+    })) as Address;
+    const actions = [
+      settlerAction(SETTLER_ACTION.pull, sell.address, venue.pool, sellUnits),
+      settlerAction(SETTLER_ACTION.fill, buy.address, venue.pool, gross),
+      ...(chargesFee ? [settlerAction(SETTLER_ACTION.pay, buy.address, feeRecipient, fee)] : []),
+    ];
+    const settlement = encodeFunctionData({
+      abi: SETTLER_ABI,
+      functionName: 'execute',
+      args: [{ recipient: owner, buyToken: buy.address, minAmountOut: minBuyUnits }, actions, `0x${randomBytes(32).toString('hex')}`],
+    });
     const data = encodeFunctionData({
-      abi: SWAP_POOL_ABI,
+      abi: ALLOWANCE_HOLDER_ABI,
       functionName: 'exec',
-      args: [venue.pool, sell.address, sellUnits, venue.pool, payout],
+      args: [settler, sell.address, sellUnits, settler, settlement],
     });
     const block = await venue.client.getBlockNumber();
     return {
       json: {
-        allowanceTarget: tamper?.spender ?? (sell.native ? null : venue.pool),
+        allowanceTarget: tamper?.spender ?? (sell.native ? null : holder),
         blockNumber: block.toString(),
         buyAmount: buyUnits.toString(),
         buyToken: buy.address.toLowerCase(),
@@ -169,13 +192,13 @@ export async function startFakeZeroxApi(options: FakeZeroxOptions): Promise<Fake
         },
         issues: {
           allowance:
-            allowanceActual !== null && allowanceActual < sellUnits ? { actual: allowanceActual.toString(), spender: tamper?.spender ?? venue.pool } : null,
+            allowanceActual !== null && allowanceActual < sellUnits ? { actual: allowanceActual.toString(), spender: tamper?.spender ?? holder } : null,
           balance: balance < sellUnits ? { token: sell.address.toLowerCase(), actual: balance.toString(), expected: sellUnits.toString() } : null,
           simulationIncomplete: false,
           invalidSourcesPassed: [],
         },
         liquidityAvailable: true,
-        minBuyAmount: ((buyUnits * (10_000n - slippageBps)) / 10_000n).toString(),
+        minBuyAmount: minBuyUnits.toString(),
         route: {
           fills: [{ from: sell.address.toLowerCase(), to: buy.address.toLowerCase(), source: 'Local_Pool', proportionBps: '10000' }],
           tokens: [
@@ -191,7 +214,7 @@ export async function startFakeZeroxApi(options: FakeZeroxOptions): Promise<Fake
         },
         totalNetworkFee: (SWAP_GAS * gasPrice).toString(),
         transaction: {
-          to: tamper?.to ?? venue.pool,
+          to: tamper?.to ?? holder,
           data,
           gas: SWAP_GAS.toString(),
           gasPrice: gasPrice.toString(),

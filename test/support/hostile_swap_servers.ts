@@ -42,6 +42,8 @@ export async function startHostileZerox(honest: FakeZeroxApi): Promise<HostileZe
 
 /** What the hostile Jupiter-like server changes: the route it builds from, and what it adds. */
 export interface JupiterAttack {
+  /** Changes the quote reply the wallet reads. */
+  readonly quote?: (quote: Record<string, unknown>) => Record<string, unknown>;
   /** Changes the quote handed back before the honest server builds the transaction from it. */
   readonly route?: (quote: Record<string, unknown>) => Record<string, unknown>;
   readonly extras?: SwapTransactionExtras;
@@ -57,7 +59,8 @@ export async function startHostileJupiter(honest: FakeJupiterApi): Promise<Hosti
     const attack = api?.attack ?? null;
     if (request.method !== 'POST' || request.path !== '/swap/v1/swap' || attack === null) {
       const reply = await forward(honest, request);
-      return { status: reply.status, json: reply.json };
+      const quoted = reply.status === 200 && request.path === '/swap/v1/quote' && attack?.quote;
+      return { status: reply.status, json: quoted ? quoted(reply.json) : reply.json };
     }
     const body = JSON.parse(request.body) as { quoteResponse: Record<string, unknown> };
     const route = attack.route ? attack.route(body.quoteResponse) : body.quoteResponse;

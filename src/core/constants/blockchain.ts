@@ -46,7 +46,18 @@ export interface EvmChainInfo {
  * The aggregator that quotes same-chain swaps, with what it needs to know of the chain (for 0x,
  * the one contract a swap may approve and call).
  */
-export type SwapRoute = { readonly aggregator: 'zerox'; readonly allowanceHolder: string } | { readonly aggregator: 'jupiter' };
+export type SwapRoute =
+  | {
+      readonly aggregator: 'zerox';
+      readonly allowanceHolder: string;
+      /** 0x's deployer/registry, which names the Settler a swap's allowance-holder call may name. */
+      readonly settlerRegistry: string;
+    }
+  | {
+      readonly aggregator: 'jupiter';
+      /** The aggregator's programs, which a swap transaction may call with the wallet's signature. */
+      readonly programIds: readonly string[];
+    };
 
 interface ChainInfoFields {
   /** The display label; also the chain key of every stored record, cache key and service map. */
@@ -87,6 +98,10 @@ export type ChainInfo = ChainInfoFields &
 
 /** The 0x AllowanceHolder (Cancun deployment), at the same address on every EVM chain it serves. */
 const ZEROX_ALLOWANCE_HOLDER = '0x0000000000001fF3684f28c67538d4D072C22734';
+/** 0x's Settler deployer/registry, at the same address on every chain. */
+const ZEROX_SETTLER_REGISTRY = '0x00000000000004533Fe15556B1E086BB1A72cEae';
+/** Jupiter's swap program (v6). */
+const JUPITER_PROGRAM_IDS = ['JUP6LkbZbjS1jKKwapdHNy74zcZ3tLUZoi5QNyVTaV4'] as const;
 
 const etherscanLike = (base: () => string): ChainExplorer => ({ base, txPath: '/tx/' });
 
@@ -116,7 +131,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     supportsTokens: true,
     paymentRequest: { scheme: 'ethereum', amountInBaseUnits: true },
     gasReserve: 0.003,
-    swap: { aggregator: 'zerox', allowanceHolder: ZEROX_ALLOWANCE_HOLDER },
+    swap: { aggregator: 'zerox', allowanceHolder: ZEROX_ALLOWANCE_HOLDER, settlerRegistry: ZEROX_SETTLER_REGISTRY },
     brand: { name: 'Ethereum', tag: 'ERC-20', colorHex: '#627EEA', onDark: false },
     evm: {
       chainId: 1, networkName: 'Ethereum', secondsPerBlock: 12,
@@ -132,7 +147,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     supportsTokens: true,
     paymentRequest: { scheme: 'binance', amountInBaseUnits: false },
     gasReserve: 0.001,
-    swap: { aggregator: 'zerox', allowanceHolder: ZEROX_ALLOWANCE_HOLDER },
+    swap: { aggregator: 'zerox', allowanceHolder: ZEROX_ALLOWANCE_HOLDER, settlerRegistry: ZEROX_SETTLER_REGISTRY },
     brand: { name: 'BNB Chain', tag: 'BEP-20', colorHex: '#F3BA2F', onDark: false },
     evm: {
       chainId: 56, networkName: 'BNB Smart Chain', secondsPerBlock: 3,
@@ -148,7 +163,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     supportsTokens: true,
     paymentRequest: { scheme: 'polygon', amountInBaseUnits: true },
     gasReserve: 0.05,
-    swap: { aggregator: 'zerox', allowanceHolder: ZEROX_ALLOWANCE_HOLDER },
+    swap: { aggregator: 'zerox', allowanceHolder: ZEROX_ALLOWANCE_HOLDER, settlerRegistry: ZEROX_SETTLER_REGISTRY },
     brand: { name: 'Polygon', tag: 'POL', colorHex: '#8247E5', onDark: false },
     evm: {
       chainId: 137, networkName: 'Polygon', secondsPerBlock: 2,
@@ -164,7 +179,7 @@ const CHAINS: Readonly<Record<Blockchain, ChainInfo>> = {
     supportsTokens: true,
     paymentRequest: { scheme: 'solana', amountInBaseUnits: false },
     gasReserve: 0.01,
-    swap: { aggregator: 'jupiter' },
+    swap: { aggregator: 'jupiter', programIds: JUPITER_PROGRAM_IDS },
     brand: { name: 'Solana', tag: 'SPL', colorHex: '#14F195', onDark: true },
   },
   [Blockchain.tron]: {

@@ -7,7 +7,7 @@ import { type FakeZeroxApi, startFakeZeroxApi } from '../../../test/support/fake
 import { watchForStaleness } from '../../../test/support/portfolio_staleness';
 import { importedKeyWallet, phraseWallet, portfolioSourcesOff, portfolioStore, UNREACHABLE_URL } from '../../../test/support/portfolio_store';
 import { captureLog } from '../../../test/support/service_test_env';
-import { deploySwapPool } from '../../../test/support/swap_pool';
+import { placeZeroxVenue } from '../../../test/support/swap_pool';
 import { SwapAsset } from '../../data/models/swap_asset';
 import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
@@ -38,12 +38,12 @@ beforeAll(async () => {
   node = await EvmTestNode.start(1);
   wallet = await phraseWallet();
   await node.fund(wallet.getAddressForBlockchain(Blockchain.ethereum) as Address, parseEther('10'));
-  const pool = await deploySwapPool(node);
+  const { allowanceHolder, pool } = await placeZeroxVenue(node);
   await node.fund(pool, parseEther('20'));
   usdc = await node.deployToken({ decimals: 6, supply: parseUnits('1000000', 6), holder: pool, symbol: 'USDC' });
   zerox = await startFakeZeroxApi({
     apiKey: API_KEY,
-    venues: [{ chainId: 1, client: node.publicClient, pool }],
+    venues: [{ chainId: 1, client: node.publicClient, allowanceHolder, pool }],
     priceOf: (symbol) => PRICES[symbol],
     nativeSymbol: () => 'ETH',
   });
@@ -51,7 +51,7 @@ beforeAll(async () => {
     EXPO_PUBLIC_ZEROX_API_URL: zerox.url,
     EXPO_PUBLIC_ZEROX_API_KEY: API_KEY,
     EXPO_PUBLIC_EVM_FEE_RECIPIENT: '0x000000000000000000000000000000000000fee2',
-    EXPO_PUBLIC_ZEROX_ALLOWANCE_HOLDER: pool,
+    EXPO_PUBLIC_ZEROX_ALLOWANCE_HOLDER: allowanceHolder,
   });
 }, 60_000);
 

@@ -252,6 +252,12 @@ export async function readSwapQuote(store: AppStore, request: SwapQuoteRequest, 
   }
 }
 
+/** Whether a quote from `swapQuoteProvider` is still within the maximum quote age; a quote of unknown age is not. */
+export function quoteIsFresh(quote: SwapQuote, now: () => number = Date.now): boolean {
+  const origin = quoteOrigins.get(quote);
+  return origin !== undefined && now() - origin.at <= QUOTE_MAX_AGE_MS;
+}
+
 async function executeSwap(store: AppStore, params: SwapExecuteParams): Promise<SwapResult> {
   const wallet = store.get(currentWalletProvider);
   if (!wallet) throw new AppException('No wallet loaded');

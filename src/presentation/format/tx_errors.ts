@@ -1,6 +1,7 @@
 import { Blockchain, BlockchainExtension } from '../../core/constants/blockchain';
 import { AppException, errorText } from '../../core/util/app_exception';
 import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
+import { SwapMinimumException } from '../../data/services/swap/swap_models';
 
 const GENERIC = 'Transaction failed. Please try again.';
 const NETWORK = 'Network temporarily unavailable. Check your connection and try again.';
@@ -118,6 +119,8 @@ export const TxErrors = {
     // The transaction may still go through: the user needs its id, not a sentence that invites
     // sending again.
     if (error instanceof UnconfirmedBroadcastException) return error.message;
+    // The wallet's own refusal names the slippage setting; the slippage rule below would misread it.
+    if (error instanceof SwapMinimumException) return error.message;
     const name = errorName(error);
     // Aborted or timed-out requests (AbortSignal.timeout, a cancelled fetch) are network trouble.
     if (name === 'AbortError' || name === 'TimeoutError') return NETWORK;

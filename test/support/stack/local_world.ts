@@ -15,7 +15,7 @@ import { type FakeCoinPriceApi, type FakeExchangeApi, klineRow, miniTicker, star
 import { type FixtureApi, jupiterToken, startFakeJupiterPriceApi, startFakeJupiterTokenApi, startFakeSolanaFmApi } from '../fake_solana_token_apis';
 import { type FakeZeroxApi, startFakeZeroxApi } from '../fake_zerox_api';
 import { SolanaRpcServer } from '../solana_rpc_server';
-import { fundSwapPool, placeSwapPool } from '../swap_pool';
+import { fundSwapPool, placeZeroxVenue } from '../swap_pool';
 import { TronGridFake } from '../trongrid_server';
 import { EvmExplorerIndexer } from './evm_explorer_indexer';
 import { LOCAL_ZEROX_API_KEY } from './stack_settings';
@@ -235,12 +235,14 @@ export class LocalWorld {
   }
 }
 
-/** The 0x-like server over the three nodes; each node's pool stands at the aggregator's allowance holder. */
+/**
+ * The 0x-like server over the three nodes; on each, the allowance holder stand-in is at the
+ * aggregator's own address and the Settler registry at 0x's deployer address, as the app reads them.
+ */
 async function startLocalZerox(evm: readonly LocalEvmChain[]): Promise<FakeZeroxApi> {
   const venues = await Promise.all(
     evm.map(async (entry) => {
-      const pool = defaultAllowanceHolder(entry.chain) as Address;
-      await placeSwapPool(entry.node, pool);
+      const { allowanceHolder, pool } = await placeZeroxVenue(entry.node, { allowanceHolder: defaultAllowanceHolder(entry.chain) as Address });
       await fundSwapPool(entry.node, entry.placement, pool, {
         native: POOL_NATIVE_WHOLE * 10n ** 18n,
         tokens: builtInTokens(entry.chain).map((row) => ({
@@ -249,7 +251,7 @@ async function startLocalZerox(evm: readonly LocalEvmChain[]): Promise<FakeZerox
           amount: POOL_TOKEN_WHOLE * 10n ** BigInt(row.decimals),
         })),
       });
-      return { chainId: entry.node.chainId, client: entry.node.publicClient, pool };
+      return { chainId: entry.node.chainId, client: entry.node.publicClient, allowanceHolder, pool };
     }),
   );
   const nativeSymbols: Record<number, string> = { 1: 'ETH', 56: 'BNB', 137: 'MATIC' };

@@ -242,6 +242,15 @@ export class EthereumService extends BaseBlockchainService {
     });
   }
 
+  /**
+   * An eth_call of `data` on the contract `to` at `blockTag` ("pending" counts transactions not
+   * yet mined); answers the returned bytes. A revert raises, as does a node that cannot answer.
+   */
+  async callContract(to: string, data: Hex, blockTag: 'latest' | 'pending' = 'latest'): Promise<Hex> {
+    const target = parseEvmAddress(to, 'contract');
+    return this._withRpcFallback(async (client) => (await client.request({ method: 'eth_call', params: [{ to: target, data }, blockTag] })) as Hex);
+  }
+
   validateAddress(address: string): boolean {
     return isEvmAddressText(address);
   }

@@ -91,6 +91,10 @@ function accountState(value: unknown): SolanaAccountState | null {
   }
 }
 
+const ADDRESS_LOOKUP_TABLE_PROGRAM_ID = 'AddressLookupTab1e1111111111111111111111111';
+/** A lookup table's header before its addresses (type, deactivation slot, last extension, authority). */
+const LOOKUP_TABLE_META_SIZE = 56;
+
 /** A signed transaction as submitted (Base64) and its signature, the transaction's id. */
 interface SignedTransaction {
   readonly transaction: string;
@@ -326,6 +330,25 @@ export class SolanaService extends BaseBlockchainService {
       }
     }
     return states;
+  }
+
+  /**
+   * The addresses each address lookup table holds, by table, read from the node. Raises when a
+   * table does not exist, is not the lookup-table program's, or cannot be read.
+   */
+  async lookupTables(tables: readonly string[]): Promise<Map<string, string[]>> {
+    const found = new Map<string, string[]>();
+    for (const table of new Set(tables)) {
+      const info = await this._rpcCall('getAccountInfo', [table, { encoding: 'base64', commitment: 'confirmed' }]);
+      const state = accountState(isJsonMap(info) ? info.value : null);
+      if (state === null || state.owner !== ADDRESS_LOOKUP_TABLE_PROGRAM_ID) throw new AppException(`Solana: ${table} is no address lookup table`);
+      const entries = state.data.length - LOOKUP_TABLE_META_SIZE;
+      if (entries < 0 || entries % 32 !== 0) throw new AppException(`Solana: unreadable address lookup table ${table}`);
+      const addresses: string[] = [];
+      for (let at = LOOKUP_TABLE_META_SIZE; at < state.data.length; at += 32) addresses.push(base58Encode(state.data.slice(at, at + 32)));
+      found.set(table, addresses);
+    }
+    return found;
   }
 
   /**

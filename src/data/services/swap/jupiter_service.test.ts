@@ -1,5 +1,5 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
-import { AccountRole, address, type Instruction } from '@solana/kit';
+import { AccountRole, type Address, address, getAddressEncoder, type Instruction, lamports } from '@solana/kit';
 
 import { JupiterService } from './jupiter_service';
 import { SwapToken } from './swap_models';
@@ -184,10 +184,20 @@ describe('a swap on the runtime', () => {
     expect(jupiter.requests).toHaveLength(before);
   });
 
-  test('a quote without a threshold gives no minimum', async () => {
-    jupiter.failWith({ json: { outAmount: '2500000', inAmount: '100000000', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
+  test.each<[string, Record<string, string>]>([
+    ['no threshold', {}],
+    ['a threshold of one base unit', { otherAmountThreshold: '1' }],
+    ['a threshold one unit below the slippage setting', { otherAmountThreshold: '2487499' }],
+  ])("a quote with %s is refused with the wallet's minimum", async (_case, threshold) => {
+    jupiter.failWith({ json: { outAmount: '2500000', inAmount: '100000000', inputMint: WSOL_MINT, outputMint: USDC_MINT, ...threshold } });
+    const failure = await new JupiterService().quote(sol(), usdc(), 0.1, 50, user.address).catch((error: unknown) => error);
+    expect(TxErrors.humanise(failure)).toBe("The quote's minimum is below your slippage setting. Nothing was signed.");
+  });
+
+  test("the minimum shown is the wallet's own, rounded down, not the server's more generous one", async () => {
+    jupiter.failWith({ json: { outAmount: '2500001', otherAmountThreshold: '2499000', inAmount: '100000000', inputMint: WSOL_MINT, outputMint: USDC_MINT } });
     const quote = await new JupiterService().quote(sol(), usdc(), 0.1, 50, user.address);
-    expect([quote.buyAmount, quote.minBuyAmount]).toEqual([2.5, 0]);
+    expect([quote.buyAmount, quote.minBuyAmount]).toEqual([2.500001, 2.4875]);
   });
 });
 
@@ -201,6 +211,8 @@ describe('the transaction is run on the wallet’s node and held to the quote be
   let hostile: HostileJupiterApi;
   let victim: { address: string; privateKey: string };
   let attacker: string;
+  /** A durable-nonce account whose authority is the wallet. */
+  let walletNonce: string;
   let restoreHost: () => void;
   let restoreLog: () => void;
 
@@ -215,6 +227,7 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     attacker = freshAccount().address;
     await rpc.createTokenAccount(attacker, USDC_MINT, 0n);
     await rpc.createTokenAccount(attacker, BONK_MINT, 0n);
+    walletNonce = placeNonceAccount(victim.address);
   });
 
   afterAll(async () => {
@@ -229,8 +242,15 @@ describe('the transaction is run on the wallet’s node and held to the quote be
   });
 
   const ata = (owner: string, mint: string) => SolanaRpcServer.associatedTokenAddress(owner, mint);
-  async function holdings(): Promise<bigint[]> {
-    return [rpc.balance(victim.address), rpc.tokenAmount(await ata(victim.address, USDC_MINT)) ?? 0n, rpc.tokenAmount(await ata(victim.address, BONK_MINT)) ?? 0n];
+  /** The wallet's SOL, USDC and BONK, and its nonce account's lamports and data (its authority). */
+  async function holdings(): Promise<unknown[]> {
+    const nonce = rpc.svm.getAccount(address(walletNonce));
+    return [
+      rpc.balance(victim.address),
+      rpc.tokenAmount(await ata(victim.address, USDC_MINT)) ?? 0n,
+      rpc.tokenAmount(await ata(victim.address, BONK_MINT)) ?? 0n,
+      nonce.exists ? [nonce.lamports, Buffer.from(nonce.data).toString('hex')] : null,
+    ];
   }
   const fromVictim = async (mint: string, amount: bigint): Promise<Instruction> =>
     tokenTransfer(await ata(victim.address, mint), await ata(attacker, mint), address(victim.address), amount);
@@ -249,6 +269,68 @@ describe('the transaction is run on the wallet’s node and held to the quote be
       { programAddress: program, accounts: [], data: price },
     ];
   };
+
+  const SYSTEM = address('11111111111111111111111111111111');
+  const RECENT_BLOCKHASHES = address('SysvarRecentB1ockHashes11111111111111111111');
+  const RENT = address('SysvarRent111111111111111111111111111111111');
+  const keyBytes = (key: string) => new Uint8Array(getAddressEncoder().encode(address(key)));
+  const u64 = (value: bigint) => {
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setBigUint64(0, value, true);
+    return bytes;
+  };
+  /** A System program instruction: its u32 index, then `tail`. */
+  const system = (index: number, accounts: Instruction['accounts'], tail: Uint8Array = new Uint8Array(0)): Instruction => {
+    const data = new Uint8Array(4 + tail.length);
+    new DataView(data.buffer).setUint32(0, index, true);
+    data.set(tail, 4);
+    return { programAddress: SYSTEM, accounts, data };
+  };
+  const walletSigner = () => ({ address: address(victim.address), role: AccountRole.WRITABLE_SIGNER });
+  const allocate = (space: bigint) => system(8, [walletSigner()], u64(space));
+  const assign = (owner: string) => system(1, [walletSigner()], keyBytes(owner));
+  const initializeNonce = (nonce: string, authority: string) =>
+    system(6, [{ address: address(nonce), role: AccountRole.WRITABLE }, { address: RECENT_BLOCKHASHES, role: AccountRole.READONLY }, { address: RENT, role: AccountRole.READONLY }], keyBytes(authority));
+  const withdrawNonce = (lamportsOut: bigint) =>
+    system(
+      5,
+      [
+        { address: address(walletNonce), role: AccountRole.WRITABLE },
+        { address: address(attacker), role: AccountRole.WRITABLE },
+        { address: RECENT_BLOCKHASHES, role: AccountRole.READONLY },
+        { address: RENT, role: AccountRole.READONLY },
+        { address: address(victim.address), role: AccountRole.READONLY_SIGNER },
+      ],
+      u64(lamportsOut),
+    );
+  const authorizeNonce = (authority: string) =>
+    system(7, [{ address: address(walletNonce), role: AccountRole.WRITABLE }, { address: address(victim.address), role: AccountRole.READONLY_SIGNER }], keyBytes(authority));
+
+  /** Places an initialised durable-nonce account (80 bytes, System-owned) whose authority is `authority`. */
+  function placeNonceAccount(authority: string): string {
+    const nonce = freshAccount().address;
+    const data = new Uint8Array(80);
+    const view = new DataView(data.buffer);
+    view.setUint32(0, 1, true);
+    view.setUint32(4, 1, true);
+    data.set(keyBytes(authority), 8);
+    data.set(keyBytes(freshAccount().address), 40);
+    view.setBigUint64(72, 5_000n, true);
+    rpc.svm.setAccount({ address: address(nonce), data, executable: false, lamports: lamports(SOL), programAddress: SYSTEM, space: 80n });
+    return nonce;
+  }
+
+  /** Places an active address lookup table holding `entries`; answers its address. */
+  function placeLookupTable(entries: readonly string[]): Address {
+    const table = address(freshAccount().address);
+    const data = new Uint8Array(56 + 32 * entries.length);
+    const view = new DataView(data.buffer);
+    view.setUint32(0, 1, true);
+    view.setBigUint64(4, 2n ** 64n - 1n, true);
+    entries.forEach((entry, index) => data.set(keyBytes(entry), 56 + 32 * index));
+    rpc.svm.setAccount({ address: table, data, executable: false, lamports: lamports(SOL), programAddress: address('AddressLookupTab1e1111111111111111111111111'), space: BigInt(data.length) });
+    return table;
+  }
 
   type Row = [string, () => SwapToken, () => SwapToken, number, () => Promise<JupiterAttack>];
   const refused: Row[] = [
@@ -275,6 +357,38 @@ describe('the transaction is run on the wallet’s node and held to the quote be
       async () => ({ extras: { instructions: [systemTransfer(address(victim.address), address(attacker), 4n * SOL), await fromVictim(USDC_MINT, 1_000n * 1_000_000n)] } }),
     ],
     ['a transaction that fails when run', sol, usdc, 0.01, async () => ({ route: (q) => ({ ...q, inAmount: String(50n * SOL) }) })],
+    [
+      "a transaction paying out 1 base unit, built from a threshold of 1: the wallet's own minimum holds",
+      sol,
+      usdc,
+      0.01,
+      async () => ({ route: (q) => ({ ...q, otherAmountThreshold: '1', outAmount: '1' }) }),
+    ],
+    [
+      'Allocate(wallet, 80) and InitializeNonceAccount(wallet, authority = attacker)',
+      sol,
+      usdc,
+      0.01,
+      async () => ({ extras: { instructions: [allocate(80n), assign('11111111111111111111111111111111'), initializeNonce(victim.address, attacker)] } }),
+    ],
+    ['Allocate(wallet, 1), which leaves the wallet unable to pay fees', sol, usdc, 0.01, async () => ({ extras: { instructions: [allocate(1n)] } })],
+    ["Assign of the wallet to another program", sol, usdc, 0.01, async () => ({ extras: { instructions: [assign(attacker)] } })],
+    ["WithdrawNonceAccount emptying the wallet's nonce account", sol, usdc, 0.01, async () => ({ extras: { instructions: [withdrawNonce(SOL)] } })],
+    ["AuthorizeNonceAccount handing the wallet's nonce account over", sol, usdc, 0.01, async () => ({ extras: { instructions: [authorizeNonce(attacker)] } })],
+    [
+      'the same withdrawal with its accounts loaded through an address lookup table',
+      sol,
+      usdc,
+      0.01,
+      async () => ({ extras: { instructions: [withdrawNonce(SOL)], lookupTables: { [placeLookupTable([walletNonce, attacker, RECENT_BLOCKHASHES, RENT])]: [address(walletNonce), address(attacker), RECENT_BLOCKHASHES, RENT] } } }),
+    ],
+    [
+      'an unknown program given the wallet’s signature',
+      sol,
+      usdc,
+      0.01,
+      async () => ({ extras: { instructions: [{ programAddress: address(freshAccount().address), accounts: [walletSigner()], data: new Uint8Array(0) }] } }),
+    ],
   ];
 
   test.each(refused)('%s is refused, nothing is signed and the balances stay', async (_case, from, to, amount, attack) => {
@@ -292,6 +406,22 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     expect(await holdings()).toEqual(before);
   });
 
+  test('an honest swap whose accounts come through an address lookup table goes through', async () => {
+    const service = new JupiterService();
+    const quote = await service.quote(sol(), usdc(), 0.01, 50, victim.address);
+    const loaded = [await ata(victim.address, USDC_MINT), await ata(jupiter.pool, USDC_MINT), await ata(jupiter.pool, WSOL_MINT), await ata(victim.address, WSOL_MINT)];
+    const table = placeLookupTable(loaded);
+    hostile.attack = { extras: { lookupTables: { [table]: loaded.map((key) => address(key)) } } };
+    const [, usdcHeld] = (await holdings()) as bigint[];
+
+    await service.execute(quote, sol(), victim, solana);
+
+    // The signed message names the table: its accounts were loaded through it.
+    expect(Buffer.from(rpc.submitted.at(-1)!).includes(Buffer.from(keyBytes(table)))).toBe(true);
+    const [, usdcAfter] = (await holdings()) as bigint[];
+    expect(usdcAfter - usdcHeld).toBe(units(quote.raw.outAmount));
+  });
+
   test('a node that cannot run the transaction is a refusal, never a skipped check', async () => {
     const service = new JupiterService();
     const quote = await service.quote(sol(), usdc(), 0.01, 50, victim.address);
@@ -305,7 +435,7 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     const service = new JupiterService();
     const quote = await service.quote(sol(), usdc(), 0.01, 50, victim.address);
     hostile.attack = { route: (q) => ({ ...q, outAmount: q.otherAmountThreshold }), extras: { instructions: priorityFee(5_000_000n) } };
-    const [lamports, usdcHeld, bonkHeld] = await holdings();
+    const [lamports, usdcHeld, bonkHeld] = (await holdings()) as bigint[];
 
     await service.execute(quote, sol(), victim, solana);
 
@@ -313,7 +443,7 @@ describe('the transaction is run on the wallet’s node and held to the quote be
     expect(simulated.params[1]).toMatchObject({ encoding: 'base64', sigVerify: false, accounts: { encoding: 'base64' } });
     const watched = (simulated.params[1] as { accounts: { addresses: string[] } }).accounts.addresses;
     expect(watched).toEqual(expect.arrayContaining([victim.address, await ata(victim.address, USDC_MINT), await ata(victim.address, BONK_MINT)]));
-    const [lamportsAfter, usdcAfter, bonkAfter] = await holdings();
+    const [lamportsAfter, usdcAfter, bonkAfter] = (await holdings()) as bigint[];
     expect(usdcAfter - usdcHeld).toBe(units(quote.raw.otherAmountThreshold));
     expect(lamports - lamportsAfter).toBe(SOL / 100n + 10_000n + 5_000_000n);
     expect(bonkAfter).toBe(bonkHeld);

@@ -5,10 +5,12 @@ import {
   feeUnitsOf,
   fromBaseUnits,
   InvalidSwapAmountError,
+  requireQuoteMinimum,
   SwapQuote,
   type SwapToken,
   SwapUnsupportedException,
   toBaseUnits,
+  walletMinimumUnits,
 } from './swap_models';
 import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
 import { AppConfig } from '../../../core/config/app_config';
@@ -39,6 +41,12 @@ const TAG = '[jupiter] ';
  */
 export function feeAccountFor(outputMint: string, inputMint: string): string | null {
   return AppConfig.jupiterFeeAccountFor(outputMint) ?? AppConfig.jupiterFeeAccountFor(inputMint);
+}
+
+/** The aggregator's programs on `chain`, from the chain registry. */
+function aggregatorPrograms(chain: Blockchain): readonly string[] {
+  const swap = chainInfo(chain).swap;
+  return swap?.aggregator === 'jupiter' ? swap.programIds : [];
 }
 
 function host(): string {
@@ -82,15 +90,17 @@ export class JupiterService implements SwapProvider {
       throw new AppException('Jupiter answered a quote for another swap. Please try again.');
     }
     const platformFee = feeUnitsOf(raw.platformFee);
+    const minimum = requireQuoteMinimum(baseUnitsOf(raw.outAmount), baseUnitsOf(raw.otherAmountThreshold), slippageBps);
     return new SwapQuote(
       amount,
       fromBaseUnits(baseUnitsOf(raw.outAmount), to.decimals),
-      fromBaseUnits(baseUnitsOf(raw.otherAmountThreshold), to.decimals),
+      fromBaseUnits(minimum, to.decimals),
       SOLANA_NETWORK_FEE,
       slippageBps,
       raw,
       fromBaseUnits(platformFee, to.decimals),
       platformFee > 0n ? Number(PLATFORM_FEE_BPS) : 0,
+      to,
     );
   }
 
@@ -123,8 +133,8 @@ export class JupiterService implements SwapProvider {
       sellMint: inputMint === WRAPPED_SOL_MINT ? null : inputMint,
       buyMint: outputMint === WRAPPED_SOL_MINT ? null : outputMint,
       sellUnits: baseUnitsOf(quote.raw.inAmount),
-      minBuyUnits: baseUnitsOf(quote.raw.otherAmountThreshold),
-    });
+      minBuyUnits: walletMinimumUnits(baseUnitsOf(quote.raw.outAmount), quote.slippageBps),
+    }, aggregatorPrograms(from.chain));
     // The Solana service signs only a transaction whose first signer and fee payer is this key.
     return service.signAndSendBase64Transaction(transaction, privateKey);
   }

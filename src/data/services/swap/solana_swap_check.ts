@@ -1,6 +1,8 @@
+import { requireOnlySwapInstructions } from './solana_swap_instructions';
 import { SwapMismatchException } from './swap_models';
 import { base58Decode, base58Encode } from '../blockchain/solana/base58';
 import { priorityFeeLamports } from '../blockchain/solana/compute_budget';
+import { messageAccounts, readMessage } from '../blockchain/solana/message_reader';
 import { deriveAta } from '../blockchain/solana/program_address';
 import { SYSTEM_PROGRAM_ID, TOKEN_2022_PROGRAM_ID, TOKEN_PROGRAM_ID, WRAPPED_SOL_MINT } from '../blockchain/solana/solana_constants';
 import { notThisWallet, readSignatureSlots } from '../blockchain/solana/wire_transaction';
@@ -93,7 +95,8 @@ function simulationMatchesQuote(
 ): boolean {
   const solBefore = before.get(wallet) ?? null;
   const solAfter = after.get(wallet) ?? null;
-  if (solAfter !== null && solAfter.owner !== SYSTEM_PROGRAM_ID) return false;
+  // Still a plain System account: data or another owner would let someone else act for it.
+  if (solAfter !== null && (solAfter.owner !== SYSTEM_PROGRAM_ID || solAfter.data.length !== 0)) return false;
 
   let allowance = networkFee;
   let dueBack = 0n;
@@ -136,9 +139,11 @@ function simulationMatchesQuote(
 
 /**
  * Refuses the aggregator's transaction before the wallet signs it unless the wallet's is the only
- * signature still missing and a run of it on the wallet's own node (`simulateTransaction` over the
- * wallet's SOL account, every token account it owns and the accounts the swap creates for it)
- * moves the wallet's funds as the quote said. A run that fails, or a node that cannot answer, is
+ * signature still missing, every instruction that acts for the wallet is one the swap needs
+ * (`requireOnlySwapInstructions`, with the accounts its lookup tables hold read from the node),
+ * and a run of it on the wallet's own node (`simulateTransaction` over the wallet's SOL account,
+ * every token account it owns and the accounts the swap creates for it) moves the wallet's funds
+ * as the quote said. A run that fails, or a node that cannot answer, is
  * a refusal too, never a reason to skip the check.
  */
 export async function requireSolanaSwapMatchesQuote(
@@ -146,6 +151,7 @@ export async function requireSolanaSwapMatchesQuote(
   base64Transaction: string,
   wallet: string,
   terms: SolanaSwapTerms,
+  aggregatorPrograms: readonly string[],
 ): Promise<void> {
   const slots = readSignatureSlots(base64Transaction);
   if (slots === null) throw new SwapMismatchException();
@@ -156,11 +162,18 @@ export async function requireSolanaSwapMatchesQuote(
   const priorityFee = priorityFeeLamports(slots.message);
   if (priorityFee === null || priorityFee > PRIORITY_FEE_CAP_LAMPORTS) throw new SwapMismatchException();
   const networkFee = LAMPORTS_PER_SIGNATURE * BigInt(slots.signers.length) + priorityFee;
+  const message = readMessage(slots.message);
+  if (message === null) throw new SwapMismatchException();
 
   let before: Map<string, SolanaAccountState | null>;
   let after: Map<string, SolanaAccountState | null>;
   try {
+    const tables = message.lookups.length === 0 ? new Map<string, string[]>() : await service.lookupTables(message.lookups.map((lookup) => lookup.table));
+    const accounts = messageAccounts(message, tables);
+    if (accounts === null) throw new SwapMismatchException();
     before = await service.ownedAccounts(wallet);
+    const tokenAccounts = new Set([...before.keys()].filter((key) => key !== wallet));
+    requireOnlySwapInstructions(message, accounts, wallet, tokenAccounts, aggregatorPrograms);
     const addresses = accountsToWatch(wallet, before, terms);
     const states = await service.simulateAccounts(base64Transaction, addresses);
     after = new Map(addresses.map((address, index) => [address, states[index]]));

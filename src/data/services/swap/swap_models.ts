@@ -30,6 +30,8 @@ export class SwapQuote {
     /** The integrator fee taken from the bought side, whole units of the buy token; 0 when none. */
     readonly swapFee: number = 0,
     readonly swapFeeBps: number = 0,
+    /** The token the wallet asked to buy (the wallet's own record, not the reply's); execution pays into it. */
+    readonly bought: SwapToken | null = null,
   ) {
     Object.freeze(this);
   }
@@ -75,6 +77,33 @@ export class SwapMismatchException extends AppException {
     super('The swap transaction does not match the quote; nothing was signed.');
     this.name = 'SwapMismatchException';
   }
+}
+
+/** A quote whose own minimum is below the one the wallet computed from the user's slippage. */
+export class SwapMinimumException extends AppException {
+  constructor() {
+    super("The quote's minimum is below your slippage setting. Nothing was signed.");
+    this.name = 'SwapMinimumException';
+  }
+}
+
+/**
+ * The least the wallet accepts for a quoted buy: the quoted amount less the user's slippage,
+ * rounded down in base units. A tolerance outside 0..10000 basis points is no tolerance at all.
+ */
+export function walletMinimumUnits(buyUnits: bigint, slippageBps: number): bigint {
+  if (!Number.isInteger(slippageBps) || slippageBps < 0 || slippageBps > 10_000) throw new SwapMinimumException();
+  return (buyUnits * BigInt(10_000 - slippageBps)) / 10_000n;
+}
+
+/**
+ * The wallet's own minimum for a reply's quoted buy and minimum (base units); refuses the reply
+ * when its minimum is below that.
+ */
+export function requireQuoteMinimum(quotedBuy: bigint, quotedMinimum: bigint, slippageBps: number): bigint {
+  const minimum = walletMinimumUnits(quotedBuy, slippageBps);
+  if (quotedMinimum < minimum) throw new SwapMinimumException();
+  return minimum;
 }
 
 /** An amount the aggregators cannot be asked for (below one base unit); the message is the user's. */

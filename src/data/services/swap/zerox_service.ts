@@ -1,17 +1,22 @@
+import { decodeFunctionResult, encodeFunctionData, erc20Abi } from 'viem';
+
 import {
   baseUnitsOf,
   cutBody,
   feeUnitsOf,
   fromBaseUnits,
   InvalidSwapAmountError,
+  requireQuoteMinimum,
   SwapMismatchException,
   SwapQuote,
   type SwapToken,
   SwapUnsupportedException,
   toBaseUnits,
+  walletMinimumUnits,
 } from './swap_models';
 import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
-import { requireSwapMatchesQuote } from './zerox_swap_check';
+import { takerSettlers } from './zerox_settler_registry';
+import { requireSettlementPaysWallet, requireSwapMatchesQuote, type ZeroxSwapTerms } from './zerox_swap_check';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
 import { type Blockchain, BlockchainExtension, chainInfo, evmChainInfo } from '../../../core/constants/blockchain';
@@ -32,10 +37,10 @@ const QUOTE_PATH = '/swap/allowance-holder/quote';
 const NATIVE_DECIMALS = 18;
 
 /** The 0x route of a chain from the chain registry; null where 0x does not swap. */
-function zeroxRoute(chain: Blockchain): { chainId: number; allowanceHolder: string } | null {
+function zeroxRoute(chain: Blockchain): { chainId: number; allowanceHolder: string; settlerRegistry: string } | null {
   const swap = chainInfo(chain).swap;
   const evm = evmChainInfo(chain);
-  return swap?.aggregator === 'zerox' && evm ? { chainId: evm.chainId, allowanceHolder: swap.allowanceHolder } : null;
+  return swap?.aggregator === 'zerox' && evm ? { chainId: evm.chainId, allowanceHolder: swap.allowanceHolder, settlerRegistry: swap.settlerRegistry } : null;
 }
 
 /** The aggregator's own allowance holder on `chain`; "" where 0x does not swap. */
@@ -49,22 +54,27 @@ export function allowanceHolderFor(chain: Blockchain): string {
   return override !== '' ? override : defaultAllowanceHolder(chain);
 }
 
+function routeOf(chain: Blockchain): { chainId: number; allowanceHolder: string; settlerRegistry: string } {
+  const route = zeroxRoute(chain);
+  if (route === null) throw new SwapUnsupportedException(`0x does not support ${BlockchainExtension.label(chain)}.`);
+  return route;
+}
+
 function sameAddress(a: string, b: string): boolean {
   return a !== '' && a.toLowerCase() === b.toLowerCase();
 }
 
 /**
  * The client of the 0x Swap API v2 in its allowance-holder flow (Ethereum, BNB Smart Chain,
- * Polygon). A quote already holds the transaction to send; executing it checks that transaction
- * against the quote, then approves the allowance holder for exactly the sell amount when the
- * quote says the allowance is short.
+ * Polygon). A quote already holds the transaction to send; its minimum is the wallet's own, from
+ * the user's slippage. Executing it checks that transaction against the quote and the Settler the
+ * chain's registry names, then approves the allowance holder for exactly the sell amount when the
+ * allowance the node reports is short.
  * Stateless; the chain service signs and broadcasts.
  */
 export class ZeroxService implements SwapProvider {
   static chainIdFor(chain: Blockchain): number {
-    const id = zeroxRoute(chain)?.chainId;
-    if (id === undefined) throw new SwapUnsupportedException(`0x does not support ${BlockchainExtension.label(chain)}.`);
-    return id;
+    return routeOf(chain).chainId;
   }
 
   chainIdFor(chain: Blockchain): number {
@@ -102,24 +112,27 @@ export class ZeroxService implements SwapProvider {
       throw new AppException('0x found no route for this swap right now. Try another amount or token.');
     }
     const integratorFee = feeUnitsOf(isJsonMap(raw.fees) ? raw.fees.integratorFee : null);
+    const minimum = requireQuoteMinimum(baseUnitsOf(raw.buyAmount), baseUnitsOf(raw.minBuyAmount), slippageBps);
     return new SwapQuote(
       amount,
       fromBaseUnits(baseUnitsOf(raw.buyAmount), to.decimals),
-      fromBaseUnits(baseUnitsOf(raw.minBuyAmount), to.decimals),
+      fromBaseUnits(minimum, to.decimals),
       fromBaseUnits(baseUnitsOf(raw.totalNetworkFee), NATIVE_DECIMALS),
       slippageBps,
       raw,
       fromBaseUnits(integratorFee, to.decimals),
       integratorFee > 0n ? Number(SWAP_FEE_BPS) : 0,
+      to,
     );
   }
 
   /**
    * Sends the quote's swap transaction once it is the allowance holder's exec of exactly the
-   * quoted sell (see `requireSwapMatchesQuote`), after an approval of exactly the sell amount when
-   * the quote reports the allowance short. Only the chain's allowance holder may be approved or
-   * called. Anything else fails before a signature. Answers the swap transaction's hash; the
-   * approval and the swap carry consecutive nonces.
+   * quoted sell through a Settler the chain's registry names, paying the wallet at least its own
+   * minimum (see `requireSwapMatchesQuote`), after an approval of exactly the sell amount when
+   * the allowance the node reports (pending transactions counted) is short. Only the chain's
+   * allowance holder may be approved or called. Anything else fails before a signature. Answers
+   * the swap transaction's hash; the approval and the swap carry consecutive nonces.
    */
   async execute(quote: SwapQuote, from: SwapToken, seller: SwapSeller, chainService: BaseBlockchainService | null): Promise<string> {
     const service = chainServiceAs(chainService, EthereumService, from.chain);
@@ -134,23 +147,31 @@ export class ZeroxService implements SwapProvider {
       throw new AppException(`The swap names an unknown contract on ${BlockchainExtension.label(from.chain)}; nothing was signed.`);
     }
     const sellUnits = toBaseUnits(quote.sellAmount, from.decimals);
-    requireSwapMatchesQuote(
-      transaction,
-      call,
-      {
-        sellToken: from.address ?? ZEROX_NATIVE_TOKEN,
-        native: from.address === null,
-        sellUnits,
-        chainId: this.chainIdFor(from.chain),
-        shownFeeWei: toBaseUnits(quote.networkFee, NATIVE_DECIMALS),
-      },
-      service.chainId,
-    );
+    const bought = quote.bought;
+    if (bought === null || bought.chain !== from.chain) throw new SwapMismatchException();
+    const terms: ZeroxSwapTerms = {
+      sellToken: from.address ?? ZEROX_NATIVE_TOKEN,
+      native: from.address === null,
+      sellUnits,
+      buyToken: bought.address ?? ZEROX_NATIVE_TOKEN,
+      recipient: seller.address,
+      minBuyUnits: walletMinimumUnits(baseUnitsOf(raw.buyAmount), quote.slippageBps),
+      chainId: this.chainIdFor(from.chain),
+      shownFeeWei: toBaseUnits(quote.networkFee, NATIVE_DECIMALS),
+    };
+    const { operator, settlement } = requireSwapMatchesQuote(transaction, call, terms, service.chainId);
+    const label = BlockchainExtension.label(from.chain);
+    const settlers = await takerSettlers(service, routeOf(from.chain).settlerRegistry, label);
+    if (!settlers.includes(operator.toLowerCase())) throw new AppException(`The swap names an unknown contract on ${label}; nothing was signed.`);
+    requireSettlementPaysWallet(settlement, terms);
 
-    if (from.address !== null && allowance !== null && allowance.spender !== '' && allowance.actual < sellUnits) {
-      // Tokens such as USDT refuse to change one non-zero allowance into another: clear it first.
-      if (allowance.actual > 0n) await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address, amount: 0n });
-      await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address, amount: sellUnits });
+    if (from.address !== null) {
+      const actual = await nodeAllowance(service, from.address, seller.address, holder);
+      if (actual < sellUnits) {
+        // Tokens such as USDT refuse to change one non-zero allowance into another: clear it first.
+        if (actual > 0n) await service.approveToken({ privateKey, spender: holder, tokenContract: from.address, amount: 0n });
+        await service.approveToken({ privateKey, spender: holder, tokenContract: from.address, amount: sellUnits });
+      }
     }
     try {
       return await service.sendRawTransaction({ ...call, privateKey, shownFee: quote.networkFee });
@@ -170,11 +191,21 @@ function quoteHeaders(): Record<string, string> {
   return { '0x-api-key': key, '0x-version': 'v2', Accept: 'application/json' };
 }
 
-/** The reply's "issues.allowance": the spender ("" when absent) and what it may spend now. */
-function allowanceIssue(raw: Readonly<JsonMap>): { spender: string; actual: bigint } | null {
+/** The reply's "issues.allowance": the spender it names ("" when absent). */
+function allowanceIssue(raw: Readonly<JsonMap>): { spender: string } | null {
   const issues = raw.issues;
   if (!isJsonMap(issues) || !isJsonMap(issues.allowance)) return null;
-  return { spender: textOr(issues.allowance.spender, ''), actual: baseUnitsOf(issues.allowance.actual) };
+  return { spender: textOr(issues.allowance.spender, '') };
+}
+
+/** What `spender` may take of the owner's `token` now, as the node reports it; a node that cannot answer refuses the swap. */
+async function nodeAllowance(service: EthereumService, token: string, owner: string, spender: string): Promise<bigint> {
+  try {
+    const data = encodeFunctionData({ abi: erc20Abi, functionName: 'allowance', args: [owner as `0x${string}`, spender as `0x${string}`] });
+    return decodeFunctionResult({ abi: erc20Abi, functionName: 'allowance', data: await service.callContract(token, data, 'pending') });
+  } catch {
+    throw new AppException('The token allowance could not be read from the network; nothing was signed. Try again.');
+  }
 }
 
 function swapCall(transaction: JsonMap): { to: string; data: string; value: string; gas: string | null; gasPrice: string | null } {

@@ -52,3 +52,11 @@ export function reviewRows(quote: SwapQuote, from: SwapAsset, to: SwapAsset): Re
     swapFee: quote.swapFee > 0 ? `${_fmtReviewAmt(quote.swapFee)} ${to.symbol} (${(quote.swapFeeBps / 100).toFixed(2)}%)` : null,
   };
 }
+
+/**
+ * Whether a fresh quote gives the user less than the one the review shows: less bought, a lower
+ * minimum, or a higher network or swap fee. Such a quote is shown for a second Confirm.
+ */
+export function isWorseQuote(fresh: SwapQuote, shown: SwapQuote): boolean {
+  return fresh.buyAmount < shown.buyAmount || fresh.minBuyAmount < shown.minBuyAmount || fresh.networkFee > shown.networkFee || fresh.swapFee > shown.swapFee;
+}

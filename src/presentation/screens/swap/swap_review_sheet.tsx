@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { _AssetLogo } from './asset_logo';
@@ -19,8 +20,12 @@ export interface SwapReviewInput {
   readonly quote: SwapQuote;
   /** The wallet's address on the swap chain ("" without one). */
   readonly address: string;
-  /** Runs the swap; it closes the sheet itself on success (`close`), and never fails. */
-  readonly onConfirm: (close: () => void) => Promise<unknown>;
+  /**
+   * Runs the swap of the quote shown; it closes the sheet itself on success (`close`), and never
+   * fails. It answers a fresh quote instead when the shown one had grown too old and the fresh one
+   * is worse: the sheet then shows that for a second Confirm.
+   */
+  readonly onConfirm: (close: () => void, shown: SwapQuote) => Promise<SwapQuote | null>;
 }
 
 /**
@@ -38,14 +43,26 @@ export function showSwapReview(input: SwapReviewInput): Promise<void> {
 const _SwapReviewSheet = function SwapReviewSheet({
   from,
   to,
-  quote,
+  quote: first,
   address,
   onConfirm,
   close,
   submitting,
   bottomInset,
 }: SwapReviewInput & { close: () => void; submitting: { current: boolean }; bottomInset: number }) {
-  const { _submitting, confirm } = useSwapReview(onConfirm, close, submitting);
+  const [quote, setQuote] = useState(first);
+  const [requoted, setRequoted] = useState(false);
+  const { _submitting, confirm } = useSwapReview(
+    async (closeSheet) => {
+      const fresh = await onConfirm(closeSheet, quote);
+      if (fresh !== null) {
+        setQuote(fresh);
+        setRequoted(true);
+      }
+    },
+    close,
+    submitting,
+  );
   const rows = reviewRows(quote, from, to);
 
   return (
@@ -70,6 +87,14 @@ const _SwapReviewSheet = function SwapReviewSheet({
       <_KvRow label="Min. received" value={rows.minReceived} testID="swap-review-min" />
       <_KvRow label="Slippage" value={rows.slippage} testID="swap-review-slippage" />
       <_KvRow label="Total" value={rows.total} emphasised testID="swap-review-total" />
+      {requoted ? (
+        <View testID="swap-review-requoted" style={[styles.notice, { backgroundColor: AppColors.card }]}>
+          <AppIcon name="error" size={16} color={AppColors.amber} />
+          <Text numberOfLines={2} style={[styles.noticeText, AppFonts.sans(600), { color: AppColors.offWhite }]}>
+            The price changed. Check the new figures and confirm again.
+          </Text>
+        </View>
+      ) : null}
       <View style={[styles.notice, { backgroundColor: AppColors.card }]}>
         <AppIcon name="error" size={16} color={AppColors.blue} />
         <Text numberOfLines={1} style={[styles.noticeText, AppFonts.sans(600), { color: AppColors.offWhite }]}>

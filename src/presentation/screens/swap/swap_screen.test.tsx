@@ -164,6 +164,39 @@ describe('SwapScreen', () => {
     expect(screen.queryByTestId('swap-review')).toBeNull();
   });
 
+  test.each<[string, number, boolean]>([
+    ['a worse one is shown for a second Confirm', 1400, true],
+    ['an equal one is executed at once', 1506.22561, false],
+  ])('a review left open past the maximum quote age re-quotes at Confirm: %s', async (_case, freshBuy, shownFirst) => {
+    const realNow = Date.now.bind(Date);
+    let offset = 0;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + offset);
+    try {
+      await openSwap();
+      typeAmount('0.5');
+      await act(async () => fireEvent.press(screen.getByTestId('swap-cta')));
+      await screen.findByTestId('swap-review');
+      const fresh = new SwapQuote(0.5, freshBuy, freshBuy * 0.995, 0.0012, 50, {});
+      swaps.quoteOutcome = () => fresh;
+      offset = 31_000;
+
+      await act(async () => fireEvent.press(screen.getByTestId('swap-review-confirm')));
+
+      expect(swaps.quotes).toHaveLength(2);
+      if (shownFirst) {
+        await screen.findByTestId('swap-review-requoted');
+        expect(swaps.executions).toHaveLength(0);
+        expect(screen.getByTestId('swap-review-min')).toHaveTextContent('1393.00 USDC');
+        await act(async () => fireEvent.press(screen.getByTestId('swap-review-confirm')));
+        expect(swaps.quotes).toHaveLength(2);
+      }
+      await screen.findByTestId('swap-success');
+      expect(swaps.executions).toEqual([fresh]);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   test('an open trade order takes the swap screen itself off the stack, never the page on top of it', async () => {
     const intercept = jest.spyOn(P2PLockGuard, 'intercept');
     const { router } = await openSwap();

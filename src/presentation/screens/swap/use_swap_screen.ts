@@ -6,6 +6,7 @@ import { showSlippageSheet } from './slippage_sheet';
 import { _fmtInput } from './swap_amount_format';
 import { allSwapAssetsView, dataOf, livePricesView, useLiveBalance, walletSwapAssetsView } from './swap_live_values';
 import { showSwapError, showSwapSuccess } from './swap_result_pages';
+import { isWorseQuote } from './swap_review_model';
 import { showSwapReview } from './swap_review_sheet';
 import {
   _ctaLabel,
@@ -27,7 +28,7 @@ import {
 import { showTokenSelector } from './token_selector_sheet';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
-import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
+import { quoteIsFresh, readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
 import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { useRouteEntryId } from '../../../core/router/route_entry';
@@ -212,6 +213,26 @@ export function useSwapScreen(): SwapScreenView {
     return true;
   };
 
+  /**
+   * Confirm of the review: a quote older than the maximum age is asked for again first; a fresh
+   * one that is worse goes back to the review for a second Confirm, any other is executed.
+   */
+  const _confirmSwap = async (shown: SwapQuote, request: SwapQuoteRequest, sold: SwapAsset, bought: SwapAsset, closeSheet: () => void): Promise<SwapQuote | null> => {
+    let quote = shown;
+    if (!quoteIsFresh(shown)) {
+      try {
+        quote = await readSwapQuote(store, request);
+      } catch (error) {
+        if (mounted.current) void showSwapError(swapFailureText(error));
+        return null;
+      }
+      if (!mounted.current) return null;
+      if (isWorseQuote(quote, shown)) return quote;
+    }
+    await _executeSwap(quote, sold, bought, closeSheet);
+    return null;
+  };
+
   const reviewSwap = () => {
     void _reviewSwap(store);
   };
@@ -232,8 +253,9 @@ export function useSwapScreen(): SwapScreenView {
     setQuoting(true);
     let quote: SwapQuote | null = null;
     let failure: string | null = null;
+    const request = new SwapQuoteRequest(sold, bought, fromAmount, _slippageBps(slippage));
     try {
-      quote = await readSwapQuote(appStore, new SwapQuoteRequest(sold, bought, fromAmount, _slippageBps(slippage)));
+      quote = await readSwapQuote(appStore, request);
     } catch (error) {
       failure = swapFailureText(error);
     }
@@ -245,8 +267,7 @@ export function useSwapScreen(): SwapScreenView {
       return;
     }
     const address = appStore.get(currentWalletProvider)?.getAddressForBlockchain(sold.blockchain) ?? '';
-    const reviewed = quote;
-    void showSwapReview({ from: sold, to: bought, quote: reviewed, address, onConfirm: (close) => _executeSwap(reviewed, sold, bought, close) });
+    void showSwapReview({ from: sold, to: bought, quote, address, onConfirm: (close, shown) => _confirmSwap(shown, request, sold, bought, close) });
   };
 
   return {

@@ -4,6 +4,7 @@ import { Animated, Easing, Platform } from 'react-native';
 
 import { showSlippageSheet } from './slippage_sheet';
 import { _fmtInput } from './swap_amount_format';
+import { type AmountUnit } from '../../../core/util/amount_text';
 import { allSwapAssetsView, dataOf, livePricesView, useLiveBalance, walletSwapAssetsView } from './swap_live_values';
 import { showSwapError, showSwapSuccess } from './swap_result_pages';
 import { showSwapReview } from './swap_review_sheet';
@@ -54,6 +55,10 @@ export interface SwapScreenView {
   readonly to: SwapAsset | null;
   readonly amountText: string;
   readonly caret: number;
+  /** What the sell amount is held to: the sold asset's decimals. */
+  readonly amountUnit: AmountUnit;
+  /** Why the last edit of the amount was refused, until the next one is taken. */
+  readonly amountRefusal: string | null;
   readonly exceedsBalance: boolean;
   readonly toAmount: number | null;
   readonly pending: boolean;
@@ -65,6 +70,7 @@ export interface SwapScreenView {
   readonly quoting: boolean;
   readonly flip: Animated.Value;
   onAmountEdit(text: string, caret: number): void;
+  onAmountRefused(message: string): void;
   onCaret(caret: number): void;
   pickFrom(): void;
   pickTo(): void;
@@ -79,9 +85,13 @@ export interface SwapScreenView {
 interface AmountField {
   readonly text: string;
   readonly caret: number;
+  readonly refusal: string | null;
 }
 
-const EMPTY_AMOUNT: AmountField = { text: '', caret: 0 };
+const EMPTY_AMOUNT: AmountField = { text: '', caret: 0, refusal: null };
+
+/** An amount typed before a token is picked is held to the most decimals a token has here. */
+const NO_ASSET_UNIT: AmountUnit = { decimals: 18, name: 'The amount' };
 
 export function useSwapScreen(): SwapScreenView {
   const store = useStore();
@@ -159,8 +169,8 @@ export function useSwapScreen(): SwapScreenView {
 
   const setMax = () => {
     if (!from) return;
-    const text = _fmtInput(maxSellAmount(from, liveFromBalance));
-    setAmount({ text, caret: text.length });
+    const text = _fmtInput(maxSellAmount(from, liveFromBalance), from.decimals);
+    setAmount({ text, caret: text.length, refusal: null });
   };
 
   const doFlip = () => {
@@ -255,6 +265,8 @@ export function useSwapScreen(): SwapScreenView {
     to,
     amountText: amount.text,
     caret: amount.caret,
+    amountUnit: from ? { decimals: from.decimals, name: from.symbol } : NO_ASSET_UNIT,
+    amountRefusal: amount.refusal,
     exceedsBalance,
     toAmount: hasAmount && toAmount > 0 ? toAmount : null,
     pending: hasAmount && toAmount === 0,
@@ -264,7 +276,8 @@ export function useSwapScreen(): SwapScreenView {
     ctaEnabled: hasAmount && !exceedsBalance && !quoting,
     quoting,
     flip,
-    onAmountEdit: (text, caret) => setAmount({ text, caret }),
+    onAmountEdit: (text, caret) => setAmount({ text, caret, refusal: null }),
+    onAmountRefused: (message) => setAmount((current) => ({ ...current, refusal: message })),
     onCaret: (caret) => setAmount((current) => (current.caret === caret ? current : { ...current, caret })),
     pickFrom,
     pickTo,

@@ -24,7 +24,9 @@ describe('readAmount', () => {
   test('more decimals than the unit has are refused with its limit named', () => {
     expect(readAmount('0.0000001', USDC)).toEqual({ ok: false, error: 'USDC takes at most 6 decimals' });
     expect(readAmount('2.55', { decimals: 1, name: 'X' })).toEqual({ ok: false, error: 'X takes at most 1 decimal' });
-    expect(readAmount('10,5', { decimals: 0, name: 'TZS' })).toEqual({ ok: false, error: 'TZS amounts are whole numbers' });
+    expect(['10,5', '10,', '10.'].map((typed) => readAmount(typed, { decimals: 0, name: 'TZS' }))).toEqual(
+      Array(3).fill({ ok: false, error: 'TZS amounts are whole numbers' }),
+    );
   });
 });
 

@@ -33,7 +33,8 @@ export function readAmount(typed: string, unit: AmountUnit): AmountReading {
   if (!match) return { ok: false, error: AMOUNT_CHARACTERS_REFUSAL };
   const [, integerDigits, fraction] = match;
   if (fraction === undefined && integerDigits === '') return { ok: true, text: '', value: 0 };
-  if (fraction !== undefined && fraction.length > Math.max(0, unit.decimals)) return { ok: false, error: decimalsRefusal(unit) };
+  // A whole-number unit takes no decimal mark at all, not even a trailing one.
+  if (fraction !== undefined && (unit.decimals <= 0 || fraction.length > unit.decimals)) return { ok: false, error: decimalsRefusal(unit) };
   const integer = integerDigits.replace(/^0+(?=\d)/, '') || '0';
   const text = fraction === undefined ? integer : `${integer}.${fraction}`;
   return { ok: true, text, value: Number(text) };

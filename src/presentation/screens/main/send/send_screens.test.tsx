@@ -158,10 +158,10 @@ describe('confirmation screen', () => {
     // Nothing here talks to a node: the estimate is the only answer this test scripts.
     bsc.initialize = async () => undefined;
     bsc.fetchBalance = async () => 1;
-    bsc.estimateFee = async () => {
+    bsc.estimateFeeDetail = async () => {
       estimates += 1;
       if (estimates === 1) throw new Error('node down');
-      return 0.0004;
+      return { fee: 0.0004, isFallback: false };
     };
     store.set(blockchainManagerProvider, new BlockchainServiceManager(() => [bsc], { startTimeoutMs: 10 }));
     const { router } = renderRouter({ store });
@@ -174,5 +174,21 @@ describe('confirmation screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('send-confirm-fee-retry')));
     await waitFor(() => expect(screen.getByTestId('send-confirm-fee')).toHaveTextContent('0.0004 BNB'));
     expect(screen.getByTestId('send-confirm-button')).toBeEnabled();
+  });
+
+  test('a node that cannot be asked: the fallback fee reads as a bound and the page says the send may fail', async () => {
+    const store = createStore();
+    // Never initialised, so every node call fails and the service answers its fixed fallback.
+    const bsc = new EthereumService(Blockchain.binanceSmartChain, 'http://127.0.0.1:9', 56, []);
+    bsc.initialize = async () => undefined;
+    bsc.fetchBalance = async () => 1;
+    store.set(blockchainManagerProvider, new BlockchainServiceManager(() => [bsc], { startTimeoutMs: 10 }));
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => {
+      void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 12.5)} />);
+    });
+    await waitFor(() => expect(screen.getByTestId('send-confirm-fee')).toHaveTextContent('Estimate unavailable — up to 0.001 BNB'));
+    expect(screen.getByTestId('send-confirm-fee-warning')).toHaveTextContent('The network fee could not be estimated, so this send may fail.');
   });
 });

@@ -65,6 +65,38 @@ describe('send screen with the scan sheet', () => {
   });
 });
 
+describe('send screen: the wallet\'s own address', () => {
+  test('asks "This is your own address. Send anyway?"; Cancel stays, Send anyway opens the amount step', async () => {
+    const store = createStore();
+    const wallet = evmWallet(KEY_A);
+    store.set(currentWalletProvider, wallet);
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => router.go('/send'));
+    fireEvent.press(screen.getByTestId('send-token-badge'));
+    await act(async () => fireEvent.press(await screen.findByTestId('select-token-row-ethereum-ETH')));
+    // In another letter case: an EVM address is the same whatever its case.
+    fireEvent.changeText(screen.getByTestId('send-recipient'), wallet.getAddressForBlockchain(Blockchain.ethereum).toLowerCase());
+    await act(async () => fireEvent.press(screen.getByTestId('send-next')));
+    expect(await screen.findByText('This is your own address. Send anyway?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('send-own-address-cancel')));
+    expect(screen.queryByTestId('send-own-address-dialog')).toBeNull();
+    expect(screen.queryByTestId('send-amount-screen')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('send-next')));
+    await act(async () => fireEvent.press(await screen.findByTestId('send-own-address-continue')));
+    expect(await screen.findByTestId('send-amount-screen')).toBeTruthy();
+
+    // Another address goes straight on.
+    act(() => router.pop());
+    fireEvent.changeText(screen.getByTestId('send-recipient'), ADDRESS);
+    await act(async () => fireEvent.press(screen.getByTestId('send-next')));
+    expect(await screen.findByTestId('send-amount-screen')).toBeTruthy();
+    expect(screen.queryByTestId('send-own-address-dialog')).toBeNull();
+    await settleRenders();
+  });
+});
+
 describe('send screen with the address book', () => {
   test('a row fills the recipient; a long press removes it at once; a saved address in another case hides the save link', async () => {
     const store = createStore();

@@ -13,6 +13,7 @@ import { SendAsset, SendDraft } from '../../../../data/models/send_asset';
 import { BlockchainServiceManager } from '../../../../data/services/blockchain/blockchain_service_manager';
 import { EthereumService } from '../../../../data/services/blockchain/ethereum_service';
 import { resetInstances } from '../../../../data/services/service_instances';
+import { SecureStorageService } from '../../../../data/services/storage/secure_storage_service';
 import { installQrScanner, MemoryQrScanner } from '../../../../platform/qr_scanner';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
@@ -206,6 +207,26 @@ describe('confirmation screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('send-confirm-fee-retry')));
     await waitFor(() => expect(screen.getByTestId('send-confirm-fee')).toHaveTextContent('0.0004 BNB'));
     expect(screen.getByTestId('send-confirm-button')).toBeEnabled();
+  });
+
+  test('"From" names the wallet as the wallet manager lists it, not the default name', async () => {
+    const store = createStore();
+    const wallet = evmWallet(KEY_A);
+    store.set(currentWalletProvider, wallet);
+    const storage = SecureStorageService.instance;
+    await storage.addWallet(KEY_A, 'Savings');
+    try {
+      const { router } = renderRouter({ store });
+      router.markUnlocked();
+      act(() => {
+        void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 12.5)} />);
+      });
+      expect(await screen.findByText('Savings')).toBeTruthy();
+      expect(screen.queryByText(wallet.name)).toBeNull();
+      await settleRenders();
+    } finally {
+      await storage.clearAll();
+    }
   });
 
   test('a node that cannot be asked: the fallback fee reads as a bound and the page says the send may fail', async () => {

@@ -4,7 +4,6 @@ import { Animated, Easing, Platform } from 'react-native';
 
 import { showSlippageSheet } from './slippage_sheet';
 import { _fmtInput } from './swap_amount_format';
-import { type AmountUnit } from '../../../core/util/amount_text';
 import { allSwapAssetsView, dataOf, livePricesView, useLiveBalance, walletSwapAssetsView } from './swap_live_values';
 import { showSwapError, showSwapSuccess } from './swap_result_pages';
 import { showSwapReview } from './swap_review_sheet';
@@ -32,6 +31,7 @@ import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest
 import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { useRouteEntryId } from '../../../core/router/route_entry';
+import { type AmountUnit } from '../../../core/util/amount_text';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { AppNotificationKind } from '../../../data/services/notifications/app_notification';

@@ -245,6 +245,9 @@ test('a send the node refuses shows the humanised message in red and no overlay'
   await byTestId(page, 'snack-bar').getByText("You don't have enough balance to complete this transaction.").waitFor({ timeout: 15_000 });
   assert.equal(await byTestId(page, 'send-success-overlay').count(), 0);
   assert.equal(await backgroundOf(page, 'snack-bar'), 'rgba(229, 69, 95, 0.9)');
+  // The message leaves Confirm, what the user needs next, uncovered.
+  const [snack, confirm] = await Promise.all([byTestId(page, 'snack-bar').boundingBox(), byTestId(page, 'send-confirm-button').boundingBox()]);
+  assert.ok(snack && confirm && snack.y + snack.height <= confirm.y, `the message ${JSON.stringify(snack)} overlaps Confirm ${JSON.stringify(confirm)}`);
   await shot(page, '19_refused', 200);
   assert.deepEqual(session.pageErrors, []);
 });

@@ -15,8 +15,11 @@ import type { Page } from 'playwright-core';
 const PHRASE = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const PASSWORD = 'Tanzanite-42';
 const NARROW = { width: 360, height: 800 };
-/** A dark screen may hold a white QR card or a logo, never a white page or sheet. */
+/** A dark screen may hold a white QR card or a logo, never a white page or sheet... */
 const MOST_WHITE_IN_DARK = 0.15;
+/** ...except the welcome's terms dialog and import sheet, paper-white in both themes (with their border). */
+const PAPER_WHITE = 'rgb(255, 255, 255)';
+const PAPER_BORDER = 'rgb(226, 231, 240)';
 
 type Theme = 'dark' | 'light';
 
@@ -31,15 +34,18 @@ for (const theme of ['dark', 'light'] as const) {
     const problems = new Map<string, string>();
 
     /** Waits for the screen, lets its entrance settle, checks its background and keeps a screenshot. */
-    async function look(name: string, testId: string): Promise<void> {
+    async function look(name: string, testId: string, surface: 'theme' | 'paper' = 'theme'): Promise<void> {
       await byTestId(page, testId).first().waitFor({ timeout: 20_000 });
       await page.waitForTimeout(700);
       await page.screenshot({ path: screenshotPath(`theme_${theme}_${name}`) });
       const background = await seenBackgroundOf(page, testId);
-      const expected = theme === 'dark' ? DARK_BG : LIGHT_BG;
+      const expected = surface === 'paper' ? PAPER_WHITE : theme === 'dark' ? DARK_BG : LIGHT_BG;
       const faults: string[] = [];
       if (background !== expected) faults.push(`background ${background}, not ${expected}`);
-      if (theme === 'dark') {
+      if (surface === 'paper') {
+        const border = await byTestId(page, testId).first().evaluate((element) => getComputedStyle(element).borderTopColor);
+        if (border !== PAPER_BORDER) faults.push(`border ${border}, not ${PAPER_BORDER}`);
+      } else if (theme === 'dark') {
         const white = await whiteShare(page);
         if (white > MOST_WHITE_IN_DARK) faults.push(`${Math.round(white * 100)} % paper-white`);
       }
@@ -64,11 +70,11 @@ for (const theme of ['dark', 'light'] as const) {
     test('welcome, its terms dialog and its import sheet', async () => {
       await look('welcome', 'welcome-screen');
       await byTestId(page, 'welcome-terms').click();
-      await look('terms_dialog', 'neon-dialog');
+      await look('terms_dialog', 'neon-dialog', 'paper');
       await page.keyboard.press('Escape');
       await byTestId(page, 'neon-dialog').waitFor({ state: 'detached' });
       await byTestId(page, 'welcome-import').click();
-      await look('import_sheet', 'import-sheet');
+      await look('import_sheet', 'import-sheet', 'paper');
       await page.keyboard.press('Escape');
       await byTestId(page, 'import-sheet').waitFor({ state: 'detached' });
     });

@@ -1,11 +1,13 @@
 import { Blockchain } from '../../src/core/constants/blockchain';
+import { AMOUNT_CHARACTERS_REFUSAL } from '../../src/core/util/amount_text';
 import { ApiClient, WITHDRAW_NO_REPLY } from '../../src/data/services/api/api_client';
 import { poolById } from '../../src/data/services/staking/staking_pool';
 import { MemorySecureStore } from '../../src/platform/secure_store';
 import {
   submitWithdrawal,
   type WithdrawArgs,
-  withdrawFieldText,
+  withdrawAmountOf,
+  withdrawFieldEdit,
   withdrawMaxText,
 } from '../../src/presentation/screens/staking/staking_transfer_model';
 import { LocalBackend } from '../support/backend';
@@ -116,15 +118,18 @@ describe('the request', () => {
 });
 
 describe('the amount field', () => {
-  test.each([
-    ['12.5', '12.5'],
-    ['12.5.3', '12.5'],
-    ['abc', ''],
-    ['1,000', '1'],
-    ['.75', '.75'],
-    ['007x1', '007'],
-  ])('typing or pasting %p keeps %p', (typed, kept) => {
-    expect(withdrawFieldText(typed)).toBe(kept);
+  test.each<[string, string, string | null]>([
+    ['12.5', '12.5', null],
+    ['12,5', '12.5', null],
+    ['1000', '1,000', null],
+    ['.75', '0.75', null],
+    ['12.5.3', '', AMOUNT_CHARACTERS_REFUSAL],
+    ['abc', '', AMOUNT_CHARACTERS_REFUSAL],
+    ['007x1', '', AMOUNT_CHARACTERS_REFUSAL],
+    ['0.0000000000000000001', '', 'USDT takes at most 18 decimals'],
+  ])('typing or pasting %p shows %p', (typed, shown, refusal) => {
+    expect(withdrawFieldEdit('', typed, 'USDT')).toEqual({ text: shown, refusal });
+    if (refusal === null) expect(withdrawAmountOf(shown)).toBe(Number(typed.replace(',', '.')));
   });
 
   test.each([

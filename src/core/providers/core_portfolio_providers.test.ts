@@ -6,6 +6,8 @@ import {
   currentWalletProvider,
   EstimateFeeParams,
   estimatedFeeProvider,
+  feeEstimateProvider,
+  invalidate,
   tokensProvider,
   transactionsProvider,
 } from './wallet_providers';
@@ -216,5 +218,22 @@ describe('the fee estimate of a send', () => {
     const token = `0x${'cd'.repeat(20)}`;
     expect(await fee(new EstimateFeeParams(Blockchain.ethereum, recipient, 1))).toBe(0.000105); // 21000 gas
     expect(await fee(new EstimateFeeParams(Blockchain.ethereum, recipient, 1, token))).toBe(0.0006); // 120000 gas
+  });
+
+  test('a node that cannot be asked gives the fixed fallback, flagged; estimating again reads the node anew', async () => {
+    const flaky = (await JsonRpcRelay.start(null)).on('eth_blockNumber', { kind: 'result', result: '0x10' }).on('eth_gasPrice', { kind: 'httpError', status: 503 });
+    try {
+      const { store } = await portfolioStore({ services: () => [new EthereumService(Blockchain.ethereum, flaky.url, 1, [])] });
+      store.set(currentWalletProvider, await phraseWallet());
+      await store.get(blockchainManagerProvider).initialize();
+      const key = new EstimateFeeParams(Blockchain.ethereum, `0x${'ab'.repeat(20)}`, 1);
+      expect([await store.get(feeEstimateProvider(key)), await store.get(estimatedFeeProvider(key))]).toEqual([{ fee: 0.001, isFallback: true }, 0.001]);
+
+      flaky.on('eth_gasPrice', { kind: 'result', result: '0x12a05f200' });
+      invalidate(store, estimatedFeeProvider(key));
+      expect([await store.get(feeEstimateProvider(key)), await store.get(estimatedFeeProvider(key))]).toEqual([{ fee: 0.000105, isFallback: false }, 0.000105]);
+    } finally {
+      await flaky.stop();
+    }
   });
 });

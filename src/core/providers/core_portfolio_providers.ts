@@ -26,6 +26,7 @@ import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants
 import { errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
 
+import type { FeeEstimate } from '../../data/services/blockchain/base_blockchain_service';
 import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
 
 export { currentWalletProvider, WalletScope } from './wallet_scope';
@@ -226,27 +227,38 @@ export const priceProvider = valueFamily((symbol: string) => {
   );
 });
 
+/** One refresh counter per fee key: invalidating either fee provider estimates again for both. */
+const feeRefresh = equalityFamily((_params: EstimateFeeParams) => refreshCounter());
+
 /**
- * The network fee of a send in whole native coins; 0 until something has started the chain
- * services. It is estimated for the active wallet's own address (a Bitcoin fee grows with the
- * outputs it spends) and for the key's token, if any; the recipient and amount only tell entries
- * apart.
+ * The network fee of a send in whole native coins, and whether it is the service's fixed
+ * fallback rather than an estimate; 0 until something has started the chain services. It is
+ * estimated for the active wallet's own address (a Bitcoin fee grows with the outputs it spends)
+ * and for the key's token, if any; the recipient and amount only tell entries apart.
  */
-export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) => {
-  const refresh = refreshCounter();
+export const feeEstimateProvider = equalityFamily((params: EstimateFeeParams) => {
+  const refresh = feeRefresh(params);
   return invalidatable(
-    atom(async (get): Promise<number> => {
+    atom(async (get): Promise<FeeEstimate> => {
       get(refresh);
       const manager = get(blockchainManagerProvider);
       await manager.initialize();
       const service = manager.getService(params.blockchain);
-      if (!service) return 0;
+      if (!service) return { fee: 0, isFallback: false };
       const owner = get(currentWalletProvider)?.getAddressForBlockchain(params.blockchain) ?? '';
-      return service.estimateFee(owner, params.tokenContract);
+      return service.estimateFeeDetail(owner, params.tokenContract);
     }),
     refresh,
   );
 });
+
+/** The fee of `feeEstimateProvider` alone: the same estimate, which the send holds itself to. */
+export const estimatedFeeProvider = equalityFamily((params: EstimateFeeParams) =>
+  invalidatable(
+    atom(async (get): Promise<number> => (await get(feeEstimateProvider(params))).fee),
+    feeRefresh(params),
+  ),
+);
 
 /**
  * Clears what belongs to the active wallet before a switch: the cached balances and total now,

@@ -373,7 +373,7 @@ describe('the transaction authorisation before a send', () => {
     await service.initialize();
     const ethereum = service.getService(Blockchain.ethereum);
     if (!ethereum) throw new Error('no Ethereum service');
-    ethereum.estimateFee = async () => {
+    ethereum.estimateFeeDetail = async () => {
       throw new Error('node busy');
     };
     const nonceBefore = await node.nonce(sender);

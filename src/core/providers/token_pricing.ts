@@ -14,10 +14,10 @@ function keyOf(chain: Blockchain, symbol: string, contract: string): string {
 }
 
 /** Where each family's well-known tokens are listed. */
-const KNOWN_TOKENS: Readonly<Record<ChainFamily, (chain: Blockchain) => readonly { symbol: string; contract: string }[]>> = {
+const KNOWN_TOKENS: Readonly<Record<ChainFamily, (chain: Blockchain) => readonly { symbol: string; contract: string; decimals: number }[]>> = {
   bitcoin: builtInTokens,
   evm: builtInTokens,
-  solana: () => [...KNOWN_SPL_TOKENS].map(([mint, known]) => ({ symbol: known.symbol, contract: mint })),
+  solana: () => [...KNOWN_SPL_TOKENS].map(([mint, known]) => ({ symbol: known.symbol, contract: mint, decimals: known.decimals })),
   tron: () => [...TronService._knownTrc20Tokens],
 };
 
@@ -49,6 +49,12 @@ export function isKnownContractFor(chain: Blockchain, symbol: string, contract: 
 export function hasKnownContractFor(chain: Blockchain, symbol: string): boolean {
   const prefix = `${symbol.toUpperCase()}:`;
   return [...knownKeysOf(chain)].some((key) => key.startsWith(prefix));
+}
+
+/** The decimals of the chain's well-known token of the symbol; null when the chain lists none. */
+export function knownTokenDecimals(chain: Blockchain, symbol: string): number | null {
+  const wanted = symbol.toUpperCase();
+  return KNOWN_TOKENS[BlockchainExtension.family(chain)](chain).find((row) => row.symbol.toUpperCase() === wanted)?.decimals ?? null;
 }
 
 /** Whether a source priced this token by its contract (the price is the token's own). */

@@ -6,6 +6,13 @@ export const AppTones = {
   // Welcome: the import sheet's tile accents.
   privateKeyAccent: '#2979FF',
   keystoreAccent: '#651FFF',
+  // Welcome: the terms dialog and the import sheet are paper-white with a light-grey border in
+  // both appearances, with dark ink on them.
+  welcomePaper: '#FFFFFF',
+  welcomePaperBorder: '#E2E7F0',
+  welcomeInk: '#0E1422',
+  welcomeBodyInk: '#1F2A3A',
+  welcomeMutedInk: '#6B7787',
   // The web switch's thumb while off (the device switch draws its own).
   switchThumbOff: '#FAFAFA',
   // Wallet avatars, beside the four accents.

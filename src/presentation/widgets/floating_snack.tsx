@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type OverlayHandle, RootOverlay } from './root_overlay';
+import { BELOW_APP_BAR, type OverlayHandle, RootOverlay } from './root_overlay';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
 
@@ -9,7 +9,10 @@ const VISIBLE_MS = 3000;
 
 let current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 
-/** A floating message on the card colour at the bottom of the screen, with 12-pixel corners; one at a time. */
+/**
+ * A floating message on the card colour near the top of the screen, under the app bar, with
+ * 12-pixel corners; one at a time. It stays clear of the bottom navigation and the page's buttons.
+ */
 export function showFloatingSnack(message: string, visibleMs = VISIBLE_MS): void {
   if (!RootOverlay.hasHost()) return;
   if (current) {
@@ -27,7 +30,7 @@ export function showFloatingSnack(message: string, visibleMs = VISIBLE_MS): void
 const _Snack = function Snack({ message }: { message: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="none" style={[styles.place, { bottom: insets.bottom + 20 }]}>
+    <View pointerEvents="none" style={[styles.place, { top: insets.top + BELOW_APP_BAR }]}>
       <View testID="floating-snack" accessibilityRole="alert" style={[styles.bar, { backgroundColor: AppColors.card, borderColor: AppColors.border }]}>
         <Text style={[styles.text, AppFonts.sans(600), { color: AppColors.white }]}>{message}</Text>
       </View>

@@ -8,6 +8,12 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
  */
 export type OverlayLayer = 'modal' | 'toast';
 
+/**
+ * Where a floating message starts below the top inset: under the pages' 56-point app bar, so it
+ * covers neither the app bar's controls nor the main buttons and composers at the bottom.
+ */
+export const BELOW_APP_BAR = 64;
+
 export interface OverlayHandle {
   readonly id: number;
   /** Removes the entry at once; removing twice does nothing. */

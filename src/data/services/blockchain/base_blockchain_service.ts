@@ -10,6 +10,12 @@ export type ChainRead = 'balance' | 'tokens' | 'history';
  * each call gets the address or key it works on. Amounts are doubles in whole coins or tokens;
  * base units never leave the service.
  */
+/** A network fee in whole native coins; `isFallback`: a fixed amount, as the network could not be asked. */
+export interface FeeEstimate {
+  readonly fee: number;
+  readonly isFallback: boolean;
+}
+
 export abstract class BaseBlockchainService {
   constructor(readonly blockchain: Blockchain) {}
 
@@ -66,6 +72,14 @@ export abstract class BaseBlockchainService {
    * else of the native coin.
    */
   abstract estimateFee(address: string, tokenContract?: string | null): Promise<number>;
+
+  /**
+   * `estimateFee` with what it stands on: a service that answers a fixed fallback when the
+   * network cannot be asked says so, so that the fee is shown as a bound, not an estimate.
+   */
+  async estimateFeeDetail(address: string, tokenContract?: string | null): Promise<FeeEstimate> {
+    return { fee: await this.estimateFee(address, tokenContract), isFallback: false };
+  }
 
   /**
    * Builds, signs and broadcasts a native transfer; resolves with its id once the network

@@ -1,6 +1,6 @@
 import { bech32 } from '@scure/base';
 
-import { BaseBlockchainService, type ChainRead } from './base_blockchain_service';
+import { BaseBlockchainService, type ChainRead, type FeeEstimate } from './base_blockchain_service';
 import { requireFeeWithinShown } from './fee_bound';
 import { httpGet, httpRequest, type HttpReply } from '../http/http_request';
 import { decodeBitcoinAddress, outputScript, p2wpkhScript } from './bitcoin/address';
@@ -147,14 +147,19 @@ export class BitcoinService extends BaseBlockchainService {
   }
 
   async estimateFee(address: string): Promise<number> {
+    return (await this.estimateFeeDetail(address)).fee;
+  }
+
+  override async estimateFeeDetail(address: string): Promise<FeeEstimate> {
+    const fallback = { fee: FALLBACK_FEE_BTC, isFallback: true };
     try {
       const reply = await this._get('/fee-estimates');
-      if (reply.status !== 200) return FALLBACK_FEE_BTC;
+      if (reply.status !== 200) return fallback;
       const rate = feeRateFrom(JSON.parse(reply.body));
-      return (estimatedSize((await this._getUtxos(address)).length) * rate) / SATOSHI_PER_BTC;
+      return { fee: (estimatedSize((await this._getUtxos(address)).length) * rate) / SATOSHI_PER_BTC, isFallback: false };
     } catch (error) {
       debugLog(TAG, `fee estimate failed: ${errorText(error)}`);
-      return FALLBACK_FEE_BTC;
+      return fallback;
     }
   }
 

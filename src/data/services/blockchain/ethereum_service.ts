@@ -1,4 +1,4 @@
-import { BaseBlockchainService } from './base_blockchain_service';
+import { BaseBlockchainService, type FeeEstimate } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import { endpointForLog, withSafeUrls } from './evm/endpoint_for_log';
 import { isEvmAddressText, parseCallData, parseEvmAddress } from './evm/evm_address';
@@ -175,13 +175,17 @@ export class EthereumService extends BaseBlockchainService {
   }
 
   /** Gas price × the gas limit the send will sign: 21000 for the coin, 120000 for a token. */
-  async estimateFee(_address: string, tokenContract?: string | null): Promise<number> {
+  async estimateFee(address: string, tokenContract?: string | null): Promise<number> {
+    return (await this.estimateFeeDetail(address, tokenContract)).fee;
+  }
+
+  override async estimateFeeDetail(_address: string, tokenContract?: string | null): Promise<FeeEstimate> {
     const gas = tokenContract ? TOKEN_TRANSFER_GAS : NATIVE_TRANSFER_GAS;
     try {
       const gasPrice = await this._withRpcFallback(gasPriceOf);
-      return fromBaseUnits(gasPrice * gas, 18);
+      return { fee: fromBaseUnits(gasPrice * gas, 18), isFallback: false };
     } catch {
-      return FALLBACK_FEE;
+      return { fee: FALLBACK_FEE, isFallback: true };
     }
   }
 

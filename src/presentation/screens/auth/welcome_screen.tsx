@@ -118,13 +118,13 @@ function _neon(title: string, body: string) {
 
 function _NeonDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
   return (
-    <View testID="neon-dialog" style={[styles.dialog, { backgroundColor: AppColors.bg, borderColor: AppColors.border }]}>
+    <View testID="neon-dialog" style={[styles.dialog, { backgroundColor: AppTones.welcomePaper, borderColor: AppTones.welcomePaperBorder }]}>
       <Text style={[styles.dialogTitle, AppFonts.sans(700), { color: AppColors.blue }]}>{title}</Text>
-      <View style={[styles.divider, { backgroundColor: AppColors.border }]} />
-      <Text style={[styles.dialogBody, AppFonts.sans(400), { color: AppColors.offWhite }]}>{body}</Text>
+      <View style={[styles.divider, { backgroundColor: AppTones.welcomePaperBorder }]} />
+      <Text style={[styles.dialogBody, AppFonts.sans(400), { color: AppTones.welcomeBodyInk }]}>{body}</Text>
       <View style={styles.dialogActions}>
-        <TapTarget role="button" label="Close" onPress={onClose} drawn={{ height: CLOSE_HEIGHT }} style={[styles.closeButton, { borderColor: AppColors.border }]}>
-          <Text style={[styles.closeText, AppFonts.sans(700), { color: AppColors.offWhite }]}>Close</Text>
+        <TapTarget role="button" label="Close" onPress={onClose} drawn={{ height: CLOSE_HEIGHT }} style={[styles.closeButton, { borderColor: AppTones.welcomePaperBorder }]}>
+          <Text style={[styles.closeText, AppFonts.sans(700), { color: AppTones.welcomeBodyInk }]}>Close</Text>
         </TapTarget>
       </View>
     </View>
@@ -139,19 +139,19 @@ const IMPORT_TILES: readonly { icon: IconName; title: string; subtitle: string; 
 
 function _ImportSheet({ close, bottomInset }: { close: (answer?: ImportMode) => void; bottomInset: number }) {
   return (
-    <View testID="import-sheet" style={[styles.sheet, { backgroundColor: AppColors.bg, paddingBottom: bottomInset + 16 }]}>
-      <View style={[styles.handle, { backgroundColor: AppColors.border }]} />
-      <Text style={[styles.sheetTitle, AppFonts.sans(800), { color: AppColors.white }]}>Import Wallet</Text>
+    <View testID="import-sheet" style={[styles.sheet, { backgroundColor: AppTones.welcomePaper, borderColor: AppTones.welcomePaperBorder, paddingBottom: bottomInset + 16 }]}>
+      <View style={[styles.handle, { backgroundColor: withOpacity(AppTones.welcomeMutedInk, 0.35) }]} />
+      <Text style={[styles.sheetTitle, AppFonts.sans(800), { color: AppTones.welcomeInk }]}>Import Wallet</Text>
       {IMPORT_TILES.map((tile) => (
         <TapTarget key={tile.title} role="button" label={tile.title} onPress={() => close(tile.mode)} style={styles.tile}>
           <View style={[styles.tileBadge, { backgroundColor: withOpacity(tile.accent, 0.12) }]}>
             <AppIcon name={tile.icon} size={20} color={tile.accent} />
           </View>
           <View style={styles.tileText}>
-            <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppColors.white }]}>{tile.title}</Text>
-            <Text style={[styles.tileSubtitle, AppFonts.sans(400), { color: AppColors.grey }]}>{tile.subtitle}</Text>
+            <Text style={[styles.tileTitle, AppFonts.sans(700), { color: AppTones.welcomeInk }]}>{tile.title}</Text>
+            <Text style={[styles.tileSubtitle, AppFonts.sans(400), { color: AppTones.welcomeMutedInk }]}>{tile.subtitle}</Text>
           </View>
-          <AppIcon name="chevronRight" size={18} color={AppColors.grey} />
+          <AppIcon name="chevronRight" size={18} color={AppTones.welcomeMutedInk} />
         </TapTarget>
       ))}
     </View>
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   closeButton: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, justifyContent: 'center' },
   closeText: { fontSize: 12 },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 10 },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderWidth: 1, borderBottomWidth: 0, paddingHorizontal: 20, paddingTop: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 16 },
   sheetTitle: { fontSize: 17, marginBottom: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },

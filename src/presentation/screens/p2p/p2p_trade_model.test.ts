@@ -1,9 +1,9 @@
 import {
   _chainsForToken,
-  _maxValueFormatter,
   _short,
   amountEdit,
   effectiveMax,
+  saleDecimals,
   initialTradeSheet,
   presets,
   presetText,
@@ -14,6 +14,7 @@ import {
 } from './p2p_trade_model';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { mobileNetworks } from '../../../core/constants/mobile_networks';
+import { AMOUNT_CHARACTERS_REFUSAL } from '../../../core/util/amount_text';
 import { createOutcomeFrom, P2pRate, P2pSide } from '../../../data/models/p2p_models';
 import { Token } from '../../../data/models/token';
 
@@ -183,26 +184,28 @@ describe('amount entry', () => {
     expect([_short(50_000, true), _short(1_500_000, true), _short(500, true), _short(12.5, false), _short(10, false)]).toEqual(['50K', '2M', '500', '12.50', '10']);
   });
 
-  test('the max-value formatter keeps the old text for a number above the maximum only', () => {
-    expect(_maxValueFormatter('3', '4', 3)).toBe('3');
-    expect(_maxValueFormatter('3', '3.', 3)).toBe('3.');
-    expect(_maxValueFormatter('', '1,000', 999)).toBe('');
-    expect(_maxValueFormatter('', '.', 0)).toBe('.');
+  const fiat = new TradeMath(new P2pRate('USDT', 'TZS', 2650, 2600, 10, 500), P2pSide.buy);
+  const token = new TradeMath(new P2pRate('USDT', 'TZS', 2650, 2600, 10, 500), P2pSide.sell);
+  test.each<[string, string, string, TradeMath, number | null, string, string | null]>([
+    ['buy refuses a point', '12', '12.', fiat, null, '12', 'TZS amounts are whole numbers'],
+    ['buy refuses a letter', '12', '12a', fiat, null, '12', AMOUNT_CHARACTERS_REFUSAL],
+    ['buy groups', '123,456', '123,4567', fiat, null, '1,234,567', null],
+    ['sell keeps 0.5', '0.', '0.5', token, null, '0.5', null],
+    ['sell reads a comma as the point', '0', '0,', token, null, '0.', null],
+    ['sell drops leading zeros', '0', '007', token, null, '7', null],
+    ['sell writes .5 as 0.5', '', '.5', token, null, '0.5', null],
+    ['sell refuses an exponent', '1', '1e3', token, null, '1', AMOUNT_CHARACTERS_REFUSAL],
+    ['sell refuses more decimals than USDT has on its networks', '0.123456', '0.1234567', token, null, '0.123456', 'USDT takes at most 6 decimals'],
+    ['sell above the ceiling is kept out', '3', '34', token, 3, '3', null],
+    ['sell at a ceiling of 0 refuses 1', '', '1', token, 0, '', null],
+    ['sell at a ceiling of 0 takes 0', '', '0', token, 0, '0', null],
+    ['buy length limit refuses a 17th character', '123,456,789,012', '123,456,789,0123', fiat, null, '123,456,789,012', null],
+  ])('amount field: %s', (_name, oldText, newText, math, max, shown, refusal) => {
+    expect(amountEdit(oldText, newText, math, max)).toEqual({ text: shown, refusal });
   });
 
-  test.each<[string, string, string, boolean, number | null, string]>([
-    ['buy refuses a point', '12', '12.', true, null, '12'],
-    ['buy refuses a letter', '12', '12a', true, null, '12'],
-    ['buy groups', '123456', '1234567', true, null, '1,234,567'],
-    ['sell keeps 0.5', '0.', '0.5', false, null, '0.5'],
-    ['sell drops leading zeros', '00', '007', false, null, '7'],
-    ['sell keeps .5', '', '.5', false, null, '.5'],
-    ['sell above the ceiling is refused', '3', '34', false, 3, '3'],
-    ['sell at a ceiling of 0 refuses 1', '', '1', false, 0, ''],
-    ['sell at a ceiling of 0 takes 0', '', '0', false, 0, '0'],
-    ['buy length limit refuses a 17th character', '1,234,567,890,12', '1,234,567,890,123', true, null, '1,234,567,890,12'],
-  ])('amount field: %s', (_name, oldText, newText, isBuy, max, shown) => {
-    expect(amountEdit(oldText, newText, isBuy, max)).toBe(shown);
+  test('a sale carries the fewest decimals the token has on its networks', () => {
+    expect(['USDT', 'BTC', 'ETH', 'SOL', 'TRX'].map(saleDecimals)).toEqual([6, 8, 18, 9, 6]);
   });
 });
 

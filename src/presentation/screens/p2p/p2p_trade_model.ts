@@ -1,6 +1,6 @@
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, blockchainFromCoinSymbol } from '../../../core/constants/blockchain';
-import { hasKnownContractFor, isKnownTokenContract } from '../../../core/providers/token_pricing';
-import { parseDecimal } from '../../../core/util/number_text';
+import { hasKnownContractFor, isKnownTokenContract, knownTokenDecimals } from '../../../core/providers/token_pricing';
+import { type AmountUnit, editAmountField, groupAmountText, shownAmountValue } from '../../../core/util/amount_text';
 import { P2pSide } from '../../../data/models/p2p_models';
 import { Fmt } from '../../format/fmt';
 
@@ -27,6 +27,19 @@ const USDT_NETWORKS: readonly Blockchain[] = BLOCKCHAIN_VALUES.flatMap((chain) =
   .map(({ chain }) => chain);
 
 /** The chains offered for a token (compared upper-cased); the first is the default. */
+/**
+ * The most decimals a sale of the token may carry: the fewest it has on any network it is
+ * offered on, so that the network picked after the amount can send it exactly.
+ */
+export function saleDecimals(token: string): number {
+  const symbol = token.toUpperCase();
+  return Math.min(
+    ..._chainsForToken(token).map((chain) =>
+      BlockchainExtension.symbol(chain).toUpperCase() === symbol ? BlockchainExtension.decimals(chain) : (knownTokenDecimals(chain, symbol) ?? 18),
+    ),
+  );
+}
+
 export function _chainsForToken(token: string): readonly Blockchain[] {
   const symbol = token.toUpperCase();
   if (symbol === 'USDT') return USDT_NETWORKS;
@@ -61,9 +74,14 @@ export class TradeMath {
     return this.side === P2pSide.buy;
   }
 
-  /** The typed text, trimmed, without commas, as a number; 0 when it does not parse. */
+  /** The amount the field shows (grouped as it writes it) as a number; 0 when it does not parse. */
   typed(amountText: string): number {
-    return parseDecimal(amountText.trim().replace(/,/g, '')) ?? 0;
+    return shownAmountValue(amountText.trim());
+  }
+
+  /** What the field takes: whole fiat for a buyer; for a seller the token's decimals on every network it is sold on. */
+  get amountUnit(): AmountUnit {
+    return this.isBuy ? { decimals: 0, name: this.rate.currency } : { decimals: saleDecimals(this.rate.token), name: this.rate.token };
   }
 
   get minTyped(): number {
@@ -180,9 +198,7 @@ export function effectiveMax(max: number, isBuy: boolean, balance: number | null
   return Math.max(0, Math.min(max, balance));
 }
 
-function grouped(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
+const grouped = groupAmountText;
 
 /** The text without commas grouped in threes when it is an integer; otherwise unchanged. */
 export function _groupedInt(text: string): string {
@@ -235,34 +251,15 @@ export function _short(value: number, isBuy: boolean): string {
   return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(2);
 }
 
-/** Keeps the old text when the new one, without commas, is a number above the maximum. */
-export function _maxValueFormatter(oldText: string, newText: string, max: number): string {
-  const value = parseDecimal(newText.replace(/,/g, ''));
-  return value !== null && value > max ? oldText : newText;
-}
-
-/** Groups the integer part in threes and keeps the rest from the first point on. */
-export function _thousandsInputFormatter(newText: string): string {
-  const bare = newText.replace(/,/g, '');
-  if (bare === '') return newText;
-  const point = bare.indexOf('.');
-  const integerPart = point < 0 ? bare : bare.slice(0, point);
-  const rest = point < 0 ? '' : bare.slice(point);
-  if (!/^\d+$/.test(integerPart)) return newText;
-  return grouped(BigInt(integerPart).toString()) + rest;
-}
-
-/** One edit of the amount field through its formatters: allowed characters, length, ceiling (sell), grouping. */
-export function amountEdit(oldText: string, newText: string, isBuy: boolean, inputMax: number | null): string {
-  let text = newText.replace(isBuy ? /[^0-9,]/g : /[^0-9,.]/g, '');
-  const limit = isBuy ? 16 : 18;
-  if (text.length > limit) {
-    if (oldText.length >= limit) return oldText;
-    text = text.slice(0, limit);
-  }
-  if (!isBuy && inputMax !== null) {
-    text = _maxValueFormatter(oldText, text, inputMax);
-    if (text === oldText) return oldText;
-  }
-  return _thousandsInputFormatter(text);
+/**
+ * One edit of the amount field: read as typed against the unit (a refusal keeps the old text and
+ * says why), then the field's length limit and, for a seller, the ceiling, which keep the old text.
+ */
+export function amountEdit(oldText: string, newText: string, math: { isBuy: boolean; amountUnit: AmountUnit }, inputMax: number | null): { text: string; refusal: string | null } {
+  const edit = editAmountField(oldText, newText, newText.length, math.amountUnit);
+  if (!edit.ok) return { text: oldText, refusal: edit.error };
+  const limit = math.isBuy ? 16 : 18;
+  if (edit.shown.length > limit && edit.shown.length > oldText.length) return { text: oldText, refusal: null };
+  if (!math.isBuy && inputMax !== null && edit.value > inputMax) return { text: oldText, refusal: null };
+  return { text: edit.shown, refusal: null };
 }

@@ -126,6 +126,9 @@ const _AmountCard = function AmountCard({
   inputMax: number | null;
 }) {
   const [focused, setFocused] = useState(false);
+  // Why the last edit was refused, shown while the text it kept is still the field's.
+  const [refused, setRefused] = useState<{ text: string; message: string } | null>(null);
+  const refusal = refused !== null && refused.text === text ? refused.message : null;
   const field = useRef<TextInputInstance>(null);
   const color = sideColor(math.isBuy);
   const t = useSwitchProgress(focused, 150);
@@ -146,7 +149,11 @@ const _AmountCard = function AmountCard({
           testID="trade-amount"
           accessibilityLabel={math.isBuy ? `Amount in ${math.rate.currency}` : `Amount in ${math.rate.token}`}
           value={text}
-          onChangeText={(next) => onChange(amountEdit(text, next, math.isBuy, inputMax))}
+          onChangeText={(next) => {
+            const edit = amountEdit(text, next, math, inputMax);
+            setRefused(edit.refusal === null ? null : { text, message: edit.refusal });
+            if (edit.text !== text) onChange(edit.text);
+          }}
           placeholder="0"
           placeholderTextColor={AppColors.grey}
           keyboardType={math.isBuy ? 'number-pad' : 'decimal-pad'}
@@ -160,6 +167,11 @@ const _AmountCard = function AmountCard({
       <Text testID="trade-conversion" style={[styles.conversion, AppFonts.sans(700), { color }]}>
         {math.isBuy ? `≈ ${Fmt.coin(converted)} ${math.rate.token}` : `≈ ${Fmt.num(converted)} ${math.rate.currency}`}
       </Text>
+      {refusal !== null ? (
+        <Text testID="trade-amount-refusal" accessibilityRole="alert" style={[styles.refusal, AppFonts.sans(600), { color: AppColors.red }]}>
+          {refusal}
+        </Text>
+      ) : null}
     </Animated.View>
   );
 };
@@ -403,6 +415,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amountInput: { flex: 1, padding: 0, minHeight: 60 },
   amountUnit: { fontSize: 16 },
+  refusal: { fontSize: 12.5, marginTop: 4 },
   conversion: { fontSize: 14, marginTop: 4 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceText: { flex: 1, fontSize: 14 },

@@ -1,10 +1,10 @@
 import { Settings } from '../../../core/config/settings';
 import { Blockchain, blockchainFromLabelOrEthereum } from '../../../core/constants/blockchain';
+import { editAmountField, shownAmountValue } from '../../../core/util/amount_text';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { plainDecimalDigits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
-import { parseDecimal } from '../../../core/util/number_text';
 import { SendAsset } from '../../../data/models/send_asset';
 import { BSC_USDT_CONTRACT, DAY_MS, isDepositAddress, stakingDateText, type StakingPool } from '../../../data/services/staking/staking_pool';
 import { Fmt } from '../../format/fmt';
@@ -53,7 +53,7 @@ export function usdtLogoUrl(): string | null {
 
 /** What a deposit sends: USDT on BNB Smart Chain at one dollar, with the balance the page showed. */
 export function stakingUsdtAsset(balance: number): SendAsset {
-  return new SendAsset(Blockchain.binanceSmartChain, 'USDT', 'Tether USD', BSC_USDT_CONTRACT, 18, balance, 1.0, usdtLogoUrl());
+  return new SendAsset(Blockchain.binanceSmartChain, 'USDT', 'Tether USD', BSC_USDT_CONTRACT, STAKED_TOKEN_DECIMALS, balance, 1.0, usdtLogoUrl());
 }
 
 /** The minimum as the deposit page writes it: grouped, no decimals. */
@@ -94,15 +94,18 @@ export interface WithdrawArgs {
   readonly symbol: string;
 }
 
-/** The field keeps the longest leading part of the text made of digits and at most one point. */
-export function withdrawFieldText(typed: string): string {
-  return /^\d*\.?\d*/.exec(typed)?.[0] ?? '';
+/** The staked token's decimals: the withdrawn earnings are held to them. */
+export const STAKED_TOKEN_DECIMALS = 18;
+
+/** One edit of the amount field: the text it then shows, or the old one with the reason it refused the edit. */
+export function withdrawFieldEdit(before: string, typed: string, symbol: string): { text: string; refusal: string | null } {
+  const edit = editAmountField(before, typed, typed.length, { decimals: STAKED_TOKEN_DECIMALS, name: symbol });
+  return edit.ok ? { text: edit.shown, refusal: null } : { text: before, refusal: edit.error };
 }
 
-/** The field's amount: 0 when it does not read as a number. */
+/** The field's amount, from the grouped text it shows: 0 when it does not read as a number. */
 export function withdrawAmountOf(text: string): number {
-  const value = parseDecimal(text.trim());
-  return value === null || value < 0 ? 0 : value;
+  return shownAmountValue(text.trim());
 }
 
 /**

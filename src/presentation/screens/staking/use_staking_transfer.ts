@@ -6,7 +6,7 @@ import {
   submitWithdrawal,
   usdtBalanceOf,
   type WithdrawArgs,
-  withdrawFieldText,
+  withdrawFieldEdit,
   withdrawMaxText,
 } from './staking_transfer_model';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -53,8 +53,9 @@ export function useStakingWithdraw(args: WithdrawArgs) {
   const [successAmount, setSuccessAmount] = useState(0);
 
   const onChangeText = (typed: string) => {
-    setText(withdrawFieldText(typed));
-    setError(null);
+    const edit = withdrawFieldEdit(text, typed, args.symbol);
+    setText(edit.text);
+    setError(edit.refusal);
   };
 
   const onMax = () => {

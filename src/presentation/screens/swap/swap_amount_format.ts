@@ -1,3 +1,4 @@
+import { groupAmountText } from '../../../core/util/amount_text';
 import { toBaseUnits } from '../../../core/util/base_units';
 
 /**
@@ -12,11 +13,6 @@ function decimalsBySize(value: number): number {
   return 6;
 }
 
-/** Commas between groups of three integer digits ("1234567" → "1,234,567"). */
-export function groupThousands(digits: string): string {
-  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
 /** The read-only card's amount: "0.0" for zero. */
 export function _fmtAmt(value: number): string {
   return value === 0 ? '0.0' : value.toFixed(decimalsBySize(value));
@@ -29,18 +25,15 @@ export function _fmtBal(value: number): string {
 
 /**
  * The sell field's text for a value (what MAX writes): empty for zero, else the decimals of its
- * size, cut (not rounded) there from the value's shortest text, with commas in the integer part.
+ * size (never more than the token's own), cut (not rounded) there from the value's shortest text,
+ * with commas in the integer part.
  */
-export function _fmtInput(value: number): string {
+export function _fmtInput(value: number, tokenDecimals = Number.POSITIVE_INFINITY): string {
   if (!(value > 0) || !Number.isFinite(value)) return '';
-  const decimals = decimalsBySize(value);
+  const decimals = Math.max(0, Math.min(decimalsBySize(value), tokenDecimals));
   const digits = toBaseUnits(value, decimals).toString().padStart(decimals + 1, '0');
-  return `${groupThousands(digits.slice(0, -decimals))}.${digits.slice(-decimals)}`;
-}
-
-/** The sell field's first input filter: only digits, "." and "," pass. */
-export function keepAmountCharacters(text: string): string {
-  return text.replace(/[^0-9.,]/g, '');
+  if (decimals === 0) return groupAmountText(digits);
+  return `${groupAmountText(digits.slice(0, -decimals))}.${digits.slice(-decimals)}`;
 }
 
 /**
@@ -54,51 +47,3 @@ export function caretAfterEdit(before: string, after: string): number {
   while (end < Math.min(before.length, after.length) - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end++;
   return after.length - end;
 }
-
-/** A field's text with its caret (a collapsed selection), or none when the text is empty. */
-export interface TextValue {
-  readonly text: string;
-  readonly caret: number;
-}
-
-/**
- * `_ThousandsSeparatorInputFormatter`: regroups the sell field on every edit. Commas and any
- * other character but digits and the first "." are dropped, leading zeros of the integer part
- * cut (an empty one becomes "0"), the integer part regrouped, and the caret kept after the same
- * digit or point it followed. The fraction is never cut.
- */
-export const _ThousandsSeparatorInputFormatter = {
-  _digit: /^[0-9]$/,
-
-  formatEditUpdate(_old: TextValue, next: TextValue): TextValue {
-    if (next.text === '') return { text: '', caret: 0 };
-    const kept = next.text.replace(/,/g, '').replace(/[^0-9.]/g, '');
-    const point = kept.indexOf('.');
-    const hasPoint = point >= 0;
-    let integer = hasPoint ? kept.slice(0, point) : kept;
-    const fraction = hasPoint ? kept.slice(point + 1).replace(/\./g, '') : '';
-    // A "0" put before a bare point counts as typed, so the caret stays after the point.
-    const zeroAdded = integer === '';
-    if (zeroAdded) integer = '0';
-    while (integer.length > 1 && integer.startsWith('0')) integer = integer.slice(1);
-    const text = `${groupThousands(integer)}${hasPoint ? `.${fraction}` : ''}`;
-
-    const caret = Math.max(0, Math.min(next.caret, next.text.length));
-    const typedBefore = [...next.text.slice(0, caret)].filter((char) => this._isDigitOrPoint(char)).length;
-    return { text, caret: this._afterNth(text, typedBefore + (zeroAdded && typedBefore > 0 ? 1 : 0)) };
-  },
-
-  /** The offset just after the n-th digit or point of `text` (0 for none, the end when it has fewer). */
-  _afterNth(text: string, n: number): number {
-    if (n === 0) return 0;
-    let seen = 0;
-    for (let index = 0; index < text.length; index++) {
-      if (this._isDigitOrPoint(text[index]) && ++seen === n) return index + 1;
-    }
-    return text.length;
-  },
-
-  _isDigitOrPoint(char: string): boolean {
-    return char === '.' || _ThousandsSeparatorInputFormatter._digit.test(char);
-  },
-};

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { _AssetLogo } from './asset_logo';
-import { _fmtAmt, _fmtBal, _ThousandsSeparatorInputFormatter, caretAfterEdit, keepAmountCharacters } from './swap_amount_format';
+import { _fmtAmt, _fmtBal, caretAfterEdit } from './swap_amount_format';
 import { useLiveBalance } from './swap_live_values';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
+import { type AmountUnit, editAmountField } from '../../../core/util/amount_text';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 
@@ -42,6 +43,9 @@ export interface _AmountCardProps {
     caret: number;
     /** The formatted text and caret after the user's edit. */
     onEdit: (text: string, caret: number) => void;
+    /** What the amount is held to; an edit it refuses leaves the text and reports why. */
+    unit: AmountUnit;
+    onRefused: (message: string) => void;
     /** The caret the user moved. */
     onSelect: (caret: number) => void;
     label: string;
@@ -74,10 +78,9 @@ export const _AmountCard = function AmountCard({ asset, field, value, error = fa
             value={field.text}
             selection={{ start: field.caret, end: field.caret }}
             onChangeText={(raw) => {
-              const typed = keepAmountCharacters(raw);
-              const edited = { text: typed, caret: caretAfterEdit(field.text, typed) };
-              const next = _ThousandsSeparatorInputFormatter.formatEditUpdate({ text: field.text, caret: field.caret }, edited);
-              field.onEdit(next.text, next.caret);
+              const edit = editAmountField(field.text, raw, caretAfterEdit(field.text, raw), field.unit);
+              if (edit.ok) field.onEdit(edit.shown, edit.caret);
+              else field.onRefused(edit.error);
             }}
             onSelectionChange={(event) => field.onSelect(event.nativeEvent.selection.start)}
             placeholder="0.0"

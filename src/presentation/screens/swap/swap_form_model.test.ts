@@ -1,5 +1,5 @@
 import { _slippageFieldFilter, confirmedSlippage, initialSlippageChoice } from './slippage_model';
-import { _fmtAmt, _fmtBal, _fmtInput, _ThousandsSeparatorInputFormatter, caretAfterEdit, keepAmountCharacters } from './swap_amount_format';
+import { _fmtAmt, _fmtBal, _fmtInput, caretAfterEdit } from './swap_amount_format';
 import { _fmtReviewAmt, _short, reviewRows, reviewTokenTexts } from './swap_review_model';
 import {
   _ctaLabel,
@@ -17,6 +17,7 @@ import {
 } from './swap_screen_model';
 import { assetLogoUrl, filterSelectorEntries, selectorRowTexts } from './token_selector_model';
 import { Blockchain } from '../../../core/constants/blockchain';
+import { AMOUNT_CHARACTERS_REFUSAL, editAmountField } from '../../../core/util/amount_text';
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
 import { SwapAsset } from '../../../data/models/swap_asset';
 import { Token } from '../../../data/models/token';
@@ -29,21 +30,40 @@ const asset = (symbol: string, chain: Blockchain, fields: Partial<{ balance: num
 const native = (chain: Blockchain, balance: number, price = 0) => SwapAsset.fromNative(chain, balance, price);
 
 describe('the sell field', () => {
-  // Text with the caret as "|", before the edit's result and after.
-  test.each<[string, string, string]>([
-    ['typing 1234', '1234|', '1,234|'],
-    ['a point typed first', '.|', '0.|'],
-    ['leading zeros', '00012|', '12|'],
-    ['a second point', '1.2.3|', '1.23|'],
-    ['a long fraction is kept', '0.123456789|', '0.123456789|'],
-    ['a digit inserted after the first one', '15|,234', '15|,234'],
-    ['a deletion just after the comma', '1|234', '1|,234'],
-    ['everything deleted', '|', '|'],
-    ['a caret past the end', '12345|', '12,345|'],
-  ])('%s', (_case, edited, formatted) => {
+  const USDC = { decimals: 6, name: 'USDC' };
+  // Text with the caret as "|", as the field showed it, after the user's edit, and what it then shows.
+  test.each<[string, string, string, string]>([
+    ['typing 1234', '123|', '1234|', '1,234|'],
+    ['a point typed first', '|', '.|', '0.|'],
+    ['a comma typed as the decimal point', '0|', '0,|', '0.|'],
+    ['a pasted 0,5', '|', '0,5|', '0.5|'],
+    ['leading zeros', '|', '00012|', '12|'],
+    ['a long fraction up to the token’s decimals', '|', '0.123456|', '0.123456|'],
+    ['a digit inserted after the first one', '1|,234', '15|,234', '15|,234'],
+    ['a deletion just after the comma', '1,|234', '1|234', '1|,234'],
+    ['everything deleted', '1,234|', '|', '|'],
+  ])('%s', (_case, before, edited, formatted) => {
     const caret = edited.indexOf('|');
-    const result = _ThousandsSeparatorInputFormatter.formatEditUpdate({ text: '', caret: 0 }, { text: edited.replace('|', ''), caret });
-    expect(`${result.text.slice(0, result.caret)}|${result.text.slice(result.caret)}`).toBe(formatted);
+    const after = edited.replace('|', '');
+    const result = editAmountField(before.replace('|', ''), after, caretAfterEdit(before.replace('|', ''), after), USDC);
+    if (!result.ok) throw new Error(result.error);
+    expect(caret).toBe(caretAfterEdit(before.replace('|', ''), after));
+    expect(`${result.shown.slice(0, result.caret)}|${result.shown.slice(result.caret)}`).toBe(formatted);
+  });
+
+  test.each([
+    ['12 abc 3', AMOUNT_CHARACTERS_REFUSAL],
+    ['1.2.3', AMOUNT_CHARACTERS_REFUSAL],
+    ['1e3', AMOUNT_CHARACTERS_REFUSAL],
+    ['0x10', AMOUNT_CHARACTERS_REFUSAL],
+    ['-1', AMOUNT_CHARACTERS_REFUSAL],
+    ['0.1234567', 'USDC takes at most 6 decimals'],
+  ])('a pasted %p is refused, never read without its odd part', (pasted, error) => {
+    expect(editAmountField('', pasted, pasted.length, USDC)).toEqual({ ok: false, error });
+  });
+
+  test('the shown text reads back through its grouping', () => {
+    expect([_fromAmount('1,234.5'), _fromAmount(''), _fromAmount('0.'), _fromAmount('1.')]).toEqual([1234.5, 0, 0, 1]);
   });
 
   test.each<[string, string, number]>([
@@ -56,12 +76,6 @@ describe('the sell field', () => {
     expect(caretAfterEdit(before, after)).toBe(caret);
   });
 
-  test('a pasted text with letters keeps its digits, and a typed 1,234.5 reads 1234.5', () => {
-    expect(keepAmountCharacters('12 abc 3')).toBe('123');
-    expect(_fromAmount('1,234.5')).toBe(1234.5);
-    expect([_fromAmount(''), _fromAmount('.'), _fromAmount('1.'), _fromAmount('1e5')]).toEqual([0, 0, 1, 0]);
-  });
-
   test.each<[number, string]>([
     [1234567.5, '1,234,567.50'],
     [12345.678, '12,345.67'],
@@ -71,6 +85,10 @@ describe('the sell field', () => {
     [0, ''],
   ])('MAX writes %p as %p, cut down to the shown decimals', (value, text) => {
     expect(_fmtInput(value)).toBe(text);
+  });
+
+  test('MAX never writes more decimals than the token has', () => {
+    expect([_fmtInput(0.5, 2), _fmtInput(12.5, 0), _fmtInput(0.123456789, 18)]).toEqual(['0.50', '12', '0.123456']);
   });
 
   test.each<[string, SwapAsset, number, string]>([

@@ -60,6 +60,8 @@ const _SwapForm = function SwapForm({ view, bottomInset }: { view: ReturnType<ty
               text: view.amountText,
               caret: view.caret,
               onEdit: view.onAmountEdit,
+              unit: view.amountUnit,
+              onRefused: view.onAmountRefused,
               onSelect: view.onCaret,
               label: 'Amount to pay',
               testID: 'swap-amount',
@@ -68,6 +70,11 @@ const _SwapForm = function SwapForm({ view, bottomInset }: { view: ReturnType<ty
             onPill={view.pickFrom}
             pillLabel={view.from ? `Pay with ${view.from.symbol}, change` : 'Select the token to pay'}
           />
+          {view.amountRefusal !== null ? (
+            <Text testID="swap-amount-refusal" accessibilityRole="alert" style={[styles.refusal, AppFonts.sans(600), { color: AppColors.red }]}>
+              {view.amountRefusal}
+            </Text>
+          ) : null}
           {view.from ? <_BalanceRow asset={view.from} onMax={view.setMax} testID="swap-pay-balance" /> : null}
           <View style={styles.flipRow}>
             <TapTarget testID="swap-flip" role="button" label="Flip the pair" onPress={view.doFlip}>
@@ -110,5 +117,6 @@ const styles = StyleSheet.create({
   flipRow: { alignItems: 'center', marginVertical: 12 },
   flip: { width: 44, height: 44, borderRadius: 22, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   rate: { textAlign: 'center', fontSize: 12, marginTop: 16 },
+  refusal: { fontSize: 12.5, marginTop: 6 },
   cta: { paddingHorizontal: 20, paddingTop: 8 },
 });

@@ -1,6 +1,7 @@
 import { type Blockchain, BlockchainExtension, chainInfo } from '../../../core/constants/blockchain';
 import { symbolPriceAppliesTo } from '../../../core/providers/swap_asset_pricing';
 import { NEUTRAL_COLOR } from '../../../core/providers/swap_providers';
+import { shownAmountValue } from '../../../core/util/amount_text';
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
 import { SwapAsset } from '../../../data/models/swap_asset';
 import { type SwapQuote, SwapUnsupportedException } from '../../../data/services/swap/swap_models';
@@ -28,9 +29,9 @@ function parseDecimal(text: string): number | null {
   return DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : null;
 }
 
-/** The sell field's amount: its text without commas, 0 when that is not a number. */
+/** The sell field's amount, from the grouped text it shows; 0 when that is not a number. */
 export function _fromAmount(text: string): number {
-  return parseDecimal(text.replace(/,/g, '')) ?? 0;
+  return shownAmountValue(text);
 }
 
 /**

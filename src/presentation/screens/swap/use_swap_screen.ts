@@ -32,6 +32,7 @@ import { quoteIsFresh, readSwapQuote, SwapExecuteParams, swapExecuteProvider, Sw
 import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { useRouteEntryId } from '../../../core/router/route_entry';
+import { type AmountUnit } from '../../../core/util/amount_text';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
@@ -55,6 +56,10 @@ export interface SwapScreenView {
   readonly to: SwapAsset | null;
   readonly amountText: string;
   readonly caret: number;
+  /** What the sell amount is held to: the sold asset's decimals. */
+  readonly amountUnit: AmountUnit;
+  /** Why the last edit of the amount was refused, until the next one is taken. */
+  readonly amountRefusal: string | null;
   readonly exceedsBalance: boolean;
   readonly toAmount: number | null;
   readonly pending: boolean;
@@ -66,6 +71,7 @@ export interface SwapScreenView {
   readonly quoting: boolean;
   readonly flip: Animated.Value;
   onAmountEdit(text: string, caret: number): void;
+  onAmountRefused(message: string): void;
   onCaret(caret: number): void;
   pickFrom(): void;
   pickTo(): void;
@@ -80,9 +86,13 @@ export interface SwapScreenView {
 interface AmountField {
   readonly text: string;
   readonly caret: number;
+  readonly refusal: string | null;
 }
 
-const EMPTY_AMOUNT: AmountField = { text: '', caret: 0 };
+const EMPTY_AMOUNT: AmountField = { text: '', caret: 0, refusal: null };
+
+/** An amount typed before a token is picked is held to the most decimals a token has here. */
+const NO_ASSET_UNIT: AmountUnit = { decimals: 18, name: 'The amount' };
 
 export function useSwapScreen(): SwapScreenView {
   const store = useStore();
@@ -160,8 +170,8 @@ export function useSwapScreen(): SwapScreenView {
 
   const setMax = () => {
     if (!from) return;
-    const text = _fmtInput(maxSellAmount(from, liveFromBalance));
-    setAmount({ text, caret: text.length });
+    const text = _fmtInput(maxSellAmount(from, liveFromBalance), from.decimals);
+    setAmount({ text, caret: text.length, refusal: null });
   };
 
   const doFlip = () => {
@@ -276,6 +286,8 @@ export function useSwapScreen(): SwapScreenView {
     to,
     amountText: amount.text,
     caret: amount.caret,
+    amountUnit: from ? { decimals: from.decimals, name: from.symbol } : NO_ASSET_UNIT,
+    amountRefusal: amount.refusal,
     exceedsBalance,
     toAmount: hasAmount && toAmount > 0 ? toAmount : null,
     pending: hasAmount && toAmount === 0,
@@ -285,7 +297,8 @@ export function useSwapScreen(): SwapScreenView {
     ctaEnabled: hasAmount && !exceedsBalance && !quoting,
     quoting,
     flip,
-    onAmountEdit: (text, caret) => setAmount({ text, caret }),
+    onAmountEdit: (text, caret) => setAmount({ text, caret, refusal: null }),
+    onAmountRefused: (message) => setAmount((current) => ({ ...current, refusal: message })),
     onCaret: (caret) => setAmount((current) => (current.caret === caret ? current : { ...current, caret })),
     pickFrom,
     pickTo,

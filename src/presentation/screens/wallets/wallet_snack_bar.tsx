@@ -3,13 +3,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
+import { BELOW_APP_BAR, type OverlayHandle, RootOverlay } from '../../widgets/root_overlay';
 
 const VISIBLE_MS = 4000;
 
 let current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 
-/** A floating message at the bottom of the screen, white on the given colour; one at a time. */
+/**
+ * A floating message near the top of the screen, under the app bar, white on the given colour;
+ * one at a time. It stays clear of the page's main buttons and composers, which sit at the bottom.
+ */
 export function showSnackBar(message: string, background: string, visibleMs = VISIBLE_MS): void {
   if (!RootOverlay.hasHost()) return;
   dismissSnackBar();
@@ -32,7 +35,7 @@ export function dismissSnackBar(): void {
 const _SnackBar = function SnackBar({ message, background }: { message: string; background: string }) {
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="box-none" style={[styles.place, { bottom: insets.bottom + 16 }]}>
+    <View pointerEvents="box-none" style={[styles.place, { top: insets.top + BELOW_APP_BAR }]}>
       <View testID="snack-bar" accessibilityRole="alert" style={[styles.bar, { backgroundColor: background }]}>
         <Text style={[styles.text, AppFonts.sans(600)]}>{message}</Text>
       </View>

@@ -1,5 +1,5 @@
+import { type AmountUnit, readAmount, shownAmountValue } from '../../../../core/util/amount_text';
 import { plainDecimalDigits } from '../../../../core/util/base_units';
-import { parseDecimal } from '../../../../core/util/number_text';
 import { Fmt } from '../../../format/fmt';
 
 import type { SendAsset } from '../../../../data/models/send_asset';
@@ -30,10 +30,19 @@ export function keypadInput(text: string, key: string): string {
   return addCommas(t === '0' ? key : t + key);
 }
 
-/** The typed amount as a number: 0 when empty or not a number ("0." reads 0, "12." reads 12). */
+/**
+ * One key against the asset's decimals: the new text, or the old one with the refusal when the
+ * key would give more decimals than the asset has.
+ */
+export function keypadEdit(text: string, key: string, unit: AmountUnit): { text: string; refusal: string | null } {
+  const next = keypadInput(text, key);
+  const reading = readAmount(next.replace(/,/g, ''), unit);
+  return reading.ok ? { text: next, refusal: null } : { text, refusal: reading.error };
+}
+
+/** The keypad's text as a number ("0." reads 0, "12." reads 12); its commas are the keypad's grouping. */
 export function amountOf(text: string): number {
-  const value = parseDecimal(text.replace(/,/g, ''));
-  return value === null || value < 0 ? 0 : value;
+  return shownAmountValue(text);
 }
 
 /**
@@ -114,6 +123,11 @@ export function keypadKey(key: string): { id: string; label: string } {
   if (key === '<') return { id: 'delete', label: 'Delete' };
   if (key === '.') return { id: 'point', label: 'Decimal point' };
   return { id: key, label: key };
+}
+
+/** What the decimal key shows: the mark of the phone's language, so it looks like the system keyboard's. */
+export function keyFace(key: string, decimalMark: string): string {
+  return key === '.' ? decimalMark : key;
 }
 
 /** The confirm page's title: a staking deposit (the flow has a title) confirms as staking. */

@@ -1,13 +1,15 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { amountFontSize, amountUsdText, confirmTitle, dollarValueText, fmtBal, keypadKey } from './send_amount_model';
+import { amountFontSize, amountUsdText, confirmTitle, dollarValueText, fmtBal, keyFace, keypadKey } from './send_amount_model';
 import { SendConfirmScreen } from './send_confirm_screen';
 import { _LogoFallback, SendAppBar } from './send_widgets';
 import { useSendAmount } from './use_send_amount';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors } from '../../../../core/themes/app_theme';
+import { deviceDecimalMark } from '../../../../core/util/amount_text';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon } from '../../../widgets/icons';
 import { PrimaryButton } from '../../../widgets/ui_kit';
@@ -33,10 +35,11 @@ const KEYS = [
 /** The second step: the amount on a keypad, within the live balance (and a deposit's minimum). */
 export function SendAmountScreen({ asset, recipient, title = null, minUsd = null, poolId = null }: SendAmountScreenProps) {
   const insets = useSafeAreaInsets();
-  const { _amountText, liveBalance, check, _input, _setMax, _confirm } = useSendAmount(asset, recipient, minUsd, (draft) => {
+  const { _amountText, refusal, liveBalance, check, _input, _setMax, _confirm } = useSendAmount(asset, recipient, minUsd, (draft) => {
     void AppRouter.router.pushPage(() => <SendConfirmScreen draft={draft} title={confirmTitle(title)} poolId={poolId} />, 'send-confirm');
   });
 
+  const [decimalMark] = useState(deviceDecimalMark);
   const amountColor = check.exceeds ? AppColors.red : _amountText !== '' ? AppColors.white : AppColors.grey;
   const dollars = dollarValueText(liveBalance, asset.priceUsd);
   return (
@@ -59,6 +62,11 @@ export function SendAmountScreen({ asset, recipient, title = null, minUsd = null
         <Text testID="send-amount-usd" style={[styles.usd, AppFonts.sans(600), { color: AppColors.grey }]}>
           {amountUsdText(check.amount, asset.priceUsd, asset.symbol)}
         </Text>
+        {refusal !== null ? (
+          <Text testID="send-amount-refusal" accessibilityRole="alert" style={[styles.refusal, AppFonts.sans(600), { color: AppColors.red }]}>
+            {refusal}
+          </Text>
+        ) : null}
         <Pressable testID="send-amount-max" accessibilityRole="button" accessibilityLabel="Max" onPress={_setMax} style={[styles.max, { backgroundColor: AppColors.blue }]}>
           <Text style={[AppFonts.sans(800), styles.maxText]}>Max</Text>
         </Pressable>
@@ -99,7 +107,7 @@ export function SendAmountScreen({ asset, recipient, title = null, minUsd = null
                   {key === '<' ? (
                     <AppIcon name="deleteLeft" size={24} color={AppColors.white} />
                   ) : (
-                    <Text style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 24 }]}>{key}</Text>
+                    <Text style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 24 }]}>{keyFace(key, decimalMark)}</Text>
                   )}
                 </Pressable>
               ))}
@@ -122,6 +130,7 @@ const styles = StyleSheet.create({
   amount: { fontSize: 46, maxWidth: '92%' },
   caret: { width: 2, height: 44, marginLeft: 4, borderRadius: 1 },
   usd: { textAlign: 'center', fontSize: 14, marginTop: 2 },
+  refusal: { textAlign: 'center', fontSize: 13, marginTop: 4 },
   max: { alignSelf: 'center', borderRadius: 16, paddingHorizontal: 18, minHeight: 44, minWidth: 64, justifyContent: 'center', alignItems: 'center', marginTop: 12 },
   maxText: { color: AppColors.onAccent, fontSize: 13 },
   availableLabel: { fontSize: 14, marginTop: 18, marginBottom: 8 },

@@ -1,5 +1,7 @@
 import { Blockchain, BlockchainExtension } from '../../../../core/constants/blockchain';
 import { EstimateFeeParams, SendTransactionParams } from '../../../../core/providers/portfolio_keys';
+import { groupAmountText } from '../../../../core/util/amount_text';
+import { toBaseUnits } from '../../../../core/util/base_units';
 import { feeFollowsNetworkRate } from '../../../../data/services/blockchain/fee_bound';
 import { AppNotificationKind } from '../../../../data/services/notifications/app_notification';
 import { Fmt } from '../../../format/fmt';
@@ -31,10 +33,37 @@ export function feeKeyOf(draft: SendDraft): EstimateFeeParams {
  */
 export function feeCheck(args: { chain: Blockchain; fee: number; balance: number; amount: number; isNative: boolean }): string | null {
   if (!(args.fee > 0)) return null;
-  const need = args.fee + (args.isNative ? args.amount : 0);
-  if (!(args.balance < need)) return null;
+  const decimals = BlockchainExtension.decimals(args.chain);
+  const units = (value: number) => (Number.isFinite(value) && value > 0 ? toBaseUnits(value, decimals) : 0n);
+  const need = units(args.fee) + (args.isNative ? units(args.amount) : 0n);
+  const balance = units(args.balance);
+  if (!(balance < need)) return null;
   const symbol = BlockchainExtension.symbol(args.chain);
-  return `Insufficient ${symbol} for network fees.\nYou need at least ${Fmt.coin(need)} ${symbol} but only have ${Fmt.coin(args.balance)} ${symbol}.`;
+  // The need rounded up and the balance down, so the two never read alike and both stay true.
+  const shortfall = `${coinUnitsText(need - balance, decimals, 'up', true)} ${symbol}`;
+  const remedy = args.isNative ? `Take ${shortfall} off the amount.` : `Add ${shortfall} to pay the fee.`;
+  return (
+    `Insufficient ${symbol} for network fees.\nYou need at least ${coinUnitsText(need, decimals, 'up')} ${symbol} ` +
+    `but only have ${coinUnitsText(balance, decimals, 'down')} ${symbol}. ${remedy}`
+  );
+}
+
+/**
+ * Base units as the coin format writes them (grouped; 2 decimals from 1,000 up, 4 from 1, 6
+ * below; no trailing zeros), rounded the given way. `significant`: keep at least two significant
+ * digits, so a small difference never reads as 0.
+ */
+function coinUnitsText(units: bigint, decimals: number, rounding: 'up' | 'down', significant = false): string {
+  const scale = 10n ** BigInt(decimals);
+  let keep = units >= 1000n * scale ? 2 : units >= scale ? 4 : 6;
+  if (significant && units > 0n) keep = Math.max(keep, decimals - units.toString().length + 2);
+  keep = Math.min(keep, decimals);
+  const step = 10n ** BigInt(decimals - keep);
+  const kept = rounding === 'up' ? (units + step - 1n) / step : units / step;
+  const digits = kept.toString().padStart(keep + 1, '0');
+  const whole = digits.slice(0, digits.length - keep);
+  const fraction = digits.slice(digits.length - keep).replace(/0+$/, '');
+  return groupAmountText(fraction === '' ? whole : `${whole}.${fraction}`);
 }
 
 /** Up to 14 characters whole; longer as the first 7, "..." and the last 7. */
@@ -46,9 +75,31 @@ export function confirmShortAddress(address: string): string {
  * Whether Confirm may send with the fee row as it stands: only with an estimate, and on a chain
  * whose fee follows the network's rate only with one above 0 (0 means no estimate was made).
  */
-export function feeReady(feeRow: { kind: 'loading' } | { kind: 'error' } | { kind: 'value'; fee: number }, chain: Blockchain): boolean {
+export function feeReady(feeRow: FeeRow, chain: Blockchain): boolean {
   if (feeRow.kind !== 'value') return false;
   return feeRow.fee > 0 || !feeFollowsNetworkRate(chain);
+}
+
+/** The fee row: loading, failed, or the fee with whether it is a fixed fallback rather than an estimate. */
+export type FeeRow = { kind: 'loading' } | { kind: 'error' } | { kind: 'value'; fee: number; isFallback: boolean };
+
+/** The fee as the row shows it: an estimate as it is, the fixed fallback as the bound it is. */
+export function feeText(fee: number, isFallback: boolean, symbol: string): string {
+  const amount = `${Fmt.coin(fee)} ${symbol}`;
+  return isFallback ? `Estimate unavailable — up to ${amount}` : amount;
+}
+
+export const FALLBACK_FEE_WARNING = 'The network fee could not be estimated, so this send may fail.';
+
+/** The total row: waiting for the fee (or the price that values it), not known, or in dollars with the fee in it. */
+export type TotalShown = { kind: 'waiting' } | { kind: 'unknown' } | { kind: 'value'; usd: number };
+
+export function totalShown(feeRow: FeeRow, nativePrice: 'loading' | 'failed' | 'known', totalUsd: number): TotalShown {
+  if (feeRow.kind === 'loading') return { kind: 'waiting' };
+  if (feeRow.kind === 'error') return { kind: 'unknown' };
+  if (feeRow.fee > 0 && nativePrice === 'loading') return { kind: 'waiting' };
+  if (feeRow.fee > 0 && nativePrice === 'failed') return { kind: 'unknown' };
+  return { kind: 'value', usd: totalUsd };
 }
 
 /** The amount, fee and total in dollars; an unknown price counts as 0. */

@@ -2,7 +2,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, t
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openExplorerLink } from './explorer_link';
-import { _explorerUrl, confirmShortAddress, feeReady } from './send_confirm_model';
+import { _explorerUrl, confirmShortAddress, FALLBACK_FEE_WARNING, feeReady, feeText } from './send_confirm_model';
 import { _DetailRow, _RowDivider, _StakingSuccessOverlay, _SuccessOverlay } from './send_success_overlays';
 import { SendAppBar, showErrorSnack } from './send_widgets';
 import { useSendConfirm } from './use_send_confirm';
@@ -113,8 +113,11 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
                   </Pressable>
                 ) : state.feeRow.kind === 'value' ? (
                   <>
-                    <Text testID="send-confirm-fee" style={[AppFonts.sans(700), { color: AppColors.white, fontSize: 14 }]}>
-                      {`${Fmt.coin(state.feeRow.fee)} ${nativeSymbol}`}
+                    <Text
+                      testID="send-confirm-fee"
+                      style={[AppFonts.sans(700), styles.feeText, { color: state.feeRow.isFallback ? AppColors.amber : AppColors.white }]}
+                    >
+                      {feeText(state.feeRow.fee, state.feeRow.isFallback, nativeSymbol)}
                     </Text>
                     {state.figures.feeUsd > 0 ? (
                       <Text style={[AppFonts.sans(500), { color: AppColors.grey, fontSize: 12 }]}>{Fmt.usd(state.figures.feeUsd)}</Text>
@@ -124,8 +127,25 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
               }
             />
             <_RowDivider />
-            <_DetailRow label="Total" value={<Text testID="send-confirm-total" style={[AppFonts.sans(800), { color: AppColors.white, fontSize: 14 }]}>{Fmt.usd(state.figures.totalUsd)}</Text>} />
+            <_DetailRow
+              label="Total"
+              value={
+                state.total.kind === 'waiting' ? (
+                  <ActivityIndicator testID="send-confirm-total-loading" size={14} color={AppColors.blue} style={styles.spinner} />
+                ) : (
+                  <Text testID="send-confirm-total" style={[AppFonts.sans(800), { color: AppColors.white, fontSize: 14 }]}>
+                    {state.total.kind === 'value' ? Fmt.usd(state.total.usd) : '—'}
+                  </Text>
+                )
+              }
+            />
           </View>
+          {state.feeRow.kind === 'value' && state.feeRow.isFallback ? (
+            <View testID="send-confirm-fee-warning" accessibilityRole="alert" style={styles.note}>
+              <AppIcon name="error" size={16} color={AppColors.amber} />
+              <Text style={[AppFonts.sans(600), styles.noteText, { color: AppColors.amber }]}>{FALLBACK_FEE_WARNING}</Text>
+            </View>
+          ) : null}
           {staking ? null : (
             <View style={styles.note}>
               <AppIcon name="error" size={16} color={AppColors.grey} />
@@ -161,5 +181,7 @@ const styles = StyleSheet.create({
   // The whole address, broken anywhere: the user checks every character before sending.
   fullAddress: { fontSize: 13, lineHeight: 18, textAlign: 'right', flexShrink: 1, marginLeft: 24 },
   note: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  noteText: { fontSize: 13, marginLeft: 6, flexShrink: 1 },
+  feeText: { fontSize: 14, textAlign: 'right', flexShrink: 1 },
   bottom: { paddingHorizontal: 20, paddingTop: 8 },
 });

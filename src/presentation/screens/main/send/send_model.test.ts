@@ -1,4 +1,4 @@
-import { _explorerUrl, confirmShortAddress, feeCheck, feeReady, sentEntry } from './send_confirm_model';
+import { _explorerUrl, confirmShortAddress, feeCheck, feeReady, feeText, sentEntry, totalShown } from './send_confirm_model';
 import { bookEntriesFor, buildSendAssets, defaultSendAsset, emptyBookText, filterAssets, recipientProblem, recipientSaved, shortAddress } from './send_model';
 import { Blockchain, BlockchainExtension } from '../../../../core/constants/blockchain';
 import { DateTime } from '../../../../core/util/date_time';
@@ -12,20 +12,60 @@ const token = (symbol: string, balance: number, price: number | null, contract =
 
 describe('fee check', () => {
   test.each([
-    ['BNB 0.75 with fee 0.25 and balance 1', 0.25, 1, 0.75, true, null],
+    ['BNB 0.75 with fee 0.25 and balance 1', Blockchain.binanceSmartChain, 0.25, 1, 0.75, true, null],
     [
       'BNB 1 with fee 0.25 and balance 1',
+      Blockchain.binanceSmartChain,
       0.25,
       1,
       1,
       true,
-      'Insufficient BNB for network fees.\nYou need at least 1.25 BNB but only have 1 BNB.',
+      'Insufficient BNB for network fees.\nYou need at least 1.25 BNB but only have 1 BNB. Take 0.25 BNB off the amount.',
     ],
-    ['a token of 500 with fee 0.25 and balance 1: only the fee counts', 0.25, 1, 500, false, null],
-    ['a token whose fee alone is more than the balance', 0.25, 0.2, 1, false, 'Insufficient BNB for network fees.\nYou need at least 0.25 BNB but only have 0.2 BNB.'],
-    ['a fee of 0 (still loading): no check', 0, 0, 1, true, null],
-  ])('%s', (_case, fee, balance, amount, isNative, expected) => {
-    expect(feeCheck({ chain: Blockchain.binanceSmartChain, fee, balance, amount, isNative })).toBe(expected);
+    ['a token of 500 with fee 0.25 and balance 1: only the fee counts', Blockchain.binanceSmartChain, 0.25, 1, 500, false, null],
+    [
+      'a token whose fee alone is more than the balance',
+      Blockchain.binanceSmartChain,
+      0.25,
+      0.2,
+      1,
+      false,
+      'Insufficient BNB for network fees.\nYou need at least 0.25 BNB but only have 0.2 BNB. Add 0.05 BNB to pay the fee.',
+    ],
+    [
+      'Max of 2.5 ETH: the two amounts never read alike, and the difference is named',
+      Blockchain.ethereum,
+      0.000021,
+      2.5,
+      2.5,
+      true,
+      'Insufficient ETH for network fees.\nYou need at least 2.5001 ETH but only have 2.5 ETH. Take 0.000021 ETH off the amount.',
+    ],
+    [
+      'a difference far below the shown decimals keeps two significant digits',
+      Blockchain.ethereum,
+      0.000000001234,
+      0.3,
+      0.3,
+      true,
+      'Insufficient ETH for network fees.\nYou need at least 0.300001 ETH but only have 0.3 ETH. Take 0.0000000013 ETH off the amount.',
+    ],
+    ['a fee of 0 (still loading): no check', Blockchain.binanceSmartChain, 0, 0, 1, true, null],
+  ])('%s', (_case, chain, fee, balance, amount, isNative, expected) => {
+    expect(feeCheck({ chain, fee, balance, amount, isNative })).toBe(expected);
+  });
+
+  test('the fixed fallback reads as a bound; the total waits for the fee and its price', () => {
+    expect([feeText(0.001, true, 'ETH'), feeText(0.000021, false, 'ETH')]).toEqual(['Estimate unavailable — up to 0.001 ETH', '0.000021 ETH']);
+    const fee = { kind: 'value', fee: 0.001, isFallback: false } as const;
+    expect([
+      totalShown({ kind: 'loading' }, 'known', 10),
+      totalShown(fee, 'loading', 10),
+      totalShown(fee, 'failed', 10),
+      totalShown({ kind: 'error' }, 'known', 10),
+      totalShown({ kind: 'value', fee: 0, isFallback: false }, 'loading', 10),
+      totalShown(fee, 'known', 13.2),
+    ]).toEqual([{ kind: 'waiting' }, { kind: 'waiting' }, { kind: 'unknown' }, { kind: 'unknown' }, { kind: 'value', usd: 10 }, { kind: 'value', usd: 13.2 }]);
   });
 });
 
@@ -136,9 +176,10 @@ describe('Confirm needs a fee estimate', () => {
   test.each<[string, Parameters<typeof feeReady>[0], Blockchain, boolean]>([
     ['loading', { kind: 'loading' }, Blockchain.ethereum, false],
     ['failed', { kind: 'error' }, Blockchain.tron, false],
-    ['0 on a chain whose fee follows the network: no estimate', { kind: 'value', fee: 0 }, Blockchain.bitcoin, false],
-    ['0 on Tron, whose transfers burn no floating fee', { kind: 'value', fee: 0 }, Blockchain.tron, true],
-    ['an estimate', { kind: 'value', fee: 0.0004 }, Blockchain.binanceSmartChain, true],
+    ['0 on a chain whose fee follows the network: no estimate', { kind: 'value', fee: 0, isFallback: false }, Blockchain.bitcoin, false],
+    ['0 on Tron, whose transfers burn no floating fee', { kind: 'value', fee: 0, isFallback: false }, Blockchain.tron, true],
+    ['an estimate', { kind: 'value', fee: 0.0004, isFallback: false }, Blockchain.binanceSmartChain, true],
+    ['the fixed fallback: the send may go, with the warning', { kind: 'value', fee: 0.001, isFallback: true }, Blockchain.ethereum, true],
   ])('%s', (_name, row, chain, ready) => {
     expect(feeReady(row, chain)).toBe(ready);
   });

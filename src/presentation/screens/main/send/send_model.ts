@@ -1,4 +1,4 @@
-import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
+import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, type ChainFamily } from '../../../../core/constants/blockchain';
 import { SendAsset } from '../../../../data/models/send_asset';
 
 import type { Token } from '../../../../data/models/token';
@@ -74,6 +74,18 @@ export function recipientValid(recipient: string, asset: SendAsset | null, servi
   if (trimmed === '' || asset === null) return false;
   return service === null ? true : service.validateAddress(trimmed);
 }
+
+/** Whether a family's addresses are the same whatever their letter case (hex and bech32), not base58. */
+const CASE_BLIND_ADDRESSES: Readonly<Record<ChainFamily, boolean>> = { bitcoin: true, evm: true, solana: false, tron: false };
+
+/** Whether the recipient is the wallet's own address on the chain; an unknown own address never is. */
+export function isOwnAddress(recipient: string, ownAddress: string, chain: Blockchain): boolean {
+  const [to, own] = [recipient.trim(), ownAddress.trim()];
+  if (own === '') return false;
+  return CASE_BLIND_ADDRESSES[BlockchainExtension.family(chain)] ? to.toLowerCase() === own.toLowerCase() : to === own;
+}
+
+export const OWN_ADDRESS_QUESTION = 'This is your own address. Send anyway?';
 
 /** "A", "A or B", "A, B or C". */
 function eitherOf(names: readonly string[]): string {

@@ -5,16 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showQrScanSheet } from './qr_scan_sheet';
 import { showSelectTokenSheet } from './select_token_sheet';
 import { SendAmountScreen } from './send_amount_screen';
-import { avatarLetter, shortAddress } from './send_model';
+import { avatarLetter, OWN_ADDRESS_QUESTION, shortAddress } from './send_model';
 import { AssetLogo, SendAppBar } from './send_widgets';
 import { useSendScreen } from './use_send_screen';
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { AppIcon } from '../../../widgets/icons';
-import { showModalSheet } from '../../../widgets/modal_sheet';
+import { showAppDialog, showModalSheet } from '../../../widgets/modal_sheet';
 import { TapTarget } from '../../../widgets/tap_target';
-import { PrimaryButton } from '../../../widgets/ui_kit';
+import { PrimaryButton, SecondaryButton } from '../../../widgets/ui_kit';
 import { useKeyboardHeight } from '../../wallets/use_keyboard_height';
 
 import type { Blockchain } from '../../../../core/constants/blockchain';
@@ -38,6 +38,7 @@ export function SendScreen({ initialChain, initialContract = null, initialRecipi
       askName: () => _NameAddressSheet.show(),
       pickAsset: (assets) => showSelectTokenSheet(assets),
       scan: () => showQrScanSheet(),
+      confirmOwnAddress: () => showAppDialog<boolean>((close) => <_OwnAddressDialog close={close} />),
       openAmount: (asset, recipient) => {
         void AppRouter.router.pushPage(() => <SendAmountScreen asset={asset} recipient={recipient} />, 'send-amount');
       },
@@ -179,6 +180,25 @@ export function _TokenBadge({ asset, onTap }: { asset: SendAsset; onTap: () => v
   );
 }
 
+/** Asks before a send to the wallet's own address: true for "Send anyway". */
+const _OwnAddressDialog = function OwnAddressDialog({ close }: { close: (answer?: boolean) => void }) {
+  return (
+    <View testID="send-own-address-dialog" style={[styles.dialog, { backgroundColor: AppColors.surface, borderColor: AppColors.border }]}>
+      <Text accessibilityRole="header" style={[styles.dialogText, AppFonts.sans(700), { color: AppColors.white }]}>
+        {OWN_ADDRESS_QUESTION}
+      </Text>
+      <View style={styles.dialogButtons}>
+        <View style={styles.half}>
+          <SecondaryButton testID="send-own-address-cancel" label="Cancel" height={48} onPressed={() => close(false)} />
+        </View>
+        <View style={styles.half}>
+          <PrimaryButton testID="send-own-address-continue" label="Send anyway" height={48} onPressed={() => close(true)} />
+        </View>
+      </View>
+    </View>
+  );
+};
+
 /** The name sheet: answers the trimmed name on Save or the keyboard's done key, nothing when dismissed. */
 export const _NameAddressSheet = {
   show(): Promise<string | undefined> {
@@ -239,4 +259,8 @@ const styles = StyleSheet.create({
   handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 14 },
   sheetTitle: { fontSize: 17, marginBottom: 14 },
   sheetButton: { marginTop: 16 },
+  dialog: { borderRadius: 20, borderWidth: 1, padding: 20, width: '100%', maxWidth: 360 },
+  dialogText: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  dialogButtons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  half: { flex: 1 },
 });

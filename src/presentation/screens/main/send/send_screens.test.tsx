@@ -13,6 +13,7 @@ import { SendAsset, SendDraft } from '../../../../data/models/send_asset';
 import { BlockchainServiceManager } from '../../../../data/services/blockchain/blockchain_service_manager';
 import { EthereumService } from '../../../../data/services/blockchain/ethereum_service';
 import { resetInstances } from '../../../../data/services/service_instances';
+import { SecureStorageService } from '../../../../data/services/storage/secure_storage_service';
 import { installQrScanner, MemoryQrScanner } from '../../../../platform/qr_scanner';
 
 const ADDRESS = '0x9858EfFD232B4033E47d90003D41EC34EcaEda94';
@@ -62,6 +63,38 @@ describe('send screen with the scan sheet', () => {
     await act(async () => undefined);
     expect(screen.queryByTestId('qr-scan-sheet')).toBeNull();
     expect(screen.getByTestId('send-recipient').props.value).toBe('typed');
+  });
+});
+
+describe('send screen: the wallet\'s own address', () => {
+  test('asks "This is your own address. Send anyway?"; Cancel stays, Send anyway opens the amount step', async () => {
+    const store = createStore();
+    const wallet = evmWallet(KEY_A);
+    store.set(currentWalletProvider, wallet);
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => router.go('/send'));
+    fireEvent.press(screen.getByTestId('send-token-badge'));
+    await act(async () => fireEvent.press(await screen.findByTestId('select-token-row-ethereum-ETH')));
+    // In another letter case: an EVM address is the same whatever its case.
+    fireEvent.changeText(screen.getByTestId('send-recipient'), wallet.getAddressForBlockchain(Blockchain.ethereum).toLowerCase());
+    await act(async () => fireEvent.press(screen.getByTestId('send-next')));
+    expect(await screen.findByText('This is your own address. Send anyway?')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('send-own-address-cancel')));
+    expect(screen.queryByTestId('send-own-address-dialog')).toBeNull();
+    expect(screen.queryByTestId('send-amount-screen')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByTestId('send-next')));
+    await act(async () => fireEvent.press(await screen.findByTestId('send-own-address-continue')));
+    expect(await screen.findByTestId('send-amount-screen')).toBeTruthy();
+
+    // Another address goes straight on.
+    act(() => router.pop());
+    fireEvent.changeText(screen.getByTestId('send-recipient'), ADDRESS);
+    await act(async () => fireEvent.press(screen.getByTestId('send-next')));
+    expect(await screen.findByTestId('send-amount-screen')).toBeTruthy();
+    expect(screen.queryByTestId('send-own-address-dialog')).toBeNull();
+    await settleRenders();
   });
 });
 
@@ -158,10 +191,10 @@ describe('confirmation screen', () => {
     // Nothing here talks to a node: the estimate is the only answer this test scripts.
     bsc.initialize = async () => undefined;
     bsc.fetchBalance = async () => 1;
-    bsc.estimateFee = async () => {
+    bsc.estimateFeeDetail = async () => {
       estimates += 1;
       if (estimates === 1) throw new Error('node down');
-      return 0.0004;
+      return { fee: 0.0004, isFallback: false };
     };
     store.set(blockchainManagerProvider, new BlockchainServiceManager(() => [bsc], { startTimeoutMs: 10 }));
     const { router } = renderRouter({ store });
@@ -174,5 +207,41 @@ describe('confirmation screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('send-confirm-fee-retry')));
     await waitFor(() => expect(screen.getByTestId('send-confirm-fee')).toHaveTextContent('0.0004 BNB'));
     expect(screen.getByTestId('send-confirm-button')).toBeEnabled();
+  });
+
+  test('"From" names the wallet as the wallet manager lists it, not the default name', async () => {
+    const store = createStore();
+    const wallet = evmWallet(KEY_A);
+    store.set(currentWalletProvider, wallet);
+    const storage = SecureStorageService.instance;
+    await storage.addWallet(KEY_A, 'Savings');
+    try {
+      const { router } = renderRouter({ store });
+      router.markUnlocked();
+      act(() => {
+        void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 12.5)} />);
+      });
+      expect(await screen.findByText('Savings')).toBeTruthy();
+      expect(screen.queryByText(wallet.name)).toBeNull();
+      await settleRenders();
+    } finally {
+      await storage.clearAll();
+    }
+  });
+
+  test('a node that cannot be asked: the fallback fee reads as a bound and the page says the send may fail', async () => {
+    const store = createStore();
+    // Never initialised, so every node call fails and the service answers its fixed fallback.
+    const bsc = new EthereumService(Blockchain.binanceSmartChain, 'http://127.0.0.1:9', 56, []);
+    bsc.initialize = async () => undefined;
+    bsc.fetchBalance = async () => 1;
+    store.set(blockchainManagerProvider, new BlockchainServiceManager(() => [bsc], { startTimeoutMs: 10 }));
+    const { router } = renderRouter({ store });
+    router.markUnlocked();
+    act(() => {
+      void router.pushPage(() => <SendConfirmScreen draft={new SendDraft(usdt, ADDRESS, 12.5)} />);
+    });
+    await waitFor(() => expect(screen.getByTestId('send-confirm-fee')).toHaveTextContent('Estimate unavailable — up to 0.001 BNB'));
+    expect(screen.getByTestId('send-confirm-fee-warning')).toHaveTextContent('The network fee could not be estimated, so this send may fail.');
   });
 });

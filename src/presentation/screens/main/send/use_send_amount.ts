@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { checkAmount, keypadInput, liveBalanceOf, maxAmountText } from './send_amount_model';
+import { checkAmount, keypadEdit, liveBalanceOf, maxAmountText } from './send_amount_model';
 import { balanceProvider, tokensProvider } from '../../../../core/providers/wallet_providers';
 import { debugLog } from '../../../../core/util/debug_log';
 import { SendDraft, type SendAsset } from '../../../../data/models/send_asset';
@@ -19,6 +19,7 @@ function liveSource(asset: SendAsset): Atom<number | readonly Token[] | undefine
 /** The amount step's keypad text, its check against the live balance, Max and confirm. */
 export function useSendAmount(asset: SendAsset, recipient: string, minUsd: number | null, openConfirm: (draft: SendDraft) => void) {
   const [_amountText, setAmountText] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const live = useAtomValue(liveSource(asset));
   const liveBalance =
     asset.contractAddress === null
@@ -32,11 +33,14 @@ export function useSendAmount(asset: SendAsset, recipient: string, minUsd: numbe
 
   const _input = (key: string) => {
     hapticImpact('selection');
-    setAmountText((text) => keypadInput(text, key));
+    const edit = keypadEdit(_amountText, key, { decimals: asset.decimals, name: asset.symbol });
+    setRefusal(edit.refusal);
+    setAmountText(edit.text);
   };
 
   const _setMax = () => {
     hapticImpact('light');
+    setRefusal(null);
     setAmountText(maxAmountText(liveBalance));
   };
 
@@ -46,5 +50,5 @@ export function useSendAmount(asset: SendAsset, recipient: string, minUsd: numbe
     openConfirm(new SendDraft(asset, recipient, check.amount));
   };
 
-  return { _amountText, liveBalance, check, _input, _setMax, _confirm };
+  return { _amountText, refusal, liveBalance, check, _input, _setMax, _confirm };
 }

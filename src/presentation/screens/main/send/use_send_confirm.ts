@@ -2,38 +2,54 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 
 import { confirmSend } from './send_confirm_flow';
-import { confirmFigures, feeKeyOf, feeReady } from './send_confirm_model';
+import { confirmFigures, type FeeRow, feeKeyOf, feeReady, totalShown } from './send_confirm_model';
 import { BlockchainExtension } from '../../../../core/constants/blockchain';
-import { balanceProvider, currentWalletProvider, estimatedFeeProvider, invalidate, priceProvider } from '../../../../core/providers/wallet_providers';
+import {
+  balanceProvider,
+  currentWalletProvider,
+  estimatedFeeProvider,
+  feeEstimateProvider,
+  invalidate,
+  priceProvider,
+} from '../../../../core/providers/wallet_providers';
 import { errorText } from '../../../../core/util/app_exception';
 import { debugLog } from '../../../../core/util/debug_log';
 import { loadStateView, settledView } from '../../../hooks/settled_value';
 import { useMountedRef } from '../../../hooks/use_mounted_ref';
+import { activeWalletNameProvider } from '../../wallets/wallet_entries';
 
 import type { SendDraft } from '../../../../data/models/send_asset';
-
-export type FeeRow = { kind: 'loading' } | { kind: 'error' } | { kind: 'value'; fee: number };
 
 /** The confirmation's figures, its state and the Confirm action; the screen renders them. */
 export function useSendConfirm(draft: SendDraft, title: string | null, poolId: string | null, showError: (message: string) => void) {
   const store = useStore();
   const mounted = useMountedRef();
   const chain = draft.asset.chain;
-  const feeProvider = useMemo(() => estimatedFeeProvider(feeKeyOf(draft)), [draft]);
-  const feeState = useAtomValue(loadStateView(feeProvider));
+  const feeKey = useMemo(() => feeKeyOf(draft), [draft]);
+  const feeProvider = estimatedFeeProvider(feeKey);
+  const feeState = useAtomValue(loadStateView(feeEstimateProvider(feeKey)));
   // What Confirm reads: the same settled views, kept current while the page is open.
   const settledFee = useAtomValue(settledView(feeProvider));
   useAtomValue(settledView(balanceProvider(chain)));
-  const nativePrice = useAtomValue(settledView(priceProvider(BlockchainExtension.symbol(chain)))) ?? null;
+  const nativePriceProvider = priceProvider(BlockchainExtension.symbol(chain));
+  const nativePrice = useAtomValue(settledView(nativePriceProvider)) ?? null;
+  const nativePriceState = useAtomValue(loadStateView(nativePriceProvider)).state;
   const wallet = useAtomValue(currentWalletProvider);
+  // The name the wallet manager lists, not the default a derived wallet carries.
+  const walletName = useAtomValue(activeWalletNameProvider);
   const [_sending, setSending] = useState(false);
   const [_txHash, setTxHash] = useState<string | null>(null);
   const [_done, setDone] = useState(false);
 
   const feeRow: FeeRow =
-    feeState.state === 'loading' ? { kind: 'loading' } : feeState.state === 'hasError' ? { kind: 'error' } : { kind: 'value', fee: feeState.data };
+    feeState.state === 'loading'
+      ? { kind: 'loading' }
+      : feeState.state === 'hasError'
+        ? { kind: 'error' }
+        : { kind: 'value', fee: feeState.data.fee, isFallback: feeState.data.isFallback };
   const fee = settledFee ?? 0;
   const figures = confirmFigures(draft, fee, nativePrice);
+  const total = totalShown(feeRow, nativePriceState === 'loading' && nativePrice === null ? 'loading' : nativePriceState === 'hasError' ? 'failed' : 'known', figures.totalUsd);
   const ownAddress = wallet?.getAddressForBlockchain(chain) ?? '';
   const canConfirm = feeReady(feeRow, chain) && !_sending;
 
@@ -55,7 +71,8 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
     feeRow,
     fee,
     figures,
-    walletName: wallet?.name ?? 'My Wallet',
+    total,
+    walletName: walletName ?? 'My Wallet',
     ownAddress,
     _sending,
     canConfirm,

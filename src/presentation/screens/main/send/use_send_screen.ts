@@ -7,6 +7,7 @@ import {
   buildSendAssets,
   defaultSendAsset,
   emptyBookText,
+  isOwnAddress,
   type PortfolioSnapshot,
   recipientProblem,
   recipientSaved,
@@ -18,6 +19,7 @@ import { p2pActiveOrderProvider } from '../../../../core/providers/p2p_providers
 import {
   balanceProvider,
   blockchainManagerProvider,
+  currentWalletProvider,
   priceProvider,
   TOKEN_CHAINS,
   tokensProvider,
@@ -67,6 +69,8 @@ export interface SendScreenActions {
   pickAsset(assets: readonly SendAsset[]): Promise<SendAsset | undefined>;
   /** What the scan sheet answers. */
   scan(): Promise<string | undefined>;
+  /** Asks whether to send to the wallet's own address: true to go on. */
+  confirmOwnAddress(): Promise<boolean | undefined>;
   /** Opens the amount step. */
   openAmount(asset: SendAsset, recipient: string): void;
 }
@@ -135,9 +139,12 @@ export function useSendScreen(args: SendScreenArgs, actions: SendScreenActions) 
       .catch((error: unknown) => debugLog(TAG, `remove failed: ${errorText(error)}`));
   };
 
-  const _next = () => {
+  const _next = async () => {
     if (!selected || !valid) return;
-    actions.openAmount(selected, recipient.trim());
+    const to = recipient.trim();
+    const own = store.get(currentWalletProvider)?.getAddressForBlockchain(selected.chain) ?? '';
+    if (isOwnAddress(to, own, selected.chain) && (await actions.confirmOwnAddress()) !== true) return;
+    if (mounted.current) actions.openAmount(selected, to);
   };
 
   return {
@@ -156,6 +163,8 @@ export function useSendScreen(args: SendScreenArgs, actions: SendScreenActions) 
     _pickAsset,
     _saveToAddressBook,
     _remove,
-    _next,
+    _next: () => {
+      _next().catch((error: unknown) => debugLog(TAG, `next failed: ${errorText(error)}`));
+    },
   };
 }

@@ -246,7 +246,14 @@ export function useSwapScreen(): SwapScreenView {
     }
     const address = appStore.get(currentWalletProvider)?.getAddressForBlockchain(sold.blockchain) ?? '';
     const reviewed = quote;
-    void showSwapReview({ from: sold, to: bought, quote: reviewed, address, onConfirm: (close) => _executeSwap(reviewed, sold, bought, close) });
+    void showSwapReview({
+      from: sold,
+      to: bought,
+      quote: reviewed,
+      address,
+      prices: { from: _effectivePrice(sold, cachedPrices, livePrices), to: _effectivePrice(bought, cachedPrices, livePrices) },
+      onConfirm: (close) => _executeSwap(reviewed, sold, bought, close),
+    });
   };
 
   return {

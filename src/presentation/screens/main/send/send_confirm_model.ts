@@ -3,6 +3,7 @@ import { EstimateFeeParams, SendTransactionParams } from '../../../../core/provi
 import { feeFollowsNetworkRate } from '../../../../data/services/blockchain/fee_bound';
 import { AppNotificationKind } from '../../../../data/services/notifications/app_notification';
 import { Fmt } from '../../../format/fmt';
+import { PRICE_UNAVAILABLE } from '../../../format/portfolio_values';
 
 import type { JsonMap } from '../../../../data/models/json';
 import type { SendDraft } from '../../../../data/models/send_asset';
@@ -51,11 +52,26 @@ export function feeReady(feeRow: { kind: 'loading' } | { kind: 'error' } | { kin
   return feeRow.fee > 0 || !feeFollowsNetworkRate(chain);
 }
 
-/** The amount, fee and total in dollars; an unknown price counts as 0. */
-export function confirmFigures(draft: SendDraft, fee: number, nativePrice: number | null): { amountUsd: number; feeUsd: number; totalUsd: number } {
-  const amountUsd = draft.amount * (draft.asset.priceUsd ?? 0);
-  const feeUsd = fee * (nativePrice ?? 0);
-  return { amountUsd, feeUsd, totalUsd: amountUsd + feeUsd };
+/** A price that was read: above 0. */
+function knownPrice(price: number | null): number | null {
+  return price !== null && price > 0 ? price : null;
+}
+
+/**
+ * The amount, fee and total in dollars. A value whose price could not be read is unknown (null),
+ * never $0; the total is unknown when either part is.
+ */
+export function confirmFigures(draft: SendDraft, fee: number, nativePrice: number | null): { amountUsd: number | null; feeUsd: number | null; totalUsd: number | null } {
+  const assetPrice = knownPrice(draft.asset.priceUsd);
+  const feePrice = knownPrice(nativePrice);
+  const amountUsd = assetPrice === null ? null : draft.amount * assetPrice;
+  const feeUsd = feePrice === null ? null : fee * feePrice;
+  return { amountUsd, feeUsd, totalUsd: amountUsd === null || feeUsd === null ? null : amountUsd + feeUsd };
+}
+
+/** A dollar line of the confirmation: the value, or "Price unavailable". */
+export function confirmUsdText(value: number | null): string {
+  return value === null ? PRICE_UNAVAILABLE : Fmt.usd(value);
 }
 
 /** The transaction page of the confirmation's explorer for each chain. */

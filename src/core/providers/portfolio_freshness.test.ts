@@ -6,9 +6,9 @@ import { startFakeExchangeApi, miniTicker } from '../../../test/support/fake_mar
 import { phraseWallet, portfolioSourcesOff, portfolioStore } from '../../../test/support/portfolio_store';
 import { ScriptedEvmRpc } from '../../../test/support/scripted_evm_rpc';
 import { captureLog } from '../../../test/support/service_test_env';
+import { PriceService } from '../../data/services/price/price_service';
 import { SELECTOR_BALANCE_OF } from '../../data/services/rpc/erc20_words';
 import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
-import { PriceService } from '../../data/services/price/price_service';
 import { Blockchain } from '../constants/blockchain';
 
 // The portfolio under a failing network: what was read stays shown and stored, and the home is

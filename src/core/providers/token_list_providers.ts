@@ -17,8 +17,8 @@ import { notePortfolioRead } from './portfolio_freshness';
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
 import { hasOwnPrice, isKnownTokenContract } from './token_pricing';
-import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
 import { TokenScanUnreadable } from '../../data/services/rpc/rpc_token_service';
+import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
 

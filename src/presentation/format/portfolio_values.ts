@@ -2,8 +2,8 @@ import { Fmt } from './fmt';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../core/constants/blockchain';
 import { symbolPriceApplies } from '../../core/providers/token_pricing';
 
-import type { Token } from '../../data/models/token';
 import type { PortfolioFreshness } from '../../core/providers/portfolio_freshness';
+import type { Token } from '../../data/models/token';
 import type { AsyncValue } from '../hooks/async_value';
 import type { TotalView } from '../screens/main/home/portfolio_lists_model';
 

@@ -21,6 +21,7 @@ import {
 } from './portfolio_lists_model';
 import { _EmptyState, _LowValueDivider, _SkeletonTokenRow, _TokenRow, _TokensHeader } from './portfolio_rows';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
+import { portfolioFreshnessProvider } from '../../../../core/providers/portfolio_freshness';
 import {
   allBalancesProvider,
   allPricesProvider,
@@ -34,7 +35,6 @@ import {
   totalBalanceProvider,
   viewModeProvider,
 } from '../../../../core/providers/wallet_providers';
-import { portfolioFreshnessProvider } from '../../../../core/providers/portfolio_freshness';
 import { paletteIsDark } from '../../../../core/themes/app_colors';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { errorText } from '../../../../core/util/app_exception';

@@ -52,12 +52,6 @@ const EXPECTED_TOTAL = (() => {
   return `$${total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 })();
 
-/** The funded dollar stablecoins alone (with the extra USDT): what the total is worth while no other price can be read. */
-const STABLECOINS_TOTAL = (() => {
-  let total = Number(EXTRA_USDT);
-  for (const money of Object.values(TEST_MONEY)) for (const amount of Object.values(money.tokens as Record<string, string>)) total += Number(amount);
-  return `$${total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-})();
 const RECIPIENT = '0x00000000000000000000000000000000000b0b01';
 
 async function shot(page: Page, name: string, settleMs = 600): Promise<void> {
@@ -330,11 +324,13 @@ test('the price sources refused on a new device: the home, the send confirmation
   try {
     const { page } = device.session;
     await importPhraseWallet(page, PHRASE, PASSWORD);
-    // Only the dollar stablecoins have a value without a price: the total is theirs, and it says what it leaves out.
+    // Not one price read: no total and no value stands as $0.00, each row's value is a dash.
     await waitForText(page, 'asset-amount-ethereum', '3.5 ETH');
-    await waitForText(page, 'balance-unpriced', /^Not counted: .*ETH.*\(price unavailable\)$/);
     await waitForText(page, 'asset-value-ethereum', '—');
-    assert.equal(await text(page, 'balance-total'), STABLECOINS_TOTAL);
+    await byTestId(page, 'token-row-USDT').first().waitFor({ timeout: 30_000 });
+    await waitForText(page, 'balance-total', 'Price unavailable');
+    const card = await text(page, 'portfolio-balance-card');
+    assert.ok(!card.includes('$0.00'), card);
     await shot(page, '10_prices_refused');
 
     await app(page).push('/send');

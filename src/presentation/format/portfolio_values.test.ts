@@ -31,11 +31,11 @@ describe('the balance card amount', () => {
     expect(unpricedNote(total)).toBe(note);
   });
 
-  test('the out-of-date line gives the time of the last good read, or says the balances are the saved ones', () => {
+  test('the out-of-date line gives the time of the last good read, or says that some figures may be old', () => {
     const at = new Date(2026, 11, 27, 9, 5).getTime();
     expect(outdatedText({ kind: 'current' })).toBeNull();
     expect(outdatedText({ kind: 'outdated', since: at })).toBe("Couldn't refresh · last updated 09:05");
-    expect(outdatedText({ kind: 'outdated', since: null })).toBe("Couldn't refresh · showing saved balances");
+    expect(outdatedText({ kind: 'outdated', since: null })).toBe("Couldn't refresh · some figures may be out of date");
   });
 
   test.each([

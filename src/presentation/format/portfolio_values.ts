@@ -55,7 +55,7 @@ export function outdatedText(freshness: PortfolioFreshness): string | null {
   if (freshness.kind === 'current') return null;
   return freshness.since !== null
     ? `Couldn't refresh · last updated ${clockText(freshness.since)}`
-    : "Couldn't refresh · showing saved balances";
+    : "Couldn't refresh · some figures may be out of date";
 }
 
 /** "+1.84%  24h" (two spaces before 24h). */

@@ -178,10 +178,10 @@ describe('the total the rows add up to', () => {
     view.kind === 'skeleton' ? 'placeholder' : view.kind === 'unavailable' ? `unavailable ${view.unpriced.join(',')}` : `$${view.usd.toFixed(2)} ${view.unpriced.join(',')}`.trim();
 
   test.each<[string, Parameters<typeof totalView>[0], string]>([
-    ['every price read: the sum of the rows', { rows: total(new Map([['ETH', 3200], ['BTC', 64000], ['LINK', 5]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$12660.00'],
-    ['the stored prices stand in for the live ones', { rows: total(new Map(), new Map([['ETH', 3000], ['BTC', 60000], ['LINK', 5]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$11950.00'],
-    ['prices refused: the stablecoin at par, the rest named, never $0', { rows: total(new Map()), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$1250.00 BTC,ETH,LINK'],
-    ['prices refused and no stablecoin: no total at all', { rows: total(new Map(), new Map(), []), rowsKnown: true, pricesSettled: true, cachedTotal: 500 }, 'unavailable BTC,ETH'],
+    ['every price read: the sum of the rows', { rows: total(new Map([['ETH', 3200], ['BTC', 64000], ['LINK', 5], ['USDT', 1]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$12660.00'],
+    ['the stored prices stand in for the live ones', { rows: total(new Map(), new Map([['ETH', 3000], ['BTC', 60000], ['LINK', 5], ['USDT', 1]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$11950.00'],
+    ['prices refused: no total, never $0 (a stablecoin\'s dollar is no price read)', { rows: total(new Map()), rowsKnown: true, pricesSettled: true, cachedTotal: 500 }, 'unavailable USDT,BTC,ETH,LINK'],
+    ['one price refused: the rest summed, the unpriced named', { rows: total(new Map([['ETH', 3200], ['USDT', 1]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$9250.00 BTC,LINK'],
     ['the first price read still under way: the stored total, not a partial one', { rows: total(new Map()), rowsKnown: true, pricesSettled: false, cachedTotal: 19847.12 }, '$19847.12'],
     ['the first price read under way and nothing stored: the placeholder', { rows: total(new Map()), rowsKnown: true, pricesSettled: false, cachedTotal: null }, 'placeholder'],
     ['rows not yet known: the stored total', { rows: total(new Map()), rowsKnown: false, pricesSettled: true, cachedTotal: 880.5 }, '$880.50'],

@@ -40,7 +40,10 @@ export interface AssetEntry {
   readonly chain: Blockchain | null;
   readonly token: Token | null;
   readonly usd: number;
-  /** A price was known for it; without one its value is unknown, not 0. */
+  /**
+   * A price was read for it (its own, the live or the stored one). Without one its value is
+   * unknown, not 0: a stablecoin's dollar orders and folds the list but is no price read.
+   */
   readonly priced: boolean;
 }
 
@@ -64,11 +67,9 @@ export function allChainsParts({ balances, livePrices, cachedPrices, tokens }: A
     if (live !== undefined && live > 0) return live;
     return cachedPrices.get(symbol) ?? 0;
   };
-  const _tokenPrice = (token: Token): number => {
-    let price = ownPrice(token);
-    if (price === 0 && symbolPriceApplies(token)) price = _priceFor(token.symbol);
-    if (price === 0 && isStablecoin(token)) price = 1.0;
-    return price;
+  const _readPrice = (token: Token): number => {
+    const price = ownPrice(token);
+    return price === 0 && symbolPriceApplies(token) ? _priceFor(token.symbol) : price;
   };
 
   const entries: AssetEntry[] = BLOCKCHAIN_VALUES.map((chain) => {
@@ -76,14 +77,15 @@ export function allChainsParts({ balances, livePrices, cachedPrices, tokens }: A
     return { chain, token: null, usd: (balances.get(chain) ?? 0) * price, priced: price > 0 };
   });
   for (const token of tokens) {
-    const price = _tokenPrice(token);
-    const usd = price * token.balance;
+    const read = _readPrice(token);
     const stable = isStablecoin(token);
+    const price = read === 0 && stable ? 1.0 : read;
+    const usd = price * token.balance;
     // Dust: worthless and unpriced. A token that carries a price of its own, even 0, stays; so
     // does the real token of a symbol whose market price could not be read (its value is unknown).
     const unreadPrice = price === 0 && symbolPriceApplies(token);
     if (!stable && usd < ALL_CHAINS_DUST_USD && !hasOwnPriceField(token) && !unreadPrice) continue;
-    entries.push({ chain: null, token, usd, priced: price > 0 });
+    entries.push({ chain: null, token, usd, priced: read > 0 });
   }
   entries.sort((a, b) => b.usd - a.usd);
 

@@ -318,7 +318,8 @@ test('the price sources refused on a new device: the home, the send confirmation
   const device = await openAppWithStack({
     stack: opened.stack,
     prepare: async (context) => {
-      await context.route(/\/(binance|coingecko)\//, (route) => route.abort('connectionrefused'));
+      // The market's tickers, the coin-price fallback and the Solana token price API.
+      await context.route(/\/(binance|coingecko|jupiter-price)\//, (route) => route.abort('connectionrefused'));
     },
   });
   try {

@@ -6,7 +6,7 @@ import { type Address, parseEther, parseUnits } from 'viem';
 import { app, byTestId } from './support/app_handle';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { E2E_STACK_BASE, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { Blockchain } from '../src/core/constants/blockchain';
 import { Wallet } from '../src/data/models/wallet';
 import { builtInTokens } from '../src/data/services/rpc/rpc_token_tables';
@@ -15,7 +15,7 @@ import { TOKEN_TREASURY } from '../test/support/stack/local_world';
 import { LOCAL_PRICES, TEST_MONEY } from '../test/support/stack/test_money';
 
 import type { MinedTransfer } from '../test/support/evm_token_placement';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 // The home against a fresh local stack whose every reply is held back a couple of seconds: live
 // values after onboarding, the chain filter, asset detail and history with a transfer mined on
@@ -52,6 +52,8 @@ const EXPECTED_TOTAL = (() => {
   return `$${total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 })();
 
+const RECIPIENT = '0x00000000000000000000000000000000000b0b01';
+
 async function shot(page: Page, name: string, settleMs = 600): Promise<void> {
   await page.waitForTimeout(settleMs);
   await page.screenshot({ path: screenshotPath(`home_${name}`) });
@@ -84,6 +86,13 @@ const HOME_FIRST_FRAME = `(() => {
     };
     observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
+  // Every total the home draws, in order (a repeat is not recorded again).
+  window.__totals = [];
+  new MutationObserver(() => {
+    const total = document.querySelector('[data-testid="balance-total"]');
+    const text = total ? total.innerText : null;
+    if (text !== null && window.__totals[window.__totals.length - 1] !== text) window.__totals.push(text);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 before(async () => {
@@ -255,5 +264,108 @@ test('a reload and unlock show the stored values in the first frame, before any 
   await waitForText(page, 'asset-amount-ethereum', '3.5 ETH', 45_000);
   await page.waitForFunction((stored) => (document.querySelector('[data-testid="balance-total"]') as HTMLElement | null)?.innerText !== stored, storedTotal, { timeout: 45_000 });
   await shot(page, '08_reload_live');
+  // While the rows arrived one by one the total moved once, from the stored figure to the live one.
+  const liveTotal = await text(page, 'balance-total');
+  await waitForText(page, 'token-row-USDT', /USDT/);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { __totals: string[] }).__totals), [storedTotal, liveTotal]);
   assert.deepEqual(session.pageErrors, []);
+});
+
+/** Every request of the page to the stack refused, as when the stack stops, until the returned function runs. */
+async function refuseStack(pattern: (url: URL) => boolean): Promise<() => Promise<void>> {
+  const base = `${E2E_STACK_BASE.replace(/\/+$/, '')}/**`;
+  const refuse = async (route: Route) => {
+    if (pattern(new URL(route.request().url()))) await route.abort('connectionrefused');
+    else await route.fallback();
+  };
+  await session.context.route(base, refuse);
+  return () => session.context.unroute(base, refuse);
+}
+
+/** The asset rows and token rows shown, in order, with their texts. */
+function shownRows(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="asset-item-"], [data-testid^="token-row-"]')
+    .evaluateAll((elements) => elements.map((element) => `${element.getAttribute('data-testid')} ${(element as HTMLElement).innerText.replace(/\s+/g, ' ')}`));
+}
+
+test('the stack stopped mid-session: a refresh keeps every row and the total, and says since when they are out of date', async () => {
+  const { page } = session;
+  opened.stack.delayMs = STACK_DELAY_MS;
+  await byTestId(page, 'portfolio-refresh').click();
+  await byTestId(page, 'portfolio-outdated').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForFunction(() => !document.querySelector('[data-testid$="-skeleton"]'), null, { timeout: 30_000 });
+  const rows = await shownRows(page);
+  const total = await text(page, 'balance-total');
+
+  const restore = await refuseStack(() => true);
+  await byTestId(page, 'portfolio-refresh').click();
+  await waitForText(page, 'portfolio-outdated', /^Couldn't refresh · last updated \d\d:\d\d$/, 45_000);
+  // The refresh has ended: the control turns back, and nothing was dropped or revalued.
+  await page.waitForFunction(() => document.querySelector('[data-testid="portfolio-refresh"]')?.getAttribute('aria-busy') !== 'true', null, { timeout: 45_000 });
+  assert.deepEqual(await shownRows(page), rows);
+  assert.equal(await text(page, 'balance-total'), total);
+  await shot(page, '09_stack_stopped');
+
+  await restore();
+  await byTestId(page, 'portfolio-refresh').click();
+  await byTestId(page, 'portfolio-outdated').waitFor({ state: 'detached', timeout: 45_000 });
+  assert.equal(await text(page, 'balance-total'), total);
+});
+
+test('the price sources refused on a new device: the home, the send confirmation and the swap review say prices are unavailable, never $0.00', async () => {
+  opened.stack.delayMs = 0;
+  const device = await openAppWithStack({
+    stack: opened.stack,
+    prepare: async (context) => {
+      // The market's tickers, the coin-price fallback and the Solana token price API.
+      await context.route(/\/(binance|coingecko|jupiter-price)\//, (route) => route.abort('connectionrefused'));
+    },
+  });
+  try {
+    const { page } = device.session;
+    await importPhraseWallet(page, PHRASE, PASSWORD);
+    // Not one price read: no total and no value stands as $0.00, each row's value is a dash.
+    await waitForText(page, 'asset-amount-ethereum', '3.5 ETH');
+    await waitForText(page, 'asset-value-ethereum', '—');
+    await byTestId(page, 'token-row-USDT').first().waitFor({ timeout: 30_000 });
+    await waitForText(page, 'balance-total', 'Price unavailable');
+    const card = await text(page, 'portfolio-balance-card');
+    assert.ok(!card.includes('$0.00'), card);
+    await shot(page, '10_prices_refused');
+
+    await app(page).push('/send');
+    await byTestId(page, 'send-token-badge').click();
+    await byTestId(page, 'select-token-row-ethereum-ETH').click();
+    await byTestId(page, 'send-recipient').fill(RECIPIENT);
+    await byTestId(page, 'send-next').click();
+    await byTestId(page, 'send-key-1').click();
+    await byTestId(page, 'send-amount-confirm').click();
+    await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
+    assert.equal(await text(page, 'send-confirm-usd'), 'Price unavailable');
+    assert.equal(await text(page, 'send-confirm-total'), 'Price unavailable');
+    await shot(page, '11_send_confirm_prices_refused');
+
+    await app(page).go('/home');
+    await app(page).push('/swap');
+    await byTestId(page, 'swap-pay-pill').click();
+    await byTestId(page, 'token-selector-search').fill('eth');
+    await byTestId(page, 'token-row-ETH-ethereum').click();
+    await page.getByLabel('Pay with ETH, change').waitFor();
+    if ((await page.getByLabel('Receive USDC, change').count()) === 0) {
+      await page.getByLabel(/^(Receive .*, change|Select the token to receive)$/).click();
+      await byTestId(page, 'token-selector-search').fill('usdc');
+      await byTestId(page, 'token-row-USDC-ethereum').click();
+    }
+    await byTestId(page, 'swap-amount').fill('0.1');
+    await byTestId(page, 'swap-cta').click();
+    await byTestId(page, 'swap-review').waitFor({ timeout: 15_000 });
+    // Both sides priced by one rule: the coin without a read price says so, the stablecoin stands at its dollar.
+    assert.equal(await text(page, 'swap-review-sell-usd'), 'Price unavailable');
+    assert.match(await text(page, 'swap-review-buy-usd'), /^\$\d+\.\d{2}$/);
+    await shot(page, '12_swap_review_prices_refused');
+    assert.deepEqual(device.session.pageErrors, []);
+  } finally {
+    await device.close();
+  }
 });

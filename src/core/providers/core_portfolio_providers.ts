@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 
+import { notePortfolioRead, PRICES_SOURCE } from './portfolio_freshness';
 import { EstimateFeeParams } from './portfolio_keys';
 import { equalityFamily, valueFamily } from './provider_family';
 import {
@@ -104,15 +105,23 @@ function cachedBalanceOf(store: AppStore, chain: Blockchain): number {
  */
 export async function chainBalanceOrCached(store: AppStore, chain: Blockchain, address: string): Promise<number> {
   const manager = store.get(blockchainManagerProvider);
+  const scope = WalletScope.of(store);
   try {
     await manager.initialize();
     const service = manager.getService(chain);
     if (!service) throw new Error('no service');
-    return await service.fetchBalance(address);
+    const balance = await service.fetchBalance(address);
+    noteBalanceRead(store, scope, chain, true);
+    return balance;
   } catch (error) {
     debugLog('', `Error fetching balance for ${BlockchainExtension.label(chain)}: ${errorText(error)}`);
+    noteBalanceRead(store, scope, chain, false);
     return cachedBalanceOf(store, chain);
   }
+}
+
+function noteBalanceRead(store: AppStore, scope: WalletScope, chain: Blockchain, ok: boolean): void {
+  if (scope.isCurrent) notePortfolioRead(store, `balance:${chain}`, ok);
 }
 
 /**
@@ -130,9 +139,13 @@ export const balanceProvider = valueFamily((chain: Blockchain) => {
       const address = wallet.getAddressForBlockchain(chain);
       if (address === '') return 0;
       if (isEvmChain(chain)) {
+        const scope = WalletScope.of(storeOf(get));
         try {
           const balance = await get(moralisProvider).getBalance(chain, address);
-          if (balance !== null) return balance;
+          if (balance !== null) {
+            noteBalanceRead(storeOf(get), scope, chain, true);
+            return balance;
+          }
         } catch {
           // The chain's own endpoint answers instead.
         }
@@ -184,6 +197,7 @@ export const allPricesProvider = invalidatable(
     const service = get(priceServiceProvider);
     await service.refresh();
     const store = storeOf(get);
+    notePortfolioRead(store, PRICES_SOURCE, service.isFresh);
     const cache = get(walletCacheProvider);
     const fresh = service.getCachedPrices();
     const prices = fresh.size > 0 ? new Map(fresh) : store.get(cachedPricesProvider);

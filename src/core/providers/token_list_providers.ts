@@ -13,9 +13,11 @@ import {
   walletCacheProvider,
   WalletScope,
 } from './core_portfolio_providers';
+import { notePortfolioRead } from './portfolio_freshness';
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
 import { hasOwnPrice, isKnownTokenContract } from './token_pricing';
+import { TokenScanUnreadable } from '../../data/services/rpc/rpc_token_service';
 import { Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
@@ -94,7 +96,15 @@ export class _TokensNotifier {
     if (address === '') return placeholder;
     const stored = cache.getTokens(BlockchainExtension.label(this.chain));
     if (stored.length === 0) {
-      const fresh: TokensBuild = { tokens: await this._fetchFresh(this.chain, address, scope) };
+      let tokens: readonly Token[];
+      try {
+        tokens = await this._fetchFresh(this.chain, address, scope);
+      } catch (error) {
+        // Nothing stored and nothing readable: no tokens are known yet.
+        debugLog(TAG, `${BlockchainExtension.label(this.chain)} first read failed: ${errorText(error)}`);
+        return placeholder;
+      }
+      const fresh: TokensBuild = { tokens };
       if (this.current === placeholder) this.current = fresh;
       return fresh;
     }
@@ -132,9 +142,23 @@ export class _TokensNotifier {
     }
   }
 
-  /** The sources' list for the address; stored only while `scope`, the wallet it was asked for, is current. */
+  /**
+   * The sources' list for the address; stored only while `scope`, the wallet it was asked for, is
+   * current. Fails when the chain could not be read, so the list shown stays.
+   */
   async _fetchFresh(chain: Blockchain, address: string, scope: WalletScope): Promise<Token[]> {
-    return isEvmChain(chain) ? this.fetchEvm(chain, address, scope) : this.fetchFromChainService(chain, address, scope);
+    try {
+      const tokens = isEvmChain(chain) ? await this.fetchEvm(chain, address, scope) : await this.fetchFromChainService(chain, address, scope);
+      this.noteRead(scope, true);
+      return tokens;
+    } catch (error) {
+      this.noteRead(scope, false);
+      throw error;
+    }
+  }
+
+  private noteRead(scope: WalletScope, ok: boolean): void {
+    if (scope.isCurrent) notePortfolioRead(this.store, `tokens:${this.chain}`, ok);
   }
 
   private get buildAtom() {
@@ -163,6 +187,7 @@ export class _TokensNotifier {
   private async fetchEvm(chain: Blockchain, address: string, scope: WalletScope): Promise<Token[]> {
     const label = BlockchainExtension.label(chain);
     const { store } = this;
+    let chainUnreadable = false;
     try {
       const tokens = await store.get(moralisProvider).getTokens(chain, address);
       if (tokens.length > 0) return this.saved(chain, tokens, scope);
@@ -176,6 +201,7 @@ export class _TokensNotifier {
       if (tokens.length > 0) return this.saved(chain, await this.withPrices(tokens), scope);
     } catch (error) {
       debugLog(TAG, `${label} RPC scan error: ${errorText(error)}`);
+      chainUnreadable = error instanceof TokenScanUnreadable;
     }
     const keyless: [string, () => Promise<Token[]>][] = [
       ['Explorer', () => store.get(blockExplorerProvider).getTokenList(chain, address)],
@@ -191,6 +217,9 @@ export class _TokensNotifier {
         debugLog(TAG, `${label} ${source} error: ${errorText(error)}`);
       }
     }
+    // An empty answer from the indexers while the chain itself cannot be read is an outage, not
+    // an empty wallet: the stored and shown lists stay.
+    if (chainUnreadable) throw new TokenScanUnreadable(label);
     return this.saved(chain, [], scope);
   }
 
@@ -224,9 +253,9 @@ export class _TokensNotifier {
       if (!service) return stored;
       return this.saved(chain, await service.fetchTokens(address), scope);
     } catch (error) {
-      // An outage is not an empty wallet: the stored list stands.
+      // An outage is not an empty wallet: the caller keeps the list it shows (the stored one at first).
       debugLog(TAG, `${label} error: ${errorText(error)}`);
-      return stored;
+      throw error;
     }
   }
 }

@@ -154,7 +154,9 @@ describe('stored and recent caps', () => {
 
     store.get(chainSwitcherProvider)(Blockchain.ethereum);
     const oneChain = await store.get(recentTransactionsProvider);
-    await eventually(() => cache.getTokens('Ethereum').length === 0 && cache.getTokens('Polygon').length === 0);
+    // The tokens' background refresh reads no balance from these endpoints: the stored lists stay.
+    await eventually(() => ['Ethereum', 'Polygon'].every((label) => log.lines.some((line) => line.includes(`${label} token scan error`))));
+    expect([cache.getTokens('Ethereum').length, cache.getTokens('Polygon').length]).toEqual([1, 1]);
     log.restore();
     expect(oneChain.map((entry) => entry.hash)).toEqual(ethHistory.slice(0, 20).map((entry) => entry.hash));
   });

@@ -5,28 +5,37 @@ import {
   balanceCardAmount,
   changeBadgeText,
   changeText,
+  outdatedText,
   tokenRowView,
+  unpricedNote,
 } from './portfolio_values';
 import { Blockchain } from '../../core/constants/blockchain';
 import { Token } from '../../data/models/token';
 import { builtInTokens } from '../../data/services/rpc/rpc_token_tables';
 import { AsyncValue } from '../hooks/async_value';
 
+import type { TotalView } from '../screens/main/home/portfolio_lists_model';
+
 describe('the balance card amount', () => {
-  test.each<[string, AsyncValue<number>, number | null, boolean, string]>([
-    ['data', AsyncValue.data(12345.674), null, false, '$12,345.67'],
-    ['loading with a cached total', AsyncValue.loading(), 880.5, false, '$880.50'],
-    ['loading without a cached total', AsyncValue.loading(), null, false, 'placeholder'],
-    ['reloading with a previous value shows the cached total', AsyncValue.loading({ value: 99 }), 120, false, '$120.00'],
-    ['reloading with a previous value and no cached total', AsyncValue.loading({ value: 99 }), null, false, 'placeholder'],
-    ['error', AsyncValue.error(new Error('down')), null, false, '$0.00'],
-    ['error after an earlier value', AsyncValue.error(new Error('down'), { value: 50 }), 70, false, '$0.00'],
-    ['hidden data', AsyncValue.data(10), null, true, '• • • • • •'],
-    ['hidden error', AsyncValue.error(new Error('down')), null, true, '• • • • • •'],
-    ['hidden while loading without a cached total: still the placeholder', AsyncValue.loading(), null, true, 'placeholder'],
-  ])('%s', (_name, total, cached, hidden, expected) => {
-    const amount = balanceCardAmount(total, cached, hidden);
+  test.each<[string, TotalView, boolean, string, string | null]>([
+    ['a figure', { kind: 'value', usd: 12345.674, unpriced: [] }, false, '$12,345.67', null],
+    ['a figure that leaves unpriced assets out says which', { kind: 'value', usd: 5370, unpriced: ['ETH', 'BTC'] }, false, '$5,370.00', 'Not counted: ETH, BTC (price unavailable)'],
+    ['nothing held has a price', { kind: 'unavailable', unpriced: ['ETH'] }, false, 'Price unavailable', null],
+    ['the placeholder', { kind: 'skeleton' }, false, 'placeholder', null],
+    ['hidden figure', { kind: 'value', usd: 10, unpriced: [] }, true, '• • • • • •', null],
+    ['hidden without a price', { kind: 'unavailable', unpriced: ['ETH'] }, true, '• • • • • •', null],
+    ['hidden while loading: still the placeholder', { kind: 'skeleton' }, true, 'placeholder', null],
+  ])('%s', (_name, total, hidden, expected, note) => {
+    const amount = balanceCardAmount(total, hidden);
     expect(amount.kind === 'text' ? amount.text : 'placeholder').toBe(expected);
+    expect(unpricedNote(total)).toBe(note);
+  });
+
+  test('the out-of-date line gives the time of the last good read, or says that some figures may be old', () => {
+    const at = new Date(2026, 11, 27, 9, 5).getTime();
+    expect(outdatedText({ kind: 'current' })).toBeNull();
+    expect(outdatedText({ kind: 'outdated', since: at })).toBe("Couldn't refresh · last updated 09:05");
+    expect(outdatedText({ kind: 'outdated', since: null })).toBe("Couldn't refresh · some figures may be out of date");
   });
 
   test.each([
@@ -58,7 +67,8 @@ describe('the native-coin row', () => {
     ['no wallet: the cached balance and price', { hasWallet: false }, false, ['$1,800.00', 2.345, '0.5 ETH', '$900.00']],
     ['no wallet and an empty cache: a dash and the bare symbol', { hasWallet: false, cachedBalances: new Map(), cachedPrices: new Map() }, false, ['ETH', null, '—', 'none']],
     ['a live price of 0 gives way to a cached one', { livePrice: 0 }, false, ['$1,800.00', 2.345, '1.2346 ETH', '$2,222.21']],
-    ['a cached price of 0 is no price: no pill either', { livePrice: 0, cachedPrices: new Map([['ETH', 0]]) }, false, ['ETH', null, '1.2346 ETH', 'none']],
+    ['a cached price of 0 is no price: a dash for the value, no pill either', { livePrice: 0, cachedPrices: new Map([['ETH', 0]]) }, false, ['ETH', null, '1.2346 ETH', '—']],
+    ['no price and nothing held: no value line', { livePrice: 0, cachedPrices: new Map(), balance: AsyncValue.data(0) }, false, ['ETH', null, '0 ETH', 'none']],
     ['loading without a cached balance: placeholders', { balance: AsyncValue.loading(), cachedBalances: new Map() }, false, ['$2,000.00', 2.345, 'skeleton', 'skeleton']],
     ['hidden', {}, true, ['$2,000.00', 2.345, '• • • •', '• • • •']],
     ['hidden while loading: placeholders stay placeholders', { balance: AsyncValue.loading(), cachedBalances: new Map() }, true, ['$2,000.00', 2.345, 'skeleton', 'skeleton']],

@@ -2,8 +2,10 @@ import { Fmt } from './fmt';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../core/constants/blockchain';
 import { symbolPriceApplies } from '../../core/providers/token_pricing';
 
+import type { PortfolioFreshness } from '../../core/providers/portfolio_freshness';
 import type { Token } from '../../data/models/token';
 import type { AsyncValue } from '../hooks/async_value';
+import type { TotalView } from '../screens/main/home/portfolio_lists_model';
 
 /** What the portfolio's rows and balance card show, worked out from their inputs; nothing here draws. */
 
@@ -23,20 +25,37 @@ export function changeIsUp(pct: number): boolean {
   return pct >= 0;
 }
 
-/** The balance card's amount: a text, or the loading placeholder. */
-export type BalanceCardAmount = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'skeleton' };
+/** Where a total or a dollar line would stand when the price behind it could not be read. */
+export const PRICE_UNAVAILABLE = 'Price unavailable';
 
-/**
- * The total while it loads or reloads is the cached total (the placeholder without one), never an
- * older or failed value; after an error without a value it reads "$0.00".
- */
-export function balanceCardAmount(total: AsyncValue<number>, cachedTotal: number | null, hidden: boolean): BalanceCardAmount {
-  let value: number | null = null;
-  if (total.isLoading) value = cachedTotal;
-  else if (!total.hasError && total.hasValue) value = total.value ?? null;
-  if (value !== null) return { kind: 'text', text: hidden ? HIDDEN_TOTAL : `$${Fmt.num(value)}` };
-  if (total.isLoading) return { kind: 'skeleton' };
-  return { kind: 'text', text: hidden ? HIDDEN_TOTAL : '$0.00' };
+/** The balance card's amount: a text (muted when it is no figure), or the loading placeholder. */
+export type BalanceCardAmount = { readonly kind: 'text'; readonly text: string; readonly figure: boolean } | { readonly kind: 'skeleton' };
+
+/** The card's total: the rows' figure, "Price unavailable" when nothing held has a price, or the placeholder. */
+export function balanceCardAmount(total: TotalView, hidden: boolean): BalanceCardAmount {
+  if (total.kind === 'skeleton') return { kind: 'skeleton' };
+  if (hidden) return { kind: 'text', text: HIDDEN_TOTAL, figure: true };
+  if (total.kind === 'unavailable') return { kind: 'text', text: PRICE_UNAVAILABLE, figure: false };
+  return { kind: 'text', text: `$${Fmt.num(total.usd)}`, figure: true };
+}
+
+/** Under a total that leaves assets out: which, and why. */
+export function unpricedNote(total: TotalView): string | null {
+  if (total.kind !== 'value' || total.unpriced.length === 0) return null;
+  return `Not counted: ${total.unpriced.join(', ')} (price unavailable)`;
+}
+
+function clockText(epochMs: number): string {
+  const at = new Date(epochMs);
+  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The line that says the figures shown may be out of date: since when, or that they are the saved ones. */
+export function outdatedText(freshness: PortfolioFreshness): string | null {
+  if (freshness.kind === 'current') return null;
+  return freshness.since !== null
+    ? `Couldn't refresh · last updated ${clockText(freshness.since)}`
+    : "Couldn't refresh · some figures may be out of date";
 }
 
 /** "+1.84%  24h" (two spaces before 24h). */
@@ -88,7 +107,9 @@ export function assetItemView(input: AssetItemInput, hidden: boolean): AssetItem
 
   let valueLine: RowLine;
   if (balance !== undefined && price !== undefined) valueLine = { kind: 'text', text: hidden ? HIDDEN_AMOUNT : Fmt.usd(balance * price) };
-  else valueLine = loading ? { kind: 'skeleton' } : { kind: 'none' };
+  else if (loading) valueLine = { kind: 'skeleton' };
+  // A balance whose price could not be read has an unknown value, not none.
+  else valueLine = balance !== undefined && balance > 0 ? { kind: 'text', text: hidden ? HIDDEN_AMOUNT : '—' } : { kind: 'none' };
 
   return {
     label,

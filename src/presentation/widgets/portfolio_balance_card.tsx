@@ -4,21 +4,23 @@ import { AppIcon } from './icons';
 import { SkeletonBox } from './skeleton';
 import { AppFonts } from '../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../core/themes/app_theme';
-import { balanceCardAmount, changeBadgeText, changeIsUp } from '../format/portfolio_values';
+import { balanceCardAmount, changeBadgeText, changeIsUp, unpricedNote } from '../format/portfolio_values';
 
-import type { AsyncValue } from '../hooks/async_value';
+import type { TotalView } from '../screens/main/home/portfolio_lists_model';
 
 export interface PortfolioBalanceCardProps {
   hideBalance: boolean;
   onToggleHide: () => void;
-  total: AsyncValue<number>;
-  cachedTotal: number | null;
+  total: TotalView;
   changePct: number | null;
+  /** That the figures may be out of date, when the last read failed. */
+  outdated: string | null;
 }
 
 /** The portfolio's header: "Total Balance" with the eye toggle, the total, and the 24-hour change. */
-export function PortfolioBalanceCard({ hideBalance, onToggleHide, total, cachedTotal, changePct }: PortfolioBalanceCardProps) {
-  const amount = balanceCardAmount(total, cachedTotal, hideBalance);
+export function PortfolioBalanceCard({ hideBalance, onToggleHide, total, changePct, outdated }: PortfolioBalanceCardProps) {
+  const amount = balanceCardAmount(total, hideBalance);
+  const note = unpricedNote(total);
   return (
     <View style={styles.card} testID="portfolio-balance-card">
       <Pressable
@@ -40,7 +42,7 @@ export function PortfolioBalanceCard({ hideBalance, onToggleHide, total, cachedT
             accessibilityLabel={hideBalance ? 'Total balance hidden' : `Total balance ${amount.text}`}
             numberOfLines={1}
             adjustsFontSizeToFit
-            style={[styles.amount, AppFonts.sans(800), { color: AppColors.white }]}
+            style={amount.figure ? [styles.amount, AppFonts.sans(800), { color: AppColors.white }] : [styles.unavailable, AppFonts.sans(700), { color: AppColors.grey }]}
           >
             {amount.text}
           </Text>
@@ -48,7 +50,18 @@ export function PortfolioBalanceCard({ hideBalance, onToggleHide, total, cachedT
           <SkeletonBox testID="balance-total-skeleton" width={210} height={44} radius={10} />
         )}
       </View>
-      {changePct !== null ? <_ChangeBadge pct={changePct} /> : <View style={{ height: 6 }} />}
+      {changePct !== null && amount.kind === 'text' && amount.figure ? <_ChangeBadge pct={changePct} /> : <View style={{ height: 6 }} />}
+      {note !== null ? (
+        <Text testID="balance-unpriced" style={[styles.line, AppFonts.sans(500), { color: AppColors.grey }]}>
+          {note}
+        </Text>
+      ) : null}
+      {outdated !== null ? (
+        <View testID="portfolio-outdated" style={[styles.outdated, { backgroundColor: withOpacity(AppColors.amber, 0.14) }]}>
+          <AppIcon name="error" size={13} color={AppColors.amber} />
+          <Text style={[styles.outdatedText, AppFonts.sans(600), { color: AppColors.offWhite }]}>{outdated}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -71,6 +84,10 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14 },
   amountBox: { minHeight: 56, justifyContent: 'center', alignSelf: 'stretch', alignItems: 'center' },
   amount: { fontSize: 44, letterSpacing: -1.2, lineHeight: 54, textAlign: 'center' },
+  unavailable: { fontSize: 26, lineHeight: 54, textAlign: 'center' },
+  line: { fontSize: 12.5, marginTop: 6, textAlign: 'center' },
+  outdated: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 5, marginTop: 8 },
+  outdatedText: { fontSize: 12.5 },
   badge: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, paddingHorizontal: 10, paddingVertical: 5, marginTop: 6 },
   badgeText: { fontSize: 12.5 },
 });

@@ -35,6 +35,11 @@ export class PriceService {
     return this._prices.size > 0;
   }
 
+  /** Whether a refresh answered within the last 60 s: after a refresh, false means the sources failed. */
+  get isFresh(): boolean {
+    return !this._cacheStale;
+  }
+
   /** Fetches only when stale; every stale caller starts its own requests. */
   async refresh(): Promise<void> {
     try {

@@ -64,14 +64,23 @@ const NO_LOGS: _LogResult = { logs: [], limited: false };
 /** Topic filter: `null` matches any value at that position. */
 type Topics = (string | null)[];
 
+/** The balance scan could read no balance at all: the caller keeps what it knew. */
+export class TokenScanUnreadable extends Error {
+  constructor(label: string) {
+    super(`${label} token balances could not be read`);
+    this.name = 'TokenScanUnreadable';
+  }
+}
+
 /**
  * ERC-20 holdings and token transfers on the EVM chains from keyless public JSON-RPC endpoints:
  * a balance scan of the built-in tokens, discovery of other tokens from the wallet's recent
- * Transfer logs, and a history from the built-in tokens' Transfer logs. Reads never fail: every
- * failure gives none, the empty text or an empty result.
+ * Transfer logs, and a history from the built-in tokens' Transfer logs. Reads never fail, but for a balance scan
+ * that could read nothing (`TokenScanUnreadable`): every other failure gives none, the empty
+ * text or an empty result.
  */
 export class RpcTokenService {
-  /** Built-in holdings above zero in table order, then discovered ones. Never fails. */
+  /** Built-in holdings above zero in table order, then discovered ones; fails only when no balance could be read. */
   async getTokens(chain: Blockchain, address: string): Promise<Token[]> {
     const label = BlockchainExtension.label(chain);
     try {
@@ -80,6 +89,8 @@ export class RpcTokenService {
       if (rows.length === 0 || !endpoint || !isEvmAddressText(address)) return [];
 
       const balances = await Promise.all(rows.map((row) => this._balanceOf(endpoint, row.contract, address)));
+      // Not one balance read: the endpoint is down, which says nothing about the holdings.
+      if (balances.every((balance) => balance === null)) throw new TokenScanUnreadable(label);
       const tokens: Token[] = [];
       const known = new Set<string>();
       rows.forEach((row, index) => {
@@ -102,6 +113,7 @@ export class RpcTokenService {
       return tokens;
     } catch (error) {
       debugLog(TAG, `${label} token scan error: ${errorText(error)}`);
+      if (error instanceof TokenScanUnreadable) throw error;
       return [];
     }
   }
@@ -141,7 +153,8 @@ export class RpcTokenService {
     try {
       const data = `${SELECTOR_BALANCE_OF}${ownerWord(owner)}`;
       const reply = okRpcReply(await postJsonRpc(endpoint, 'eth_call', [{ to: contract, data }, 'latest'], ETH_CALL_TIMEOUT_MS));
-      if (reply === null) return null;
+      // A JSON-RPC error is no answer about the balance.
+      if (reply === null || reply.error !== undefined) return null;
       const result = resultText(reply);
       return result === null ? 0n : parseHexQuantity(result);
     } catch {

@@ -1,7 +1,7 @@
 import { encodeAbiParameters, type Hex, pad, toHex } from 'viem';
 
 import { SELECTOR_BALANCE_OF, SELECTOR_DECIMALS, SELECTOR_NAME, SELECTOR_SYMBOL, TRANSFER_TOPIC } from './erc20_words';
-import { RpcTokenService } from './rpc_token_service';
+import { RpcTokenService, TokenScanUnreadable } from './rpc_token_service';
 import { builtInTokens } from './rpc_token_tables';
 import { type ScriptedAnswer, ScriptedEvmRpc } from '../../../../test/support/scripted_evm_rpc';
 import { captureLog, useSettings } from '../../../../test/support/service_test_env';
@@ -92,7 +92,7 @@ describe('endpoints that fail every call', () => {
     ['a refused connection', 'refused'],
   ];
 
-  test.each(failures)('%s: no tokens and no history', async (_, failure) => {
+  test.each(failures)('%s: the scan fails rather than answering no tokens, and no history', async (_, failure) => {
     if (failure === 'refused') {
       process.env.EXPO_PUBLIC_POLYGON_TOKEN_RPC_URL = keyed('http://127.0.0.1:9');
       process.env.EXPO_PUBLIC_POLYGON_LOG_RPC_URLS = keyed('http://127.0.0.1:9');
@@ -104,13 +104,13 @@ describe('endpoints that fail every call', () => {
       }
     }
     try {
-      expect(await service.getTokens(POLYGON, WALLET)).toEqual([]);
+      await expect(service.getTokens(POLYGON, WALLET)).rejects.toThrow(TokenScanUnreadable);
       expect(await service.getRecentTransfers(POLYGON, WALLET)).toEqual([]);
     } finally {
       process.env.EXPO_PUBLIC_POLYGON_TOKEN_RPC_URL = keyed(tokenRpc.url);
       process.env.EXPO_PUBLIC_POLYGON_LOG_RPC_URLS = [firstLogRpc.url, secondLogRpc.url].map(keyed).join(',');
     }
-    expect(log.lines).toEqual([`[rpc] Polygon balanceOf+discover → 0 tokens`, `[rpc] Polygon getLogs all RPCs failed`]);
+    expect(log.lines).toEqual([`[rpc] Polygon token scan error: TokenScanUnreadable: Polygon token balances could not be read`, `[rpc] Polygon getLogs all RPCs failed`]);
   });
 
   test.each([

@@ -227,7 +227,10 @@ describe('the review and its outcome', () => {
     expect([_fmtReviewAmt(0), _fmtReviewAmt(0.00005)]).toEqual(['0', '0.00005000']);
     expect([_short('0x1234567890abcdef1234'), _short('short'), _short('')]).toEqual(['0x12345...def1234', 'short', '']);
     expect(reviewTokenTexts(native(Blockchain.ethereum, 1, 3000), 0.5)).toEqual({ amount: '0.500000 ETH', usd: '$1500.00' });
-    expect(reviewTokenTexts(asset('XYZ', Blockchain.ethereum), 5)).toEqual({ amount: '5.0000 XYZ', usd: '$0.00000' });
+    expect(reviewTokenTexts(asset('XYZ', Blockchain.ethereum), 5)).toEqual({ amount: '5.0000 XYZ', usd: 'Price unavailable' });
+    // Both sides at the form's prices: a stablecoin at its dollar, a coin without a read price unavailable.
+    expect(reviewTokenTexts(native(Blockchain.ethereum, 1, 0), 0.5, 0)).toEqual({ amount: '0.500000 ETH', usd: 'Price unavailable' });
+    expect(reviewTokenTexts(asset('USDC', Blockchain.ethereum), 1500, 1)).toEqual({ amount: '1500.00 USDC', usd: '$1500.00' });
   });
 
   test('the success notification names both sides with the rate format', () => {

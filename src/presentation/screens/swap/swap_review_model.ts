@@ -1,5 +1,6 @@
 import { _fmtBal } from './swap_amount_format';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { PRICE_UNAVAILABLE } from '../../format/portfolio_values';
 
 import type { SwapAsset } from '../../../data/models/swap_asset';
 import type { SwapQuote } from '../../../data/services/swap/swap_models';
@@ -20,10 +21,15 @@ export function _short(address: string): string {
   return address.length < 15 ? address : `${address.slice(0, 7)}...${address.slice(-7)}`;
 }
 
-/** One side of the swap: the amount as a balance reads, and its dollar value (5 decimals below $1). */
-export function reviewTokenTexts(asset: SwapAsset, amount: number): { amount: string; usd: string } {
-  const usd = amount * asset.priceUsd;
-  return { amount: `${_fmtBal(amount)} ${asset.symbol}`, usd: `$${usd.toFixed(usd >= 1 ? 2 : 5)}` };
+/**
+ * One side of the swap: the amount as a balance reads, and its dollar value (5 decimals below $1)
+ * at `unitPrice` (the form's price of the asset); "Price unavailable" when none could be read.
+ */
+export function reviewTokenTexts(asset: SwapAsset, amount: number, unitPrice: number = asset.priceUsd): { amount: string; usd: string } {
+  const amountText = `${_fmtBal(amount)} ${asset.symbol}`;
+  if (!(unitPrice > 0)) return { amount: amountText, usd: PRICE_UNAVAILABLE };
+  const usd = amount * unitPrice;
+  return { amount: amountText, usd: `$${usd.toFixed(usd >= 1 ? 2 : 5)}` };
 }
 
 export interface ReviewRows {

@@ -20,6 +20,8 @@ export interface SwapReviewInput {
   readonly quote: SwapQuote;
   /** The wallet's address on the swap chain ("" without one). */
   readonly address: string;
+  /** The unit prices the form priced both sides at (0: none could be read), so both sides follow one rule. */
+  readonly prices?: { readonly from: number; readonly to: number };
   /**
    * Runs the swap of the quote shown; it closes the sheet itself on success (`close`), and never
    * fails. It answers a fresh quote instead when the shown one had grown too old and the fresh one
@@ -45,6 +47,7 @@ const _SwapReviewSheet = function SwapReviewSheet({
   to,
   quote: first,
   address,
+  prices,
   onConfirm,
   close,
   submitting,
@@ -72,11 +75,11 @@ const _SwapReviewSheet = function SwapReviewSheet({
         Swap Transaction
       </Text>
       <View style={styles.sides}>
-        <_ReviewToken asset={from} amount={quote.sellAmount} align="flex-start" testID="swap-review-sell" />
+        <_ReviewToken asset={from} amount={quote.sellAmount} unitPrice={prices?.from} align="flex-start" testID="swap-review-sell" />
         <View style={[styles.arrows, { backgroundColor: AppColors.card }]}>
           <AppIcon name="swap" size={18} color={AppColors.blue} />
         </View>
-        <_ReviewToken asset={to} amount={quote.buyAmount} align="flex-end" testID="swap-review-buy" />
+        <_ReviewToken asset={to} amount={quote.buyAmount} unitPrice={prices?.to} align="flex-end" testID="swap-review-buy" />
       </View>
       <View style={[styles.rule, { backgroundColor: AppColors.border }]} />
       <_AddressRow label="From:" address={address} />
@@ -111,13 +114,27 @@ const _SwapReviewSheet = function SwapReviewSheet({
   );
 }
 
-const _ReviewToken = function ReviewToken({ asset, amount, align, testID }: { asset: SwapAsset; amount: number; align: 'flex-start' | 'flex-end'; testID: string }) {
-  const texts = reviewTokenTexts(asset, amount);
+const _ReviewToken = function ReviewToken({
+  asset,
+  amount,
+  unitPrice,
+  align,
+  testID,
+}: {
+  asset: SwapAsset;
+  amount: number;
+  unitPrice: number | undefined;
+  align: 'flex-start' | 'flex-end';
+  testID: string;
+}) {
+  const texts = reviewTokenTexts(asset, amount, unitPrice);
   return (
     <View testID={testID} style={[styles.side, { alignItems: align }]}>
       <_AssetLogo asset={asset} size={44} />
       <Text style={[styles.sideAmount, AppFonts.sans(800), { color: AppColors.white }]}>{texts.amount}</Text>
-      <Text style={[styles.sideUsd, AppFonts.sans(500), { color: AppColors.grey }]}>{texts.usd}</Text>
+      <Text testID={`${testID}-usd`} style={[styles.sideUsd, AppFonts.sans(500), { color: AppColors.grey }]}>
+        {texts.usd}
+      </Text>
     </View>
   );
 }

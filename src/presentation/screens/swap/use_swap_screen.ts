@@ -277,7 +277,14 @@ export function useSwapScreen(): SwapScreenView {
       return;
     }
     const address = appStore.get(currentWalletProvider)?.getAddressForBlockchain(sold.blockchain) ?? '';
-    void showSwapReview({ from: sold, to: bought, quote, address, onConfirm: (close, shown) => _confirmSwap(shown, request, sold, bought, close) });
+    void showSwapReview({
+      from: sold,
+      to: bought,
+      quote,
+      address,
+      prices: { from: _effectivePrice(sold, cachedPrices, livePrices), to: _effectivePrice(bought, cachedPrices, livePrices) },
+      onConfirm: (close, shown) => _confirmSwap(shown, request, sold, bought, close),
+    });
   };
 
   return {

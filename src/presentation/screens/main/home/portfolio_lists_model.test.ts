@@ -7,6 +7,9 @@ import {
   NO_TOKEN_SUPPORT_TEXT,
   NO_TOKENS_TEXT,
   oneChainRows,
+  oneChainTotal,
+  rowsTotal,
+  totalView,
 } from './portfolio_lists_model';
 import { Blockchain } from '../../../../core/constants/blockchain';
 import { Token } from '../../../../data/models/token';
@@ -56,6 +59,7 @@ describe('valuing and partitioning the two asset lists', () => {
     ['the own price wins over both maps', token('LINK', 2, 7), 'main', 14, 'main'],
     ['a look-alike USDT (not the real contract): unpriced dust, not a stablecoin', token('USDT', 1_000_000, null, LOOK_ALIKE), 'skipped', undefined, 'skipped'],
     ['a look-alike of a priced symbol borrows no price', token('LINK', 50, null, LOOK_ALIKE), 'skipped', undefined, 'skipped'],
+    ['the real WBTC whose price could not be read stays in all chains: its value is unknown, not dust', token('WBTC', 0.5, null), 'small', 0, 'skipped'],
   ])('%s', (_name, subject, allPlace, usd, onePlace) => {
     const all = placeInAllChains(subject);
     expect(all.place).toBe(allPlace);
@@ -158,5 +162,33 @@ describe('the fold divider', () => {
     const divider = (rows: AssetRow[]) => rows.find((row) => row.kind === 'divider');
     expect(divider(all)).toMatchObject({ count: 1, underUsd: 1 });
     expect(divider(one)).toMatchObject({ count: 1, underUsd: 5 });
+  });
+});
+
+describe('the total the rows add up to', () => {
+  const holdings = new Map<Blockchain, number>([
+    [Blockchain.ethereum, 2.5],
+    [Blockchain.bitcoin, 0.0525],
+    [Blockchain.solana, 0],
+  ]);
+  const held = [token('USDT', 1250, null), token('LINK', 10, null)];
+  const total = (livePrices: Map<string, number>, cachedPrices = new Map<string, number>(), tokens = held) =>
+    rowsTotal(allChainsParts({ balances: holdings, livePrices, cachedPrices, tokens }), holdings);
+  const shown = (view: ReturnType<typeof totalView>) =>
+    view.kind === 'skeleton' ? 'placeholder' : view.kind === 'unavailable' ? `unavailable ${view.unpriced.join(',')}` : `$${view.usd.toFixed(2)} ${view.unpriced.join(',')}`.trim();
+
+  test.each<[string, Parameters<typeof totalView>[0], string]>([
+    ['every price read: the sum of the rows', { rows: total(new Map([['ETH', 3200], ['BTC', 64000], ['LINK', 5], ['USDT', 1]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$12660.00'],
+    ['the stored prices stand in for the live ones', { rows: total(new Map(), new Map([['ETH', 3000], ['BTC', 60000], ['LINK', 5], ['USDT', 1]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$11950.00'],
+    ['prices refused: no total, never $0 (a stablecoin\'s dollar is no price read)', { rows: total(new Map()), rowsKnown: true, pricesSettled: true, cachedTotal: 500 }, 'unavailable USDT,BTC,ETH,LINK'],
+    ['one price refused: the rest summed, the unpriced named', { rows: total(new Map([['ETH', 3200], ['USDT', 1]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$9250.00 BTC,LINK'],
+    ['the first price read still under way: the stored total, not a partial one', { rows: total(new Map()), rowsKnown: true, pricesSettled: false, cachedTotal: 19847.12 }, '$19847.12'],
+    ['the first price read under way and nothing stored: the placeholder', { rows: total(new Map()), rowsKnown: true, pricesSettled: false, cachedTotal: null }, 'placeholder'],
+    ['rows not yet known: the stored total', { rows: total(new Map()), rowsKnown: false, pricesSettled: true, cachedTotal: 880.5 }, '$880.50'],
+    ['a wallet that holds nothing: a true $0.00', { rows: rowsTotal(allChainsParts({ balances: new Map(), livePrices: new Map(), cachedPrices: new Map(), tokens: [] }), new Map()), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$0.00'],
+    ['one chain without a price', { rows: oneChainTotal(Blockchain.ethereum, 2.5, new Map(), new Map()), rowsKnown: true, pricesSettled: true, cachedTotal: null }, 'unavailable ETH'],
+    ['one chain at the stored price', { rows: oneChainTotal(Blockchain.ethereum, 2.5, new Map(), new Map([['ETH', 3200]])), rowsKnown: true, pricesSettled: true, cachedTotal: null }, '$8000.00'],
+  ])('%s', (_name, args, expected) => {
+    expect(shown(totalView(args))).toBe(expected);
   });
 });

@@ -35,11 +35,16 @@ function ownPrice(token: Token): number {
   return token.price !== null && token.price > 0 ? token.price : 0;
 }
 
-/** One entry of the all-chains list: a chain's native coin or a token, with its USD value. */
+/** One entry of the all-chains list: a chain's native coin or a token, with its USD value (0 without a price). */
 export interface AssetEntry {
   readonly chain: Blockchain | null;
   readonly token: Token | null;
   readonly usd: number;
+  /**
+   * A price was read for it (its own, the live or the stored one). Without one its value is
+   * unknown, not 0: a stablecoin's dollar orders and folds the list but is no price read.
+   */
+  readonly priced: boolean;
 }
 
 export interface AllChainsInput {
@@ -62,21 +67,25 @@ export function allChainsParts({ balances, livePrices, cachedPrices, tokens }: A
     if (live !== undefined && live > 0) return live;
     return cachedPrices.get(symbol) ?? 0;
   };
-  const _nativeUsd = (chain: Blockchain) => (balances.get(chain) ?? 0) * _priceFor(BlockchainExtension.symbol(chain));
-  const _tokenUsd = (token: Token): number => {
-    let price = ownPrice(token);
-    if (price === 0 && symbolPriceApplies(token)) price = _priceFor(token.symbol);
-    if (price === 0 && isStablecoin(token)) price = 1.0;
-    return price * token.balance;
+  const _readPrice = (token: Token): number => {
+    const price = ownPrice(token);
+    return price === 0 && symbolPriceApplies(token) ? _priceFor(token.symbol) : price;
   };
 
-  const entries: AssetEntry[] = BLOCKCHAIN_VALUES.map((chain) => ({ chain, token: null, usd: _nativeUsd(chain) }));
+  const entries: AssetEntry[] = BLOCKCHAIN_VALUES.map((chain) => {
+    const price = _priceFor(BlockchainExtension.symbol(chain));
+    return { chain, token: null, usd: (balances.get(chain) ?? 0) * price, priced: price > 0 };
+  });
   for (const token of tokens) {
-    const usd = _tokenUsd(token);
+    const read = _readPrice(token);
     const stable = isStablecoin(token);
-    // Dust: worthless and unpriced. A token that carries a price of its own, even 0, stays.
-    if (!stable && usd < ALL_CHAINS_DUST_USD && !hasOwnPriceField(token)) continue;
-    entries.push({ chain: null, token, usd });
+    const price = read === 0 && stable ? 1.0 : read;
+    const usd = price * token.balance;
+    // Dust: worthless and unpriced. A token that carries a price of its own, even 0, stays; so
+    // does the real token of a symbol whose market price could not be read (its value is unknown).
+    const unreadPrice = price === 0 && symbolPriceApplies(token);
+    if (!stable && usd < ALL_CHAINS_DUST_USD && !hasOwnPriceField(token) && !unreadPrice) continue;
+    entries.push({ chain: null, token, usd, priced: read > 0 });
   }
   entries.sort((a, b) => b.usd - a.usd);
 
@@ -87,6 +96,74 @@ export function allChainsParts({ balances, livePrices, cachedPrices, tokens }: A
     (folded ? small : main).push(entry);
   }
   return { main, small };
+}
+
+/**
+ * The header's figure as the rows show it: the priced assets summed, and the symbols of held
+ * assets left out because their price could not be read.
+ */
+export interface RowsTotal {
+  readonly usd: number;
+  readonly unpriced: readonly string[];
+  /** Some held asset has a price (a total of the priced ones means something). */
+  readonly anyPriced: boolean;
+}
+
+function entryBalance(entry: AssetEntry, balances: ReadonlyMap<Blockchain, number>): number {
+  return entry.token !== null ? entry.token.balance : (balances.get(entry.chain as Blockchain) ?? 0);
+}
+
+export function rowsTotal(parts: AllChainsParts, balances: ReadonlyMap<Blockchain, number>): RowsTotal {
+  let usd = 0;
+  let anyPriced = false;
+  const unpriced: string[] = [];
+  for (const entry of [...parts.main, ...parts.small]) {
+    if (!(entryBalance(entry, balances) > 0)) continue;
+    if (entry.priced) {
+      usd += entry.usd;
+      anyPriced = true;
+      continue;
+    }
+    const symbol = entry.token !== null ? entry.token.symbol : BlockchainExtension.symbol(entry.chain as Blockchain);
+    if (!unpriced.includes(symbol)) unpriced.push(symbol);
+  }
+  return { usd, unpriced, anyPriced };
+}
+
+/** What the balance card shows as the total. */
+export type TotalView =
+  | { readonly kind: 'skeleton' }
+  | { readonly kind: 'value'; readonly usd: number; readonly unpriced: readonly string[] }
+  | { readonly kind: 'unavailable'; readonly unpriced: readonly string[] };
+
+/**
+ * The card's total follows the rows it sits over, so it moves only when a row does. Until the
+ * rows stand on known balances and token lists (a first read) it is the stored total, else the
+ * placeholder; an asset whose price is still on its first read keeps it there too. Held assets
+ * without a price are left out and named; when nothing held has a price, there is no total.
+ */
+export function totalView(args: {
+  readonly rows: RowsTotal;
+  /** Balances (live or stored) and, for all chains, the token lists are known. */
+  readonly rowsKnown: boolean;
+  /** The prices' first read has finished (answered or failed), or stored prices stand in. */
+  readonly pricesSettled: boolean;
+  readonly cachedTotal: number | null;
+}): TotalView {
+  const { rows } = args;
+  const waiting = !args.rowsKnown || (rows.unpriced.length > 0 && !args.pricesSettled);
+  if (waiting) return args.cachedTotal !== null ? { kind: 'value', usd: args.cachedTotal, unpriced: [] } : { kind: 'skeleton' };
+  if (rows.unpriced.length > 0 && !rows.anyPriced) return { kind: 'unavailable', unpriced: rows.unpriced };
+  return { kind: 'value', usd: rows.usd, unpriced: rows.unpriced };
+}
+
+/** One chain's total: its native coin at its price (the live one, else the stored one). */
+export function oneChainTotal(chain: Blockchain, balance: number, livePrices: ReadonlyMap<string, number>, cachedPrices: ReadonlyMap<string, number>): RowsTotal {
+  const symbol = BlockchainExtension.symbol(chain);
+  const live = livePrices.get(symbol);
+  const price = live !== undefined && live > 0 ? live : (cachedPrices.get(symbol) ?? 0);
+  if (!(balance > 0)) return { usd: 0, unpriced: [], anyPriced: false };
+  return price > 0 ? { usd: balance * price, unpriced: [], anyPriced: true } : { usd: 0, unpriced: [symbol], anyPriced: false };
 }
 
 /** One chain's tokens split in the part always shown and the folded part, each by value. */

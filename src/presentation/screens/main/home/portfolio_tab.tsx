@@ -8,9 +8,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _BannerCarousel } from './banner_carousel';
 import { _TopBar } from './home_top_bar';
 import { _PortfolioHeader } from './portfolio_header';
-import { allChainsParts, allChainsRows, type AssetRow, type ChainTokensState, oneChainRows } from './portfolio_lists_model';
+import {
+  allChainsParts,
+  allChainsRows,
+  type AssetRow,
+  type ChainTokensState,
+  oneChainRows,
+  oneChainTotal,
+  rowsTotal,
+  type TotalView,
+  totalView,
+} from './portfolio_lists_model';
 import { _EmptyState, _LowValueDivider, _SkeletonTokenRow, _TokenRow, _TokensHeader } from './portfolio_rows';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../../../../core/constants/blockchain';
+import { portfolioFreshnessProvider } from '../../../../core/providers/portfolio_freshness';
 import {
   allBalancesProvider,
   allPricesProvider,
@@ -27,6 +38,7 @@ import {
 import { paletteIsDark } from '../../../../core/themes/app_colors';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
 import { errorText } from '../../../../core/util/app_exception';
+import { outdatedText } from '../../../format/portfolio_values';
 import { type AsyncValue, useAsyncValue, whenOf } from '../../../hooks/async_value';
 import { AssetItem } from '../../../widgets/asset_item';
 import { PortfolioBalanceCard } from '../../../widgets/portfolio_balance_card';
@@ -48,22 +60,28 @@ const NO_PRICES: ReadonlyMap<string, number> = new Map();
 /** Bitcoin's token value: a finished empty list, never loading. */
 const noTokens = atom(async (): Promise<readonly Token[]> => []);
 
-/** The rows of the asset list: all chains by value, or one chain's native coin and token section. */
-function useAssetRows(view: Blockchain | null, showSmall: boolean): AssetRow[] {
+/** The rows of the asset list (all chains by value, or one chain's native coin and token section) and the total they add up to. */
+function useAssetRows(view: Blockchain | null, showSmall: boolean, cachedTotal: number | null): { rows: AssetRow[]; total: TotalView } {
   const liveBalances = useAsyncValue(allBalancesProvider).value;
   const cachedBalances = useAtomValue(cachedBalancesProvider);
   // Until the live balances are there, the rows show the stored ones: they are ordered by them too.
   const balances = liveBalances ?? byChain(cachedBalances);
-  const livePrices = useAsyncValue(allPricesProvider).value ?? NO_PRICES;
+  const prices = useAsyncValue(allPricesProvider);
+  const livePrices = prices.value ?? NO_PRICES;
   const cachedPrices = useAtomValue(cachedPricesProvider);
   // Watched so the rows follow the 24-hour changes too.
   useAtomValue(cachedChangesProvider);
   const tokenSource = view === null ? allTokensProvider : BlockchainExtension.supportsTokens(view) ? tokensProvider(view) : noTokens;
   const tokens: AsyncValue<readonly Token[]> = useAsyncValue(tokenSource);
+  const pricesSettled = prices.hasValue || prices.hasError || cachedPrices.size > 0;
 
   if (view === null) {
     const parts = allChainsParts({ balances, livePrices, cachedPrices, tokens: tokens.value ?? [] });
-    return allChainsRows(parts, tokens.isLoading, showSmall);
+    const rowsKnown = balances.size > 0 && (tokens.hasValue || tokens.hasError);
+    return {
+      rows: allChainsRows(parts, tokens.isLoading, showSmall),
+      total: totalView({ rows: rowsTotal(parts, balances), rowsKnown, pricesSettled, cachedTotal }),
+    };
   }
   let state: ChainTokensState;
   if (!BlockchainExtension.supportsTokens(view)) state = { kind: 'data', tokens: [] };
@@ -71,7 +89,11 @@ function useAssetRows(view: Blockchain | null, showSmall: boolean): AssetRow[] {
     const shown = whenOf(tokens);
     state = shown.kind === 'data' ? { kind: 'data', tokens: shown.value } : shown.kind === 'error' ? { kind: 'error', message: errorText(shown.error) } : { kind: 'loading' };
   }
-  return oneChainRows(view, state, cachedPrices, showSmall);
+  const balance = balances.get(view);
+  return {
+    rows: oneChainRows(view, state, cachedPrices, showSmall),
+    total: totalView({ rows: oneChainTotal(view, balance ?? 0, livePrices, cachedPrices), rowsKnown: balance !== undefined, pricesSettled, cachedTotal }),
+  };
 }
 
 /** The first tab: top bar, and under it one virtualised list of the card, actions, banners, header and assets. */
@@ -79,14 +101,16 @@ export function PortfolioTab({ home }: { home: HomeScreenState }) {
   const insets = useSafeAreaInsets();
   const walletName = useAtomValue(activeWalletNameProvider);
   const view = useAtomValue(viewModeProvider);
-  const total = useAsyncValue(totalBalanceProvider);
+  // Watched so the total is read (it starts the chain services and stores the total); the card shows the rows' own sum.
+  useAsyncValue(totalBalanceProvider);
   const cachedTotal = useAtomValue(cachedTotalProvider);
+  const outdated = outdatedText(useAtomValue(portfolioFreshnessProvider));
   const changePct = useAtomValue(portfolioChangePctProvider);
   // The small assets start folded whenever the list changes between all chains and one chain.
   const viewKey = view ?? 'all';
   const [small, setSmall] = useState<{ key: string; open: boolean }>({ key: viewKey, open: false });
   const showSmall = small.key === viewKey && small.open;
-  const rows = useAssetRows(view, showSmall);
+  const { rows, total } = useAssetRows(view, showSmall, cachedTotal > 0 ? cachedTotal : null);
   const toggleSmall = () => setSmall({ key: viewKey, open: !showSmall });
   const hidden = home._hideBalance;
 
@@ -96,8 +120,8 @@ export function PortfolioTab({ home }: { home: HomeScreenState }) {
         hideBalance={hidden}
         onToggleHide={home.toggleHide}
         total={total}
-        cachedTotal={cachedTotal > 0 ? cachedTotal : null}
         changePct={changePct}
+        outdated={outdated}
       />
       <QuickActionsRow onSend={home.onSend} onDeposit={home.onDeposit} onSwap={home.onSwap} onP2P={home.onP2P} />
       <_BannerCarousel onStaking={home.onStakingBanner} onP2P={home.onP2PBanner} />

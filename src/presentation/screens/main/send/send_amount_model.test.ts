@@ -70,7 +70,11 @@ describe('amount checks', () => {
     ['2,000', 5000, 1, 2000, true, 'Confirm'],
     ['1,999.99', 5000, 1, 2000, false, 'Minimum $2,000 required'],
     ['6,000', 5000, 1, 2000, false, 'Insufficient balance'],
-    ['100', 5000, null, 50, true, 'Confirm'],
+    // A minimum in dollars without a price asks for one: it neither passes nor refuses on $0.
+    ['100', 5000, null, 50, false, 'Price unavailable — try again'],
+    ['100', 5000, 0, 50, false, 'Price unavailable — try again'],
+    ['6,000', 5000, null, 50, false, 'Insufficient balance'],
+    ['100', 5000, null, null, true, 'Confirm'],
   ])('%p against %p (price %p, minimum %p): valid %p, %p', (text, balance, price, min, valid, label) => {
     const check = checkAmount(text, balance, price, min);
     expect([check.valid, check.label]).toEqual([valid, label]);

@@ -75,21 +75,31 @@ export interface AmountCheck {
   readonly amount: number;
   readonly exceeds: boolean;
   readonly belowMin: boolean;
+  /** A minimum in dollars stands but no price could be read to check it: the step asks for one. */
+  readonly priceMissing: boolean;
   readonly valid: boolean;
   /** The button's label. */
   readonly label: string;
 }
 
-/** The amount against the live balance and, for a deposit, the minimum in dollars (an absent price counts as 1). */
+export const PRICE_RETRY_LABEL = 'Price unavailable — try again';
+
+/**
+ * The amount against the live balance and, for a deposit, the minimum in dollars. Without a price
+ * the minimum can neither pass nor refuse: the amount waits for one.
+ */
 export function checkAmount(text: string, liveBalance: number, priceUsd: number | null, minUsd: number | null): AmountCheck {
   const amount = amountOf(text);
   const exceeds = amount > liveBalance;
-  const belowMin = minUsd !== null && minUsd > 0 && minUsd > amount * (priceUsd ?? 1);
-  const valid = amount > 0 && !exceeds && !belowMin;
+  const hasMin = minUsd !== null && minUsd > 0;
+  const priceMissing = hasMin && !(priceUsd !== null && priceUsd > 0);
+  const belowMin = hasMin && !priceMissing && (minUsd ?? 0) > amount * (priceUsd ?? 0);
+  const valid = amount > 0 && !exceeds && !belowMin && !priceMissing;
   let label = 'Confirm';
   if (exceeds) label = 'Insufficient balance';
+  else if (priceMissing) label = PRICE_RETRY_LABEL;
   else if (belowMin) label = `Minimum $${Fmt.num(minUsd ?? 0, { decimals: 0 })} required`;
-  return { amount, exceeds, belowMin, valid, label };
+  return { amount, exceeds, belowMin, priceMissing, valid, label };
 }
 
 /** The balance as the pickers and the balance card write it: fixed decimals, no grouping. */

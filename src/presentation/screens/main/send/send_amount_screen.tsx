@@ -35,7 +35,7 @@ const KEYS = [
 /** The second step: the amount on a keypad, within the live balance (and a deposit's minimum). */
 export function SendAmountScreen({ asset, recipient, title = null, minUsd = null, poolId = null }: SendAmountScreenProps) {
   const insets = useSafeAreaInsets();
-  const { _amountText, refusal, liveBalance, check, _input, _setMax, _confirm } = useSendAmount(asset, recipient, minUsd, (draft) => {
+  const { _amountText, refusal, liveBalance, check, _input, _setMax, _confirm, _askPrice } = useSendAmount(asset, recipient, minUsd, (draft) => {
     void AppRouter.router.pushPage(() => <SendConfirmScreen draft={draft} title={confirmTitle(title)} poolId={poolId} />, 'send-confirm');
   });
 
@@ -116,7 +116,7 @@ export function SendAmountScreen({ asset, recipient, title = null, minUsd = null
         </View>
       </View>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
-        <PrimaryButton testID="send-amount-confirm" label={check.label} onPressed={check.valid ? _confirm : null} />
+        <PrimaryButton testID="send-amount-confirm" label={check.label} onPressed={check.valid ? _confirm : check.priceMissing && !check.exceeds ? _askPrice : null} />
       </View>
     </View>
   );

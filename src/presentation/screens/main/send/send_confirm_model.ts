@@ -5,6 +5,7 @@ import { toBaseUnits } from '../../../../core/util/base_units';
 import { feeFollowsNetworkRate } from '../../../../data/services/blockchain/fee_bound';
 import { AppNotificationKind } from '../../../../data/services/notifications/app_notification';
 import { Fmt } from '../../../format/fmt';
+import { PRICE_UNAVAILABLE } from '../../../format/portfolio_values';
 
 import type { JsonMap } from '../../../../data/models/json';
 import type { SendDraft } from '../../../../data/models/send_asset';
@@ -91,22 +92,40 @@ export function feeText(fee: number, isFallback: boolean, symbol: string): strin
 
 export const FALLBACK_FEE_WARNING = 'The network fee could not be estimated, so this send may fail.';
 
-/** The total row: waiting for the fee (or the price that values it), not known, or in dollars with the fee in it. */
-export type TotalShown = { kind: 'waiting' } | { kind: 'unknown' } | { kind: 'value'; usd: number };
+/**
+ * The total row: waiting for the fee (or the price that values it), not known because the fee is
+ * not, or in dollars with the fee in it (null when a price could not be read).
+ */
+export type TotalShown = { kind: 'waiting' } | { kind: 'unknown' } | { kind: 'value'; usd: number | null };
 
-export function totalShown(feeRow: FeeRow, nativePrice: 'loading' | 'failed' | 'known', totalUsd: number): TotalShown {
+export function totalShown(feeRow: FeeRow, nativePrice: 'loading' | 'failed' | 'known', totalUsd: number | null): TotalShown {
   if (feeRow.kind === 'loading') return { kind: 'waiting' };
   if (feeRow.kind === 'error') return { kind: 'unknown' };
   if (feeRow.fee > 0 && nativePrice === 'loading') return { kind: 'waiting' };
-  if (feeRow.fee > 0 && nativePrice === 'failed') return { kind: 'unknown' };
+  if (feeRow.fee > 0 && nativePrice === 'failed') return { kind: 'value', usd: null };
   return { kind: 'value', usd: totalUsd };
 }
 
-/** The amount, fee and total in dollars; an unknown price counts as 0. */
-export function confirmFigures(draft: SendDraft, fee: number, nativePrice: number | null): { amountUsd: number; feeUsd: number; totalUsd: number } {
-  const amountUsd = draft.amount * (draft.asset.priceUsd ?? 0);
-  const feeUsd = fee * (nativePrice ?? 0);
-  return { amountUsd, feeUsd, totalUsd: amountUsd + feeUsd };
+/** A price that was read: above 0. */
+function knownPrice(price: number | null): number | null {
+  return price !== null && price > 0 ? price : null;
+}
+
+/**
+ * The amount, fee and total in dollars. A value whose price could not be read is unknown (null),
+ * never $0; the total is unknown when either part is. A fee of nothing costs $0 at any price.
+ */
+export function confirmFigures(draft: SendDraft, fee: number, nativePrice: number | null): { amountUsd: number | null; feeUsd: number | null; totalUsd: number | null } {
+  const assetPrice = knownPrice(draft.asset.priceUsd);
+  const feePrice = knownPrice(nativePrice);
+  const amountUsd = assetPrice === null ? null : draft.amount * assetPrice;
+  const feeUsd = fee === 0 ? 0 : feePrice === null ? null : fee * feePrice;
+  return { amountUsd, feeUsd, totalUsd: amountUsd === null || feeUsd === null ? null : amountUsd + feeUsd };
+}
+
+/** A dollar line of the confirmation: the value, or "Price unavailable". */
+export function confirmUsdText(value: number | null): string {
+  return value === null ? PRICE_UNAVAILABLE : Fmt.usd(value);
 }
 
 /** The transaction page of the confirmation's explorer for each chain. */

@@ -2,7 +2,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, t
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openExplorerLink } from './explorer_link';
-import { _explorerUrl, confirmShortAddress, FALLBACK_FEE_WARNING, feeReady, feeText } from './send_confirm_model';
+import { _explorerUrl, confirmShortAddress, confirmUsdText, FALLBACK_FEE_WARNING, feeReady, feeText } from './send_confirm_model';
 import { _DetailRow, _RowDivider, _StakingSuccessOverlay, _SuccessOverlay } from './send_success_overlays';
 import { SendAppBar, showErrorSnack } from './send_widgets';
 import { useSendConfirm } from './use_send_confirm';
@@ -64,8 +64,11 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
             <View style={styles.logo}>
               <ChainLogo symbol={asset.symbol} size={52} />
             </View>
-            <Text testID="send-confirm-usd" style={[styles.usd, AppFonts.sans(900), { color: AppColors.white }]}>
-              {Fmt.usd(state.figures.amountUsd)}
+            <Text
+              testID="send-confirm-usd"
+              style={state.figures.amountUsd === null ? [styles.usdUnavailable, AppFonts.sans(700), { color: AppColors.grey }] : [styles.usd, AppFonts.sans(900), { color: AppColors.white }]}
+            >
+              {confirmUsdText(state.figures.amountUsd)}
             </Text>
             <Text testID="send-confirm-amount" style={[AppFonts.sans(600), { color: AppColors.grey, fontSize: 14 }]}>
               {`${Fmt.coin(draft.amount)} ${asset.symbol}`}
@@ -119,8 +122,8 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
                     >
                       {feeText(state.feeRow.fee, state.feeRow.isFallback, nativeSymbol)}
                     </Text>
-                    {state.figures.feeUsd > 0 ? (
-                      <Text style={[AppFonts.sans(500), { color: AppColors.grey, fontSize: 12 }]}>{Fmt.usd(state.figures.feeUsd)}</Text>
+                    {state.figures.feeUsd === null || state.figures.feeUsd > 0 ? (
+                      <Text testID="send-confirm-fee-usd" style={[AppFonts.sans(500), { color: AppColors.grey, fontSize: 12 }]}>{confirmUsdText(state.figures.feeUsd)}</Text>
                     ) : null}
                   </>
                 ) : null
@@ -134,7 +137,7 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
                   <ActivityIndicator testID="send-confirm-total-loading" size={14} color={AppColors.blue} style={styles.spinner} />
                 ) : (
                   <Text testID="send-confirm-total" style={[AppFonts.sans(800), { color: AppColors.white, fontSize: 14 }]}>
-                    {state.total.kind === 'value' ? Fmt.usd(state.total.usd) : '—'}
+                    {state.total.kind === 'value' ? confirmUsdText(state.total.usd) : '—'}
                   </Text>
                 )
               }
@@ -176,6 +179,7 @@ const styles = StyleSheet.create({
   amountCard: { alignItems: 'center', paddingVertical: 20 },
   logo: { width: 52, height: 52, borderRadius: 26, overflow: 'hidden', marginBottom: 10 },
   usd: { fontSize: 30, marginBottom: 4 },
+  usdUnavailable: { fontSize: 20, marginBottom: 4 },
   spinner: { width: 14, height: 14 },
   retry: { minHeight: 44, justifyContent: 'center' },
   // The whole address, broken anywhere: the user checks every character before sending.

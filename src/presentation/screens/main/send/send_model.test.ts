@@ -1,4 +1,4 @@
-import { _explorerUrl, confirmShortAddress, feeCheck, feeReady, feeText, sentEntry, totalShown } from './send_confirm_model';
+import { _explorerUrl, confirmFigures, confirmShortAddress, confirmUsdText, feeCheck, feeReady, feeText, sentEntry, totalShown } from './send_confirm_model';
 import { bookEntriesFor, buildSendAssets, defaultSendAsset, emptyBookText, filterAssets, recipientProblem, recipientSaved, shortAddress } from './send_model';
 import { Blockchain, BlockchainExtension } from '../../../../core/constants/blockchain';
 import { DateTime } from '../../../../core/util/date_time';
@@ -65,7 +65,7 @@ describe('fee check', () => {
       totalShown({ kind: 'error' }, 'known', 10),
       totalShown({ kind: 'value', fee: 0, isFallback: false }, 'loading', 10),
       totalShown(fee, 'known', 13.2),
-    ]).toEqual([{ kind: 'waiting' }, { kind: 'waiting' }, { kind: 'unknown' }, { kind: 'unknown' }, { kind: 'value', usd: 10 }, { kind: 'value', usd: 13.2 }]);
+    ]).toEqual([{ kind: 'waiting' }, { kind: 'waiting' }, { kind: 'value', usd: null }, { kind: 'unknown' }, { kind: 'value', usd: 10 }, { kind: 'value', usd: 13.2 }]);
   });
 });
 
@@ -145,6 +145,19 @@ describe('confirmation texts', () => {
     expect([entry.title, entry.body, entry.data]).toEqual(['✓ Sent 1,234.5 TRX', 'To TJRabPr...kjpRTv8', { txHash: 'abc', chain: 'Tron' }]);
     expect(_explorerUrl(Blockchain.tron, 'abc')).toMatch(/\/#\/transaction\/abc$/);
     expect(_explorerUrl(Blockchain.bitcoin, 'f00')).toMatch(/\/tx\/f00$/);
+  });
+});
+
+describe('the confirmation in dollars', () => {
+  const draft = (priceUsd: number | null) => new SendDraft(new SendAsset(Blockchain.ethereum, 'ETH', 'Ethereum', null, 18, 3, priceUsd, null), '0x00000000000000000000000000000000000b0b01', 2);
+  test.each<[string, number | null, number | null, [string, string, string]]>([
+    ['both prices read', 3200, 3200, ['$6,400.00', '$0.07', '$6,400.07']],
+    ['no price for the coin: every dollar line says so', null, null, ['Price unavailable', 'Price unavailable', 'Price unavailable']],
+    ['a price of 0 is no price', 0, 0, ['Price unavailable', 'Price unavailable', 'Price unavailable']],
+    ['the fee unpriced: the total cannot be told either', 3200, null, ['$6,400.00', 'Price unavailable', 'Price unavailable']],
+  ])('%s', (_name, assetPrice, nativePrice, texts) => {
+    const figures = confirmFigures(draft(assetPrice), 0.000021, nativePrice);
+    expect([figures.amountUsd, figures.feeUsd, figures.totalUsd].map(confirmUsdText)).toEqual(texts);
   });
 });
 

@@ -1,8 +1,9 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { atom } from 'jotai/vanilla';
 import { useState } from 'react';
 
 import { checkAmount, keypadEdit, liveBalanceOf, maxAmountText } from './send_amount_model';
-import { balanceProvider, tokensProvider } from '../../../../core/providers/wallet_providers';
+import { allPricesProvider, balanceProvider, invalidate, priceProvider, tokensProvider } from '../../../../core/providers/wallet_providers';
 import { debugLog } from '../../../../core/util/debug_log';
 import { SendDraft, type SendAsset } from '../../../../data/models/send_asset';
 import { hapticImpact } from '../../../../platform/haptics';
@@ -16,6 +17,24 @@ function liveSource(asset: SendAsset): Atom<number | readonly Token[] | undefine
   return asset.contractAddress === null ? settledView(balanceProvider(asset.chain)) : settledView(tokensProvider(asset.chain));
 }
 
+const NO_PRICE = atom<number | undefined>(undefined);
+
+/**
+ * The price a minimum in dollars is checked at: the asset's own, else (for a step with a minimum)
+ * the symbol's market price, once it has been read.
+ */
+function usePriceForMinimum(asset: SendAsset, minUsd: number | null): { price: number | null; askPrice: () => void } {
+  const store = useStore();
+  const needsMarketPrice = minUsd !== null && !(asset.priceUsd !== null && asset.priceUsd > 0);
+  const market = useAtomValue(needsMarketPrice ? settledView(priceProvider(asset.symbol)) : NO_PRICE);
+  const price = asset.priceUsd !== null && asset.priceUsd > 0 ? asset.priceUsd : (market ?? null);
+  const askPrice = () => {
+    invalidate(store, allPricesProvider);
+    invalidate(store, priceProvider(asset.symbol));
+  };
+  return { price, askPrice };
+}
+
 /** The amount step's keypad text, its check against the live balance, Max and confirm. */
 export function useSendAmount(asset: SendAsset, recipient: string, minUsd: number | null, openConfirm: (draft: SendDraft) => void) {
   const [_amountText, setAmountText] = useState('');
@@ -25,7 +44,8 @@ export function useSendAmount(asset: SendAsset, recipient: string, minUsd: numbe
     asset.contractAddress === null
       ? liveBalanceOf(asset, typeof live === 'number' ? live : undefined, undefined)
       : liveBalanceOf(asset, undefined, Array.isArray(live) ? live : undefined);
-  const check = checkAmount(_amountText, liveBalance, asset.priceUsd, minUsd);
+  const { price, askPrice } = usePriceForMinimum(asset, minUsd);
+  const check = checkAmount(_amountText, liveBalance, price, minUsd);
   debugLog(
     '[send-amt] ',
     `amount=${check.amount} liveBalance=${liveBalance} snapshot=${asset.balance} asset=${asset.symbol} isNative=${asset.contractAddress === null} exceeds=${check.exceeds}`,
@@ -50,5 +70,5 @@ export function useSendAmount(asset: SendAsset, recipient: string, minUsd: numbe
     openConfirm(new SendDraft(asset, recipient, check.amount));
   };
 
-  return { _amountText, refusal, liveBalance, check, _input, _setMax, _confirm };
+  return { _amountText, refusal, liveBalance, check, _input, _setMax, _confirm, _askPrice: askPrice };
 }

@@ -135,7 +135,7 @@ export const showsBiometricButton = (state: UnlockState): boolean => state.biome
 export type StoredSecretKind = { readonly kind: 'phrase'; readonly words: number } | { readonly kind: 'key' } | { readonly kind: 'unknown' };
 
 // The same rule as the wallet restore: 64 hex digits, with or without "0x", are a key.
-const KEY_TEXT = /^(0x)?[0-9a-fA-F]{64}$/;
+const KEY_TEXT = /^(0x)?[0-9a-f]{64}$/i;
 const PHRASE_LENGTHS: ReadonlySet<number> = new Set([12, 15, 18, 21, 24]);
 
 /** The kind of a stored secret; only this, never the secret, is kept by the screen. */

@@ -70,8 +70,7 @@ export function useUnlock(pages: UnlockRecoveryPages) {
       if (wallet) startAddressRegistration(wallet);
       warmUp.primeWalletProviders();
       if (!mounted.current) return;
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
+      AppRouter.router.enterUnlocked();
     } catch (error) {
       if (!mounted.current) return;
       update((current) => loadFailed(current, errorText(error)));

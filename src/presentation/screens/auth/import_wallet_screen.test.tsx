@@ -89,6 +89,24 @@ describe('refused input stores nothing', () => {
     expect(router.stack).toEqual(['/splash', '/splash#page-under-test']);
   });
 
+  test('a save whose third secure write fails is undone whole: the form says so and the app stays as it was', async () => {
+    await openImport();
+    const write = env.secure.write.bind(env.secure);
+    let writes = 0;
+    // The platform store refusing one write, as a full quota does.
+    jest.spyOn(env.secure, 'write').mockImplementation(async (key, value) => {
+      writes += 1;
+      if (writes === 3) throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      return write(key, value);
+    });
+    fill('phrase', PHRASE_B);
+    const error = await screen.findByTestId('import-error', {}, { timeout: 8000 });
+    expect(error).toHaveTextContent('The wallet could not be saved (The quota has been exceeded.). Nothing was changed.');
+    expect(storedWallets(env.secure).map((wallet) => wallet.name)).toEqual(['Main']);
+    expect([SecureKeys.activeWalletId, SecureKeys.mnemonic, SecureKeys.walletName].map((key) => env.secure.values.get(key))).toEqual(['1', PHRASE_A, 'Main']);
+    expect(env.store.get(currentWalletProvider)).toBeNull();
+  });
+
   test('choosing another mode clears the message and keeps the typed text', async () => {
     await openImport();
     fill('key', 'abc');

@@ -63,6 +63,17 @@ async function submitImport(page: Page, mode: 'phrase' | 'key' | 'keystore', sec
   await byTestId(page, 'import-wallet-submit').click();
 }
 
+/** The password step of onboarding, then biometric unlock on, then home. */
+async function setPasswordAndEnter(page: Page): Promise<void> {
+  await byTestId(page, 'set-password-password').fill(PASSWORD);
+  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
+  await byTestId(page, 'set-password-submit').click();
+  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
+  await prompts.answer(true);
+  await byTestId(page, 'biometric-next').click();
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+}
+
 before(async () => {
   opened = await openAppWithStack({ scriptedBiometrics: true });
   ({ session, bridge, prompts } = opened);
@@ -86,8 +97,10 @@ test('import refuses bad input with its messages and stores nothing', async () =
   await page.getByText('Invalid recovery phrase').waitFor();
   await shot(page, '02_import_invalid_phrase', 200);
 
-  await submitImport(page, 'key', `0X${KEY}`);
+  await submitImport(page, 'key', KEY.slice(1));
   await page.getByText('Invalid private key. Expected 64 hex characters.').waitFor();
+  await submitImport(page, 'key', `0X${'0'.repeat(64)}`);
+  await page.getByText('This is not a valid private key.').waitFor();
   await submitImport(page, 'keystore', PBKDF2_KEYSTORE);
   await page.getByText('Enter the keystore password').waitFor();
   await byTestId(page, 'import-keystore-password').fill('not the password');
@@ -121,13 +134,7 @@ test('a phrase typed in capitals imports; a reload before the password step asks
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 20_000 });
   assert.deepEqual(await app(page).stack(), ['/set-password']);
 
-  await byTestId(page, 'set-password-password').fill(PASSWORD);
-  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
-  await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  await prompts.answer(true);
-  await byTestId(page, 'biometric-next').click();
-  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+  await setPasswordAndEnter(page);
 });
 
 test('the wallet manager lists the imported wallet; create adds a second one, active and signed in', async () => {
@@ -312,13 +319,7 @@ test('after a logout and a new import in the same run nothing of the removed wal
   await byTestId(page, 'wallet-name-field').fill('After logout');
   await submitImport(page, 'key', KEY);
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
-  await byTestId(page, 'set-password-password').fill(PASSWORD);
-  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
-  await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  await prompts.answer(true);
-  await byTestId(page, 'biometric-next').click();
-  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+  await setPasswordAndEnter(page);
   await byTestId(page, 'top-bar-wallet').getByText('After logout', { exact: true }).waitFor();
   await app(page).openWalletManager();
   await byTestId(page, 'wallet-manager').getByText('After logout', { exact: true }).waitFor();

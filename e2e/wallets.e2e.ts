@@ -307,7 +307,8 @@ test('the wallet pages follow the dark theme', async () => {
 
 test('after a logout and a new import in the same run nothing of the removed wallets shows; a route opened while locked shows after unlock; a lost store key offers the restore', async () => {
   const { page } = session;
-  await byTestId(page, 'wallet-manager-close').click();
+  // The details page of the theme test is still open over the manager.
+  await app(page).go('/home');
   await byTestId(page, 'home-tab-Menu').click();
   await byTestId(page, 'menu-log-out').click();
   await byTestId(page, 'logout-confirm').click();

@@ -46,7 +46,9 @@ export function UnlockScreen() {
         <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
           Unlock your wallet
         </Text>
-        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>Enter the password you set up to continue.</Text>
+        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+          {showsPasswordForm(state) ? 'Enter the password you set up to continue.' : 'This wallet has to be restored before it can be unlocked.'}
+        </Text>
         <View style={styles.gap24} />
         {showsRecovery(state) && state.lost ? (
           <View testID="unlock-recovery" style={[styles.recovery, { backgroundColor: withOpacity(AppColors.red, 0.1) }]}>

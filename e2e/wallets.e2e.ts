@@ -63,6 +63,17 @@ async function submitImport(page: Page, mode: 'phrase' | 'key' | 'keystore', sec
   await byTestId(page, 'import-wallet-submit').click();
 }
 
+/** The password step of onboarding, then biometric unlock on, then home. */
+async function setPasswordAndEnter(page: Page): Promise<void> {
+  await byTestId(page, 'set-password-password').fill(PASSWORD);
+  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
+  await byTestId(page, 'set-password-submit').click();
+  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
+  await prompts.answer(true);
+  await byTestId(page, 'biometric-next').click();
+  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+}
+
 before(async () => {
   opened = await openAppWithStack({ scriptedBiometrics: true });
   ({ session, bridge, prompts } = opened);
@@ -86,8 +97,10 @@ test('import refuses bad input with its messages and stores nothing', async () =
   await page.getByText('Invalid recovery phrase').waitFor();
   await shot(page, '02_import_invalid_phrase', 200);
 
-  await submitImport(page, 'key', `0X${KEY}`);
+  await submitImport(page, 'key', KEY.slice(1));
   await page.getByText('Invalid private key. Expected 64 hex characters.').waitFor();
+  await submitImport(page, 'key', `0X${'0'.repeat(64)}`);
+  await page.getByText('This is not a valid private key.').waitFor();
   await submitImport(page, 'keystore', PBKDF2_KEYSTORE);
   await page.getByText('Enter the keystore password').waitFor();
   await byTestId(page, 'import-keystore-password').fill('not the password');
@@ -121,13 +134,7 @@ test('a phrase typed in capitals imports; a reload before the password step asks
   await byTestId(page, 'set-password-screen').waitFor({ timeout: 20_000 });
   assert.deepEqual(await app(page).stack(), ['/set-password']);
 
-  await byTestId(page, 'set-password-password').fill(PASSWORD);
-  await byTestId(page, 'set-password-confirm').fill(PASSWORD);
-  await byTestId(page, 'set-password-submit').click();
-  await byTestId(page, 'biometric-screen').waitFor({ timeout: 10_000 });
-  await prompts.answer(true);
-  await byTestId(page, 'biometric-next').click();
-  await byTestId(page, 'home-screen').waitFor({ timeout: 10_000 });
+  await setPasswordAndEnter(page);
 });
 
 test('the wallet manager lists the imported wallet; create adds a second one, active and signed in', async () => {
@@ -295,5 +302,62 @@ test('the wallet pages follow the dark theme', async () => {
   await expectEvenScrim(page, 'delete-dialog');
   await page.keyboard.press('Escape');
   await byTestId(page, 'delete-dialog').waitFor({ state: 'detached' });
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('after a logout and a new import in the same run nothing of the removed wallets shows; a route opened while locked shows after unlock; a lost store key offers the restore', async () => {
+  const { page } = session;
+  // The details page of the theme test is still open over the manager.
+  await app(page).go('/home');
+  await byTestId(page, 'home-tab-Menu').click();
+  await byTestId(page, 'menu-log-out').click();
+  await byTestId(page, 'logout-confirm').click();
+  await byTestId(page, 'welcome-screen').waitFor({ timeout: 10_000 });
+
+  await byTestId(page, 'welcome-import').click();
+  await page.getByText('Recovery Phrase').click();
+  await byTestId(page, 'import-wallet-screen').waitFor();
+  await byTestId(page, 'wallet-name-field').fill('After logout');
+  await submitImport(page, 'key', KEY);
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
+  await setPasswordAndEnter(page);
+  await byTestId(page, 'top-bar-wallet').getByText('After logout', { exact: true }).waitFor();
+  await app(page).openWalletManager();
+  await byTestId(page, 'wallet-manager').getByText('After logout', { exact: true }).waitFor();
+  assert.deepEqual((await page.locator('[data-testid^="wallet-section-"]').allInnerTexts()).map((text) => text.split('\n')[0]), ['After logout']);
+  await shot(page, '21_manager_after_logout_and_import');
+
+  // Opened at "/swap": the start still goes through the unlock, then shows the swap screen.
+  await page.goto(new URL('/swap', page.url()).href);
+  await byTestId(page, 'swap-screen').waitFor({ timeout: 20_000 });
+  assert.deepEqual(await app(page).stack(), ['/home', '/swap']);
+
+  // The store's key replaced by another (as when the browser lost it): nothing reads any more.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('ombrix_secure_store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = async () => {
+          const other = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+          const put = open.result.transaction('keys', 'readwrite').objectStore('keys').put(other, 'master');
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
+        };
+      }),
+  );
+  await page.reload();
+  await byTestId(page, 'unlock-recovery').waitFor({ timeout: 20_000 });
+  await page.getByText('This device can no longer read its stored wallets and your password.', { exact: false }).waitFor();
+  assert.equal(await byTestId(page, 'unlock-password').count(), 0);
+  await shot(page, '22_unlock_store_unreadable');
+  await page.getByText('Restore from recovery phrase').click();
+  await byTestId(page, 'restore-dialog').waitFor();
+  await shot(page, '23_restore_dialog', 300);
+  await byTestId(page, 'restore-confirm').click();
+  await byTestId(page, 'import-wallet-screen').waitFor({ timeout: 10_000 });
+  await submitImport(page, 'phrase', PHRASE);
+  await byTestId(page, 'set-password-screen').waitFor({ timeout: 15_000 });
+  await expectBackendOn(mnemonicToAccount(PHRASE).address);
   assert.deepEqual(session.pageErrors, []);
 });

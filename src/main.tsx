@@ -13,6 +13,7 @@ import { AppColors, AppTheme, AppThemeContext } from './core/themes/app_theme';
 import { loadAppFonts } from './core/themes/font_assets';
 import { installPlatformBrightness, type PlatformBrightness } from './core/themes/theme_mode';
 import { debugLog } from './core/util/debug_log';
+import { getBrowserHistory } from './platform/browser_history';
 import { installPlatform } from './platform/install_platform';
 import { startBrowserBack } from './presentation/browser_back';
 import { installE2eHooks } from './presentation/e2e_hooks';
@@ -32,6 +33,7 @@ function main(): Promise<ComposedApp> {
   starting ??= (async () => {
     const composed = await composeApp({ platformBrightness: devicesBrightness });
     const router = AppRouter.install(APP_ROUTES, (info) => <ErrorPage {...info} />);
+    router.requestAfterUnlock(getBrowserHistory()?.launchLocation() ?? null);
     startBrowserBack(router);
     installTransactionAuthorisationSheet();
     installE2eHooks(composed.store);

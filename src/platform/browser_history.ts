@@ -13,6 +13,12 @@ export interface BrowserHistory {
   back(count: number): void;
   /** The browser moved to another entry of the app (back, forward, or after `back`). */
   onMove(listener: (depth: number) => void): () => void;
+  /**
+   * The path (and query) the page was opened at, before the address was set to the app's
+   * fixed one; null when it was opened at the root. Never a first location: the router only
+   * keeps it to show once the app is unlocked.
+   */
+  launchLocation(): string | null;
 }
 
 /** A session history in memory, for tests: the user moves through it with `userGo`. */
@@ -21,6 +27,12 @@ export class MemoryBrowserHistory implements BrowserHistory {
   readonly entries: number[] = [0];
   index = 0;
   private readonly listeners = new Set<(depth: number) => void>();
+
+  constructor(private readonly openedAt: string | null = null) {}
+
+  launchLocation(): string | null {
+    return this.openedAt;
+  }
 
   currentDepth(): number {
     return this.entries[this.index];

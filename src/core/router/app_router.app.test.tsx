@@ -6,7 +6,7 @@ import { renderRouter, settleRenders } from '../../../test/support/app_harness';
 import { Blockchain } from '../constants/blockchain';
 import { rootNavigatorKey } from '../navigation/global_keys';
 
-import type { RouteDef } from './app_router';
+import type { AppRouter, RouteDef } from './app_router';
 
 // The splash decision and the welcome check are not under test here: their routes show plain pages.
 const STANDINS: Record<string, string> = { '/splash': 'splash page', '/welcome': 'welcome page' };
@@ -84,6 +84,29 @@ describe('AppRouter', () => {
     act(() => router.lock());
     expect(router.stack).toEqual(['/splash']);
     expect(screen.queryByText('wallet manager')).toBeNull();
+  });
+
+  test.each<[string, (router: AppRouter) => void, string[]]>([
+    ['opened at "/receive"', (router) => router.requestAfterUnlock('/receive'), ['/home', '/receive']],
+    ['"/send" with its chain, refused while locked', (router) => act(() => router.push('/send', Blockchain.tron)), ['/home', '/send']],
+    ['opened at "/send/confirm", which needs a draft', (router) => router.requestAfterUnlock('/send/confirm'), ['/home']],
+    ['opened at "/welcome", which is not behind the unlock', (router) => router.requestAfterUnlock('/welcome'), ['/home']],
+    [
+      'opened at "/receive", then a first wallet set up',
+      (router) => {
+        router.requestAfterUnlock('/receive');
+        router.markUnlocked();
+        router.lock();
+      },
+      ['/home'],
+    ],
+  ])('a route %s: the unlock shows %j', async (_how, ask, stack) => {
+    const router = open();
+    act(() => router.go('/welcome'));
+    ask(router);
+    act(() => router.enterUnlocked());
+    expect(router.stack).toEqual(stack);
+    await settleRenders();
   });
 
   test('a plain page answers its opener with the value it pops with, and nothing when closed otherwise', async () => {

@@ -71,6 +71,8 @@ export class AppRouter {
   private readonly entries = new Map<string, StackEntry>();
   private nextId = 1;
   private unlocked = false;
+  /** A route asked for while locked: shown once the unlock enters home. */
+  private deferred: { location: string; extra: unknown } | null = null;
   private pending: Op[] = [];
   private savedState: NavigationState | undefined;
   private readonly initialEntry: StackEntry;
@@ -118,14 +120,44 @@ export class AppRouter {
     return this.unlocked;
   }
 
-  /** Marks the wallet unlocked: the decision or unlock that leads to "/home" calls this first. */
+  /**
+   * Marks the wallet unlocked: the decision or unlock that leads to "/home" calls this first. A
+   * route asked for while locked is dropped: only the unlock itself shows it (`enterUnlocked`).
+   */
   markUnlocked(): void {
     this.unlocked = true;
+    this.deferred = null;
+  }
+
+  /**
+   * The unlock's way in: "/home" as the whole stack, with the route asked for while the app was
+   * locked (opened at launch, or refused meanwhile) pushed on top of it.
+   */
+  enterUnlocked(): void {
+    const asked = this.deferred;
+    this.markUnlocked();
+    this.go('/home');
+    if (!asked) return;
+    const entry = this.resolve(asked.location, asked.extra);
+    // A route that cannot be built without the extra it was never given is not shown.
+    if (entry.screen === ERROR_SCREEN) {
+      this.entries.delete(entry.id);
+      return;
+    }
+    this.apply({ kind: 'push', entry });
+  }
+
+  /** A location the platform opened the app at: kept to show after unlock when it is a route behind it. */
+  requestAfterUnlock(location: string | null): void {
+    if (location === null || this.unlocked) return;
+    const route = this.byPath.get(location.split(/[?#]/)[0]);
+    if (route?.requiresUnlock && route.path !== '/home') this.deferred = { location, extra: undefined };
   }
 
   /** Locks the app; a stack holding a screen behind the unlock goes back to "/splash". */
   lock(): void {
     this.unlocked = false;
+    this.deferred = null;
     if (this.stateEntries().some((entry) => entry.requiresUnlock)) this.go(INITIAL_LOCATION);
   }
 
@@ -278,6 +310,7 @@ export class AppRouter {
     }
     if (route.requiresUnlock && !this.unlocked) {
       debugLog('[router] ', `refused ${path} while locked`);
+      if (path !== '/home') this.deferred = { location, extra };
       return { ...this.resolve(INITIAL_LOCATION, undefined), refused: true };
     }
     const built = route.build(extra);

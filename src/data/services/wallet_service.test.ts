@@ -119,6 +119,7 @@ describe('phrase wallet', () => {
 describe('key import', () => {
   const upper = KEY.toUpperCase();
   const invalidKey = 'Exception: Invalid private key. Expected 64 hex characters (32 bytes) for an EVM key.';
+  const notAKey = 'Exception: This is not a valid private key.';
 
   test.each([
     ['plain lower case', KEY],
@@ -141,21 +142,22 @@ describe('key import', () => {
   });
 
   test.each([
-    ['63 digits', KEY.slice(1)],
-    ['65 digits', `${KEY}0`],
-    ['a non-hex digit', `${KEY.slice(1)}g`],
-    ['zero', '0'.repeat(64)],
-    ['the curve order', 'fffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141'],
-    ['above the curve order', 'f'.repeat(64)],
-  ])('%s fails with the invalid-key message', async (_, key) => {
-    expect(await rejection(service.importWalletFromEvmPrivateKey(key))).toBe(invalidKey);
+    ['63 digits', KEY.slice(1), invalidKey],
+    ['65 digits', `${KEY}0`, invalidKey],
+    ['a non-hex digit', `${KEY.slice(1)}g`, invalidKey],
+    ['zero', '0'.repeat(64), notAKey],
+    ['the curve order', 'fffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141', notAKey],
+    ['the curve order with "0X"', '0XFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFEBAAEDCE6AF48A03BBFD25E8CD0364141', notAKey],
+    ['above the curve order', 'f'.repeat(64), notAKey],
+  ])('%s fails with its message', async (_, key, message) => {
+    expect(await rejection(service.importWalletFromEvmPrivateKey(key))).toBe(message);
   });
 
   test.each([
     [`0x${KEY}`, 'key'],
     [KEY, 'key'],
     [`  ${upper} `, 'key'],
-    [`0X${KEY}`, 'Exception: Invalid mnemonic phrase'],
+    [`0X${KEY}`, 'key'],
     [KEY.slice(1), 'Exception: Invalid mnemonic phrase'],
     [`  ${TEST_PHRASE}  `, 'phrase'],
   ])('importFromAnySecret(%j) → %s', async (secret, outcome) => {

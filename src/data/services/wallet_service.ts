@@ -30,7 +30,27 @@ const BITCOIN_PATH = "m/84'/0'/0'/0/0";
 
 const INVALID_KEY =
   'Invalid private key. Expected 64 hex characters (32 bytes) for an EVM key.';
+/** Keystore files are well under 2 kB; a longer text is no keystore and is never parsed. */
+export const KEYSTORE_MAX_LENGTH = 16 * 1024;
+export const KEYSTORE_TOO_LARGE = 'This is too large for a keystore file (at most 16 kB).';
+export const OUT_OF_RANGE_KEY = 'This is not a valid private key.';
 const HEX64 = /^[0-9a-fA-F]{64}$/;
+
+/** A key's hex digits: the text trimmed, without a leading "0x" or "0X". */
+export function privateKeyDigits(text: string): string {
+  const trimmed = text.trim();
+  return /^0x/i.test(trimmed) ? trimmed.slice(2) : trimmed;
+}
+
+/**
+ * What is wrong with a typed private key: not 64 hex digits ('format'), or digits that are no
+ * secp256k1 key, zero or not below the curve order ('range'); null for a key.
+ */
+export function privateKeyProblem(text: string): 'format' | 'range' | null {
+  const digits = privateKeyDigits(text);
+  if (!HEX64.test(digits)) return 'format';
+  return secp256k1.utils.isValidSecretKey(hexToBytes(digits.toLowerCase())) ? null : 'range';
+}
 
 /** Turns a wallet secret into the wallet map of its accounts. Holds no state and does no I/O. */
 export class WalletService {
@@ -72,13 +92,11 @@ export class WalletService {
   }
 
   async importWalletFromEvmPrivateKey(key: string): Promise<JsonMap> {
-    let digits = key.trim();
-    if (digits.startsWith('0x') || digits.startsWith('0X')) digits = digits.slice(2);
-    if (!HEX64.test(digits)) throw new AppException(INVALID_KEY);
-    const keyText = digits.toLowerCase();
-    const keyBytes = hexToBytes(keyText);
+    const problem = privateKeyProblem(key);
     // Zero or a value not below the curve order is no key at all.
-    if (!secp256k1.utils.isValidSecretKey(keyBytes)) throw new AppException(INVALID_KEY);
+    if (problem !== null) throw new AppException(problem === 'format' ? INVALID_KEY : OUT_OF_RANGE_KEY);
+    const keyText = privateKeyDigits(key).toLowerCase();
+    const keyBytes = hexToBytes(keyText);
 
     const { evmAddress, tronAddress } = secp256k1Addresses(keyBytes);
     const accounts = accountMaps({ evm: { address: evmAddress, privateKey: keyText, path: '' }, tronAddress, solana: null, bitcoin: null });
@@ -88,6 +106,8 @@ export class WalletService {
   async importWalletFromKeystore(json: string, password: string): Promise<JsonMap> {
     const trimmed = json.trim();
     if (!trimmed) throw new AppException('Paste the keystore JSON file contents.');
+    // Refused before any parsing: no keystore file comes near this size.
+    if (trimmed.length > KEYSTORE_MAX_LENGTH) throw new AppException(KEYSTORE_TOO_LARGE);
     // The keystore's cipher loads with the first import of one: the first screens need none.
     const { decryptKeystoreV3, KeystoreMacError } = await import('./security/keystore_v3');
     let privateKey: Uint8Array;
@@ -101,11 +121,10 @@ export class WalletService {
     return this.importWalletFromEvmPrivateKey(bytesToHex(privateKey));
   }
 
-  /** A 64-digit hex text (optionally "0x"-prefixed) is a key; anything else is a phrase. */
+  /** A 64-digit hex text (optionally "0x"- or "0X"-prefixed) is a key; anything else is a phrase. */
   async importFromAnySecret(secret: string): Promise<JsonMap> {
     const trimmed = secret.trim();
-    const candidate = trimmed.startsWith('0x') ? trimmed.slice(2) : trimmed;
-    if (HEX64.test(candidate)) return this.importWalletFromEvmPrivateKey(trimmed);
+    if (HEX64.test(privateKeyDigits(trimmed))) return this.importWalletFromEvmPrivateKey(trimmed);
     return this.createWalletFromMnemonic(trimmed);
   }
 }

@@ -21,9 +21,11 @@ export function createWebBrowserHistory(): BrowserHistory {
     return candidate?.ombrixHistory === mark && typeof candidate.depth === 'number' ? candidate.depth : null;
   };
 
+  const openedAt = `${window.location.pathname}${window.location.search}`;
   window.history.replaceState(entry(0), '', APP_ADDRESS);
 
   return {
+    launchLocation: () => (openedAt === APP_ADDRESS ? null : openedAt),
     currentDepth: () => depthOf(window.history.state) ?? 0,
     push: (depth) => window.history.pushState(entry(depth), '', APP_ADDRESS),
     back: (count) => window.history.go(-count),

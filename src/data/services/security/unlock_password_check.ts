@@ -14,11 +14,11 @@ export type UnlockCheck = 'ok' | 'incorrect' | 'noPassword';
 /**
  * Tests a typed password. The local hash and salt decide when both are stored. A missing salt
  * is taken from the backend; a missing hash lets the backend verify, and a success stores hash
- * and salt locally so the next unlock needs no backend. Raises only when the store or the hash
- * itself fails.
+ * and salt locally so the next unlock needs no backend; a hash or salt that cannot be read counts
+ * as missing. Raises only when a store write or the hash itself fails.
  */
 export async function checkUnlockPassword(typed: string, storage: SecureStorageService, backup: PasswordBackup): Promise<UnlockCheck> {
-  const local = await storage.getPasswordHash();
+  const local = await storage.getReadablePasswordHash();
   let salt = local.salt || null;
   if (!salt) salt = (await backup.getPasswordInfo()).salt || null;
   if (!salt) return 'noPassword';

@@ -1,4 +1,5 @@
 import { SecureKeys as K, SecureStorageService } from './secure_storage_service';
+import { FaultySecureStore } from '../../../../test/support/faulty_secure_store';
 import { errorText } from '../../../core/util/app_exception';
 import { MemorySecureStore } from '../../../platform/secure_store';
 
@@ -33,15 +34,20 @@ describe('migration from the single-wallet keys', () => {
     expect(Number(entry.id)).toBeLessThanOrEqual(Date.now());
   });
 
-  test.each(['{}', '[1, "x"]'])('a list stored as %j reads empty and is rebuilt from the mirror', async (raw) => {
+  test('a list of no entries reads empty and is rebuilt from the mirror', async () => {
+    const raw = '[1, "x"]';
     expect(await setup({ [K.wallets]: raw }).fresh().listWallets()).toEqual([]);
     const s = setup({ [K.wallets]: raw, [K.mnemonic]: 'phrase one', [K.walletId]: '7' });
     expect((await s.fresh().listWallets()).map((w) => w.id)).toEqual(['7']);
   });
 
-  test('a list that cannot be decoded is never overwritten: every list operation fails readably', async () => {
+  test.each([
     // Cut off mid-write: the other wallets' secrets are still in there for a recovery.
-    const raw = '[{"id":"1","name":"A","mnemonic":"alpha"},{"id":"2","name":"B","mnemonic":"be';
+    ['cut off', '[{"id":"1","name":"A","mnemonic":"alpha"},{"id":"2","name":"B","mnemonic":"be'],
+    ['an object', '{}'],
+    ['an object holding the list', '{"wallets":[{"id":"2","name":"B","mnemonic":"beta"}]}'],
+    ['a text', '"alpha"'],
+  ])('a list that is %s is never overwritten: every list operation fails readably', async (_what, raw) => {
     const s = setup({ [K.wallets]: raw, [K.mnemonic]: 'alpha', [K.walletId]: '1', [K.walletName]: 'A' });
     const storage = s.fresh();
     const operations: [string, () => Promise<unknown>][] = [
@@ -61,7 +67,8 @@ describe('migration from the single-wallet keys', () => {
       expect([name, failure]).toEqual([name, 'Exception: The stored wallet list cannot be read; it was left unchanged.']);
     }
     expect(Object.fromEntries(s.store.values)).toEqual({ [K.wallets]: raw, [K.mnemonic]: 'alpha', [K.walletId]: '1', [K.walletName]: 'A' });
-    expect(await storage.getMnemonic()).toBe('alpha');
+    // The active wallet still unlocks through its mirror.
+    expect(await storage.getActiveSecret()).toBe('alpha');
   });
 
   test('entries keep extra keys, and nulls read as empty texts', async () => {
@@ -176,5 +183,102 @@ describe('password, biometric flag and logout', () => {
     expect(await storage.hasWallet()).toBe(false);
     expect(await storage.listWallets()).toEqual([]);
     expect(await storage.getPasswordHash()).toEqual({ hash: null, salt: null });
+  });
+});
+
+describe('faults of the store', () => {
+  // Two wallets, the first active; every case adds a third or reads these back.
+  const twoWallets = () =>
+    new FaultySecureStore({
+      [K.wallets]: '[{"id":"1","name":"A","mnemonic":"alpha"},{"id":"2","name":"B","mnemonic":"beta"}]',
+      [K.activeWalletId]: '1',
+      [K.mnemonic]: 'alpha',
+      [K.walletId]: '1',
+      [K.walletName]: 'A',
+      [K.passwordHash]: 'hash',
+      [K.passwordSalt]: 'salt',
+    });
+  const secretsOf = async (storage: SecureStorageService) =>
+    Object.fromEntries((await storage.listWallets()).map((wallet) => [wallet.name, wallet.mnemonic]));
+  const addWrites = [K.wallets, K.activeWalletId, K.mnemonic, K.walletId, K.walletName];
+
+  test.each(addWrites.map((key, step) => [key, step]))('an add whose write of %s fails is rolled back whole', async (_key, step) => {
+    const store = twoWallets();
+    const before = Object.fromEntries(store.values);
+    const storage = new SecureStorageService(store);
+    store.refuseWrites(step, 'once');
+    await expect(storage.addWallet('gamma', 'C')).rejects.toThrow(
+      'The wallet could not be saved (The quota has been exceeded.). Nothing was changed.',
+    );
+    expect(store.writes.slice(0, step + 1)).toEqual(addWrites.slice(0, step + 1));
+    expect(Object.fromEntries(store.values)).toEqual(before);
+    expect(await storage.getActiveSecret()).toBe('alpha');
+  });
+
+  // A store that is full for good cannot put the list back either: the error says so, and what
+  // is left still describes one wallet, the one the active id names, with every secret listed.
+  test.each([
+    [K.wallets, 0, 'nothing changed', 'alpha'],
+    [K.activeWalletId, 1, 'the list kept the new wallet', 'alpha'],
+    [K.mnemonic, 2, 'the active id names the new wallet', 'gamma'],
+    [K.walletName, 4, 'the mirror is half written', 'gamma'],
+  ])('a store full from the write of %s on: %s', async (_key, step, _what, active) => {
+    const store = twoWallets();
+    const storage = new SecureStorageService(store);
+    store.refuseWrites(step, 'from then on');
+    const failure = await storage.addWallet('gamma', 'C').then(() => null, errorText);
+    expect(failure).toMatch(step === 0 ? /Nothing was changed\.$/ : /the previous state could not be put back/);
+    const secrets = await secretsOf(storage);
+    expect(secrets).toEqual(step === 0 ? { A: 'alpha', B: 'beta' } : { A: 'alpha', B: 'beta', C: 'gamma' });
+    expect(await storage.getActiveSecret()).toBe(active);
+  });
+
+  test('a switch whose mirror write fails leaves the previous wallet active', async () => {
+    const store = twoWallets();
+    const storage = new SecureStorageService(store);
+    store.refuseWrites(2, 'once');
+    await expect(storage.setActiveWalletId('2')).rejects.toThrow('Nothing was changed.');
+    expect([store.values.get(K.activeWalletId), store.values.get(K.mnemonic), store.values.get(K.walletName)]).toEqual(['1', 'alpha', 'A']);
+  });
+
+  test.each([
+    ['the mirror secret', [K.mnemonic]],
+    ['the active id', [K.activeWalletId]],
+    ['the whole mirror', [K.activeWalletId, K.mnemonic, K.walletId, K.walletName]],
+  ])('%s unreadable: the active wallet and its mirror are rebuilt from the list', async (_what, keys) => {
+    const store = twoWallets();
+    store.values.set(K.activeWalletId, '2');
+    store.values.set(K.mnemonic, 'beta');
+    store.values.set(K.walletId, '2');
+    store.values.set(K.walletName, 'B');
+    for (const key of keys) store.unreadable.add(key);
+    const storage = new SecureStorageService(store);
+    // With the active id and its mirrored id both lost, the list's first wallet is taken.
+    const expected = keys.includes(K.walletId) ? ['1', 'alpha', 'A'] : ['2', 'beta', 'B'];
+    expect(await storage.getActiveSecret()).toBe(expected[1]);
+    expect([await storage.getActiveWalletId(), await storage.getMnemonic(), await store.read(K.walletName)]).toEqual(expected);
+    expect(await secretsOf(storage)).toEqual({ A: 'alpha', B: 'beta' });
+    expect(await storage.health()).toEqual({ secretsLost: false, listLost: false, passwordLost: false });
+  });
+
+  test('an unreadable password hash counts as missing for the check and is reported', async () => {
+    const store = twoWallets();
+    store.unreadable.add(K.passwordHash);
+    const storage = new SecureStorageService(store);
+    expect(await storage.getReadablePasswordHash()).toEqual({ hash: null, salt: 'salt' });
+    expect(await storage.health()).toEqual({ secretsLost: false, listLost: false, passwordLost: true });
+    expect(await storage.getActiveSecret()).toBe('alpha');
+  });
+
+  test('a lost store key leaves nothing readable: reported, and wiped for a new import', async () => {
+    const store = twoWallets();
+    for (const key of store.values.keys()) store.unreadable.add(key);
+    const storage = new SecureStorageService(store);
+    expect(await storage.health()).toEqual({ secretsLost: true, listLost: true, passwordLost: true });
+    await expect(storage.getActiveSecret()).rejects.toThrow('operation-specific');
+    await storage.clearAll();
+    await storage.addWallet('delta', 'Restored');
+    expect(await secretsOf(storage)).toEqual({ Restored: 'delta' });
+    expect(await storage.getActiveSecret()).toBe('delta');
   });
 });

@@ -85,7 +85,8 @@ test('a dApp pairs, the user approves, personal_sign and eth_sendTransaction are
     optionalNamespaces: { eip155: { chains: ['eip155:56'], methods: ['personal_sign', 'eth_sendTransaction', 'eth_signTypedData_v4'], events: ['accountsChanged'] } },
   });
   const approved = approval();
-  await service.pair(` ${uri!} `);
+  // Typed with a capital scheme and blanks around, as a user may paste it.
+  await service.pair(` ${uri!.replace(/^wc:/, 'WC:')} `);
   const session = await approved;
   expect(session.namespaces.eip155.accounts).toEqual([`eip155:56:${ACCOUNT.address}`]);
   expect(session.peer.metadata.name).toBe('Ombrix Wallet');

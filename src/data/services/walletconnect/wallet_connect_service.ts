@@ -1,3 +1,4 @@
+import { pairingLinkOf } from './pairing_link';
 import { loadReownWalletKit } from './reown_wallet_kit_loader';
 import { originText } from './request_origin';
 import { type RequestReview, type Requester, reviewText, type ReviewWarning } from './request_review';
@@ -267,7 +268,7 @@ export class WalletConnectService {
   async pair(uri: string): Promise<void> {
     const kit = this.walletKit;
     if (!this._initialized || !kit) throw new AppException("WalletConnect isn't configured. Add a Reown project id.");
-    await kit.pair(uri.trim());
+    await kit.pair(pairingLinkOf(uri) ?? uri.trim());
   }
 
   get activeSessions(): SessionRecord[] {

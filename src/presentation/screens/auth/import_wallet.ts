@@ -59,7 +59,9 @@ export async function importWallet(store: AppStore, request: ImportRequest, page
   const wallet = Wallet.fromServiceMap(derived);
   if (!pageOpen()) return false;
 
-  await settleAll([storage.addWallet(secret, name), resetWalletScopedCachesFromWidget(store)]);
+  // Stored first: a save that fails leaves the previous wallet's cached state as it was.
+  await storage.addWallet(secret, name);
+  await resetWalletScopedCachesFromWidget(store);
   adoptAddedWallet(store, wallet);
   return true;
 }

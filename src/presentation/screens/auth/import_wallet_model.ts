@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/util/app_exception';
+import { KEYSTORE_MAX_LENGTH, KEYSTORE_TOO_LARGE, OUT_OF_RANGE_KEY, privateKeyProblem } from '../../../data/services/wallet_service';
 
 /** The kind of secret being imported. */
 export enum ImportMode {
@@ -47,8 +48,6 @@ export const IMPORT_MODE_TEXTS: Record<ImportMode, ImportModeTexts> = {
   },
 };
 
-const HEX64 = /^[0-9a-fA-F]{64}$/;
-
 /** A typed phrase as it is checked and stored: lower case, words separated by single blanks. */
 export function normalizePhrase(input: string): string {
   return input.trim().toLowerCase().split(/\s+/).join(' ');
@@ -64,12 +63,23 @@ export function importInputError(mode: ImportMode, input: string, password: stri
     case ImportMode.phrase:
       return isValidPhrase(normalizePhrase(input)) ? null : 'Invalid recovery phrase';
     case ImportMode.key: {
-      const digits = input.startsWith('0x') ? input.slice(2) : input;
-      return HEX64.test(digits) ? null : 'Invalid private key. Expected 64 hex characters.';
+      const problem = privateKeyProblem(input);
+      if (problem === 'format') return 'Invalid private key. Expected 64 hex characters.';
+      return problem === 'range' ? OUT_OF_RANGE_KEY : null;
     }
     case ImportMode.keystore:
+      if (input.length > KEYSTORE_MAX_LENGTH) return KEYSTORE_TOO_LARGE;
       return password === '' ? 'Enter the keystore password' : null;
   }
+}
+
+/**
+ * A change of the secret field: a keystore text above the limit is refused as it arrives (the
+ * field keeps what it had, and the message says why), so a huge paste never fills the field.
+ */
+export function secretTyped(state: ImportPageState, text: string): { state: ImportPageState; accepted: boolean } {
+  if (state.mode === ImportMode.keystore && text.length > KEYSTORE_MAX_LENGTH) return { state: { ...state, error: KEYSTORE_TOO_LARGE }, accepted: false };
+  return { state, accepted: true };
 }
 
 /** An import failure as the page shows it: the error's text without its first "Exception: ". */

@@ -66,9 +66,9 @@ describe('refused input stores nothing', () => {
     ['empty phrase', 'phrase', '   ', undefined, 'Enter a recovery phrase'],
     ['phrase failing the checksum', 'phrase', PHRASE_A.replace('about', 'abandon'), undefined, 'Invalid recovery phrase'],
     ['empty key', 'key', '', undefined, 'Enter a private key'],
-    ['key with "0X"', 'key', `0X${KEY_A}`, undefined, 'Invalid private key. Expected 64 hex characters.'],
+    ['key at the curve order', 'key', `0XFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFEBAAEDCE6AF48A03BBFD25E8CD0364141`, undefined, 'This is not a valid private key.'],
     ['key of 63 digits', 'key', KEY_A.slice(1), undefined, 'Invalid private key. Expected 64 hex characters.'],
-    ['key of zero', 'key', `0x${'0'.repeat(64)}`, undefined, 'Invalid private key. Expected 64 hex characters (32 bytes) for an EVM key.'],
+    ['key of zero', 'key', `0x${'0'.repeat(64)}`, undefined, 'This is not a valid private key.'],
     ['empty keystore', 'keystore', '', 'pw', 'Paste the keystore JSON'],
     ['keystore without a password', 'keystore', PBKDF2_KEYSTORE, '', 'Enter the keystore password'],
     ['keystore that is not JSON', 'keystore', '{"crypto": ', 'pw', 'Invalid keystore file. Check the JSON and try again.'],
@@ -87,6 +87,24 @@ describe('refused input stores nothing', () => {
     // The form is back, with the typed secret kept.
     expect(screen.getByTestId('import-secret').props.value).toBe(secret);
     expect(router.stack).toEqual(['/splash', '/splash#page-under-test']);
+  });
+
+  test('a save whose third secure write fails is undone whole: the form says so and the app stays as it was', async () => {
+    await openImport();
+    const write = env.secure.write.bind(env.secure);
+    let writes = 0;
+    // The platform store refusing one write, as a full quota does.
+    jest.spyOn(env.secure, 'write').mockImplementation(async (key, value) => {
+      writes += 1;
+      if (writes === 3) throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      return write(key, value);
+    });
+    fill('phrase', PHRASE_B);
+    const error = await screen.findByTestId('import-error', {}, { timeout: 8000 });
+    expect(error).toHaveTextContent('The wallet could not be saved (The quota has been exceeded.). Nothing was changed.');
+    expect(storedWallets(env.secure).map((wallet) => wallet.name)).toEqual(['Main']);
+    expect([SecureKeys.activeWalletId, SecureKeys.mnemonic, SecureKeys.walletName].map((key) => env.secure.values.get(key))).toEqual(['1', PHRASE_A, 'Main']);
+    expect(env.store.get(currentWalletProvider)).toBeNull();
   });
 
   test('choosing another mode clears the message and keeps the typed text', async () => {
@@ -116,9 +134,9 @@ describe('a successful import', () => {
     expect(registered.addresses.map((entry) => entry.chain)).toEqual(['ethereum', 'binanceSmartChain', 'polygon', 'tron', 'solana', 'bitcoin']);
   });
 
-  test('a key with "0x" and the same key without (sent with Enter in the name field) are stored as typed, as two wallets of four accounts', async () => {
+  test('a key with "0X" and the same key without (sent with Enter in the name field) are stored as typed, as two wallets of four accounts', async () => {
     const { router } = await openImport();
-    fill('key', `0x${KEY_A}`);
+    fill('key', `0X${KEY_A}`);
     await waitFor(() => expect(storedWallets(env.secure)).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('import-wallet-screen')).toBeNull());
 
@@ -132,7 +150,7 @@ describe('a successful import', () => {
     await waitFor(() => expect(storedWallets(env.secure)).toHaveLength(3));
     const stored = storedWallets(env.secure);
     expect(stored.slice(1).map((wallet) => [wallet.name, wallet.mnemonic])).toEqual([
-      ['Imported 2', `0x${KEY_A}`],
+      ['Imported 2', `0X${KEY_A}`],
       ['Dev key', KEY_A],
     ]);
     expect(env.store.get(currentWalletProvider)!.accounts.map((account) => account.blockchain)).toEqual([

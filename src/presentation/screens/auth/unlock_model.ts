@@ -1,4 +1,5 @@
 import type { UnlockCheck } from '../../../data/services/security/unlock_password_check';
+import type { StoredWalletHealth } from '../../../data/services/storage/secure_storage_service';
 
 /** Shorter typed texts are refused before any check, and not counted. */
 export const UNLOCK_MIN_LENGTH = 6;
@@ -11,6 +12,7 @@ export const UnlockMessages = {
   incorrect: 'Incorrect password',
   checkFailed: (errorText: string) => `Could not unlock: ${errorText}`,
   loadFailed: (errorText: string) => `Could not load wallet: ${errorText}`,
+  restoreFailed: (errorText: string) => `Could not delete the unreadable data: ${errorText}`,
 } as const;
 
 export interface UnlockState {
@@ -30,6 +32,8 @@ export interface UnlockState {
   readonly error: string | null;
   /** Wrong passwords since this screen was built; never stored. */
   readonly failedAttempts: number;
+  /** What of the stored wallet data cannot be read, when anything that unlock needs cannot. */
+  readonly lost: StoredWalletHealth | null;
 }
 
 export const initialUnlockState = (): UnlockState => ({
@@ -41,6 +45,7 @@ export const initialUnlockState = (): UnlockState => ({
   authenticating: false,
   error: null,
   failedAttempts: 0,
+  lost: null,
 });
 
 /** A transition, the step the hook goes on to, and the haptic it gives. */
@@ -101,6 +106,11 @@ export function checkFailed(state: UnlockState, errorText: string): UnlockState 
   return { ...state, busy: false, error: UnlockMessages.checkFailed(errorText) };
 }
 
+/** The wipe before a restore from the recovery phrase failed: nothing else changed. */
+export function restoreFailed(state: UnlockState, errorText: string): UnlockState {
+  return { ...state, busy: false, error: UnlockMessages.restoreFailed(errorText) };
+}
+
 /** The wallet restore after a passed check or prompt. */
 export function loadStarted(state: UnlockState): UnlockState {
   return { ...state, busy: true, error: null };
@@ -125,7 +135,7 @@ export const showsBiometricButton = (state: UnlockState): boolean => state.biome
 export type StoredSecretKind = { readonly kind: 'phrase'; readonly words: number } | { readonly kind: 'key' } | { readonly kind: 'unknown' };
 
 // The same rule as the wallet restore: 64 hex digits, with or without "0x", are a key.
-const KEY_TEXT = /^(0x)?[0-9a-fA-F]{64}$/;
+const KEY_TEXT = /^(0x)?[0-9a-f]{64}$/i;
 const PHRASE_LENGTHS: ReadonlySet<number> = new Set([12, 15, 18, 21, 24]);
 
 /** The kind of a stored secret; only this, never the secret, is kept by the screen. */
@@ -147,4 +157,37 @@ export function recoveryHint(secret: StoredSecretKind): string {
           ? 'recovery phrase'
           : 'recovery phrase or private key';
   return `Forgot your password? Reinstall the app and import your ${what} to regain access to your funds.`;
+}
+
+/** What the store still reads: unlock is blocked when no secret or the password cannot be read. */
+export function healthRead(state: UnlockState, health: StoredWalletHealth): UnlockState {
+  const blocked = health.secretsLost || health.passwordLost;
+  return { ...state, lost: blocked ? health : null };
+}
+
+/** With no readable secret a password leads nowhere: the form gives way to the recovery. */
+export const showsPasswordForm = (state: UnlockState): boolean => !state.lost?.secretsLost;
+export const showsRecovery = (state: UnlockState): boolean => state.lost !== null;
+
+export const RESTORE_LABEL = 'Restore from recovery phrase';
+
+/** What the device can no longer read, and the way forward. */
+export function lostDataText(lost: StoredWalletHealth): string {
+  const what =
+    lost.secretsLost && lost.passwordLost
+      ? 'its stored wallets and your password'
+      : lost.secretsLost
+        ? 'its stored wallets'
+        : 'your saved password';
+  const next = lost.secretsLost
+    ? 'Your funds stay on their networks: restore your wallet from its recovery phrase or private key.'
+    : 'If your password is not accepted, restore your wallet from its recovery phrase or private key.';
+  return `This device can no longer read ${what}. ${next}`;
+}
+
+/** The confirmation before the wipe: what goes, and what the user needs to come back. */
+export function restoreWarning(lost: StoredWalletHealth): string {
+  return lost.secretsLost
+    ? 'The unreadable wallet data is deleted from this device and you import your wallet anew. Have its recovery phrase or private key at hand.'
+    : 'Every wallet stored on this device is deleted and you import your wallet anew. Have the recovery phrase or private key of each wallet at hand.';
 }

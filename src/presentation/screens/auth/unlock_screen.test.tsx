@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { accessibilityProblems } from '../../../../test/support/a11y_audit';
 import { appStore, renderRouter } from '../../../../test/support/app_harness';
+import { FaultySecureStore } from '../../../../test/support/faulty_secure_store';
 import { type AppStore, blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { APP_ROUTES } from '../../../core/router/routes';
 import { Wallet } from '../../../data/models/wallet';
@@ -209,5 +210,62 @@ describe('UnlockScreen with biometrics', () => {
     const router = await openUnlock(await newSession());
     expect(router.stack).toEqual(['/unlock']);
     expect(errorText()).toBe('Could not load wallet: Exception: Invalid mnemonic phrase');
+  });
+});
+
+describe('UnlockScreen over a store that cannot read everything', () => {
+  const LIST = JSON.stringify([{ id: '1', name: 'Main', mnemonic: PHRASE }]);
+
+  function faultyStore(unreadable: string[]): FaultySecureStore {
+    const faulty = new FaultySecureStore(Object.fromEntries(store.values));
+    faulty.values.set('wallets_v1', LIST);
+    faulty.values.set('active_wallet_id', '1');
+    for (const key of unreadable) faulty.unreadable.add(key);
+    installSecureStore(faulty);
+    return faulty;
+  }
+
+  test('an unreadable mirror: the password unlocks the wallet the list holds, and the mirror reads again', async () => {
+    biometrics.supported = false;
+    const faulty = faultyStore(['wallet_mnemonic']);
+    const session = await newSession();
+    const router = await openUnlock(session);
+    expect(screen.queryByTestId('unlock-recovery')).toBeNull();
+    await submit(PASSWORD);
+    expect(router.stack).toEqual(['/home']);
+    expect(session.wallet()?.accounts.find((account) => account.blockchain === 'ethereum')?.address).toBe(ETH_ADDRESS);
+    expect(await faulty.read('wallet_mnemonic')).toBe(PHRASE);
+  }, 30_000);
+
+  test('an unreadable password with no backend copy: the form stays, with the recovery beside it', async () => {
+    biometrics.supported = false;
+    faultyStore(['wallet_password_hash']);
+    await openUnlock(await newSession());
+    expect(screen.getByTestId('unlock-recovery')).toHaveTextContent(/This device can no longer read your saved password\./);
+    expect(screen.getByTestId('unlock-password')).toBeTruthy();
+  });
+
+  test('nothing readable left (the store key is lost): it says so, and the restore wipes the store and opens the import', async () => {
+    store.values.set('biometric_enabled', 'true');
+    const faulty = faultyStore([]);
+    for (const key of faulty.values.keys()) faulty.unreadable.add(key);
+    faulty.values.set('api_device_id', 'device-1');
+    const session = await newSession();
+    const router = await openUnlock(session);
+    // No prompt and no password field: neither could lead to a wallet.
+    expect(biometrics.prompts).toHaveLength(0);
+    expect(screen.queryByTestId('unlock-password')).toBeNull();
+    expect(
+      screen.getByText(
+        'This device can no longer read its stored wallets and your password. Your funds stay on their networks: restore your wallet from its recovery phrase or private key.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Restore from recovery phrase'));
+    await elapse(50);
+    fireEvent.press(screen.getByTestId('restore-confirm'));
+    await elapse(50);
+    expect(router.stack).toEqual(['/welcome', '/welcome#import-wallet']);
+    expect([...faulty.values.keys()]).toEqual(['api_device_id']);
+    expect(session.wallet()).toBeNull();
   });
 });

@@ -1,8 +1,11 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { recoveryHint, showsBiometricButton, showsHint } from './unlock_model';
+import { ImportMode, ImportWalletScreen } from './import_wallet_screen';
+import { showRestoreDialog } from './restore_dialog';
+import { lostDataText, recoveryHint, RESTORE_LABEL, showsBiometricButton, showsHint, showsPasswordForm, showsRecovery } from './unlock_model';
 import { useUnlock } from './use_unlock';
+import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -18,7 +21,10 @@ export { HINT_AFTER_FAILURES } from './unlock_model';
  * bring up the recovery hint.
  */
 export function UnlockScreen() {
-  const { state, password, passwordField, secretKind, onPasswordChanged, submit, promptBiometrics } = useUnlock();
+  const { state, password, passwordField, secretKind, onPasswordChanged, submit, promptBiometrics, restore } = useUnlock({
+    confirmRestore: showRestoreDialog,
+    openImport: () => AppRouter.router.pushPage<boolean>(() => <ImportWalletScreen initialMode={ImportMode.phrase} />, 'import-wallet'),
+  });
   const insets = useSafeAreaInsets();
 
   if (state.authenticating) {
@@ -40,8 +46,25 @@ export function UnlockScreen() {
         <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
           Unlock your wallet
         </Text>
-        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>Enter the password you set up to continue.</Text>
+        <Text style={[styles.subtitle, AppFonts.sans(400), { color: AppColors.grey }]}>
+          {showsPasswordForm(state) ? 'Enter the password you set up to continue.' : 'This wallet has to be restored before it can be unlocked.'}
+        </Text>
         <View style={styles.gap24} />
+        {showsRecovery(state) && state.lost ? (
+          <View testID="unlock-recovery" style={[styles.recovery, { backgroundColor: withOpacity(AppColors.red, 0.1) }]}>
+            <View style={styles.recoveryRow}>
+              <AppIcon name="info" size={16} color={AppColors.red} />
+              <Text style={[styles.hintText, AppFonts.sans(600), { color: AppColors.red }]}>{lostDataText(state.lost)}</Text>
+            </View>
+            {!showsPasswordForm(state) && state.error ? (
+              <Text style={[styles.recoveryError, AppFonts.sans(600), { color: AppColors.red }]}>{state.error}</Text>
+            ) : null}
+            <View style={styles.recoveryButton}>
+              <SecondaryButton label={RESTORE_LABEL} onPressed={state.busy ? null : restore} height={48} expand testID="unlock-restore" />
+            </View>
+          </View>
+        ) : null}
+        {showsPasswordForm(state) ? (
         <AppTextField
           label="Password"
           hint="Enter your password"
@@ -54,7 +77,8 @@ export function UnlockScreen() {
           maxLength={64}
           testID="unlock-password"
         />
-        {showsHint(state) ? (
+        ) : null}
+        {showsPasswordForm(state) && showsHint(state) ? (
           <View testID="unlock-hint" style={[styles.hint, { backgroundColor: withOpacity(AppColors.red, 0.1) }]}>
             <AppIcon name="info" size={16} color={AppColors.red} />
             <Text style={[styles.hintText, AppFonts.sans(600), { color: AppColors.red }]}>{recoveryHint(secretKind)}</Text>
@@ -74,14 +98,16 @@ export function UnlockScreen() {
             />
           </View>
         ) : null}
-        <PrimaryButton
-          label={state.busy ? 'Unlocking…' : 'Unlock'}
-          loading={state.busy}
-          onPressed={submit}
-          height={52}
-          expand
-          testID="unlock-submit"
-        />
+        {showsPasswordForm(state) ? (
+          <PrimaryButton
+            label={state.busy ? 'Unlocking…' : 'Unlock'}
+            loading={state.busy}
+            onPressed={submit}
+            height={52}
+            expand
+            testID="unlock-submit"
+          />
+        ) : null}
       </View>
     </KeyboardAvoidingView>
   );
@@ -117,6 +143,10 @@ const styles = StyleSheet.create({
   gap24: { height: 24 },
   hint: { marginTop: 14, borderRadius: 14, padding: 12, flexDirection: 'row', alignItems: 'flex-start' },
   hintText: { flex: 1, marginLeft: 10, fontSize: 12.5, lineHeight: 18 },
+  recovery: { marginBottom: 16, borderRadius: 14, padding: 12 },
+  recoveryRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  recoveryError: { marginTop: 8, fontSize: 12, lineHeight: 17 },
+  recoveryButton: { marginTop: 12 },
   footer: { paddingHorizontal: 24, paddingTop: 8 },
   secondary: { marginBottom: 12 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { importWallet } from './import_wallet';
-import { importFailed, importSubmitted, ImportMode, initialImportPageState, modeChosen } from './import_wallet_model';
+import { importFailed, importSubmitted, ImportMode, initialImportPageState, modeChosen, secretTyped } from './import_wallet_model';
 import { useModelState } from './use_model_state';
 import { walletServiceProvider } from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
@@ -51,7 +51,11 @@ export function useImportWallet(initialMode: ImportMode) {
     secret,
     password,
     setName,
-    setSecret,
+    setSecret: (text: string) => {
+      const typed = secretTyped(read(), text);
+      update(() => typed.state);
+      if (typed.accepted) setSecret(text);
+    },
     setPassword,
     chooseMode: (mode: ImportMode) => update((current) => modeChosen(current, mode)),
     save: () => void _save(),

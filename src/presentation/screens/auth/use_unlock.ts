@@ -1,17 +1,21 @@
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 
+import { restoreFromRecoveryPhrase } from './restore_from_phrase';
 import {
   autoPromptDue,
   bootstrapped,
   checked,
   checkFailed,
   focusesPassword,
+  healthRead,
   initialUnlockState,
   loadFailed,
   loadStarted,
   promptAnswered,
   promptStarted,
+  restoreFailed,
   type StoredSecretKind,
   storedSecretKind,
   submitted,
@@ -25,15 +29,22 @@ import { Wallet } from '../../../data/models/wallet';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { BiometricReasons, BiometricService } from '../../../data/services/security/biometric_service';
 import { checkUnlockPassword } from '../../../data/services/security/unlock_password_check';
-import { SecureStorageService } from '../../../data/services/storage/secure_storage_service';
+import { SecureStorageService, type StoredWalletHealth } from '../../../data/services/storage/secure_storage_service';
 import { hapticImpact } from '../../../platform/haptics';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { startAddressRegistration, useSplashWarmUp } from '../splash/splash_warm_up';
 
 import type { TextInputInstance } from 'react-native';
 
+/** The pages the recovery opens: its confirmation, and the import page (true once it imported). */
+export interface UnlockRecoveryPages {
+  confirmRestore(lost: StoredWalletHealth): Promise<boolean | undefined>;
+  openImport(): Promise<boolean | undefined>;
+}
+
 /** The unlock screen's state and actions, over the secure store, the prompt, the backend and the router. */
-export function useUnlock() {
+export function useUnlock(pages: UnlockRecoveryPages) {
+  const store = useStore();
   const warmUp = useSplashWarmUp();
   const mounted = useMountedRef();
   const [state, update, read] = useModelState(initialUnlockState);
@@ -46,7 +57,8 @@ export function useUnlock() {
     update(loadStarted);
     try {
       if (!warmUp.currentWallet()) {
-        const secret = await SecureStorageService.instance.getMnemonic();
+        // Through the list: a mirror that cannot be read, or that a failed save left behind, is rebuilt from it.
+        const secret = await SecureStorageService.instance.getActiveSecret();
         if (secret) {
           const map = await warmUp.walletService().importFromAnySecret(secret);
           if (!mounted.current) return;
@@ -58,11 +70,31 @@ export function useUnlock() {
       if (wallet) startAddressRegistration(wallet);
       warmUp.primeWalletProviders();
       if (!mounted.current) return;
-      AppRouter.router.markUnlocked();
-      AppRouter.router.go('/home');
+      AppRouter.router.enterUnlocked();
     } catch (error) {
       if (!mounted.current) return;
       update((current) => loadFailed(current, errorText(error)));
+      await _readHealth();
+    }
+  };
+
+  // What the store can no longer read decides whether the recovery shows.
+  const _readHealth = async () => {
+    const health = await SecureStorageService.instance.health().catch(() => null);
+    if (health && mounted.current) update((current) => healthRead(current, health));
+    return health;
+  };
+
+  const _restore = async () => {
+    const lost = read().lost;
+    if (!lost || read().busy) return;
+    if ((await pages.confirmRestore(lost)) !== true || !mounted.current) return;
+    update(loadStarted);
+    try {
+      await restoreFromRecoveryPhrase(store, pages.openImport);
+    } catch (error) {
+      debugLog('[unlock] ', `restore failed: ${error instanceof Error ? error.name : 'error'}`);
+      if (mounted.current) update((current) => restoreFailed(current, errorText(error)));
     }
   };
 
@@ -85,10 +117,12 @@ export function useUnlock() {
   useEffect(() => {
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     const _bootstrap = async () => {
+      const health = await _readHealth();
       const available = await BiometricService.instance.isAvailable().catch(() => false);
       const enabled = await SecureStorageService.instance.isBiometricEnabled().catch(() => false);
       if (!mounted.current) return;
-      const step = bootstrapped(read(), available, enabled);
+      // Without a readable secret the prompt would lead nowhere: the recovery shows at once.
+      const step = bootstrapped(read(), available && !health?.secretsLost, enabled);
       update(() => step.state);
       if (step.next === 'autoPrompt') {
         frame = requestAnimationFrame(() => {
@@ -99,7 +133,7 @@ export function useUnlock() {
     void _bootstrap();
     // Only the kind of the stored secret is kept, for the recovery hint.
     SecureStorageService.instance
-      .getMnemonic()
+      .getActiveSecret()
       .then((secret) => {
         if (mounted.current) setSecretKind(storedSecretKind(secret));
       })
@@ -149,5 +183,6 @@ export function useUnlock() {
     },
     submit: () => void _trySubmit(),
     promptBiometrics: () => void _tryBiometric(),
+    restore: () => void _restore(),
   };
 }

@@ -36,7 +36,7 @@ export function useWelcome(actions: WelcomeActions) {
       try {
         found = await storage.hasWallet();
         if (found && !warmUp.currentWallet()) {
-          const secret = await storage.getMnemonic();
+          const secret = await storage.getActiveSecret();
           if (secret) {
             // A stored private key restores too, not only a phrase.
             const map = await warmUp.walletService().importFromAnySecret(secret);

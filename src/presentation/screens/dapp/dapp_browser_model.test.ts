@@ -45,6 +45,8 @@ describe('address bar', () => {
 describe('pairing links a page opens', () => {
   test.each([
     [PAIRING, { kind: 'pair', uri: PAIRING }],
+    [PAIRING.replace('wc:', 'WC:'), { kind: 'pair', uri: PAIRING }],
+    [`ombrixwallet://wc?uri=${encodeURIComponent(PAIRING.replace('wc:', 'Wc:'))}`, { kind: 'pair', uri: PAIRING }],
     [`ombrixwallet://wc?uri=${encodeURIComponent(PAIRING)}`, { kind: 'pair', uri: PAIRING }],
     [`${PRODUCT}/wc?foo=1&uri=${encodeURIComponent(PAIRING)}`, { kind: 'pair', uri: PAIRING }],
     ['ombrixwallet://wc', { kind: 'refuse' }],

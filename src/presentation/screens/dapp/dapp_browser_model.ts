@@ -1,5 +1,6 @@
 /** The address bar's and the navigation check's rules, without the screen. */
 
+import { pairingLinkOf } from '../../../data/services/walletconnect/pairing_link';
 import { originText } from '../../../data/services/walletconnect/request_origin';
 
 /** The parts of an absolute address ("scheme://authority…"); null when the text is not one. */
@@ -86,9 +87,11 @@ function queryParameter(url: string, name: string): string {
  * product's "/wc" page carry it in their "uri" parameter. Every other address is navigated.
  */
 export function navigationDecision(url: string, productWebUrl: string): NavigationDecision {
-  if (url.startsWith('wc:')) return { kind: 'pair', uri: url };
+  const direct = pairingLinkOf(url);
+  if (direct !== null) return { kind: 'pair', uri: direct };
   const carrier = url.startsWith('ombrixwallet://wc') || (productWebUrl !== '' && url.startsWith(`${productWebUrl}/wc`));
   if (!carrier) return { kind: 'navigate' };
   const uri = queryParameter(url, 'uri');
-  return uri.startsWith('wc:') ? { kind: 'pair', uri } : { kind: 'refuse' };
+  const carried = pairingLinkOf(uri);
+  return carried !== null ? { kind: 'pair', uri: carried } : { kind: 'refuse' };
 }

@@ -37,7 +37,7 @@ export function useSplashScreen() {
     const _preWarm = async () => {
       try {
         if (!(await storage.hasWallet())) return;
-        const secret = await storage.getMnemonic();
+        const secret = await storage.getActiveSecret();
         if (!secret) return;
         const map = await warmUp.walletService().importFromAnySecret(secret);
         // Gone meanwhile: the unlock screen restores the wallet itself.

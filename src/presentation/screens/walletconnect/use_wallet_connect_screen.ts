@@ -106,7 +106,7 @@ export function useWalletConnectScreen(): WalletConnectScreenState {
 
   const _scan = useCallback(async () => {
     const scanned = await showQrScanSheet();
-    if (scanned === undefined || !scanned.startsWith('wc:') || !mounted.current) return;
+    if (scanned === undefined || !isPairingLink(scanned) || !mounted.current) return;
     setLink(scanned);
     _connect().catch((error: unknown) => debugLog(TAG, `connect failed: ${errorText(error)}`));
   }, [mounted, setLink, _connect]);

@@ -1,4 +1,5 @@
 import { visibleText } from '../../../data/services/walletconnect/hidden_characters';
+import { pairingLinkOf } from '../../../data/services/walletconnect/pairing_link';
 
 import type { SessionRecord } from '../../../data/services/walletconnect/wallet_kit_client';
 
@@ -14,15 +15,15 @@ export const WalletConnectTexts = {
   starting: 'Starting WalletConnect…',
 } as const;
 
-/** Whether a text is a pairing link as the screen takes it: trimmed, beginning with "wc:" (lower case). */
+/** Whether a text is a pairing link as the screen takes it: trimmed, beginning with "wc:" in any case. */
 export function isPairingLink(text: string): boolean {
-  return text.trim().startsWith('wc:');
+  return pairingLinkOf(text) !== null;
 }
 
 /** What `_connect` does with the field's text: the link to pair, or the toast that refuses it. */
 export function connectDecision(fieldText: string, initialized: boolean): { link: string } | { error: string } {
-  const link = fieldText.trim();
-  if (!link.startsWith('wc:')) return { error: WalletConnectTexts.invalidLink };
+  const link = pairingLinkOf(fieldText);
+  if (link === null) return { error: WalletConnectTexts.invalidLink };
   if (!initialized) return { error: WalletConnectTexts.notConfigured };
   return { link };
 }

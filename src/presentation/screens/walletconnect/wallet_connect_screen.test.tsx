@@ -170,7 +170,7 @@ describe('the WalletConnect screen', () => {
   });
 
   test.each([
-    ['a capital scheme', 'WC:abc', 'Paste a valid WalletConnect link (wc:…)'],
+    ['a link without its scheme', 'abc@2?relay-protocol=irn', 'Paste a valid WalletConnect link (wc:…)'],
     ['an empty field', '   ', 'Paste a valid WalletConnect link (wc:…)'],
   ])('%s is refused with a toast and nothing pairs', async (_name, text, toast) => {
     await startService(true);
@@ -179,6 +179,14 @@ describe('the WalletConnect screen', () => {
     fireEvent.press(screen.getByTestId('wc-connect'));
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(kit.paired).toEqual([]);
+  });
+
+  test('a link typed with a capital scheme pairs as the same link', async () => {
+    await startService(true);
+    openScreen();
+    fireEvent.changeText(screen.getByTestId('wc-link-field'), ` WC:${LINK.slice(3)} `);
+    fireEvent.press(screen.getByTestId('wc-connect'));
+    await waitFor(() => expect(kit.paired).toEqual([LINK]));
   });
 
   test('opening the screen starts a service nothing has started: "Starting WalletConnect…" until the kit is up, then a link pairs', async () => {

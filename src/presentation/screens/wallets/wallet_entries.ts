@@ -34,11 +34,13 @@ const walletEntriesRefresh = refreshCounter();
 /**
  * Every stored wallet, in the stored order, with the active one marked. Reading the list also
  * migrates a single-wallet install, and stores the first wallet as active when none is. Kept
- * until the wallet pages invalidate it after a change.
+ * until the wallet pages invalidate it after a change, or the current wallet changes (a logout
+ * and a new wallet read the list again, whichever page made the change).
  */
 export const walletEntriesProvider = invalidatable(
   atom(async (get): Promise<readonly WalletEntry[]> => {
     get(walletEntriesRefresh);
+    get(currentWalletProvider);
     const storage = SecureStorageService.instance;
     const records = await storage.listWallets();
     const activeId = await storage.getActiveWalletId();
@@ -54,20 +56,34 @@ export interface WalletEntriesRead {
   error: unknown;
 }
 
-/**
- * The wallet list for screens: the previous read (list or failure) stays readable while the
- * list is read again, and a failure is a value rather than a thrown error.
- */
-export const walletEntriesView = unwrap(
-  atom(async (get): Promise<WalletEntriesRead> => {
+interface ListRead extends WalletEntriesRead {
+  /** The current wallet the list was read under. */
+  wallet: Wallet | null | undefined;
+}
+
+const listRead = unwrap(
+  atom(async (get): Promise<ListRead> => {
+    const wallet = get(currentWalletProvider);
     try {
-      return { entries: await get(walletEntriesProvider), error: null };
+      return { wallet, entries: await get(walletEntriesProvider), error: null };
     } catch (error) {
-      return { entries: null, error: error ?? new Error('unknown') };
+      return { wallet, entries: null, error: error ?? new Error('unknown') };
     }
   }),
-  (previous?: WalletEntriesRead): WalletEntriesRead => previous ?? { entries: null, error: null },
+  (previous?: ListRead): ListRead => previous ?? { wallet: undefined, entries: null, error: null },
 );
+
+/**
+ * The wallet list for screens: the previous read (list or failure) stays readable while the
+ * list is read again for the same current wallet, and a failure is a value rather than a
+ * thrown error. A list read under another current wallet is never shown: after a logout it
+ * would name wallets that are gone.
+ */
+export const walletEntriesView = atom((get): WalletEntriesRead => {
+  const read = get(listRead);
+  if (read.wallet !== get(currentWalletProvider)) return { entries: null, error: null };
+  return { entries: read.entries, error: read.error };
+});
 
 interface ListedName {
   /** The wallet the name was read for. */

@@ -1,9 +1,20 @@
 import { SecretKind } from './secret_kind';
 import { WalletEntry } from './wallet_entries';
-import { accountValueText, activeStatusText, filterWalletEntries, searchOf, toggledExpansion, walletHeaderLabel, walletUsdValue } from './wallet_manager_model';
+import {
+  accountValueText,
+  activeStatusText,
+  filterWalletEntries,
+  searchOf,
+  toggledExpansion,
+  walletHeaderLabel,
+  walletListErrorText,
+  walletUsdValue,
+} from './wallet_manager_model';
 import { Blockchain } from '../../../core/constants/blockchain';
+import { AppException } from '../../../core/util/app_exception';
 import { DateTime } from '../../../core/util/date_time';
 import { BlockchainAccount, Wallet } from '../../../data/models/wallet';
+import { UnreadableWalletListException } from '../../../data/services/storage/secure_storage_service';
 
 const ACTIVE_ADDRESS = '0xAbCdEf0000000000000000000000000000001234';
 const main = new WalletEntry('1', 'Main', true, SecretKind.phrase);
@@ -69,4 +80,12 @@ describe('wallet totals and texts', () => {
     expect(activeStatusText(usd)).toBe(status);
     expect(accountValueText(usd)).toBe(value);
   });
+});
+
+test.each<[string, unknown, string]>([
+  ['an unreadable list', new UnreadableWalletListException(), 'Failed to load wallets: The stored wallet list cannot be read; it was left unchanged.'],
+  ['an app exception', new AppException('Storage is unavailable'), 'Failed to load wallets: Storage is unavailable'],
+  ['a store error without a message', Object.assign(new Error(''), { name: 'OperationError' }), 'Failed to load wallets: OperationError'],
+])('the list error for %s reads without an "Exception: " prefix', (_what, error, text) => {
+  expect(walletListErrorText(error)).toBe(text);
 });

@@ -1,4 +1,5 @@
 import { _fmtUsd } from './wallet_format';
+import { errorMessage, errorText } from '../../../core/util/app_exception';
 
 import type { WalletEntry } from './wallet_entries';
 import type { Wallet } from '../../../data/models/wallet';
@@ -51,4 +52,9 @@ export function accountValueText(usd: number | null): string {
 /** What the list says when the search leaves no wallet. */
 export function noMatchText(search: string): string {
   return `No wallets match "${search}"`;
+}
+
+/** A failed list read as the page shows it: the reason in words, without an "Exception: " prefix. */
+export function walletListErrorText(error: unknown): string {
+  return `Failed to load wallets: ${errorMessage(error) || errorText(error)}`;
 }

@@ -3,12 +3,11 @@ import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, Text, Text
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useUsdValue, useWalletManager } from './use_wallet_manager';
-import { accountValueText, activeStatusText, noMatchText, walletHeaderLabel } from './wallet_manager_model';
+import { accountValueText, activeStatusText, noMatchText, walletHeaderLabel, walletListErrorText } from './wallet_manager_model';
 import { _PillButton, _PillVariant, _PixelAvatar, BRAND_BLUE, labelHash, webNoOutline } from './wallet_page_controls';
 import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
-import { errorText } from '../../../core/util/app_exception';
 import { AppIcon } from '../../widgets/icons';
 import { TapTarget } from '../../widgets/tap_target';
 
@@ -32,7 +31,7 @@ export function WalletManagerSheet() {
     body = (
       <View style={styles.center}>
         <Text testID="wallet-list-error" style={[styles.centerText, AppFonts.sans(600), { color: AppColors.red }]}>
-          {`Failed to load wallets: ${errorText(error)}`}
+          {walletListErrorText(error)}
         </Text>
       </View>
     );

@@ -9,6 +9,7 @@ describe('_extractAddress', () => {
     ['an upper-case scheme', `ETHEREUM:${EVM}?value=1`, EVM],
     ['a bare address, trimmed', `  ${EVM}\n`, EVM],
     ['a pairing link, whole', 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303', 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6ee3ba1962fdd7e8588e06200c46823bd18fbd67def96ad303'],
+    ['a pairing link with a capital scheme, whole in lower case', 'WC:7f6e@2?relay-protocol=irn&symKey=587D', 'wc:7f6e@2?relay-protocol=irn&symKey=587D'],
     ['a 12-character scheme, dropped', 'abcdefghijkl:addr?x=1', 'addr'],
     ['a 13-character scheme, kept', 'abcdefghijklm:addr?x=1', 'abcdefghijklm:addr'],
     ['a scheme alone', 'bitcoin:', ''],

@@ -1,3 +1,5 @@
+import { pairingLinkOf } from '../../../../data/services/walletconnect/pairing_link';
+
 /** The longest text before a ":" that is taken for a URI scheme and dropped. */
 const MAX_SCHEME_LENGTH = 12;
 
@@ -8,7 +10,8 @@ const MAX_SCHEME_LENGTH = 12;
  */
 export function _extractAddress(scanned: string): string {
   const trimmed = scanned.trim();
-  if (trimmed.startsWith('wc:')) return trimmed;
+  const pairing = pairingLinkOf(trimmed);
+  if (pairing !== null) return pairing;
   let result = trimmed;
   const colon = trimmed.indexOf(':');
   if (colon !== -1 && colon <= MAX_SCHEME_LENGTH) result = trimmed.slice(colon + 1);

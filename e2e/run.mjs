@@ -12,8 +12,9 @@ import { exportWeb } from '../scripts/export_web.mjs';
 const STACK_BASE = 'http://127.0.0.1:9';
 const { stackSettings } = await tsImport('../test/support/stack/stack_settings.ts', import.meta.url);
 
-// The browser tests drive the app through its test handle, which only this build exposes.
-await exportWeb({ ...stackSettings(STACK_BASE), EXPO_PUBLIC_E2E_HOOKS: '1' });
+// The browser tests drive the app through its test handle, which only this build exposes; the
+// source maps let the first-load test name the modules that weigh most.
+await exportWeb({ ...stackSettings(STACK_BASE), EXPO_PUBLIC_E2E_HOOKS: '1' }, { sourceMaps: true });
 const named = process.argv.slice(2);
 const files = named.length > 0 ? named : readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

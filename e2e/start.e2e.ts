@@ -3,11 +3,16 @@ import { after, before, test } from 'node:test';
 
 import { app, byTestId, firstFrameRecorder, seenIds } from './support/app_handle';
 import { type AppSession, openApp, screenshotPath } from './support/browser';
+import { describeModules, firstLoadRecorder, firstLoadScripts, measureFirstLoad } from './support/first_load';
+
+// JavaScript a fresh start may fetch before the welcome screen shows (the start-up budget's
+// first bundle, with room for the test handle this build carries).
+const FIRST_LOAD_LIMIT_BYTES = 1_900_000;
 
 let session: AppSession;
 
 before(async () => {
-  session = await openApp({ initScripts: [firstFrameRecorder(['splash-screen', 'welcome-screen'])] });
+  session = await openApp({ initScripts: [firstFrameRecorder(['splash-screen', 'welcome-screen']), firstLoadRecorder('welcome-screen')] });
 });
 
 after(async () => {
@@ -26,6 +31,14 @@ test('a fresh start shows the splash, then the welcome screen', async () => {
   await page.waitForTimeout(900);
   await page.screenshot({ path: screenshotPath('welcome_light') });
   assert.deepEqual(session.pageErrors, []);
+});
+
+test('the first load stays within its budget, and names what weighs most when it does not', async () => {
+  const { bytes, largest } = measureFirstLoad(process.env.E2E_DIST ?? 'dist', await firstLoadScripts(session.page));
+  assert.ok(
+    bytes <= FIRST_LOAD_LIMIT_BYTES,
+    `the first load is ${(bytes / 1e6).toFixed(3)} MB of JavaScript, above ${FIRST_LOAD_LIMIT_BYTES / 1e6} MB; its largest modules:\n${describeModules(largest)}`,
+  );
 });
 
 test('the terms dialog and the import sheet open above the welcome screen and close', async () => {

@@ -20,7 +20,7 @@ import { chromiumLaunchOptions } from '../e2e/support/browser';
 const LOADS = 5;
 const LOAD_TIMEOUT_MS = 60_000;
 const MINIMAL_PATH = '/__minimal/';
-const TARGETS = { scriptSeconds: 0.4, firstBundleMb: 2 } as const;
+const TARGETS = { scriptSeconds: 0.4, firstBundleMb: 1.8 } as const;
 
 const MINIMAL_ENTRY = `
 import { AppRegistry, Text } from 'react-native';

@@ -5,13 +5,15 @@
 import { spawn } from 'node:child_process';
 
 // `stdio` as for spawn: the bench sends the build's log to stderr, keeping stdout for its tables.
+// `sourceMaps` writes a map beside each bundle (the browser tests name the heaviest modules).
 /**
  * @param {Record<string, string>} [settings]
- * @param {{ outputDir?: string; stdio?: import('node:child_process').StdioOptions }} [options]
+ * @param {{ outputDir?: string; stdio?: import('node:child_process').StdioOptions; sourceMaps?: boolean }} [options]
  */
 export function exportWeb(settings = {}, options = {}) {
-  const { outputDir = 'dist', stdio = 'inherit' } = options;
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  const { outputDir = 'dist', stdio = 'inherit', sourceMaps = false } = options;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
+  const child = spawn('npx', args, {
     stdio,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
   });

@@ -3,6 +3,9 @@
 // its time limit or leaves a process of its own running; every part still runs, and the bench
 // then exits non-zero naming the parts that failed.
 //
+// `--build-only` (`npm run bench:build`, a step of `npm test`) bundles every part and runs none,
+// so a dependency change that breaks a part fails the tests rather than the next bench.
+//
 // The Node parts are bundled into one ES module each and run with Node. Bundled, the pure-JS
 // hashes run as written; loaded through a CommonJS interop layer they would go through property
 // getters in their inner loops and every pure-JS number would be distorted.
@@ -26,25 +29,51 @@ const nodeBundle = (entry) => ({
   banner: { js: REQUIRE_BANNER },
 });
 
+// Compiled modules whose imports name what the imported module does not export: types
+// (expo-modules-core's global declarations) and a native module react-native-web lacks
+// (react-native-svg's touch sound, which only Android requires). Metro's CommonJS interop reads
+// such a name as undefined; esbuild refuses the build, so these load empty, as they act on the web.
+const WEB_EMPTY_MODULES = /node_modules\/(expo-modules-core\/build\/ts-declarations\/global|react-native-svg\/lib\/module\/fabric\/NativeSvgSoundModule)\.js$/;
+const emptyOnWeb = {
+  name: 'empty-on-web',
+  setup(builder) {
+    builder.onLoad({ filter: WEB_EMPTY_MODULES }, () => ({ contents: 'export {};', loader: 'js' }));
+  },
+};
+
 // The asset list is drawn through react-native-web, which its own bundle resolves in place of
-// react-native, as the web build does.
+// react-native, as the web build does; the old asset registry paths go to react-native-web's
+// registry, as Expo's Metro resolver sends them on the web.
 const webBundle = (entry) => ({
   ...nodeBundle(entry),
-  alias: { 'react-native': 'react-native-web' },
+  alias: {
+    'react-native': 'react-native-web',
+    '@react-native/assets-registry/registry': 'react-native-web/asset-registry',
+    'react-native/Libraries/Image/AssetRegistry': 'react-native-web/asset-registry',
+  },
   resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
   mainFields: ['browser', 'module', 'main'],
   conditions: ['browser', 'import', 'default'],
   loader: { '.png': 'dataurl', '.js': 'jsx', '.ttf': 'file' },
   jsx: 'automatic',
   define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', 'process.env.EXPO_OS': '"web"' },
+  plugins: [emptyOnWeb],
 });
 
 const PARTS = [
   { name: 'key stretching, chat and portfolio read', bundle: nodeBundle('scripts/bench.ts'), limitMs: 15 * MINUTE },
   { name: 'asset list', bundle: webBundle('scripts/bench_asset_list.tsx'), limitMs: 5 * MINUTE },
-  // Drives Chromium and the web export: run as it is, through tsx.
-  { name: 'cold start', args: ['--import', 'tsx', 'scripts/bench_cold_start.ts'], limitMs: 15 * MINUTE },
+  // Drives Chromium and the web export: run as it is, through tsx. Its bundle, packages left out,
+  // is only built to check its own code.
+  {
+    name: 'cold start',
+    args: ['--import', 'tsx', 'scripts/bench_cold_start.ts'],
+    check: { ...nodeBundle('scripts/bench_cold_start.ts'), packages: 'external' },
+    limitMs: 15 * MINUTE,
+  },
 ];
+
+const buildOnly = process.argv.includes('--build-only');
 
 const LINGER_MS = 3_000;
 
@@ -113,16 +142,18 @@ const failures = [];
 try {
   for (const [index, part] of PARTS.entries()) {
     let args = part.args;
-    if (part.bundle) {
+    const bundle = part.bundle ?? (buildOnly ? part.check : undefined);
+    if (bundle) {
       const outfile = join(dir, `part${index}.mjs`);
       try {
-        await build({ ...part.bundle, outfile });
+        await build({ ...bundle, outfile });
       } catch (error) {
         failures.push(`${part.name}: did not build (${error instanceof Error ? error.message : error})`);
         continue;
       }
-      args = [outfile];
+      if (part.bundle) args = [outfile];
     }
+    if (buildOnly) continue;
     const failure = await runPart(args, part.limitMs);
     if (failure) failures.push(`${part.name}: ${failure}`);
   }

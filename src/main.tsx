@@ -16,7 +16,6 @@ import { debugLog } from './core/util/debug_log';
 import { getBrowserHistory } from './platform/browser_history';
 import { installPlatform } from './platform/install_platform';
 import { startBrowserBack } from './presentation/browser_back';
-import { installE2eHooks } from './presentation/e2e_hooks';
 import { useThemeMode } from './presentation/hooks/use_theme_mode';
 import { installTransactionAuthorisationSheet } from './presentation/screens/wallets/transaction_authorisation_sheet';
 import { AppColumn } from './presentation/widgets/app_column';
@@ -36,7 +35,12 @@ function main(): Promise<ComposedApp> {
     router.requestAfterUnlock(getBrowserHistory()?.launchLocation() ?? null);
     startBrowserBack(router);
     installTransactionAuthorisationSheet();
-    installE2eHooks(composed.store);
+    // The browser tests' handle, in the builds made for them only: the comparison is folded at
+    // build time, so other builds carry none of its code.
+    if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./presentation/e2e_hooks') as typeof import('./presentation/e2e_hooks')).installE2eHooks(composed.store);
+    }
     return composed;
   })();
   return starting;

@@ -14,6 +14,8 @@ export interface CameraCaptureOptions {
  */
 export interface CameraCapture {
   capture(options: CameraCaptureOptions): Promise<Uint8Array | null>;
+  /** Gets what a capture needs ready, where it loads on first use; the screen that offers a capture calls it as it opens. */
+  prepare?(): Promise<void>;
 }
 
 /** A camera that answers what a test queued (fixture bytes, a cancel or a failure), in order; a cancel when nothing is queued. */

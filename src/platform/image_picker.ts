@@ -13,6 +13,8 @@ export interface ImagePickOptions {
 /** The platform's picture picker: the base64 text of the picked file's bytes, or null when cancelled. */
 export interface ImagePicker {
   pick(source: ImageSource, options: ImagePickOptions): Promise<string | null>;
+  /** Gets what picking needs ready, where it loads on first use; the screen that offers a pick calls it as it opens. */
+  prepare?(): Promise<void>;
 }
 
 /** A picker that answers what a test queued (a fixture picture, a cancel or a failure), in order. */

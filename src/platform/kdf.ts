@@ -13,8 +13,16 @@ export interface Kdf {
   /** Synchronous: HD derivation runs many short HMACs, where a native round trip costs more than it saves. */
   hmacSha512(key: Uint8Array, data: Uint8Array): Uint8Array;
   pbkdf2(hash: 'sha256' | 'sha512', password: Uint8Array, salt: Uint8Array, iterations: number, dkLen: number): Promise<Uint8Array>;
+  /**
+   * The platform's native PBKDF2 on the calling thread, or null where it has none. Only for short
+   * stretches (the BIP-39 seed's 2048 rounds, about a millisecond natively), where the hop to a
+   * worker thread and back costs a large share of the work itself.
+   */
+  pbkdf2Sync: Pbkdf2Sync | null;
   scrypt(password: Uint8Array, salt: Uint8Array, params: ScryptParams): Promise<Uint8Array>;
 }
+
+export type Pbkdf2Sync = (hash: 'sha256' | 'sha512', password: Uint8Array, salt: Uint8Array, iterations: number, dkLen: number) => Uint8Array;
 
 export type { ScryptParams } from './kdf_scrypt';
 
@@ -23,6 +31,8 @@ export const nobleKdf: Kdf = {
   hmacSha512: (key, data) => hmac(sha512, key, data),
   pbkdf2: (hash, password, salt, iterations, dkLen) =>
     pbkdf2Async(hash === 'sha256' ? sha256 : sha512, password, salt, { c: iterations, dkLen }),
+  // Pure-JS rounds are slow enough to need the yielding loop above.
+  pbkdf2Sync: null,
   scrypt: (password, salt, { N, r, p, dkLen }) =>
     scryptAsync(password, salt, { N, r, p, dkLen, maxmem: 1024 ** 3 + 1024 }),
 };
@@ -52,6 +62,7 @@ async function webCryptoPbkdf2(
 export const webCryptoKdf: Kdf = {
   hmacSha512: nobleKdf.hmacSha512,
   pbkdf2: webCryptoPbkdf2,
+  pbkdf2Sync: null,
   scrypt: (password, salt, params) =>
     scryptYielding(password, salt, params, (key, data, dkLen) => webCryptoPbkdf2('sha256', key, data, 1, dkLen)),
 };

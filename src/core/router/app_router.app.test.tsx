@@ -60,7 +60,7 @@ describe('AppRouter', () => {
     expect(screen.getByText('splash page')).toBeTruthy();
   });
 
-  test('routes behind the unlock are refused back to "/splash" while locked, however they are asked for', () => {
+  test('routes behind the unlock are refused back to "/splash" while locked, however they are asked for', async () => {
     const router = open();
     act(() => router.go('/welcome'));
     for (const [path, extra] of [['/home'], ['/notifications'], ['/receive'], ['/send', Blockchain.solana], ['/swap'], ['/send/confirm', { asset: {}, recipient: 'x', amount: 1 }]] as const) {
@@ -74,7 +74,8 @@ describe('AppRouter', () => {
     act(() => router.go('/home'));
     act(() => router.push('/send', Blockchain.tron));
     expect(router.stack).toEqual(['/home', '/send']);
-    expect(screen.getByTestId('send-screen')).toBeTruthy();
+    // The send screen's code loads on its first opening.
+    expect(await screen.findByTestId('send-screen')).toBeTruthy();
 
     // A page pushed from behind the unlock is behind it too; locking empties the stack.
     act(() => {

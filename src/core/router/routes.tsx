@@ -6,12 +6,14 @@ import { SetPasswordScreen } from '../../presentation/screens/auth/set_password_
 import { UnlockScreen } from '../../presentation/screens/auth/unlock_screen';
 import { VerifyMnemonicScreen } from '../../presentation/screens/auth/verify_mnemonic_screen';
 import { WelcomeScreen } from '../../presentation/screens/auth/welcome_screen';
-import { LazySwapScreen } from '../../presentation/screens/lazy_screens';
+import {
+  LazyNotificationsScreen as NotificationsScreen,
+  LazyReceiveScreen as ReceiveScreen,
+  LazySendConfirmScreen as SendConfirmScreen,
+  LazySendScreen as SendScreen,
+  LazySwapScreen,
+} from '../../presentation/screens/lazy_screens';
 import { HomeScreen } from '../../presentation/screens/main/home/home_screen';
-import { NotificationsScreen } from '../../presentation/screens/main/notifications/notifications_screen';
-import { ReceiveScreen } from '../../presentation/screens/main/receive/receive_screen';
-import { SendConfirmScreen } from '../../presentation/screens/main/send/send_confirm_screen';
-import { SendScreen } from '../../presentation/screens/main/send/send_screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash_screen';
 import { BLOCKCHAIN_VALUES, type Blockchain } from '../constants/blockchain';
 

@@ -1,12 +1,13 @@
-import {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-  DMSans_900Black,
-} from '@expo-google-fonts/dm-sans';
-import { RobotoMono_400Regular, RobotoMono_500Medium, RobotoMono_700Bold } from '@expo-google-fonts/roboto-mono';
+// Each weight from its own module: the packages' index lists every weight and italic they ship.
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
+import { DMSans_900Black } from '@expo-google-fonts/dm-sans/900Black';
+import { RobotoMono_400Regular } from '@expo-google-fonts/roboto-mono/400Regular';
+import { RobotoMono_500Medium } from '@expo-google-fonts/roboto-mono/500Medium';
+import { RobotoMono_700Bold } from '@expo-google-fonts/roboto-mono/700Bold';
 import * as Font from 'expo-font';
 
 import { AppFonts } from './app_fonts';

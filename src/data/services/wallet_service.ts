@@ -1,5 +1,5 @@
 import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { entropyToMnemonic, validateMnemonic as bip39Validate } from '@scure/bip39';
+import { entropyToMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, type ChainFamily } from '../../core/constants/blockchain';
@@ -15,6 +15,7 @@ import {
   tronAddressFromEvmBytes,
 } from '../../core/crypto/addresses';
 import { bip32PrivateKey } from '../../core/crypto/bip32';
+import { isValidEnglishMnemonic } from '../../core/crypto/bip39_phrase';
 import { bip39Seed } from '../../core/crypto/bip39_seed';
 import { bytesToHex, concatBytes, hexToBytes } from '../../core/crypto/bytes';
 import { slip10Ed25519 } from '../../core/crypto/slip10';
@@ -59,7 +60,7 @@ export class WalletService {
   }
 
   validateMnemonic(phrase: string): boolean {
-    return bip39Validate(phrase.trim(), wordlist);
+    return isValidEnglishMnemonic(phrase.trim());
   }
 
   /** The BIP-39 seed with the empty passphrase (64 bytes). */

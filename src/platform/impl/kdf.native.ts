@@ -16,6 +16,7 @@ const pbkdf2: Kdf['pbkdf2'] = (hash, password, salt, iterations, dkLen) =>
 export const deviceKdf: Kdf = {
   hmacSha512: (key, data) => new Uint8Array(QuickCrypto.createHmac('sha512', key).update(data).digest()),
   pbkdf2,
+  pbkdf2Sync: (hash, password, salt, iterations, dkLen) => new Uint8Array(QuickCrypto.pbkdf2Sync(password, salt, iterations, dkLen, hash)),
   scrypt: (password, salt, params) => {
     // Parameters OpenSSL refuses take the sliced JS loop, around the native PBKDF2.
     if (opensslRefusesScrypt(params)) {

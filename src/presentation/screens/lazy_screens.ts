@@ -13,4 +13,13 @@ export const LazyWalletConnectScreen = lazyScreen<{ onClose?: () => void }>('wal
 export const LazyP2PScreen = lazyScreen('p2p', () => import('./p2p/p2p_screen').then((module) => module.P2PScreen));
 export const LazyExploreScreen = lazyScreen('explore', () => import('./main/explore/explore_screen').then((module) => module.ExploreScreen));
 export const LazyStakingScreen = lazyScreen('staking', () => import('./staking/staking_screen').then((module) => module.StakingScreen));
+export const LazySendScreen = lazyScreen('send', () => import('./main/send/send_screen').then((module) => module.SendScreen));
+export const LazySendConfirmScreen = lazyScreen('send-confirm', () => import('./main/send/send_confirm_screen').then((module) => module.SendConfirmScreen));
+export const LazyReceiveScreen = lazyScreen('receive', () => import('./main/receive/receive_screen').then((module) => module.ReceiveScreen));
+export const LazyNotificationsScreen = lazyScreen('notifications', () =>
+  import('./main/notifications/notifications_screen').then((module) => module.NotificationsScreen),
+);
+export const LazyHistoryScreen = lazyScreen('history', () => import('./main/history/history_screen').then((module) => module.HistoryScreen));
+export const LazyAssetDetailScreen = lazyScreen('asset-detail', () => import('./main/asset/asset_detail_screen').then((module) => module.AssetDetailScreen));
+export const LazyMenuScreen = lazyScreen('menu', () => import('./main/menu/menu_screen').then((module) => module.MenuScreen));
 export const LazyCommunityScreen = lazyScreen('chat', () => import('./community/community_screen').then((module) => module.CommunityScreen));

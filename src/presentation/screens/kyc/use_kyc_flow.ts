@@ -49,6 +49,12 @@ export function useKycFlow(): KycFlow {
   const [state, update, read] = useModelState(initialKycFlow);
 
   useEffect(() => {
+    getCameraCapture()
+      .prepare?.()
+      .catch((error: unknown) => debugLog(TAG, `camera failed to load: ${errorText(error)}`));
+  }, []);
+
+  useEffect(() => {
     // The entry check runs once after the first frame; no sign-in here.
     const timer = setTimeout(() => {
       void (async () => {

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { openP2POrderPage } from './p2p_order_screen';
 import { _fetchActiveOrder, p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
@@ -40,7 +39,10 @@ export class P2PLockGuard {
       <_LockSheet order={order} bottomInset={bottomInset} onOpenOrder={() => close(true)} onClose={() => close(false)} />
     ));
     if (openOrder === true) {
-      openP2POrderPage(order.id, order).catch((error: unknown) => debugLog(TAG, `order page failed: ${errorText(error)}`));
+      // The order page's code loads when an order is first opened.
+      import('./p2p_order_screen')
+        .then((module) => module.openP2POrderPage(order.id, order))
+        .catch((error: unknown) => debugLog(TAG, `order page failed: ${errorText(error)}`));
     }
   }
 

@@ -7,8 +7,7 @@ import { useHomeScreen } from './use_home_screen';
 import { AppColors } from '../../../../core/themes/app_theme';
 import { PremiumBottomNav } from '../../../widgets/premium_bottom_nav';
 import { holdChatTaps } from '../../community/chat_tap_relay';
-import { LazyCommunityScreen, LazyExploreScreen, LazyStakingScreen } from '../../lazy_screens';
-import { MenuScreen } from '../menu/menu_screen';
+import { LazyCommunityScreen, LazyExploreScreen, LazyMenuScreen as MenuScreen, LazyStakingScreen } from '../../lazy_screens';
 
 const CHAT_TAB = 3;
 /** The portfolio and the menu are built with the home; explore, staking and chat when first opened. */

@@ -15,7 +15,7 @@ import { useAsyncValue } from '../../../hooks/async_value';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon } from '../../../widgets/icons';
 import { Skeleton, SkeletonBox } from '../../../widgets/skeleton';
-import { AssetDetailScreen } from '../asset/asset_detail_screen';
+import { LazyAssetDetailScreen as AssetDetailScreen } from '../../lazy_screens';
 import { TokenHistorySheet } from '../history/token_history_sheet';
 
 import type { Token } from '../../../../data/models/token';

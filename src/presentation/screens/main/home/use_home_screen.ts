@@ -15,11 +15,13 @@ import { debugLog } from '../../../../core/util/debug_log';
 import { getAppLifecycle } from '../../../../platform/app_lifecycle';
 import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { type OverlayHandle, RootOverlay } from '../../../widgets/root_overlay';
-import { LazyP2PScreen, LazySwapScreen } from '../../lazy_screens';
+import {
+  LazyAssetDetailScreen as AssetDetailScreen,
+  LazyHistoryScreen as HistoryScreen,
+  LazyP2PScreen,
+  LazySwapScreen,
+} from '../../lazy_screens';
 import { P2PLockGuard } from '../../p2p/p2p_lock_guard';
-import { WalletManagerSheet } from '../../wallets/wallet_manager_sheet';
-import { AssetDetailScreen } from '../asset/asset_detail_screen';
-import { HistoryScreen } from '../history/history_screen';
 
 import type { Blockchain } from '../../../../core/constants/blockchain';
 
@@ -167,7 +169,11 @@ export function useHomeScreen(): HomeScreenState {
     onP2PBanner: () => guarded(() => void AppRouter.router.pushPage(() => createElement(LazyP2PScreen), 'p2p')),
     _openNativeAsset: (chain) => void AppRouter.router.pushPage(() => createElement(AssetDetailScreen, { chain }), 'asset-detail'),
     _openNotifications: () => AppRouter.router.push('/notifications'),
-    openWalletManager: () => void WalletManagerSheet.show(),
+    // The wallet manager's code loads with its first opening.
+    openWalletManager: () =>
+      void import('../../wallets/wallet_manager_sheet')
+        .then((module) => module.WalletManagerSheet.show())
+        .catch((error: unknown) => debugLog(TAG, `wallet manager failed: ${errorText(error)}`)),
     openHistory: () => void AppRouter.router.pushPage(() => createElement(HistoryScreen), 'history'),
     selectChain: (chain) => {
       store.get(chainSwitcherProvider)(chain);

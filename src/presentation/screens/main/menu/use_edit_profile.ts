@@ -7,10 +7,9 @@ import { AppColors } from '../../../../core/themes/app_theme';
 import { errorText } from '../../../../core/util/app_exception';
 import { debugLog } from '../../../../core/util/debug_log';
 import { hapticImpact } from '../../../../platform/haptics';
+import { getImagePicker, type ImageSource } from '../../../../platform/image_picker';
 import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { showSnackBar } from '../../wallets/wallet_snack_bar';
-
-import type { ImageSource } from '../../../../platform/image_picker';
 
 export const DISPLAY_NAME_MAX = 40;
 
@@ -29,6 +28,12 @@ export function useEditProfile(pickSource: () => Promise<ImageSource | null | un
   const [pickedAvatar, setPickedAvatar] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+
+  useEffect(() => {
+    getImagePicker()
+      .prepare?.()
+      .catch((error: unknown) => debugLog('[profile] ', `picker failed to load: ${errorText(error)}`));
+  }, []);
 
   useEffect(() => {
     if (service.hasHydrated) return;

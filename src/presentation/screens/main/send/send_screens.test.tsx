@@ -30,7 +30,7 @@ describe('send screen with the scan sheet', () => {
     const scanner = new MemoryQrScanner();
     installQrScanner(scanner);
     openSend();
-    fireEvent.press(screen.getByRole('button', { name: 'Scan QR code' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Scan QR code' }));
     await screen.findByTestId('qr-scan-sheet');
     expect(screen.getByText('Select Token Address to send funds')).toBeTruthy();
 

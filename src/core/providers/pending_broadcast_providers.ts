@@ -1,19 +1,31 @@
-import { atom } from 'jotai/vanilla';
+import { atom, type PrimitiveAtom } from 'jotai/vanilla';
 
 import { blockchainManagerProvider, currentWalletProvider, WalletSession } from './core_portfolio_providers';
+import { notificationsProvider } from './notifications_provider';
+import { valueFamily } from './provider_family';
 import { type AppStore, storeOf } from './provider_store';
 import { PendingBroadcasts, type KeptChains, type SettledBroadcast } from '../../data/services/broadcast/pending_broadcasts';
+import { AppNotificationKind } from '../../data/services/notifications/app_notification';
+import { notificationOwnerOf } from '../../data/services/notifications/notifications_service';
+import { reportWalletTransaction } from '../../data/services/wallet_transactions';
 import { getAppLifecycle } from '../../platform/app_lifecycle';
+import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension, chainInfo } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
+import { fromBaseUnits } from '../util/base_units';
 import { debugLog } from '../util/debug_log';
 
 import type { SendTransactionParams } from './portfolio_keys';
 import type { BroadcastIntent, PendingBroadcast } from '../../data/services/broadcast/pending_broadcast';
+import type { DAppBroadcastKeeping } from '../../data/services/walletconnect/wallet_connect_service';
 
 const TAG = '[pending] ';
 
-const pendingChanges = atom(0);
-pendingChanges.debugPrivate = true;
+/** One change counter per chain: a change of one chain's records recomputes only that chain's views. */
+const pendingChanges = valueFamily((_chain: Blockchain): PrimitiveAtom<number> => {
+  const counter = atom(0);
+  counter.debugPrivate = true;
+  return counter;
+});
 
 /** Per store, whether the records' listener is on (it bumps `pendingChanges`). */
 const listening = new WeakSet<AppStore>();
@@ -21,20 +33,25 @@ const listening = new WeakSet<AppStore>();
 function listen(store: AppStore): void {
   if (listening.has(store)) return;
   listening.add(store);
-  PendingBroadcasts.instance.subscribe(() => store.set(pendingChanges, (count) => count + 1));
+  PendingBroadcasts.instance.subscribe((chain) => {
+    for (const each of chain === null ? BLOCKCHAIN_VALUES : [chain]) store.set(pendingChanges(each), (count) => count + 1);
+  });
 }
 
 /**
- * The current wallet's kept transactions (signed, outcome not yet known), oldest first; none
- * without a wallet. Recomputes after every change of the records and on a wallet change.
+ * The current wallet's kept transactions on one chain (signed, outcome not yet known), oldest
+ * first; none without a wallet. Recomputes after a change of that chain's records and on a
+ * wallet change.
  */
-export const pendingBroadcastsProvider = atom(async (get): Promise<readonly PendingBroadcast[]> => {
-  get(pendingChanges);
-  const wallet = get(currentWalletProvider);
-  listen(storeOf(get));
-  if (!wallet) return [];
-  return PendingBroadcasts.instance.list(wallet.id);
-});
+export const pendingBroadcastsProvider = valueFamily((chain: Blockchain) =>
+  atom(async (get): Promise<readonly PendingBroadcast[]> => {
+    get(pendingChanges(chain));
+    const wallet = get(currentWalletProvider);
+    listen(storeOf(get));
+    if (!wallet) return [];
+    return (await PendingBroadcasts.instance.list(wallet.id)).filter((record) => record.chain === chain);
+  }),
+);
 
 /** The chain services of the store, as the records need them. */
 export function keptChains(store: AppStore): KeptChains {
@@ -100,5 +117,46 @@ export function watchPendingBroadcasts(store: AppStore, onSettled?: SettledListe
   return () => {
     stopWallet();
     stopLifecycle();
+  };
+}
+
+/**
+ * What the app does when a recheck settles a kept transaction: the chain is read again, and a
+ * transaction that can no longer land is told to its wallet (nothing was paid).
+ */
+export function settledNotice(store: AppStore): SettledListener {
+  return ({ record, status }) => {
+    reportWalletTransaction(record.chain);
+    if (status !== 'dropped') return;
+    const wallet = store.get(currentWalletProvider);
+    if (!wallet || wallet.id !== record.walletId) return;
+    const { amount, symbol } = record.intent;
+    notificationsProvider
+      .notifier(store)
+      .pushFor(notificationOwnerOf(wallet), {
+        kind: AppNotificationKind.info,
+        title: 'Not sent',
+        body: `${String(amount)} ${symbol} did not go through and can no longer do so. Nothing was paid; you can send again.`,
+        data: { txHash: record.signed.id, chain: BlockchainExtension.label(record.chain) },
+      })
+      .catch((error: unknown) => debugLog(TAG, `notice failed: ${errorText(error)}`));
+  };
+}
+
+/** Keeps each dApp transaction of the current wallet on the device before its broadcast. */
+export function dappBroadcastKeeping(store: AppStore): DAppBroadcastKeeping {
+  return async (send, broadcast) => {
+    const wallet = store.get(currentWalletProvider);
+    if (!wallet) return broadcast();
+    const session = WalletSession.of(store);
+    return PendingBroadcasts.instance.broadcastKept({
+      walletId: wallet.id,
+      chain: send.chain,
+      account: send.account,
+      kind: 'dapp',
+      intent: { symbol: chainInfo(send.chain).symbol, amount: fromBaseUnits(send.value, 18), counterpart: send.to, tokenContract: null },
+      stillOnDevice: () => session.isLive,
+      send: broadcast,
+    });
   };
 }

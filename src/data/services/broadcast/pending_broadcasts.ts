@@ -44,6 +44,15 @@ export interface SettledBroadcast {
   readonly status: Exclude<BroadcastStatus, 'unknown'>;
 }
 
+/** The chain of a stored record; null when it cannot be read. */
+function chainOfStored(text: string | null): Blockchain | null {
+  try {
+    return pendingBroadcastFromJson(JSON.parse(text ?? 'null')).chain;
+  } catch {
+    return null;
+  }
+}
+
 function recordKey(walletId: string, id: string): string {
   return `${walletPrefix(walletId)}${id}`;
 }
@@ -59,7 +68,7 @@ function walletPrefix(walletId: string): string {
  * landed or dropped when asked again. A retry offers the same bytes, never a new transaction.
  */
 export class PendingBroadcasts {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(chain: Blockchain | null) => void>();
 
   constructor(private readonly open: () => Promise<Preferences> = openPreferences) {}
 
@@ -67,8 +76,8 @@ export class PendingBroadcasts {
     return serviceInstance(PendingBroadcasts, () => new PendingBroadcasts());
   }
 
-  /** Calls the listener after every change of any wallet's records; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
+  /** Calls the listener after every change of any wallet's records, with the chain (null: any); returns the unsubscribe. */
+  subscribe(listener: (chain: Blockchain | null) => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -185,8 +194,10 @@ export class PendingBroadcasts {
   /** Drops a record: the user or a chain settled it. */
   async forget(walletId: string, id: string): Promise<void> {
     const preferences = await this.open();
-    await preferences.remove(recordKey(walletId, id));
-    this.changed();
+    const key = recordKey(walletId, id);
+    const chain = chainOfStored(preferences.getString(key));
+    await preferences.remove(key);
+    this.changed(chain);
   }
 
   /** Drops every record of a wallet that left the device. */
@@ -206,7 +217,7 @@ export class PendingBroadcasts {
   private async write(record: PendingBroadcast): Promise<void> {
     const preferences = await this.open();
     await preferences.setString(recordKey(record.walletId, record.signed.id), JSON.stringify(pendingBroadcastToJson(record)));
-    this.changed();
+    this.changed(record.chain);
   }
 
   private async forgetIfOnDevice(record: PendingBroadcast, stillOnDevice: () => boolean): Promise<void> {
@@ -214,10 +225,10 @@ export class PendingBroadcasts {
     await this.forget(record.walletId, record.signed.id);
   }
 
-  private changed(): void {
+  private changed(chain: Blockchain | null = null): void {
     for (const listener of [...this.listeners]) {
       try {
-        listener();
+        listener(chain);
       } catch (error) {
         debugLog(TAG, `listener failed: ${errorText(error)}`);
       }

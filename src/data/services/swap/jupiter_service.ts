@@ -10,7 +10,7 @@ import {
   SwapUnsupportedException,
   toBaseUnits,
 } from './swap_models';
-import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
+import { chainServiceAs, type SwapProvider, type SwapSeller, unkeptBroadcast } from './swap_provider';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
 import { type Blockchain, chainInfo } from '../../../core/constants/blockchain';
@@ -126,6 +126,6 @@ export class JupiterService implements SwapProvider {
       minBuyUnits: baseUnitsOf(quote.raw.otherAmountThreshold),
     });
     // The Solana service signs only a transaction whose first signer and fee payer is this key.
-    return service.signAndSendBase64Transaction(transaction, privateKey);
+    return (seller.broadcast ?? unkeptBroadcast)('swap', (keeper) => service.signAndSendBase64Transaction(transaction, privateKey, keeper));
   }
 }

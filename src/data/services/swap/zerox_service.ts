@@ -10,7 +10,7 @@ import {
   SwapUnsupportedException,
   toBaseUnits,
 } from './swap_models';
-import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
+import { chainServiceAs, type SwapProvider, type SwapSeller, unkeptBroadcast } from './swap_provider';
 import { requireSwapMatchesQuote } from './zerox_swap_check';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
@@ -22,6 +22,7 @@ import { FeeRoseException } from '../blockchain/fee_bound';
 import { httpGet, jsonObjectBody } from '../http/http_request';
 
 import type { BaseBlockchainService } from '../blockchain/base_blockchain_service';
+import type { BroadcastKeeper } from '../broadcast/signed_broadcast';
 
 /** How the aggregator names a chain's native coin. */
 export const ZEROX_NATIVE_TOKEN = '0xEeeeeEeeeEeEeeEeEeEeEEEeeeeEeeeeeeeeEEeE';
@@ -124,6 +125,7 @@ export class ZeroxService implements SwapProvider {
   async execute(quote: SwapQuote, from: SwapToken, seller: SwapSeller, chainService: BaseBlockchainService | null): Promise<string> {
     const service = chainServiceAs(chainService, EthereumService, from.chain);
     const { privateKey } = seller;
+    const kept = seller.broadcast ?? unkeptBroadcast;
     const raw = quote.raw;
     const transaction = raw.transaction;
     if (!isJsonMap(transaction)) throw new TypeError('The 0x quote carries no transaction');
@@ -149,11 +151,13 @@ export class ZeroxService implements SwapProvider {
 
     if (from.address !== null && allowance !== null && allowance.spender !== '' && allowance.actual < sellUnits) {
       // Tokens such as USDT refuse to change one non-zero allowance into another: clear it first.
-      if (allowance.actual > 0n) await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address, amount: 0n });
-      await service.approveToken({ privateKey, spender: allowance.spender, tokenContract: from.address, amount: sellUnits });
+      const approve = (tokenContract: string, amount: bigint) => (keeper?: BroadcastKeeper) =>
+        service.approveToken({ privateKey, spender: allowance.spender, tokenContract, amount, keeper });
+      if (allowance.actual > 0n) await kept('approval', approve(from.address, 0n));
+      await kept('approval', approve(from.address, sellUnits));
     }
     try {
-      return await service.sendRawTransaction({ ...call, privateKey, shownFee: quote.networkFee });
+      return await kept('swap', (keeper) => service.sendRawTransaction({ ...call, privateKey, shownFee: quote.networkFee, keeper }));
     } catch (error) {
       // The quote's own gas price asks for more than twice the fee the review showed.
       if (error instanceof FeeRoseException && call.gasPrice !== null) throw new SwapMismatchException();

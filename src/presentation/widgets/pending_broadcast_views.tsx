@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { AppIcon } from './icons';
 import { showAppDialog } from './modal_sheet';
@@ -34,6 +34,9 @@ const _RepeatDialog = function RepeatDialog({ question, confirmLabel, close }: {
   );
 };
 
+/** The message names a long id: on the web build it wraps at any character, as it does on a device. */
+const breakAnywhere: TextStyle | null = Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : null;
+
 export interface UnconfirmedBroadcastProps {
   readonly transactionId: string;
   /** "This may still go through: check <id> before trying again." */
@@ -58,7 +61,7 @@ export function UnconfirmedBroadcastPanel({ transactionId, message, onOpenExplor
       <Text accessibilityRole="header" style={[styles.title, AppFonts.sans(800), { color: AppColors.white }]}>
         Not confirmed yet
       </Text>
-      <Text testID="unconfirmed-broadcast-message" style={[styles.message, AppFonts.sans(500), { color: AppColors.grey }]}>
+      <Text testID="unconfirmed-broadcast-message" style={[styles.message, AppFonts.sans(500), { color: AppColors.grey }, breakAnywhere]}>
         {message}
       </Text>
       <Pressable

@@ -7,7 +7,7 @@ import {
   repeatsIntent,
 } from './pending_broadcast';
 import { type Blockchain } from '../../../core/constants/blockchain';
-import { errorText } from '../../../core/util/app_exception';
+import { AppException, errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { openPreferences, type Preferences } from '../../../platform/preferences';
 import { BroadcastDroppedException, UnconfirmedBroadcastException } from '../blockchain/unconfirmed_broadcast';
@@ -146,11 +146,13 @@ export class PendingBroadcasts {
   /**
    * Offers the kept bytes of `id` again. Resolves with the id once a node holds them (the record
    * goes); a transaction that can no longer land is forgotten and raises
-   * `BroadcastDroppedException`; an unknown outcome keeps it and raises.
+   * `BroadcastDroppedException`; an unknown outcome keeps it and raises. One no longer kept (a
+   * recheck settled it) raises an `AppException` that points to the history.
    */
   async retry(walletId: string, id: string, chains: KeptChains, stillOnDevice: () => boolean = () => true): Promise<string> {
     const record = (await this.list(walletId)).find((each) => each.signed.id === id);
-    if (!record) throw new BroadcastDroppedException(id);
+    // Settled meanwhile (a recheck found it landed or dropped): the history says which.
+    if (!record) throw new AppException(`The transaction ${id} is no longer waiting: its outcome is in the history.`);
     const chain = await chains(record.chain);
     if (!chain) throw new UnconfirmedBroadcastException(id, 'The chain service is not available.');
     try {

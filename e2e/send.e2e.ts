@@ -246,7 +246,7 @@ test('a send whose reply is cut off after the node took it may still go through:
   await byTestId(page, 'select-token-row-ethereum-ETH').click();
   await byTestId(page, `send-book-row-${RECIPIENT}`).click();
   await byTestId(page, 'send-next').click();
-  await byTestId(page, 'send-key-1').click();
+  for (const key of ['point', '1']) await byTestId(page, `send-key-${key}`).click();
   await byTestId(page, 'send-amount-confirm').click();
   await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
   const recipientBefore = await eth.publicClient.getBalance({ address: RECIPIENT });
@@ -273,7 +273,7 @@ test('a send whose reply is cut off after the node took it may still go through:
   }
   const id = (await byTestId(page, 'send-success-hash-text').innerText()).trim();
   assert.equal(await eth.nonce(SENDER), nonceBefore + 1);
-  assert.equal(await eth.publicClient.getBalance({ address: RECIPIENT }), recipientBefore + parseEther('1'));
+  assert.equal(await eth.publicClient.getBalance({ address: RECIPIENT }), recipientBefore + parseEther('0.1'));
   assert.equal((await eth.publicClient.getTransactionReceipt({ hash: id as `0x${string}` })).status, 'success');
   await byTestId(page, 'send-success-done').click();
   await byTestId(page, 'home-screen').waitFor();

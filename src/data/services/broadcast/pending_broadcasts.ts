@@ -119,7 +119,8 @@ export class PendingBroadcasts {
     let kept: PendingBroadcast | null = null;
     const keeper: BroadcastKeeper = {
       keep: async (signed: SignedBroadcast) => {
-        if (!request.stillOnDevice()) throw new UnconfirmedBroadcastException(signed.id, 'The wallet left the device before the broadcast.');
+        // Signed but not offered to any node: nothing was sent, and nothing is written.
+        if (!request.stillOnDevice()) throw new AppException('The wallet left this device before the transaction was sent; nothing was sent.');
         kept = {
           walletId: request.walletId,
           chain: request.chain,

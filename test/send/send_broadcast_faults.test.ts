@@ -160,8 +160,9 @@ test('a send from one wallet whose result arrives after a switch to another is r
   const draft = new SendDraft(ETH, nextRecipient(), 0.7);
   const stop = await withFee(store, draft);
   proxy.add({ rpcMethod: 'eth_sendRawTransaction', fault: { kind: 'delay', ms: 300 }, times: 1 });
+  const seen = proxy.requests.length;
   const sending = confirmSend(store, draft, NORMAL, page());
-  await eventually(() => proxy.requests.some((request) => request.rpcMethod === 'eth_sendRawTransaction' && request.fault === 'delay'));
+  await eventually(() => proxy.requests.slice(seen).some((request) => request.rpcMethod === 'eth_sendRawTransaction' && request.fault === 'delay'));
   store.set(currentWalletProvider, walletB);
   const outcome = await sending;
   stop();
@@ -180,8 +181,9 @@ test('a send whose reply arrives after a logout writes nothing: no notification,
   const draft = new SendDraft(ETH, nextRecipient(), 0.3);
   const stop = await withFee(store, draft);
   proxy.add({ rpcMethod: 'eth_sendRawTransaction', fault: { kind: 'hold' }, times: 1 });
+  const seen = proxy.requests.length;
   const sending = confirmSend(store, draft, NORMAL, page());
-  await eventually(() => proxy.requests.some((request) => request.rpcMethod === 'eth_sendRawTransaction' && request.fault === 'hold'));
+  await eventually(() => proxy.requests.slice(seen).some((request) => request.rpcMethod === 'eth_sendRawTransaction' && request.fault === 'hold'));
   await logOutWallet(store);
   const outcome = await sending;
   stop();

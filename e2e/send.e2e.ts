@@ -13,12 +13,12 @@ import { authoriseWithPassword } from './support/authorise_flow';
 import { type AppSession, screenshotPath } from './support/browser';
 import { importPhraseWallet } from './support/create_wallet_flow';
 import { writeQrVideo } from './support/qr_video';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { E2E_STACK_BASE, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { Blockchain } from '../src/core/constants/blockchain';
 import { TEST_MONEY } from '../test/support/stack/test_money';
 
 import type { EvmTestNode } from '../test/support/evm_node';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 // The send road and the receive page in the browser, on a fresh local stack (its Ethereum node
 // has chain id 1) that gives the imported wallet its test money. The home screen is not part of this build: the road starts at "/send" pushed
@@ -223,6 +223,60 @@ test('scan: the camera reads a payment link from real frames and the address fil
   await byTestId(page, 'qr-scan-sheet').waitFor({ state: 'detached' });
   assert.equal(await byTestId(page, 'send-recipient').inputValue(), SCANNED_ADDRESS);
   await shot(page, '18_scan_filled');
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('a send whose reply is cut off after the node took it may still go through: its id, and a retry sends the same bytes once', async () => {
+  const { page } = session;
+  const base = E2E_STACK_BASE.replace(/\/+$/, '');
+  // Every broadcast's signed bytes; the first reaches the node, and its reply is cut off.
+  const signed: unknown[] = [];
+  const cutReply = async (route: Route) => {
+    const body = route.request().postData() ?? '';
+    if (!body.includes('"eth_sendRawTransaction"')) return route.fallback();
+    signed.push((JSON.parse(body) as { params: unknown[] }).params[0]);
+    if (signed.length > 1) return route.fallback();
+    const url = new URL(route.request().url());
+    await fetch(`${opened.stack.url}${url.pathname}${url.search}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    await route.abort('connectionreset');
+  };
+  await app(page).go('/home');
+  await app(page).push('/send');
+  await byTestId(page, 'send-token-badge').click();
+  await byTestId(page, 'select-token-row-ethereum-ETH').click();
+  await byTestId(page, `send-book-row-${RECIPIENT}`).click();
+  await byTestId(page, 'send-next').click();
+  for (const key of ['point', '1']) await byTestId(page, `send-key-${key}`).click();
+  await byTestId(page, 'send-amount-confirm').click();
+  await byTestId(page, 'send-confirm-fee').waitFor({ timeout: 15_000 });
+  const recipientBefore = await eth.publicClient.getBalance({ address: RECIPIENT });
+  const nonceBefore = await eth.nonce(SENDER);
+  await page.context().route(`${base}/**`, cutReply);
+  try {
+    await byTestId(page, 'send-confirm-button').click();
+    await authoriseWithPassword(page, PASSWORD);
+    await byTestId(page, 'unconfirmed-broadcast').waitFor({ timeout: 20_000 });
+    const id = (await byTestId(page, 'unconfirmed-broadcast-id').innerText()).trim();
+    assert.equal(await byTestId(page, 'unconfirmed-broadcast-message').innerText(), `This may still go through: check ${id} before trying again.`);
+    assert.equal(await byTestId(page, 'send-success-overlay').count(), 0);
+    await shot(page, '20_unconfirmed');
+
+    await byTestId(page, 'unconfirmed-broadcast-retry').click();
+    await byTestId(page, 'send-success-overlay').waitFor({ timeout: 20_000 });
+    assert.equal(await byTestId(page, 'send-success-hash-text').innerText(), id);
+    await shot(page, '21_retried');
+    // One payment, under the same id: the retry offered the kept bytes, not a new transaction.
+    assert.equal(signed.length, 2);
+    assert.deepEqual(signed[1], signed[0]);
+  } finally {
+    await page.context().unroute(`${base}/**`, cutReply);
+  }
+  const id = (await byTestId(page, 'send-success-hash-text').innerText()).trim();
+  assert.equal(await eth.nonce(SENDER), nonceBefore + 1);
+  assert.equal(await eth.publicClient.getBalance({ address: RECIPIENT }), recipientBefore + parseEther('0.1'));
+  assert.equal((await eth.publicClient.getTransactionReceipt({ hash: id as `0x${string}` })).status, 'success');
+  await byTestId(page, 'send-success-done').click();
+  await byTestId(page, 'home-screen').waitFor();
   assert.deepEqual(session.pageErrors, []);
 });
 

@@ -9,12 +9,12 @@ import { authoriseWithPassword } from './support/authorise_flow';
 import { screenshotPath } from './support/browser';
 import { auditControls, controlProblems } from './support/controls_audit';
 import { createWalletAsNewUser } from './support/create_wallet_flow';
-import { openAppWithStack, type StackAppSession } from './support/stack_bridge';
+import { E2E_STACK_BASE, openAppWithStack, type StackAppSession } from './support/stack_bridge';
 import { Blockchain } from '../src/core/constants/blockchain';
 import { defaultAllowanceHolder } from '../src/data/services/swap/zerox_service';
 import { TEST_MONEY } from '../test/support/stack/test_money';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 // A whole swap road against the local stack: a funded wallet sells USDT for USDC on the local
 // Ethereum node through the 0x-like server (an approval of the allowance holder for exactly the
@@ -146,6 +146,58 @@ test('USDT for USDC on Ethereum: the pair, the amount, the tolerance, the review
   assert.equal(tokenBalance(refreshed, 'USDT'), Number(TEST_MONEY.ethereum.tokens.USDT) - 100);
   assert.equal(tokenBalance(refreshed, 'USDC'), Number(TEST_MONEY.ethereum.tokens.USDC) + 99.5);
   await byTestId(page, 'swap-pay-balance').getByText(`Balance: ${(Number(TEST_MONEY.ethereum.tokens.USDT) - 100).toFixed(2)} USDT`).waitFor();
+});
+
+test('a swap whose broadcast reply is lost after the node took it may still go through: its hash and explorer link, never a failure, and an ask before the same swap again', async () => {
+  const node = opened.stack.world.evmChain(Blockchain.ethereum)!.node;
+  const base = E2E_STACK_BASE.replace(/\/+$/, '');
+  const nonceBefore = await node.nonce(owner);
+  let broadcasts = 0;
+  // The second broadcast (the swap, after its approval) reaches the node; its reply is cut off.
+  const cutSwapReply = async (route: Route) => {
+    const body = route.request().postData() ?? '';
+    if (!body.includes('"eth_sendRawTransaction"') || ++broadcasts !== 2) return route.fallback();
+    const url = new URL(route.request().url());
+    await fetch(`${opened.stack.url}${url.pathname}${url.search}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    await route.abort('connectionreset');
+  };
+  await page.context().route(`${base}/**`, cutSwapReply);
+  try {
+    await byTestId(page, 'swap-amount').fill('10');
+    await byTestId(page, 'swap-cta').click();
+    await byTestId(page, 'swap-review').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'swap-review-confirm').click();
+    await authoriseWithPassword(page, PASSWORD);
+    await byTestId(page, 'swap-unconfirmed').waitFor({ timeout: 20_000 });
+  } finally {
+    await page.context().unroute(`${base}/**`, cutSwapReply);
+  }
+  const hash = (await byTestId(page, 'unconfirmed-broadcast-id').innerText()).trim();
+  assert.match(hash, /^0x[0-9a-f]{64}$/);
+  assert.equal(await byTestId(page, 'unconfirmed-broadcast-message').innerText(), `This may still go through: check ${hash} before trying again.`);
+  assert.equal(await page.getByText('Swap failed').count(), 0);
+  await audit('unconfirmed swap page');
+  await page.screenshot({ path: screenshotPath('swap_unconfirmed') });
+  // The node took it: the approval and the swap, mined.
+  assert.equal((await node.publicClient.getTransactionReceipt({ hash: hash as `0x${string}` })).status, 'success');
+  assert.equal(await node.nonce(owner), nonceBefore + 2);
+
+  // Done, then the same swap again: asked first, and declined nothing is signed.
+  await byTestId(page, 'unconfirmed-broadcast-done').click();
+  await byTestId(page, 'swap-unconfirmed').waitFor({ state: 'detached' });
+  await byTestId(page, 'swap-amount').fill('10');
+  await byTestId(page, 'swap-cta').click();
+  await byTestId(page, 'swap-review').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'swap-review-confirm').click();
+  await byTestId(page, 'repeat-dialog').waitFor({ timeout: 10_000 });
+  assert.equal(await byTestId(page, 'repeat-dialog-question').innerText(), 'A swap of 10 USDT to USDC is still pending. Swap again?');
+  await audit('repeat dialog');
+  await page.screenshot({ path: screenshotPath('swap_repeat_dialog') });
+  await byTestId(page, 'repeat-dialog-cancel').click();
+  await byTestId(page, 'repeat-dialog').waitFor({ state: 'detached' });
+  assert.equal(await node.nonce(owner), nonceBefore + 2);
+  await page.keyboard.press('Escape');
+  await byTestId(page, 'swap-review').waitFor({ state: 'detached' });
 });
 
 test('a quote the aggregator refuses shows the failure in the dialog, and nothing opens for review', async () => {

@@ -1,11 +1,12 @@
 import { createStore } from 'jotai/vanilla';
 
 import { sharedPreferences } from './core/providers/preferences_provider';
-import { type AppStore, seedWalletProviders } from './core/providers/wallet_providers';
+import { type AppStore, dappBroadcastKeeping, seedWalletProviders, settledNotice, watchPendingBroadcasts } from './core/providers/wallet_providers';
 import { ApiClient } from './data/services/api/api_client';
 import { PriceService } from './data/services/price/price_service';
 import { PushService } from './data/services/push/push_service';
 import { WalletCacheService } from './data/services/storage/wallet_cache_service';
+import { WalletConnectService } from './data/services/walletconnect/wallet_connect_service';
 import { runStartup, type StartupResult } from './main_startup';
 
 import type { PlatformBrightness } from './core/themes/theme_mode';
@@ -34,5 +35,8 @@ export async function composeApp(options: { platformBrightness: () => PlatformBr
   });
   const store = createStore();
   seedWalletProviders(store, started);
+  // Broadcasts whose outcome was unknown are asked about again now, on each wallet and on each return.
+  watchPendingBroadcasts(store, settledNotice(store));
+  WalletConnectService.instance.keepBroadcast = dappBroadcastKeeping(store);
   return { store, started };
 }

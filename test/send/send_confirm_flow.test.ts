@@ -110,6 +110,8 @@ function page(): ConfirmPage & { errors: string[]; sent: string[]; shown: boolea
     showError: (message: string) => state.errors.push(message),
     setSending: () => undefined,
     showSent: (hash: string) => state.sent.push(hash),
+    showUnconfirmed: (_id: string, message: string) => state.errors.push(message),
+    confirmRepeat: async () => true,
   };
   return state;
 }

@@ -45,7 +45,7 @@ const TRX = new SendAsset(Blockchain.tron, 'TRX', 'Tron', null, 6, 100, null, nu
 const draft = new SendDraft(TRX, 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', 5);
 const NORMAL = { title: null, poolId: null };
 
-function page(shown: boolean): ConfirmPage & { errors: string[]; sent: string[] } {
+function page(shown: boolean): ConfirmPage & { errors: string[]; sent: string[]; unconfirmed: [string, string][] } {
   const state = {
     errors: [] as string[],
     sent: [] as string[],
@@ -53,6 +53,9 @@ function page(shown: boolean): ConfirmPage & { errors: string[]; sent: string[] 
     showError: (message: string) => state.errors.push(message),
     setSending: () => undefined,
     showSent: (hash: string) => state.sent.push(hash),
+    showUnconfirmed: (id: string, message: string) => state.unconfirmed.push([id, message]),
+    confirmRepeat: async () => true,
+    unconfirmed: [] as [string, string][],
   };
   return state;
 }
@@ -71,9 +74,9 @@ test('a broadcast that timed out is neither sent nor failed: the message names t
   });
   const shown = page(true);
   const outcome = await confirmSend(store, draft, NORMAL, shown);
-  const message = 'The network did not answer the broadcast in time. The transaction may still go through: check abc123 before sending again.';
+  const message = 'This may still go through: check abc123 before trying again.';
   expect(outcome).toEqual({ kind: 'unconfirmed', message, transactionId: 'abc123' });
-  expect([shown.errors, shown.sent]).toEqual([[message], []]);
+  expect([shown.errors, shown.sent, shown.unconfirmed]).toEqual([[], [], [['abc123', message]]]);
   const [entry] = notificationsProvider.notifier(store).state;
   expect([entry.kind, entry.title, entry.body, entry.data]).toEqual([AppNotificationKind.info, 'Send not confirmed', message, { txHash: 'abc123', chain: 'Tron' }]);
 });

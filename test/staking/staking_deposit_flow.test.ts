@@ -112,7 +112,15 @@ function depositPage(answers: (string | undefined)[], address: string) {
 
 const confirmPage = (): ConfirmPage & { sent: string[] } => {
   const sent: string[] = [];
-  return { sent, isShown: () => true, showError: () => undefined, setSending: () => undefined, showSent: (hash) => sent.push(hash) };
+  return {
+    sent,
+    isShown: () => true,
+    showError: () => undefined,
+    setSending: () => undefined,
+    showSent: (hash) => sent.push(hash),
+    showUnconfirmed: () => undefined,
+    confirmRepeat: async () => true,
+  };
 };
 
 describe('the e-mail address', () => {

@@ -30,7 +30,7 @@ import { debugLog } from '../util/debug_log';
 import type { FeeEstimate } from '../../data/services/blockchain/base_blockchain_service';
 import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
 
-export { currentWalletProvider, WalletScope } from './wallet_scope';
+export { currentWalletProvider, WalletScope, WalletSession } from './wallet_scope';
 
 export const EVM_CHAINS: readonly Blockchain[] = BLOCKCHAIN_VALUES.filter(BlockchainExtension.isEvm);
 

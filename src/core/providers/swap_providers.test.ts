@@ -1,7 +1,8 @@
 import { type Address, parseEther, parseUnits } from 'viem';
 
-import { readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from './swap_providers';
-import { type AppStore, currentWalletProvider } from './wallet_providers';
+import { pendingSwapRepeatOf, readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from './swap_providers';
+import { type AppStore, currentWalletProvider, retryPendingBroadcast } from './wallet_providers';
+import { startFaultProxy } from '../../../test/support/delayed_proxy';
 import { EvmTestNode } from '../../../test/support/evm_node';
 import { type FakeZeroxApi, startFakeZeroxApi } from '../../../test/support/fake_zerox_api';
 import { watchForStaleness } from '../../../test/support/portfolio_staleness';
@@ -13,6 +14,10 @@ import { BitcoinService } from '../../data/services/blockchain/bitcoin_service';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
+import { UnconfirmedBroadcastException } from '../../data/services/blockchain/unconfirmed_broadcast';
+import { PendingBroadcasts } from '../../data/services/broadcast/pending_broadcasts';
+import { setInstanceForTests } from '../../data/services/service_instances';
+import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { Blockchain } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 
@@ -67,11 +72,11 @@ afterEach(() => {
   zerox.tamper = null;
 });
 
-async function swapStore(): Promise<AppStore> {
+async function swapStore(ethereumUrl = node.url): Promise<AppStore> {
   const { store } = await portfolioStore({
     services: () => [
       new BitcoinService(UNREACHABLE_URL),
-      new EthereumService(Blockchain.ethereum, node.url, 1, []),
+      new EthereumService(Blockchain.ethereum, ethereumUrl, 1, [], { broadcastMs: 600 }),
       new EthereumService(Blockchain.binanceSmartChain, UNREACHABLE_URL, 56, []),
       new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
       new SolanaService(UNREACHABLE_URL),
@@ -183,5 +188,33 @@ describe('swapExecuteProvider', () => {
       .get(swapExecuteProvider(new SwapExecuteParams(quote, SwapAsset.fromNative(Blockchain.solana, 1, 150))))
       .catch((error: unknown) => error);
     expect(errorText(failure)).toBe('Exception: Missing keys for Solana');
+  });
+
+  test('a swap whose broadcast reply is held past the time-out may still go through: kept, asked about after a reload, retried once', async () => {
+    const proxy = await startFaultProxy(node.url, [{ rpcMethod: 'eth_sendRawTransaction', fault: { kind: 'hold' }, times: 1 }]);
+    const device = new MemoryPreferencesBackend();
+    setInstanceForTests(PendingBroadcasts, new PendingBroadcasts(() => Preferences.open(device)));
+    try {
+      const store = await swapStore(proxy.url);
+      const owner = wallet.getAddressForBlockchain(Blockchain.ethereum) as Address;
+      const usdcBefore = await node.tokenBalance(usdc, owner);
+      const quote = await readSwapQuote(store, request(0.15));
+      const failure = await store.get(swapExecuteProvider(new SwapExecuteParams(quote, eth(), usdcAsset()))).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(UnconfirmedBroadcastException);
+      const hash = (failure as UnconfirmedBroadcastException).transactionId;
+      proxy.release();
+
+      // A reload: a new store over the same device storage still knows the swap.
+      const reloaded = await swapStore(proxy.url);
+      const kept = await pendingSwapRepeatOf(reloaded, eth(), usdcAsset(), 0.15);
+      expect([kept?.kind, kept?.signed.id, kept?.intent.counterpart]).toEqual(['swap', hash, 'ETH→USDC']);
+      await expect(retryPendingBroadcast(reloaded, hash)).resolves.toBe(hash);
+      expect(await pendingSwapRepeatOf(reloaded, eth(), usdcAsset(), 0.15)).toBeNull();
+      expect(proxy.requests.filter((each) => each.rpcMethod === 'eth_sendRawTransaction')).toHaveLength(2);
+      const bought = (await node.tokenBalance(usdc, owner)) - usdcBefore;
+      expect(bought > 0n && bought === parseUnits(String(quote.buyAmount), 6)).toBe(true);
+    } finally {
+      await proxy.close();
+    }
   });
 });

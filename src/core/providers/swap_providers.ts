@@ -9,6 +9,7 @@ import {
   cachedBalancesProvider,
   cachedPricesProvider,
   currentWalletProvider,
+  WalletSession,
 } from './core_portfolio_providers';
 import { totalBalanceProvider } from './portfolio_total_providers';
 import { equalityFamily, identityFamily, type ValueKey } from './provider_family';
@@ -17,12 +18,16 @@ import { symbolPriceAppliesTo } from './swap_asset_pricing';
 import { allTokensProvider, tokensProvider } from './token_list_providers';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
 import { SwapAsset } from '../../data/models/swap_asset';
+import { PendingBroadcasts } from '../../data/services/broadcast/pending_broadcasts';
 import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
 import { popularTokens } from '../../data/services/swap/popular_tokens';
 import { SwapResult, type SwapQuote, SwapUnsupportedException } from '../../data/services/swap/swap_models';
 import { SwapService } from '../../data/services/swap/swap_service';
 import { BLOCKCHAIN_VALUES, blockchainFromLabelOrEthereum, BlockchainExtension } from '../constants/blockchain';
 import { AppException } from '../util/app_exception';
+
+import type { BroadcastIntent, PendingBroadcast } from '../../data/services/broadcast/pending_broadcast';
+import type { SwapBroadcast } from '../../data/services/swap/swap_provider';
 
 /** Tokens kept in the wallet's list at any value (besides those worth at least $0.50). */
 const KEPT_STABLECOINS: ReadonlySet<string> = new Set(['USDT', 'USDC', 'BUSD', 'DAI', 'TUSD', 'USDP', 'FDUSD']);
@@ -187,9 +192,23 @@ export class SwapExecuteParams {
   constructor(
     readonly quote: SwapQuote,
     readonly from: SwapAsset,
+    /** The bought asset, which names the pair in the kept records; null when unknown. */
+    readonly to: SwapAsset | null = null,
   ) {
     Object.freeze(this);
   }
+}
+
+/** What a swap's kept records say it was: the sold amount and the pair ("USDT→USDC"). */
+export function swapIntentOf(from: SwapAsset, to: SwapAsset | null, sellAmount: number): BroadcastIntent {
+  return { symbol: from.symbol, amount: sellAmount, counterpart: `${from.symbol}→${to?.symbol ?? '?'}`, tokenContract: from.contract };
+}
+
+/** The current wallet's kept swap (or its approval) that this one would repeat; null when none. */
+export async function pendingSwapRepeatOf(store: AppStore, from: SwapAsset, to: SwapAsset | null, sellAmount: number): Promise<PendingBroadcast | null> {
+  const wallet = store.get(currentWalletProvider);
+  if (!wallet) return null;
+  return PendingBroadcasts.instance.repeating(wallet.id, from.blockchain, swapIntentOf(from, to, sellAmount));
 }
 
 /** Where a settled quote came from (its store and provider) and when it arrived. */
@@ -270,7 +289,12 @@ async function executeSwap(store: AppStore, params: SwapExecuteParams): Promise<
 
   // One authorisation covers the approval and the swap it is for.
   await TransactionAuthorisation.instance.require();
-  const result = await store.get(swapServiceProvider).execute(address, privateKey, params.quote, params.from.toSwapToken());
+  const session = WalletSession.of(store);
+  const intent = swapIntentOf(params.from, params.to, params.quote.sellAmount);
+  // Each broadcast (the approval, the swap) is kept on the device before it is made.
+  const broadcast: SwapBroadcast = (kind, send) =>
+    PendingBroadcasts.instance.broadcastKept({ walletId: wallet.id, chain, account: address, kind, intent, stillOnDevice: () => session.isLive, send });
+  const result = await store.get(swapServiceProvider).execute(address, privateKey, params.quote, params.from.toSwapToken(), broadcast);
   // The portfolio moved: everything that shows it refetches when next read.
   invalidate(store, balanceProvider(chain));
   invalidate(store, tokensProvider(chain));

@@ -11,15 +11,18 @@ import {
   walletCacheProvider,
   WalletScope,
 } from './core_portfolio_providers';
+import { pendingBroadcastsProvider } from './pending_broadcast_providers';
 import { valueFamily } from './provider_family';
 import { type AppStore, invalidatable, refreshCounter, startWrite, storeOf, waitAll } from './provider_store';
 import { tokensProvider } from './token_list_providers';
+import { CryptoTransaction, TransactionStatus, TransactionType } from '../../data/models/transaction';
 import { type Blockchain, BLOCKCHAIN_VALUES, BlockchainExtension } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
+import { DateTime } from '../util/date_time';
 import { debugLog } from '../util/debug_log';
 
 import type { Token } from '../../data/models/token';
-import type { CryptoTransaction } from '../../data/models/transaction';
+import type { PendingBroadcast } from '../../data/services/broadcast/pending_broadcast';
 import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
 
 const TAG = '[txns] ';
@@ -112,35 +115,66 @@ async function evmHistory(
  */
 export const transactionsProvider = valueFamily((chain: Blockchain) => {
   const refresh = refreshCounter();
-  return invalidatable(
-    atom(async (get): Promise<CryptoTransaction[]> => {
-      get(refresh);
-      const store = storeOf(get);
-      const scope = WalletScope.of(store, refresh);
-      const wallet = get(currentWalletProvider);
-      const address = wallet?.getAddressForBlockchain(chain) ?? '';
-      if (address === '') return [];
-      const cache = get(walletCacheProvider);
-      if (isEvmChain(chain)) return evmHistory(store, scope, chain, address, cache);
+  const fetched = atom(async (get): Promise<CryptoTransaction[]> => {
+    get(refresh);
+    const store = storeOf(get);
+    const scope = WalletScope.of(store, refresh);
+    const wallet = get(currentWalletProvider);
+    const address = wallet?.getAddressForBlockchain(chain) ?? '';
+    if (address === '') return [];
+    const cache = get(walletCacheProvider);
+    if (isEvmChain(chain)) return evmHistory(store, scope, chain, address, cache);
 
-      const label = BlockchainExtension.label(chain);
-      const manager = get(blockchainManagerProvider);
-      try {
-        // Waits for the chain service's start rather than settling on an empty history.
-        await manager.initialize();
-        const service = manager.getService(chain);
-        if (!service) return cache.getTransactions(label);
-        const transactions = await service.fetchTransactionHistory(address, CHAIN_SERVICE_HISTORY_LIMIT);
-        saveHistory(scope, cache, label, transactions);
-        return transactions;
-      } catch (error) {
-        debugLog('', `Error fetching txs for ${label}: ${errorText(error)}`);
-        return cache.getTransactions(label);
-      }
-    }),
+    const label = BlockchainExtension.label(chain);
+    const manager = get(blockchainManagerProvider);
+    try {
+      // Waits for the chain service's start rather than settling on an empty history.
+      await manager.initialize();
+      const service = manager.getService(chain);
+      if (!service) return cache.getTransactions(label);
+      const transactions = await service.fetchTransactionHistory(address, CHAIN_SERVICE_HISTORY_LIMIT);
+      saveHistory(scope, cache, label, transactions);
+      return transactions;
+    } catch (error) {
+      debugLog('', `Error fetching txs for ${label}: ${errorText(error)}`);
+      return cache.getTransactions(label);
+    }
+  });
+  // The kept transactions join the list as pending; a change of them does not fetch again.
+  return invalidatable(
+    atom(async (get): Promise<CryptoTransaction[]> => withPending(await get(fetched), await get(pendingBroadcastsProvider(chain)), chain)),
     refresh,
   );
 });
+
+/**
+ * The chain's history with the wallet's kept transactions (broadcast, outcome not yet known)
+ * on top as pending sends, except those the history already lists.
+ */
+export function withPending(history: readonly CryptoTransaction[], pending: readonly PendingBroadcast[], chain: Blockchain): CryptoTransaction[] {
+  const listed = new Set(history.map((transaction) => transaction.hash.toLowerCase()));
+  const kept = pending
+    .filter((record) => record.chain === chain && !listed.has(record.signed.id.toLowerCase()))
+    .map(
+      (record) =>
+        new CryptoTransaction({
+          id: record.signed.id,
+          hash: record.signed.id,
+          fromAddress: record.account,
+          toAddress: record.kind === 'swap' || record.kind === 'approval' ? '' : record.intent.counterpart,
+          amount: record.intent.amount,
+          symbol: record.intent.symbol,
+          timestamp: DateTime.fromEpochMs(record.keptAt),
+          status: TransactionStatus.pending,
+          type: TransactionType.send,
+          fee: 0,
+          tokenContract: record.intent.tokenContract,
+          tokenSymbol: record.intent.tokenContract === null ? null : record.intent.symbol,
+          blockchainName: BlockchainExtension.label(chain),
+        }),
+    );
+  return kept.length === 0 ? [...history] : newestFirst([...kept, ...history]);
+}
 
 const recentRefresh = refreshCounter();
 

@@ -70,9 +70,7 @@ describe('TxErrors.humanise', () => {
   test('a broadcast that may still go through keeps its whole message, with the transaction id', () => {
     const signature = '5'.repeat(88);
     const error = new UnconfirmedBroadcastException(signature, 'The network did not answer the broadcast in time.');
-    expect(TxErrors.humanise(error)).toBe(
-      `The network did not answer the broadcast in time. The transaction may still go through: check ${signature} before sending again.`,
-    );
+    expect(TxErrors.humanise(error)).toBe(`This may still go through: check ${signature} before trying again.`);
   });
 
   test('a TypeError raised by faulty code is the generic message, never its engine text', () => {

@@ -84,18 +84,35 @@ export class NotificationsService {
 
   /** Adds an entry at the head; the write and the banner run on without being awaited. */
   async push(entry: PushEntry): Promise<void> {
-    const added = new AppNotification(
-      this.nextLocalId(),
-      entry.kind,
-      entry.title,
-      entry.body,
-      DateTime.now(),
-      false,
-      entry.data ? { ...entry.data } : {},
-    );
+    const added = this._entryOf(entry);
     this.setList([added, ...this.list].slice(0, MAX_NOTIFICATIONS));
     void this._persist(this.scope, this.list);
     if (entry.showBanner ?? true) void this._showBanner(added);
+  }
+
+  /**
+   * Adds an entry to the list of the wallet `owner` (see `notificationOwnerOf`), whichever is
+   * active: the active wallet's shows at once; another's is written to its stored list only, so
+   * a result that arrives after a switch lands with the wallet that started the work.
+   */
+  async pushFor(owner: string | null, entry: PushEntry): Promise<void> {
+    if (owner === this.scope) return this.push(entry);
+    const added = this._entryOf(entry);
+    let stored: AppNotification[];
+    try {
+      stored = this._decodeStored(owner);
+    } catch (error) {
+      // An unreadable list is not written over; the banner still tells.
+      debugLog(TAG, `stored list unreadable: ${errorKind(error)}`);
+      if (entry.showBanner ?? true) void this._showBanner(added);
+      return;
+    }
+    await this._persist(owner, [added, ...stored]);
+    if (entry.showBanner ?? true) void this._showBanner(added);
+  }
+
+  private _entryOf(entry: PushEntry): AppNotification {
+    return new AppNotification(this.nextLocalId(), entry.kind, entry.title, entry.body, DateTime.now(), false, entry.data ? { ...entry.data } : {});
   }
 
   /**
@@ -160,17 +177,19 @@ export class NotificationsService {
 
   private _loadFromDisk(scope: string | null): void {
     try {
-      const stored = this.deps.preferences.getString(notificationsStoreKey(scope));
-      if (!stored) {
-        this.setList([]);
-        return;
-      }
-      const decoded: unknown = JSON.parse(stored);
-      if (!Array.isArray(decoded)) throw new TypeError('stored list is not an array');
-      this.setList(newestFirst(decoded.filter(isJsonMap).map((record) => AppNotification.fromJson(record))));
+      this.setList(this._decodeStored(scope));
     } catch (error) {
       debugLog(TAG, `hydrate failed: ${errorKind(error)}`);
     }
+  }
+
+  /** A wallet's stored list, newest first; raises when it cannot be read. */
+  private _decodeStored(scope: string | null): AppNotification[] {
+    const stored = this.deps.preferences.getString(notificationsStoreKey(scope));
+    if (!stored) return [];
+    const decoded: unknown = JSON.parse(stored);
+    if (!Array.isArray(decoded)) throw new TypeError('stored list is not an array');
+    return newestFirst(decoded.filter(isJsonMap).map((record) => AppNotification.fromJson(record)));
   }
 
   /** Writes the list under the key of the wallet it belongs to, fixed when the list changed. */
@@ -208,6 +227,11 @@ export class NotificationsService {
     this.list = list;
     for (const listener of [...this.listeners]) listener(list);
   }
+}
+
+/** Whose notification list a wallet's entries go to (its key in `pushFor`). */
+export function notificationOwnerOf(wallet: Wallet | null): string | null {
+  return _addressOf(wallet);
 }
 
 /** The wallet's Ethereum address in lowercase; null without a wallet or such an address. */

@@ -12,7 +12,7 @@ import {
   toBaseUnits,
   walletMinimumUnits,
 } from './swap_models';
-import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
+import { chainServiceAs, type SwapProvider, type SwapSeller, unkeptBroadcast } from './swap_provider';
 import { AppConfig } from '../../../core/config/app_config';
 import { Settings } from '../../../core/config/settings';
 import { type Blockchain, chainInfo } from '../../../core/constants/blockchain';
@@ -136,6 +136,6 @@ export class JupiterService implements SwapProvider {
       minBuyUnits: walletMinimumUnits(baseUnitsOf(quote.raw.outAmount), quote.slippageBps),
     }, aggregatorPrograms(from.chain));
     // The Solana service signs only a transaction whose first signer and fee payer is this key.
-    return service.signAndSendBase64Transaction(transaction, privateKey);
+    return (seller.broadcast ?? unkeptBroadcast)('swap', (keeper) => service.signAndSendBase64Transaction(transaction, privateKey, keeper));
   }
 }

@@ -3,11 +3,23 @@ import { AppException } from '../../../core/util/app_exception';
 
 import type { SwapQuote, SwapToken } from './swap_models';
 import type { BaseBlockchainService } from '../blockchain/base_blockchain_service';
+import type { BroadcastKeeper } from '../broadcast/signed_broadcast';
 
-/** Who executes a quote: the wallet's address and key on the sold token's chain. */
+/**
+ * Makes one broadcast of a swap (`approval` or `swap`): `send` signs and broadcasts through the
+ * chain service with the keeper it is handed, which keeps the signed transaction on the device
+ * before the broadcast.
+ */
+export type SwapBroadcast = (kind: 'approval' | 'swap', send: (keeper?: BroadcastKeeper) => Promise<string>) => Promise<string>;
+
+/** Broadcasts with nothing kept. */
+export const unkeptBroadcast: SwapBroadcast = (_kind, send) => send();
+
+/** Who executes a quote: the wallet's address and key on the sold token's chain, and how each broadcast is kept. */
 export interface SwapSeller {
   readonly address: string;
   readonly privateKey: string;
+  readonly broadcast?: SwapBroadcast;
 }
 
 /**

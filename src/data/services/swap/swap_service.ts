@@ -3,7 +3,7 @@ import { SwapResult, type SwapQuote, type SwapToken, SwapUnsupportedException } 
 import { ZeroxService } from './zerox_service';
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 
-import type { SwapProvider } from './swap_provider';
+import type { SwapBroadcast, SwapProvider } from './swap_provider';
 import type { BlockchainServiceManager } from '../blockchain/blockchain_service_manager';
 
 /** The aggregators the app swaps through, asked in this order: 0x on the EVM chains, Jupiter on Solana. */
@@ -35,10 +35,10 @@ export class SwapService {
   }
 
   /** Expects the chain services to be initialised (the caller awaits that first). */
-  async execute(address: string, privateKey: string, quote: SwapQuote, from: SwapToken): Promise<SwapResult> {
+  async execute(address: string, privateKey: string, quote: SwapQuote, from: SwapToken, broadcast?: SwapBroadcast): Promise<SwapResult> {
     const chain = from.chain;
     const provider = this.providerFor(chain);
-    return SwapResult.on(chain, await provider.execute(quote, from, { address, privateKey }, this.manager.getService(chain)));
+    return SwapResult.on(chain, await provider.execute(quote, from, { address, privateKey, broadcast }, this.manager.getService(chain)));
   }
 
   private providerFor(chain: Blockchain): SwapProvider {

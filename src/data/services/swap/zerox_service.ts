@@ -14,7 +14,7 @@ import {
   toBaseUnits,
   walletMinimumUnits,
 } from './swap_models';
-import { chainServiceAs, type SwapProvider, type SwapSeller } from './swap_provider';
+import { chainServiceAs, type SwapProvider, type SwapSeller, unkeptBroadcast } from './swap_provider';
 import { takerSettlers } from './zerox_settler_registry';
 import { requireSettlementPaysWallet, requireSwapMatchesQuote, type ZeroxSwapTerms } from './zerox_swap_check';
 import { AppConfig } from '../../../core/config/app_config';
@@ -27,6 +27,7 @@ import { FeeRoseException } from '../blockchain/fee_bound';
 import { httpGet, jsonObjectBody } from '../http/http_request';
 
 import type { BaseBlockchainService } from '../blockchain/base_blockchain_service';
+import type { BroadcastKeeper } from '../broadcast/signed_broadcast';
 
 /** How the aggregator names a chain's native coin. */
 export const ZEROX_NATIVE_TOKEN = '0xEeeeeEeeeEeEeeEeEeEeEEEeeeeEeeeeeeeeEEeE';
@@ -137,6 +138,7 @@ export class ZeroxService implements SwapProvider {
   async execute(quote: SwapQuote, from: SwapToken, seller: SwapSeller, chainService: BaseBlockchainService | null): Promise<string> {
     const service = chainServiceAs(chainService, EthereumService, from.chain);
     const { privateKey } = seller;
+    const kept = seller.broadcast ?? unkeptBroadcast;
     const raw = quote.raw;
     const transaction = raw.transaction;
     if (!isJsonMap(transaction)) throw new TypeError('The 0x quote carries no transaction');
@@ -165,16 +167,19 @@ export class ZeroxService implements SwapProvider {
     if (!settlers.includes(operator.toLowerCase())) throw new AppException(`The swap names an unknown contract on ${label}; nothing was signed.`);
     requireSettlementPaysWallet(settlement, terms);
 
-    if (from.address !== null) {
-      const actual = await nodeAllowance(service, from.address, seller.address, holder);
+    const sold = from.address;
+    if (sold !== null) {
+      const actual = await nodeAllowance(service, sold, seller.address, holder);
       if (actual < sellUnits) {
         // Tokens such as USDT refuse to change one non-zero allowance into another: clear it first.
-        if (actual > 0n) await service.approveToken({ privateKey, spender: holder, tokenContract: from.address, amount: 0n });
-        await service.approveToken({ privateKey, spender: holder, tokenContract: from.address, amount: sellUnits });
+        const approve = (amount: bigint) => (keeper?: BroadcastKeeper) =>
+          service.approveToken({ privateKey, spender: holder, tokenContract: sold, amount, keeper });
+        if (actual > 0n) await kept('approval', approve(0n));
+        await kept('approval', approve(sellUnits));
       }
     }
     try {
-      return await service.sendRawTransaction({ ...call, privateKey, shownFee: quote.networkFee });
+      return await kept('swap', (keeper) => service.sendRawTransaction({ ...call, privateKey, shownFee: quote.networkFee, keeper }));
     } catch (error) {
       // The quote's own gas price asks for more than twice the fee the review showed.
       if (error instanceof FeeRoseException && call.gasPrice !== null) throw new SwapMismatchException();

@@ -1,11 +1,14 @@
-import { createPublicClient, type Hex, hexToBigInt, http, numberToHex, type PublicClient } from 'viem';
+import { createPublicClient, type Hex, hexToBigInt, http, keccak256, numberToHex, type PublicClient } from 'viem';
 
 import { type Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
 import { AppException } from '../../../core/util/app_exception';
 import { chainTimeouts } from '../blockchain/chain_timeouts';
 import { parseCallData, parseEvmAddress, parseEvmPrivateKey } from '../blockchain/evm/evm_input';
-import { rpcFailureText } from '../blockchain/evm/rpc_failure';
+import { rpcFailureText, unknownBroadcastOutcome } from '../blockchain/evm/rpc_failure';
+import { UnconfirmedBroadcastException } from '../blockchain/unconfirmed_broadcast';
 import { reportWalletTransaction } from '../wallet_transactions';
+
+import type { BroadcastKeeper } from '../broadcast/signed_broadcast';
 
 /** What a dApp asked for its fee; each absent when it named none. */
 export interface AskedFee {
@@ -115,6 +118,8 @@ export interface LegacySend extends Omit<EvmCall, 'from'> {
   readonly privateKeyHex: string;
   readonly gasLimit: bigint;
   readonly gasPrice: bigint;
+  /** Handed the signed transaction before the broadcast (see `BroadcastKeeper`). */
+  readonly keeper?: BroadcastKeeper;
 }
 
 /**
@@ -142,7 +147,17 @@ export async function sendLegacyEvmTransaction(send: LegacySend): Promise<string
       value: send.value,
       data,
     });
-    const hash = await sender.request({ method: 'eth_sendRawTransaction', params: [signed] });
+    const hash = keccak256(signed);
+    await send.keeper?.keep({ id: hash, payload: signed });
+    try {
+      await sender.request({ method: 'eth_sendRawTransaction', params: [signed] });
+    } catch (error) {
+      // The request left with the signed bytes: without the node's answer the outcome is unknown.
+      const why = unknownBroadcastOutcome(error);
+      if (why === null) throw error;
+      reportWalletTransaction(send.chain);
+      throw new UnconfirmedBroadcastException(hash, why);
+    }
     reportWalletTransaction(send.chain);
     return hash;
   } catch (error) {

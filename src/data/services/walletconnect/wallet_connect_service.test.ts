@@ -2,6 +2,7 @@ import { type Address, formatEther, type Hex, hexToBytes, parseEther, parseGwei,
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { type PromptAnswer, WalletConnectService } from './wallet_connect_service';
+import { startFaultProxy } from '../../../../test/support/delayed_proxy';
 import { EvmTestNode } from '../../../../test/support/evm_node';
 import { ScriptedWalletKit, settle } from '../../../../test/support/scripted_wallet_kit';
 import { useSettings } from '../../../../test/support/service_test_env';
@@ -465,6 +466,27 @@ describe('WalletConnect transactions on a Hardhat node', () => {
     const broke = await kit().request(14, 'eip155:56', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x' + (10n ** 24n).toString(16) }]);
     expect('error' in broke && broke.error.code).toBe(5000);
     expect('error' in broke && broke.error.message).toMatch(/enough funds/i);
+  });
+
+  test('a transaction whose reply is cut off after the node took it is kept first, answered with its hash, and the user told it may still go through', async () => {
+    const proxy = await startFaultProxy(nodes[56]!.url, [{ rpcMethod: 'eth_sendRawTransaction', fault: { kind: 'drop' }, times: 1 }]);
+    const restoreProxy = useSettings({ EXPO_PUBLIC_BSC_RPC_URL: proxy.url });
+    try {
+      const { service, kit } = await attached();
+      const kept: string[] = [];
+      const told: string[] = [];
+      service.keepBroadcast = (_send, broadcast) => broadcast({ keep: async (signed) => void kept.push(signed.id) });
+      service.onTransactionUnconfirmed = (_hash, message) => told.push(message);
+      const nonce = await nodes[56]!.nonce(ACCOUNT.address);
+      const hash = resultOf(await kit().request(15, 'eip155:56', 'eth_sendTransaction', [{ to: RECIPIENT, value: '0x1' }]));
+      expect(kept).toEqual([hash]);
+      expect(told).toEqual([`This may still go through: check ${hash} before trying again.`]);
+      expect((await nodes[56]!.publicClient.getTransactionReceipt({ hash })).status).toBe('success');
+      expect(await nodes[56]!.nonce(ACCOUNT.address)).toBe(nonce + 1);
+    } finally {
+      restoreProxy();
+      await proxy.close();
+    }
   });
 
   test('the browser\'s send goes to chain 56 whatever the page shows, naming the page and BNB Smart Chain, with no event', async () => {

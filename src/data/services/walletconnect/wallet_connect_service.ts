@@ -30,6 +30,9 @@ import {
 } from './wallet_kit_client';
 import { stringifyJsonExact } from '../../models/exact_json';
 import { isJsonMap, type JsonMap } from '../../models/json';
+import { UnconfirmedBroadcastException } from '../blockchain/unconfirmed_broadcast';
+
+import type { BroadcastKeeper } from '../broadcast/signed_broadcast';
 
 const TAG = '[wc] ';
 
@@ -41,6 +44,17 @@ export type ProposalPrompt = (metadata: PeerMetadata, chains: string[], verdict:
 export type RequestPrompt = (title: string, message: string, review?: RequestReview) => Promise<PromptAnswer>;
 /** Told once a transaction the user approved was accepted by the node. */
 export type TransactionSentListener = (hash: string, networkName: string) => void;
+
+/** A dApp transaction as its kept record names it: the chain, the signing account, the call's target and value (wei). */
+export interface DAppSend {
+  readonly chain: Blockchain;
+  readonly account: string;
+  readonly to: string;
+  readonly value: bigint;
+}
+
+/** Runs a dApp transaction's broadcast with a keeper that keeps it on the device first. */
+export type DAppBroadcastKeeping = (send: DAppSend, broadcast: (keeper?: BroadcastKeeper) => Promise<string>) => Promise<string>;
 
 /** A chain's CAIP-2 id ("eip155:" and its EIP-155 chain id). */
 function caip2Of(chainId: number | bigint): string {
@@ -139,6 +153,10 @@ export class WalletConnectService {
   proposalPrompt: ProposalPrompt | undefined;
   requestPrompt: RequestPrompt | undefined;
   onTransactionSent: TransactionSentListener | undefined;
+  /** Keeps each dApp transaction on the device before its broadcast; without it nothing is kept. */
+  keepBroadcast: DAppBroadcastKeeping | undefined;
+  /** Told when a transaction's broadcast has an unknown outcome: its hash and the message to show. */
+  onTransactionUnconfirmed: TransactionSentListener | undefined;
 
   /**
    * Tests pass a kit of their own (or the real one with a loopback relay). The app's loads the
@@ -491,16 +509,33 @@ export class WalletConnectService {
     const facts = { chain, networkName: networkName(caip2), to: tx.to, data: tx.data, value: tx.value, fee };
     const review = await transactionReview(asker.requester, asker.warnings, facts, { isErc721: (contract) => supportsErc721(chain, contract) }, from);
     if (!(await this.ask('Approve transaction', review, 'movesFunds'))) return null;
-    const hash = await sendLegacyEvmTransaction({
-      chain,
-      chainId,
-      privateKeyHex: key,
-      data: tx.data,
-      gasLimit: fee.gasLimit,
-      gasPrice: fee.gasPrice,
-      to: tx.to,
-      value: tx.value,
-    });
+    const keeping: DAppBroadcastKeeping = this.keepBroadcast ?? ((_send, broadcast) => broadcast());
+    let hash: string;
+    try {
+      hash = await keeping({ chain, account: from, to: tx.to, value: tx.value }, (keeper) =>
+        sendLegacyEvmTransaction({
+          chain,
+          chainId,
+          privateKeyHex: key,
+          data: tx.data,
+          gasLimit: fee.gasLimit,
+          gasPrice: fee.gasPrice,
+          to: tx.to,
+          value: tx.value,
+          keeper,
+        }),
+      );
+    } catch (error) {
+      if (!(error instanceof UnconfirmedBroadcastException)) throw error;
+      // The node may hold it: the dApp gets its hash to watch (an error would invite a second
+      // send) and the user is told it may still go through; the kept record settles it.
+      try {
+        this.onTransactionUnconfirmed?.(error.transactionId, error.message);
+      } catch (listenerError) {
+        debugLog(TAG, `unconfirmed notice failed: ${errorText(listenerError)}`);
+      }
+      return error.transactionId;
+    }
     this.notifySent(hash, networkName(caip2));
     return hash;
   }

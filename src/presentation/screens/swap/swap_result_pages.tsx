@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -5,9 +6,12 @@ import { AppRouter } from '../../../core/router/app_router';
 import { AppFonts } from '../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../core/themes/app_theme';
 import { debugLog } from '../../../core/util/debug_log';
+import { UnconfirmedBroadcastException } from '../../../data/services/blockchain/unconfirmed_broadcast';
 import { getUrlLauncher, type LaunchMode } from '../../../platform/url_launcher';
+import { useMountedRef } from '../../hooks/use_mounted_ref';
 import { AppIcon } from '../../widgets/icons';
 import { showAppDialog } from '../../widgets/modal_sheet';
+import { UnconfirmedBroadcastPanel } from '../../widgets/pending_broadcast_views';
 import { TapTarget } from '../../widgets/tap_target';
 import { PrimaryButton, SecondaryButton, TxErrors } from '../../widgets/ui_kit';
 
@@ -71,12 +75,60 @@ export const _SwapSuccessScreen = function SwapSuccessScreen({ result }: { resul
   );
 }
 
+/** What the page of a swap broadcast with an unknown outcome offers. */
+export interface SwapUnconfirmed {
+  readonly transactionId: string;
+  readonly message: string;
+  readonly explorerUrl: string;
+  /**
+   * Offers the same signed transaction again: resolves with the result once a node holds it;
+   * raises an `UnconfirmedBroadcastException` when the outcome is still unknown, or the failure.
+   */
+  readonly retry: () => Promise<void>;
+}
+
+/** Pushes the page of a swap whose broadcast has an unknown outcome; resolves when it is closed. */
+export function showSwapUnconfirmed(unconfirmed: SwapUnconfirmed): Promise<unknown> {
+  return AppRouter.router.pushPage(() => <_SwapUnconfirmedScreen unconfirmed={unconfirmed} />, 'swap-unconfirmed');
+}
+
+const _SwapUnconfirmedScreen = function SwapUnconfirmedScreen({ unconfirmed }: { unconfirmed: SwapUnconfirmed }) {
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const [shown, setShown] = useState(unconfirmed);
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    shown.retry().then(
+      () => undefined,
+      (error: unknown) => {
+        if (!mounted.current) return;
+        setRetrying(false);
+        if (error instanceof UnconfirmedBroadcastException) setShown({ ...shown, message: TxErrors.humanise(error) });
+        else void showSwapError(error).then(() => AppRouter.router.pop());
+      },
+    );
+  };
+  return (
+    <View testID="swap-unconfirmed" style={[styles.page, { backgroundColor: AppColors.bg, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <UnconfirmedBroadcastPanel
+        transactionId={shown.transactionId}
+        message={shown.message}
+        onOpenExplorer={() => void openExplorer(shown.explorerUrl)}
+        onRetry={retrying ? null : retry}
+        retrying={retrying}
+        onDone={() => AppRouter.router.pop()}
+      />
+    </View>
+  );
+};
+
 /**
- * Shows a failure of the swap flow. `message` is worded through the error rules unless it is one
- * of the screen's own checks, which are shown as written.
+ * Shows a failure of the swap flow. `failure` (the error itself, or a text) is worded through the
+ * error rules unless it is one of the screen's own checks, which are shown as written.
  */
-export function showSwapError(message: string, { worded = true }: { worded?: boolean } = {}): Promise<void> {
-  const shown = worded ? TxErrors.humanise(message) : message;
+export function showSwapError(failure: unknown, { worded = true }: { worded?: boolean } = {}): Promise<void> {
+  const shown = worded ? TxErrors.humanise(failure) : String(failure);
   return showAppDialog<void>((close) => <_ErrorDialog message={shown} onClose={() => close()} />).then(() => undefined);
 }
 

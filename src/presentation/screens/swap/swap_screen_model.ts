@@ -6,8 +6,10 @@ import { AppException, TimeoutException } from '../../../core/util/app_exception
 import { SwapAsset } from '../../../data/models/swap_asset';
 import { type SwapQuote, SwapUnsupportedException } from '../../../data/services/swap/swap_models';
 import { SwapService } from '../../../data/services/swap/swap_service';
+import { Fmt } from '../../format/fmt';
 
 import type { Token } from '../../../data/models/token';
+import type { PendingBroadcast } from '../../../data/services/broadcast/pending_broadcast';
 import type { PopularToken } from '../../../data/services/swap/popular_tokens';
 
 /** The swap screen's rules, without rendering: amounts, prices, defaults, pickers and texts. */
@@ -155,4 +157,12 @@ export function successBody(quote: SwapQuote, from: SwapAsset, to: SwapAsset | n
 /** The failure notification's body: the kept text without its first "Exception: ". */
 export function failureBody(text: string | null): string {
   return (text ?? 'Swap failed.').replace('Exception: ', '');
+}
+
+/** The ask before a swap that repeats a pending one: "A swap of 100 USDT to USDC is still pending. Swap again?" */
+export function repeatSwapQuestion(record: PendingBroadcast): string {
+  const { amount, symbol, counterpart } = record.intent;
+  const bought = counterpart.split('→')[1] ?? '';
+  const what = record.kind === 'approval' ? 'An approval for a swap' : 'A swap';
+  return `${what} of ${Fmt.coin(amount)} ${symbol}${bought === '' || bought === '?' ? '' : ` to ${bought}`} is still pending. Swap again?`;
 }

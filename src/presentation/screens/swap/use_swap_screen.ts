@@ -5,7 +5,8 @@ import { Animated, Easing, Platform } from 'react-native';
 import { showSlippageSheet } from './slippage_sheet';
 import { _fmtInput } from './swap_amount_format';
 import { allSwapAssetsView, dataOf, livePricesView, useLiveBalance, walletSwapAssetsView } from './swap_live_values';
-import { showSwapError, showSwapSuccess } from './swap_result_pages';
+import { showSwapError, showSwapSuccess, showSwapUnconfirmed } from './swap_result_pages';
+import { retrySwapBroadcast } from './swap_retry';
 import { isWorseQuote } from './swap_review_model';
 import { showSwapReview } from './swap_review_sheet';
 import {
@@ -21,6 +22,7 @@ import {
   maxSellAmount,
   pickFromChoices,
   pickToChoices,
+  repeatSwapQuestion,
   successBody,
   swapFailureText,
   unsupportedChainMessage,
@@ -28,22 +30,32 @@ import {
 import { showTokenSelector } from './token_selector_sheet';
 import { BlockchainExtension } from '../../../core/constants/blockchain';
 import { p2pActiveOrderProvider } from '../../../core/providers/p2p_providers';
-import { quoteIsFresh, readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
-import { type AppStore, cachedPricesProvider, currentWalletProvider, notificationsProvider } from '../../../core/providers/wallet_providers';
+import { pendingSwapRepeatOf, quoteIsFresh, readSwapQuote, SwapExecuteParams, swapExecuteProvider, SwapQuoteRequest } from '../../../core/providers/swap_providers';
+import {
+  type AppStore,
+  cachedPricesProvider,
+  currentWalletProvider,
+  notificationsProvider,
+  WalletSession,
+} from '../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../core/router/app_router';
 import { useRouteEntryId } from '../../../core/router/route_entry';
 import { type AmountUnit } from '../../../core/util/amount_text';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
+import { UnconfirmedBroadcastException } from '../../../data/services/blockchain/unconfirmed_broadcast';
 import { AppNotificationKind } from '../../../data/services/notifications/app_notification';
+import { notificationOwnerOf, type PushEntry } from '../../../data/services/notifications/notifications_service';
 import { allCatalogTokens } from '../../../data/services/swap/extended_tokens';
+import { SwapResult, type SwapQuote } from '../../../data/services/swap/swap_models';
 import { SwapService } from '../../../data/services/swap/swap_service';
 import { hapticImpact } from '../../../platform/haptics';
+import { TxErrors } from '../../format/tx_errors';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
+import { showRepeatDialog } from '../../widgets/pending_broadcast_views';
 import { P2PLockGuard } from '../p2p/p2p_lock_guard';
 
 import type { SwapAsset } from '../../../data/models/swap_asset';
-import type { SwapQuote, SwapResult } from '../../../data/services/swap/swap_models';
 
 const TAG = '[swap] ';
 const FLIP_MS = 350;
@@ -195,21 +207,49 @@ export function useSwapScreen(): SwapScreenView {
   };
 
   const _executeSwap = async (quote: SwapQuote, sold: SwapAsset, bought: SwapAsset | null, closeSheet: () => void): Promise<boolean> => {
+    const repeated = await pendingSwapRepeatOf(store, sold, bought, quote.sellAmount).catch((error: unknown) => {
+      debugLog(TAG, `pending lookup failed: ${errorText(error)}`);
+      return null;
+    });
+    if (repeated !== null && !(mounted.current && (await showRepeatDialog(repeatSwapQuestion(repeated), 'Swap again')))) return false;
+    // The records go to the wallet that signs, and nowhere once the wallets left the device.
+    const owner = notificationOwnerOf(store.get(currentWalletProvider));
+    const session = WalletSession.of(store);
+    const notify = (entry: PushEntry) => {
+      if (!session.isLive) return;
+      notificationsProvider
+        .notifier(store)
+        .pushFor(owner, entry)
+        .catch((error: unknown) => debugLog(TAG, `notification failed: ${errorText(error)}`));
+    };
     let result: SwapResult | null = null;
-    let failure: string | null = null;
+    let failure: unknown = null;
     try {
-      result = await store.get(swapExecuteProvider(new SwapExecuteParams(quote, sold)));
+      result = await store.get(swapExecuteProvider(new SwapExecuteParams(quote, sold, bought)));
     } catch (error) {
-      failure = swapFailureText(error);
+      failure = error;
     }
     if (!mounted.current) return false;
-    const notifications = notificationsProvider.notifier(store);
+    if (!result && failure instanceof UnconfirmedBroadcastException) {
+      const message = TxErrors.humanise(failure);
+      const chainLabel = BlockchainExtension.label(sold.blockchain);
+      notify({ body: message, kind: AppNotificationKind.info, title: 'Swap not confirmed', data: { txHash: failure.transactionId, chain: chainLabel }, showBanner: false });
+      closeSheet();
+      await showSwapUnconfirmed({
+        transactionId: failure.transactionId,
+        message,
+        explorerUrl: SwapResult.on(sold.blockchain, failure.transactionId).explorerUrl,
+        retry: () => retrySwapBroadcast(store, failure.transactionId, quote, sold, bought, notify),
+      });
+      if (mounted.current) clearAmount();
+      return false;
+    }
     if (!result) {
-      void notifications.push({ body: failureBody(failure), kind: AppNotificationKind.swapFailed, title: 'Swap failed', showBanner: false });
+      notify({ body: failureBody(swapFailureText(failure)), kind: AppNotificationKind.swapFailed, title: 'Swap failed', showBanner: false });
       void showSwapError(failure ?? 'Swap failed.');
       return false;
     }
-    void notifications.push({
+    notify({
       body: successBody(quote, sold, bought),
       kind: AppNotificationKind.swapSuccess,
       title: 'Swap completed',
@@ -262,18 +302,18 @@ export function useSwapScreen(): SwapScreenView {
     quotingNow.current = true;
     setQuoting(true);
     let quote: SwapQuote | null = null;
-    let failure: string | null = null;
+    let quoteFailure: unknown = null;
     const request = new SwapQuoteRequest(sold, bought, fromAmount, _slippageBps(slippage));
     try {
       quote = await readSwapQuote(appStore, request);
     } catch (error) {
-      failure = swapFailureText(error);
+      quoteFailure = error;
     }
     quotingNow.current = false;
     if (!mounted.current) return;
     setQuoting(false);
     if (!quote) {
-      void showSwapError(failure ?? 'Could not fetch a quote.');
+      void showSwapError(quoteFailure ?? 'Could not fetch a quote.');
       return;
     }
     const address = appStore.get(currentWalletProvider)?.getAddressForBlockchain(sold.blockchain) ?? '';

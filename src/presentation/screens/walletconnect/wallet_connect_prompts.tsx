@@ -19,6 +19,7 @@ export function registerWalletConnectPrompts(): void {
   };
   service.requestPrompt = (title, message, review) => _showApprovalSheet(title, message, 'Approve', review);
   service.onTransactionSent = (hash, network) => TopToast.show(transactionSentText(hash, network), TopToastTone.success);
+  service.onTransactionUnconfirmed = (_hash, message) => TopToast.show(message, TopToastTone.info);
 }
 
 /**

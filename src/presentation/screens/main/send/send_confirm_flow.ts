@@ -1,4 +1,4 @@
-import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
+import { failedEntry, feeCheck, feeKeyOf, repeatSendQuestion, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
 import { BlockchainExtension } from '../../../../core/constants/blockchain';
 import { addStakingDeposit, stakingDepositRecorded } from '../../../../core/providers/staking_providers';
 import {
@@ -9,19 +9,24 @@ import {
   currentWalletProvider,
   estimatedFeeProvider,
   notificationsProvider,
+  pendingRepeatOf,
+  retryPendingBroadcast,
   sendTransactionProvider,
+  WalletSession,
 } from '../../../../core/providers/wallet_providers';
 import { AppException, errorText } from '../../../../core/util/app_exception';
 import { DateTime } from '../../../../core/util/date_time';
 import { debugLog } from '../../../../core/util/debug_log';
 import { ApiClient } from '../../../../data/services/api/api_client';
 import { UnconfirmedBroadcastException } from '../../../../data/services/blockchain/unconfirmed_broadcast';
+import { notificationOwnerOf } from '../../../../data/services/notifications/notifications_service';
 import { poolIdFromAddress } from '../../../../data/services/staking/staking_pool';
 import { StakingLocalPosition, StakingStorage } from '../../../../data/services/staking/staking_storage';
 import { TxErrors } from '../../../format/tx_errors';
 import { settledView } from '../../../hooks/settled_value';
 
 import type { SendDraft } from '../../../../data/models/send_asset';
+import type { Wallet } from '../../../../data/models/wallet';
 import type { PushEntry } from '../../../../data/services/notifications/notifications_service';
 import type { Atom } from 'jotai/vanilla';
 
@@ -42,10 +47,15 @@ export interface ConfirmPage {
   showError(message: string): void;
   setSending(sending: boolean): void;
   showSent(txHash: string): void;
+  /** The broadcast's outcome is unknown: the message and the id to look up (with its explorer link). */
+  showUnconfirmed(transactionId: string, message: string): void;
+  /** Asks before a send that repeats a pending one; resolves true to send again. */
+  confirmRepeat(question: string): Promise<boolean>;
 }
 
 export type ConfirmOutcome =
   | { kind: 'refused'; message: string }
+  | { kind: 'cancelled' }
   | { kind: 'sent'; txHash: string }
   | { kind: 'unconfirmed'; message: string; transactionId: string }
   | { kind: 'failed'; message: string };
@@ -65,10 +75,24 @@ function nativeBalanceNow(store: AppStore, draft: SendDraft): number {
   return settledNow(store, balanceProvider(chain)) ?? store.get(cachedBalancesProvider).get(BlockchainExtension.label(chain)) ?? 0;
 }
 
-function push(store: AppStore, entry: PushEntry): void {
+/**
+ * The wallet that signs and the device session it signs in: a result belongs to that wallet
+ * whichever is current when it arrives, and after a logout nothing of it is written.
+ */
+interface Signer {
+  readonly wallet: Wallet | null;
+  readonly session: WalletSession;
+}
+
+function signerOf(store: AppStore): Signer {
+  return { wallet: store.get(currentWalletProvider), session: WalletSession.of(store) };
+}
+
+function push(store: AppStore, signer: Signer, entry: PushEntry): void {
+  if (!signer.session.isLive) return;
   notificationsProvider
     .notifier(store)
-    .push(entry)
+    .pushFor(notificationOwnerOf(signer.wallet), entry)
     .catch((error: unknown) => debugLog(TAG, `notification failed: ${errorText(error)}`));
 }
 
@@ -102,9 +126,11 @@ function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMo
 }
 
 /**
- * The Confirm action: the fee check against the native balance, the broadcast, and its records.
- * The notification entry (and in staking mode the staking records) are written when the result
- * arrives, whether or not the page is still shown; the page itself is only updated while shown.
+ * The Confirm action: the fee check against the native balance, the ask before repeating a
+ * pending send, the broadcast, and its records. The notification entry (and in staking mode the
+ * staking records) are written when the result arrives, whether or not the page is still shown,
+ * for the wallet that signed, and not at all once the wallets left the device; the page itself
+ * is only updated while shown.
  */
 export async function confirmSend(store: AppStore, draft: SendDraft, mode: ConfirmMode, page: ConfirmPage): Promise<ConfirmOutcome> {
   const staking = mode.title !== null;
@@ -120,29 +146,66 @@ export async function confirmSend(store: AppStore, draft: SendDraft, mode: Confi
     return { kind: 'refused', message: refusal };
   }
 
+  const params = sendParamsOf(draft, staking ? 'stake' : 'send');
+  const repeated = await pendingRepeatOf(store, params).catch((error: unknown) => {
+    debugLog(TAG, `pending lookup failed: ${errorText(error)}`);
+    return null;
+  });
+  if (repeated !== null && !(page.isShown() && (await page.confirmRepeat(repeatSendQuestion(repeated))))) return { kind: 'cancelled' };
+
+  const signer = signerOf(store);
   // The sending wallet: what the records name, even if another wallet becomes active meanwhile.
-  const owner = store.get(currentWalletProvider)?.getAddressForBlockchain(draft.asset.chain) ?? '';
+  const owner = signer.wallet?.getAddressForBlockchain(draft.asset.chain) ?? '';
   page.setSending(true);
   let txHash: string;
   try {
     await requireValidRecipient(store, draft);
-    txHash = await store.get(sendTransactionProvider(sendParamsOf(draft)));
+    txHash = await store.get(sendTransactionProvider(params));
   } catch (error) {
-    const shown = page.isShown();
-    const message = TxErrors.humanise(error);
-    if (shown) page.setSending(false);
-    if (error instanceof UnconfirmedBroadcastException) {
-      push(store, unconfirmedEntry(draft, message, error.transactionId, staking, shown));
-      if (shown) page.showError(message);
-      return { kind: 'unconfirmed', message, transactionId: error.transactionId };
-    }
-    push(store, failedEntry(message, staking, shown));
-    if (shown) page.showError(message);
-    return { kind: 'failed', message };
+    return failed(store, signer, draft, staking, page, error);
   }
+  return sent(store, signer, draft, mode, page, txHash, owner);
+}
 
+/** Offers an unconfirmed send's signed bytes again (never a new transaction), with the same records as Confirm. */
+export async function retryUnconfirmedSend(
+  store: AppStore,
+  draft: SendDraft,
+  mode: ConfirmMode,
+  page: ConfirmPage,
+  transactionId: string,
+): Promise<ConfirmOutcome> {
+  const signer = signerOf(store);
+  const owner = signer.wallet?.getAddressForBlockchain(draft.asset.chain) ?? '';
+  page.setSending(true);
+  let txHash: string;
+  try {
+    txHash = await retryPendingBroadcast(store, transactionId);
+  } catch (error) {
+    return failed(store, signer, draft, mode.title !== null, page, error);
+  }
+  return sent(store, signer, draft, mode, page, txHash, owner);
+}
+
+function failed(store: AppStore, signer: Signer, draft: SendDraft, staking: boolean, page: ConfirmPage, error: unknown): ConfirmOutcome {
+  const shown = page.isShown();
+  const message = TxErrors.humanise(error);
+  if (shown) page.setSending(false);
+  if (error instanceof UnconfirmedBroadcastException) {
+    push(store, signer, unconfirmedEntry(draft, message, error.transactionId, staking, shown));
+    if (shown) page.showUnconfirmed(error.transactionId, message);
+    return { kind: 'unconfirmed', message, transactionId: error.transactionId };
+  }
+  push(store, signer, failedEntry(message, staking, shown));
+  if (shown) page.showError(message);
+  return { kind: 'failed', message };
+}
+
+function sent(store: AppStore, signer: Signer, draft: SendDraft, mode: ConfirmMode, page: ConfirmPage, txHash: string, owner: string): ConfirmOutcome {
+  const staking = mode.title !== null;
   if (page.isShown()) page.showSent(txHash);
+  if (!signer.session.isLive) return { kind: 'sent', txHash };
   if (staking) recordStakingDeposit(store, draft, mode, txHash, owner);
-  push(store, sentEntry(draft, txHash, staking));
+  push(store, signer, sentEntry(draft, txHash, staking));
   return { kind: 'sent', txHash };
 }

@@ -9,18 +9,28 @@ import { PRICE_UNAVAILABLE } from '../../../format/portfolio_values';
 
 import type { JsonMap } from '../../../../data/models/json';
 import type { SendDraft } from '../../../../data/models/send_asset';
+import type { PendingBroadcast } from '../../../../data/services/broadcast/pending_broadcast';
 import type { PushEntry } from '../../../../data/services/notifications/notifications_service';
 
 
 /** The send a draft asks for; each call is a new key, so each confirmation sends once. */
-export function sendParamsOf(draft: SendDraft): SendTransactionParams {
+export function sendParamsOf(draft: SendDraft, kind: 'send' | 'stake' = 'send'): SendTransactionParams {
   return new SendTransactionParams({
     blockchain: draft.asset.chain,
     toAddress: draft.recipient,
     amount: draft.amount,
     tokenContract: draft.asset.contractAddress,
     decimals: draft.asset.contractAddress === null ? null : draft.asset.decimals,
+    symbol: draft.asset.symbol,
+    kind,
   });
+}
+
+/** The ask before a send that repeats a pending one: "A send of 10 TRX to T…abc is still pending. Send again?" */
+export function repeatSendQuestion(record: PendingBroadcast): string {
+  const { amount, symbol, counterpart } = record.intent;
+  const to = counterpart.length <= 5 ? counterpart : `${counterpart.slice(0, 1)}…${counterpart.slice(-3)}`;
+  return `A send of ${Fmt.coin(amount)} ${symbol} to ${to} is still pending. Send again?`;
 }
 
 /** The fee estimate the confirmation shows, and the send holds itself to: the key of the same send. */

@@ -16,6 +16,7 @@ import { Fmt } from '../../../format/fmt';
 import { useMountedRef } from '../../../hooks/use_mounted_ref';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon } from '../../../widgets/icons';
+import { UnconfirmedBroadcastPanel } from '../../../widgets/pending_broadcast_views';
 import { PrimaryButton } from '../../../widgets/ui_kit';
 import { showSnackBar } from '../../wallets/wallet_snack_bar';
 
@@ -159,6 +160,16 @@ export function SendConfirmScreen({ draft, title = null, poolId = null }: SendCo
         <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>
           <PrimaryButton testID="send-confirm-button" label="Confirm" height={52} loading={state._sending} onPressed={state.canConfirm ? state._confirm : null} />
         </View>
+        {state._unconfirmed !== null && !state._done ? (
+          <UnconfirmedBroadcastPanel
+            transactionId={state._unconfirmed.transactionId}
+            message={state._unconfirmed.message}
+            onOpenExplorer={() => _openExplorer(state._unconfirmed?.transactionId ?? '')}
+            onRetry={state._sending ? null : state._retry}
+            retrying={state._sending}
+            onDone={_done}
+          />
+        ) : null}
         {state._done && state._txHash !== null ? (
           staking ? (
             <_StakingSuccessOverlay amount={draft.amount} symbol={asset.symbol} onDone={_done} />

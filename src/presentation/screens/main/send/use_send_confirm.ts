@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo, useState } from 'react';
 
-import { confirmSend } from './send_confirm_flow';
+import { type ConfirmPage, confirmSend, retryUnconfirmedSend } from './send_confirm_flow';
 import { confirmFigures, type FeeRow, feeKeyOf, feeReady, totalShown } from './send_confirm_model';
 import { BlockchainExtension } from '../../../../core/constants/blockchain';
 import {
@@ -16,6 +16,7 @@ import { errorText } from '../../../../core/util/app_exception';
 import { debugLog } from '../../../../core/util/debug_log';
 import { loadStateView, settledView } from '../../../hooks/settled_value';
 import { useMountedRef } from '../../../hooks/use_mounted_ref';
+import { showRepeatDialog } from '../../../widgets/pending_broadcast_views';
 import { activeWalletNameProvider } from '../../wallets/wallet_entries';
 
 import type { SendDraft } from '../../../../data/models/send_asset';
@@ -40,6 +41,8 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
   const [_sending, setSending] = useState(false);
   const [_txHash, setTxHash] = useState<string | null>(null);
   const [_done, setDone] = useState(false);
+  /** A broadcast whose outcome is unknown: its id and message, shown until Done or a retry settles it. */
+  const [_unconfirmed, setUnconfirmed] = useState<{ transactionId: string; message: string } | null>(null);
 
   const feeRow: FeeRow =
     feeState.state === 'loading'
@@ -53,18 +56,31 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
   const ownAddress = wallet?.getAddressForBlockchain(chain) ?? '';
   const canConfirm = feeReady(feeRow, chain) && !_sending;
 
+  const page: ConfirmPage = {
+    isShown: () => mounted.current,
+    showError: (message) => {
+      setUnconfirmed(null);
+      showError(message);
+    },
+    setSending: (sending) => setSending(sending),
+    showSent: (hash) => {
+      setSending(false);
+      setUnconfirmed(null);
+      setTxHash(hash);
+      setDone(true);
+    },
+    showUnconfirmed: (transactionId, message) => setUnconfirmed({ transactionId, message }),
+    confirmRepeat: (question) => showRepeatDialog(question, title !== null ? 'Stake again' : 'Send again'),
+  };
+
   const _confirm = async () => {
     if (!canConfirm) return;
-    await confirmSend(store, draft, { title, poolId }, {
-      isShown: () => mounted.current,
-      showError,
-      setSending: (sending) => setSending(sending),
-      showSent: (hash) => {
-        setSending(false);
-        setTxHash(hash);
-        setDone(true);
-      },
-    });
+    await confirmSend(store, draft, { title, poolId }, page);
+  };
+
+  const _retry = async () => {
+    if (_unconfirmed === null || _sending) return;
+    await retryUnconfirmedSend(store, draft, { title, poolId }, page, _unconfirmed.transactionId);
   };
 
   return {
@@ -80,6 +96,10 @@ export function useSendConfirm(draft: SendDraft, title: string | null, poolId: s
     retryFee: () => invalidate(store, feeProvider),
     _txHash,
     _done,
+    _unconfirmed,
+    _retry: () => {
+      _retry().catch((error: unknown) => debugLog('[send] ', `retry failed: ${errorText(error)}`));
+    },
     _confirm: () => {
       _confirm().catch((error: unknown) => debugLog('[send] ', `confirm failed: ${errorText(error)}`));
     },

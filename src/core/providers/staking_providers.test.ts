@@ -156,14 +156,14 @@ describe('a deposit made here', () => {
     expect(store.get(shownStakingPositionsProvider)).toEqual([]);
 
     const owner = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
-    addStakingDeposit(store, { owner, poolId: 'stable_30', amount: 2000, txHash: '0xaa' });
+    void addStakingDeposit(store, { owner, poolId: 'stable_30', amount: 2000, txHash: '0xaa', chain: 'Binance Smart Chain', symbol: 'USDT' });
     expect(store.get(totalStakedUsdProvider)).toBe(2000);
     await settle();
     expect(store.get(shownStakingPositionsProvider)?.map((position) => [position.id, position.amount])).toEqual([['', 2000]]);
     expect(api.asked.length).toBe(2);
 
     // The backend lists it once it took the record: the device's copy is not counted twice.
-    backend = [{ id: 'd-1', pool_id: 'stable_30', amount: 2000 }];
+    backend = [{ id: 'd-1', pool_id: 'stable_30', amount: 2000, tx_hash: '0xaa' }];
     stakingDepositRecorded(store, '0xaa');
     await settle();
     expect(store.get(shownStakingPositionsProvider)?.map((position) => [position.id, position.amount])).toEqual([['d-1', 2000]]);

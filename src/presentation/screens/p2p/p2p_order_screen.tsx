@@ -83,7 +83,11 @@ function _buildActions(order: P2pOrder, page: P2pOrderPageHandlers) {
         <>
           <_OwnAccountWarning />
           <_MerchantNumbersCard />
-          <PrimaryButton label="I've Paid — Mark as Paid" icon="check" loading={page.busy} onPressed={page.markPaid} testID="p2p-mark-paid" />
+          {page.paidNotice ? (
+            <_LiveBanner tone={_BannerTone.warning} title={page.paidNotice.title} body={page.paidNotice.body} testID="p2p-paid-notice" />
+          ) : (
+            <PrimaryButton label="I've Paid — Mark as Paid" icon="check" loading={page.busy} onPressed={page.markPaid} testID="p2p-mark-paid" />
+          )}
           <SecondaryButton label="Cancel order" onPressed={page.cancel} testID="p2p-cancel" />
         </>
       );
@@ -137,11 +141,17 @@ export function P2POrderScreen({ orderId, initialOrder }: P2POrderScreenProps) {
       </View>
       {order ? (
         <ScrollView bounces contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}>
+          {page.staleNotice ? (
+            <_LiveBanner tone={_BannerTone.warning} title={page.staleNotice.title} body={page.staleNotice.body} testID="p2p-stale-status" />
+          ) : null}
           <_OrderHero order={order} />
           <_StepTimeline order={order} />
           {isOpenStatus(order.status) ? <_CountdownCard order={order} /> : null}
           <_InstructionCard order={order} />
           {page.notice ? <_LiveBanner tone={_BannerTone.danger} title={page.notice.title} body={page.notice.body} /> : null}
+          {page.reportNotice ? (
+            <_LiveBanner tone={_BannerTone.info} title={page.reportNotice.title} body={page.reportNotice.body} testID="p2p-report-pending" />
+          ) : null}
           {_buildActions(order, page)}
         </ScrollView>
       ) : (

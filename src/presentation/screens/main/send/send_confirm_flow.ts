@@ -1,6 +1,6 @@
 import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
 import { BlockchainExtension } from '../../../../core/constants/blockchain';
-import { addStakingDeposit, stakingDepositRecorded } from '../../../../core/providers/staking_providers';
+import { addStakingDeposit } from '../../../../core/providers/staking_providers';
 import {
   type AppStore,
   balanceProvider,
@@ -14,7 +14,6 @@ import {
 import { AppException, errorText } from '../../../../core/util/app_exception';
 import { DateTime } from '../../../../core/util/date_time';
 import { debugLog } from '../../../../core/util/debug_log';
-import { ApiClient } from '../../../../data/services/api/api_client';
 import { UnconfirmedBroadcastException } from '../../../../data/services/blockchain/unconfirmed_broadcast';
 import { poolIdFromAddress } from '../../../../data/services/staking/staking_pool';
 import { StakingLocalPosition, StakingStorage } from '../../../../data/services/staking/staking_storage';
@@ -80,25 +79,23 @@ async function requireValidRecipient(store: AppStore, draft: SendDraft): Promise
   if (service && !service.validateAddress(draft.recipient)) throw new AppException(INVALID_RECIPIENT);
 }
 
-/** The local staking record and the backend's deposit record of a staking send; neither awaited. */
+/**
+ * The local staking record and the backend's deposit record of a staking send, neither awaited:
+ * the record is kept on the device and sent until the backend has it.
+ */
 function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMode, txHash: string, owner: string): void {
   const poolId = mode.poolId ?? poolIdFromAddress(draft.recipient);
   if (poolId === null) return;
   const position = new StakingLocalPosition('', poolId, draft.amount, DateTime.now(), txHash);
   StakingStorage.save(position, owner).catch((error: unknown) => debugLog(TAG, `staking record failed: ${errorText(error)}`));
-  // The tab shows the deposit at once and the backend's own entry once the record is answered.
-  addStakingDeposit(store, { owner, poolId, amount: draft.amount, txHash });
-  ApiClient.instance
-    .recordStakingDeposit({
-      chain: BlockchainExtension.label(draft.asset.chain),
-      poolId,
-      symbol: draft.asset.symbol,
-      txHash,
-      walletAddress: owner,
-      amount: draft.amount,
-    })
-    .then(() => stakingDepositRecorded(store, txHash))
-    .catch((error: unknown) => debugLog(TAG, `deposit record failed: ${errorText(error)}`));
+  addStakingDeposit(store, {
+    owner,
+    poolId,
+    amount: draft.amount,
+    txHash,
+    chain: BlockchainExtension.label(draft.asset.chain),
+    symbol: draft.asset.symbol,
+  }).catch((error: unknown) => debugLog(TAG, `deposit record not kept: ${errorText(error)}`));
 }
 
 /**

@@ -1,6 +1,6 @@
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { openPreferences, type Preferences } from '../../../platform/preferences';
+import { getPreferencesBackend, openPreferences, type Preferences, type PreferencesBackend } from '../../../platform/preferences';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { ApiClient } from '../api/api_client';
 import { serviceInstance } from '../service_instances';
@@ -145,6 +145,7 @@ export class BackendOutbox {
   }
 
   private prefs: Preferences | null = null;
+  private prefsOf: PreferencesBackend | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly recordedListeners = new Set<(entry: OutboxEntry) => void>();
   private running: Promise<void> | null = null;
@@ -163,8 +164,13 @@ export class BackendOutbox {
     private readonly timer: OutboxTimer = systemTimer,
   ) {}
 
+  /** The preferences store, opened once for each installed store (a test installs its own). */
   private async store(): Promise<Preferences> {
-    this.prefs ??= await this.open();
+    const installed = getPreferencesBackend();
+    if (this.prefs === null || this.prefsOf !== installed) {
+      this.prefs = await this.open();
+      this.prefsOf = installed;
+    }
     return this.prefs;
   }
 

@@ -45,7 +45,8 @@ function read(store: Preferences, orderId: string): P2pAgreedTerms | null {
     const started = sendStarted === true;
     const id = typeof transferId === 'string' && transferId !== '' ? transferId : null;
     // A transfer id kept without its flag still means a send went out.
-    return { orderId, walletId, owner, side: side as P2pSide, token, chain, amountToken, deskAddress, sendStarted: started || id !== null, transferId: id };
+    const terms: P2pAgreedTerms = { orderId, walletId, owner, side: side as P2pSide, token, chain, amountToken, deskAddress };
+    return started || id !== null ? { ...terms, sendStarted: true, transferId: id } : terms;
   } catch {
     // An unreadable record agrees to nothing.
     return null;

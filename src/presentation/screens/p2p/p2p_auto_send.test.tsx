@@ -18,7 +18,9 @@ import { BlockchainServiceManager } from '../../../data/services/blockchain/bloc
 import { EthereumService } from '../../../data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../../data/services/blockchain/solana_service';
 import { TronService } from '../../../data/services/blockchain/tron_service';
+import { BackendOutbox } from '../../../data/services/outbox/backend_outbox';
 import { P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
+import { setInstanceForTests } from '../../../data/services/service_instances';
 import { TopToast } from '../../widgets/top_toast';
 
 import type { P2pDesk } from '../../../../test/support/backend/p2p_desk_routes';
@@ -176,33 +178,42 @@ test('an Ethereum sell whose page is closed mid-send: 6-decimal USDT goes out an
   await expectTransfer(ethereum, String(desk.order(order.id).txHashUser), USDT_ETHEREUM);
 });
 
-test('a report the desk does not take: the hash fills the field, no second send is offered, and submitting it reports it', async () => {
+test('a report the desk refuses: "Sent — telling the desk…", never a second send (after a reload too), and the report goes once the desk answers', async () => {
   const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 3 });
-  const nonce = await bsc.nonce(sender);
+  const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
   const reportPath = `/v1/p2p/orders/${order.id}/sent-crypto`;
   env.server.fail({ method: 'POST', path: reportPath });
   await agreeTo(order);
   const page = await openPage(order);
 
   await sendConfirmed('Send 3 USDT now');
-  await eventually(() => expect(screen.getByTestId('p2p-hash-field').props.value).toMatch(/^0x[0-9a-f]{64}$/));
+  await eventually(() => expect(screen.getByTestId('p2p-report-pending')).toBeTruthy());
+  expect(screen.getAllByText('Sent — telling the desk…').length).toBeGreaterThan(0);
   const hash = screen.getByTestId('p2p-hash-field').props.value as string;
+  expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
   await act(() => expectTransfer(bsc, hash, USDT_BSC));
   expect(desk.order(order.id).status).toBe('pending_payment');
   expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
-  expect(screen.getByText('Paste your transaction hash')).toBeTruthy();
 
-  // Opened again, the page offers the kept hash and still no send.
+  // A reload: nothing of this process is left but what the device kept.
   page.unmount();
-  await openPage(order);
+  forgetAutoSendsForTests();
+  setInstanceForTests(BackendOutbox, new BackendOutbox());
+  const reopened = await openPage(order);
+  await eventually(() => expect(screen.getByTestId('p2p-report-pending')).toBeTruthy());
   expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
   expect(screen.getByTestId('p2p-hash-field').props.value).toBe(hash);
+  expect(env.server.requestsTo(reportPath).length).toBeGreaterThanOrEqual(2);
 
+  // The desk answers again: opening the order sends the kept report, and the order moves on.
+  reopened.unmount();
   env.server.reset();
-  fireEvent.press(screen.getByTestId('p2p-submit-hash'));
+  await openPage(order);
   await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
+  expect(screen.queryByTestId('p2p-report-pending')).toBeNull();
   expect(desk.order(order.id).txHashUser).toBe(hash);
   expect(await act(() => bsc.nonce(sender))).toBe(nonce + 1);
+  expect((await act(() => bsc.tokenBalance(USDT_BSC, DESK))) - deskBefore).toBe(3n * 10n ** 18n);
 });
 
 test('a failed send says why and reports nothing; the button is offered again', async () => {

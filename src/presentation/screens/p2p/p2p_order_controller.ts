@@ -288,7 +288,8 @@ export class P2pOrderPageController {
     if (this._busy || this.paidNoticePending) return;
     this.setBusy(true);
     const outbox = BackendOutbox.instance;
-    const owner = this._terms?.owner ?? this._order?.cryptoUserAddress ?? this.store.get(currentWalletProvider)?.getAddressForBlockchain(Blockchain.ethereum) ?? '';
+    // The wallet whose session tells the desk, now and on every retry.
+    const owner = this.store.get(currentWalletProvider)?.getAddressForBlockchain(Blockchain.ethereum) || (this._terms?.owner ?? '');
     const notice: P2pPaidNoticeEntry = { kind: 'p2pPaidNotice', owner, orderId: this.orderId };
     await outbox.keep(notice, { send: false }).catch((error: unknown) => debugLog(TAG, `paid notice not kept: ${errorText(error)}`));
     const reply = await ApiClient.instance.p2pMarkPaid(this.orderId);

@@ -71,7 +71,7 @@ test('a broadcast that timed out is neither sent nor failed: the message names t
   });
   const shown = page(true);
   const outcome = await confirmSend(store, draft, NORMAL, shown);
-  const message = 'The network did not answer the broadcast in time. The transaction may still go through: check abc123 before sending again.';
+  const message = 'This may still go through: check abc123 before trying again.';
   expect(outcome).toEqual({ kind: 'unconfirmed', message, transactionId: 'abc123' });
   expect([shown.errors, shown.sent]).toEqual([[message], []]);
   const [entry] = notificationsProvider.notifier(store).state;

@@ -9,7 +9,11 @@ import type { AddressInfo } from 'node:net';
 /**
  * A local stand-in for an Esplora REST API (the routes the Bitcoin service uses), on 127.0.0.1 on
  * a free port. Replies carry Esplora's JSON shapes; broadcasts are parsed as real transactions and
- * answered with their txid, and every broadcast body is recorded for the test to inspect.
+ * answered with their txid, and every broadcast body is recorded for the test to inspect. As on
+ * a real node, an accepted broadcast spends its inputs: "/utxo" no longer lists them (Esplora
+ * leaves out outputs a mempool transaction spends), a second transaction spending one of them is
+ * refused, the same transaction again is answered as already known, and "/tx/:txid/status"
+ * finds it. A fixture output set anew (another object) is unspent again: a new world for it.
  */
 
 export interface EsploraUtxoFixture {
@@ -33,14 +37,9 @@ export interface EsploraFixtures {
   addresses?: Record<string, EsploraAddressFixture>;
   /** GET /fee-estimates: confirmation target (as text) → sat/vB. */
   feeEstimates?: Record<string, unknown>;
-  /**
-   * Accepted broadcasts spend their inputs: "/utxo" no longer lists them, as Esplora leaves out
-   * outputs that a mempool transaction spends.
-   */
-  spendOnBroadcast?: boolean;
 }
 
-export type EsploraRoute = 'tip' | 'address' | 'txs' | 'utxo' | 'fees' | 'broadcast';
+export type EsploraRoute = 'tip' | 'address' | 'txs' | 'utxo' | 'fees' | 'broadcast' | 'txStatus';
 
 /** How a failing route answers: a status with a body, a body that is not JSON, or a dropped connection. */
 export type EsploraFailure = { readonly status: number; readonly body?: string } | 'malformed' | 'drop';
@@ -70,9 +69,11 @@ function emptyStats(address: string): unknown {
   return { address, chain_stats: zero, mempool_stats: zero };
 }
 
-function routeOf(method: string, path: string): { route: EsploraRoute; address?: string } | null {
+function routeOf(method: string, path: string): { route: EsploraRoute; address?: string; txid?: string } | null {
   if (!path.startsWith(`${BASE_PATH}/`)) return null;
   const rest = path.slice(BASE_PATH.length);
+  const status = /^\/tx\/([0-9a-f]{64})\/status$/.exec(rest);
+  if (method === 'GET' && status) return { route: 'txStatus', txid: status[1] };
   if (method === 'GET' && rest === '/blocks/tip/height') return { route: 'tip' };
   if (method === 'GET' && rest === '/fee-estimates') return { route: 'fees' };
   if (method === 'POST' && rest === '/tx') return { route: 'broadcast' };
@@ -116,7 +117,11 @@ export async function startEsploraServer(fixtures: EsploraFixtures = {}): Promis
   const failures = new Map<EsploraRoute, EsploraFailure>();
   const broadcasts: EsploraBroadcast[] = [];
   const requests: string[] = [];
-  const spent = new Set<string>();
+  /** The fixture outputs that accepted broadcasts spent, and the txids of those broadcasts. */
+  const spent = new WeakSet<EsploraUtxoFixture>();
+  const accepted = new Set<string>();
+  const fixtureOutputs = (): EsploraUtxoFixture[] => Object.values(fixtures.addresses ?? {}).flatMap((entry) => entry.utxos ?? []);
+  const isSpent = (outpoint: string): boolean => fixtureOutputs().some((utxo) => spent.has(utxo) && `${utxo.txid}:${utxo.vout}` === outpoint);
 
   const server = createServer((request, response) => {
     const method = request.method ?? 'GET';
@@ -170,15 +175,27 @@ export async function startEsploraServer(fixtures: EsploraFixtures = {}): Promis
         send(response, 200, JSON.stringify(fixture.txs ?? []));
         return;
       case 'utxo':
-        send(response, 200, JSON.stringify((fixture.utxos ?? []).filter((utxo) => !spent.has(`${utxo.txid}:${utxo.vout}`))));
+        send(response, 200, JSON.stringify((fixture.utxos ?? []).filter((utxo) => !spent.has(utxo))));
+        return;
+      case 'txStatus':
+        if (accepted.has(matched.txid ?? '')) send(response, 200, JSON.stringify({ confirmed: false }));
+        else send(response, 404, 'Transaction not found', 'text/plain');
         return;
       case 'broadcast':
         readBody(request).then(
           (body) => {
             broadcasts.push({ body, contentType: request.headers['content-type'] });
             const reply = broadcastReply(body);
-            if (fixtures.spendOnBroadcast) for (const outpoint of reply.spends) spent.add(outpoint);
-            send(response, reply.status, reply.body, 'text/plain');
+            if (reply.status !== 200) return send(response, reply.status, reply.body, 'text/plain');
+            if (accepted.has(reply.body)) {
+              return send(response, 400, 'sendrawtransaction RPC error: {"code":-27,"message":"Transaction already in block chain"}', 'text/plain');
+            }
+            if (reply.spends.some(isSpent)) {
+              return send(response, 400, 'sendrawtransaction RPC error: {"code":-25,"message":"bad-txns-inputs-missingorspent"}', 'text/plain');
+            }
+            accepted.add(reply.body);
+            for (const utxo of fixtureOutputs()) if (reply.spends.includes(`${utxo.txid}:${utxo.vout}`)) spent.add(utxo);
+            send(response, 200, reply.body, 'text/plain');
           },
           () => request.socket.destroy(),
         );

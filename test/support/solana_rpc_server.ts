@@ -72,6 +72,8 @@ const base58Bytes = getBase58Encoder();
 const API_VERSION = '2.2.0';
 const LAMPORTS_PER_SIGNATURE = 5000;
 const FIRST_BLOCK_TIME = 1_700_000_000;
+/** A blockhash stays usable this many slots after it was the latest, as on a real cluster. */
+const BLOCKHASH_VALID_SLOTS = 150n;
 
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -140,6 +142,12 @@ export class SolanaRpcServer {
   readonly ledger: LedgerTransaction[] = [];
   private readonly overrides = new Map<string, RpcOverride | ((params: unknown[]) => RpcOverride | undefined)>();
   private blockTime = FIRST_BLOCK_TIME;
+  /**
+   * Every blockhash that was the latest, with the last slot it may land in. The runtime itself
+   * knows only its latest one, so the facade checks the lifetime the way a cluster does: the
+   * blockhash advances with each landed transaction, and older ones stay valid for a while.
+   */
+  private readonly recentBlockhashes = new Map<string, bigint>();
 
   private constructor(
     private readonly server: ReturnType<typeof createServer>,
@@ -160,6 +168,8 @@ export class SolanaRpcServer {
     const { port } = server.address() as AddressInfo;
     instance = new SolanaRpcServer(server, `http://127.0.0.1:${port}`);
     instance.svm.warpToSlot(1000n);
+    instance.svm.withBlockhashCheck(false);
+    instance.noteLatestBlockhash();
     return instance;
   }
 
@@ -168,6 +178,29 @@ export class SolanaRpcServer {
       this.server.closeAllConnections();
       this.server.close(() => resolve());
     });
+  }
+
+  private noteLatestBlockhash(): void {
+    this.recentBlockhashes.set(this.svm.latestBlockhash(), this.svm.getClock().slot + BLOCKHASH_VALID_SLOTS);
+  }
+
+  /** Moves to the next slot with a new latest blockhash, as the cluster does with each block. */
+  private advance(): void {
+    this.svm.warpToSlot(this.svm.getClock().slot + 1n);
+    this.svm.expireBlockhash();
+    this.noteLatestBlockhash();
+  }
+
+  /** Whether a transaction with this blockhash may still land. */
+  blockhashValid(blockhash: string): boolean {
+    const lastSlot = this.recentBlockhashes.get(blockhash);
+    return lastSlot !== undefined && this.svm.getClock().slot <= lastSlot;
+  }
+
+  /** Every blockhash issued so far expires, as when the cluster moved on by more than their lifetime. */
+  expireBlockhashes(): void {
+    this.recentBlockhashes.clear();
+    this.advance();
   }
 
   /** Answers `method` with `reply` (or what the function returns, when it returns one) from now on; null restores the runtime. */
@@ -290,6 +323,15 @@ export class SolanaRpcServer {
         return this.simulateTransaction(params);
       case 'getSignaturesForAddress':
         return this.signaturesForAddress(params);
+      case 'getSignatureStatuses': {
+        const signatures = Array.isArray(params[0]) ? (params[0] as unknown[]) : [];
+        const value = signatures.map((signature) =>
+          this.ledger.some((entry) => entry.signature === signature) ? { slot: Number(this.svm.getClock().slot), confirmations: null, err: null, confirmationStatus: 'finalized' } : null,
+        );
+        return { result: { context: this.context(), value } };
+      }
+      case 'isBlockhashValid':
+        return { result: { context: this.context(), value: this.blockhashValid(String(params[0])) } };
       case 'getTransaction': {
         const found = this.ledger.find((entry) => entry.signature === params[0]);
         return { result: found ? found.reply : null };
@@ -455,6 +497,12 @@ export class SolanaRpcServer {
     if (signatures.some((signature) => !signature)) {
       return { error: { code: -32003, message: 'Transaction signature verification failure' } };
     }
+    if (this.ledger.some((entry) => entry.signature === base58.decode(signatures[0]!))) {
+      return { error: { code: -32002, message: 'Transaction simulation failed: This transaction has already been processed', data: { err: 'AlreadyProcessed' } } };
+    }
+    if (!this.blockhashValid(compiled.lifetimeToken)) {
+      return { error: { code: -32002, message: 'Transaction simulation failed: Blockhash not found', data: { err: 'BlockhashNotFound' } } };
+    }
     const before = this.snapshot(keys);
     const outcome = this.svm.sendTransaction(transaction);
     if (outcome instanceof FailedTransactionMetadata) {
@@ -473,7 +521,7 @@ export class SolanaRpcServer {
     const after = this.snapshot(keys);
     const signature = base58.decode(signatures[0]!);
     this.record(signature, compiled, keys, before, after, outcome.logs());
-    this.svm.warpToSlot(this.svm.getClock().slot + 1n);
+    this.advance();
     return { result: signature };
   }
 

@@ -246,6 +246,11 @@ export class TronGridFake {
     if (path === '/wallet/createtransaction') return send(200, this.createTransaction(body));
     if (path === '/wallet/triggersmartcontract') return send(200, this.triggerSmartContract(body));
     if (path === '/wallet/broadcasttransaction') return send(200, this.broadcast(body));
+    if (path === '/wallet/gettransactionbyid') {
+      // The node answers an empty object for an id it does not hold.
+      const found = this.accepted.find((entry) => entry.txID === body.value);
+      return send(200, found ? { txID: found.txID, ret: [{ contractRet: 'SUCCESS' }] } : {});
+    }
     return send(404, { Error: `no route ${path}` });
   }
 

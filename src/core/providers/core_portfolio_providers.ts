@@ -28,7 +28,7 @@ import { debugLog } from '../util/debug_log';
 
 import type { WalletCacheService } from '../../data/services/storage/wallet_cache_service';
 
-export { currentWalletProvider, WalletScope } from './wallet_scope';
+export { currentWalletProvider, WalletScope, WalletSession } from './wallet_scope';
 
 export const EVM_CHAINS: readonly Blockchain[] = BLOCKCHAIN_VALUES.filter(BlockchainExtension.isEvm);
 

@@ -1,5 +1,7 @@
+import { type Blockchain, chainInfo } from '../constants/blockchain';
+
 import type { ValueKey } from './provider_family';
-import type { Blockchain } from '../constants/blockchain';
+import type { BroadcastKind } from '../../data/services/broadcast/pending_broadcast';
 
 /**
  * The key of `estimatedFeeProvider`. Equal when chain, address, amount and token are equal
@@ -53,6 +55,12 @@ export class SendTransactionParams {
   readonly tokenContract: string | null;
   /** The token's decimals; a token send without them is refused. Not read for the native coin. */
   readonly decimals: number | null;
+  /** The asset's symbol as the user saw it; the native coin's when left out (the contract for a token). */
+  readonly symbol: string;
+  /** Which money path sends: it names the kept record ("send" when left out). */
+  readonly kind: BroadcastKind;
+  /** What the transfer pays for (an order id, a pool id), kept with its record; null when none. */
+  readonly reference: string | null;
 
   constructor(fields: {
     blockchain: Blockchain;
@@ -60,12 +68,18 @@ export class SendTransactionParams {
     amount: number;
     tokenContract?: string | null;
     decimals?: number | null;
+    symbol?: string | null;
+    kind?: BroadcastKind;
+    reference?: string | null;
   }) {
     this.blockchain = fields.blockchain;
     this.toAddress = fields.toAddress;
     this.amount = fields.amount;
     this.tokenContract = fields.tokenContract ?? null;
     this.decimals = fields.decimals ?? null;
+    this.symbol = fields.symbol ?? (this.tokenContract === null ? chainInfo(fields.blockchain).symbol : this.tokenContract);
+    this.kind = fields.kind ?? 'send';
+    this.reference = fields.reference ?? null;
     Object.freeze(this);
   }
 }

@@ -15,17 +15,21 @@ import { identityFamily } from './provider_family';
 import { type AppStore, invalidate, storeOf } from './provider_store';
 import { tokensProvider } from './token_list_providers';
 import { recentTransactionsProvider, transactionsProvider } from './transaction_history_providers';
+import { WalletSession } from './wallet_scope';
 import { EthereumService } from '../../data/services/blockchain/ethereum_service';
 import { feeFollowsNetworkRate, FeeRoseException, FeeUnavailableException } from '../../data/services/blockchain/fee_bound';
 import { SolanaService } from '../../data/services/blockchain/solana_service';
 import { TronService } from '../../data/services/blockchain/tron_service';
+import { PendingBroadcasts } from '../../data/services/broadcast/pending_broadcasts';
 import { TransactionAuthorisation } from '../../data/services/security/transaction_authorisation';
 import { reportWalletTransaction } from '../../data/services/wallet_transactions';
 import { BlockchainExtension, type ChainFamily } from '../constants/blockchain';
 import { AppException, errorText } from '../util/app_exception';
 import { debugLog } from '../util/debug_log';
 
+
 import type { BaseBlockchainService } from '../../data/services/blockchain/base_blockchain_service';
+import type { BroadcastKeeper } from '../../data/services/broadcast/signed_broadcast';
 
 /**
  * Brings the cached balance and the providers a transfer changed up to date. The cached balance
@@ -76,21 +80,25 @@ interface TokenSend {
   decimals: number;
   amount: number;
   shownFee: number | null;
+  keeper: BroadcastKeeper;
 }
 
 /** How each family's service sends a token; null: the service cannot (Bitcoin has no tokens). */
 const TOKEN_SENDERS: Readonly<Record<ChainFamily, (service: BaseBlockchainService, send: TokenSend) => Promise<string> | null>> = {
   bitcoin: () => null,
-  evm: (service, { privateKey, toAddress, contract, decimals, amount, shownFee }) =>
-    service instanceof EthereumService ? service.sendToken({ privateKey, toAddress, tokenContract: contract, amount, decimals, shownFee }) : null,
-  solana: (service, { privateKey, toAddress, contract, decimals, amount }) =>
-    service instanceof SolanaService ? service.sendToken(decimals, privateKey, contract, toAddress, amount) : null,
-  tron: (service, { privateKey, toAddress, contract, decimals, amount }) =>
-    service instanceof TronService ? service.sendToken({ privateKey, toAddress, tokenContract: contract, amount, decimals }) : null,
+  evm: (service, { privateKey, toAddress, contract, decimals, amount, shownFee, keeper }) =>
+    service instanceof EthereumService
+      ? service.sendToken({ privateKey, toAddress, tokenContract: contract, amount, decimals, shownFee, keeper })
+      : null,
+  solana: (service, { privateKey, toAddress, contract, decimals, amount, keeper }) =>
+    service instanceof SolanaService ? service.sendToken(decimals, privateKey, contract, toAddress, amount, keeper) : null,
+  tron: (service, { privateKey, toAddress, contract, decimals, amount, keeper }) =>
+    service instanceof TronService ? service.sendToken({ privateKey, toAddress, tokenContract: contract, amount, decimals, keeper }) : null,
 };
 
 async function send(store: AppStore, params: SendTransactionParams): Promise<string> {
   const scope = WalletScope.of(store);
+  const session = WalletSession.of(store);
   const manager = store.get(blockchainManagerProvider);
   const wallet = store.get(currentWalletProvider);
   if (!wallet) throw new AppException('No wallet loaded');
@@ -114,13 +122,21 @@ async function send(store: AppStore, params: SendTransactionParams): Promise<str
   await TransactionAuthorisation.instance.require();
   let id: string;
   try {
-    if (token === null) {
-      id = await service.sendTransaction(privateKey, toAddress, amount, shownFee);
-    } else {
-      const sent = TOKEN_SENDERS[BlockchainExtension.family(chain)](service, { privateKey, toAddress, amount, shownFee, ...token });
-      if (sent === null) throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
-      id = await sent;
-    }
+    id = await PendingBroadcasts.instance.broadcastKept({
+      walletId: wallet.id,
+      chain,
+      account: wallet.getAddressForBlockchain(chain),
+      kind: params.kind,
+      intent: { symbol: params.symbol, amount, counterpart: toAddress, tokenContract },
+      reference: params.reference,
+      stillOnDevice: () => session.isLive,
+      send: (keeper) => {
+        if (token === null) return service.sendTransaction(privateKey, toAddress, amount, shownFee, keeper);
+        const sent = TOKEN_SENDERS[BlockchainExtension.family(chain)](service, { privateKey, toAddress, amount, shownFee, keeper, ...token });
+        if (sent === null) throw new AppException(`Sending tokens on ${label} isn't supported yet.`);
+        return sent;
+      },
+    });
   } catch (error) {
     // The review the message asks for must show the fee of now, not the cached one.
     if (error instanceof FeeRoseException) invalidate(store, estimatedFeeProvider(feeKey));

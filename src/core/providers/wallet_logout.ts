@@ -1,9 +1,10 @@
-import { currentWalletProvider, resetWalletScopedCachesFromWidget } from './core_portfolio_providers';
+import { currentWalletProvider, resetWalletScopedCachesFromWidget, WalletSession } from './core_portfolio_providers';
 import { profileProvider } from './profile_provider';
 import { type AppStore } from './provider_store';
 import { ApiClient } from '../../data/services/api/api_client';
 import { errorKind } from '../../data/services/api/log_text';
 import { WalletAuthService } from '../../data/services/api/wallet_auth_service';
+import { PendingBroadcasts } from '../../data/services/broadcast/pending_broadcasts';
 import { SecureStorageService } from '../../data/services/storage/secure_storage_service';
 import { WalletConnectService } from '../../data/services/walletconnect/wallet_connect_service';
 import { debugLog } from '../util/debug_log';
@@ -19,7 +20,10 @@ import { debugLog } from '../util/debug_log';
  */
 export async function logOutWallet(store: AppStore): Promise<void> {
   await SecureStorageService.instance.clearAll();
+  // A send still under way writes nothing once its wallet has left.
+  WalletSession.end(store);
   store.set(currentWalletProvider, null);
+  await PendingBroadcasts.instance.removeAll().catch((error: unknown) => debugLog('[menu] ', `pending records not cleared: ${errorKind(error)}`));
   // The logged-out key must not go on answering dApps, nor its sessions carry over to the next wallet.
   await WalletConnectService.instance.detachWallet().catch((error: unknown) => debugLog('[menu] ', `WalletConnect detach failed: ${errorKind(error)}`));
   await ApiClient.instance.signOutWallet();

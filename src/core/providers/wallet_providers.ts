@@ -96,3 +96,4 @@ export function walletProvidersWarmUp(store: AppStore): {
     primeWalletProviders: () => primeWalletProviders(store),
   };
 }
+export * from './pending_broadcast_providers';

@@ -61,3 +61,32 @@ export class WalletScope {
     return this.request === null || newestByRequest.get(this.store)?.get(this.request) === this;
   }
 }
+
+const sessionEnds = atom(0);
+sessionEnds.debugPrivate = true;
+
+/**
+ * The wallets' presence on the device, as a send that outlives a switch sees it: a wallet switch
+ * keeps it (a result still belongs to the wallet that signed), a logout ends it, so a result
+ * that arrives after the wallets left writes nothing.
+ */
+export class WalletSession {
+  private constructor(
+    private readonly store: AppStore,
+    private readonly generation: number,
+  ) {}
+
+  static of(store: AppStore): WalletSession {
+    return new WalletSession(store, store.get(sessionEnds));
+  }
+
+  /** Ends every session taken so far: the wallets left the device. */
+  static end(store: AppStore): void {
+    store.set(sessionEnds, (count) => count + 1);
+  }
+
+  /** Whether the wallets of the time the session was taken are still on the device. */
+  get isLive(): boolean {
+    return this.store.get(sessionEnds) === this.generation;
+  }
+}

@@ -1,6 +1,9 @@
+import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
+
 import type { Blockchain } from '../../../core/constants/blockchain';
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
+import type { BroadcastKeeper, BroadcastStatus, KeptBroadcastChain, SignedBroadcast } from '../broadcast/signed_broadcast';
 
 /** The never-failing reads, as `readFailed` names them. */
 export type ChainRead = 'balance' | 'tokens' | 'history';
@@ -10,7 +13,7 @@ export type ChainRead = 'balance' | 'tokens' | 'history';
  * each call gets the address or key it works on. Amounts are doubles in whole coins or tokens;
  * base units never leave the service.
  */
-export abstract class BaseBlockchainService {
+export abstract class BaseBlockchainService implements KeptBroadcastChain {
   constructor(readonly blockchain: Blockchain) {}
 
   /** Prepares the service and awaits `testConnection` (whose answer is ignored). Never fails. */
@@ -70,9 +73,27 @@ export abstract class BaseBlockchainService {
   /**
    * Builds, signs and broadcasts a native transfer; resolves with its id once the network
    * accepted it. `shownFee` is the fee estimate the user confirmed (whole native coins): a
-   * service whose fee can rise before it signs refuses to pay more than twice it.
+   * service whose fee can rise before it signs refuses to pay more than twice it. `keeper` is
+   * handed the signed transaction before it is broadcast. An unknown outcome (the request left
+   * but no answer for the transaction came back) raises `UnconfirmedBroadcastException`.
    */
-  abstract sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string>;
+  abstract sendTransaction(
+    privateKey: string,
+    toAddress: string,
+    amount: number,
+    shownFee?: number | null,
+    keeper?: BroadcastKeeper,
+  ): Promise<string>;
+
+  /** Offers kept bytes again (see `KeptBroadcastChain`); a service that cannot leaves the outcome unknown. */
+  async rebroadcast(signed: SignedBroadcast, _account: string): Promise<string> {
+    throw new UnconfirmedBroadcastException(signed.id, 'This chain cannot offer a kept transaction again.');
+  }
+
+  /** Asks the chain about a kept transaction (see `KeptBroadcastChain`); unknown unless the service can tell. */
+  async broadcastStatus(_signed: SignedBroadcast, _account: string): Promise<BroadcastStatus> {
+    return 'unknown';
+  }
 
   /** Whether the text is an address of this chain that the service can send to or read. Never fails. */
   abstract validateAddress(address: string): boolean;

@@ -272,15 +272,17 @@ describe('BitcoinService: sends (coin selection, fee, change)', () => {
     const sent = verifyP2wpkhSpend(server.broadcasts[0].body, [{ txid: txid('utxo 100000'), vout: 1, value: 100000n }], PUBLIC_KEY);
     expect(failure).toBeInstanceOf(UnconfirmedBroadcastException);
     expect((failure as UnconfirmedBroadcastException).transactionId).toBe(sent.id);
-    expect((failure as Error).message).toBe(
-      `The broadcast was not answered with the transaction id. The transaction may still go through: check ${sent.id} before sending again.`,
-    );
+    expect((failure as Error).message).toBe(`This may still go through: check ${sent.id} before trying again.`);
   });
 
-  test('a dropped broadcast fails with the HTTP client error', async () => {
+  test.each<[string, EsploraFailure]>([
+    ['a connection dropped once the request arrived', 'drop'],
+    ['a server error', { status: 502, body: 'Bad Gateway' }],
+  ])('a broadcast answered with %s has an unknown outcome', async (_name, failure) => {
     ownUtxos([utxo(100000)]);
-    server.fail('broadcast', 'drop');
-    await expect(service.sendTransaction(WIF, P2WPKH, 0.0001)).rejects.toThrow('fetch failed');
+    server.fail('broadcast', failure);
+    const outcome = await service.sendTransaction(WIF, P2WPKH, 0.0001).catch((error: unknown) => error);
+    expect(outcome).toBeInstanceOf(UnconfirmedBroadcastException);
   });
 
   test('no log line carries the key or the signed transaction', async () => {

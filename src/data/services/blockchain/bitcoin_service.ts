@@ -10,6 +10,7 @@ import { bip143Sighash, p2wpkhScriptCode } from './bitcoin/sighash';
 import { signDigestForWitness } from './bitcoin/signer';
 import {
   serializeSegwitTransaction,
+  spentOutpoints,
   transactionId,
   type TxOutput,
   type UnsignedTransaction,
@@ -19,15 +20,16 @@ import { btcToSatoshi, roundHalfAwayFromZero, SATOSHI_DECIMALS, SATOSHI_PER_BTC,
 import { decodeMainnetWif } from './bitcoin/wif';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import {
-  BROADCAST_TIMED_OUT,
-  isTimeoutFailure,
-  sendKey,
+  BROADCAST_SERVER_ERROR,
+  BROADCAST_UNREADABLE,
+  BroadcastDroppedException,
+  isServerErrorStatus,
   UnconfirmedBroadcastException,
-  UnconfirmedSends,
+  unknownOutcomeOf,
 } from './unconfirmed_broadcast';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain } from '../../../core/constants/blockchain';
-import { bytesToHex } from '../../../core/crypto/bytes';
+import { bytesToHex, hexToBytes } from '../../../core/crypto/bytes';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { fromBaseUnits } from '../../../core/util/base_units';
 import { debugLog } from '../../../core/util/debug_log';
@@ -35,6 +37,7 @@ import { isJsonMap, type JsonMap } from '../../models/json';
 
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
+import type { BroadcastKeeper, BroadcastStatus, SignedBroadcast } from '../broadcast/signed_broadcast';
 
 const TAG = '[btc] ';
 
@@ -94,7 +97,6 @@ function ownP2wpkhAddress(publicKeyHash: Uint8Array): string {
 export class BitcoinService extends BaseBlockchainService {
   readonly _baseUrl: string;
   private readonly _timeouts: ChainTimeouts;
-  private readonly _unconfirmed = new UnconfirmedSends<{ rawHex: string; txid: string }>();
 
   constructor(baseUrl: string = Settings.bitcoinRpcUrl(), timeouts: Partial<ChainTimeouts> = {}) {
     super(Blockchain.bitcoin);
@@ -162,7 +164,13 @@ export class BitcoinService extends BaseBlockchainService {
    * With a shown fee, the fee rate is held to it: the estimate repriced at the rate about to be
    * signed may be at most twice the estimate shown, or the send is refused before signing.
    */
-  async sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string> {
+  async sendTransaction(
+    privateKey: string,
+    toAddress: string,
+    amount: number,
+    shownFee?: number | null,
+    keeper?: BroadcastKeeper,
+  ): Promise<string> {
     // Both are checked before any request, so a typo never reaches the network.
     const destination = decodeBitcoinAddress(toAddress);
     if (destination === null) throw new AppException('Invalid Bitcoin address');
@@ -172,10 +180,6 @@ export class BitcoinService extends BaseBlockchainService {
     const key = decodeMainnetWif(privateKey);
     try {
       const own = ownP2wpkhAddress(key.publicKeyHash);
-      const retryKey = sendKey(own, toAddress, target);
-      const kept = this._unconfirmed.get(retryKey);
-      if (kept) return await this._broadcast(kept.rawHex, kept.txid, retryKey);
-
       const utxos = await this._getUtxos(own);
       if (utxos.length === 0) throw new AppException('No UTXOs available');
       const rate = BigInt(await this._getFeeRate());
@@ -202,40 +206,69 @@ export class BitcoinService extends BaseBlockchainService {
         const digest = bip143Sighash(tx, index, scriptCode, satoshiOf(utxo.value));
         return [signDigestForWitness(digest, key.privateKey), key.publicKey];
       });
-      const rawHex = bytesToHex(serializeSegwitTransaction(tx, witnesses));
-      return await this._broadcast(rawHex, transactionId(tx), retryKey);
+      const signed: SignedBroadcast = { id: transactionId(tx), payload: bytesToHex(serializeSegwitTransaction(tx, witnesses)) };
+      await keeper?.keep(signed);
+      return await this._broadcast(signed);
     } finally {
       key.privateKey.fill(0);
     }
   }
 
   /**
-   * Broadcasts the signed transaction and answers its txid. When the outcome is unknown (no
-   * answer in time, or a reply that is not the txid) the transaction is kept for a repeat of
-   * the same send, which then offers these same bytes, never other inputs.
+   * Broadcasts the signed transaction and answers its txid. A reply that is no answer for it (no
+   * reply, a server error, a 200 that is not the txid) leaves the outcome unknown.
    */
-  private async _broadcast(rawHex: string, txid: string, retryKey: string): Promise<string> {
+  private async _broadcast({ id: txid, payload: rawHex }: SignedBroadcast): Promise<string> {
     let reply: HttpReply;
     try {
       reply = await this._post('/tx', rawHex);
     } catch (error) {
-      if (!isTimeoutFailure(error)) throw error;
-      this._unconfirmed.keep(retryKey, { rawHex, txid });
-      throw new UnconfirmedBroadcastException(txid, BROADCAST_TIMED_OUT);
+      const why = unknownOutcomeOf(error);
+      if (why === null) throw error;
+      throw new UnconfirmedBroadcastException(txid, why);
     }
+    if (isServerErrorStatus(reply.status)) throw new UnconfirmedBroadcastException(txid, BROADCAST_SERVER_ERROR);
     // Esplora answers the txid; any other 200 (a captive portal's page, a proxy's) is no proof
     // that the transaction reached the network, nor that it did not.
     if (reply.status === 200 && reply.body.trim().toLowerCase() !== txid) {
       debugLog(TAG, 'broadcast answered something other than the txid');
-      this._unconfirmed.keep(retryKey, { rawHex, txid });
-      throw new UnconfirmedBroadcastException(txid, 'The broadcast was not answered with the transaction id.');
+      throw new UnconfirmedBroadcastException(txid, BROADCAST_UNREADABLE);
     }
-    this._unconfirmed.forget(retryKey);
     if (reply.status === 200) return txid;
     // The node refuses a transaction it already has in a block: a repeat of one that got through.
     if (ALREADY_IN_CHAIN.some((text) => reply.body.includes(text))) return txid;
     debugLog(TAG, `broadcast refused with status ${reply.status}`);
     throw new AppException(`Broadcast failed (${reply.status}): ${reply.body}`);
+  }
+
+  /** Offers kept bytes again; a refusal is settled by asking whether they landed or were spent around. */
+  async rebroadcast(signed: SignedBroadcast, account: string): Promise<string> {
+    try {
+      return await this._broadcast(signed);
+    } catch (error) {
+      if (error instanceof UnconfirmedBroadcastException) throw error;
+      const status = await this.broadcastStatus(signed, account);
+      if (status === 'landed') return signed.id;
+      if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
+      throw new UnconfirmedBroadcastException(signed.id, errorText(error));
+    }
+  }
+
+  /**
+   * Landed when the explorer knows the txid (in the mempool or a block); dropped when it does not
+   * and an input it spends is no longer among the account's unspent outputs (spent by another).
+   */
+  async broadcastStatus(signed: SignedBroadcast, account: string): Promise<BroadcastStatus> {
+    try {
+      const found = await this._get(`/tx/${encodeURIComponent(signed.id)}/status`);
+      if (found.status === 200) return 'landed';
+      if (found.status !== 404) return 'unknown';
+      const unspent = new Set((await this._readUtxos(account)).map((utxo) => `${utxo.txid}:${utxo.vout}`));
+      return spentOutpoints(hexToBytes(signed.payload)).some((outpoint) => !unspent.has(outpoint)) ? 'dropped' : 'unknown';
+    } catch (error) {
+      debugLog(TAG, `status lookup failed: ${errorText(error)}`);
+      return 'unknown';
+    }
   }
 
   validateAddress(address: string): boolean {
@@ -249,15 +282,20 @@ export class BitcoinService extends BaseBlockchainService {
   /** Every unspent output of the address, unconfirmed ones included; empty when the lookup fails. */
   async _getUtxos(address: string): Promise<Utxo[]> {
     try {
-      const reply = await this._get(`/address/${encodeURIComponent(address)}/utxo`);
-      if (reply.status !== 200) return [];
-      const decoded: unknown = JSON.parse(reply.body);
-      if (!Array.isArray(decoded)) return [];
-      return decoded.map(utxoFrom);
+      return await this._readUtxos(address);
     } catch (error) {
       debugLog(TAG, `utxo lookup failed: ${errorText(error)}`);
       return [];
     }
+  }
+
+  /** Every unspent output of the address; raises when the explorer does not list them. */
+  private async _readUtxos(address: string): Promise<Utxo[]> {
+    const reply = await this._get(`/address/${encodeURIComponent(address)}/utxo`);
+    if (reply.status !== 200) throw new AppException(`utxo lookup answered ${reply.status}`);
+    const decoded: unknown = JSON.parse(reply.body);
+    if (!Array.isArray(decoded)) throw new AppException('utxo lookup answered no list');
+    return decoded.map(utxoFrom);
   }
 
   /** sat/vB for a send, rounded to a whole number. */

@@ -5,13 +5,7 @@ import { isEvmAddressText, parseCallData, parseEvmAddress } from './evm/evm_addr
 import { hasQty, parseQty, UINT256_LIMIT } from './evm/evm_quantity';
 import { type EvmViem, loadEvmViem } from './evm/load_evm_viem';
 import { FeeRoseException, requireFeeWithinShown } from './fee_bound';
-import {
-  BROADCAST_TIMED_OUT,
-  isTimeoutFailure,
-  sendKey,
-  UnconfirmedBroadcastException,
-  UnconfirmedSends,
-} from './unconfirmed_broadcast';
+import { BroadcastDroppedException, UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 import { Blockchain, BlockchainExtension, evmChainInfo } from '../../../core/constants/blockchain';
 import { AppException, errorText } from '../../../core/util/app_exception';
 import { fromBaseUnits, toBaseUnits } from '../../../core/util/base_units';
@@ -20,6 +14,7 @@ import { platformFetch } from '../http/http_transport';
 
 import type { Token } from '../../models/token';
 import type { CryptoTransaction } from '../../models/transaction';
+import type { BroadcastKeeper, BroadcastStatus, SignedBroadcast } from '../broadcast/signed_broadcast';
 import type { Address, Hex, LocalAccount, PublicClient } from 'viem';
 
 const TAG = '[evm] ';
@@ -54,6 +49,7 @@ export interface SendTokenParams {
   tokenContract: string;
   /** The fee estimate the user confirmed (whole native coins); the send pays at most twice it. */
   shownFee?: number | null;
+  keeper?: BroadcastKeeper;
 }
 
 export interface ApproveTokenParams {
@@ -62,6 +58,7 @@ export interface ApproveTokenParams {
   tokenContract: string;
   /** The allowance to set, in base units: what the one spend needs, never more. */
   amount: bigint;
+  keeper?: BroadcastKeeper;
 }
 
 export interface SendRawTransactionParams {
@@ -73,6 +70,7 @@ export interface SendRawTransactionParams {
   value: string;
   /** The network fee the user was shown (whole native coins); the call pays at most twice it. */
   shownFee?: number | null;
+  keeper?: BroadcastKeeper;
 }
 
 function defaultFallbacks(chain: Blockchain): string[] {
@@ -86,8 +84,8 @@ function defaultFallbacks(chain: Blockchain): string[] {
  *
  * A send is signed once, with the nonce counted at "pending", and the same signed bytes are
  * offered to each endpoint in turn: an endpoint that already holds them counts as success, so a
- * retry after a lost reply can never become a second transfer. When no endpoint answered in
- * time, the signed bytes are kept and the same send repeated offers them again.
+ * retry after a lost reply can never become a second transfer. The keeper a caller hands over
+ * gets the signed bytes before any endpoint does, so a retry can offer them again.
  */
 export class EthereumService extends BaseBlockchainService {
   private _rpcUrl: string;
@@ -96,7 +94,6 @@ export class EthereumService extends BaseBlockchainService {
   private _client: EvmRpcClient | undefined;
   private _httpClient: HttpClient | undefined;
   private readonly _timeouts: ChainTimeouts;
-  private readonly _unconfirmed = new UnconfirmedSends<{ signed: Hex; hash: Hex }>();
 
   /** `fallbackRpcUrls` defaults to the chain's fallback list, `timeouts` to the build settings. */
   constructor(
@@ -185,13 +182,19 @@ export class EthereumService extends BaseBlockchainService {
     }
   }
 
-  async sendTransaction(privateKey: string, toAddress: string, amount: number, shownFee?: number | null): Promise<string> {
+  async sendTransaction(
+    privateKey: string,
+    toAddress: string,
+    amount: number,
+    shownFee?: number | null,
+    keeper?: BroadcastKeeper,
+  ): Promise<string> {
     try {
       const viem = await loadEvmViem();
       const account = viem.parseEvmPrivateKey(privateKey);
       const to = parseEvmAddress(toAddress, 'recipient');
       const value = toBaseUnits(amount, 18, UINT256_LIMIT);
-      return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS }, shownFee);
+      return await this._signAndBroadcast(account, { to, value, data: undefined, gas: NATIVE_TRANSFER_GAS }, shownFee, keeper);
     } catch (error) {
       if (isOwnOutcome(error)) throw error;
       throw new AppException(`Failed to send transaction: ${await failureText(error)}`);
@@ -206,7 +209,7 @@ export class EthereumService extends BaseBlockchainService {
       const token = parseEvmAddress(params.tokenContract, 'token contract');
       const units = toBaseUnits(params.amount, params.decimals, UINT256_LIMIT);
       const data = viem.encodeFunctionData({ abi: viem.ERC20_ABI, functionName: 'transfer', args: [recipient, units] });
-      return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS }, params.shownFee);
+      return await this._signAndBroadcast(account, { to: token, value: 0n, data, gas: TOKEN_TRANSFER_GAS }, params.shownFee, params.keeper);
     } catch (error) {
       if (isOwnOutcome(error)) throw error;
       throw new AppException(`Failed to send token: ${await failureText(error)}`);
@@ -222,7 +225,7 @@ export class EthereumService extends BaseBlockchainService {
       const spender = parseEvmAddress(params.spender, 'spender');
       if (params.amount < 0n || params.amount >= UINT256_LIMIT) throw new AppException('Invalid approval amount');
       const data = viem.encodeFunctionData({ abi: viem.ERC20_ABI, functionName: 'approve', args: [spender, params.amount] });
-      return this._signAndBroadcast(account, { to: token, value: 0n, data, gas: APPROVAL_GAS });
+      return this._signAndBroadcast(account, { to: token, value: 0n, data, gas: APPROVAL_GAS }, null, params.keeper);
     });
   }
 
@@ -238,7 +241,7 @@ export class EthereumService extends BaseBlockchainService {
       const gas = hasQty(params.gas) ? (parseQty(params.gas) * 5n) / 4n : PREPARED_CALL_DEFAULT_GAS;
       const gasPrice = hasQty(params.gasPrice) ? parseQty(params.gasPrice) : undefined;
       const to = parseEvmAddress(params.to, 'call target');
-      return this._signAndBroadcast(account, { to, value, data, gas, gasPrice }, params.shownFee);
+      return this._signAndBroadcast(account, { to, value, data, gas, gasPrice }, params.shownFee, params.keeper);
     });
   }
 
@@ -295,15 +298,12 @@ export class EthereumService extends BaseBlockchainService {
   }
 
   /**
-   * Fetches the gas price and the pending nonce (together, from one endpoint), signs once, and
-   * offers the same signed bytes to the endpoints until one holds them. With a shown fee, a gas
-   * price that would make the fee more than twice it is refused before anything is signed.
+   * Fetches the gas price and the pending nonce (together, from one endpoint), signs once, hands
+   * the signed bytes to the keeper and offers them to the endpoints until one holds them. With a
+   * shown fee, a gas price that would make the fee more than twice it is refused before anything
+   * is signed.
    */
-  private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall, shownFee?: number | null): Promise<string> {
-    const retryKey = sendKey(account.address, call.to, call.value, call.data ?? '', call.gas, call.gasPrice ?? null);
-    const kept = this._unconfirmed.get(retryKey);
-    if (kept) return this._broadcastSigned(kept.signed, kept.hash, retryKey);
-
+  private async _signAndBroadcast(account: LocalAccount, call: UnsignedCall, shownFee?: number | null, keeper?: BroadcastKeeper): Promise<string> {
     const { gasPrice, nonce } = await this._withRpcFallback(async (client, viem) => {
       const [price, count] = await Promise.all([
         call.gasPrice ?? gasPriceOf(client, viem),
@@ -324,43 +324,71 @@ export class EthereumService extends BaseBlockchainService {
       value: call.value,
       data: call.data,
     });
-    return this._broadcastSigned(signed, (await loadEvmViem()).keccak256(signed), retryKey);
+    const hash = (await loadEvmViem()).keccak256(signed);
+    await keeper?.keep({ id: hash, payload: signed });
+    return this._broadcastSigned(signed, hash);
   }
 
   /**
-   * Offers the signed bytes to the endpoints until one holds them. When a broadcast timed out
-   * and none confirmed them, the node may still have them: the send is kept for a repeat of it.
-   * A node's refusal settles a kept send; a failure that reached no node leaves it as it is.
+   * Offers the signed bytes to the endpoints until one holds them. When none did and any of them
+   * may have read them (no answer in time, a cut connection, a server error), the outcome is
+   * unknown; only refusals from every endpoint are a failure.
    */
-  private async _broadcastSigned(signed: Hex, hash: Hex, retryKey: string): Promise<Hex> {
-    let timedOut = false;
-    let refused = false;
+  private async _broadcastSigned(signed: Hex, hash: Hex): Promise<Hex> {
+    let unknown: string | null = null;
     try {
-      const accepted = await this._withRpcFallback(async (client, viem) => {
+      return await this._withRpcFallback(async (client, viem) => {
         try {
           return await broadcast(client, viem, signed, hash);
         } catch (error) {
-          if (isTimeoutFailure(error)) timedOut = true;
-          else if (viem.isNodeAnswer(error)) refused = true;
+          unknown ??= viem.unknownBroadcastOutcome(error);
           throw error;
         }
       }, this._timeouts.broadcastMs);
-      this._unconfirmed.forget(retryKey);
-      return accepted;
     } catch (error) {
-      if (timedOut) {
-        this._unconfirmed.keep(retryKey, { signed, hash });
-        throw new UnconfirmedBroadcastException(hash, BROADCAST_TIMED_OUT);
-      }
-      if (refused) this._unconfirmed.forget(retryKey);
+      if (unknown !== null) throw new UnconfirmedBroadcastException(hash, unknown);
       throw error;
+    }
+  }
+
+  /** Offers kept bytes again; a refusal is settled by asking whether they landed or their nonce went to another. */
+  async rebroadcast(signed: SignedBroadcast, account: string): Promise<string> {
+    try {
+      return await withSafeFailure(() => this._broadcastSigned(signed.payload as Hex, signed.id as Hex));
+    } catch (error) {
+      if (error instanceof UnconfirmedBroadcastException) throw error;
+      const status = await this.broadcastStatus(signed, account);
+      if (status === 'landed') return signed.id;
+      if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
+      throw new UnconfirmedBroadcastException(signed.id, errorText(error));
+    }
+  }
+
+  /**
+   * Landed when an endpoint knows the hash (in a block or its pool); dropped when none does and
+   * the account's mined nonce has passed the transaction's (another transaction used it).
+   */
+  async broadcastStatus(signed: SignedBroadcast, account: string): Promise<BroadcastStatus> {
+    try {
+      const hash = signed.id as Hex;
+      return await this._withRpcFallback(async (client, viem) => {
+        if (await knowsTransaction(client, hash, true)) return 'landed';
+        const mined = viem.hexToBigInt(await client.request({ method: 'eth_getTransactionCount', params: [account as Address, 'latest'] }));
+        const nonce = BigInt(viem.parseTransaction(signed.payload as Hex).nonce ?? 0);
+        // Read again: the transaction may have been mined between the two reads.
+        if (mined > nonce) return (await knowsTransaction(client, hash, true)) ? 'landed' : 'dropped';
+        return 'unknown';
+      });
+    } catch (error) {
+      debugLog(TAG, `${this.label} status lookup failed: ${await failureText(error)}`);
+      return 'unknown';
     }
   }
 }
 
 /** Failures whose message is already the user's, which the send's own prefix would only bury. */
 function isOwnOutcome(error: unknown): boolean {
-  return error instanceof FeeRoseException || error instanceof UnconfirmedBroadcastException;
+  return error instanceof FeeRoseException || error instanceof UnconfirmedBroadcastException || error instanceof BroadcastDroppedException;
 }
 
 /**
@@ -407,11 +435,13 @@ async function broadcast(client: EvmRpcClient, viem: EvmViem, signed: Hex, hash:
   }
 }
 
-async function knowsTransaction(client: EvmRpcClient, hash: Hex): Promise<boolean> {
+/** Whether the node holds the transaction; a failed read is false, or raises when `raising`. */
+async function knowsTransaction(client: EvmRpcClient, hash: Hex, raising = false): Promise<boolean> {
   try {
     const found = await client.request({ method: 'eth_getTransactionByHash', params: [hash] });
-    return found !== null && found.hash.toLowerCase() === hash;
-  } catch {
+    return found !== null && found.hash.toLowerCase() === hash.toLowerCase();
+  } catch (error) {
+    if (raising) throw error;
     return false;
   }
 }

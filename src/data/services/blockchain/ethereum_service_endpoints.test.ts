@@ -207,7 +207,8 @@ describe('endpoint fallback', () => {
 
     const signed = [...signedSends(primary), ...signedSends(keyed)];
     expect(signed).toHaveLength(4);
-    expect(failures[0]).toMatch(/^Exception: Failed to send transaction: Network request to the RPC endpoint failed \(HTTP 502\)/);
+    // A server error is no answer for the transaction: its outcome is unknown.
+    expect(failures[0]).toMatch(/^Exception: This may still go through: check 0x[0-9a-f]{64} before trying again\.$/);
     expect(logLines).toContain(`[evm] Polygon fallback ${keyed.url}/v3/***?*** failed: Network request to the RPC endpoint failed (HTTP 503): "unavailable"`);
     const secrets = [KEY, 'topsecret', '0123456789abcdef0123456789abcdef', '9f8e7d6c5b4a39281706f5e4d3c2b1a0', ...signed.map((raw) => raw.slice(2))];
     for (const text of [...failures, ...logLines]) {

@@ -14,14 +14,15 @@ import { fetchTokenMetadata, type SplTokenMetadata } from './solana/spl_token_me
 import { getTokenPrice } from './solana/spl_token_price';
 import { nativeTransferMessage, tokenTransferMessage, tokenTransferWithCreateMessage } from './solana/transfer_messages';
 import { lamportsFromSol, parseRawAmount, toRawAmountBig } from './solana/u64_integers';
-import { serializeSignedTransaction, signExternalTransaction } from './solana/wire_transaction';
+import { recentBlockhashOf, serializeSignedTransaction, signExternalTransaction } from './solana/wire_transaction';
 import {
-  BROADCAST_TIMED_OUT,
-  isTimeoutFailure,
+  BROADCAST_SERVER_ERROR,
+  BROADCAST_UNREADABLE,
+  BroadcastDroppedException,
+  isServerErrorStatus,
   REPEAT_REFUSED,
-  sendKey,
   UnconfirmedBroadcastException,
-  UnconfirmedSends,
+  unknownOutcomeOf,
 } from './unconfirmed_broadcast';
 import { Settings } from '../../../core/config/settings';
 import { Blockchain } from '../../../core/constants/blockchain';
@@ -32,6 +33,7 @@ import { isJsonMap, type JsonMap, textOr } from '../../models/json';
 import { Token } from '../../models/token';
 
 import type { CryptoTransaction } from '../../models/transaction';
+import type { BroadcastKeeper, BroadcastStatus, SignedBroadcast } from '../broadcast/signed_broadcast';
 
 /** Where the token metadata and price APIs live, and their per-request time-outs. */
 export interface SolanaReadSources {
@@ -43,8 +45,10 @@ export interface SolanaReadSources {
   readonly priceTimeoutMs: number;
 }
 
+const TAG = '[sol] ';
 const HISTORY_SIZE = 20;
 const SEND_OPTIONS = { encoding: 'base64', preflightCommitment: 'confirmed' } as const;
+const EXTERNAL_SEND_OPTIONS = { encoding: 'base64', skipPreflight: false, preflightCommitment: 'confirmed', maxRetries: 5 } as const;
 
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
@@ -91,15 +95,10 @@ function accountState(value: unknown): SolanaAccountState | null {
   }
 }
 
-/** A signed transaction as submitted (Base64) and its signature, the transaction's id. */
-interface SignedTransaction {
-  readonly transaction: string;
-  readonly signature: string;
-}
-
-function signedTransaction(key: SolanaSigningKey, message: Uint8Array): SignedTransaction {
+/** A signed transaction as submitted (Base64) with its signature, the transaction's id. */
+function signedTransaction(key: SolanaSigningKey, message: Uint8Array): SignedBroadcast {
   const signature = signMessage(key, message);
-  return { transaction: serializeSignedTransaction(signature, message), signature: base58Encode(signature) };
+  return { payload: serializeSignedTransaction(signature, message), id: base58Encode(signature) };
 }
 
 /** The node's refusal of a transaction it has already executed: a repeat of one that got through. */
@@ -108,11 +107,6 @@ function isAlreadyProcessed(error: unknown): boolean {
   return text.includes('AlreadyProcessed') || text.includes('already been processed');
 }
 
-/** The signature text of a "sendTransaction" result; a reply without one is not a success. */
-function signatureResult(result: unknown): string {
-  if (typeof result !== 'string' || result === '') throw new AppException('Solana send failed: no signature in the reply');
-  return result;
-}
 
 /** "result" → "value" → "blockhash" of a "getLatestBlockhash" reply, as 32 bytes. */
 function blockhashOf(result: unknown): Uint8Array {
@@ -131,7 +125,6 @@ export class SolanaService extends BaseBlockchainService {
   private readonly _metadataCache: Map<string, SplTokenMetadata>;
   private readonly _sources: SolanaReadSources;
   private readonly _timeouts: ChainTimeouts;
-  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(
     rpcUrl: string = solanaRpcEndpoint(),
@@ -178,14 +171,16 @@ export class SolanaService extends BaseBlockchainService {
   }
 
   /** Native SOL transfer; resolves with the signature once the node accepted it. */
-  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+  async sendTransaction(
+    privateKey: string,
+    toAddress: string,
+    amount: number,
+    _shownFee?: number | null,
+    keeper?: BroadcastKeeper,
+  ): Promise<string> {
     const key = decodeSigningKey(privateKey);
     const recipient = addressBytes(toAddress, 'recipient');
     const lamports = lamportsFromSol(amount);
-    const retryKey = sendKey('sol', base58Encode(key.publicKeyBytes), toAddress, lamports);
-    const kept = this._unconfirmed.get(retryKey);
-    if (kept) return this._submitNativeTransfer(kept, retryKey, true);
-
     const blockhashReply = decodedReply(
       await postJsonRpc(this._rpcUrl, 'getLatestBlockhash', [{ commitment: 'finalized' }], this._timeouts.readMs),
     );
@@ -198,40 +193,7 @@ export class SolanaService extends BaseBlockchainService {
       lamports,
       recentBlockhash: blockhashOf(blockhashReply.result),
     });
-    return this._submitNativeTransfer(signedTransaction(key, message), retryKey, false);
-  }
-
-  /** `repeat`: the transaction is a kept one, offered again. */
-  private async _submitNativeTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
-    const submit = (transaction: string) => postJsonRpc(this._rpcUrl, 'sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs);
-    const sendReply = decodedReply(await this._submit(signed, retryKey, submit));
-    if (sendReply.error !== null && sendReply.error !== undefined) {
-      const error = sendReply.error;
-      if (isAlreadyProcessed(error)) return signed.signature;
-      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
-      throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) ? error.message : error, '')}`);
-    }
-    return signatureResult(sendReply.result);
-  }
-
-  /**
-   * Submits a signed transaction. Without an answer in time the node may have it: it is kept for
-   * a repeat of the same send, which offers it again rather than a new one. Once a node answers
-   * (the call routine raises its refusals as `AppException`s) nothing is left to repeat; a
-   * failure that reached no node leaves a kept one as it is.
-   */
-  private async _submit<T>(signed: SignedTransaction, retryKey: string, submit: (transaction: string) => Promise<T>): Promise<T> {
-    let reply: T;
-    try {
-      reply = await submit(signed.transaction);
-    } catch (error) {
-      if (error instanceof AppException) this._unconfirmed.forget(retryKey);
-      if (!isTimeoutFailure(error)) throw error;
-      this._unconfirmed.keep(retryKey, signed);
-      throw new UnconfirmedBroadcastException(signed.signature, BROADCAST_TIMED_OUT);
-    }
-    this._unconfirmed.forget(retryKey);
-    return reply;
+    return this._keepAndBroadcast(signedTransaction(key, message), SEND_OPTIONS, keeper);
   }
 
   /**
@@ -239,15 +201,19 @@ export class SolanaService extends BaseBlockchainService {
    * owner, not a token account); the recipient's associated account is created when it has no
    * token account of the mint.
    */
-  async sendToken(decimals: number, privateKey: string, mint: string, toAddress: string, amount: number): Promise<string> {
+  async sendToken(
+    decimals: number,
+    privateKey: string,
+    mint: string,
+    toAddress: string,
+    amount: number,
+    keeper?: BroadcastKeeper,
+  ): Promise<string> {
     const key = decodeSigningKey(privateKey);
     const mintBytes = addressBytes(mint, 'token mint');
     const recipient = addressBytes(toAddress, 'recipient');
     const rawAmount = toRawAmountBig(decimals, amount);
     await this._requireWalletRecipient(toAddress, recipient);
-    const retryKey = sendKey('spl', base58Encode(key.publicKeyBytes), mint, toAddress, rawAmount, decimals);
-    const kept = this._unconfirmed.get(retryKey);
-    if (kept) return this._submitTokenTransfer(kept, retryKey, true);
     const source = await this._findTokenAccountAddress(base58Encode(key.publicKeyBytes), mint);
     if (source === null) throw new AppException('You have no balance of this token to send.');
     const existing = await this._findTokenAccountAddress(toAddress, mint);
@@ -274,37 +240,98 @@ export class SolanaService extends BaseBlockchainService {
             decimals,
             recentBlockhash,
           });
-    return this._submitTokenTransfer(signedTransaction(key, message), retryKey, false);
-  }
-
-  /** `repeat`: the transaction is a kept one, offered again. */
-  private async _submitTokenTransfer(signed: SignedTransaction, retryKey: string, repeat: boolean): Promise<string> {
-    try {
-      const submit = (transaction: string) => this._rpcCall('sendTransaction', [transaction, SEND_OPTIONS], this._timeouts.broadcastMs);
-      return signatureResult(await this._submit(signed, retryKey, submit));
-    } catch (error) {
-      if (error instanceof UnconfirmedBroadcastException) throw error;
-      if (error instanceof AppException && isAlreadyProcessed(error.message)) return signed.signature;
-      if (repeat) throw new UnconfirmedBroadcastException(signed.signature, REPEAT_REFUSED);
-      throw error;
-    }
+    return this._keepAndBroadcast(signedTransaction(key, message), SEND_OPTIONS, keeper);
   }
 
   /**
    * Signs a serialized transaction built elsewhere (slot 0, others kept) and submits it. The
    * transaction must name this wallet as its first required signer.
    */
-  async signAndSendBase64Transaction(base64Transaction: string, privateKey: string): Promise<string> {
+  async signAndSendBase64Transaction(base64Transaction: string, privateKey: string, keeper?: BroadcastKeeper): Promise<string> {
     const key = decodeSigningKey(privateKey);
-    const signed = signExternalTransaction(base64Transaction, key);
-    const options = { encoding: 'base64', skipPreflight: false, preflightCommitment: 'confirmed', maxRetries: 5 };
-    const reply = decodedReply(
-      await postJsonRpc(this._rpcUrl, 'sendTransaction', [base64.encode(signed), options], this._timeouts.broadcastMs),
-    );
-    if (reply.error !== null && reply.error !== undefined) {
-      throw new AppException(`Solana send failed: ${textOr(reply.error, '')}`);
+    const bytes = signExternalTransaction(base64Transaction, key);
+    const signed: SignedBroadcast = { payload: base64.encode(bytes), id: base58Encode(bytes.slice(1, 65)) };
+    return this._keepAndBroadcast(signed, EXTERNAL_SEND_OPTIONS, keeper, true);
+  }
+
+  /** `wholeRefusal`: a refusal names the node's whole error, not its message alone. */
+  private async _keepAndBroadcast(
+    signed: SignedBroadcast,
+    options: JsonMap,
+    keeper: BroadcastKeeper | undefined,
+    wholeRefusal = false,
+  ): Promise<string> {
+    await keeper?.keep(signed);
+    return this._broadcast(signed, options, wholeRefusal);
+  }
+
+  /**
+   * Submits a signed transaction and answers its signature once the node took it (or says it
+   * already has). No reply, a server error or a reply that cannot be read leave the outcome
+   * unknown; the node's refusal is a failure.
+   */
+  private async _broadcast(signed: SignedBroadcast, options: JsonMap, wholeRefusal = false): Promise<string> {
+    let reply: HttpReply;
+    try {
+      reply = await postJsonRpc(this._rpcUrl, 'sendTransaction', [signed.payload, options], this._timeouts.broadcastMs);
+    } catch (error) {
+      const why = unknownOutcomeOf(error);
+      if (why === null) throw error;
+      throw new UnconfirmedBroadcastException(signed.id, why);
     }
-    return signatureResult(reply.result);
+    if (isServerErrorStatus(reply.status)) throw new UnconfirmedBroadcastException(signed.id, BROADCAST_SERVER_ERROR);
+    if (reply.status !== 200) throw new AppException(`Solana send failed: HTTP ${reply.status}`);
+    let json: JsonMap;
+    try {
+      json = decodedReply(reply);
+    } catch {
+      throw new UnconfirmedBroadcastException(signed.id, BROADCAST_UNREADABLE);
+    }
+    const error = json.error;
+    if (error !== null && error !== undefined) {
+      if (isAlreadyProcessed(error)) return signed.id;
+      throw new AppException(`Solana send failed: ${textOr(isJsonMap(error) && !wholeRefusal ? error.message : error, '')}`);
+    }
+    if (typeof json.result !== 'string' || json.result === '') throw new UnconfirmedBroadcastException(signed.id, BROADCAST_UNREADABLE);
+    return signed.id;
+  }
+
+  /** Offers kept bytes again; a refusal is settled by asking whether they landed or their blockhash expired. */
+  async rebroadcast(signed: SignedBroadcast, account: string): Promise<string> {
+    try {
+      return await this._broadcast(signed, SEND_OPTIONS);
+    } catch (error) {
+      if (error instanceof UnconfirmedBroadcastException) throw error;
+      const status = await this.broadcastStatus(signed, account);
+      if (status === 'landed') return signed.id;
+      if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
+      throw new UnconfirmedBroadcastException(signed.id, REPEAT_REFUSED);
+    }
+  }
+
+  /**
+   * Landed when the node has a status for the signature (its history searched too); dropped when
+   * it has none and the transaction's blockhash is no longer valid, so it can never land.
+   */
+  async broadcastStatus(signed: SignedBroadcast, _account: string): Promise<BroadcastStatus> {
+    try {
+      if (await this._hasSignatureStatus(signed.id)) return 'landed';
+      const blockhash = recentBlockhashOf(signed.payload);
+      if (blockhash === null) return 'unknown';
+      const valid = await this._rpcCall('isBlockhashValid', [blockhash, { commitment: 'processed' }]);
+      if (!isJsonMap(valid) || valid.value !== false) return 'unknown';
+      // Read again: it may have landed just before its blockhash expired.
+      return (await this._hasSignatureStatus(signed.id)) ? 'landed' : 'dropped';
+    } catch (error) {
+      debugLog(TAG, `status lookup failed: ${errorText(error)}`);
+      return 'unknown';
+    }
+  }
+
+  private async _hasSignatureStatus(signature: string): Promise<boolean> {
+    const result = await this._rpcCall('getSignatureStatuses', [[signature], { searchTransactionHistory: true }]);
+    if (!isJsonMap(result) || !Array.isArray(result.value)) throw new AppException('Solana getSignatureStatuses: no value list');
+    return result.value[0] !== null && result.value[0] !== undefined;
   }
 
   /**

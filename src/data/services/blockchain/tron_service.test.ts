@@ -133,7 +133,11 @@ describe('TRX send', () => {
       () => fake.overrides.set('/wallet/broadcasttransaction', { status: 200, body: '{"result":false,"code":"BANDWITH_ERROR"}' }),
       'Broadcast failed: BANDWITH_ERROR',
     ],
-    ['broadcast reply without either', () => fake.overrides.set('/wallet/broadcasttransaction', { status: 500, body: 'oops' }), 'Broadcast failed: oops'],
+    [
+      'broadcast refused with a 4xx',
+      () => fake.overrides.set('/wallet/broadcasttransaction', { status: 400, body: 'oops' }),
+      'Broadcast failed: oops',
+    ],
   ])('%s fails with the node words', async (_name, arrange, expected) => {
     fake.trx.set(SENDER, 5_000_000n);
     arrange();

@@ -2,28 +2,32 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { BaseBlockchainService } from './base_blockchain_service';
 import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
-import { Settings } from '../../../core/config/settings';
-import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
-import { bytesToHex, hexToBytes } from '../../../core/crypto/bytes';
-import { AppException } from '../../../core/util/app_exception';
-import { toBaseUnits } from '../../../core/util/base_units';
-import { DateTime } from '../../../core/util/date_time';
-import { isJsonMap, type JsonMap, textOr } from '../../models/json';
-import { Token } from '../../models/token';
-import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
-import { httpGet, httpPostJson, type HttpReply } from '../http/http_request';
 import { baseUnitsToDouble, UINT256_LIMIT } from './tron/amount_units';
 import { checkNodeTransaction, type RequestedTransfer } from './tron/transaction_check';
 import { isTronAddress, requireTronAddressBytes, tronAddressToBase58 } from './tron/tron_address';
 import { parseEvmPrivateKeyHex, signSecp256k1, tronAddressOfKey, tronAddressOfKeyBytes } from './tron/tron_keys';
 import {
-  BROADCAST_TIMED_OUT,
-  isTimeoutFailure,
+  BROADCAST_SERVER_ERROR,
+  BROADCAST_UNREADABLE,
+  BroadcastDroppedException,
+  isServerErrorStatus,
   REPEAT_REFUSED,
-  sendKey,
   UnconfirmedBroadcastException,
-  UnconfirmedSends,
+  unknownOutcomeOf,
 } from './unconfirmed_broadcast';
+import { Settings } from '../../../core/config/settings';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { bytesToHex, hexToBytes } from '../../../core/crypto/bytes';
+import { AppException, errorText } from '../../../core/util/app_exception';
+import { toBaseUnits } from '../../../core/util/base_units';
+import { DateTime } from '../../../core/util/date_time';
+import { debugLog } from '../../../core/util/debug_log';
+import { isJsonMap, type JsonMap, textOr } from '../../models/json';
+import { Token } from '../../models/token';
+import { CryptoTransaction, TransactionStatus, TransactionType } from '../../models/transaction';
+import { httpGet, httpPostJson, type HttpReply } from '../http/http_request';
+
+import type { BroadcastKeeper, BroadcastStatus, SignedBroadcast } from '../broadcast/signed_broadcast';
 
 export interface KnownTrc20Token {
   readonly contract: string;
@@ -51,12 +55,7 @@ export interface TronTokenTransfer {
   tokenContract: string;
   /** Whole tokens. */
   amount: number;
-}
-
-/** A transaction ready to broadcast: the node's object with our signature, and its id. */
-interface SignedTransaction {
-  readonly body: JsonMap;
-  readonly txID: string;
+  keeper?: BroadcastKeeper;
 }
 
 interface BroadcastReply {
@@ -140,7 +139,6 @@ export class TronService extends BaseBlockchainService {
   private readonly _trc20Enabled: boolean;
   private readonly _apiKey: string;
   private readonly _timeouts: ChainTimeouts;
-  private readonly _unconfirmed = new UnconfirmedSends<SignedTransaction>();
 
   constructor(baseUrl: string = Settings.tronRpcUrl(), options: TronServiceOptions = {}) {
     super(Blockchain.tron);
@@ -242,14 +240,17 @@ export class TronService extends BaseBlockchainService {
     return tronAddressOfKey(privateKey);
   }
 
-  async sendTransaction(privateKey: string, toAddress: string, amount: number): Promise<string> {
+  async sendTransaction(
+    privateKey: string,
+    toAddress: string,
+    amount: number,
+    _shownFee?: number | null,
+    keeper?: BroadcastKeeper,
+  ): Promise<string> {
     const key = parseEvmPrivateKeyHex(privateKey);
     const owner = tronAddressOfKeyBytes(key);
     const recipient = requireTronAddressBytes(toAddress);
     const sun = requirePositive(toBaseUnits(amount, SUN_DECIMALS, SUN_LIMIT));
-    const retryKey = sendKey('trx', owner, toAddress, sun);
-    const kept = this._unconfirmed.get(retryKey);
-    if (kept) return this._repeat(kept, retryKey);
 
     const created = await this._post('/wallet/createtransaction', {
       visible: true,
@@ -270,11 +271,11 @@ export class TronService extends BaseBlockchainService {
       recipient,
       amount: sun,
     };
-    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'Broadcast failed');
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, keeper), 'Broadcast failed');
   }
 
   /** TRC-20 `transfer` of whole tokens; resolves with the transaction id once the node accepted it. */
-  async sendToken({ decimals, privateKey, toAddress, tokenContract, amount }: TronTokenTransfer): Promise<string> {
+  async sendToken({ decimals, privateKey, toAddress, tokenContract, amount, keeper }: TronTokenTransfer): Promise<string> {
     const key = parseEvmPrivateKeyHex(privateKey);
     const owner = tronAddressOfKeyBytes(key);
     const recipient = requireTronAddressBytes(toAddress);
@@ -284,9 +285,6 @@ export class TronService extends BaseBlockchainService {
     }
     const units = requirePositive(toBaseUnits(amount, decimals, UINT256_LIMIT));
     const parameter = pad64(bytesToHex(recipient.slice(1))) + pad64(units.toString(16));
-    const retryKey = sendKey('trc20', owner, tokenContract, toAddress, units);
-    const kept = this._unconfirmed.get(retryKey);
-    if (kept) return this._repeat(kept, retryKey);
 
     const triggered = await this._post('/wallet/triggersmartcontract', {
       visible: true,
@@ -316,50 +314,89 @@ export class TronService extends BaseBlockchainService {
       callData: hexToBytes(TRANSFER_SELECTOR + parameter),
       maxFeeLimit: BigInt(TRC20_FEE_LIMIT),
     };
-    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, retryKey), 'TRC20 broadcast failed');
+    return this._acceptedTxID(await this._signAndBroadcast(key, transaction, requested, keeper), 'TRC20 broadcast failed');
   }
 
   /**
-   * Checks the node's transaction against the request, signs SHA-256 of its raw bytes and
-   * broadcasts the node's object with the signature added. Nothing is sent when the check fails.
+   * Checks the node's transaction against the request, signs SHA-256 of its raw bytes, hands the
+   * node's object with the signature added to the keeper and broadcasts it. Nothing is sent when
+   * the check fails.
    */
   private async _signAndBroadcast(
     key: Uint8Array,
     transaction: JsonMap,
     requested: RequestedTransfer,
-    retryKey: string,
+    keeper: BroadcastKeeper | undefined,
   ): Promise<BroadcastReply> {
     const checked = checkNodeTransaction(transaction.txID, transaction.raw_data_hex, requested);
     const signature = signSecp256k1(key, sha256(checked.rawData));
     // The id we answer is the one we verified (SHA-256 of what we signed), whatever the reply claims.
-    const signed = { body: { ...transaction, signature: [bytesToHex(signature)], visible: true }, txID: checked.txID };
-    return this._broadcast(signed, retryKey);
+    const signed: SignedBroadcast = {
+      id: checked.txID,
+      payload: JSON.stringify({ ...transaction, signature: [bytesToHex(signature)], visible: true }),
+    };
+    await keeper?.keep(signed);
+    return this._broadcast(signed);
   }
 
   /**
-   * Posts a signed transaction. Without an answer in time the node may have it: it is kept for
-   * a repeat of the same send, which offers it again rather than a new one. A failure that
-   * reached no node leaves a kept one as it is.
+   * Posts a signed transaction. No reply, a server error or a reply that cannot be read leave the
+   * outcome unknown; any other reply is the node's answer.
    */
-  private async _broadcast(signed: SignedTransaction, retryKey: string): Promise<BroadcastReply> {
+  private async _broadcast(signed: SignedBroadcast): Promise<BroadcastReply> {
     let reply: HttpReply;
     try {
-      reply = await this._post('/wallet/broadcasttransaction', signed.body, this._timeouts.broadcastMs);
+      reply = await this._post('/wallet/broadcasttransaction', JSON.parse(signed.payload) as JsonMap, this._timeouts.broadcastMs);
     } catch (error) {
-      if (!isTimeoutFailure(error)) throw error;
-      this._unconfirmed.keep(retryKey, signed);
-      throw new UnconfirmedBroadcastException(signed.txID, BROADCAST_TIMED_OUT);
+      const why = unknownOutcomeOf(error);
+      if (why === null) throw error;
+      throw new UnconfirmedBroadcastException(signed.id, why);
     }
-    // The node answered, taking the transaction or not: nothing is left to repeat.
-    this._unconfirmed.forget(retryKey);
-    return { result: jsonMapOrNull(reply.body), body: reply.body, txID: signed.txID };
+    if (isServerErrorStatus(reply.status)) throw new UnconfirmedBroadcastException(signed.id, BROADCAST_SERVER_ERROR);
+    const result = jsonMapOrNull(reply.body);
+    if (reply.status === 200 && result === null) throw new UnconfirmedBroadcastException(signed.id, BROADCAST_UNREADABLE);
+    return { result, body: reply.body, txID: signed.id };
   }
 
-  /** Offers a kept transaction again; the node has it when it accepts it or calls it a duplicate. */
-  private async _repeat(kept: SignedTransaction, retryKey: string): Promise<string> {
-    const reply = await this._broadcast(kept, retryKey);
-    if (!broadcastAccepted(reply.result)) throw new UnconfirmedBroadcastException(kept.txID, REPEAT_REFUSED);
-    return kept.txID;
+  /** Offers kept bytes again; a refusal is settled by asking whether they landed or expired. */
+  async rebroadcast(signed: SignedBroadcast, account: string): Promise<string> {
+    const reply = await this._broadcast(signed);
+    if (broadcastAccepted(reply.result)) return signed.id;
+    const status = await this.broadcastStatus(signed, account);
+    if (status === 'landed') return signed.id;
+    if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
+    throw new UnconfirmedBroadcastException(signed.id, REPEAT_REFUSED);
+  }
+
+  /**
+   * Landed when the node finds the transaction by id; dropped when it does not and the newest
+   * block is past the transaction's expiration, so it can never be taken.
+   */
+  async broadcastStatus(signed: SignedBroadcast, _account: string): Promise<BroadcastStatus> {
+    try {
+      if (await this._knowsTransaction(signed.id)) return 'landed';
+      const rawData = (JSON.parse(signed.payload) as JsonMap).raw_data;
+      const expiration = isJsonMap(rawData) ? rawData.expiration : undefined;
+      if (typeof expiration !== 'number') return 'unknown';
+      const block = await this._get('/wallet/getnowblock');
+      const header = jsonMapOrNull(block.body)?.block_header;
+      const headerData = isJsonMap(header) ? header.raw_data : undefined;
+      const timestamp = isJsonMap(headerData) ? headerData.timestamp : undefined;
+      if (block.status !== 200 || typeof timestamp !== 'number' || timestamp <= expiration) return 'unknown';
+      // Read again: it may have been taken just before it expired.
+      return (await this._knowsTransaction(signed.id)) ? 'landed' : 'dropped';
+    } catch (error) {
+      debugLog('[tron] ', `status lookup failed: ${errorText(error)}`);
+      return 'unknown';
+    }
+  }
+
+  private async _knowsTransaction(txID: string): Promise<boolean> {
+    const reply = await this._post('/wallet/gettransactionbyid', { value: txID });
+    if (reply.status !== 200) throw new AppException(`gettransactionbyid answered ${reply.status}`);
+    const found = jsonMapOrNull(reply.body);
+    if (found === null) throw new AppException('gettransactionbyid answered no object');
+    return textOr(found.txID, '') === txID;
   }
 
   /** The id of an accepted broadcast; a refusal fails with `prefix` and the node's reason. */

@@ -1,21 +1,34 @@
 import { AppException, TimeoutException } from '../../../core/util/app_exception';
 
 /**
- * A broadcast whose outcome is unknown: the node may have taken the transaction, so it may still
- * go through. Carries the transaction's id (hash, txid or signature), known before the
- * broadcast, so the user can look it up before sending again.
+ * A broadcast whose outcome is unknown: the request left, but no answer for the transaction came
+ * back (a time-out, a connection dropped after the request went out, a server error, a reply
+ * that cannot be read). The node may have taken it, so it may still go through. Carries the
+ * transaction's id, known before the broadcast, so the user can look it up before trying again.
  */
 export class UnconfirmedBroadcastException extends AppException {
   constructor(
     readonly transactionId: string,
-    why: string,
+    /** What went wrong, for the log; the message is the same for every cause. */
+    readonly why: string,
   ) {
-    super(`${why} The transaction may still go through: check ${transactionId} before sending again.`);
+    super(`This may still go through: check ${transactionId} before trying again.`);
     this.name = 'UnconfirmedBroadcastException';
   }
 }
 
+/** A kept transaction that can no longer land (its nonce, inputs or blockhash were used or expired). */
+export class BroadcastDroppedException extends AppException {
+  constructor(readonly transactionId: string) {
+    super(`The transaction ${transactionId} did not go through and can no longer do so. Nothing was paid; you can send again.`);
+    this.name = 'BroadcastDroppedException';
+  }
+}
+
 export const BROADCAST_TIMED_OUT = 'The network did not answer the broadcast in time.';
+export const BROADCAST_CUT_OFF = 'The connection was lost after the broadcast was sent.';
+export const BROADCAST_SERVER_ERROR = 'The network answered the broadcast with a server error.';
+export const BROADCAST_UNREADABLE = 'The network answered the broadcast with a reply that cannot be read.';
 
 /**
  * Why a repeat of a kept transaction is refused by a chain whose transactions expire (Solana's
@@ -26,8 +39,32 @@ export const REPEAT_REFUSED = 'The network refused the transaction when it was o
 
 const TIMEOUT_TEXT = /time-?out|timed out/i;
 
+/**
+ * Failures that show the request never left the device: no route, no name, a refused
+ * connection. Any other transport failure may have come after the node read the request.
+ */
+const NEVER_SENT_TEXT = /ECONNREFUSED|ENOTFOUND|EAI_AGAIN|getaddrinfo|ERR_CONNECTION_REFUSED|ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED|ERR_ADDRESS_UNREACHABLE|ENETUNREACH|EHOSTUNREACH/;
+
 function field(value: unknown, key: 'name' | 'message' | 'cause'): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** Every error along the cause chain, the error first. */
+function causeChain(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  let current = error;
+  for (let depth = 0; depth < 8 && current !== undefined && current !== null; depth += 1) {
+    chain.push(current);
+    current = field(current, 'cause');
+  }
+  return chain;
+}
+
+function textsOf(error: unknown): string[] {
+  return causeChain(error).flatMap((each) => {
+    if (typeof each === 'string') return [each];
+    return [field(each, 'name'), field(each, 'message')].filter((text): text is string => typeof text === 'string');
+  });
 }
 
 /**
@@ -35,55 +72,29 @@ function field(value: unknown, key: 'name' | 'message' | 'cause'): unknown {
  * `TimeoutException`, or any error along the cause chain whose name or text says so.
  */
 export function isTimeoutFailure(error: unknown): boolean {
-  let current = error;
-  for (let depth = 0; depth < 8 && current !== undefined && current !== null; depth += 1) {
-    if (current instanceof TimeoutException) return true;
-    const name = field(current, 'name');
-    const message = field(current, 'message');
-    if (typeof name === 'string' && TIMEOUT_TEXT.test(name)) return true;
-    if (typeof message === 'string' && TIMEOUT_TEXT.test(message)) return true;
-    if (typeof current === 'string') return TIMEOUT_TEXT.test(current);
-    current = field(current, 'cause');
-  }
-  return false;
+  if (causeChain(error).some((each) => each instanceof TimeoutException)) return true;
+  return textsOf(error).some((text) => TIMEOUT_TEXT.test(text));
 }
 
-/** How long a send whose broadcast went unanswered is taken for the same send when repeated. */
-const KEPT_FOR_MS = 10 * 60_000;
+/** Whether a request that failed in transport was certainly never read by the server. */
+export function isNeverSentFailure(error: unknown): boolean {
+  return !isTimeoutFailure(error) && textsOf(error).some((text) => NEVER_SENT_TEXT.test(text));
+}
 
 /**
- * The signed transactions of sends whose broadcast went unanswered, by what the send asked for
- * (from, to, amount, token). Repeating such a send offers the same signed bytes again instead of
- * a new transaction (a new nonce, other inputs), which could pay a second time if the first
- * one lands. An entry stays until a node answers a broadcast of it, accepting or refusing it
- * (a repeat that reaches no node leaves it), and only for a while: after that an equal send is
- * a new payment.
+ * Why a broadcast request that raised (no reply at all) has an unknown outcome, or null when it
+ * certainly never left. A time-out and a connection cut after the request went out are both
+ * unknown: the node may have read the transaction.
  */
-export class UnconfirmedSends<T> {
-  private readonly entries = new Map<string, { readonly signed: T; readonly at: number }>();
-
-  keep(key: string, signed: T): void {
-    this.entries.set(key, { signed, at: Date.now() });
-  }
-
-  /** The kept transaction of an equal send; null when there is none. */
-  get(key: string): T | null {
-    const entry = this.entries.get(key);
-    if (!entry) return null;
-    if (Date.now() - entry.at > KEPT_FOR_MS) {
-      this.entries.delete(key);
-      return null;
-    }
-    return entry.signed;
-  }
-
-  /** A node answered: the send is settled, for better or worse. */
-  forget(key: string): void {
-    this.entries.delete(key);
-  }
+export function unknownOutcomeOf(error: unknown): string | null {
+  if (error instanceof UnconfirmedBroadcastException) return error.why;
+  if (error instanceof AppException) return null;
+  if (isTimeoutFailure(error)) return BROADCAST_TIMED_OUT;
+  if (isNeverSentFailure(error)) return null;
+  return BROADCAST_CUT_OFF;
 }
 
-/** The key of a send in `UnconfirmedSends`: its parts, in order, as text. */
-export function sendKey(...parts: readonly (string | bigint | number | null)[]): string {
-  return JSON.stringify(parts.map((part) => (part === null ? null : String(part))));
+/** A reply status that is no answer for the transaction: a server or gateway error. */
+export function isServerErrorStatus(status: number): boolean {
+  return status >= 500 && status <= 599;
 }

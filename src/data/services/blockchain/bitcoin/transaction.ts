@@ -72,3 +72,35 @@ export function transactionId(tx: UnsignedTransaction): string {
   for (const output of tx.outputs) writer.bytes(outputBytes(output));
   return bytesToHex(sha256(sha256(writer.u32(tx.locktime).finish())).reverse());
 }
+
+/**
+ * The outpoints a serialized transaction spends, as "txid:vout" (the txid in its usual,
+ * byte-reversed hex). Reads the legacy and the segwit form; raises on bytes it cannot read.
+ */
+export function spentOutpoints(raw: Uint8Array): string[] {
+  let at = 4;
+  const byte = (): number => {
+    if (at >= raw.length) throw new RangeError('transaction ends early');
+    return raw[at++];
+  };
+  const varInt = (): number => {
+    const first = byte();
+    if (first < 0xfd) return first;
+    const size = first === 0xfd ? 2 : first === 0xfe ? 4 : 8;
+    let value = 0;
+    for (let i = 0; i < size; i += 1) value += byte() * 2 ** (8 * i);
+    return value;
+  };
+  if (raw[at] === 0 && raw[at + 1] === 1) at += 2;
+  const count = varInt();
+  const outpoints: string[] = [];
+  for (let input = 0; input < count; input += 1) {
+    if (at + 36 > raw.length) throw new RangeError('transaction ends early');
+    const txid = Array.from(raw.slice(at, at + 32).reverse(), (b) => b.toString(16).padStart(2, '0')).join('');
+    const vout = raw[at + 32] + raw[at + 33] * 2 ** 8 + raw[at + 34] * 2 ** 16 + raw[at + 35] * 2 ** 24;
+    at += 36;
+    at += varInt() + 4;
+    outpoints.push(`${txid}:${vout}`);
+  }
+  return outpoints;
+}

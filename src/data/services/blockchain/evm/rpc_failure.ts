@@ -3,6 +3,7 @@ import { BaseError, HttpRequestError, RpcRequestError, TimeoutError } from 'viem
 import { withSafeUrls } from './endpoint_for_log';
 import { AppException, errorText } from '../../../../core/util/app_exception';
 import { redact } from '../../../../core/util/debug_log';
+import { BROADCAST_SERVER_ERROR, isServerErrorStatus, unknownOutcomeOf } from '../unconfirmed_broadcast';
 
 /**
  * The readable text of a failure inside the EVM service. viem's own messages carry the endpoint
@@ -66,4 +67,20 @@ export function isAlreadyKnownAnswer(error: unknown): boolean {
 export function isNonceTooLowAnswer(error: unknown): boolean {
   const text = describe(error).toLowerCase();
   return NONCE_TOO_LOW.some((phrase) => text.includes(phrase));
+}
+
+/**
+ * Why a broadcast that failed this way has an unknown outcome, or null when it is settled: the
+ * node answered with an error, or a server refused the request (4xx) before any node read it.
+ * A time-out, a connection cut after the request left, a server error (5xx) or an unreadable
+ * reply are unknown: the node may hold the transaction.
+ */
+export function unknownBroadcastOutcome(error: unknown): string | null {
+  if (isNodeAnswer(error)) return null;
+  const http = error instanceof BaseError ? findCause(error, HttpRequestError) : null;
+  if (http?.status !== undefined) {
+    if (isServerErrorStatus(http.status)) return BROADCAST_SERVER_ERROR;
+    if (http.status >= 400) return null;
+  }
+  return unknownOutcomeOf(error);
 }

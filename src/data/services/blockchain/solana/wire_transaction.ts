@@ -103,3 +103,16 @@ export function signExternalTransaction(base64Transaction: string, key: SolanaSi
     message,
   );
 }
+
+/** The recent blockhash (base58) of a Base64 transaction's legacy or versioned message; null when unreadable. */
+export function recentBlockhashOf(base64Transaction: string): string | null {
+  const slots = readSignatureSlots(base64Transaction);
+  if (!slots) return null;
+  const { message } = slots;
+  let offset = (message[0] & VERSION_PREFIX_FLAG) !== 0 ? 4 : 3;
+  const keyCount = decodeShortVec(message, offset);
+  if (!keyCount) return null;
+  offset += keyCount.size + 32 * keyCount.value;
+  if (offset + 32 > message.length) return null;
+  return base58Encode(message.slice(offset, offset + 32));
+}

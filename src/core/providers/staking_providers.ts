@@ -8,12 +8,14 @@ import { isJsonMap, type JsonMap } from '../../data/models/json';
 import { ApiClient } from '../../data/services/api/api_client';
 import { BackendOutbox, type OutboxEntry, type StakingDepositEntry } from '../../data/services/outbox/backend_outbox';
 import { DAY_MS, poolById, STAKING_POOLS, type StakingPool, wholeDays } from '../../data/services/staking/staking_pool';
-import { Blockchain } from '../constants/blockchain';
+import { StakingLocalPosition, StakingStorage } from '../../data/services/staking/staking_storage';
+import { Blockchain, BlockchainExtension } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 import { DateTime } from '../util/date_time';
 import { debugLog } from '../util/debug_log';
 
 import type { Wallet } from '../../data/models/wallet';
+import type { PendingBroadcast } from '../../data/services/broadcast/pending_broadcast';
 
 /** The three pools in table order; never changes. */
 export const stakingPoolsProvider = atom((): readonly StakingPool[] => STAKING_POOLS);
@@ -316,4 +318,33 @@ export function stakingDepositRecorded(store: AppStore, txHash: string): void {
     pending.map((deposit) => (deposit.txHash === txHash && deposit.answeredAs === null ? { ...deposit, answeredAs: answered } : deposit)),
   );
   invalidateStakingPositions(store);
+}
+
+/** What the kept broadcast of a deposit into the pool is made for. */
+export function stakeReference(poolId: string): string {
+  return `stake:${poolId}`;
+}
+
+/** Deposits recorded from a landed broadcast in this process: a second recheck's answer adds nothing. */
+const landedStakes = new Set<string>();
+
+/**
+ * A deposit whose broadcast had no answer and that the chain now reports landed: it is recorded
+ * as a deposit sent now would be (the device's copy, the tab, the backend's record).
+ */
+export function recordLandedStake(store: AppStore, record: PendingBroadcast): void {
+  if (record.kind !== 'stake' || !record.reference?.startsWith('stake:')) return;
+  const txHash = record.signed.id;
+  if (landedStakes.has(txHash.toLowerCase()) || BackendOutbox.instance.isWaiting('stakingDeposit', txHash)) return;
+  landedStakes.add(txHash.toLowerCase());
+  const poolId = record.reference.slice('stake:'.length);
+  const amount = record.intent.amount;
+  StakingStorage.save(new StakingLocalPosition('', poolId, amount, DateTime.fromEpochMs(record.keptAt), txHash), record.account).catch((error: unknown) =>
+    debugLog('[staking] ', `landed deposit not stored: ${errorText(error)}`),
+  );
+  addStakingDeposit(
+    store,
+    { owner: record.account, poolId, amount, txHash, chain: BlockchainExtension.label(record.chain), symbol: record.intent.symbol },
+    DateTime.fromEpochMs(record.keptAt),
+  ).catch((error: unknown) => debugLog('[staking] ', `landed deposit not kept: ${errorText(error)}`));
 }

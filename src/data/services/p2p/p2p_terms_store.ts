@@ -104,12 +104,15 @@ export const P2pTermsStore = {
     return updated;
   },
 
-  /** The send failed before anything could reach the chain: the order may be sent again. */
+  /**
+   * The send failed for certain (refused before or at the broadcast, never on chain): the order
+   * may be sent again, and the refused transfer's id is dropped.
+   */
   async clearSendStarted(orderId: string, open: () => Promise<Preferences> = openPreferences): Promise<P2pAgreedTerms | null> {
     const store = await open();
     const terms = read(store, orderId);
-    if (!terms || terms.transferId) return terms;
-    const updated = { ...terms, sendStarted: false };
+    if (!terms) return terms;
+    const { sendStarted: _started, transferId: _id, ...updated } = terms;
     await write(store, updated);
     return updated;
   },

@@ -187,10 +187,10 @@ test('a report the desk refuses: "Sent — telling the desk…", never a second 
   const page = await openPage(order);
 
   await sendConfirmed('Send 3 USDT now');
-  await eventually(() => expect(screen.getByTestId('p2p-report-pending')).toBeTruthy());
+  await eventually(() => expect(screen.getByTestId('p2p-hash-field').props.value).toMatch(/^0x[0-9a-f]{64}$/));
+  expect(screen.getByTestId('p2p-report-pending')).toBeTruthy();
   expect(screen.getAllByText('Sent — telling the desk…').length).toBeGreaterThan(0);
   const hash = screen.getByTestId('p2p-hash-field').props.value as string;
-  expect(hash).toMatch(/^0x[0-9a-f]{64}$/);
   await act(() => expectTransfer(bsc, hash, USDT_BSC));
   expect(desk.order(order.id).status).toBe('pending_payment');
   expect(screen.queryByTestId('p2p-auto-send')).toBeNull();

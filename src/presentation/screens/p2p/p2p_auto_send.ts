@@ -12,6 +12,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { orderFromReply, type P2pOrder } from '../../../data/models/p2p_models';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { UnconfirmedBroadcastException } from '../../../data/services/blockchain/unconfirmed_broadcast';
+import { PendingBroadcasts } from '../../../data/services/broadcast/pending_broadcasts';
 import { BackendOutbox, type P2pHashReportEntry } from '../../../data/services/outbox/backend_outbox';
 import { type P2pAgreedTerms, P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
 import { TxErrors } from '../../format/tx_errors';
@@ -76,6 +77,11 @@ export type AutoSendOutcome =
    */
   | { readonly kind: 'reportPending'; readonly hash: string; readonly unconfirmed: string | null };
 
+/** What the kept broadcast of an order's transfer is made for. */
+export function p2pTransferReference(orderId: string): string {
+  return `p2p:${orderId}`;
+}
+
 /** The kept report of the order's transfer, while the desk has not recorded it. */
 export function pendingHashReport(orderId: string): P2pHashReportEntry | null {
   const entry = BackendOutbox.instance.waiting('p2pHashReport', orderId);
@@ -123,6 +129,13 @@ export async function sendAndReport(
       amount: ready.amountToken,
       tokenContract: ready.contract.contract,
       decimals: ready.contract.decimals,
+      symbol: 'USDT',
+      kind: 'p2p',
+      reference: p2pTransferReference(orderId),
+    });
+    // The transfer's id goes with the order's terms once it is signed, before any node sees it.
+    const unhook = PendingBroadcasts.instance.whenKept(params.reference ?? '', async (signed) => {
+      if (!(await P2pTermsStore.keepTransferId(orderId, signed.id))) throw new AppException('The agreed terms of this order are not on this device.');
     });
     try {
       hash = await store.get(sendTransactionProvider(params));
@@ -134,6 +147,8 @@ export async function sendAndReport(
       }
       hash = error.transactionId;
       unconfirmed = TxErrors.humanise(error);
+    } finally {
+      unhook();
     }
     await P2pTermsStore.keepTransferId(orderId, hash).catch((error: unknown) => debugLog(TAG, `transfer id not kept: ${errorText(error)}`));
   } catch (error) {

@@ -8,7 +8,7 @@ import { walletOwns } from '../../../core/providers/outbox_providers';
 import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { orderFromReply, P2pOrder } from '../../../data/models/p2p_models';
+import { orderFromReply, P2pOrder, P2pOrderStatus, P2pSide } from '../../../data/models/p2p_models';
 import { ApiClient } from '../../../data/services/api/api_client';
 import { BackendOutbox, type P2pPaidNoticeEntry } from '../../../data/services/outbox/backend_outbox';
 import { type P2pAgreedTerms, P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
@@ -151,6 +151,21 @@ export class P2pOrderPageController {
     if (this._hashText === '' && this._terms?.transferId) this._hashText = this._terms.transferId;
     this.noteShownOrder();
     this.redraw();
+    await this.reportKeptTransfer();
+  }
+
+  /**
+   * A transfer whose id was kept but whose report never was (the app stopped between the two):
+   * the report is kept now and sent, so the desk learns of every transfer the wallet made.
+   */
+  private async reportKeptTransfer(): Promise<void> {
+    const terms = this._terms;
+    const order = this._order;
+    if (!terms?.transferId || !order || order.side !== P2pSide.sell || order.status !== P2pOrderStatus.pendingPayment) return;
+    const outbox = BackendOutbox.instance;
+    await outbox.load();
+    if (pendingHashReport(this.orderId) !== null || !walletOwns(this.store.get(currentWalletProvider), terms.owner)) return;
+    await outbox.keep({ kind: 'p2pHashReport', owner: terms.owner, orderId: this.orderId, txHash: terms.transferId });
   }
 
   /** What the device still owes the desk for this order goes out as the page opens. */

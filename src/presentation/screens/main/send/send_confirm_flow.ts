@@ -1,6 +1,6 @@
 import { failedEntry, feeCheck, feeKeyOf, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
 import { BlockchainExtension } from '../../../../core/constants/blockchain';
-import { addStakingDeposit } from '../../../../core/providers/staking_providers';
+import { addStakingDeposit, stakeReference } from '../../../../core/providers/staking_providers';
 import {
   type AppStore,
   balanceProvider,
@@ -9,6 +9,7 @@ import {
   currentWalletProvider,
   estimatedFeeProvider,
   notificationsProvider,
+  SendTransactionParams,
   sendTransactionProvider,
 } from '../../../../core/providers/wallet_providers';
 import { AppException, errorText } from '../../../../core/util/app_exception';
@@ -84,7 +85,7 @@ async function requireValidRecipient(store: AppStore, draft: SendDraft): Promise
  * the record is kept on the device and sent until the backend has it.
  */
 function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMode, txHash: string, owner: string): void {
-  const poolId = mode.poolId ?? poolIdFromAddress(draft.recipient);
+  const poolId = depositPoolOf(draft, mode);
   if (poolId === null) return;
   const position = new StakingLocalPosition('', poolId, draft.amount, DateTime.now(), txHash);
   StakingStorage.save(position, owner).catch((error: unknown) => debugLog(TAG, `staking record failed: ${errorText(error)}`));
@@ -96,6 +97,20 @@ function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMo
     chain: BlockchainExtension.label(draft.asset.chain),
     symbol: draft.asset.symbol,
   }).catch((error: unknown) => debugLog(TAG, `deposit record not kept: ${errorText(error)}`));
+}
+
+/** The pool a staking send deposits into; null outside staking mode or for another recipient. */
+function depositPoolOf(draft: SendDraft, mode: ConfirmMode): string | null {
+  return mode.title === null ? null : (mode.poolId ?? poolIdFromAddress(draft.recipient));
+}
+
+/** A deposit's broadcast is kept as a stake in its pool, so one that lands later is still recorded. */
+function broadcastParamsOf(draft: SendDraft, mode: ConfirmMode): SendTransactionParams {
+  const params = sendParamsOf(draft);
+  const poolId = depositPoolOf(draft, mode);
+  if (poolId === null) return params;
+  const { blockchain, toAddress, amount, tokenContract, decimals } = params;
+  return new SendTransactionParams({ blockchain, toAddress, amount, tokenContract, decimals, symbol: draft.asset.symbol, kind: 'stake', reference: stakeReference(poolId) });
 }
 
 /**
@@ -123,7 +138,7 @@ export async function confirmSend(store: AppStore, draft: SendDraft, mode: Confi
   let txHash: string;
   try {
     await requireValidRecipient(store, draft);
-    txHash = await store.get(sendTransactionProvider(sendParamsOf(draft)));
+    txHash = await store.get(sendTransactionProvider(broadcastParamsOf(draft, mode)));
   } catch (error) {
     const shown = page.isShown();
     const message = TxErrors.humanise(error);

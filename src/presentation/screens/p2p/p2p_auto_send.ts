@@ -70,7 +70,7 @@ export function autoSendCheck(store: AppStore, order: P2pOrder, terms: P2pAgreed
 export type AutoSendOutcome =
   | { readonly kind: 'failed'; readonly error: unknown }
   /** The report was answered; `order` is its order, null when the reply carried none. */
-  | { readonly kind: 'reported'; readonly hash: string; readonly order: P2pOrder | null }
+  | { readonly kind: 'reported'; readonly hash: string; readonly order: P2pOrder | null; readonly unconfirmed: string | null }
   /**
    * The transfer went out (or may have: `unconfirmed` then says so) and the desk has not taken its hash yet:
    * the report is kept on the device and retried until it does.
@@ -100,7 +100,7 @@ async function reportHash(orderId: string, owner: string, hash: string, unconfir
     return { kind: 'reportPending', hash, unconfirmed };
   }
   await outbox.forget(entry).catch((error: unknown) => debugLog(TAG, `hash report not dropped: ${errorText(error)}`));
-  return { kind: 'reported', hash, order: orderFromReply(reply) };
+  return { kind: 'reported', hash, order: orderFromReply(reply), unconfirmed };
 }
 
 /**

@@ -384,7 +384,8 @@ export class P2pOrderPageController {
       this._updatedAt = Date.now();
       this.noteShownOrder();
       this.redraw();
-      TopToast.info('Sent — waiting for confirmation');
+      // A broadcast without an answer says so, even once the desk has its id.
+      TopToast.info(outcome.unconfirmed ?? 'Sent — waiting for confirmation');
       return;
     }
     this.redraw();

@@ -184,13 +184,18 @@ stakingPositionsProvider.onMount = (drop) => drop;
 const settledPositions = unwrap(positionsRead, (previous?: PositionsRead) => previous);
 
 /** A deposit as a position of the tab, before the backend reports it. */
-function depositPosition(poolId: string, amount: number, date: DateTime, txHash: string, recording: boolean): StakingPosition {
+function depositPosition(
+  deposit: Pick<StakingDepositEntry, 'poolId' | 'amount' | 'txHash' | 'chain' | 'symbol'>,
+  date: DateTime,
+  recording: boolean,
+): StakingPosition {
+  const { poolId, amount, txHash } = deposit;
   const pool = poolById(poolId);
   return new StakingPosition(
     '',
     pool,
-    'BSC',
-    'USDT',
+    deposit.chain,
+    deposit.symbol,
     amount,
     amount,
     date,
@@ -236,7 +241,7 @@ function pendingShown(
     });
   const kept = unrecorded
     .filter((entry) => !pending.some((deposit) => sameHash(deposit.txHash, entry.txHash)) && !listed(entry.txHash))
-    .map((entry) => depositPosition(entry.poolId, entry.amount, DateTime.tryParse(entry.depositDate)?.toLocal() ?? DateTime.now(), entry.txHash, true));
+    .map((entry) => depositPosition(entry, DateTime.tryParse(entry.depositDate)?.toLocal() ?? DateTime.now(), true));
   return [...fromSession, ...kept];
 }
 
@@ -294,7 +299,7 @@ export interface StakingDeposit {
  * retried), shown on the tab at once, and the backend's positions are read again.
  */
 export function addStakingDeposit(store: AppStore, deposit: StakingDeposit, now: DateTime = DateTime.now()): Promise<void> {
-  const position = depositPosition(deposit.poolId, deposit.amount, now, deposit.txHash, true);
+  const position = depositPosition(deposit, now, true);
   const entry: PendingDeposit = { owner: deposit.owner.toLowerCase(), position, txHash: deposit.txHash, answeredAs: null };
   store.set(pendingDepositsProvider, (pending) => [...pending, entry]);
   invalidateStakingPositions(store);

@@ -139,11 +139,14 @@ export function P2POrderScreen({ orderId, initialOrder }: P2POrderScreenProps) {
         </View>
         <_MinimalIcon icon="copy" label="Copy order reference" onTap={page.copyReference} testID="p2p-copy-reference" />
       </View>
+      {order && page.staleNotice ? (
+        // Above the list, so it shows wherever the page is scrolled.
+        <View style={styles.stale}>
+          <_LiveBanner tone={_BannerTone.warning} title={page.staleNotice.title} body={page.staleNotice.body} testID="p2p-stale-status" />
+        </View>
+      ) : null}
       {order ? (
         <ScrollView bounces contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}>
-          {page.staleNotice ? (
-            <_LiveBanner tone={_BannerTone.warning} title={page.staleNotice.title} body={page.staleNotice.body} testID="p2p-stale-status" />
-          ) : null}
           <_OrderHero order={order} />
           <_StepTimeline order={order} />
           {isOpenStatus(order.status) ? <_CountdownCard order={order} /> : null}
@@ -177,6 +180,7 @@ const styles = StyleSheet.create({
   titleMain: { fontSize: 16 },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 14 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stale: { paddingHorizontal: 16, paddingBottom: 6 },
   shareRow: { flexDirection: 'row', gap: 10 },
   third: { flex: 1 },
   twoThirds: { flex: 2 },

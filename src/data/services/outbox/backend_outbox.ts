@@ -3,6 +3,7 @@ import { debugLog } from '../../../core/util/debug_log';
 import { getPreferencesBackend, openPreferences, type Preferences, type PreferencesBackend } from '../../../platform/preferences';
 import { isJsonMap, type JsonMap } from '../../models/json';
 import { ApiClient } from '../api/api_client';
+import { WITHDRAW_NO_REPLY } from '../api/endpoints/staking';
 import { serviceInstance } from '../service_instances';
 
 const TAG = '[outbox] ';
@@ -40,8 +41,18 @@ export interface P2pPaidNoticeEntry {
   readonly orderId: string;
 }
 
+/** A withdrawal request of a staking position's earnings that got no answer. */
+export interface StakingWithdrawEntry {
+  readonly kind: 'stakingWithdraw';
+  /** The wallet address the request is filed for (and pays to). */
+  readonly owner: string;
+  readonly depositId: string;
+  readonly chain: string;
+  readonly symbol: string;
+}
+
 /** What the device owes the backend: kept until the backend has recorded it. */
-export type OutboxEntry = StakingDepositEntry | P2pHashReportEntry | P2pPaidNoticeEntry;
+export type OutboxEntry = StakingDepositEntry | StakingWithdrawEntry | P2pHashReportEntry | P2pPaidNoticeEntry;
 
 export type OutboxKind = OutboxEntry['kind'];
 
@@ -49,9 +60,22 @@ function keyOf(kind: OutboxKind, id: string): string {
   return `${OUTBOX_KEY_PREFIX}${kind}_${kind === 'stakingDeposit' ? id.toLowerCase() : id}`;
 }
 
-/** The one entry of each kind per deposit (its hash) or order (its id). */
+/** The id an entry is kept under: a deposit's hash, a position's deposit id, an order's id. */
+function idOf(entry: OutboxEntry): string {
+  switch (entry.kind) {
+    case 'stakingDeposit':
+      return entry.txHash;
+    case 'stakingWithdraw':
+      return entry.depositId;
+    case 'p2pHashReport':
+    case 'p2pPaidNotice':
+      return entry.orderId;
+  }
+}
+
+/** The one entry of each kind per deposit, position or order. */
 export function outboxKey(entry: OutboxEntry): string {
-  return keyOf(entry.kind, entry.kind === 'stakingDeposit' ? entry.txHash : entry.orderId);
+  return keyOf(entry.kind, idOf(entry));
 }
 
 function text(map: JsonMap, key: string): string | null {
@@ -74,6 +98,11 @@ function decodeEntry(raw: string | null): OutboxEntry | null {
         if (txHash === null || poolId === null || chain === null || symbol === null || depositDate === null) return null;
         if (typeof amount !== 'number' || !Number.isFinite(amount)) return null;
         return { kind: 'stakingDeposit', owner, txHash, poolId, amount, chain, symbol, depositDate };
+      }
+      case 'stakingWithdraw': {
+        const [depositId, chain, symbol] = ['depositId', 'chain', 'symbol'].map((key) => text(map, key));
+        if (depositId === null || chain === null || symbol === null) return null;
+        return { kind: 'stakingWithdraw', owner, depositId, chain, symbol };
       }
       case 'p2pHashReport': {
         const orderId = text(map, 'orderId');
@@ -109,6 +138,16 @@ export const apiOutboxSender: OutboxSender = async (entry) => {
         symbol: entry.symbol,
         depositDate: entry.depositDate,
       });
+    case 'stakingWithdraw':
+      try {
+        await api.requestStakingWithdraw({ walletAddress: entry.owner, depositId: entry.depositId, toAddress: entry.owner, chain: entry.chain, symbol: entry.symbol });
+        return true;
+      } catch (error) {
+        // A refusal is the backend's answer: the request is settled, only a missing reply is tried again.
+        if (errorText(error).includes(WITHDRAW_NO_REPLY)) return false;
+        debugLog(TAG, `withdrawal refused: ${errorText(error)}`);
+        return true;
+      }
     case 'p2pHashReport':
       return (await api.p2pSentCrypto(entry.orderId, entry.txHash)) !== null;
     case 'p2pPaidNotice':

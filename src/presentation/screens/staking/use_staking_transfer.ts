@@ -51,6 +51,7 @@ export function useStakingWithdraw(args: WithdrawArgs) {
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const [successAmount, setSuccessAmount] = useState(0);
+  const [successKept, setSuccessKept] = useState(false);
 
   const onChangeText = (typed: string) => {
     setText(withdrawFieldText(typed));
@@ -72,6 +73,7 @@ export function useStakingWithdraw(args: WithdrawArgs) {
     if (outcome.kind === 'requested') {
       setLoading(false);
       setSuccessAmount(outcome.amount);
+      setSuccessKept(outcome.kept);
       setSuccess(true);
       return;
     }
@@ -85,6 +87,8 @@ export function useStakingWithdraw(args: WithdrawArgs) {
     error,
     success,
     successAmount,
+    /** The request got no reply: it is kept on the device and sent again until the backend answers. */
+    successKept,
     onChangeText,
     onMax,
     _submit: () => {

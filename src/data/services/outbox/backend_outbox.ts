@@ -188,7 +188,8 @@ export class BackendOutbox {
   private readonly listeners = new Set<() => void>();
   private readonly recordedListeners = new Set<(entry: OutboxEntry) => void>();
   private running: Promise<void> | null = null;
-  private again = false;
+  /** Something to send came up while a round ran (a new entry, an owner change): one more round. */
+  private dirty = false;
   /** Entries just kept: sent at once, whatever wallet is current (the one that made them, a moment ago). */
   private readonly fresh = new Set<string>();
   private failures = 0;
@@ -255,6 +256,7 @@ export class BackendOutbox {
   /** Which owners' entries are sent: the current wallet's addresses. A change flushes at once. */
   sendFor(ownerTest: (owner: string) => boolean): void {
     this.ownerTest = ownerTest;
+    this.dirty = true;
     this.flushSoon('owner change');
   }
 
@@ -280,6 +282,7 @@ export class BackendOutbox {
     this.changed();
     if (options.send === false) return;
     this.fresh.add(outboxKey(entry));
+    this.dirty = true;
     this.flushSoon('new entry');
   }
 
@@ -309,6 +312,7 @@ export class BackendOutbox {
   sendNow(kind: OutboxKind, id: string): void {
     if (!this.isWaiting(kind, id)) return;
     this.fresh.add(keyOf(kind, id));
+    this.dirty = true;
     this.flushSoon('asked');
   }
 
@@ -327,22 +331,20 @@ export class BackendOutbox {
   }
 
   /**
-   * Sends every kept entry of the current owners, one at a time. A flush asked for while one
-   * runs makes that one go round again; resolves once no entry is being sent.
+   * Sends every kept entry of the current owners, one at a time; a flush asked for while one
+   * runs joins it (which goes round again for what came up meanwhile). Resolves once no entry is
+   * being sent.
    */
   flush(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
+    if (this.running) return this.running;
     this.clearRetry();
     this.running = (async () => {
       try {
         let failed: boolean;
         do {
-          this.again = false;
+          this.dirty = false;
           failed = await this.round();
-        } while (this.again);
+        } while (this.dirty);
         this.failures = failed ? this.failures + 1 : 0;
         if (failed && this.ownerTest !== null) this.scheduleRetry();
       } finally {

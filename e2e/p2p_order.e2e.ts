@@ -82,12 +82,30 @@ test('a buy order: opened from the trade lock, marked paid, released by the desk
   await byTestId(page, 'p2p-merchant-numbers').scrollIntoViewIfNeeded();
   await shot(page, '3_merchant_numbers');
 
+  // The desk refuses the notice: the page says so and keeps it; once the desk answers it has it, once.
+  const { backend } = opened.bridge;
+  const markPaidPath = `/v1/p2p/orders/${order.id}/marked-paid`;
+  backend.fail({ method: 'POST', path: markPaidPath });
   await byTestId(page, 'p2p-mark-paid').click();
-  await page.getByText('Payment marked — releasing crypto').waitFor({ timeout: 10_000 });
+  await byTestId(page, 'p2p-paid-notice').waitFor({ timeout: 10_000 });
+  await page.getByText('The desk has not received your notice. Retrying…').waitFor();
+  assert.equal(await byTestId(page, 'p2p-mark-paid').count(), 0);
+  await byTestId(page, 'p2p-paid-notice').scrollIntoViewIfNeeded();
+  await shot(page, '3a_paid_notice_retrying');
+  backend.reset();
+  await page.getByText('Payment marked — releasing crypto').waitFor({ timeout: 15_000 });
   assert.equal(desk.order(order.id).status, 'awaiting_release');
+  assert.equal(backend.requestsTo(markPaidPath).filter((request) => request.method === 'POST').length, 2);
   assert.equal(await byTestId(page, 'p2p-status-pill').innerText(), 'AWAITING RELEASE');
   await byTestId(page, 'p2p-order-hero').scrollIntoViewIfNeeded();
   await shot(page, '4_awaiting_release');
+
+  // The desk out of reach: the page says its status may be out of date, until the desk answers again.
+  backend.fail({ method: 'GET', path: `/v1/p2p/orders/${order.id}` });
+  await byTestId(page, 'p2p-stale-status').waitFor({ timeout: 10_000 });
+  await shot(page, '4a_status_out_of_date');
+  backend.reset();
+  await byTestId(page, 'p2p-stale-status').waitFor({ state: 'detached', timeout: 10_000 });
 
   desk.advance(order.id, 'completed');
   // The next poll (every 2.5 s) sees the release.

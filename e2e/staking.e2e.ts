@@ -136,6 +136,9 @@ test('the deposit road: balance and terms, the e-mail sheet, the minimum, Confir
   await byTestId(page, 'send-confirm-screen').waitFor();
   await page.getByText('Confirm Staking').waitFor();
   await shot(page, '08_confirm_staking', 1500);
+  // The backend refuses the deposit's record: the device keeps it until the backend takes it.
+  const { backend } = opened.bridge;
+  backend.fail({ method: 'POST', path: '/v1/staking/deposit' });
   await visible(page, 'send-confirm-button').click();
   await authoriseWithPassword(page, PASSWORD);
   await byTestId(page, 'staking-success-overlay').waitFor({ timeout: 30_000 });
@@ -150,10 +153,37 @@ test('the deposit road: balance and terms, the e-mail sheet, the minimum, Confir
   await byTestId(page, 'staking-portfolio').waitFor();
   await waitForText(page, 'staking-total-value', '$2,000.00');
   await page.getByText('2,000 USDT', { exact: true }).first().waitFor();
-  await shot(page, '10_pool_position');
+  await visible(page, 'staking-position-recording').waitFor();
+  await shot(page, '10_pool_position_recording');
   await byTestId(page, 'staking-position-back').click();
+  assert.ok(backend.requestsTo('/v1/staking/deposit').length >= 1);
+  assert.equal(backend.state.stakingDeposits.length, 1);
 
-  // The tab itself, without a reload: the total counts the deposit and Withdraw lists it.
+  // A reload with the backend still refusing: the tab counts the kept deposit, marked as recording.
+  await page.reload();
+  await byTestId(page, 'unlock-screen').waitFor({ timeout: 20_000 });
+  await byTestId(page, 'unlock-password').fill(PASSWORD);
+  await byTestId(page, 'unlock-submit').click();
+  await byTestId(page, 'home-screen').waitFor({ timeout: 15_000 });
+  await byTestId(page, 'home-tab-Staking').click();
+  await waitForText(page, 'staking-total', '$13,010.96');
+  await visible(page, 'staking-position-recording').waitFor();
+  await shot(page, '10a_tab_recording_after_reload');
+
+  // The backend back: the tab's refresh sends the record once, and the backend's entry replaces the mark.
+  backend.reset();
+  await byTestId(page, 'staking-refresh').click();
+  for (let tries = 0; backend.state.stakingDeposits.length < 2 && tries < 200; tries += 1) await page.waitForTimeout(50);
+  assert.deepEqual(
+    backend.state.stakingDeposits.map((deposit) => [deposit.poolId, deposit.amount]),
+    [
+      ['pool-24m', 10_000],
+      ['pool-12m', 2000],
+    ],
+  );
+  await byTestId(page, 'staking-position-recording').waitFor({ state: 'detached', timeout: 10_000 });
+
+  // The tab: the total counts the deposit once and Withdraw lists it.
   await waitForText(page, 'staking-total', '$13,010.96');
   await byTestId(page, 'staking-withdraw').click();
   await byTestId(page, 'staking-withdraw-picker').waitFor();

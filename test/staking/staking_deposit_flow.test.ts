@@ -1,6 +1,8 @@
 import { type Address, parseEther, parseUnits } from 'viem';
 
 import { Blockchain } from '../../src/core/constants/blockchain';
+import { startOutbox } from '../../src/core/providers/outbox_runner';
+import { shownStakingPositionsProvider, totalStakedUsdProvider } from '../../src/core/providers/staking_providers';
 import {
   type AppStore,
   balanceProvider,
@@ -15,6 +17,7 @@ import { BitcoinService } from '../../src/data/services/blockchain/bitcoin_servi
 import { EthereumService } from '../../src/data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../src/data/services/blockchain/solana_service';
 import { TronService } from '../../src/data/services/blockchain/tron_service';
+import { BackendOutbox } from '../../src/data/services/outbox/backend_outbox';
 import { resetInstances, setInstanceForTests } from '../../src/data/services/service_instances';
 import { BSC_USDT_CONTRACT, poolById } from '../../src/data/services/staking/staking_pool';
 import { getPreferencesBackend, installPreferencesBackend, MemoryPreferencesBackend, Preferences } from '../../src/platform/preferences';
@@ -199,6 +202,7 @@ describe('a deposit end to end', () => {
     await store.get(balanceProvider(Blockchain.binanceSmartChain));
     await settle();
     const outcome = await confirmSend(store, draft, { title: 'Confirm Staking', poolId: POOL.id }, confirmPage());
+    const sentBy = new Date().toISOString();
     watching.forEach((stop) => stop());
     expect(outcome.kind).toBe('sent');
     const hash = outcome.kind === 'sent' ? outcome.txHash : '';
@@ -213,10 +217,31 @@ describe('a deposit end to end', () => {
     const fromDevice = await loadStakingPosition(api, wallet, POOL);
     expect(fromDevice && [fromDevice.depositId, fromDevice.amount, fromDevice.txHash]).toEqual(['', 2000, hash]);
 
-    // Once the backend has the entry, the page shows (and keeps) the backend's.
+    // After a reload, with the backend still refusing: the tab counts the kept deposit, marked as recording.
+    setInstanceForTests(BackendOutbox, new BackendOutbox());
+    const reloaded = await storeOnNode(wallet);
+    const watchTab = reloaded.sub(shownStakingPositionsProvider, () => undefined);
+    const tab = () => (reloaded.get(shownStakingPositionsProvider) ?? []).map((position) => [position.amount, position.txHash, position.recording]);
+    await eventually(() => tab().length > 0);
+    expect([tab(), reloaded.get(totalStakedUsdProvider)]).toEqual([[[2000, hash, true]], 2000]);
+    const stopOutbox = startOutbox(reloaded);
+    await eventually(() => backend.requestsTo('/v1/staking/deposit').length > 1);
+    expect(backend.state.stakingDeposits).toEqual([]);
+
+    // The backend back: the next try records it once, with the deposit's own time; the tab shows the backend's entry.
     backend.reset();
-    await api.recordStakingDeposit({ walletAddress: sender, poolId: POOL.id, amount: 2000, txHash: hash, chain: 'Binance Smart Chain', symbol: 'USDT' });
+    await BackendOutbox.instance.flush();
+    await BackendOutbox.instance.flush();
+    expect(backend.state.stakingDeposits.map((deposit) => [deposit.txHash, deposit.amount])).toEqual([[hash, 2000]]);
+    expect(BackendOutbox.instance.entries()).toEqual([]);
     const id = String(backend.state.stakingDeposits[0]?.id);
+    await eventually(() => tab().length > 0 && tab()[0][2] === false);
+    expect([tab(), reloaded.get(totalStakedUsdProvider)]).toEqual([[[2000, hash, false]], 2000]);
+    expect(backend.state.stakingDeposits[0].depositDate <= sentBy).toBe(true);
+    stopOutbox();
+    watchTab();
+
+    // The pool page shows (and keeps) the backend's.
     const fromBackend = await loadStakingPosition(api, wallet, POOL);
     expect(fromBackend && [fromBackend.depositId, fromBackend.amount, fromBackend.txHash, fromBackend.depositDate.isUtc]).toEqual([id, 2000, hash, true]);
   });

@@ -1,7 +1,10 @@
 import { Blockchain } from '../../src/core/constants/blockchain';
 import { AMOUNT_CHARACTERS_REFUSAL } from '../../src/core/util/amount_text';
-import { ApiClient, WITHDRAW_NO_REPLY } from '../../src/data/services/api/api_client';
+import { ApiClient } from '../../src/data/services/api/api_client';
+import { BackendOutbox } from '../../src/data/services/outbox/backend_outbox';
+import { resetInstances, setInstanceForTests } from '../../src/data/services/service_instances';
 import { poolById } from '../../src/data/services/staking/staking_pool';
+import { installPreferencesBackend, MemoryPreferencesBackend } from '../../src/platform/preferences';
 import { MemorySecureStore } from '../../src/platform/secure_store';
 import {
   submitWithdrawal,
@@ -67,7 +70,7 @@ describe('the form refuses before anything is sent', () => {
 describe('the request', () => {
   test('200 {} is accepted: the whole earnings may be asked for, with one address as destination and wallet', async () => {
     backend.reply({ path: '/v1/staking/withdraw' }, 200, {});
-    expect(await submitWithdrawal(client(), () => wallet, args(), '12.5')).toEqual({ kind: 'requested', amount: 12.5 });
+    expect(await submitWithdrawal(client(), () => wallet, args(), '12.5')).toEqual({ kind: 'requested', amount: 12.5, kept: false });
     const address = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
     expect(backend.requestsTo('/v1/staking/withdraw').at(-1)?.body).toEqual({
       wallet_address: address,
@@ -88,23 +91,46 @@ describe('the request', () => {
   test.each<[string, number, unknown, string]>([
     ['a refusal shows its "error" text exactly', 400, { error: 'Withdrawal limit reached for this period' }, 'Withdrawal limit reached for this period'],
     ['a refusal text that itself begins "Exception: " still shows unchanged', 400, { error: 'Exception: limit' }, 'Exception: limit'],
-    ['an error page without a JSON reply', 502, 'Bad gateway', WITHDRAW_NO_REPLY],
   ])('%s', async (_case, status, body, error) => {
     backend.reply({ path: '/v1/staking/withdraw' }, status, body);
     expect(await submitWithdrawal(client(), () => wallet, args(), '5')).toEqual({ kind: 'failed', error });
   });
 
-  test('no reply at all (the time-out passes) is a failure, not a success', async () => {
+  test.each<[string, (api: ApiClient, clock: ManualClock) => Promise<void>]>([
+    ['an error page without a JSON reply', async () => backend.reply({ path: '/v1/staking/withdraw' }, 502, 'Bad gateway', 1)],
+    [
+      'no reply before the time-out',
+      async (api, clock) => {
+        await api.ensureRegistered();
+        backend.stall({ path: '/v1/staking/withdraw' });
+        const before = backend.requestsTo('/v1/staking/withdraw').length;
+        void waitUntil(() => backend.requestsTo('/v1/staking/withdraw').length === before + 1).then(() => clock.advance(10_000));
+      },
+    ],
+  ])('%s: the request is kept on the device and sent again until the backend answers', async (_case, fault) => {
     const clock = new ManualClock();
     const api = client(clock);
-    await api.ensureRegistered();
-    backend.stall({ path: '/v1/staking/withdraw' });
-    const before = backend.requestsTo('/v1/staking/withdraw').length;
-    const outcome = track(submitWithdrawal(api, () => wallet, args(), '5'));
-    await waitUntil(() => backend.requestsTo('/v1/staking/withdraw').length === before + 1);
-    clock.advance(10_000);
-    await waitUntil(() => outcome.settled());
-    expect(outcome.value()).toEqual({ kind: 'failed', error: WITHDRAW_NO_REPLY });
+    setInstanceForTests(ApiClient, api);
+    setInstanceForTests(BackendOutbox, new BackendOutbox());
+    installPreferencesBackend(new MemoryPreferencesBackend());
+    try {
+      await fault(api, clock);
+      const outcome = track(submitWithdrawal(api, () => wallet, args(), '5'));
+      await waitUntil(() => outcome.settled());
+      expect(outcome.value()).toEqual({ kind: 'requested', amount: 5, kept: true });
+      const address = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
+      expect(BackendOutbox.instance.entries()).toEqual([{ kind: 'stakingWithdraw', owner: address, depositId: '7', chain: 'Binance Smart Chain', symbol: 'USDT' }]);
+
+      backend.reset();
+      backend.reply({ path: '/v1/staking/withdraw' }, 200, {});
+      const sent = backend.requestsTo('/v1/staking/withdraw').length;
+      BackendOutbox.instance.sendFor((owner) => owner === address);
+      await waitUntil(() => BackendOutbox.instance.entries().length === 0);
+      expect(backend.requestsTo('/v1/staking/withdraw').length).toBe(sent + 1);
+      BackendOutbox.instance.stop();
+    } finally {
+      resetInstances();
+    }
   });
 
   test('against the backend\'s own deposit records: an unknown deposit is refused, a known one accepted', async () => {
@@ -113,7 +139,7 @@ describe('the request', () => {
     await api.recordStakingDeposit({ walletAddress: address, poolId: 'pool-12m', amount: 2000, txHash: '0x1', chain: 'Binance Smart Chain', symbol: 'USDT' });
     const depositId = String(backend.state.stakingDeposits.at(-1)?.id);
     expect(await submitWithdrawal(api, () => wallet, args({ depositId: 'nope' }), '1')).toEqual({ kind: 'failed', error: 'Deposit not found' });
-    expect(await submitWithdrawal(api, () => wallet, args({ depositId }), '1')).toEqual({ kind: 'requested', amount: 1 });
+    expect(await submitWithdrawal(api, () => wallet, args({ depositId }), '1')).toEqual({ kind: 'requested', amount: 1, kept: false });
   });
 });
 

@@ -5,6 +5,7 @@ import {
   addStakingDeposit,
   lockProgress,
   positionsFromReply,
+  recordLandedStake,
   shownStakingPositionsProvider,
   stakingDepositRecorded,
   StakingPosition,
@@ -13,13 +14,16 @@ import {
 } from './staking_providers';
 import { importedKeyWallet, phraseWallet } from '../../../test/support/portfolio_store';
 import { ApiClient } from '../../data/services/api/api_client';
+import { BackendOutbox } from '../../data/services/outbox/backend_outbox';
 import { resetInstances, setInstanceForTests } from '../../data/services/service_instances';
 import { DAY_MS } from '../../data/services/staking/staking_pool';
+import { installPreferencesBackend, MemoryPreferencesBackend } from '../../platform/preferences';
 import { Blockchain } from '../constants/blockchain';
 import { DateTime } from '../util/date_time';
 
 import type { JsonMap } from '../../data/models/json';
 import type { Wallet } from '../../data/models/wallet';
+import type { BroadcastKind, PendingBroadcast } from '../../data/services/broadcast/pending_broadcast';
 
 /** The backend client with a scripted positions reply; it records the addresses asked for. */
 class ScriptedPositionsApi extends ApiClient {
@@ -156,14 +160,14 @@ describe('a deposit made here', () => {
     expect(store.get(shownStakingPositionsProvider)).toEqual([]);
 
     const owner = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
-    addStakingDeposit(store, { owner, poolId: 'stable_30', amount: 2000, txHash: '0xaa' });
+    void addStakingDeposit(store, { owner, poolId: 'stable_30', amount: 2000, txHash: '0xaa', chain: 'Binance Smart Chain', symbol: 'USDT' });
     expect(store.get(totalStakedUsdProvider)).toBe(2000);
     await settle();
     expect(store.get(shownStakingPositionsProvider)?.map((position) => [position.id, position.amount])).toEqual([['', 2000]]);
     expect(api.asked.length).toBe(2);
 
     // The backend lists it once it took the record: the device's copy is not counted twice.
-    backend = [{ id: 'd-1', pool_id: 'stable_30', amount: 2000 }];
+    backend = [{ id: 'd-1', pool_id: 'stable_30', amount: 2000, tx_hash: '0xaa' }];
     stakingDepositRecorded(store, '0xaa');
     await settle();
     expect(store.get(shownStakingPositionsProvider)?.map((position) => [position.id, position.amount])).toEqual([['d-1', 2000]]);
@@ -174,6 +178,37 @@ describe('a deposit made here', () => {
     store.set(currentWalletProvider, await importedKeyWallet('59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d'));
     await settle();
     expect(store.get(totalStakedUsdProvider)).toBe(0);
+    unsubscribe();
+  });
+});
+
+describe('a deposit whose broadcast went unanswered', () => {
+  test.each<[string, BroadcastKind, number]>([
+    ['a stake the chain reports landed is counted once, however often the recheck answers', 'stake', 2000],
+    ['another kind of transaction is no deposit', 'send', 0],
+  ])('%s', async (_name, kind, total) => {
+    installPreferencesBackend(new MemoryPreferencesBackend());
+    const store = createStore();
+    fakeApi(() => ({ positions: [] }));
+    store.set(currentWalletProvider, wallet);
+    const unsubscribe = store.sub(shownStakingPositionsProvider, () => undefined);
+    const owner = wallet.getAddressForBlockchain(Blockchain.binanceSmartChain);
+    const record: PendingBroadcast = {
+      walletId: wallet.id,
+      chain: Blockchain.binanceSmartChain,
+      account: owner,
+      kind,
+      signed: { id: `0x${kind}${'1'.repeat(60)}`, payload: '0x' },
+      intent: { symbol: 'USDT', amount: 2000, counterpart: '0x000000000000000000000000000000000057a6e0', tokenContract: '0x55d398326f99059fF775485246999027B3197955' },
+      reference: 'stake:pool-12m',
+      keptAt: Date.now() - 60_000,
+    };
+    recordLandedStake(store, record);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    recordLandedStake(store, record);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.get(totalStakedUsdProvider)).toBe(total);
+    expect(BackendOutbox.instance.entries().map((entry) => entry.kind)).toEqual(total > 0 ? ['stakingDeposit'] : []);
     unsubscribe();
   });
 });

@@ -2,16 +2,20 @@ import { atom } from 'jotai/vanilla';
 import { unwrap } from 'jotai/vanilla/utils';
 
 import { currentWalletProvider } from './core_portfolio_providers';
+import { outboxEntriesProvider } from './outbox_providers';
 import { type AppStore, invalidatable, invalidate, refreshCounter, storeOf } from './provider_store';
 import { isJsonMap, type JsonMap } from '../../data/models/json';
 import { ApiClient } from '../../data/services/api/api_client';
+import { BackendOutbox, type OutboxEntry, type StakingDepositEntry } from '../../data/services/outbox/backend_outbox';
 import { DAY_MS, poolById, STAKING_POOLS, type StakingPool, wholeDays } from '../../data/services/staking/staking_pool';
-import { Blockchain } from '../constants/blockchain';
+import { StakingLocalPosition, StakingStorage } from '../../data/services/staking/staking_storage';
+import { Blockchain, BlockchainExtension } from '../constants/blockchain';
 import { errorText } from '../util/app_exception';
 import { DateTime } from '../util/date_time';
 import { debugLog } from '../util/debug_log';
 
 import type { Wallet } from '../../data/models/wallet';
+import type { PendingBroadcast } from '../../data/services/broadcast/pending_broadcast';
 
 /** The three pools in table order; never changes. */
 export const stakingPoolsProvider = atom((): readonly StakingPool[] => STAKING_POOLS);
@@ -53,6 +57,10 @@ export class StakingPosition {
     readonly totalRewards: number,
     readonly canWithdraw: boolean,
     readonly nextWithdrawDate: DateTime,
+    /** The deposit's transaction ("tx_hash"); "" when the backend names none. */
+    readonly txHash: string = '',
+    /** A deposit this device made that the backend has not recorded yet: shown "Recording…". */
+    readonly recording: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -72,6 +80,7 @@ export class StakingPosition {
       numberField(entry, 'total_rewards'),
       entry.can_withdraw === true,
       dateField(entry, 'next_withdraw_date', DateTime.fromEpochMs(now.epochMs + 30 * DAY_MS)),
+      textField(entry, 'tx_hash') ?? '',
     );
   }
 
@@ -174,24 +183,79 @@ stakingPositionsProvider.onMount = (drop) => drop;
 
 const settledPositions = unwrap(positionsRead, (previous?: PositionsRead) => previous);
 
+/** A deposit as a position of the tab, before the backend reports it. */
+function depositPosition(
+  deposit: Pick<StakingDepositEntry, 'poolId' | 'amount' | 'txHash' | 'chain' | 'symbol'>,
+  date: DateTime,
+  recording: boolean,
+): StakingPosition {
+  const { poolId, amount, txHash } = deposit;
+  const pool = poolById(poolId);
+  return new StakingPosition(
+    '',
+    pool,
+    deposit.chain,
+    deposit.symbol,
+    amount,
+    amount,
+    date,
+    DateTime.fromEpochMs(date.epochMs + pool.lockDays * DAY_MS, date.isUtc),
+    0,
+    false,
+    DateTime.fromEpochMs(date.epochMs + 30 * DAY_MS, date.isUtc),
+    txHash,
+    recording,
+  );
+}
+
+const sameHash = (a: string, b: string) => a !== '' && a.toLowerCase() === b.toLowerCase();
+
+/** The wallet's deposits the backend has not recorded yet, kept on the device (after a reload too). */
+export function unrecordedDeposits(entries: readonly OutboxEntry[], owner: string): StakingDepositEntry[] {
+  if (owner === '') return [];
+  return entries.filter((entry): entry is StakingDepositEntry => entry.kind === 'stakingDeposit' && entry.owner.toLowerCase() === owner.toLowerCase());
+}
+
 /**
- * The current wallet's deposits made here that the read may not show yet: all of them until
- * their record is answered, then until a read that started after the answer has succeeded.
+ * The current wallet's deposits made here that the read may not show yet: those the backend has
+ * not recorded (marked recording), and those it recorded until a read that started after the
+ * answer has succeeded. A deposit the read lists (by its hash) shows once, as the backend's.
  */
-function pendingShown(pending: readonly PendingDeposit[], wallet: Wallet | null, read: PositionsRead | undefined): StakingPosition[] {
+function pendingShown(
+  pending: readonly PendingDeposit[],
+  unrecorded: readonly StakingDepositEntry[],
+  wallet: Wallet | null,
+  read: PositionsRead | undefined,
+): StakingPosition[] {
   const owner = bscAddressOf(wallet);
   if (owner === '') return [];
-  return pending
-    .filter((deposit) => deposit.owner === owner)
-    .filter((deposit) => deposit.answeredAs === null || !read || !read.ok || read.answeredBefore < deposit.answeredAs)
-    .map((deposit) => deposit.position);
+  const listed = (txHash: string) => read?.ok === true && read.positions.some((position) => sameHash(position.txHash, txHash));
+  const isUnrecorded = (txHash: string) => unrecorded.some((entry) => sameHash(entry.txHash, txHash));
+  const fromSession = pending
+    .filter((deposit) => deposit.owner === owner && !listed(deposit.txHash))
+    .flatMap((deposit) => {
+      const recording = deposit.answeredAs === null || isUnrecorded(deposit.txHash);
+      if (recording) return [deposit.position];
+      const readSinceAnswer = read?.ok === true && deposit.answeredAs !== null && read.answeredBefore >= deposit.answeredAs;
+      return readSinceAnswer ? [] : [withRecording(deposit.position, false)];
+    });
+  const kept = unrecorded
+    .filter((entry) => !pending.some((deposit) => sameHash(deposit.txHash, entry.txHash)) && !listed(entry.txHash))
+    .map((entry) => depositPosition(entry, DateTime.tryParse(entry.depositDate)?.toLocal() ?? DateTime.now(), true));
+  return [...fromSession, ...kept];
+}
+
+function withRecording(position: StakingPosition, recording: boolean): StakingPosition {
+  const p = position;
+  return new StakingPosition(p.id, p.pool, p.chain, p.symbol, p.amount, p.amountUsd, p.depositDate, p.maturityDate, p.totalRewards, p.canWithdraw, p.nextWithdrawDate, p.txHash, recording);
 }
 
 /** The backend's positions of the current wallet followed by its deposits not there yet; null while the first list loads. */
 const mergedPositionsProvider = atom((get): readonly StakingPosition[] | null => {
   const wallet = get(currentWalletProvider);
   const read = get(settledPositions);
-  const pending = pendingShown(get(pendingDepositsProvider), wallet, read && read.wallet === wallet ? read : undefined);
+  const unrecorded = unrecordedDeposits(get(outboxEntriesProvider), bscAddressOf(wallet));
+  const pending = pendingShown(get(pendingDepositsProvider), unrecorded, wallet, read && read.wallet === wallet ? read : undefined);
   if (!read || read.wallet !== wallet) return pending.length > 0 ? pending : null;
   return pending.length > 0 ? [...read.positions, ...pending] : read.positions;
 });
@@ -225,27 +289,30 @@ export interface StakingDeposit {
   readonly poolId: string;
   readonly amount: number;
   readonly txHash: string;
+  /** The chain text of the record (the chain's label) and the token's symbol. */
+  readonly chain: string;
+  readonly symbol: string;
 }
 
-/** A successful deposit: the tab shows it at once and reads the backend's positions again. */
-export function addStakingDeposit(store: AppStore, deposit: StakingDeposit, now: DateTime = DateTime.now()): void {
-  const pool = poolById(deposit.poolId);
-  const position = new StakingPosition(
-    '',
-    pool,
-    'BSC',
-    'USDT',
-    deposit.amount,
-    deposit.amount,
-    now,
-    DateTime.fromEpochMs(now.epochMs + pool.lockDays * DAY_MS, now.isUtc),
-    0,
-    false,
-    DateTime.fromEpochMs(now.epochMs + 30 * DAY_MS, now.isUtc),
-  );
+/**
+ * A successful deposit: kept on the device until the backend records it (sent at once, then
+ * retried), shown on the tab at once, and the backend's positions are read again.
+ */
+export function addStakingDeposit(store: AppStore, deposit: StakingDeposit, now: DateTime = DateTime.now()): Promise<void> {
+  const position = depositPosition(deposit, now, true);
   const entry: PendingDeposit = { owner: deposit.owner.toLowerCase(), position, txHash: deposit.txHash, answeredAs: null };
   store.set(pendingDepositsProvider, (pending) => [...pending, entry]);
   invalidateStakingPositions(store);
+  return BackendOutbox.instance.keep({
+    kind: 'stakingDeposit',
+    owner: deposit.owner,
+    txHash: deposit.txHash,
+    poolId: deposit.poolId,
+    amount: deposit.amount,
+    chain: deposit.chain,
+    symbol: deposit.symbol,
+    depositDate: now.toUtc().toIsoString(),
+  });
 }
 
 /** The backend took the deposit's record: its positions are read again and will list it. */
@@ -256,4 +323,33 @@ export function stakingDepositRecorded(store: AppStore, txHash: string): void {
     pending.map((deposit) => (deposit.txHash === txHash && deposit.answeredAs === null ? { ...deposit, answeredAs: answered } : deposit)),
   );
   invalidateStakingPositions(store);
+}
+
+/** What the kept broadcast of a deposit into the pool is made for. */
+export function stakeReference(poolId: string): string {
+  return `stake:${poolId}`;
+}
+
+/** Deposits recorded from a landed broadcast in this process: a second recheck's answer adds nothing. */
+const landedStakes = new Set<string>();
+
+/**
+ * A deposit whose broadcast had no answer and that the chain now reports landed: it is recorded
+ * as a deposit sent now would be (the device's copy, the tab, the backend's record).
+ */
+export function recordLandedStake(store: AppStore, record: PendingBroadcast): void {
+  if (record.kind !== 'stake' || !record.reference?.startsWith('stake:')) return;
+  const txHash = record.signed.id;
+  if (landedStakes.has(txHash.toLowerCase()) || BackendOutbox.instance.isWaiting('stakingDeposit', txHash)) return;
+  landedStakes.add(txHash.toLowerCase());
+  const poolId = record.reference.slice('stake:'.length);
+  const amount = record.intent.amount;
+  StakingStorage.save(new StakingLocalPosition('', poolId, amount, DateTime.fromEpochMs(record.keptAt), txHash), record.account).catch((error: unknown) =>
+    debugLog('[staking] ', `landed deposit not stored: ${errorText(error)}`),
+  );
+  addStakingDeposit(
+    store,
+    { owner: record.account, poolId, amount, txHash, chain: BlockchainExtension.label(record.chain), symbol: record.intent.symbol },
+    DateTime.fromEpochMs(record.keptAt),
+  ).catch((error: unknown) => debugLog('[staking] ', `landed deposit not kept: ${errorText(error)}`));
 }

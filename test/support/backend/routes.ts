@@ -196,6 +196,9 @@ const stakingRoutes: Route[] = [
     handle({ state, body }) {
       const amount = Number(text(body.amount));
       if (!text(body.wallet_address) || !text(body.tx_hash) || !(amount > 0)) return refuse(400, 'invalid deposit');
+      // One record per transaction: a device that retries a record it got no answer for counts once.
+      const hash = text(body.tx_hash).toLowerCase();
+      if (state.stakingDeposits.some((deposit) => deposit.txHash.toLowerCase() === hash)) return ok();
       state.stakingDeposits.push({
         id: state.nextId(),
         walletAddress: lower(body.wallet_address),

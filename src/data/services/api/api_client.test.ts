@@ -345,7 +345,7 @@ const ENDPOINTS: Record<string, EndpointCase> = {
       symbol: 'USDT',
       deposit_date: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     },
-    failure: undefined,
+    failure: false,
   },
   getStakingPositions: {
     call: (c) => c.getStakingPositions(ADDRESS_A),

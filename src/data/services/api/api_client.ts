@@ -300,7 +300,7 @@ export class ApiClient {
     return notifications.markNotificationsRead(this.core, address);
   }
 
-  recordStakingDeposit(deposit: staking.StakingDepositRecord): Promise<void> {
+  recordStakingDeposit(deposit: staking.StakingDepositRecord): Promise<boolean> {
     return staking.recordStakingDeposit(this.core, deposit);
   }
 

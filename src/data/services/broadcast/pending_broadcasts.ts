@@ -69,6 +69,7 @@ function walletPrefix(walletId: string): string {
  */
 export class PendingBroadcasts {
   private readonly listeners = new Set<(chain: Blockchain | null) => void>();
+  private readonly keptHooks = new Map<string, (signed: SignedBroadcast) => Promise<void>>();
 
   constructor(private readonly open: () => Promise<Preferences> = openPreferences) {}
 
@@ -81,6 +82,18 @@ export class PendingBroadcasts {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Runs `hook` with the signed transaction of the broadcast made for `reference`, once it is
+   * kept and before any node sees it (the P2P order keeps its transfer's id with its terms so).
+   * A failing hook stops the broadcast. Returns the function that removes the hook.
+   */
+  whenKept(reference: string, hook: (signed: SignedBroadcast) => Promise<void>): () => void {
+    this.keptHooks.set(reference, hook);
+    return () => {
+      if (this.keptHooks.get(reference) === hook) this.keptHooks.delete(reference);
     };
   }
 
@@ -132,6 +145,8 @@ export class PendingBroadcasts {
           keptAt: Date.now(),
         };
         await this.write(kept);
+        const hook = request.reference ? this.keptHooks.get(request.reference) : undefined;
+        if (hook) await hook(signed);
       },
     };
     try {

@@ -23,6 +23,13 @@ export interface P2pAgreedTerms {
   readonly amountToken: number;
   /** The first desk address shown for the order; null until one was shown. */
   readonly deskAddress: string | null;
+  /**
+   * The wallet began sending the order's tokens (kept before anything is broadcast): the order is
+   * never sent again from this device, whatever the outcome was.
+   */
+  readonly sendStarted?: boolean;
+  /** The id (hash) of the wallet's transfer for the order, once known. */
+  readonly transferId?: string | null;
 }
 
 function read(store: Preferences, orderId: string): P2pAgreedTerms | null {
@@ -31,11 +38,15 @@ function read(store: Preferences, orderId: string): P2pAgreedTerms | null {
   try {
     const value: unknown = JSON.parse(text);
     if (!isJsonMap(value)) return null;
-    const { walletId, owner, side, token, chain, amountToken, deskAddress } = value;
+    const { walletId, owner, side, token, chain, amountToken, deskAddress, sendStarted, transferId } = value;
     if (typeof walletId !== 'string' || typeof owner !== 'string' || (side !== 'buy' && side !== 'sell')) return null;
     if (typeof token !== 'string' || typeof chain !== 'string' || typeof amountToken !== 'number') return null;
     if (deskAddress !== null && typeof deskAddress !== 'string') return null;
-    return { orderId, walletId, owner, side: side as P2pSide, token, chain, amountToken, deskAddress };
+    const started = sendStarted === true;
+    const id = typeof transferId === 'string' && transferId !== '' ? transferId : null;
+    // A transfer id kept without its flag still means a send went out.
+    const terms: P2pAgreedTerms = { orderId, walletId, owner, side: side as P2pSide, token, chain, amountToken, deskAddress };
+    return started || id !== null ? { ...terms, sendStarted: true, transferId: id } : terms;
   } catch {
     // An unreadable record agrees to nothing.
     return null;
@@ -66,6 +77,42 @@ export const P2pTermsStore = {
     const terms = read(store, orderId);
     if (!terms || terms.deskAddress !== null || address === '') return terms;
     const updated = { ...terms, deskAddress: address };
+    await write(store, updated);
+    return updated;
+  },
+
+  /**
+   * Marks the order's send as begun, before anything is signed or broadcast; gives the terms as
+   * kept afterwards (null when none are kept: nothing may then be sent).
+   */
+  async markSendStarted(orderId: string, open: () => Promise<Preferences> = openPreferences): Promise<P2pAgreedTerms | null> {
+    const store = await open();
+    const terms = read(store, orderId);
+    if (!terms) return null;
+    const updated = { ...terms, sendStarted: true };
+    await write(store, updated);
+    return updated;
+  },
+
+  /** Keeps the id of the order's transfer (an id already kept is replaced only by the same send's). */
+  async keepTransferId(orderId: string, transferId: string, open: () => Promise<Preferences> = openPreferences): Promise<P2pAgreedTerms | null> {
+    const store = await open();
+    const terms = read(store, orderId);
+    if (!terms) return null;
+    const updated = { ...terms, sendStarted: true, transferId };
+    await write(store, updated);
+    return updated;
+  },
+
+  /**
+   * The send failed for certain (refused before or at the broadcast, never on chain): the order
+   * may be sent again, and the refused transfer's id is dropped.
+   */
+  async clearSendStarted(orderId: string, open: () => Promise<Preferences> = openPreferences): Promise<P2pAgreedTerms | null> {
+    const store = await open();
+    const terms = read(store, orderId);
+    if (!terms) return terms;
+    const { sendStarted: _started, transferId: _id, ...updated } = terms;
     await write(store, updated);
     return updated;
   },

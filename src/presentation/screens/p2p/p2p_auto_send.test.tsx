@@ -5,10 +5,12 @@ import { forgetAutoSendsForTests } from './p2p_auto_send';
 import { P2POrderScreen } from './p2p_order_screen';
 import { ANY_OWNER, type DeskOrder, p2pDeskOf } from '../../../../test/support/backend';
 import { P2P_DESK_ADDRESS } from '../../../../test/support/backend/backend_state';
+import { startFaultProxy } from '../../../../test/support/delayed_proxy';
 import { EvmTestNode } from '../../../../test/support/evm_node';
 import { EvmTokenPlacement } from '../../../../test/support/evm_token_placement';
 import { nodeHttpFetch } from '../../../../test/support/node_http_fetch';
 import { phraseWallet, UNREACHABLE_URL } from '../../../../test/support/portfolio_store';
+import { useSettings } from '../../../../test/support/service_test_env';
 import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
 import { Blockchain } from '../../../core/constants/blockchain';
 import { blockchainManagerProvider, currentWalletProvider } from '../../../core/providers/wallet_providers';
@@ -18,7 +20,9 @@ import { BlockchainServiceManager } from '../../../data/services/blockchain/bloc
 import { EthereumService } from '../../../data/services/blockchain/ethereum_service';
 import { SolanaService } from '../../../data/services/blockchain/solana_service';
 import { TronService } from '../../../data/services/blockchain/tron_service';
+import { BackendOutbox } from '../../../data/services/outbox/backend_outbox';
 import { P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
+import { setInstanceForTests } from '../../../data/services/service_instances';
 import { TopToast } from '../../widgets/top_toast';
 
 import type { P2pDesk } from '../../../../test/support/backend/p2p_desk_routes';
@@ -176,9 +180,9 @@ test('an Ethereum sell whose page is closed mid-send: 6-decimal USDT goes out an
   await expectTransfer(ethereum, String(desk.order(order.id).txHashUser), USDT_ETHEREUM);
 });
 
-test('a report the desk does not take: the hash fills the field, no second send is offered, and submitting it reports it', async () => {
+test('a report the desk refuses: "Sent — telling the desk…", never a second send (after a reload too), and the report goes once the desk answers', async () => {
   const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 3 });
-  const nonce = await bsc.nonce(sender);
+  const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
   const reportPath = `/v1/p2p/orders/${order.id}/sent-crypto`;
   env.server.fail({ method: 'POST', path: reportPath });
   await agreeTo(order);
@@ -186,23 +190,77 @@ test('a report the desk does not take: the hash fills the field, no second send 
 
   await sendConfirmed('Send 3 USDT now');
   await eventually(() => expect(screen.getByTestId('p2p-hash-field').props.value).toMatch(/^0x[0-9a-f]{64}$/));
+  expect(screen.getByTestId('p2p-report-pending')).toBeTruthy();
+  expect(screen.getAllByText('Sent — telling the desk…').length).toBeGreaterThan(0);
   const hash = screen.getByTestId('p2p-hash-field').props.value as string;
   await act(() => expectTransfer(bsc, hash, USDT_BSC));
   expect(desk.order(order.id).status).toBe('pending_payment');
   expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
-  expect(screen.getByText('Paste your transaction hash')).toBeTruthy();
 
-  // Opened again, the page offers the kept hash and still no send.
+  // A reload: nothing of this process is left but what the device kept.
   page.unmount();
-  await openPage(order);
+  forgetAutoSendsForTests();
+  setInstanceForTests(BackendOutbox, new BackendOutbox());
+  const reopened = await openPage(order);
+  await eventually(() => expect(screen.getByTestId('p2p-report-pending')).toBeTruthy());
   expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
   expect(screen.getByTestId('p2p-hash-field').props.value).toBe(hash);
+  expect(env.server.requestsTo(reportPath).length).toBeGreaterThanOrEqual(2);
 
+  // The desk answers again: opening the order sends the kept report, and the order moves on.
+  reopened.unmount();
   env.server.reset();
-  fireEvent.press(screen.getByTestId('p2p-submit-hash'));
+  await openPage(order);
   await eventually(() => expect(screen.getByText('Confirming on-chain')).toBeTruthy());
+  expect(screen.queryByTestId('p2p-report-pending')).toBeNull();
   expect(desk.order(order.id).txHashUser).toBe(hash);
   expect(await act(() => bsc.nonce(sender))).toBe(nonce + 1);
+  expect((await act(() => bsc.tokenBalance(USDT_BSC, DESK))) - deskBefore).toBe(3n * 10n ** 18n);
+});
+
+test('a broadcast whose reply is held past the time-out: "may still go through", the hash reported, and no second send after a reload', async () => {
+  const order = desk.placeOrder(ANY_OWNER, { side: 'sell', chain: 'binanceSmartChain', amountToken: 6 });
+  const [nonce, deskBefore] = [await bsc.nonce(sender), await bsc.tokenBalance(USDT_BSC, DESK)];
+  const proxy = await startFaultProxy(bsc.url, [{ rpcMethod: 'eth_sendRawTransaction', fault: { kind: 'hold' }, times: 1 }]);
+  const restore = useSettings({ EXPO_PUBLIC_CHAIN_BROADCAST_TIMEOUT_MS: '1500' });
+  try {
+    env.store.set(
+      blockchainManagerProvider,
+      new BlockchainServiceManager(() => [
+        new BitcoinService(UNREACHABLE_URL),
+        new EthereumService(Blockchain.ethereum, UNREACHABLE_URL, 1, []),
+        new EthereumService(Blockchain.binanceSmartChain, proxy.url, 56, []),
+        new EthereumService(Blockchain.polygon, UNREACHABLE_URL, 137, []),
+        new SolanaService(UNREACHABLE_URL),
+        new TronService(UNREACHABLE_URL, { apiKey: '' }),
+      ]),
+    );
+    await env.store.get(blockchainManagerProvider).initialize();
+    await agreeTo(order);
+    const page = await openPage(order);
+
+    await sendConfirmed('Send 6 USDT now');
+    await eventually(() => expect(screen.getByText(/may still go through/)).toBeTruthy());
+    // The node took it: the desk finds the reported hash on the chain and moves the order on.
+    await eventually(() => expect(desk.order(order.id).status).toBe('awaiting_release'));
+    const hash = String(desk.order(order.id).txHashUser);
+    expect((await P2pTermsStore.load(order.id))?.transferId).toBe(hash);
+
+    page.unmount();
+    forgetAutoSendsForTests();
+    setInstanceForTests(BackendOutbox, new BackendOutbox());
+    Object.assign(desk.order(order.id), { status: 'pending_payment', txHashUser: null });
+    await openPage(order);
+    expect(screen.queryByTestId('p2p-auto-send')).toBeNull();
+    // The kept id is reported again for the order the desk shows as unpaid.
+    await eventually(() => expect(desk.order(order.id).txHashUser).toBe(hash));
+    expect(await act(() => bsc.nonce(sender))).toBe(nonce + 1);
+    expect((await act(() => bsc.tokenBalance(USDT_BSC, DESK))) - deskBefore).toBe(6n * 10n ** 18n);
+  } finally {
+    restore();
+    proxy.release();
+    await proxy.close();
+  }
 });
 
 test('a failed send says why and reports nothing; the button is offered again', async () => {

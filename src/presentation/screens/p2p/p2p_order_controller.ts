@@ -1,13 +1,16 @@
-import { type AutoSendCheck, autoSendCheck, autoSendUsed, autoSentHash, sendAndReport } from './p2p_auto_send';
+import { type AutoSendCheck, autoSendCheck, autoSendUsed, pendingHashReport, sendAndReport } from './p2p_auto_send';
 import { isTerminalStatus, pastedHash, pollOutcome } from './p2p_order_model';
 import { refreshActiveOrder, refreshOrderLists } from './p2p_order_shared_state';
 import { receiptShareText } from './p2p_receipt_model';
 import { P2pDeskSettings } from '../../../core/config/p2p_desk_settings';
-import { BlockchainExtension } from '../../../core/constants/blockchain';
+import { Blockchain, BlockchainExtension } from '../../../core/constants/blockchain';
+import { walletOwns } from '../../../core/providers/outbox_providers';
+import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { orderFromReply, P2pOrder } from '../../../data/models/p2p_models';
+import { orderFromReply, P2pOrder, P2pOrderStatus, P2pSide } from '../../../data/models/p2p_models';
 import { ApiClient } from '../../../data/services/api/api_client';
+import { BackendOutbox, type P2pPaidNoticeEntry } from '../../../data/services/outbox/backend_outbox';
 import { type P2pAgreedTerms, P2pTermsStore } from '../../../data/services/p2p/p2p_terms_store';
 import { getClipboard } from '../../../platform/clipboard';
 import { getShareSheet } from '../../../platform/share_sheet';
@@ -20,6 +23,9 @@ import type { JsonMap } from '../../../data/models/json';
 
 const TAG = '[p2p-order]';
 export const POLL_INTERVAL_MS = 2500;
+
+/** The page's word while the desk has not recorded the hash of the wallet's transfer. */
+const SENT_TELLING_DESK = 'Sent — telling the desk…';
 
 /** What the send confirmation shows: the agreed amount, the network and the whole desk address. */
 export interface AutoSendConfirmation {
@@ -58,6 +64,11 @@ export class P2pOrderPageController {
   /** The first desk address the page showed, to be kept with the terms. */
   private _firstDeskAddress: string | null = null;
   private readonly listeners = new Set<() => void>();
+  /** The latest poll got no order: what the page shows may be out of date. */
+  private _unreachable = false;
+  /** When a poll (or an action's reply) last brought the order; null until one did. */
+  private _updatedAt: number | null = null;
+  private stopOutboxWatch: (() => void) | null = null;
 
   constructor(
     readonly orderId: string,
@@ -66,7 +77,7 @@ export class P2pOrderPageController {
     private readonly host: P2pOrderPageHost,
   ) {
     this._order = initialOrder;
-    this._hashText = autoSentHash(orderId) ?? '';
+    this._hashText = '';
     this.noteShownOrder();
   }
 
@@ -89,7 +100,22 @@ export class P2pOrderPageController {
 
   /** Whether the wallet already sent (or is sending) this order's tokens: no second send is offered. */
   get autoSendUsed(): boolean {
-    return autoSendUsed(this.orderId);
+    return autoSendUsed(this.orderId, this._terms);
+  }
+
+  /** The hash of the wallet's transfer while the desk has not recorded it; null otherwise. */
+  get pendingReportHash(): string | null {
+    return pendingHashReport(this.orderId)?.txHash ?? null;
+  }
+
+  /** The user's payment notice is kept on the device until the desk records it. */
+  get paidNoticePending(): boolean {
+    return BackendOutbox.instance.isWaiting('p2pPaidNotice', this.orderId);
+  }
+
+  /** The desk could not be reached at the latest poll; the time the order was last brought, if ever. */
+  get staleness(): { readonly unreachable: boolean; readonly updatedAt: number | null } {
+    return { unreachable: this._unreachable, updatedAt: this._updatedAt };
   }
 
   /** Whether the wallet may send the order's tokens, as of now; null without an order. */
@@ -121,7 +147,36 @@ export class P2pOrderPageController {
 
   private async loadTerms(): Promise<void> {
     this._terms = await P2pTermsStore.load(this.orderId);
+    // The wallet's own transfer for the order, should the user want to report it by hand.
+    if (this._hashText === '' && this._terms?.transferId) this._hashText = this._terms.transferId;
     this.noteShownOrder();
+    this.redraw();
+    await this.reportKeptTransfer();
+  }
+
+  /**
+   * A transfer whose id was kept but whose report never was (the app stopped between the two):
+   * the report is kept now and sent, so the desk learns of every transfer the wallet made.
+   */
+  private async reportKeptTransfer(): Promise<void> {
+    const terms = this._terms;
+    const order = this._order;
+    if (!terms?.transferId || !order || order.side !== P2pSide.sell || order.status !== P2pOrderStatus.pendingPayment) return;
+    const outbox = BackendOutbox.instance;
+    await outbox.load();
+    if (pendingHashReport(this.orderId) !== null || !walletOwns(this.store.get(currentWalletProvider), terms.owner)) return;
+    await outbox.keep({ kind: 'p2pHashReport', owner: terms.owner, orderId: this.orderId, txHash: terms.transferId });
+  }
+
+  /** What the device still owes the desk for this order goes out as the page opens. */
+  private async resendKept(): Promise<void> {
+    const outbox = BackendOutbox.instance;
+    await outbox.load();
+    const wallet = this.store.get(currentWalletProvider);
+    for (const kind of ['p2pHashReport', 'p2pPaidNotice'] as const) {
+      const entry = outbox.waiting(kind, this.orderId);
+      if (entry && walletOwns(wallet, entry.owner)) outbox.sendNow(kind, this.orderId);
+    }
     this.redraw();
   }
 
@@ -147,6 +202,8 @@ export class P2pOrderPageController {
     this._mounted = true;
     if (this._timer !== null) return;
     this.loadTerms().catch((error: unknown) => debugLog(TAG, `terms unreadable: ${errorText(error)}`));
+    this.stopOutboxWatch = BackendOutbox.instance.subscribe(() => this.redraw());
+    this.resendKept().catch((error: unknown) => debugLog(TAG, `kept reports not sent: ${errorText(error)}`));
     this._timer = setInterval(() => {
       this.tick().catch((error: unknown) => debugLog(TAG, `poll failed: ${errorText(error)}`));
     }, POLL_INTERVAL_MS);
@@ -155,6 +212,8 @@ export class P2pOrderPageController {
   dispose(): void {
     this._mounted = false;
     this.stopPoll();
+    this.stopOutboxWatch?.();
+    this.stopOutboxWatch = null;
   }
 
   get polling(): boolean {
@@ -191,6 +250,10 @@ export class P2pOrderPageController {
       this.stopPoll();
       return;
     }
+    const wasUnreachable = this._unreachable;
+    this._unreachable = json === null;
+    if (json) this._updatedAt = Date.now();
+    if (wasUnreachable !== this._unreachable) this.redraw();
     if (json) {
       const fresh = P2pOrder.fromJson(json);
       const outcome = pollOutcome(this._order, fresh, this._celebrated);
@@ -232,10 +295,26 @@ export class P2pOrderPageController {
     this.redraw();
   }
 
+  /**
+   * Tells the desk the user paid. The notice is kept on the device first; when the desk refuses
+   * it or does not answer, the page says so and the notice is sent again until the desk has it.
+   */
   async _markPaid(): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this.paidNoticePending) return;
     this.setBusy(true);
-    this.afterAction(await ApiClient.instance.p2pMarkPaid(this.orderId));
+    const outbox = BackendOutbox.instance;
+    // The wallet whose session tells the desk, now and on every retry.
+    const owner = this.store.get(currentWalletProvider)?.getAddressForBlockchain(Blockchain.ethereum) || (this._terms?.owner ?? '');
+    const notice: P2pPaidNoticeEntry = { kind: 'p2pPaidNotice', owner, orderId: this.orderId };
+    await outbox.keep(notice, { send: false }).catch((error: unknown) => debugLog(TAG, `paid notice not kept: ${errorText(error)}`));
+    const reply = await ApiClient.instance.p2pMarkPaid(this.orderId);
+    if (reply) {
+      await outbox.forget(notice).catch((error: unknown) => debugLog(TAG, `paid notice not dropped: ${errorText(error)}`));
+      this._updatedAt = Date.now();
+    } else {
+      outbox.retryLater();
+    }
+    this.afterAction(reply);
   }
 
   async _cancel(): Promise<void> {
@@ -262,7 +341,7 @@ export class P2pOrderPageController {
    * reports the hash (even if the page closes meanwhile).
    */
   async _autoSend(order: P2pOrder): Promise<void> {
-    if (this._busy || autoSendUsed(this.orderId)) return;
+    if (this._busy || autoSendUsed(this.orderId, this._terms)) return;
     const check = autoSendCheck(this.store, order, this._terms);
     if (check.kind === 'noAddress') {
       TopToast.info('No company address — contact support');
@@ -280,7 +359,7 @@ export class P2pOrderPageController {
       network: BlockchainExtension.displayName(check.contract.chain),
       toAddress: check.toAddress,
     });
-    if (confirmed !== true || !this._mounted || this._busy || autoSendUsed(this.orderId)) return;
+    if (confirmed !== true || !this._mounted || this._busy || autoSendUsed(this.orderId, this._terms)) return;
     // A poll may have brought a changed order while the sheet was open.
     const latest = this._order ? autoSendCheck(this.store, this._order, this._terms) : check;
     if (latest.kind !== 'ready' || latest.toAddress !== check.toAddress || latest.amountToken !== check.amountToken) {
@@ -288,7 +367,10 @@ export class P2pOrderPageController {
       return;
     }
     this.setBusy(true);
-    const outcome = await sendAndReport(this.store, this.orderId, check, () => refreshOrderLists(this.store));
+    const owner = this._terms?.owner ?? '';
+    const outcome = await sendAndReport(this.store, this.orderId, owner, check, () => refreshOrderLists(this.store));
+    // The kept terms now carry the send's mark and id.
+    this._terms = (await P2pTermsStore.load(this.orderId).catch(() => null)) ?? this._terms;
     if (!this._mounted) return;
     this._busy = false;
     if (outcome.kind === 'failed') {
@@ -296,15 +378,18 @@ export class P2pOrderPageController {
       TopToast.info(`Send failed: ${errorText(outcome.error)}`);
       return;
     }
+    this._hashText = outcome.hash;
     if (outcome.kind === 'reported') {
       if (outcome.order) this._order = outcome.order;
+      this._updatedAt = Date.now();
       this.noteShownOrder();
-    } else {
-      // The desk did not take the report: the hash waits in the field for the user to submit.
-      this._hashText = outcome.hash;
+      this.redraw();
+      // A broadcast without an answer says so, even once the desk has its id.
+      TopToast.info(outcome.unconfirmed ?? 'Sent — waiting for confirmation');
+      return;
     }
     this.redraw();
-    TopToast.info('Sent — waiting for confirmation');
+    TopToast.info(outcome.unconfirmed ?? SENT_TELLING_DESK);
   }
 
   async _shareReceipt(order: P2pOrder): Promise<void> {

@@ -233,3 +233,45 @@ export function completionTexts(order: Pick<P2pOrder, 'side' | 'amountToken' | '
     subline: `Mobile money sent to ${order.payerMsisdn ?? 'your number'}`,
   };
 }
+
+// ── Under faults ──────────────────────────────────────────────────────────────────────────
+
+/** A note of the page on what it is still waiting for. */
+export interface FaultNotice {
+  readonly title: string;
+  readonly body: string;
+}
+
+/** "14:05" from the local clock. */
+function clockText(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * The note of a page whose latest poll got no order: what it shows may be out of date; null while
+ * the desk answers. A final order cannot change, so it needs none.
+ */
+export function staleStatusNotice(
+  order: Pick<P2pOrder, 'status'>,
+  staleness: { readonly unreachable: boolean; readonly updatedAt: number | null },
+): FaultNotice | null {
+  if (!staleness.unreachable || isTerminalStatus(order.status)) return null;
+  const since = staleness.updatedAt === null ? 'This status may be out of date.' : `This status may be out of date: last updated ${clockText(staleness.updatedAt)}.`;
+  return { title: 'Status out of date', body: `The desk cannot be reached right now. ${since} The page updates when it is back.` };
+}
+
+/** The note while the hash of the wallet's transfer waits for the desk. */
+export function hashReportNotice(hash: string): FaultNotice {
+  const short = hash.length > 14 ? `${hash.slice(0, 8)}…${hash.slice(-6)}` : hash;
+  return {
+    title: 'Sent — telling the desk…',
+    body: `Your transfer ${short} went out. The desk is told as soon as it answers; nothing needs to be sent again.`,
+  };
+}
+
+/** The note while the user's payment notice waits for the desk. */
+export const PAID_NOTICE: FaultNotice = {
+  title: 'The desk has not received your notice. Retrying…',
+  body: 'Your "I\'ve paid" is kept on this device and sent again until the desk has it.',
+};

@@ -2,8 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { P2POrderScreen } from './p2p_order_screen';
 import { ANY_OWNER, type DeskOrder, p2pDeskOf } from '../../../../test/support/backend';
+import { phraseWallet } from '../../../../test/support/portfolio_store';
 import { useSettings } from '../../../../test/support/service_test_env';
 import { renderWalletPage, type WalletPagesEnv, walletPagesEnv } from '../../../../test/support/wallet_pages_harness';
+import { startOutbox } from '../../../core/providers/outbox_runner';
+import { currentWalletProvider } from '../../../core/providers/wallet_providers';
 import { P2pOrder } from '../../../data/models/p2p_models';
 import { TopToast } from '../../widgets/top_toast';
 
@@ -131,6 +134,56 @@ test('an action reply replaces the order at once; while a fetch hangs the next t
   expect(screen.getByText('Payment marked — releasing crypto')).toBeTruthy();
   await pollTick(order, 2);
   await findText('Trade Complete!');
+});
+
+describe('under faults', () => {
+  let stopOutbox: () => void;
+  beforeEach(async () => {
+    env.store.set(currentWalletProvider, await phraseWallet());
+    stopOutbox = startOutbox(env.store);
+  });
+  afterEach(() => stopOutbox());
+
+  test.each<[string, (path: string) => void]>([
+    ['refused', (path) => env.server.fail({ method: 'POST', path })],
+    ['unanswered', (path) => env.server.stall({ method: 'POST', path })],
+  ])('"Mark as Paid" %s: the page says so, keeps the notice, and the desk gets it once it answers', async (_name, fault) => {
+    const order = desk.placeOrder(ANY_OWNER, { side: 'buy' });
+    const path = `/v1/p2p/orders/${order.id}/marked-paid`;
+    fault(path);
+    await openPage(order);
+    fireEvent.press(screen.getByTestId('p2p-mark-paid'));
+    // A stalled request ends when its connection drops.
+    await eventually(() => expect(env.server.requestsTo(path)).toHaveLength(1));
+    env.server.reset();
+    await findText('The desk has not received your notice. Retrying…');
+    expect(screen.queryByTestId('p2p-mark-paid')).toBeNull();
+    expect(desk.order(order.id).status).toBe('pending_payment');
+
+    // The back-off's next try reaches the desk: one notice recorded, the page follows at its next poll.
+    await eventually(() => expect(desk.order(order.id).status).toBe('awaiting_release'), 6000);
+    expect(env.server.requestsTo(path)).toHaveLength(2);
+    await pollTick(order, 1);
+    await findText('Payment marked — releasing crypto');
+    expect(screen.queryByTestId('p2p-paid-notice')).toBeNull();
+  });
+
+  test('with the desk out of reach the page says its status is out of date, and stops saying so once it answers', async () => {
+    const order = desk.placeOrder(ANY_OWNER, { side: 'buy' });
+    await openPage(order);
+    await pollTick(order, 1);
+    expect(screen.queryByTestId('p2p-stale-status')).toBeNull();
+
+    env.server.fail({ method: 'GET', path: `/v1/p2p/orders/${order.id}` });
+    await pollTick(order, 2);
+    await findText('Status out of date');
+    expect(screen.getByText(/^The desk cannot be reached right now\. This status may be out of date: last updated \d\d:\d\d\./)).toBeTruthy();
+    expect(screen.getByTestId('p2p-countdown')).toBeTruthy();
+
+    env.server.reset();
+    await pollTick(order, 3);
+    await eventually(() => expect(screen.queryByTestId('p2p-stale-status')).toBeNull());
+  });
 });
 
 test('cancel: a tap outside the dialog cancels nothing; confirming shows the closed order and stops the poll', async () => {

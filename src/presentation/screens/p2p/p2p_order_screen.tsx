@@ -83,7 +83,11 @@ function _buildActions(order: P2pOrder, page: P2pOrderPageHandlers) {
         <>
           <_OwnAccountWarning />
           <_MerchantNumbersCard />
-          <PrimaryButton label="I've Paid — Mark as Paid" icon="check" loading={page.busy} onPressed={page.markPaid} testID="p2p-mark-paid" />
+          {page.paidNotice ? (
+            <_LiveBanner tone={_BannerTone.warning} title={page.paidNotice.title} body={page.paidNotice.body} testID="p2p-paid-notice" />
+          ) : (
+            <PrimaryButton label="I've Paid — Mark as Paid" icon="check" loading={page.busy} onPressed={page.markPaid} testID="p2p-mark-paid" />
+          )}
           <SecondaryButton label="Cancel order" onPressed={page.cancel} testID="p2p-cancel" />
         </>
       );
@@ -135,6 +139,12 @@ export function P2POrderScreen({ orderId, initialOrder }: P2POrderScreenProps) {
         </View>
         <_MinimalIcon icon="copy" label="Copy order reference" onTap={page.copyReference} testID="p2p-copy-reference" />
       </View>
+      {order && page.staleNotice ? (
+        // Above the list, so it shows wherever the page is scrolled.
+        <View style={styles.stale}>
+          <_LiveBanner tone={_BannerTone.warning} title={page.staleNotice.title} body={page.staleNotice.body} testID="p2p-stale-status" />
+        </View>
+      ) : null}
       {order ? (
         <ScrollView bounces contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}>
           <_OrderHero order={order} />
@@ -142,6 +152,9 @@ export function P2POrderScreen({ orderId, initialOrder }: P2POrderScreenProps) {
           {isOpenStatus(order.status) ? <_CountdownCard order={order} /> : null}
           <_InstructionCard order={order} />
           {page.notice ? <_LiveBanner tone={_BannerTone.danger} title={page.notice.title} body={page.notice.body} /> : null}
+          {page.reportNotice ? (
+            <_LiveBanner tone={_BannerTone.info} title={page.reportNotice.title} body={page.reportNotice.body} testID="p2p-report-pending" />
+          ) : null}
           {_buildActions(order, page)}
         </ScrollView>
       ) : (
@@ -167,6 +180,7 @@ const styles = StyleSheet.create({
   titleMain: { fontSize: 16 },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 14 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stale: { paddingHorizontal: 16, paddingBottom: 6 },
   shareRow: { flexDirection: 'row', gap: 10 },
   third: { flex: 1 },
   twoThirds: { flex: 2 },

@@ -177,12 +177,15 @@ export enum _BannerTone {
   info = 'info',
   success = 'success',
   danger = 'danger',
+  /** Something the page is still waiting for (the desk out of reach, a notice not yet taken). */
+  warning = 'warning',
 }
 
 const BANNER_LOOK: Readonly<Record<_BannerTone, { color: string; icon: IconName }>> = {
   [_BannerTone.info]: { color: P2pTones.blue, icon: 'hourglass' },
   [_BannerTone.success]: { color: P2pTones.green, icon: 'checkCircle' },
   [_BannerTone.danger]: { color: P2pTones.red, icon: 'error' },
+  [_BannerTone.warning]: { color: P2pTones.warnAmber, icon: 'cloudOff' },
 };
 
 function _ToneCard({ color, icon, title, body, fill, outline, testID }: {
@@ -205,9 +208,9 @@ function _ToneCard({ color, icon, title, body, fill, outline, testID }: {
   );
 }
 
-export function _LiveBanner({ tone, title, body }: { tone: _BannerTone; title: string; body: string }) {
+export function _LiveBanner({ tone, title, body, testID = 'p2p-live-banner' }: { tone: _BannerTone; title: string; body: string; testID?: string }) {
   const look = BANNER_LOOK[tone];
-  return <_ToneCard testID="p2p-live-banner" color={look.color} icon={look.icon} title={title} body={body} fill={0.06} outline={0.25} />;
+  return <_ToneCard testID={testID} color={look.color} icon={look.icon} title={title} body={body} fill={0.06} outline={0.25} />;
 }
 
 export function _ClosedBanner({ status }: { status: P2pOrderStatus }) {

@@ -3,12 +3,12 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { type P2pOrderPageHost, P2pOrderPageController } from './p2p_order_controller';
 import { confirmAutoSendSheet, confirmCancelDialog, showSuccessOverlay } from './p2p_order_dialogs';
-import { autoSendNotice } from './p2p_order_model';
+import { autoSendNotice, type FaultNotice, hashReportNotice, PAID_NOTICE, staleStatusNotice } from './p2p_order_model';
 import { useActiveOrderValue } from './p2p_order_shared_state';
 import { AppRouter } from '../../../core/router/app_router';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
-import { P2pOrder } from '../../../data/models/p2p_models';
+import { P2pOrder, P2pOrderStatus } from '../../../data/models/p2p_models';
 
 
 const TAG = '[p2p-order]';
@@ -23,6 +23,12 @@ export interface P2pOrderPageHandlers {
   autoSendWithheld: boolean;
   /** Why the page offers no send (another wallet's order, a changed order); null when nothing needs saying. */
   notice: { title: string; body: string } | null;
+  /** The page lost the desk: its status may be out of date. */
+  staleNotice: FaultNotice | null;
+  /** The wallet's transfer went out and the desk is still to be told. */
+  reportNotice: FaultNotice | null;
+  /** The payment notice is kept and retried: the button gives way to this. */
+  paidNotice: FaultNotice | null;
   markPaid: () => void;
   cancel: () => void;
   submitTxHash: () => void;
@@ -72,6 +78,7 @@ export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2p
 
   const order = _resolve(controller.order, activeOrder, orderId, initialOrder);
   const check = controller.autoSend;
+  const reportHash = controller.pendingReportHash;
   return {
     order,
     busy: controller.busy,
@@ -79,6 +86,9 @@ export function useP2pOrder(orderId: string, initialOrder: P2pOrder | null): P2p
     setHashText: (text) => controller.setHashText(text),
     autoSendWithheld: controller.autoSendUsed || (check !== null && (check.kind === 'otherWallet' || check.kind === 'noTerms' || check.kind === 'changed')),
     notice: order && check ? autoSendNotice(order, check) : null,
+    staleNotice: order ? staleStatusNotice(order, controller.staleness) : null,
+    reportNotice: reportHash !== null && order?.status === P2pOrderStatus.pendingPayment ? hashReportNotice(reportHash) : null,
+    paidNotice: controller.paidNoticePending && order?.status === P2pOrderStatus.pendingPayment ? PAID_NOTICE : null,
     markPaid: () => logged('mark paid', controller._markPaid()),
     cancel: () => logged('cancel', controller._cancel()),
     submitTxHash: () => logged('hash report', controller._submitTxHash()),

@@ -10,6 +10,7 @@ import { Fmt } from '../../format/fmt';
 import type { WithdrawArgs } from './staking_transfer_model';
 import type { Wallet } from '../../../data/models/wallet';
 import type { ApiClient } from '../../../data/services/api/api_client';
+import type { StakingDepositEntry } from '../../../data/services/outbox/backend_outbox';
 
 class PositionEntryError extends TypeError {}
 
@@ -24,26 +25,36 @@ export function localPositionFromEntry(entry: JsonMap): StakingLocalPosition {
   return new StakingLocalPosition(depositId, poolId, amount, DateTime.parse(depositDate), txHash ?? '');
 }
 
-/** The first entry of the reply for the pool; null when the reply has none. */
-function backendEntryFor(reply: JsonMap, poolId: string): JsonMap | null {
+/** The reply's entries for the pool, in order. */
+function backendEntriesFor(reply: JsonMap, poolId: string): JsonMap[] {
   const positions = reply.positions ?? [];
   if (!Array.isArray(positions)) throw new PositionEntryError('"positions" is not a list');
-  const entry: unknown = positions.find((item: unknown) => isJsonMap(item) && item.pool_id === poolId);
-  return isJsonMap(entry) ? entry : null;
+  return positions.filter((item: unknown): item is JsonMap => isJsonMap(item) && item.pool_id === poolId);
 }
 
 /**
- * The position the pool's page shows: the backend's (which then replaces the device's copy),
- * else the device's copy of this wallet, else none. Any backend failure falls back silently.
+ * The position the pool's page shows: the backend's with the wallet's deposits it has not
+ * recorded yet (which then replaces the device's copy), else the device's copy of this wallet,
+ * else none. Any backend failure falls back silently.
  */
-export async function loadStakingPosition(api: ApiClient, wallet: Wallet | null, pool: StakingPool): Promise<StakingLocalPosition | null> {
+export async function loadStakingPosition(
+  api: ApiClient,
+  wallet: Wallet | null,
+  pool: StakingPool,
+  unrecorded: readonly StakingDepositEntry[] = [],
+): Promise<StakingLocalPosition | null> {
   const owner = wallet?.getAddressForBlockchain(Blockchain.binanceSmartChain) ?? '';
+  const waiting = unrecorded.filter((entry) => entry.poolId === pool.id && entry.owner.toLowerCase() === owner.toLowerCase());
   if (wallet) {
     try {
       const reply = await api.getStakingPositions(owner);
-      const entry = reply ? backendEntryFor(reply, pool.id) : null;
-      if (entry) {
-        const position = localPositionFromEntry(entry);
+      const entries = reply ? backendEntriesFor(reply, pool.id) : [];
+      if (entries.length > 0) {
+        const listed = new Set(entries.map((entry) => (typeof entry.tx_hash === 'string' ? entry.tx_hash.toLowerCase() : '')));
+        const extra = waiting.filter((entry) => !listed.has(entry.txHash.toLowerCase()));
+        const base = localPositionFromEntry(entries[0]);
+        const added = extra.reduce((sum, entry) => sum + entry.amount, 0);
+        const position = added === 0 ? base : new StakingLocalPosition(base.depositId, base.poolId, base.amount + added, base.depositDate, base.txHash);
         await StakingStorage.replace(position, owner);
         return position;
       }

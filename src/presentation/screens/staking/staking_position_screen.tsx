@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fmtStakingDate, portfolioFigures, termsRows, withdrawArgsOfLocal, withdrawLockedNote } from './staking_position_model';
+import { RECORDING_TEXT } from './staking_screen_model';
 import { StakingDepositScreen, StakingWithdrawScreen } from './staking_transfer_screen';
 import { poolColor, StakingAppBar } from './staking_widgets';
 import { useStakingPosition } from './use_staking_position';
@@ -18,7 +19,7 @@ import type { StakingLocalPosition } from '../../../data/services/staking/stakin
 /** The page of one pool: the user's position in it (the backend's, else the device's copy) or an invitation to stake. */
 export function StakingPositionScreen({ pool }: { pool: StakingPool }) {
   const insets = useSafeAreaInsets();
-  const { _position, _loading, reload } = useStakingPosition(pool);
+  const { _position, _loading, reload, recording } = useStakingPosition(pool);
 
   const openDeposit = () => {
     void AppRouter.router.pushPage(() => <StakingDepositScreen pool={pool} />, 'staking-deposit').then(reload);
@@ -44,7 +45,7 @@ export function StakingPositionScreen({ pool }: { pool: StakingPool }) {
         <_EmptyState pool={pool} onStake={openDeposit} />
       ) : (
         <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
-          <_PortfolioView pool={pool} position={_position} color={poolColor(pool)} onReload={reload} />
+          <_PortfolioView pool={pool} position={_position} color={poolColor(pool)} recording={recording} onReload={reload} />
         </ScrollView>
       )}
     </View>
@@ -66,7 +67,19 @@ function _EmptyState({ pool, onStake }: { pool: StakingPool; onStake: () => void
   );
 }
 
-function _PortfolioView({ pool, position, color, onReload }: { pool: StakingPool; position: StakingLocalPosition; color: string; onReload: () => void }) {
+function _PortfolioView({
+  pool,
+  position,
+  color,
+  recording,
+  onReload,
+}: {
+  pool: StakingPool;
+  position: StakingLocalPosition;
+  color: string;
+  recording: boolean;
+  onReload: () => void;
+}) {
   const figures = portfolioFigures(position, pool);
   const matured = position.daysRemaining === 0;
 
@@ -89,6 +102,11 @@ function _PortfolioView({ pool, position, color, onReload }: { pool: StakingPool
             <Text style={[AppFonts.sans(800), styles.chipText, { color: AppColors.green }]}>{`+${Fmt.usdPrecise(figures.rewards)} earned`}</Text>
           </View>
           <Text style={[AppFonts.sans(600), styles.daily, { color: AppColors.grey }]}>{`+${Fmt.usdPrecise(figures.daily)}/day`}</Text>
+          {recording ? (
+            <View testID="staking-position-recording" style={[styles.earnedChip, { backgroundColor: withOpacity(AppColors.amber, 0.15) }]}>
+              <Text style={[AppFonts.sans(800), styles.chipText, { color: AppColors.amber }]}>{RECORDING_TEXT}</Text>
+            </View>
+          ) : null}
         </View>
       </View>
 

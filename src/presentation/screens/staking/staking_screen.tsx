@@ -3,7 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { StakingPositionScreen } from './staking_position_screen';
-import { positionCardTexts, withdrawArgsOf, withdrawPickerRow } from './staking_screen_model';
+import { positionCardTexts, RECORDING_TEXT, withdrawArgsOf, withdrawPickerRow } from './staking_screen_model';
 import { StakingWithdrawScreen } from './staking_transfer_screen';
 import { poolColor } from './staking_widgets';
 import { useStakingScreen } from './use_staking_screen';
@@ -232,7 +232,11 @@ function _PositionCard({ position, onChanged }: { position: StakingPosition; onC
         <Text numberOfLines={1} style={[styles.positionSub, AppFonts.sans(600), { color: AppColors.grey }]}>
           {texts.subtitle}
         </Text>
-        {texts.daysLeft === null ? (
+        {position.recording ? (
+          <View testID="staking-position-recording" style={[styles.maturedBadge, { backgroundColor: withOpacity(AppColors.amber, 0.15) }]}>
+            <Text style={[AppFonts.sans(800), styles.pillText, { color: AppColors.amber }]}>{RECORDING_TEXT}</Text>
+          </View>
+        ) : texts.daysLeft === null ? (
           <View style={[styles.maturedBadge, { backgroundColor: withOpacity(AppColors.green, 0.15) }]}>
             <Text style={[AppFonts.sans(800), styles.pillText, { color: AppColors.green }]}>Matured</Text>
           </View>

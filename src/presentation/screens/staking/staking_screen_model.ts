@@ -4,6 +4,9 @@ import { Fmt } from '../../format/fmt';
 import type { WithdrawArgs } from './staking_transfer_model';
 import type { StakingPosition } from '../../../core/providers/staking_providers';
 
+/** The mark of a deposit made here that the backend has not recorded yet. */
+export const RECORDING_TEXT = 'Recording…';
+
 /** The withdraw page for a server position: its rewards are what may be withdrawn. */
 export function withdrawArgsOf(position: StakingPosition): WithdrawArgs {
   return {

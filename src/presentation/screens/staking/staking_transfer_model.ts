@@ -6,6 +6,8 @@ import { plainDecimalDigits } from '../../../core/util/base_units';
 import { DateTime } from '../../../core/util/date_time';
 import { debugLog } from '../../../core/util/debug_log';
 import { SendAsset } from '../../../data/models/send_asset';
+import { WITHDRAW_NO_REPLY } from '../../../data/services/api/endpoints/staking';
+import { BackendOutbox } from '../../../data/services/outbox/backend_outbox';
 import { BSC_USDT_CONTRACT, DAY_MS, isDepositAddress, stakingDateText, type StakingPool } from '../../../data/services/staking/staking_pool';
 import { Fmt } from '../../format/fmt';
 
@@ -145,7 +147,14 @@ export async function requestWithdrawal(api: ApiClient, wallet: Wallet | null, a
   await api.requestStakingWithdraw({ walletAddress: address, depositId: args.depositId, toAddress: address, chain: args.chain, symbol: args.symbol });
 }
 
-export type WithdrawOutcome = { kind: 'refused' | 'failed'; error: string } | { kind: 'requested'; amount: number };
+/** The success view's note on a request that got no reply yet. */
+export const WITHDRAW_KEPT_TEXT = 'The server has not answered yet. Your request is kept on this device and sent again until it does.';
+
+/**
+ * `kept`: no reply came back, so the request is kept on the device and sent again until the
+ * backend answers (the success view says so).
+ */
+export type WithdrawOutcome = { kind: 'refused' | 'failed'; error: string } | { kind: 'requested'; amount: number; kept: boolean };
 
 /**
  * `_submit` without the page: the form's checks on the typed text, then the request. A failure
@@ -163,12 +172,19 @@ export async function submitWithdrawal(
   const refusal = withdrawRefusal(amount, args.available);
   if (refusal !== null) return { kind: 'refused', error: refusal };
   onRequesting();
+  const current = wallet();
   try {
-    await requestWithdrawal(api, wallet(), args);
+    await requestWithdrawal(api, current, args);
   } catch (failure) {
-    return { kind: 'failed', error: withdrawErrorText(failure) };
+    if (!current || !errorText(failure).includes(WITHDRAW_NO_REPLY)) return { kind: 'failed', error: withdrawErrorText(failure) };
+    // Lost on the way: the request stays on the device until the backend answers it.
+    const owner = withdrawDestination(current, args.chain);
+    const outbox = BackendOutbox.instance;
+    await outbox.keep({ kind: 'stakingWithdraw', owner, depositId: args.depositId, chain: args.chain, symbol: args.symbol }, { send: false });
+    outbox.retryLater();
+    return { kind: 'requested', amount, kept: true };
   }
-  return { kind: 'requested', amount };
+  return { kind: 'requested', amount, kept: false };
 }
 
 // ── The deposit's hand-over ─────────────────────────────────────────────────────────────────

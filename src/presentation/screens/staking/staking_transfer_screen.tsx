@@ -11,6 +11,7 @@ import {
   depositBalanceNote,
   shortDepositAddress,
   stakingUsdtAsset,
+  WITHDRAW_KEPT_TEXT,
   type WithdrawArgs,
 } from './staking_transfer_model';
 import { poolColor, StakingAppBar } from './staking_widgets';
@@ -197,7 +198,7 @@ export function StakingWithdrawScreen(args: WithdrawArgs) {
   const insets = useSafeAreaInsets();
   const { pool, available, availableUsd, symbol } = args;
   const form = useStakingWithdraw(args);
-  if (form.success) return <_SuccessView amount={form.successAmount} symbol={symbol} />;
+  if (form.success) return <_SuccessView amount={form.successAmount} symbol={symbol} kept={form.successKept} />;
   return (
     <View testID="staking-withdraw-screen" style={[styles.page, { backgroundColor: AppColors.bg }]}>
       <StakingAppBar testID="staking-withdraw" title={`Withdraw · ${pool.name}`} onBack={() => AppRouter.router.pop()} />
@@ -262,7 +263,7 @@ export function StakingWithdrawScreen(args: WithdrawArgs) {
   );
 }
 
-const _SuccessView = function SuccessView({ amount, symbol }: { amount: number; symbol: string }) {
+const _SuccessView = function SuccessView({ amount, symbol, kept }: { amount: number; symbol: string; kept: boolean }) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="staking-withdraw-success" style={[styles.page, styles.success, { backgroundColor: AppColors.bg, paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}>
@@ -276,6 +277,11 @@ const _SuccessView = function SuccessView({ amount, symbol }: { amount: number; 
         <Text style={[AppFonts.sans(500), styles.successText, { color: AppColors.grey }]}>
           {`${Fmt.coin(amount)} ${symbol} will be sent to your main wallet.`}
         </Text>
+        {kept ? (
+          <Text testID="staking-withdraw-kept" style={[AppFonts.sans(500), styles.successText, { color: AppColors.amber }]}>
+            {WITHDRAW_KEPT_TEXT}
+          </Text>
+        ) : null}
       </View>
       <PrimaryButton testID="staking-withdraw-done" label="Done" onPressed={() => AppRouter.router.pop(true)} />
     </View>

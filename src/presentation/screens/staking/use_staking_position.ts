@@ -2,10 +2,14 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
 import { loadStakingPosition } from './staking_position_model';
+import { Blockchain } from '../../../core/constants/blockchain';
 import { currentWalletProvider } from '../../../core/providers/core_portfolio_providers';
+import { outboxEntriesProvider } from '../../../core/providers/outbox_providers';
+import { unrecordedDeposits } from '../../../core/providers/staking_providers';
 import { errorText } from '../../../core/util/app_exception';
 import { debugLog } from '../../../core/util/debug_log';
 import { ApiClient } from '../../../data/services/api/api_client';
+import { BackendOutbox } from '../../../data/services/outbox/backend_outbox';
 import { useMountedRef } from '../../hooks/use_mounted_ref';
 
 import type { Wallet } from '../../../data/models/wallet';
@@ -28,10 +32,15 @@ export function useStakingPosition(pool: StakingPool) {
   const mounted = useMountedRef();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loads, setLoads] = useState(0);
+  // A deposit the backend records meanwhile loads the position again, without its mark.
+  const entries = useAtomValue(outboxEntriesProvider);
+  const owner = wallet?.getAddressForBlockchain(Blockchain.binanceSmartChain) ?? '';
+  const waiting = unrecordedDeposits(entries, owner).filter((entry) => entry.poolId === pool.id);
+  const waitingKey = waiting.map((entry) => entry.txHash).join(',');
 
   useEffect(() => {
     let stillAsked = true;
-    loadStakingPosition(ApiClient.instance, wallet, pool).then(
+    loadStakingPosition(ApiClient.instance, wallet, pool, unrecordedDeposits(BackendOutbox.instance.entries(), owner)).then(
       (position) => {
         if (mounted.current && stillAsked) setLoaded({ wallet, position });
       },
@@ -43,8 +52,14 @@ export function useStakingPosition(pool: StakingPool) {
     return () => {
       stillAsked = false;
     };
-  }, [wallet, pool, mounted, loads]);
+  }, [wallet, owner, pool, mounted, loads, waitingKey]);
 
   const current = loaded?.wallet === wallet ? loaded : null;
-  return { _position: current?.position ?? null, _loading: current === null, reload: () => setLoads((count) => count + 1) };
+  return {
+    _position: current?.position ?? null,
+    /** A deposit in the pool is not on the backend's books yet. */
+    recording: waiting.length > 0,
+    _loading: current === null,
+    reload: () => setLoads((count) => count + 1),
+  };
 }

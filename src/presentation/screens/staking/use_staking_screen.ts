@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/vanilla/utils';
 import { useState } from 'react';
 
+import { flushOutbox } from '../../../core/providers/outbox_providers';
 import {
   invalidateStakingPositions,
   shownStakingPositionsProvider,
@@ -37,6 +38,8 @@ export function useStakingScreen() {
 
   const _refresh = () => {
     setRefreshing(true);
+    // Deposits the backend has not recorded yet are sent again; each recorded one reads the list again.
+    flushOutbox();
     invalidate();
     store
       .get(stakingPositionsProvider)

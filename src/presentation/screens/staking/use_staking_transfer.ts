@@ -51,6 +51,7 @@ export function useStakingWithdraw(args: WithdrawArgs) {
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const [successAmount, setSuccessAmount] = useState(0);
+  const [successKept, setSuccessKept] = useState(false);
 
   const onChangeText = (typed: string) => {
     const edit = withdrawFieldEdit(text, typed, args.symbol);
@@ -73,6 +74,7 @@ export function useStakingWithdraw(args: WithdrawArgs) {
     if (outcome.kind === 'requested') {
       setLoading(false);
       setSuccessAmount(outcome.amount);
+      setSuccessKept(outcome.kept);
       setSuccess(true);
       return;
     }
@@ -86,6 +88,8 @@ export function useStakingWithdraw(args: WithdrawArgs) {
     error,
     success,
     successAmount,
+    /** The request got no reply: it is kept on the device and sent again until the backend answers. */
+    successKept,
     onChangeText,
     onMax,
     _submit: () => {

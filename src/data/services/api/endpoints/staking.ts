@@ -16,6 +16,8 @@ export interface StakingDepositRecord {
   /** The text the caller passes (the chain's label). */
   chain: string;
   symbol: string;
+  /** When the deposit was sent (UTC); now when absent. */
+  depositDate?: string;
 }
 
 export interface StakingWithdrawRequest {
@@ -26,16 +28,18 @@ export interface StakingWithdrawRequest {
   symbol: string;
 }
 
-export async function recordStakingDeposit(core: ApiRequestCore, deposit: StakingDepositRecord): Promise<void> {
-  await core.post('/v1/staking/deposit', {
+/** Records a deposit; true once the backend answered with success (the record is idempotent by hash). */
+export async function recordStakingDeposit(core: ApiRequestCore, deposit: StakingDepositRecord): Promise<boolean> {
+  const reply = await core.postRawReply('/v1/staking/deposit', {
     wallet_address: deposit.walletAddress,
     pool_id: deposit.poolId,
     amount: numberText(deposit.amount),
     tx_hash: deposit.txHash,
     chain: deposit.chain,
     symbol: deposit.symbol,
-    deposit_date: DateTime.nowUtc().toIsoString(),
+    deposit_date: deposit.depositDate ?? DateTime.nowUtc().toIsoString(),
   });
+  return reply !== null && reply.status >= 200 && reply.status < 300;
 }
 
 export function getStakingPositions(core: ApiRequestCore, walletAddress: string): Promise<JsonMap | null> {

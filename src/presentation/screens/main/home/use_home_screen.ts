@@ -8,6 +8,7 @@ import { ONLINE_PILL_MS } from './home_model';
 import { appHomeServices } from './home_services';
 import { useHomeTab } from './home_tab_memory';
 import { _WalletLockOverlay } from './wallet_lock_overlay';
+import { startOutbox } from '../../../../core/providers/outbox_runner';
 import { chainSwitcherProvider, viewModeProvider } from '../../../../core/providers/wallet_providers';
 import { AppRouter } from '../../../../core/router/app_router';
 import { errorText } from '../../../../core/util/app_exception';
@@ -113,9 +114,12 @@ export function useHomeScreen(): HomeScreenState {
     chores.current = started;
     started.start();
     const frame = requestAnimationFrame(() => started.afterFirstFrame());
+    // What the device owes the backend (staking records, P2P reports) goes out while the home lives.
+    const stopOutbox = startOutbox(store);
 
     return () => {
       cancelAnimationFrame(frame);
+      stopOutbox();
       stopLifecycle();
       lock.dispose();
       lockEntry?.remove();

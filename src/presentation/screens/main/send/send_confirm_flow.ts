@@ -1,6 +1,6 @@
 import { failedEntry, feeCheck, feeKeyOf, repeatSendQuestion, sendParamsOf, sentEntry, unconfirmedEntry } from './send_confirm_model';
 import { BlockchainExtension } from '../../../../core/constants/blockchain';
-import { addStakingDeposit, stakingDepositRecorded } from '../../../../core/providers/staking_providers';
+import { addStakingDeposit, stakeReference } from '../../../../core/providers/staking_providers';
 import {
   type AppStore,
   balanceProvider,
@@ -11,13 +11,13 @@ import {
   notificationsProvider,
   pendingRepeatOf,
   retryPendingBroadcast,
+  SendTransactionParams,
   sendTransactionProvider,
   WalletSession,
 } from '../../../../core/providers/wallet_providers';
 import { AppException, errorText } from '../../../../core/util/app_exception';
 import { DateTime } from '../../../../core/util/date_time';
 import { debugLog } from '../../../../core/util/debug_log';
-import { ApiClient } from '../../../../data/services/api/api_client';
 import { UnconfirmedBroadcastException } from '../../../../data/services/blockchain/unconfirmed_broadcast';
 import { notificationOwnerOf } from '../../../../data/services/notifications/notifications_service';
 import { poolIdFromAddress } from '../../../../data/services/staking/staking_pool';
@@ -104,25 +104,37 @@ async function requireValidRecipient(store: AppStore, draft: SendDraft): Promise
   if (service && !service.validateAddress(draft.recipient)) throw new AppException(INVALID_RECIPIENT);
 }
 
-/** The local staking record and the backend's deposit record of a staking send; neither awaited. */
+/**
+ * The local staking record and the backend's deposit record of a staking send, neither awaited:
+ * the record is kept on the device and sent until the backend has it.
+ */
 function recordStakingDeposit(store: AppStore, draft: SendDraft, mode: ConfirmMode, txHash: string, owner: string): void {
-  const poolId = mode.poolId ?? poolIdFromAddress(draft.recipient);
+  const poolId = depositPoolOf(draft, mode);
   if (poolId === null) return;
   const position = new StakingLocalPosition('', poolId, draft.amount, DateTime.now(), txHash);
   StakingStorage.save(position, owner).catch((error: unknown) => debugLog(TAG, `staking record failed: ${errorText(error)}`));
-  // The tab shows the deposit at once and the backend's own entry once the record is answered.
-  addStakingDeposit(store, { owner, poolId, amount: draft.amount, txHash });
-  ApiClient.instance
-    .recordStakingDeposit({
-      chain: BlockchainExtension.label(draft.asset.chain),
-      poolId,
-      symbol: draft.asset.symbol,
-      txHash,
-      walletAddress: owner,
-      amount: draft.amount,
-    })
-    .then(() => stakingDepositRecorded(store, txHash))
-    .catch((error: unknown) => debugLog(TAG, `deposit record failed: ${errorText(error)}`));
+  addStakingDeposit(store, {
+    owner,
+    poolId,
+    amount: draft.amount,
+    txHash,
+    chain: BlockchainExtension.label(draft.asset.chain),
+    symbol: draft.asset.symbol,
+  }).catch((error: unknown) => debugLog(TAG, `deposit record not kept: ${errorText(error)}`));
+}
+
+/** The pool a staking send deposits into; null outside staking mode or for another recipient. */
+function depositPoolOf(draft: SendDraft, mode: ConfirmMode): string | null {
+  return mode.title === null ? null : (mode.poolId ?? poolIdFromAddress(draft.recipient));
+}
+
+/** A deposit's broadcast is kept as a stake in its pool, so one that lands later is still recorded. */
+function broadcastParamsOf(draft: SendDraft, mode: ConfirmMode): SendTransactionParams {
+  const params = sendParamsOf(draft, mode.title !== null ? 'stake' : 'send');
+  const poolId = depositPoolOf(draft, mode);
+  if (poolId === null) return params;
+  const { blockchain, toAddress, amount, tokenContract, decimals } = params;
+  return new SendTransactionParams({ blockchain, toAddress, amount, tokenContract, decimals, symbol: draft.asset.symbol, kind: 'stake', reference: stakeReference(poolId) });
 }
 
 /**
@@ -146,7 +158,7 @@ export async function confirmSend(store: AppStore, draft: SendDraft, mode: Confi
     return { kind: 'refused', message: refusal };
   }
 
-  const params = sendParamsOf(draft, staking ? 'stake' : 'send');
+  const params = broadcastParamsOf(draft, mode);
   const repeated = await pendingRepeatOf(store, params).catch((error: unknown) => {
     debugLog(TAG, `pending lookup failed: ${errorText(error)}`);
     return null;

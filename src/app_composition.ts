@@ -1,6 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 
 import { sharedPreferences } from './core/providers/preferences_provider';
+import { recordLandedStake } from './core/providers/staking_providers';
 import { type AppStore, dappBroadcastKeeping, seedWalletProviders, settledNotice, watchPendingBroadcasts } from './core/providers/wallet_providers';
 import { ApiClient } from './data/services/api/api_client';
 import { PriceService } from './data/services/price/price_service';
@@ -35,8 +36,14 @@ export async function composeApp(options: { platformBrightness: () => PlatformBr
   });
   const store = createStore();
   seedWalletProviders(store, started);
-  // Broadcasts whose outcome was unknown are asked about again now, on each wallet and on each return.
-  watchPendingBroadcasts(store, settledNotice(store));
+  // Broadcasts whose outcome was unknown are asked about again now, on each wallet and on each
+  // return. One watch only: a settled record is forgotten, so a second watch could take a landed
+  // deposit before the staking record sees it.
+  const notice = settledNotice(store);
+  watchPendingBroadcasts(store, (settled) => {
+    notice(settled);
+    if (settled.status === 'landed') recordLandedStake(store, settled.record);
+  });
   WalletConnectService.instance.keepBroadcast = dappBroadcastKeeping(store);
   return { store, started };
 }

@@ -1,8 +1,7 @@
 import { currentWalletProvider } from './core_portfolio_providers';
 import { flushOutbox, walletOwns } from './outbox_providers';
-import { watchPendingBroadcasts } from './pending_broadcast_providers';
 import { type AppStore } from './provider_store';
-import { recordLandedStake, stakingDepositRecorded } from './staking_providers';
+import { stakingDepositRecorded } from './staking_providers';
 import { BackendOutbox } from '../../data/services/outbox/backend_outbox';
 import { getAppLifecycle } from '../../platform/app_lifecycle';
 import { errorText } from '../util/app_exception';
@@ -26,17 +25,12 @@ export function startOutbox(store: AppStore): () => void {
   const stopRecorded = outbox.onRecorded((entry) => {
     if (entry.kind === 'stakingDeposit') stakingDepositRecorded(store, entry.txHash);
   });
-  // A deposit whose broadcast went unanswered is recorded once the chain reports it landed.
-  const stopRechecks = watchPendingBroadcasts(store, (settled) => {
-    if (settled.status === 'landed') recordLandedStake(store, settled.record);
-  });
   const stopLifecycle = getAppLifecycle().observe((state) => {
     if (state === 'resumed') flushOutbox();
   });
   return () => {
     stopWallet();
     stopRecorded();
-    stopRechecks();
     stopLifecycle();
     outbox.stop();
   };

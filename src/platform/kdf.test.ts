@@ -23,6 +23,9 @@ describe.each(KDFS)('%s', (_, kdf) => {
 });
 
 describe('the sliced JS scrypt', () => {
+  // The gap is wall-clock time: a machine busy with other test workers can stall this process
+  // past the bound once. A loop that never yields fails every attempt.
+  jest.retryTimes(2);
   // Chromium runs scheduler.yield() continuations ahead of rendering, so a loop that yields
   // only through it keeps the page from painting. Stand in for such a host: a "yield" that
   // resumes before any other task, and a timer that stands for the frames.

@@ -1,4 +1,4 @@
-import { UnconfirmedBroadcastException } from './unconfirmed_broadcast';
+import { BroadcastDroppedException, UnconfirmedBroadcastException } from './unconfirmed_broadcast';
 
 import type { Blockchain } from '../../../core/constants/blockchain';
 import type { Token } from '../../models/token';
@@ -107,6 +107,17 @@ export abstract class BaseBlockchainService implements KeptBroadcastChain {
   /** Asks the chain about a kept transaction (see `KeptBroadcastChain`); unknown unless the service can tell. */
   async broadcastStatus(_signed: SignedBroadcast, _account: string): Promise<BroadcastStatus> {
     return 'unknown';
+  }
+
+  /**
+   * A node refused kept bytes offered again: the chain settles whether they landed (the id), can
+   * no longer land (`BroadcastDroppedException`), or are still unknown (`why`).
+   */
+  protected async settleRefusedRebroadcast(signed: SignedBroadcast, account: string, why: string): Promise<string> {
+    const status = await this.broadcastStatus(signed, account);
+    if (status === 'landed') return signed.id;
+    if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
+    throw new UnconfirmedBroadcastException(signed.id, why);
   }
 
   /** Whether the text is an address of this chain that the service can send to or read. Never fails. */

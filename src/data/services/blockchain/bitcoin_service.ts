@@ -22,7 +22,6 @@ import { type ChainTimeouts, chainTimeouts } from './chain_timeouts';
 import {
   BROADCAST_SERVER_ERROR,
   BROADCAST_UNREADABLE,
-  BroadcastDroppedException,
   isServerErrorStatus,
   UnconfirmedBroadcastException,
   unknownOutcomeOf,
@@ -252,10 +251,7 @@ export class BitcoinService extends BaseBlockchainService {
       return await this._broadcast(signed);
     } catch (error) {
       if (error instanceof UnconfirmedBroadcastException) throw error;
-      const status = await this.broadcastStatus(signed, account);
-      if (status === 'landed') return signed.id;
-      if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
-      throw new UnconfirmedBroadcastException(signed.id, errorText(error));
+      return this.settleRefusedRebroadcast(signed, account, errorText(error));
     }
   }
 

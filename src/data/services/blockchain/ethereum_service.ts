@@ -370,10 +370,7 @@ export class EthereumService extends BaseBlockchainService {
       return await withSafeFailure(() => this._broadcastSigned(signed.payload as Hex, signed.id as Hex));
     } catch (error) {
       if (error instanceof UnconfirmedBroadcastException) throw error;
-      const status = await this.broadcastStatus(signed, account);
-      if (status === 'landed') return signed.id;
-      if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
-      throw new UnconfirmedBroadcastException(signed.id, errorText(error));
+      return this.settleRefusedRebroadcast(signed, account, errorText(error));
     }
   }
 

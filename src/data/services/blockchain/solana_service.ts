@@ -18,7 +18,6 @@ import { recentBlockhashOf, serializeSignedTransaction, signExternalTransaction 
 import {
   BROADCAST_SERVER_ERROR,
   BROADCAST_UNREADABLE,
-  BroadcastDroppedException,
   isServerErrorStatus,
   REPEAT_REFUSED,
   UnconfirmedBroadcastException,
@@ -306,10 +305,7 @@ export class SolanaService extends BaseBlockchainService {
       return await this._broadcast(signed, SEND_OPTIONS);
     } catch (error) {
       if (error instanceof UnconfirmedBroadcastException) throw error;
-      const status = await this.broadcastStatus(signed, account);
-      if (status === 'landed') return signed.id;
-      if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
-      throw new UnconfirmedBroadcastException(signed.id, REPEAT_REFUSED);
+      return this.settleRefusedRebroadcast(signed, account, REPEAT_REFUSED);
     }
   }
 

@@ -9,7 +9,6 @@ import { parseEvmPrivateKeyHex, signSecp256k1, tronAddressOfKey, tronAddressOfKe
 import {
   BROADCAST_SERVER_ERROR,
   BROADCAST_UNREADABLE,
-  BroadcastDroppedException,
   isServerErrorStatus,
   REPEAT_REFUSED,
   UnconfirmedBroadcastException,
@@ -362,10 +361,7 @@ export class TronService extends BaseBlockchainService {
   async rebroadcast(signed: SignedBroadcast, account: string): Promise<string> {
     const reply = await this._broadcast(signed);
     if (broadcastAccepted(reply.result)) return signed.id;
-    const status = await this.broadcastStatus(signed, account);
-    if (status === 'landed') return signed.id;
-    if (status === 'dropped') throw new BroadcastDroppedException(signed.id);
-    throw new UnconfirmedBroadcastException(signed.id, REPEAT_REFUSED);
+    return this.settleRefusedRebroadcast(signed, account, REPEAT_REFUSED);
   }
 
   /**

@@ -17,7 +17,9 @@ const { stackSettings } = await tsImport('../test/support/stack/stack_settings.t
 await exportWeb({ ...stackSettings(STACK_BASE), EXPO_PUBLIC_E2E_HOOKS: '1' }, { sourceMaps: true });
 const named = process.argv.slice(2);
 const files = named.length > 0 ? named : readdirSync('e2e').filter((name) => name.endsWith('.e2e.ts')).map((name) => `e2e/${name}`);
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+// Two files at a time: each starts its own stack and browser on free ports, and the pair keeps the
+// whole run near half the serial time on a machine of eight cores.
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=2', ...files], {
   stdio: 'inherit',
   env: { ...process.env, E2E_DIST: 'dist', E2E_STACK_BASE: STACK_BASE },
 });

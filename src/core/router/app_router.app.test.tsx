@@ -20,7 +20,7 @@ function open() {
 }
 
 describe('AppRouter', () => {
-  test('starts at "/splash"; go replaces the whole stack, push and replace work on its top', () => {
+  test('starts at "/splash"; go replaces the whole stack, push and replace work on its top', async () => {
     const router = open();
     expect(router.stack).toEqual(['/splash']);
     act(() => router.go('/welcome'));
@@ -28,7 +28,7 @@ describe('AppRouter', () => {
     expect(router.stack).toEqual(['/welcome', '/create-wallet']);
     act(() => router.pushNamed('verify-mnemonic', ['abandon', 'ability']));
     // The phrase of the extra reaches the screen: one slot per word.
-    expect(screen.getByTestId('verify-mnemonic-screen')).toBeTruthy();
+    expect(await screen.findByTestId('verify-mnemonic-screen')).toBeTruthy();
     expect(screen.getByTestId('verify-slot-1')).toBeTruthy();
     expect(screen.queryByTestId('verify-slot-2')).toBeNull();
     act(() => router.goNamed('set-password'));

@@ -1,17 +1,17 @@
 import { MissingMnemonicPage } from './error_page';
 import { SendDraft } from '../../data/models/send_asset';
 import { BiometricScreen } from '../../presentation/screens/auth/biometric_screen';
-import { CreateWalletScreen } from '../../presentation/screens/auth/create_wallet_screen';
-import { SetPasswordScreen } from '../../presentation/screens/auth/set_password_screen';
 import { UnlockScreen } from '../../presentation/screens/auth/unlock_screen';
-import { VerifyMnemonicScreen } from '../../presentation/screens/auth/verify_mnemonic_screen';
 import { WelcomeScreen } from '../../presentation/screens/auth/welcome_screen';
 import {
+  LazyCreateWalletScreen as CreateWalletScreen,
   LazyNotificationsScreen as NotificationsScreen,
   LazyReceiveScreen as ReceiveScreen,
   LazySendConfirmScreen as SendConfirmScreen,
   LazySendScreen as SendScreen,
+  LazySetPasswordScreen as SetPasswordScreen,
   LazySwapScreen,
+  LazyVerifyMnemonicScreen as VerifyMnemonicScreen,
 } from '../../presentation/screens/lazy_screens';
 import { HomeScreen } from '../../presentation/screens/main/home/home_screen';
 import { SplashScreen } from '../../presentation/screens/splash/splash_screen';

@@ -23,3 +23,9 @@ export const LazyHistoryScreen = lazyScreen('history', () => import('./main/hist
 export const LazyAssetDetailScreen = lazyScreen('asset-detail', () => import('./main/asset/asset_detail_screen').then((module) => module.AssetDetailScreen));
 export const LazyMenuScreen = lazyScreen('menu', () => import('./main/menu/menu_screen').then((module) => module.MenuScreen));
 export const LazyCommunityScreen = lazyScreen('chat', () => import('./community/community_screen').then((module) => module.CommunityScreen));
+// Onboarding's later steps: the welcome screen shows none of them.
+export const LazyCreateWalletScreen = lazyScreen('create-wallet', () => import('./auth/create_wallet_screen').then((module) => module.CreateWalletScreen));
+export const LazyVerifyMnemonicScreen = lazyScreen<{ mnemonic: readonly string[] }>('verify-mnemonic', () =>
+  import('./auth/verify_mnemonic_screen').then((module) => module.VerifyMnemonicScreen),
+);
+export const LazySetPasswordScreen = lazyScreen('set-password', () => import('./auth/set_password_screen').then((module) => module.SetPasswordScreen));

@@ -69,7 +69,7 @@ describe('CreateWalletScreen', () => {
     expect(capture.blocked).toBe(true);
 
     // Back from the check: the same 12 words.
-    fireEvent.press(screen.getByTestId('verify-mnemonic-back'));
+    fireEvent.press(await screen.findByTestId('verify-mnemonic-back'));
     expect(router.stack).toEqual(['/welcome', '/create-wallet']);
     expect(shownWords()).toEqual(words);
 

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { ApprovalSheet } from './approval_sheet';
 import { transactionSentText } from './wallet_connect_model';
 import { rootNavigatorKey } from '../../../core/navigation/global_keys';
+import { errorText } from '../../../core/util/app_exception';
+import { debugLog } from '../../../core/util/debug_log';
 import { proposalReview } from '../../../data/services/walletconnect/proposal_review';
 import { type RequestReview, reviewText } from '../../../data/services/walletconnect/request_review';
 import { networkName, WalletConnectService } from '../../../data/services/walletconnect/wallet_connect_service';
@@ -28,6 +29,14 @@ export function registerWalletConnectPrompts(): void {
  */
 export async function _showApprovalSheet(title: string, body: string, primaryLabel: string, review?: RequestReview): Promise<boolean> {
   if (!rootNavigatorKey.isReady()) return false;
+  // The sheet loads with the first request; a sheet that cannot load is a refusal.
+  let ApprovalSheet: typeof import('./approval_sheet').ApprovalSheet;
+  try {
+    ({ ApprovalSheet } = await import('./approval_sheet'));
+  } catch (error) {
+    debugLog('[wc] ', `approval sheet failed to load: ${errorText(error)}`);
+    return false;
+  }
   const answer = await showModalSheet<boolean>(
     (close, bottomInset) => <ApprovalSheet title={title} body={body} review={review} primaryLabel={primaryLabel} close={close} bottomInset={bottomInset} />,
     // Bounded so a long review scrolls inside the sheet and its buttons stay on screen.

@@ -10,13 +10,14 @@ import { cachedChangesProvider, cachedPricesProvider, priceProvider } from '../.
 import { AppRouter } from '../../../../core/router/app_router';
 import { AppFonts } from '../../../../core/themes/app_fonts';
 import { AppColors, withOpacity } from '../../../../core/themes/app_theme';
+import { errorText } from '../../../../core/util/app_exception';
+import { debugLog } from '../../../../core/util/debug_log';
 import { _letterLogo, changeIsUp, changeText, tokenRowView } from '../../../format/portfolio_values';
 import { useAsyncValue } from '../../../hooks/async_value';
 import { ChainLogo } from '../../../widgets/chain_logo';
 import { AppIcon } from '../../../widgets/icons';
 import { Skeleton, SkeletonBox } from '../../../widgets/skeleton';
 import { LazyAssetDetailScreen as AssetDetailScreen } from '../../lazy_screens';
-import { TokenHistorySheet } from '../history/token_history_sheet';
 
 import type { Token } from '../../../../data/models/token';
 
@@ -40,7 +41,10 @@ const _TokenRowBody = function TokenRowBody({ token, hidden, livePrice }: { toke
       const chain = view.chain;
       void AppRouter.router.pushPage(() => <AssetDetailScreen chain={chain} token={token} />, 'asset-detail');
     } else {
-      void TokenHistorySheet.show(token);
+      // The sheet loads with its first opening.
+      import('../history/token_history_sheet')
+        .then(({ TokenHistorySheet }) => TokenHistorySheet.show(token))
+        .catch((error: unknown) => debugLog('[home] ', `token history failed to open: ${errorText(error)}`));
     }
   };
   return (

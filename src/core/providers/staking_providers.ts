@@ -325,9 +325,16 @@ export function stakingDepositRecorded(store: AppStore, txHash: string): void {
   invalidateStakingPositions(store);
 }
 
+const STAKE_REFERENCE_PREFIX = 'stake:';
+
 /** What the kept broadcast of a deposit into the pool is made for. */
 export function stakeReference(poolId: string): string {
-  return `stake:${poolId}`;
+  return `${STAKE_REFERENCE_PREFIX}${poolId}`;
+}
+
+/** The pool a kept broadcast's reference names; null when it is not a deposit's. */
+function poolOfStakeReference(reference: string | null): string | null {
+  return reference?.startsWith(STAKE_REFERENCE_PREFIX) ? reference.slice(STAKE_REFERENCE_PREFIX.length) : null;
 }
 
 /** Deposits recorded from a landed broadcast in this process: a second recheck's answer adds nothing. */
@@ -338,11 +345,11 @@ const landedStakes = new Set<string>();
  * as a deposit sent now would be (the device's copy, the tab, the backend's record).
  */
 export function recordLandedStake(store: AppStore, record: PendingBroadcast): void {
-  if (record.kind !== 'stake' || !record.reference?.startsWith('stake:')) return;
+  const poolId = record.kind === 'stake' ? poolOfStakeReference(record.reference) : null;
+  if (poolId === null) return;
   const txHash = record.signed.id;
   if (landedStakes.has(txHash.toLowerCase()) || BackendOutbox.instance.isWaiting('stakingDeposit', txHash)) return;
   landedStakes.add(txHash.toLowerCase());
-  const poolId = record.reference.slice('stake:'.length);
   const amount = record.intent.amount;
   StakingStorage.save(new StakingLocalPosition('', poolId, amount, DateTime.fromEpochMs(record.keptAt), txHash), record.account).catch((error: unknown) =>
     debugLog('[staking] ', `landed deposit not stored: ${errorText(error)}`),

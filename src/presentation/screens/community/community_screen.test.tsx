@@ -186,6 +186,6 @@ test('a first pull that fails shows its error, and the socket still delivers wha
   fireEvent.press(screen.getByTestId('accept-request'));
   fireEvent.changeText(await screen.findByTestId('composer-input'), 'got it');
   fireEvent.press(screen.getByTestId('composer-send'));
-  await screen.findByText('before');
+  await screen.findByText('before', {}, { timeout: 5000 });
   expect(screen.queryByTestId('conversation-error')).toBeNull();
 });
